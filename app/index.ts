@@ -1,0 +1,2 @@
+// Public surface of the app shell. Nothing imports the entry module (main.ts).
+export const APP_NAME = 'Ravlo';

@@ -1,0 +1,2 @@
+// Public surface of this folder; other folders import from here only.
+export {};

@@ -1,0 +1,55 @@
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildDefines } from './build-settings.ts';
+
+const ROOT = resolve(__dirname, 'public');
+const OUT = resolve(__dirname, 'dist');
+
+/** Pages of the multi-page build; each is an HTML file in public/. */
+const PAGES = ['index'];
+
+/** Files and folders of public/ that no page imports but the app fetches at run time. */
+const STATIC = ['models', 'icons', 'manifest.webmanifest'];
+
+/**
+ * With the root in public/, Vite would look for its static folder in public/public.
+ * The dev server already serves everything under the root, so only the build needs these copied.
+ */
+function copyStatic(): Plugin {
+  return {
+    name: 'ravlo-copy-static',
+    apply: 'build',
+    closeBundle() {
+      for (const name of STATIC) {
+        const from = resolve(ROOT, name);
+        if (existsSync(from)) cpSync(from, resolve(OUT, name), { recursive: true });
+      }
+    },
+  };
+}
+
+const apiTarget = `http://localhost:${process.env.API_PORT ?? 8080}`;
+
+export default defineConfig({
+  root: ROOT,
+  base: '/app/',
+  publicDir: false,
+  define: buildDefines(),
+  build: {
+    outDir: OUT,
+    emptyOutDir: true,
+    manifest: true,
+    rollupOptions: {
+      input: Object.fromEntries(PAGES.map((p) => [p, resolve(ROOT, `${p}.html`)])),
+    },
+  },
+  server: {
+    fs: { allow: [resolve(__dirname)] },
+    proxy: {
+      '/api': apiTarget,
+      '/ws': { target: apiTarget.replace('http', 'ws'), ws: true },
+    },
+  },
+  plugins: [copyStatic()],
+});
