@@ -1,2 +1,2 @@
-// Public surface of this folder; other folders import from here only.
-export {};
+// Public surface of the ride model; other folders import from here only.
+export type { RideRecord, Laps, FinishedRideCore } from './records';
