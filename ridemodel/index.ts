@@ -4,3 +4,5 @@ export { parseXml, findAll, findFirst, childElements, textOf, XmlError } from '.
 export type { XmlElement, XmlNode, XmlLimits } from './xml';
 export { Route, parseGPX, haversine, bearing, STEP } from './route';
 export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
+export { decodeFit, type FitMessage } from './fit/decode';
+export { crc16 } from './fit/crc';
