@@ -6,3 +6,5 @@ export { Route, parseGPX, haversine, bearing, STEP } from './route';
 export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
 export { decodeFit, type FitMessage } from './fit/decode';
 export { crc16 } from './fit/crc';
+export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
+export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
