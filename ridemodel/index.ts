@@ -4,7 +4,11 @@ export { parseXml, findAll, findFirst, childElements, textOf, XmlError } from '.
 export type { XmlElement, XmlNode, XmlLimits } from './xml';
 export { Route, parseGPX, haversine, bearing, STEP } from './route';
 export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
-export { decodeFit, type FitMessage } from './fit/decode';
-export { crc16 } from './fit/crc';
 export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
+export { decodeFit, type FitMessage } from './fit/decode';
+export { crc16 } from './fit/crc';
+export { voice, Voice, sayDur } from './ui/voice';
+export type { SayOptions, SpeechHost } from './ui/voice';
+export { download } from './ui/download';
+export type { DownloadData } from './ui/download';

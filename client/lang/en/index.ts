@@ -2,6 +2,7 @@
 // Each area adds one import line and one list line.
 import * as client from './client';
 import * as routes from './routes';
+import * as ridemodelExtras from './ridemodel-extras';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -12,6 +13,7 @@ export interface LangTable {
 const AREAS: readonly LangTable[] = [
   client,
   routes,
+  ridemodelExtras,
 ];
 
 /** Whole Turkish texts → English. */
