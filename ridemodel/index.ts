@@ -2,3 +2,5 @@
 export type { RideRecord, Laps, FinishedRideCore } from './records';
 export { decodeFit, type FitMessage } from './fit/decode';
 export { crc16 } from './fit/crc';
+export { FitWriter, FIT_TYPES, fitTime, semicircles, type FitFieldDef, type FitTypeName, type FitValue } from './fit/writer';
+export { encodeActivity, lapTotals, type LapTotals } from './fit/activity';
