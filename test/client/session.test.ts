@@ -37,7 +37,7 @@ describe('the session', () => {
   it('calls each listener once per change, in order, with the user after the change', () => {
     const s = createSession(memoryStore());
     const order: string[] = [];
-    const a = vi.fn(() => order.push('a'));
+    const a = vi.fn((_u: User | null) => order.push('a'));
     const b = vi.fn(() => order.push('b'));
     s.onChange(a);
     s.onChange(b);
@@ -46,7 +46,7 @@ describe('the session', () => {
     s.update({ name: 'Ayşe K' });
     s.clear();
     expect(order).toEqual(['a', 'b', 'a', 'b', 'a', 'b']);
-    expect(a.mock.calls.map(([u]) => (u as User | null)?.name ?? null)).toEqual(['Ayşe', 'Ayşe K', null]);
+    expect(a.mock.calls.map(([u]) => u?.name ?? null)).toEqual(['Ayşe', 'Ayşe K', null]);
   });
 
   it('keeps working in memory when the store refuses writes', () => {
