@@ -8,6 +8,8 @@ export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSe
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
 export { decodeFit, type FitMessage } from './fit/decode';
 export { crc16 } from './fit/crc';
+export { FitWriter, FIT_TYPES, fitTime, semicircles, type FitFieldDef, type FitTypeName, type FitValue } from './fit/writer';
+export { encodeActivity, lapTotals, type LapTotals } from './fit/activity';
 export { voice, Voice, sayDur } from './ui/voice';
 export type { SayOptions, SpeechHost } from './ui/voice';
 export { download } from './ui/download';
