@@ -415,7 +415,7 @@ export async function buildFigure(look: Look): Promise<Uint8Array> {
     if (!materials.has(name)) {
       materials.set(name, doc.createMaterial(name).setBaseColorFactor(linear(colors.get(name)!)).setRoughnessFactor(0.8).setMetallicFactor(0));
     }
-    const acc = (type: 'VEC3' | 'VEC4' | 'SCALAR', array: Float32Array | Uint8Array | Uint16Array): Accessor =>
+    const acc = (type: 'VEC3' | 'VEC4' | 'SCALAR', array: Float32Array<ArrayBuffer> | Uint8Array<ArrayBuffer> | Uint16Array<ArrayBuffer>): Accessor =>
       doc.createAccessor().setType(type).setArray(array).setBuffer(buffer);
     mesh.addPrimitive(doc.createPrimitive()
       .setMaterial(materials.get(name)!)

@@ -160,7 +160,7 @@ function cheer(bones: Map<string, Bone>): void {
     if (!upper) continue;
     const lower = bones.get('LowerArm' + side);
     const hand = bones.get('Hand' + side);
-    if (!lower || !hand) throw new Error(`Seyirci modelinde ${side} kolu eksik`);
+    if (!lower || !hand) throw new Error('Seyirci modelinde kol kemiği eksik');
     upper.getWorldPosition(_p);
     const l1 = _p.distanceTo(lower.getWorldPosition(_v));
     const l2 = _v.distanceTo(hand.getWorldPosition(_c));

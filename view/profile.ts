@@ -44,7 +44,9 @@ export function drawProfile(canvas: HTMLCanvasElement, route: ViewRoute | null |
     ctx.beginPath();
     ctx.moveTo(xAt(i), H);
     for (let k = i; k <= j; k++) ctx.lineTo(xAt(k), yAt(s[k].ele));
-    ctx.lineTo(xAt(j), H);
+    // Reaching 1 px into the next run, which is drawn over it, leaves no seam between colours.
+    ctx.lineTo(xAt(j) + 1, yAt(s[j].ele));
+    ctx.lineTo(xAt(j) + 1, H);
     ctx.closePath();
     ctx.fill();
     i = j;

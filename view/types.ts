@@ -1,16 +1,9 @@
 // The contract that both ride views (3D and 2D) answer behind the `World` facade.
 
-/** What the views read of a route; the ride model's `Route` offers all of it. */
-export interface ViewRoute {
-  /** Total length, m. */
-  readonly length: number;
-  readonly minEle: number;
-  readonly maxEle: number;
-  /** One sample every 10 m: elevation (m) and grade (%). */
-  readonly s: readonly { ele: number; grade: number }[];
-  /** Position at a running distance (m): elevation, heading (rad) and distance within the lap or leg. */
-  at(dist: number): { ele: number; heading: number; d: number };
-}
+import type { Route } from '../ridemodel';
+
+/** What the views read of a route: samples, extremes of the elevation, length and `at`. */
+export type ViewRoute = Pick<Route, 'length' | 'minEle' | 'maxEle' | 's' | 'at'>;
 
 /** One other rider, built afresh for every frame. */
 export interface OtherRider {

@@ -203,11 +203,16 @@ export class World2D implements World {
         ay = clip;
       }
       const band = odd(pd[b] / 15);
+      // Strips are drawn on whole pixel rows: stacked half-covered edges would show as lines
+      // across the road. The ground overlaps the nearer strip by 1 px to hide seams, and the
+      // road's near edge reaches as far, so that overlap never shows either.
+      const yb = Math.round(py[b]);
+      const ya = Math.round(ay) + 1;
       ctx.fillStyle = night ? (band ? '#1d3020' : '#1a2b1d') : band ? '#5b8f45' : '#548640';
-      ctx.fillRect(0, py[b], W, ay + 1 - py[b]);
-      this.trapezoid(ax, ay, aw * 1.15, px[b], py[b], pw[b] * 1.15, band ? '#c33' : '#eee');
-      this.trapezoid(ax, ay, aw, px[b], py[b], pw[b], band ? '#5d5f63' : '#606266');
-      if (odd(pd[b] / 10)) this.trapezoid(ax, ay, aw * 0.03, px[b], py[b], pw[b] * 0.03, '#f4f4f4');
+      ctx.fillRect(0, yb, W, ya - yb);
+      this.trapezoid(ax, ya, aw * 1.15, px[b], yb, pw[b] * 1.15, band ? '#c33' : '#eee');
+      this.trapezoid(ax, ya, aw, px[b], yb, pw[b], band ? '#5d5f63' : '#606266');
+      if (odd(pd[b] / 10)) this.trapezoid(ax, ya, aw * 0.03, px[b], yb, pw[b] * 0.03, '#f4f4f4');
       const k = Math.floor(pd[b] / 30);
       if (Math.floor((pd[b] - 5) / 30) !== k && hash(k) > 0.35) this.treeAt[trees++] = b;
       clip = py[b];
