@@ -12,3 +12,7 @@ export { voice, Voice, sayDur } from './ui/voice';
 export type { SayOptions, SpeechHost } from './ui/voice';
 export { download } from './ui/download';
 export type { DownloadData } from './ui/download';
+export { summarize, compressTrack, distAt, powerZone, hrMax, hrZone, hrZoneRanges, bestPowers, xpFor, DURS, DUR_LABEL, POWER_ZONES, HR_ZONES } from './summary';
+export type { RideSummary, SummaryOptions, CompressedTrack, HrProfile, HrZoneRange, Zone } from './summary';
+export { dayKey, weekStart, fitness, weekly, goalProgress, weekStreak, dayStreak, levelInfo, aggregate, badgeState, powerCurve, estimateFtp, BADGES } from './load';
+export type { LoadEntry, DayKey, FitnessDay, WeekTotals, WeeklyGoal, GoalProgress, LevelInfo, RideTotals, Badge, BadgeState, PowerRecord, PowerCurve } from './load';

@@ -14,3 +14,18 @@ export function kcalPerSecond(power: number, hr: number, kg = 75, profile: Energ
   const kjPerMin = profile.sex === 'e' ? male : profile.sex === 'k' ? female : (male + female) / 2;
   return Math.max(0, kjPerMin / 4.184 / 60);
 }
+
+/** Normalized power (W) of a 1 Hz power list: 30 s rolling mean, fourth powers; the plain mean below 30 values. */
+export function normalizedPower(powers: readonly number[]): number {
+  const n = powers.length;
+  if (!n) return 0;
+  if (n < 30) return powers.reduce((a, b) => a + b, 0) / n;
+  let sum = 0;
+  let acc = 0;
+  for (let i = 0; i < n; i++) {
+    sum += powers[i];
+    if (i >= 30) sum -= powers[i - 30];
+    if (i >= 29) acc += (sum / 30) ** 4;
+  }
+  return (acc / (n - 29)) ** 0.25;
+}
