@@ -5,3 +5,8 @@ export {
 } from './lang/i18n';
 export { KM_MI, M_FT, KG_LB } from './lang/units';
 export type { Lang, Units, UnitLabels } from './lang/units';
+export { API_BASE, WS_URL, SITE, session, api } from './service';
+export { TEST_SERVER, PRODUCTION } from './base';
+export { ApiError } from './call';
+export type { Session, User } from './session';
+export type { Api, StravaUpload } from './api';
