@@ -1,5 +1,5 @@
 // Ride summary, best powers, effort zones and the compressed track of a finished ride.
-import { kcalPerSecond, normalizedPower } from './fit/energy';
+import { kcalPerSecond, normalizedPower } from './physics';
 import type { RideRecord } from './records';
 
 /** Best-power durations, s. */
