@@ -3,6 +3,7 @@
 import * as client from './client';
 import * as routes from './routes';
 import * as ridemodelExtras from './ridemodel-extras';
+import * as ridemodelLoad from './ridemodel-load';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -14,6 +15,7 @@ const AREAS: readonly LangTable[] = [
   client,
   routes,
   ridemodelExtras,
+  ridemodelLoad,
 ];
 
 /** Whole Turkish texts → English. */
