@@ -3,6 +3,8 @@
 import * as client from './client';
 import * as routes from './routes';
 import * as ridemodelExtras from './ridemodel-extras';
+import * as ridemodelLoad from './ridemodel-load';
+import * as devicesBle from './devices-ble';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -14,6 +16,8 @@ const AREAS: readonly LangTable[] = [
   client,
   routes,
   ridemodelExtras,
+  ridemodelLoad,
+  devicesBle,
 ];
 
 /** Whole Turkish texts → English. */
