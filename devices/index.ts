@@ -4,3 +4,8 @@ export { DeviceEvents } from './device';
 export { asBytes, asView, type BytesLike } from './bytes';
 export { FEC_CHANNEL, FEC_PAGE, fecFrame, targetPower, windResistance, trackResistance, userConfig, parseFecPage, parseFec } from './fec';
 export { RevRate, CrankCadence, WheelRate } from './revrate';
+export { frame, parseStream, AntReader, ANT_MSG } from './ant/frame';
+export { usbAvailable, type UsbLike, type UsbDeviceLike } from './ant/usb';
+export { AntStick, type AntStickOptions } from './ant/stick';
+export { ANT_VENDOR, ANT_PRODUCTS, ANT_CHANNELS, DEV_TYPE_SHIFTING, parseHrPage, parsePowerPage, parseCrankPage, parseWheelPage, parseShiftPage, type AntChannel, type AntSource, type GearPosition } from './ant/pages';
+export { AntShift, STICK_LOST, type FoundChannel, type AntSensorDetail } from './ant/shift';

@@ -1,12 +1,7 @@
 // ANT+ data pages of the sensors on the stick's channel plan.
 
-/** A partial reading: only the fields a page carried. */
-export interface SensorReading {
-  power?: number;
-  cadence?: number;
-  hr?: number;
-  wheelRps?: number;
-}
+import type { SensorReading } from '../device';
+import { FEC_CHANNEL } from '../fec';
 
 export type AntSource = 'hr' | 'power' | 'cadence' | 'trainer' | 'speed';
 
@@ -20,9 +15,6 @@ export const DEV_TYPE_SPEED_CADENCE = 121;
 export const DEV_TYPE_CADENCE = 122;
 export const DEV_TYPE_FEC = 17;
 export const DEV_TYPE_SPEED = 123;
-
-/** The FE-C trainer's channel; the FE-C frames name it. */
-export const FEC_CHANNEL = 5;
 
 export interface AntChannel {
   ch: number;

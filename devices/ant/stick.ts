@@ -85,7 +85,7 @@ export class AntStick {
       await link.open();
     } catch (err) {
       const text = errorText(err);
-      throw new Error(DRIVER_BLOCKED.test(text) ? WINUSB_NEEDED : OPEN_FAILED + text);
+      throw new Error(DRIVER_BLOCKED.test(text) ? WINUSB_NEEDED : OPEN_FAILED + text, { cause: err });
     }
     this.link = link;
     this.reader.reset();

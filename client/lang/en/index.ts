@@ -1,6 +1,7 @@
 // English tables of every area, joined in this fixed order.
 // Each area adds one import line and one list line.
 import * as client from './client';
+import * as ant from './ant';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -10,6 +11,7 @@ export interface LangTable {
 
 const AREAS: readonly LangTable[] = [
   client,
+  ant,
 ];
 
 /** Whole Turkish texts → English. */

@@ -125,6 +125,8 @@ export class FakeAntStick {
   claimed = false;
   sensors: FakeSensors;
   openError: string | undefined;
+  /** Every transfer the app wrote, byte for byte. */
+  readonly raw: number[][] = [];
   /** Every message the app wrote, as [id, ...data]. */
   readonly written: number[][] = [];
   /** Every acknowledged page the app wrote: its channel and its 8 page bytes. */
@@ -201,6 +203,7 @@ export class FakeAntStick {
     if (!this.opened || !this.claimed) throw domError('InvalidStateError', 'The device must be opened first.');
     if (ep !== FakeAntStick.OUT_EP) throw domError('NotFoundError', 'The specified endpoint is not part of a claimed and selected alternate interface.');
     const bytes = data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    this.raw.push(Array.from(bytes));
     this.receive(Array.from(bytes));
     return { bytesWritten: bytes.length, status: 'ok' };
   }
