@@ -1,6 +1,8 @@
 // English tables of every area, joined in this fixed order.
 // Each area adds one import line and one list line.
 import * as client from './client';
+import * as routes from './routes';
+import * as ridemodelExtras from './ridemodel-extras';
 import * as ant from './ant';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
@@ -11,6 +13,8 @@ export interface LangTable {
 
 const AREAS: readonly LangTable[] = [
   client,
+  routes,
+  ridemodelExtras,
   ant,
 ];
 
