@@ -4,6 +4,8 @@ export { parseXml, findAll, findFirst, childElements, textOf, XmlError } from '.
 export type { XmlElement, XmlNode, XmlLimits } from './xml';
 export { Route, parseGPX, haversine, bearing, STEP } from './route';
 export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
+export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
+export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
 export { decodeFit, type FitMessage } from './fit/decode';
 export { crc16 } from './fit/crc';
 export { FitWriter, FIT_TYPES, fitTime, semicircles, type FitFieldDef, type FitTypeName, type FitValue } from './fit/writer';
