@@ -13,7 +13,7 @@ export const EXACT: [string, string][] = [
 ];
 
 export const FRAG: [string, string][] = [
-  ['Çubuk açılamadı: ', 'Could not open the stick: '],
+  ['Çubuk açılamadı:', 'Could not open the stick:'],
   ['Nabız', 'Heart rate'],
   ['Güç ölçer', 'Power meter'],
   ['Hız/kadans', 'Speed/cadence'],
