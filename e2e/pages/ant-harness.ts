@@ -1,7 +1,8 @@
-// The ANT+ stick through the real WebUSB code path, behind whatever navigator.usb the page has.
-import { AntShift } from '../../devices';
+// The sensor hub with its ANT+ stick through the real WebUSB code path, behind whatever navigator.usb the page has.
+import { SensorHub } from '../../devices';
 
-const ant = new AntShift();
+const hub = new SensorHub();
+const ant = hub.antShift;
 const statusEl = document.getElementById('status')!;
 const labelEl = document.getElementById('label')!;
 ant.on<{ status: string; msg?: string }>('status', (d) => {
@@ -11,4 +12,4 @@ ant.on('found', () => { labelEl.textContent = ant.protoLabel; });
 document.getElementById('pair')!.addEventListener('click', () => {
   ant.pair().catch(() => {});
 });
-(window as unknown as { ant: AntShift }).ant = ant;
+(window as unknown as { hub: SensorHub }).hub = hub;

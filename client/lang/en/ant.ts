@@ -1,4 +1,5 @@
 // English for the ANT+ stick's texts.
+// No key holds a hyphen: the fragment pattern is a Unicode regular expression, where an escaped hyphen is an error.
 export const EXACT: [string, string][] = [
   ['ANT+ çubuk', 'ANT+ stick'],
   ['ANT+ çubuk ayrıldı', 'ANT+ stick unplugged'],
@@ -9,7 +10,6 @@ export const EXACT: [string, string][] = [
   ['sensör aranıyor', 'searching for sensors'],
   ['Vites', 'Gears'],
   ['Hız/kadans', 'Speed/cadence'],
-  ['Trainer (FE-C)', 'Trainer (FE-C)'],
 ];
 
 export const FRAG: [string, string][] = [
