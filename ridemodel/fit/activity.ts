@@ -1,6 +1,6 @@
 // The FIT activity file of a finished ride: file id, creator, device, sport, records, laps, session, activity.
 import type { Laps, RideRecord } from '../records';
-import { kcalPerSecond } from './energy';
+import { kcalPerSecond } from '../physics';
 import { FitWriter, fitTime, semicircles, type FitFieldDef } from './writer';
 
 /** Totals of a run of consecutive records, as the lap and session messages carry them. */

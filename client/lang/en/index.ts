@@ -3,6 +3,9 @@
 import * as client from './client';
 import * as routes from './routes';
 import * as ridemodelExtras from './ridemodel-extras';
+import * as ridemodelLoad from './ridemodel-load';
+import * as devicesBle from './devices-ble';
+import * as ant from './ant';
 import * as view from './view';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
@@ -15,6 +18,9 @@ const AREAS: readonly LangTable[] = [
   client,
   routes,
   ridemodelExtras,
+  ridemodelLoad,
+  devicesBle,
+  ant,
   view,
 ];
 
