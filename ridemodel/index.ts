@@ -18,3 +18,11 @@ export { summarize, compressTrack, distAt, powerZone, hrMax, hrZone, hrZoneRange
 export type { RideSummary, SummaryOptions, CompressedTrack, HrProfile, HrZoneRange, Zone } from './summary';
 export { dayKey, weekStart, fitness, weekly, goalProgress, weekStreak, dayStreak, levelInfo, aggregate, badgeState, powerCurve, estimateFtp, BADGES } from './load';
 export type { LoadEntry, DayKey, FitnessDay, WeekTotals, WeeklyGoal, GoalProgress, LevelInfo, RideTotals, Badge, BadgeState, PowerRecord, PowerCurve } from './load';
+export { routeKeyOf, detectSegments, SegmentTimer } from './segments';
+export type { RouteKey, RouteSegment, SegmentEvent, SegmentResult } from './segments';
+export { Bot, BOT_TYPES, botPower, botCadence } from './bots';
+export type { BotType } from './bots';
+export { Ghost, pickGhostRide } from './ghost';
+export type { GhostCandidate } from './ghost';
+export { toGPX } from './export/gpx';
+export { toTCX } from './export/tcx';

@@ -4,6 +4,8 @@ import * as client from './client';
 import * as routes from './routes';
 import * as ridemodelExtras from './ridemodel-extras';
 import * as ridemodelLoad from './ridemodel-load';
+import * as devicesBle from './devices-ble';
+import * as ant from './ant';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -16,6 +18,8 @@ const AREAS: readonly LangTable[] = [
   routes,
   ridemodelExtras,
   ridemodelLoad,
+  devicesBle,
+  ant,
 ];
 
 /** Whole Turkish texts → English. */
