@@ -1,6 +1,7 @@
 // The ANT+ stick as one device: gear positions from electronic shifting, and heart rate, power,
 // speed, cadence and an FE-C trainer on the same stick, filed under the Bluetooth source names.
 
+import { clamp, roundHalfUp } from '../bytes';
 import { DeviceEvents, type SensorReading } from '../device';
 import { FEC_CHANNEL, parseFecPage, targetPower, trackResistance, userConfig, windResistance } from '../fec';
 import { CrankCadence, WheelRate } from '../revrate';
@@ -132,7 +133,7 @@ export class AntShift extends DeviceEvents {
   /** ERG on the stick's FE-C trainer: watts limited to 0..2000 and rounded. */
   setPower(watts: number): Promise<void> {
     if (!this.hasControl) return Promise.resolve();
-    const w = Math.round(Math.min(2000, Math.max(0, Number.isFinite(watts) ? watts : 0)));
+    const w = roundHalfUp(clamp(Number.isFinite(watts) ? watts : 0, 0, 2000));
     return this.write(targetPower(w)).catch((err) => console.warn('ANT+ FE-C güç yazılamadı', err));
   }
 
