@@ -101,8 +101,10 @@ export class AntShift extends DeviceEvents {
       this.stick = stick;
       this.setStatus('on');
     } catch (err) {
-      if (this.live === stick) this.live = undefined;
       void stick.close();
+      // Closed by hand while pairing: the user's choice stands, status stays off.
+      if (this.live !== stick && this.status === 'off') return;
+      if (this.live === stick) this.live = undefined;
       if ((err as { name?: string })?.name === 'NotFoundError') this.setStatus('off');
       else if (this.status !== 'error') this.setStatus('error', err instanceof Error ? err.message : String(err));
       throw err;
