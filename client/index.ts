@@ -1,2 +1,12 @@
 // Public surface of this folder; other folders import from here only.
-export {};
+export {
+  lang, units, imperial, LOCALE, U, t, convertUnits, tx,
+  toDist, toSpeed, toElev, toWeight, fromWeight, setPrefs, installI18n,
+} from './lang/i18n';
+export { KM_MI, M_FT, KG_LB } from './lang/units';
+export type { Lang, Units, UnitLabels } from './lang/units';
+export { API_BASE, WS_URL, SITE, session, api } from './service';
+export { TEST_SERVER, PRODUCTION } from './base';
+export { ApiError } from './call';
+export type { Session, User } from './session';
+export type { Api, StravaUpload } from './api';

@@ -1,2 +1,13 @@
 // Public surface of this folder; other folders import from here only.
-export {};
+export type { SensorReading, DeviceStatus, StatusDetail } from './device';
+export { DeviceEvents } from './device';
+export { asBytes, asView, type BytesLike } from './bytes';
+export { FEC_CHANNEL, FEC_PAGE, fecFrame, targetPower, windResistance, trackResistance, userConfig, parseFecPage, parseFec } from './fec';
+export { RevRate, CrankCadence, WheelRate } from './revrate';
+export { uuid16, toHex, fromHex, getBle, bleKind, bleAvailable, bleHelpText, WebBle, CapBle, type BleCentral, type BleDevice, type BlePlugin } from './ble';
+export { SVC } from './gatt';
+export { Sensor, MSG_LINK_LOST, MSG_GAVE_UP, type SensorOptions } from './sensor';
+export { PowerMeter, HeartRate, CscSensor, CadenceSensor, SpeedSensor, Shifting, siblings, parseCsc, parseBattery, parsePower, parseHeartRate } from './sensors';
+export { Trainer, parseIndoorBikeData, FEC_SVC } from './trainer';
+export { Controller } from './controller';
+export { parseZwift, newPresses, type ControllerAction, type ControllerKind } from './controller-protocol';

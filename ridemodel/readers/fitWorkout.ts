@@ -1,6 +1,7 @@
 // FIT workout files read as cycling workouts, from the decoded FIT message list.
 import { MAX_STEPS, finalize, tooManySteps, type Workout, type WorkoutStep } from '../workout';
 import { usableFtp } from './erg';
+import { decodeFit } from '../fit/decode';
 
 /** One decoded FIT message: global number under `_g`, fields by field number. */
 export interface FitFields {
@@ -116,4 +117,10 @@ export function workoutFromFit(messages: readonly FitFields[], ftp: number): Wor
     for (let r = 0; r < times; r++) for (const s of block) out.push({ ...s });
   }
   return finalize({ name, steps: out });
+}
+
+/** Reads a FIT workout file as a cycling workout; `ftp` in W. Fails with the FIT reader's messages. */
+export function parseFITWorkout(bytes: Uint8Array | ArrayBuffer, ftp: number): Workout {
+  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  return workoutFromFit(decodeFit(view), ftp);
 }

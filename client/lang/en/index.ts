@@ -1,0 +1,26 @@
+// English tables of every area, joined in this fixed order.
+// Each area adds one import line and one list line.
+import * as client from './client';
+import * as routes from './routes';
+import * as ridemodelExtras from './ridemodel-extras';
+import * as ridemodelLoad from './ridemodel-load';
+import * as ridemodelWorkouts from './ridemodel-workouts';
+
+/** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
+export interface LangTable {
+  readonly EXACT: readonly (readonly [string, string])[];
+  readonly FRAG: readonly (readonly [string, string])[];
+}
+
+const AREAS: readonly LangTable[] = [
+  client,
+  routes,
+  ridemodelExtras,
+  ridemodelLoad,
+  ridemodelWorkouts,
+];
+
+/** Whole Turkish texts → English. */
+export const EXACT: [string, string][] = AREAS.flatMap((a) => a.EXACT.map(([tr, en]) => [tr, en] as [string, string]));
+/** Fragments of composed Turkish texts → English. */
+export const FRAG: [string, string][] = AREAS.flatMap((a) => a.FRAG.map(([tr, en]) => [tr, en] as [string, string]));

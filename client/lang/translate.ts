@@ -1,0 +1,65 @@
+// Turkish → English for one text: exact entries first, then fragments and number words.
+export type Pair = readonly [string, string];
+
+/** Number words: a digit, one whitespace and the Turkish word become the digit, a space and the English word. */
+export const NUM_WORDS: readonly Pair[] = [
+  ['gün', 'days'],
+  ['hafta', 'weeks'],
+  ['saat', 'hours'],
+  ['dakika', 'minutes'],
+  ['saniye', 'seconds'],
+  ['sürüş', 'rides'],
+  ['katılımcı', 'participants'],
+  ['sporcu', 'athletes'],
+  ['aktivite', 'activities'],
+  ['takipçi', 'followers'],
+  ['fotoğraf', 'photos'],
+  ['sürücü', 'riders'],
+  ['üye', 'members'],
+  ['kez', 'times'],
+  ['antrenman', 'workouts'],
+  ['porsiyon', 'portions'],
+  ['matara', 'bottles'],
+  ['tur', 'laps'],
+];
+
+const LETTER = /\p{L}/u;
+const NUM_WORD_RULES = NUM_WORDS.map(([tr, en]) => [new RegExp(`(\\d)\\s${tr}(?!\\p{L})`, 'gu'), `$1 ${en}`] as const);
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+}
+
+/**
+ * Fragment entries in matching order: the fragments, then exact entries of at least 6 characters
+ * with a letter, longest key first (stable), an entry equal to the one just before it dropped.
+ */
+export function fragmentList(exact: readonly Pair[], frag: readonly Pair[]): Pair[] {
+  const list: Pair[] = [...frag, ...exact.filter(([k]) => k.length >= 6 && LETTER.test(k) && !/[\r\n]/.test(k))];
+  const sorted = list.map((p, i) => ({ p, i })).sort((a, b) => b.p[0].length - a.p[0].length || a.i - b.i).map((x) => x.p);
+  return sorted.filter((p, i) => i === 0 || p[0] !== sorted[i - 1][0]);
+}
+
+/** The English form of a Turkish text in English mode; the identity in Turkish mode. */
+export function createTranslator(lang: 'tr' | 'en', exact: readonly Pair[], frag: readonly Pair[]): (text: string) => string {
+  if (lang !== 'en') return (text) => text;
+  const exactMap = new Map(exact);
+  const list = fragmentList(exact, frag);
+  // Later entries win where equal keys survived apart.
+  const fragMap = new Map(list);
+  const pattern = list.length
+    ? new RegExp(`(?<!\\p{L})(?:${list.map(([k]) => escapeRe(k)).join('|')})(?!\\p{L})`, 'gu')
+    : null;
+  return (text) => {
+    if (!text) return text;
+    const m = /^(\s*)([\s\S]*?)(\s*)$/.exec(text)!;
+    const [, lead, rawCore, trail] = m;
+    const core = rawCore.replace(/\s+/g, ' ');
+    const whole = exactMap.get(core);
+    if (whole !== undefined) return lead + whole + trail;
+    if (!LETTER.test(core)) return text;
+    let out = pattern ? core.replace(pattern, (k) => fragMap.get(k) ?? k) : core;
+    for (const [re, to] of NUM_WORD_RULES) out = out.replace(re, to);
+    return out === core ? text : lead + out + trail;
+  };
+}

@@ -1,0 +1,124 @@
+// FE-C (ANT+ Fitness Equipment Control) pages in 13-byte acknowledged-data frames. The Bluetooth
+// FE-C trainer and the ANT+ stick's channel 5 send and read exactly these.
+import { asBytes, clamp, roundHalfUp, type BytesLike } from './bytes';
+import type { SensorReading } from './device';
+
+const SYNC = 0xa4;
+const MSG_BROADCAST = 0x4e;
+const MSG_ACKNOWLEDGED = 0x4f;
+/** The channel the trainer sits on, on the stick and in Bluetooth FE-C frames alike. */
+export const FEC_CHANNEL = 5;
+
+export const FEC_PAGE = {
+  GENERAL: 0x10,
+  TRAINER: 0x19,
+  TARGET_POWER: 0x31,
+  WIND: 0x32,
+  TRACK: 0x33,
+  USER: 0x37,
+} as const;
+
+/** The 13-byte frame of an 8-byte page: sync, length 9, acknowledged data, channel 5, page, XOR checksum. */
+export function fecFrame(page: ArrayLike<number>): Uint8Array {
+  const out = new Uint8Array(13);
+  out.set([SYNC, 0x09, MSG_ACKNOWLEDGED, FEC_CHANNEL]);
+  for (let i = 0; i < 8; i++) out[4 + i] = i < page.length ? page[i] & 0xff : 0xff;
+  let x = 0;
+  for (let i = 0; i < 12; i++) x ^= out[i];
+  out[12] = x;
+  return out;
+}
+
+function page(num: number): number[] {
+  return [num, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff];
+}
+
+/** Page 49: ERG target in watts (0..4000, sent in 0.25 W). */
+export function targetPower(watts: number): Uint8Array {
+  const p = page(FEC_PAGE.TARGET_POWER);
+  const v = roundHalfUp(clamp(watts, 0, 4000) * 4);
+  p[6] = v & 0xff;
+  p[7] = v >> 8;
+  return fecFrame(p);
+}
+
+/**
+ * Page 50: wind resistance. `cw` is the FTMS-style coefficient 0.5·ρ·CdA (kg/m); FE-C wants ρ·CdA,
+ * hence twice it. Wind in km/h, drafting factor 0..1.
+ */
+export function windResistance(cw = 0.51, windKmh = 0, drafting = 1): Uint8Array {
+  const p = page(FEC_PAGE.WIND);
+  p[5] = roundHalfUp(clamp(2 * cw, 0, 1.86) * 100);
+  p[6] = roundHalfUp(clamp(windKmh, -127, 127) + 127);
+  p[7] = roundHalfUp(clamp(drafting, 0, 1) * 100);
+  return fecFrame(p);
+}
+
+/** Page 51: SIM grade in % (−200..200, 0.01 % above −200 %) and rolling resistance (units of 0.00005). */
+export function trackResistance(grade: number, crr = 0.004): Uint8Array {
+  const p = page(FEC_PAGE.TRACK);
+  const g = roundHalfUp((clamp(grade, -200, 200) + 200) * 100);
+  p[5] = g & 0xff;
+  p[6] = g >> 8;
+  p[7] = roundHalfUp(clamp(crr, 0, 0.0127) / 0.00005);
+  return fecFrame(p);
+}
+
+/** Page 55: rider mass (kg, 0.01 kg), bike mass (kg, 12 bits of 0.05 kg) and wheel diameter (m, 0.01 m). */
+export function userConfig(riderKg = 75, bikeKg = 9, wheelM = 0.7): Uint8Array {
+  const p = page(FEC_PAGE.USER);
+  const rider = roundHalfUp(clamp(riderKg, 0, 655) * 100);
+  const bike = roundHalfUp(clamp(bikeKg, 0, 50) / 0.05);
+  p[1] = rider & 0xff;
+  p[2] = rider >> 8;
+  p[3] = 0xff;
+  p[4] = 0x0f | ((bike & 0x0f) << 4);
+  p[5] = (bike >> 4) & 0xff;
+  p[6] = roundHalfUp(wheelM * 100) & 0xff;
+  p[7] = 0x00;
+  return fecFrame(p);
+}
+
+/** A received 8-byte FE-C page (16 or 25) as a reading, or nothing when it holds no usable field. */
+export function parseFecPage(data: BytesLike): SensorReading | undefined {
+  const b = asBytes(data);
+  if (b.length < 8) return undefined;
+  if (b[0] === FEC_PAGE.GENERAL) {
+    const hr = b[6];
+    return hr === 0 || hr === 0xff ? undefined : { hr };
+  }
+  if (b[0] === FEC_PAGE.TRAINER) {
+    const out: SensorReading = {};
+    if (b[2] !== 0xff) out.cadence = b[2];
+    const power = b[5] | ((b[6] & 0x0f) << 8);
+    if (power !== 0xfff) out.power = power;
+    return out.cadence === undefined && out.power === undefined ? undefined : out;
+  }
+  return undefined;
+}
+
+/**
+ * One Bluetooth FE-C notification: the ANT messages in it, their pages merged into one reading
+ * (later fields replace earlier ones), or nothing. Checksums and channels are not checked here.
+ */
+export function parseFec(data: BytesLike): SensorReading | undefined {
+  const b = asBytes(data);
+  let merged: SensorReading | undefined;
+  let i = 0;
+  while (i < b.length) {
+    if (b[i] !== SYNC || i + 4 > b.length) {
+      i++;
+      continue;
+    }
+    const len = b[i + 1];
+    const id = b[i + 2];
+    const end = i + 4 + len;
+    if (end > b.length) break;
+    if ((id === MSG_BROADCAST || id === MSG_ACKNOWLEDGED) && len >= 9) {
+      const r = parseFecPage(b.subarray(i + 4, i + 12));
+      if (r) merged = { ...merged, ...r };
+    }
+    i = end;
+  }
+  return merged;
+}

@@ -1,0 +1,148 @@
+// FIT writer: definition and data messages into a growing buffer, header and CRCs at finish().
+import { crc16 } from './crc';
+
+/** Base types the writer knows, by name: the byte written into definitions, width and invalid value. */
+export const FIT_TYPES = {
+  enum: { byte: 0x00, size: 1, invalid: 0xff },
+  sint8: { byte: 0x01, size: 1, invalid: 0x7f },
+  uint8: { byte: 0x02, size: 1, invalid: 0xff },
+  sint16: { byte: 0x83, size: 2, invalid: 0x7fff },
+  uint16: { byte: 0x84, size: 2, invalid: 0xffff },
+  sint32: { byte: 0x85, size: 4, invalid: 0x7fffffff },
+  uint32: { byte: 0x86, size: 4, invalid: 0xffffffff },
+  uint32z: { byte: 0x8c, size: 4, invalid: 0 },
+  uint16z: { byte: 0x8b, size: 2, invalid: 0 },
+  string: { byte: 0x07, size: 0, invalid: 0 },
+} as const;
+
+export type FitTypeName = keyof typeof FIT_TYPES;
+
+/** A field of a definition: FIT field number, base type, and for `string` its size in bytes. */
+export type FitFieldDef = readonly [num: number, type: FitTypeName, size?: number];
+
+/** A value to write: a number, a text for `string` fields, or absent (written as invalid). */
+export type FitValue = number | string | undefined | null;
+
+const FIT_EPOCH_S = 631065600;
+const SEMICIRCLES_PER_DEGREE = 2 ** 31 / 180;
+const INITIAL_BYTES = 65536;
+
+const roundHalfUp = (x: number) => Math.floor(x + 0.5);
+
+/** FIT time (s since 1989-12-31 00:00 UTC) of a Unix time in s. */
+export function fitTime(unixSeconds: number): number {
+  return roundHalfUp(unixSeconds - FIT_EPOCH_S);
+}
+
+/** Semicircles of an angle in degrees; NaN (written as invalid) when absent. */
+export function semicircles(degrees: number | undefined): number {
+  return degrees === undefined || degrees === null ? NaN : roundHalfUp(degrees * SEMICIRCLES_PER_DEGREE);
+}
+
+interface LocalDef {
+  sizes: number[];
+  texts: boolean[];
+  invalids: number[];
+  size: number;
+}
+
+const encoder = new TextEncoder();
+
+/** Writes FIT messages; `finish()` gives the whole file. */
+export class FitWriter {
+  private buf = new Uint8Array(INITIAL_BYTES);
+  private len = 0;
+  private readonly locals: (LocalDef | undefined)[] = [];
+
+  /** Makes room for `n` more bytes. */
+  ensure(n: number): void {
+    const need = this.len + n;
+    if (need <= this.buf.length) return;
+    const grown = new Uint8Array(Math.max(2 * this.buf.length, need));
+    grown.set(this.buf.subarray(0, this.len));
+    this.buf = grown;
+  }
+
+  /** Writes a definition of local message `local` (0 to 15) for global message `global`. */
+  def(local: number, global: number, fields: readonly FitFieldDef[]): void {
+    const n = fields.length;
+    this.ensure(6 + 3 * n);
+    const b = this.buf;
+    let p = this.len;
+    b[p++] = 0x40 | (local & 0x0f);
+    b[p++] = 0;
+    b[p++] = 0;
+    b[p++] = global & 0xff;
+    b[p++] = (global >> 8) & 0xff;
+    b[p++] = n;
+    const def: LocalDef = { sizes: [], texts: [], invalids: [], size: 1 };
+    for (const [num, typeName, textSize] of fields) {
+      const type = FIT_TYPES[typeName];
+      const size = typeName === 'string' ? (textSize ?? 1) : type.size;
+      b[p++] = num;
+      b[p++] = size;
+      b[p++] = type.byte;
+      def.sizes.push(size);
+      def.texts.push(typeName === 'string');
+      def.invalids.push(type.invalid);
+      def.size += size;
+    }
+    this.len = p;
+    this.locals[local & 0x0f] = def;
+  }
+
+  /** Writes a data message with one value per field of the local number's definition, in order. */
+  data(local: number, values: readonly FitValue[]): void {
+    const def = this.locals[local & 0x0f];
+    if (!def) throw new Error(`FIT: local message ${local} is not defined`);
+    this.ensure(def.size);
+    const b = this.buf;
+    let p = this.len;
+    b[p++] = local & 0x0f;
+    const { sizes, texts, invalids } = def;
+    for (let i = 0; i < sizes.length; i++) {
+      const size = sizes[i];
+      const value = values[i];
+      if (texts[i]) {
+        writeText(b, p, size, typeof value === 'string' ? value : value == null ? '' : String(value));
+      } else {
+        // Absent, NaN and infinite values carry no number: written as the type's invalid value.
+        const v = typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value) >>> 0 : invalids[i];
+        b[p] = v & 0xff;
+        if (size > 1) {
+          b[p + 1] = (v >>> 8) & 0xff;
+          if (size > 2) {
+            b[p + 2] = (v >>> 16) & 0xff;
+            b[p + 3] = (v >>> 24) & 0xff;
+          }
+        }
+      }
+      p += size;
+    }
+    this.len = p;
+  }
+
+  /** The whole file: 14-byte header, the messages written, and the file CRC. */
+  finish(): Uint8Array {
+    const out = new Uint8Array(14 + this.len + 2);
+    const view = new DataView(out.buffer);
+    out[0] = 14;
+    out[1] = 0x20;
+    view.setUint16(2, 2132, true);
+    view.setUint32(4, this.len, true);
+    out.set([0x2e, 0x46, 0x49, 0x54], 8);
+    view.setUint16(12, crc16(out, 0, 12), true);
+    out.set(this.buf.subarray(0, this.len), 14);
+    view.setUint16(14 + this.len, crc16(out, 0, 14 + this.len), true);
+    return out;
+  }
+}
+
+/** UTF-8 text cut on a character boundary to leave at least one zero byte, zero-filled to `size`. */
+function writeText(b: Uint8Array, at: number, size: number, text: string): void {
+  const bytes = encoder.encode(text);
+  let n = Math.max(0, Math.min(bytes.length, size - 1));
+  if (n < bytes.length) while (n > 0 && (bytes[n] & 0xc0) === 0x80) n--;
+  b.set(bytes.subarray(0, n), at);
+  b.fill(0, at + n, at + size);
+}

@@ -1,0 +1,333 @@
+// The course a ride follows: resampled every 10 m, with smoothed elevation, grade and heading.
+
+import { findAll, findFirst, parseXml, textOf, XmlError } from './xml';
+
+/** Sample spacing of every route, m. */
+export const STEP = 10;
+/** Earth radius of every distance and bearing, m. */
+export const EARTH_RADIUS = 6371000;
+/** Ends closer than this make a loop when the caller does not say, m. */
+export const LOOP_GAP = 250;
+/** Points closer than this to the last kept one are dropped, m. */
+const NEAR_POINT = 0.5;
+const MAX_GRADE = 25;
+const SMOOTH_HALF = 4;
+const SHARE_THIN_ABOVE = 6000;
+const SHARE_TARGET = 3000;
+const SHARE_NAME_MAX = 80;
+
+export type RouteTheme = 'kir' | 'dag' | 'sahil' | 'orman';
+
+/** A point given to the build: degrees, optional elevation in m. */
+export interface GeoPoint {
+  lat: number;
+  lon: number;
+  ele?: number;
+}
+
+/** One sample of the resampled course. */
+export interface RoutePoint {
+  lat: number;
+  lon: number;
+  /** Smoothed elevation, m. */
+  ele: number;
+  /** Road grade, %, within −25 … 25. */
+  grade: number;
+  /** Direction of travel, radians: 0 north, π/2 east. */
+  heading: number;
+}
+
+/** A roadside sign (summit sign) on the course. */
+export interface RouteMark {
+  name: string;
+  /** Whole m. */
+  ele: number;
+  /** Position along the course, m. */
+  d: number;
+}
+
+/** Where a distance ridden lands on the course. */
+export interface RoutePosition {
+  lat: number;
+  lon: number;
+  ele: number;
+  /** %, negated on the way back of an out-and-back course. */
+  grade: number;
+  /** Radians, turned by π on the way back; not reduced to any range. */
+  heading: number;
+  /** Position within the current lap or leg, m. */
+  d: number;
+  /** Completed laps (loop) or completed trips out and back. */
+  lap: number;
+  /** On the way back of an out-and-back course. */
+  rev: boolean;
+}
+
+/** The compact form in which a course travels to the riders of a group ride. */
+export interface SharedRoute {
+  name: string;
+  loop: boolean;
+  pts: [number, number, number][];
+}
+
+const toRad = (deg: number): number => (deg * Math.PI) / 180;
+
+/** Great-circle distance between two positions, m. */
+export function haversine(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
+  const p1 = toRad(a.lat);
+  const p2 = toRad(b.lat);
+  const dp = p2 - p1;
+  const dl = toRad(b.lon - a.lon);
+  const sp = Math.sin(dp / 2);
+  const sl = Math.sin(dl / 2);
+  const h = sp * sp + Math.cos(p1) * Math.cos(p2) * sl * sl;
+  return 2 * EARTH_RADIUS * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Initial great-circle course from a to b, radians: 0 north, clockwise positive. */
+export function bearing(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
+  const pa = toRad(a.lat);
+  const pb = toRad(b.lat);
+  const dl = toRad(b.lon - a.lon);
+  const y = Math.sin(dl) * Math.cos(pb);
+  const x = Math.cos(pa) * Math.sin(pb) - Math.sin(pa) * Math.cos(pb) * Math.cos(dl);
+  return Math.atan2(y, x);
+}
+
+/** Rounds to `digits` decimals, halves away from zero. */
+function roundTo(x: number, digits: number): number {
+  const f = 10 ** digits;
+  return (Math.sign(x) * Math.round(Math.abs(x) * f)) / f;
+}
+
+export class Route {
+  readonly name: string;
+  /** Total length along the kept points, m. */
+  readonly length: number;
+  /** A closed course ridden lap after lap; else ridden out and back. */
+  readonly loop: boolean;
+  /** One sample every `STEP` m from the start. */
+  readonly s: RoutePoint[];
+  /** Sum of all rises between consecutive samples, m. */
+  readonly ascent: number;
+  readonly minEle: number;
+  readonly maxEle: number;
+  readonly marks: RouteMark[] = [];
+  theme?: RouteTheme;
+
+  /** Builds a course from points (degrees, m); fails with a Turkish message when fewer than two remain. */
+  constructor(name: string, points: readonly GeoPoint[], opts: { loop?: boolean } = {}) {
+    this.name = name;
+    const kept: GeoPoint[] = [];
+    for (const p of points) {
+      if (!p || !Number.isFinite(p.lat) || !Number.isFinite(p.lon)) continue;
+      // A point whose distance to the last one is not a number is dropped like a near point.
+      if (kept.length && !(haversine(kept[kept.length - 1], p) > NEAR_POINT)) continue;
+      kept.push(p);
+    }
+    if (kept.length < 2) throw new Error('Rotada yeterli nokta yok');
+
+    const cum = new Float64Array(kept.length);
+    for (let i = 1; i < kept.length; i++) cum[i] = cum[i - 1] + haversine(kept[i - 1], kept[i]);
+    const length = cum[kept.length - 1];
+    this.length = length;
+    this.loop = opts.loop ?? haversine(kept[0], kept[kept.length - 1]) < LOOP_GAP;
+
+    const n = Math.max(2, Math.floor(length / STEP) + 1);
+    const lat = new Float64Array(n);
+    const lon = new Float64Array(n);
+    const raw = new Float64Array(n);
+    let j = 1;
+    for (let i = 0; i < n; i++) {
+      const at = Math.min(length, STEP * i);
+      while (j < kept.length - 1 && cum[j] < at) j++;
+      const a = kept[j - 1];
+      const b = kept[j];
+      const f = (at - cum[j - 1]) / Math.max(1e-6, cum[j] - cum[j - 1]);
+      lat[i] = a.lat + (b.lat - a.lat) * f;
+      lon[i] = a.lon + (b.lon - a.lon) * f;
+      const ea = eleOf(a);
+      raw[i] = ea + (eleOf(b) - ea) * f;
+    }
+
+    const ele = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      let sum = 0;
+      let count = 0;
+      for (let k = i - SMOOTH_HALF; k <= i + SMOOTH_HALF; k++) {
+        const w = this.loop ? ((k % n) + n) % n : k;
+        if (w < 0 || w >= n) continue;
+        sum += raw[w];
+        count++;
+      }
+      ele[i] = sum / count;
+    }
+
+    const s: RoutePoint[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      const a = this.idx(i - 2, n) ?? 0;
+      const b = this.idx(i + 2, n) ?? n - 1;
+      const span = this.loop ? 4 : Math.min(i + 2, n - 1) - Math.max(i - 2, 0);
+      const grade = ((ele[b] - ele[a]) / (Math.max(1, span) * STEP)) * 100;
+      s[i] = {
+        lat: lat[i],
+        lon: lon[i],
+        ele: ele[i],
+        grade: Math.max(-MAX_GRADE, Math.min(MAX_GRADE, grade)),
+        heading: bearing({ lat: lat[a], lon: lon[a] }, { lat: lat[b], lon: lon[b] }),
+      };
+    }
+    this.s = s;
+
+    let ascent = 0;
+    let minEle = ele[0];
+    let maxEle = ele[0];
+    for (let i = 1; i < n; i++) {
+      const rise = ele[i] - ele[i - 1];
+      if (rise > 0) ascent += rise;
+      if (ele[i] < minEle) minEle = ele[i];
+      if (ele[i] > maxEle) maxEle = ele[i];
+    }
+    this.ascent = ascent;
+    this.minEle = minEle;
+    this.maxEle = maxEle;
+  }
+
+  /** Position, elevation, grade and heading after `dist` m ridden (any real number). */
+  at(dist: number): RoutePosition {
+    const L = this.length;
+    const s = this.s;
+    const n = s.length;
+    // A broken distance would index nothing; read it as the start instead of crashing the ride.
+    if (!Number.isFinite(dist)) dist = 0;
+    let lap: number;
+    let d: number;
+    let rev = false;
+    if (this.loop) {
+      lap = Math.floor(dist / L);
+      d = dist - lap * L;
+    } else {
+      lap = Math.floor(dist / (2 * L));
+      d = dist - lap * 2 * L;
+      if (d > L) {
+        rev = true;
+        d = 2 * L - d;
+      }
+    }
+    if (d < 0) d = 0;
+    else if (d > L) d = L;
+    const fi = d / STEP;
+    const i = Math.min(n - 2, Math.floor(fi));
+    const f = Math.min(1, fi - i);
+    const a = s[i];
+    const b = s[i + 1];
+    const grade = a.grade + (b.grade - a.grade) * f;
+    let dh = b.heading - a.heading;
+    if (dh > Math.PI) dh -= 2 * Math.PI;
+    else if (dh < -Math.PI) dh += 2 * Math.PI;
+    return {
+      lat: a.lat + (b.lat - a.lat) * f,
+      lon: a.lon + (b.lon - a.lon) * f,
+      ele: a.ele + (b.ele - a.ele) * f,
+      grade: rev ? -grade : grade,
+      heading: a.heading + dh * f + (rev ? Math.PI : 0),
+      d,
+      lap,
+      rev,
+    };
+  }
+
+  /** Maps sample index i onto n samples: unchanged inside, wrapped on a loop, none past an open end. */
+  idx(i: number, n: number): number | undefined {
+    if (i >= 0 && i < n) return i;
+    if (!this.loop) return undefined;
+    return ((i % n) + n) % n;
+  }
+
+  /** Adds a sign at the sample nearest to the position; returns the route for chaining. */
+  addMark(mark: { name: string; lat: number; lon: number; ele?: number }): this {
+    let best = 0;
+    let bestDist = Infinity;
+    for (let i = 0; i < this.s.length; i++) {
+      const dist = haversine(this.s[i], mark);
+      if (dist < bestDist) {
+        bestDist = dist;
+        best = i;
+      }
+    }
+    const ele = mark.ele ?? this.s[best].ele;
+    this.marks.push({ name: mark.name, ele: Math.round(ele), d: Math.min(this.length, best * STEP) });
+    return this;
+  }
+
+  /** [lat, lon] of every sample, for the map's polyline. */
+  get latlngs(): [number, number][] {
+    return this.s.map((p) => [p.lat, p.lon]);
+  }
+
+  /** The compact form for group riders; long courses are thinned to about 3,000 points. */
+  toShare(): SharedRoute {
+    const n = this.s.length;
+    const k = n > SHARE_THIN_ABOVE ? Math.ceil(n / SHARE_TARGET) : 2;
+    const pts: [number, number, number][] = [];
+    const put = (p: RoutePoint): void => {
+      pts.push([roundTo(p.lat, 6), roundTo(p.lon, 6), roundTo(p.ele, 1)]);
+    };
+    for (let i = 0; i < n; i += k) put(this.s[i]);
+    put(this.s[n - 1]);
+    return { name: this.name, loop: this.loop, pts };
+  }
+
+  /** Builds a course from the compact form a group room sent. */
+  static fromShare(shared: SharedRoute): Route {
+    const given = shared?.name == null ? '' : String(shared.name);
+    const name = (given || 'Grup rotası').slice(0, SHARE_NAME_MAX);
+    const rows: unknown = shared?.pts;
+    const points: GeoPoint[] = [];
+    if (Array.isArray(rows)) {
+      for (const row of rows) {
+        if (Array.isArray(row)) points.push({ lat: Number(row[0]), lon: Number(row[1]), ele: Number(row[2]) });
+      }
+    }
+    return new Route(name, points, { loop: Boolean(shared?.loop) });
+  }
+}
+
+function eleOf(p: GeoPoint): number {
+  return p.ele !== undefined && Number.isFinite(p.ele) ? p.ele : 0;
+}
+
+/** A number from attribute or element text; empty or non-numeric text gives NaN. */
+function numberOf(text: string | undefined): number {
+  if (text === undefined) return NaN;
+  const t = text.trim();
+  return t === '' ? NaN : Number(t);
+}
+
+/** The name and points of a GPX course (track points, else route points); fails with a Turkish message. */
+export function readGpxPoints(text: string): { name: string; points: GeoPoint[] } {
+  let doc;
+  try {
+    doc = parseXml(text);
+  } catch (e) {
+    if (e instanceof XmlError) throw new Error('GPX dosyası okunamadı', { cause: e });
+    throw e;
+  }
+  let pts = findAll(doc, 'trkpt');
+  if (!pts.length) pts = findAll(doc, 'rtept');
+  if (!pts.length) throw new Error('GPX içinde nokta yok');
+  // Points with a missing or broken position are dropped by the build, not read as (0, 0).
+  const points: GeoPoint[] = pts.map((el) => {
+    const eleEl = findFirst(el, 'ele');
+    const ele = eleEl ? numberOf(textOf(eleEl)) : NaN;
+    return { lat: numberOf(el.attrs.lat), lon: numberOf(el.attrs.lon), ele: Number.isFinite(ele) ? ele : undefined };
+  });
+  const nameEl = doc.name === 'name' ? doc : findFirst(doc, 'name');
+  return { name: nameEl ? textOf(nameEl).trim() : '', points };
+}
+
+/** Reads a GPX course into a `Route`; the fallback name stands in when the file has none. */
+export function parseGPX(text: string, fallbackName = 'GPX rotası'): Route {
+  const { name, points } = readGpxPoints(text);
+  return new Route(name || fallbackName, points);
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { createTranslator, fragmentList, type Pair } from '../../client/lang/translate';
+import { createUnitConverter, decimalsOf, readNumber, unitLabels } from '../../client/lang/units';
+import { EXACT, FRAG } from '../../client/lang/en/index';
+
+const EX: Pair[] = [
+  ['Sürüşe hazırlan', 'Get ready to ride'],
+  ['Kaydet', 'Save'],
+  ['Aralık', 'Interval'],
+  ['Pazar', 'Sunday'],
+];
+const FR: Pair[] = [
+  ['gün kaldı', 'days left'],
+  ['Pazartesi', 'Monday'],
+  ['Pazar', 'Sunday'],
+  ['Aralık', 'December'],
+  ['sa', 'h'],
+  ['dk', 'min'],
+  ['dk', 'min'],
+  ['Sunucu hatası (', 'Server error ('],
+];
+
+const en = createTranslator('en', EX, FR);
+const tr = createTranslator('tr', EX, FR);
+
+describe('translating one text', () => {
+  it.each([
+    ['  Sürüşe\nhazırlan ', '  Get ready to ride '],
+    ['3 gün kaldı', '3 days left'],
+    ['3 gün', '3 days'],
+    ['Pazartesi antrenmanı', 'Monday antrenmanı'],
+    ['Pazar günü', 'Sunday günü'],
+    ['1 saat 5 dk', '1 hours 5 min'],
+    ['2 sa 5 dk', '2 h 5 min'],
+    ['Aralık 1/5', 'Interval 1/5'],
+    ['12:30', '12:30'],
+    ['Sunucu hatası (502)', 'Server error (502)'],
+    ['4 sürüş, 12 fotoğraf', '4 rides, 12 photos'],
+    ['5 turlu', '5 turlu'],
+  ])('%j → %j in English', (input, out) => {
+    expect(en(input)).toBe(out);
+  });
+
+  it('leaves an untouched text exactly as given, inner whitespace included', () => {
+    expect(en('Bilinmeyen   metin\n burada')).toBe('Bilinmeyen   metin\n burada');
+    expect(en('')).toBe('');
+  });
+
+  it('is the identity in Turkish mode', () => {
+    expect(tr('3 gün kaldı')).toBe('3 gün kaldı');
+    expect(tr('  Sürüşe\nhazırlan ')).toBe('  Sürüşe\nhazırlan ');
+  });
+
+  it('orders fragments longest first and drops only adjacent equal keys', () => {
+    const list = fragmentList(EX, FR);
+    expect(list.map(([k]) => k)).toEqual([
+      'Sunucu hatası (', 'Sürüşe hazırlan', 'gün kaldı', 'Pazartesi', 'Aralık', 'Kaydet', 'Aralık', 'Pazar', 'sa', 'dk',
+    ]);
+    // The surviving exact "Aralık" comes later and wins in the map.
+    expect(new Map(list).get('Aralık')).toBe('Interval');
+  });
+});
+
+describe('reading written numbers', () => {
+  it.each([
+    ['1,234.5', 'en', 1234.5, 1],
+    ['12.5', 'en', 12.5, 1],
+    ['1.234,5', 'en', 1.2345, 0],
+    ['1.234,5', 'tr', 1234.5, 1],
+    ['1.500', 'tr', 1500, 0],
+    ['12.5', 'tr', 12.5, 1],
+    ['42,25', 'tr', 42.25, 2],
+    ['7', 'tr', 7, 0],
+  ] as const)('%s in %s is %d with %d decimals', (text, lang, value, dec) => {
+    expect(readNumber(text, lang)).toBe(value);
+    expect(decimalsOf(text, lang)).toBe(dec);
+  });
+});
+
+describe('units in four modes', () => {
+  const modes = {
+    'en-imperial': createUnitConverter('en', 'imperial', 'en-US'),
+    'tr-imperial': createUnitConverter('tr', 'imperial', 'tr-TR'),
+    'en-metric': createUnitConverter('en', 'metric', 'en-US'),
+    'tr-metric': createUnitConverter('tr', 'metric', 'tr-TR'),
+  };
+
+  it.each([
+    ['1,234.5 km', '767.1 mi'],
+    ['12.5 km', '7.8 mi'],
+    ['5:00 /km', '8:03 /mi'],
+    ['4:58 /km', '8:00 /mi'],
+    ['75 kg', '165 lb'],
+    ['120 m', '394 ft'],
+    ['35 km/s', '21.7 mph'],
+    ['Hız 30 km/h, tırmanış 250 m', 'Hız 18.6 mph, tırmanış 820 ft'],
+    ['Ağırlık (kg)', 'Ağırlık (lb)'],
+    ['10 m/s', '10 m/s'],
+    ['5 m²', '5 m²'],
+    ['3 min', '3 min'],
+    ['A5 kg', 'A5 kg'],
+    ['2.3456 km', '1.46 mi'],
+  ])('English, imperial: %j → %j', (input, out) => {
+    expect(modes['en-imperial'](input)).toBe(out);
+  });
+
+  it.each([
+    ['42,2 km', '26,2 mi'],
+    ['1.234,5 km', '767,1 mi'],
+    ['75,5 kg', '166,4 lb'],
+    ['1.500 m', '4.921 ft'],
+    ['Bugün 12 km/sa hızla', 'Bugün 7,5 mph hızla'],
+  ])('Turkish, imperial: %j → %j', (input, out) => {
+    expect(modes['tr-imperial'](input)).toBe(out);
+  });
+
+  it.each(['en-metric', 'tr-metric'] as const)('%s leaves quantities alone', (mode) => {
+    expect(modes[mode]('1.234,5 km, 75 kg, 120 m')).toBe('1.234,5 km, 75 kg, 120 m');
+  });
+
+  it('gives the unit labels of each mode', () => {
+    expect(unitLabels('tr', 'metric')).toEqual({ dist: 'km', speed: 'km/s', elev: 'm', weight: 'kg' });
+    expect(unitLabels('en', 'metric')).toEqual({ dist: 'km', speed: 'km/h', elev: 'm', weight: 'kg' });
+    expect(unitLabels('tr', 'imperial')).toEqual({ dist: 'mi', speed: 'mph', elev: 'ft', weight: 'lb' });
+  });
+});
+
+describe('the English tables of every area', () => {
+  it.each([['EXACT', EXACT], ['FRAG', FRAG]] as const)('%s keys are single-spaced, trimmed, without placeholders', (_n, table) => {
+    for (const [key, english] of table) {
+      expect(key, key).toBe(key.replace(/\s+/g, ' ').trim());
+      expect(key, key).not.toMatch(/[{}]|\$\{/);
+      expect(english.trim().length, key).toBeGreaterThan(0);
+    }
+  });
+
+  it('holds no exact key twice with different English', () => {
+    const seen = new Map<string, string>();
+    for (const [key, english] of EXACT) {
+      if (seen.has(key)) expect(english, key).toBe(seen.get(key));
+      seen.set(key, english);
+    }
+  });
+});
