@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CadenceSensor, HeartRate, PowerMeter, SpeedSensor, siblings } from '../../devices';
 import { FakeCscSensor, FakeHeartRateStrap, FakePowerMeter } from '../fakes/ble';
-import { record, statusLog, webRig } from './rig';
+import { record, statusLog, webRig, quietFakeTimers } from './rig';
 
 const LOST = 'connecting: Bağlantı koptu, yeniden deneniyor';
 
 describe('pairing, drop-out and reconnection', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  quietFakeTimers();
 
   async function paired() {
     const { radio, ble } = webRig();

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseIndoorBikeData, Trainer } from '../../devices';
 import { FakeFecTrainer, FakeFtmsTrainer, UUID } from '../fakes/ble';
 import { fuzzPayloads } from './fuzz';
-import { record, statusLog, webRig } from './rig';
+import { record, statusLog, webRig, quietFakeTimers, bytes, hex } from './rig';
 
-const bytes = (s: string) => Uint8Array.from(s.split(' '), (x) => parseInt(x, 16));
-const hex = (b: number[]) => b.map((x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 
 describe('Indoor Bike Data', () => {
   it.each([
@@ -27,14 +25,7 @@ describe('Indoor Bike Data', () => {
 });
 
 describe('FTMS trainer', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  quietFakeTimers();
 
   async function paired(fake = new FakeFtmsTrainer()) {
     const { radio, ble } = webRig();

@@ -4,6 +4,7 @@ import * as client from './client';
 import * as routes from './routes';
 import * as ridemodelExtras from './ridemodel-extras';
 import * as ridemodelLoad from './ridemodel-load';
+import * as devicesBle from './devices-ble';
 import * as ridemodelWorkouts from './ridemodel-workouts';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
@@ -17,6 +18,7 @@ const AREAS: readonly LangTable[] = [
   routes,
   ridemodelExtras,
   ridemodelLoad,
+  devicesBle,
   ridemodelWorkouts,
 ];
 
