@@ -5,6 +5,7 @@ import * as routes from './routes';
 import * as ridemodelExtras from './ridemodel-extras';
 import * as ridemodelLoad from './ridemodel-load';
 import * as devicesBle from './devices-ble';
+import * as ant from './ant';
 import * as ridemodelWorkouts from './ridemodel-workouts';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
@@ -19,6 +20,7 @@ const AREAS: readonly LangTable[] = [
   ridemodelExtras,
   ridemodelLoad,
   devicesBle,
+  ant,
   ridemodelWorkouts,
 ];
 
