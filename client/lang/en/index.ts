@@ -6,6 +6,7 @@ import * as ridemodelExtras from './ridemodel-extras';
 import * as ridemodelLoad from './ridemodel-load';
 import * as devicesBle from './devices-ble';
 import * as ant from './ant';
+import * as ridemodelWorkouts from './ridemodel-workouts';
 import * as view from './view';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
@@ -21,6 +22,7 @@ const AREAS: readonly LangTable[] = [
   ridemodelLoad,
   devicesBle,
   ant,
+  ridemodelWorkouts,
   view,
 ];
 
