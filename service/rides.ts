@@ -64,7 +64,8 @@ async function saveRide(ctx: Ctx) {
   // A FIT file starts with its header size and carries ".FIT" at bytes 8 to 11.
   if (fit.length < 14 || fit.toString('latin1', 8, 12) !== '.FIT') throw new HttpError(400, 'FIT dosyası okunamadı');
   const id = newRideId();
-  const gear = shortText(meta.gear, 64);
+  // The stand-in keeps no equipment yet, so no chosen gear can be applied.
+  const gear = null;
   db.prepare(
     `INSERT INTO rides (id, user_id, started, name, duration, distance, avg_power, np, tss, avg_hr, ascent, group_code, gear, fit, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -107,7 +108,9 @@ function getTrack(ctx: Ctx) {
 async function setGear(ctx: Ctx) {
   const row = ownRide(ctx);
   const b = await readRecord(ctx.req, 4096);
-  ctx.db.prepare('UPDATE rides SET gear = ? WHERE id = ?').run(shortText(b.gear, 64), row.id);
+  // Only "no equipment" can be chosen while the stand-in keeps no equipment.
+  if (b.gear != null) throw new HttpError(404, 'Ekipman bulunamadı');
+  ctx.db.prepare('UPDATE rides SET gear = NULL WHERE id = ?').run(row.id);
   return { ok: true };
 }
 

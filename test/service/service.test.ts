@@ -122,7 +122,7 @@ describe('access rights', () => {
     await req('PUT', '/api/me/data/plan', a, { id: 'a-plan' });
     for (const [method, path, body] of [
       ['GET', `/api/rides/${id}/fit`], ['GET', `/api/rides/${id}/track`], ['PUT', `/api/rides/${id}/extra`, { summary: {}, track: [] }],
-      ['PUT', `/api/rides/${id}/gear`, { gear: 'x' }], ['POST', `/api/rides/${id}/photos`, JPEG], ['DELETE', `/api/rides/${id}`],
+      ['PUT', `/api/rides/${id}/gear`, { gear: null }], ['POST', `/api/rides/${id}/photos`, JPEG], ['DELETE', `/api/rides/${id}`],
     ] as [string, string, unknown?][]) {
       expect((await req(method, path, b, body)).status, `${method} ${path}`).toBe(404);
     }
@@ -152,6 +152,15 @@ describe('rides', () => {
     expect((await req('POST', `/api/rides/${id}/photos`, t, JPEG)).json).toEqual({ n: 2 });
     expect((await req('DELETE', `/api/rides/${id}`, t)).status).toBe(200);
     expect((await req('GET', `/api/rides/${id}/fit`, t)).status).toBe(404);
+  });
+
+  it('applies no equipment while the account has none', async () => {
+    const t = await signUp();
+    const meta = encodeURIComponent(JSON.stringify({ started: 1, name: 'X', gear: 'g1' }));
+    const saved = await req('POST', `/api/rides?meta=${meta}`, t, FIT);
+    expect(saved.json.gear).toBeNull();
+    expect((await req('PUT', `/api/rides/${saved.json.id}/gear`, t, { gear: 'g1' })).status).toBe(404);
+    expect((await req('PUT', `/api/rides/${saved.json.id}/gear`, t, { gear: null })).status).toBe(200);
   });
 
   it.each([
