@@ -107,25 +107,17 @@ export class SensorHub {
 
   /** The value of the first source in `order` whose entry for `key` is younger than maxAge ms. */
   pick(key: ReadingKey, order: readonly HubSource[], maxAge = FRESH_MS): number | undefined {
-    return this.entry(key, order, maxAge)?.v;
+    const src = this.freshSource(key, order, maxAge);
+    return src === undefined ? undefined : this.vals[key].get(src)!.v;
   }
 
-  private entry(key: ReadingKey, order: readonly HubSource[], maxAge: number): HubEntry | undefined {
+  /** The first source in `order` whose entry for `key` is younger than maxAge ms. */
+  private freshSource(key: ReadingKey, order: readonly HubSource[], maxAge = FRESH_MS): HubSource | undefined {
     const table = this.vals[key];
     const now = this.now();
     for (const src of order) {
       const e = table.get(src);
-      if (e && now - e.t < maxAge) return e;
-    }
-    return undefined;
-  }
-
-  private freshSource(key: ReadingKey, order: readonly HubSource[]): HubSource | undefined {
-    const table = this.vals[key];
-    const now = this.now();
-    for (const src of order) {
-      const e = table.get(src);
-      if (e && now - e.t < FRESH_MS) return src;
+      if (e && now - e.t < maxAge) return src;
     }
     return undefined;
   }

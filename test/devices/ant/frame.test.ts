@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AntReader, frame, parseStream } from '../../../devices/ant/frame';
+import { seeded } from '../fuzz';
 
 const hex = (b: ArrayLike<number>) => Array.from(b, (x) => x.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
@@ -60,20 +61,9 @@ describe('parseStream', () => {
   });
 });
 
-// Seeded so a failure can be replayed.
-function mulberry32(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), s | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('frame reader fuzz', () => {
   it('survives 10,000 random streams and finds the valid messages after the garbage', () => {
-    const rnd = mulberry32(20261226);
+    const rnd = seeded(20261226);
     const byte = () => Math.floor(rnd() * 256);
     for (let run = 0; run < 10_000; run++) {
       // Garbage rich in sync bytes, so false starts and wild lengths are common.

@@ -178,6 +178,23 @@ describe('AntShift unplugging', () => {
     expect(stick.opened).toBe(false);
   });
 
+  it('a close by hand while the channels are being opened ends at off, quietly', async () => {
+    const r = rig();
+    const dev = new AntShift(r.options);
+    const statuses: string[] = [];
+    dev.on<{ status: string }>('status', (d) => statuses.push(d.status));
+    const write = r.stick.transferOut.bind(r.stick);
+    // The user closes right after the third channel message has gone out.
+    r.stick.transferOut = async (ep, data) => {
+      const done = await write(ep, data);
+      if (r.stick.written.length === 5) dev.close();
+      return done;
+    };
+    await expect(dev.pair()).resolves.toBeUndefined();
+    expect(statuses).toEqual(['connecting', 'off']);
+    expect([dev.stick, r.stick.opened]).toEqual([undefined, false]);
+  });
+
   it('an FE-C write that fails ends as a console warning', async () => {
     const { stick, dev } = await withTrainer();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,6 +1,8 @@
 // A scripted navigator.usb with one ANT USB stick behind it. It speaks the stick's side of the
 // serial protocol on its own (no code of the app is used here), so it checks what the app writes.
 
+import { seeded } from '../../devices/fuzz';
+
 export const FAKE_VENDOR = 0x0fcf;
 export const FAKE_PRODUCT = 0x1008;
 
@@ -75,17 +77,6 @@ function message(id: number, data: number[]): number[] {
   return out;
 }
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function domError(name: string, text: string): Error {
   const Ctor = (globalThis as { DOMException?: new (m: string, n: string) => Error }).DOMException;
   if (Ctor) return new Ctor(text, name);
@@ -151,7 +142,7 @@ export class FakeAntStick {
     this.productName = opts.productName ?? 'ANT USBStick2';
     this.sensors = opts.sensors ?? {};
     this.openError = opts.openError;
-    this.random = mulberry32(opts.seed ?? 7);
+    this.random = seeded(opts.seed ?? 7);
     this.periodMs = opts.periodMs ?? 250;
     this.timers = opts.timers ?? { setInterval: (fn, ms) => setInterval(fn, ms), clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>) };
   }
