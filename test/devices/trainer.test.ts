@@ -160,6 +160,17 @@ describe('FTMS trainer', () => {
     expect(fake.controlWrites.map((w) => w[0])).toEqual([0x00, 0x07]);
   });
 
+  it('a trainer with neither service goes the FTMS way and fails with the platform message', async () => {
+    const { radio, ble } = webRig();
+    const odd = radio.add(new FakeFtmsTrainer('odd', 'Odd'));
+    odd.services.clear();
+    radio.choose = () => odd; // advertised as a trainer, but its GATT table has neither service
+    const t = new Trainer({ ble });
+    await expect(t.pair()).rejects.toThrow(/No Services matching UUID 00001826/);
+    expect(t.proto).toBe('ftms');
+    expect(t.status).toBe('error');
+  });
+
   it('a trainer offering FTMS and FE-C is driven over FTMS', async () => {
     const { fake, t } = await paired(new FakeFtmsTrainer('both', 'Both', true));
     expect(t.proto).toBe('ftms');
