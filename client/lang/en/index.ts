@@ -6,6 +6,7 @@ import * as ridemodelExtras from './ridemodel-extras';
 import * as ridemodelLoad from './ridemodel-load';
 import * as devicesBle from './devices-ble';
 import * as ant from './ant';
+import * as ridemodelWorkouts from './ridemodel-workouts';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -20,6 +21,7 @@ const AREAS: readonly LangTable[] = [
   ridemodelLoad,
   devicesBle,
   ant,
+  ridemodelWorkouts,
 ];
 
 /** Whole Turkish texts → English. */
