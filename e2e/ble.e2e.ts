@@ -3,14 +3,15 @@ import { harnessUrl } from './harness';
 import { bleFakesScript } from '../test/fakes/ble/bundle';
 
 // The fake peripherals stand behind navigator.bluetooth; the page runs the app's real Web Bluetooth code.
-async function open(page: Page) {
+async function open(page: Page, phone = false) {
   await page.clock.install({ time: new Date('2026-03-01T08:00:00Z') });
   await page.addInitScript({ content: bleFakesScript() });
-  await page.addInitScript(() => {
+  await page.addInitScript((asPhone) => {
     const f = (window as any).__ravloFakes.ble;
+    if (asPhone) f.installPhoneShell();
     f.trainer = f.radio.add(new f.FakeFtmsTrainer('trainer-1', 'KICKR CORE 5E21'));
     f.strap = f.radio.add(new f.FakeHeartRateStrap('hr-1', 'TICKR 0A1B'));
-  });
+  }, phone);
   await page.goto(harnessUrl('ble.html'));
   await page.waitForFunction(() => !!(window as any).bleHarness);
 }
@@ -19,6 +20,7 @@ const controlWrites = (page: Page) => page.evaluate(() => (window as any).__ravl
 
 test('pairs a trainer and a strap, reads values, sends SIM and ERG, and reconnects after a drop-out', async ({ page }) => {
   await open(page);
+  await expect(page.locator('#kind')).toHaveText('web');
   await page.click('#pair-trainer');
   await page.clock.runFor(50);
   await expect(page.locator('#trainer-status')).toHaveText('on');
@@ -69,4 +71,23 @@ test('a cancelled chooser leaves the trainer off and reports NotFoundError to th
   await page.click('#pair-trainer');
   await expect.poll(() => page.evaluate(() => (window as any).bleHarness.errors)).toEqual([expect.stringContaining('NotFoundError')]);
   await expect(page.locator('#trainer-status')).toHaveText('off');
+});
+
+test('inside the phone shell the same devices go through its Bluetooth LE plugin', async ({ page }) => {
+  await open(page, true);
+  await expect(page.locator('#kind')).toHaveText('native');
+  await page.click('#pair-trainer');
+  await page.clock.runFor(50);
+  await expect(page.locator('#trainer-status')).toHaveText('on');
+  await page.evaluate(() => (window as any).bleHarness.trainer.setPower(250));
+  await page.clock.runFor(50);
+  await page.evaluate(() => (window as any).__ravloFakes.ble.trainer.sendBikeData());
+  await expect(page.locator('#power')).toHaveText('250');
+  const f = await page.evaluate(() => {
+    const b = (window as any).__ravloFakes.ble;
+    return { web: b.bluetooth.requests.length, phone: b.plugin.requests, writes: b.trainer.controlWrites };
+  });
+  expect(f.web).toBe(0);
+  expect(f.phone).toEqual([{ services: ['00001826-0000-1000-8000-00805f9b34fb', '6e40fec1-b5a3-f393-e0a9-e50e24dcca9e'], optionalServices: ['00001818-0000-1000-8000-00805f9b34fb', '0000180d-0000-1000-8000-00805f9b34fb'] }]);
+  expect(f.writes.at(-1)).toEqual([0x05, 0xfa, 0x00]);
 });

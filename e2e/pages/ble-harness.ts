@@ -1,5 +1,5 @@
 // Harness: a trainer and a heart-rate strap on the app's Bluetooth code, shown as plain text.
-import { HeartRate, Trainer, type SensorReading, type StatusDetail } from '../../devices';
+import { bleKind, HeartRate, Trainer, type SensorReading, type StatusDetail } from '../../devices';
 
 const trainer = new Trainer();
 const hr = new HeartRate();
@@ -24,4 +24,5 @@ hr.on<SensorReading>('data', show);
 el('pair-trainer').addEventListener('click', () => trainer.pair().catch((e) => errors.push(String(e))));
 el('pair-hr').addEventListener('click', () => hr.pair().catch((e) => errors.push(String(e))));
 
+el('kind').textContent = bleKind();
 Object.assign(window, { bleHarness: { trainer, hr, errors } });

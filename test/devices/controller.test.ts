@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Controller, newPresses, parseZwift } from '../../devices';
 import { FakeController, UUID } from '../fakes/ble';
 import { fuzzPayloads } from './fuzz';
-import { record, webRig } from './rig';
+import { record, webRig, bytes } from './rig';
 
-const bytes = (s: string) => Uint8Array.from(s.split(' '), (x) => parseInt(x, 16));
 const decode = (s: string) => {
   const r = parseZwift(bytes(s));
   return r && { kind: r.kind, down: [...r.down] };

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HeartRate, parseBattery, parseCsc, parseHeartRate, parsePower, PowerMeter, Shifting, siblings } from '../../devices';
 import { FakeHeartRateStrap, FakePowerMeter, FakeShiftingPart } from '../fakes/ble';
 import { fuzzPayloads } from './fuzz';
-import { record, statusLog, webRig } from './rig';
+import { record, statusLog, webRig, quietFakeTimers, bytes } from './rig';
 
-const bytes = (s: string) => (s ? Uint8Array.from(s.split(' '), (x) => parseInt(x, 16)) : new Uint8Array(0));
 
 describe('decoders', () => {
   it.each([
@@ -84,14 +83,7 @@ describe('power meter and heart rate devices', () => {
 });
 
 describe('shifting battery', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  quietFakeTimers();
 
   it('reads the level at set-up, on notification and every 60 s; 0xFF changes nothing', async () => {
     const { radio, ble } = webRig();

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseIndoorBikeData, Trainer } from '../../devices';
 import { FakeFecTrainer, FakeFtmsTrainer, UUID } from '../fakes/ble';
 import { fuzzPayloads } from './fuzz';
-import { record, statusLog, webRig } from './rig';
+import { record, statusLog, webRig, quietFakeTimers, bytes, hex } from './rig';
 
-const bytes = (s: string) => Uint8Array.from(s.split(' '), (x) => parseInt(x, 16));
-const hex = (b: number[]) => b.map((x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 
 describe('Indoor Bike Data', () => {
   it.each([
@@ -27,14 +25,7 @@ describe('Indoor Bike Data', () => {
 });
 
 describe('FTMS trainer', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  quietFakeTimers();
 
   async function paired(fake = new FakeFtmsTrainer()) {
     const { radio, ble } = webRig();
@@ -167,6 +158,17 @@ describe('FTMS trainer', () => {
     await settle(t.setGrade(3));
     await settle(t.setPower(100));
     expect(fake.controlWrites.map((w) => w[0])).toEqual([0x00, 0x07]);
+  });
+
+  it('a trainer with neither service goes the FTMS way and fails with the platform message', async () => {
+    const { radio, ble } = webRig();
+    const odd = radio.add(new FakeFtmsTrainer('odd', 'Odd'));
+    odd.services.clear();
+    radio.choose = () => odd; // advertised as a trainer, but its GATT table has neither service
+    const t = new Trainer({ ble });
+    await expect(t.pair()).rejects.toThrow(/No Services matching UUID 00001826/);
+    expect(t.proto).toBe('ftms');
+    expect(t.status).toBe('error');
   });
 
   it('a trainer offering FTMS and FE-C is driven over FTMS', async () => {

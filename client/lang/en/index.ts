@@ -4,6 +4,9 @@ import * as client from './client';
 import * as routes from './routes';
 import * as ridemodelExtras from './ridemodel-extras';
 import * as ridemodelLoad from './ridemodel-load';
+import * as devicesBle from './devices-ble';
+import * as ant from './ant';
+import * as ridemodelWorkouts from './ridemodel-workouts';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -16,6 +19,9 @@ const AREAS: readonly LangTable[] = [
   routes,
   ridemodelExtras,
   ridemodelLoad,
+  devicesBle,
+  ant,
+  ridemodelWorkouts,
 ];
 
 /** Whole Turkish texts → English. */
