@@ -46,3 +46,6 @@ export { parseZWO } from './readers/zwo';
 export { parseFITWorkout, workoutFromFit } from './readers/fitWorkout';
 export { parseWorkoutFile } from './readers/workoutFile';
 export type { WorkoutFileLike } from './readers/workoutFile';
+export { garminSteps, garminWorkoutFit, garminFileName, isRepeat } from './export/garmin';
+export type { GarminItem, FlatStep, RepeatBlock } from './export/garmin';
+export { sendToGarmin } from './export/sendToGarmin';
