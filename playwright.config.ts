@@ -34,8 +34,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      // The built app, as a rider gets it.
-      command: `npx vite preview --port ${APP_PORT} --strictPort`,
+      // The built app, as a rider gets it: served by the local service with in-memory data.
+      command: 'node --import tsx service/main.ts',
+      env: { PORT: String(APP_PORT), RAVLO_DATA: ':memory:' },
       url: `http://localhost:${APP_PORT}/app/`,
       reuseExistingServer: false,
       timeout: 60_000,

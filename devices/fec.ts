@@ -1,11 +1,9 @@
 // FE-C (ANT+ Fitness Equipment Control) pages in 13-byte acknowledged-data frames. The Bluetooth
 // FE-C trainer and the ANT+ stick's channel 5 send and read exactly these.
+import { ANT_MSG, ANT_SYNC, frame } from './ant/frame';
 import { asBytes, clamp, roundHalfUp, type BytesLike } from './bytes';
 import type { SensorReading } from './device';
 
-const SYNC = 0xa4;
-const MSG_BROADCAST = 0x4e;
-const MSG_ACKNOWLEDGED = 0x4f;
 /** The channel the trainer sits on, on the stick and in Bluetooth FE-C frames alike. */
 export const FEC_CHANNEL = 5;
 
@@ -20,13 +18,9 @@ export const FEC_PAGE = {
 
 /** The 13-byte frame of an 8-byte page: sync, length 9, acknowledged data, channel 5, page, XOR checksum. */
 export function fecFrame(page: ArrayLike<number>): Uint8Array {
-  const out = new Uint8Array(13);
-  out.set([SYNC, 0x09, MSG_ACKNOWLEDGED, FEC_CHANNEL]);
-  for (let i = 0; i < 8; i++) out[4 + i] = i < page.length ? page[i] & 0xff : 0xff;
-  let x = 0;
-  for (let i = 0; i < 12; i++) x ^= out[i];
-  out[12] = x;
-  return out;
+  const data = [FEC_CHANNEL];
+  for (let i = 0; i < 8; i++) data.push(i < page.length ? page[i] : 0xff);
+  return frame(ANT_MSG.acknowledged, data);
 }
 
 function page(num: number): number[] {
@@ -106,7 +100,7 @@ export function parseFec(data: BytesLike): SensorReading | undefined {
   let merged: SensorReading | undefined;
   let i = 0;
   while (i < b.length) {
-    if (b[i] !== SYNC || i + 4 > b.length) {
+    if (b[i] !== ANT_SYNC || i + 4 > b.length) {
       i++;
       continue;
     }
@@ -114,7 +108,7 @@ export function parseFec(data: BytesLike): SensorReading | undefined {
     const id = b[i + 2];
     const end = i + 4 + len;
     if (end > b.length) break;
-    if ((id === MSG_BROADCAST || id === MSG_ACKNOWLEDGED) && len >= 9) {
+    if ((id === ANT_MSG.broadcast || id === ANT_MSG.acknowledged) && len >= 9) {
       const r = parseFecPage(b.subarray(i + 4, i + 12));
       if (r) merged = { ...merged, ...r };
     }

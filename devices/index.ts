@@ -11,3 +11,9 @@ export { PowerMeter, HeartRate, CscSensor, CadenceSensor, SpeedSensor, Shifting,
 export { Trainer, parseIndoorBikeData, FEC_SVC } from './trainer';
 export { Controller } from './controller';
 export { parseZwift, newPresses, type ControllerAction, type ControllerKind } from './controller-protocol';
+export { frame, parseStream, AntReader, ANT_MSG } from './ant/frame';
+export { usbAvailable, type UsbLike, type UsbDeviceLike } from './ant/usb';
+export { AntStick, type AntStickOptions } from './ant/stick';
+export { ANT_VENDOR, ANT_PRODUCTS, ANT_CHANNELS, DEV_TYPE_SHIFTING, parseHrPage, parsePowerPage, parseCrankPage, parseWheelPage, parseShiftPage, type AntChannel, type AntSource, type GearPosition } from './ant/pages';
+export { AntShift, STICK_LOST, type FoundChannel, type AntSensorDetail } from './ant/shift';
+export { SensorHub, FRESH_MS, HR_FRESH_MS, type HubSource, type ReadingKey, type CadenceSource, type TrainerControl, type SensorHubOptions } from './hub';

@@ -1,7 +1,7 @@
 // The interface language and units of this page, fixed when the module loads.
 import { EXACT, FRAG } from './en/index';
 import { createPageTranslator, patchLocales } from './page';
-import { createTranslator } from './translate';
+import { createTranslator, type Pair } from './translate';
 import { createUnitConverter, KG_LB, KM_MI, M_FT, unitLabels, type Lang, type Units } from './units';
 import { deviceStore, readKey, writeKey } from '../store';
 
@@ -10,33 +10,37 @@ const UNITS_KEY = 'norvik-units';
 
 const store = deviceStore();
 
-/** The interface language: "en" only when exactly that is stored. */
-export const lang: Lang = readKey(store, LANG_KEY) === 'en' ? 'en' : 'tr';
-/** The unit system: "imperial" only when exactly that is stored. */
-export const units: Units = readKey(store, UNITS_KEY) === 'imperial' ? 'imperial' : 'metric';
-export const imperial = units === 'imperial';
-/** The locale used for formatting numbers here. */
-export const LOCALE = lang === 'en' ? 'en-US' : 'tr-TR';
-/** Unit labels for read-outs: dist, speed, elev, weight. */
-export const U = unitLabels(lang, units);
+/** Everything that depends on the language and units choice, built once for a page. */
+export function createLanguage(lang: Lang, units: Units, exact: readonly Pair[] = EXACT, frag: readonly Pair[] = FRAG) {
+  const imperial = units === 'imperial';
+  const LOCALE = lang === 'en' ? 'en-US' : 'tr-TR';
+  const t = createTranslator(lang, exact, frag);
+  const convertUnits = createUnitConverter(lang, units, LOCALE);
+  return {
+    lang, units, imperial, LOCALE,
+    U: unitLabels(lang, units),
+    t, convertUnits,
+    tx: (text: string): string => convertUnits(t(text)),
+    toDist: (km: number): number => (imperial ? km * KM_MI : km),
+    toSpeed: (kmh: number): number => (imperial ? kmh * KM_MI : kmh),
+    toElev: (m: number): number => (imperial ? m * M_FT : m),
+    toWeight: (kg: number): number => (imperial ? kg * KG_LB : kg),
+    fromWeight: (v: number): number => (imperial ? v / KG_LB : v),
+  };
+}
 
-/** The English form of one Turkish interface text in English mode; unchanged in Turkish. */
-export const t = createTranslator(lang, EXACT, FRAG);
-/** Rewrites metric quantities inside a text in imperial mode; unchanged in metric. */
-export const convertUnits = createUnitConverter(lang, units, LOCALE);
-/** `t`, then `convertUnits`: what the page translation applies. */
-export const tx = (text: string): string => convertUnits(t(text));
+const L = createLanguage(
+  readKey(store, LANG_KEY) === 'en' ? 'en' : 'tr',
+  readKey(store, UNITS_KEY) === 'imperial' ? 'imperial' : 'metric',
+);
 
-/** Distance for display: km, or miles in imperial mode. */
-export const toDist = (km: number): number => (imperial ? km * KM_MI : km);
-/** Speed for display: km/h, or mph in imperial mode. */
-export const toSpeed = (kmh: number): number => (imperial ? kmh * KM_MI : kmh);
-/** Elevation for display: m, or ft in imperial mode. */
-export const toElev = (m: number): number => (imperial ? m * M_FT : m);
-/** Weight for display: kg, or lb in imperial mode. */
-export const toWeight = (kg: number): number => (imperial ? kg * KG_LB : kg);
-/** A weight typed in the display unit, back in kg. */
-export const fromWeight = (v: number): number => (imperial ? v / KG_LB : v);
+/**
+ * The page's choices and what follows from them, fixed when the module loads: `lang` ("en" only when
+ * exactly that is stored), `units` ("imperial" likewise), `imperial`, `LOCALE`, the unit labels `U`,
+ * `t` (one Turkish text in English), `convertUnits`, `tx` (both, as the page gets it) and the
+ * display conversions (km → mi, km/h → mph, m → ft, kg → lb in imperial mode; `fromWeight` back).
+ */
+export const { lang, units, imperial, LOCALE, U, t, convertUnits, tx, toDist, toSpeed, toElev, toWeight, fromWeight } = L;
 
 /** Stores the language and units choices; they take effect when the page is loaded again. */
 export function setPrefs(p: { lang?: string; units?: string }): void {

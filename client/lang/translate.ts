@@ -26,8 +26,9 @@ export const NUM_WORDS: readonly Pair[] = [
 const LETTER = /\p{L}/u;
 const NUM_WORD_RULES = NUM_WORDS.map(([tr, en]) => [new RegExp(`(\\d)\\s${tr}(?!\\p{L})`, 'gu'), `$1 ${en}`] as const);
 
+// A hyphen is left as it is: outside a class it needs no escape, and "\-" is an error in a u-flag pattern.
 function escapeRe(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+  return s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
 /**

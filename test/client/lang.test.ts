@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTranslator, fragmentList, type Pair } from '../../client/lang/translate';
 import { createUnitConverter, decimalsOf, readNumber, unitLabels } from '../../client/lang/units';
 import { EXACT, FRAG } from '../../client/lang/en/index';
+import { createLanguage } from '../../client/lang/i18n';
 
 const EX: Pair[] = [
   ['Sürüşe hazırlan', 'Get ready to ride'],
@@ -140,5 +141,31 @@ describe('the English tables of every area', () => {
       if (seen.has(key)) expect(english, key).toBe(seen.get(key));
       seen.set(key, english);
     }
+  });
+});
+
+describe('the page language in four modes, with the real tables', () => {
+  const mode = (l: 'tr' | 'en', u: 'metric' | 'imperial') => createLanguage(l, u);
+
+  it.each([
+    ['en', 'metric', '3 gün kaldı · 1,234.5 km', '3 days left · 1,234.5 km'],
+    ['en', 'imperial', '3 gün kaldı · 1,234.5 km · 75 kg', '3 days left · 767.1 mi · 165 lb'],
+    ['tr', 'imperial', '3 gün kaldı · 1.234,5 km · 75 kg', '3 gün kaldı · 767,1 mi · 165 lb'],
+    ['tr', 'metric', '3 gün kaldı · 1.234,5 km · 75 kg', '3 gün kaldı · 1.234,5 km · 75 kg'],
+    ['en', 'metric', 'Pazartesi, 5 Mart · 2 sa 5 dk', 'Monday, 5 March · 2 h 5 min'],
+    ['en', 'imperial', '35 km/s', '21.7 mph'],
+    ['en', 'metric', '35 km/s', '35 km/h'],
+  ] as const)('%s, %s: %j → %j', (l, u, input, out) => {
+    expect(mode(l, u).tx(input)).toBe(out);
+  });
+
+  it('converts values and gives labels per unit system', () => {
+    const imp = mode('en', 'imperial');
+    const met = mode('tr', 'metric');
+    expect([imp.toDist(10), imp.toSpeed(10), imp.toElev(100), imp.toWeight(75), imp.fromWeight(165.3465)]).toEqual([
+      6.21371, 6.21371, 328.084, 165.3465, 75,
+    ].map((v) => expect.closeTo(v, 9)));
+    expect([met.toDist(10), met.toSpeed(10), met.toElev(100), met.toWeight(75), met.fromWeight(75)]).toEqual([10, 10, 100, 75, 75]);
+    expect([imp.LOCALE, met.LOCALE, met.U.speed, imp.U.speed]).toEqual(['en-US', 'tr-TR', 'km/s', 'mph']);
   });
 });

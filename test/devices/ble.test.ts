@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bleHelpText, CapBle, fromHex, getBle, toHex, uuid16, WebBle, type PageEnv } from '../../devices/ble';
-import { Shifting, Trainer } from '../../devices';
-import { FakeBlePlugin, FakeHeartRateStrap, FakeRadio, FakeShiftingPart, UUID } from '../fakes/ble';
+import { HeartRate, Shifting, Trainer } from '../../devices';
+import { FakeBlePlugin, FakeFtmsTrainer, FakeHeartRateStrap, FakeRadio, FakeShiftingPart, UUID } from '../fakes/ble';
 import { webRig } from './rig';
 
 describe('identifiers and value text', () => {
@@ -156,5 +156,25 @@ describe('phone back end', () => {
     expect(new Uint8Array((await d.read(UUID.BATT, UUID.BATT_LEVEL)).buffer)).toEqual(Uint8Array.of(55));
     await d.write(UUID.BATT, UUID.BATT_LEVEL, Uint8Array.of(0xab, 0x01));
     expect(part.writes.at(-1)?.bytes).toEqual([0xab, 0x01]);
+  });
+
+  it('drives a trainer and reads a strap through the plugin', async () => {
+    const { radio, ble } = capRig();
+    const fake = radio.add(new FakeFtmsTrainer());
+    const strap = radio.add(new FakeHeartRateStrap());
+    const t = new Trainer({ ble });
+    const hr = new HeartRate({ ble });
+    const readings: unknown[] = [];
+    t.on('data', (d) => readings.push(d));
+    hr.on('data', (d) => readings.push(d));
+    await t.pair();
+    radio.chooseNext('hr-1');
+    await hr.pair();
+    await t.setGrade(5, 0.004, 0.196);
+    await t.setPower(2500);
+    fake.sendBikeData();
+    strap.sendHr(131);
+    expect(fake.controlWrites).toEqual([[0x00], [0x07], [0x11, 0x00, 0x00, 0xf4, 0x01, 0x28, 0x14], [0x05, 0xd0, 0x07]]);
+    expect(readings).toEqual([{ cadence: 90, power: 2000 }, { hr: 131 }]);
   });
 });

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fecFrame, parseFec, parseFecPage, targetPower, trackResistance, userConfig, windResistance } from '../../devices/fec';
 import { fuzzPayloads } from './fuzz';
+import { bytes, hex } from './rig';
 
-const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
-const bytes = (s: string) => Uint8Array.from(s.split(' '), (x) => parseInt(x, 16));
 
 describe('FE-C frames written', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 // Device objects over the real Web Bluetooth back end, talking to the scripted radio.
 import { WebBle } from '../../devices/ble';
 import { FakeRadio, FakeWebBluetooth } from '../fakes/ble';
@@ -22,4 +23,26 @@ export function statusLog(dev: { on<D>(type: string, fn: (d: D) => void): () => 
   const out: string[] = [];
   dev.on<StatusDetail>('status', (d) => out.push(d.msg ? `${d.status}: ${d.msg}` : d.status));
   return out;
+}
+
+/** Fake timers and a silenced console.warn for every test of the enclosing describe. */
+export function quietFakeTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+/** "A4 09 4F" → the bytes. */
+export function bytes(s: string): Uint8Array {
+  return s ? Uint8Array.from(s.split(' '), (x) => parseInt(x, 16)) : new Uint8Array(0);
+}
+
+/** The bytes → "A4 09 4F". */
+export function hex(b: ArrayLike<number>): string {
+  return Array.from(b, (x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 }

@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CadenceSensor, HeartRate, PowerMeter, SpeedSensor, siblings } from '../../devices';
-import { FakeCscSensor, FakeHeartRateStrap, FakePowerMeter } from '../fakes/ble';
-import { record, statusLog, webRig } from './rig';
+import { FakeCscSensor, FakeHeartRateStrap, FakePowerMeter, type Notify } from '../fakes/ble';
+import { record, statusLog, webRig, quietFakeTimers } from './rig';
 
 const LOST = 'connecting: Bağlantı koptu, yeniden deneniyor';
 
 describe('pairing, drop-out and reconnection', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  quietFakeTimers();
 
   async function paired() {
     const { radio, ble } = webRig();
@@ -95,6 +88,44 @@ describe('pairing, drop-out and reconnection', () => {
     expect(pm.connectAttempts).toBe(1);
     expect(log).toHaveLength(2);
     expect(log[1]).toMatch(/^error: No Characteristics/);
+  });
+
+  it('a link lost in the middle of the set-up is treated as a drop-out once the set-up ends', async () => {
+    class DropsOnSubscribe extends FakeHeartRateStrap {
+      override subscribe(service: string, characteristic: string, fn: Notify): void {
+        super.subscribe(service, characteristic, fn);
+        if (this.connectAttempts === 1) this.drop();
+      }
+    }
+    const { radio, ble } = webRig();
+    const strap = radio.add(new DropsOnSubscribe());
+    const hr = new HeartRate({ ble });
+    const log = statusLog(hr);
+    await hr.pair();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(log).toEqual(['connecting', 'on', LOST, 'connecting', 'on']);
+    expect(strap.connectAttempts).toBe(2);
+    expect(strap.connected).toBe(true);
+  });
+
+  it('a close by hand while connecting leaves the link down and the status off', async () => {
+    class SlowToConnect extends FakeHeartRateStrap {
+      override async connect(): Promise<void> {
+        await new Promise((r) => setTimeout(r, 500));
+        await super.connect();
+      }
+    }
+    const { radio, ble } = webRig();
+    const strap = radio.add(new SlowToConnect());
+    const hr = new HeartRate({ ble });
+    const log = statusLog(hr);
+    const pairing = hr.pair();
+    await vi.advanceTimersByTimeAsync(100);
+    await hr.close();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await pairing;
+    expect(strap.connected).toBe(false);
+    expect(log).toEqual(['connecting', 'off']);
   });
 
   it('pairing a new device disconnects the old one first, so readings never mix', async () => {

@@ -3,6 +3,11 @@
 import * as client from './client';
 import * as routes from './routes';
 import * as ridemodelExtras from './ridemodel-extras';
+import * as ridemodelLoad from './ridemodel-load';
+import * as devicesBle from './devices-ble';
+import * as ant from './ant';
+import * as ridemodelWorkouts from './ridemodel-workouts';
+import * as view from './view';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -14,6 +19,11 @@ const AREAS: readonly LangTable[] = [
   client,
   routes,
   ridemodelExtras,
+  ridemodelLoad,
+  devicesBle,
+  ant,
+  ridemodelWorkouts,
+  view,
 ];
 
 /** Whole Turkish texts → English. */

@@ -1,0 +1,31 @@
+// English for the Bluetooth devices: labels, status and error texts, help texts.
+export const EXACT: [string, string][] = [
+  ['Bağlantı koptu, yeniden deneniyor', 'Connection lost, retrying'],
+  ['Yeniden bağlanılamadı', 'Could not reconnect'],
+  ['Trainer yanıt vermedi', 'The trainer did not answer'],
+  ['Bu cihaz pil bilgisi paylaşmıyor (Pil Servisi yok)', 'This device does not share its battery level (no Battery service)'],
+  ['Güç ölçer', 'Power meter'],
+  ['Nabız', 'Heart rate'],
+  ['Kadans', 'Cadence'],
+  ['Hız', 'Speed'],
+  ['Kumanda', 'Controller'],
+  ['Arka vites pili', 'Rear shifter battery'],
+  ['Ön vites pili', 'Front shifter battery'],
+  ['Cihaz', 'Device'],
+  ['Cihaz seçilmedi', 'No device chosen'],
+  ['Cihazın GATT sunucusu yok', 'The device has no GATT server'],
+  ['Bu tarayıcıda Bluetooth yok', 'This browser has no Bluetooth'],
+  ['Bluetooth için sayfa https:// veya http://localhost üzerinden açılmalı.', 'For Bluetooth the page must be opened over https:// or http://localhost.'],
+  ['iPhone/iPad: Safari Bluetooth desteklemez. "Bluefy" tarayıcısını kullanın veya uygulamanın yerel (App Store) sürümünü kurun.', 'iPhone/iPad: Safari does not support Bluetooth. Use the "Bluefy" browser or install the app\'s native (App Store) version.'],
+  ['Firefox Bluetooth desteklemez. Chrome veya Edge kullanın.', 'Firefox does not support Bluetooth. Use Chrome or Edge.'],
+  ['Bu tarayıcıda Web Bluetooth yok. Chrome veya Edge kullanın (Android, Windows, macOS, ChromeOS).', 'This browser has no Web Bluetooth. Use Chrome or Edge (Android, Windows, macOS, ChromeOS).'],
+];
+
+export const FRAG: [string, string][] = [
+  ['Trainer komutu reddetti (kod', 'The trainer refused the command (code'],
+  ['Bu cihaz zaten', 'This device is already connected as'],
+  ['olarak bağlı; diğer aktarıcıyı uyandırıp onu seçin', '; wake the other derailleur and choose it'],
+  ['Bu sensör zaten', 'This sensor is already connected as'],
+  ['olarak bağlı; birleşik hız/kadans sensörüyse iki veri de oradan alınıyor', '; if it is a combined speed/cadence sensor, both values come from there'],
+  ['pil %', 'battery %'],
+];

@@ -1,0 +1,41 @@
+// JSON workouts (the packed form that group rooms and planned events hand over).
+import { MAX_STEPS, finalize, tooManySteps, type Workout } from '../workout';
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * Makes a step from another user safe to ride: targets are finite and not negative (a step
+ * without any target rides free), flags are booleans, texts are texts.
+ */
+function cleanStep(s: Record<string, unknown>): void {
+  const ok0 = isNum(s.p0), ok1 = isNum(s.p1);
+  if (!ok0 && !ok1) {
+    s.p0 = 0;
+    s.p1 = 0;
+    s.free = true;
+  } else if (!ok0) s.p0 = s.p1;
+  else if (!ok1) s.p1 = s.p0;
+  s.p0 = Math.max(0, s.p0 as number);
+  s.p1 = Math.max(0, s.p1 as number);
+  for (const flag of ['free', 'open'] as const) if (flag in s) s[flag] = s[flag] === true;
+  if ('cadence' in s && !(isNum(s.cadence) && s.cadence > 0)) delete s.cadence;
+  for (const t of ['label', 'text'] as const) if (t in s && typeof s[t] !== 'string') delete s[t];
+  if ('phase' in s && s.phase !== 'warm' && s.phase !== 'cool') delete s.phase;
+}
+
+/** Reads a JSON workout; fails with the JSON parser's error when the text is no JSON. */
+export function parseJSONWorkout(text: string): Workout {
+  const data: unknown = JSON.parse(text);
+  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error('JSON dosyası bir antrenman içermiyor');
+  const rec = data as Record<string, unknown>;
+  if (rec.steps !== undefined && rec.steps !== null && !Array.isArray(rec.steps)) {
+    throw new Error('JSON antrenmanının adım listesi (steps) geçersiz');
+  }
+  const steps = (rec.steps ?? []) as unknown[];
+  if (steps.length > MAX_STEPS) throw tooManySteps();
+  for (const s of steps) if (s && typeof s === 'object' && !Array.isArray(s)) cleanStep(s as Record<string, unknown>);
+  rec.steps = steps.filter((s) => s && typeof s === 'object' && !Array.isArray(s));
+  if (typeof rec.name !== 'string') rec.name = 'Antrenman';
+  if ('description' in rec && typeof rec.description !== 'string') delete rec.description;
+  return finalize(rec as { steps: unknown[] });
+}

@@ -1,0 +1,13 @@
+// Starts the stand-in: PORT (default 8080), data in RAVLO_DATA (default .data/, ":memory:" for none).
+import { resolve } from 'node:path';
+import { openDb } from './db';
+import { createService } from './server';
+
+const port = Number(process.env.PORT ?? 8080);
+const data = process.env.RAVLO_DATA ?? '.data';
+const db = openDb(data === ':memory:' ? ':memory:' : resolve(data, 'ravlo.db'));
+const appDir = resolve(import.meta.dirname, '..', 'dist');
+
+createService({ db, appDir }).listen(port, () => {
+  console.log(`Ravlo: http://localhost:${port}/app/`);
+});

@@ -1,0 +1,144 @@
+// Rides of the account: the FIT file with its metadata, summary and track, and photos.
+import { randomBytes } from 'node:crypto';
+import { HttpError, readBody, readRecord, sendBytes } from './http';
+import type { Ctx, Route } from './router';
+
+const FIT_LIMIT = 32 * 1024 * 1024;
+const PHOTO_LIMIT = 8 * 1024 * 1024;
+const EXTRA_LIMIT = 8 * 1024 * 1024;
+const MAX_PHOTOS = 20;
+const NO_RIDE = 'Sürüş bulunamadı';
+
+interface RideRow {
+  id: string;
+  started: number;
+  name: string;
+  duration: number;
+  distance: number;
+  avg_power: number;
+  np: number;
+  tss: number;
+  avg_hr: number;
+  ascent: number;
+  group_code: string | null;
+  gear: string | null;
+  summary: string | null;
+  track: string | null;
+  cover: number | null;
+}
+
+const ROW_FIELDS = 'id, started, name, duration, distance, avg_power, np, tss, avg_hr, ascent, group_code, gear, summary, cover';
+
+/** Service ride ids never begin with "l", which marks a ride kept on the device. */
+function newRideId(): string {
+  return randomBytes(8).toString('hex');
+}
+
+/** The ride if it belongs to the user; another user's ride is as unknown as a missing one. */
+function ownRide({ db, user, params }: Ctx, fields = 'id'): RideRow {
+  const row = db.prepare(`SELECT ${fields} FROM rides WHERE id = ? AND user_id = ?`).get(params[0], user.id) as RideRow | undefined;
+  if (!row) throw new HttpError(404, NO_RIDE);
+  return row;
+}
+
+function rowJson(r: RideRow) {
+  const { summary, cover, ...rest } = r;
+  return { ...rest, cover: cover ?? null, ...(summary ? { summary: JSON.parse(summary) } : {}) };
+}
+
+const finite = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const shortText = (v: unknown, max: number): string | null => (typeof v === 'string' && v ? v.slice(0, max) : null);
+
+function readMeta(url: URL): Record<string, unknown> {
+  try {
+    const meta = JSON.parse(url.searchParams.get('meta') ?? '');
+    if (meta && typeof meta === 'object' && !Array.isArray(meta)) return meta;
+  } catch {}
+  throw new HttpError(400, 'Sürüş bilgisi okunamadı');
+}
+
+async function saveRide(ctx: Ctx) {
+  const { req, db, user, url } = ctx;
+  const meta = readMeta(url);
+  const fit = await readBody(req, FIT_LIMIT);
+  // A FIT file starts with its header size and carries ".FIT" at bytes 8 to 11.
+  if (fit.length < 14 || fit.toString('latin1', 8, 12) !== '.FIT') throw new HttpError(400, 'FIT dosyası okunamadı');
+  const id = newRideId();
+  // The stand-in keeps no equipment yet, so no chosen gear can be applied.
+  const gear = null;
+  db.prepare(
+    `INSERT INTO rides (id, user_id, started, name, duration, distance, avg_power, np, tss, avg_hr, ascent, group_code, gear, fit, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id, user.id, Math.round(finite(meta.started, Date.now())), shortText(meta.name, 120) ?? 'Ravlo',
+    Math.round(finite(meta.duration)), finite(meta.distance), Math.round(finite(meta.avgPower)), Math.round(finite(meta.np)),
+    finite(meta.tss), Math.round(finite(meta.avgHr)), finite(meta.ascent), shortText(meta.group, 32), gear, fit, Date.now(),
+  );
+  return { id, gear };
+}
+
+function listRides({ db, user, url }: Ctx) {
+  const limit = Math.min(200, Math.max(1, Math.floor(Number(url.searchParams.get('limit')) || 50)));
+  const offset = Math.max(0, Math.floor(Number(url.searchParams.get('offset')) || 0));
+  const rows = db.prepare(`SELECT ${ROW_FIELDS} FROM rides WHERE user_id = ? ORDER BY started DESC, created DESC LIMIT ? OFFSET ?`).all(user.id, limit, offset) as RideRow[];
+  return rows.map(rowJson);
+}
+
+function rideFit(ctx: Ctx) {
+  const row = ownRide(ctx, 'id, started') as RideRow & { started: number };
+  const { fit } = ctx.db.prepare('SELECT fit FROM rides WHERE id = ?').get(row.id) as { fit: Uint8Array };
+  const day = new Date(row.started).toISOString().slice(0, 10);
+  sendBytes(ctx.res, new Uint8Array(fit), 'application/octet-stream', `norvik-${day}.fit`);
+}
+
+async function putExtra(ctx: Ctx) {
+  const row = ownRide(ctx);
+  const b = await readRecord(ctx.req, EXTRA_LIMIT);
+  if (!b.summary || typeof b.summary !== 'object' || !Array.isArray(b.track)) throw new HttpError(400, 'Özet veya iz okunamadı');
+  ctx.db.prepare('UPDATE rides SET summary = ?, track = ? WHERE id = ?').run(JSON.stringify(b.summary), JSON.stringify(b.track), row.id);
+  return { ok: true };
+}
+
+function getTrack(ctx: Ctx) {
+  const row = ownRide(ctx, 'id, track');
+  if (!row.track) throw new HttpError(404, 'Bu sürüşün izi yok');
+  return JSON.parse(row.track);
+}
+
+async function setGear(ctx: Ctx) {
+  const row = ownRide(ctx);
+  const b = await readRecord(ctx.req, 4096);
+  // Only "no equipment" can be chosen while the stand-in keeps no equipment.
+  if (b.gear != null) throw new HttpError(404, 'Ekipman bulunamadı');
+  ctx.db.prepare('UPDATE rides SET gear = NULL WHERE id = ?').run(row.id);
+  return { ok: true };
+}
+
+async function addPhoto(ctx: Ctx) {
+  const row = ownRide(ctx);
+  const jpeg = await readBody(ctx.req, PHOTO_LIMIT);
+  if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new HttpError(400, 'Fotoğraf JPEG olmalı');
+  const { count, last } = ctx.db.prepare('SELECT COUNT(*) AS count, COALESCE(MAX(n), 0) AS last FROM photos WHERE ride_id = ?').get(row.id) as { count: number; last: number };
+  if (count >= MAX_PHOTOS) throw new HttpError(400, `Bir sürüşe en fazla ${MAX_PHOTOS} fotoğraf eklenebilir`);
+  const n = last + 1;
+  ctx.db.prepare('INSERT INTO photos (ride_id, n, data) VALUES (?, ?, ?)').run(row.id, n, jpeg);
+  if (ctx.url.searchParams.get('cover') === '1') ctx.db.prepare('UPDATE rides SET cover = ? WHERE id = ?').run(n, row.id);
+  return { n };
+}
+
+function deleteRide(ctx: Ctx) {
+  const row = ownRide(ctx);
+  ctx.db.prepare('DELETE FROM rides WHERE id = ?').run(row.id);
+  return { ok: true };
+}
+
+export const RIDE_ROUTES: Route[] = [
+  { method: 'GET', path: /^\/api\/rides$/, handle: listRides },
+  { method: 'POST', path: /^\/api\/rides$/, handle: saveRide },
+  { method: 'DELETE', path: /^\/api\/rides\/([^/]+)$/, handle: deleteRide },
+  { method: 'GET', path: /^\/api\/rides\/([^/]+)\/fit$/, handle: rideFit },
+  { method: 'PUT', path: /^\/api\/rides\/([^/]+)\/extra$/, handle: putExtra },
+  { method: 'GET', path: /^\/api\/rides\/([^/]+)\/track$/, handle: getTrack },
+  { method: 'PUT', path: /^\/api\/rides\/([^/]+)\/gear$/, handle: setGear },
+  { method: 'POST', path: /^\/api\/rides\/([^/]+)\/photos$/, handle: addPhoto },
+];

@@ -1,0 +1,41 @@
+// The stand-in of the product's service: the app under "/app/" and the REST interface under "/api/".
+import { createServer, type Server } from 'node:http';
+import type { Db } from './db';
+import { sendJson } from './http';
+import { presenceRoutes } from './presence';
+import { RIDE_ROUTES } from './rides';
+import { createRouter, type Route } from './router';
+import { createStatic } from './static';
+import { USER_ROUTES } from './users';
+
+export interface ServiceOptions {
+  db: Db;
+  /** The built app's folder; without it "/app/" is not served. */
+  appDir?: string;
+  now?: () => number;
+}
+
+const MISC_ROUTES: Route[] = [
+  { method: 'GET', path: /^\/api\/ping$/, open: true, handle: () => ({ ok: true }) },
+  // No ads on the stand-in.
+  { method: 'GET', path: /^\/api\/ads$/, open: true, handle: () => ({ items: [] }) },
+  { method: 'GET', path: /^\/api\/gear$/, handle: () => ({ list: [] }) },
+];
+
+/** An HTTP server of the stand-in over an open database (not yet listening). */
+export function createService({ db, appDir, now }: ServiceOptions): Server {
+  const api = createRouter(db, [...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...MISC_ROUTES]);
+  const app = appDir ? createStatic(appDir) : null;
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/api/')) return void api(req, res, url);
+    if (app && (req.method === 'GET' || req.method === 'HEAD')) {
+      if (url.pathname === '/' || url.pathname === '/app') {
+        res.writeHead(302, { Location: '/app/' });
+        return void res.end();
+      }
+      if (url.pathname.startsWith('/app/')) return app(req, res, url);
+    }
+    sendJson(res, 404, { error: 'Bulunamadı' });
+  });
+}

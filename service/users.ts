@@ -1,0 +1,175 @@
+// Accounts: sign-up, sign-in, the own profile, preferences and per-user data.
+import { hashPassword, newToken, tokenHash, verifyPassword } from './auth';
+import type { Db } from './db';
+import { HttpError, readJson, readRecord } from './http';
+import type { Ctx, Route } from './router';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  name: string;
+  pass_salt: string;
+  pass_hash: string;
+  ftp: number;
+  kg: number;
+  bike_kg: number;
+  hr_consent: number;
+  verified: number;
+  admin: number;
+  prefs: string;
+  created: number;
+}
+
+/** The closed list of per-user data keys. */
+export const DATA_KEYS = ['workouts', 'plan', 'goals', 'profile', 'ftpHistory', 'badges', 'watchPlan', 'race', 'notifPrefs'];
+
+const JSON_LIMIT = 64 * 1024;
+const DATA_LIMIT = 2 * 1024 * 1024;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The user as the client's session keeps it. */
+export function userJson(u: UserRow) {
+  return { id: u.id, name: u.name, email: u.email, ftp: u.ftp, kg: u.kg, bikeKg: u.bike_kg, hrConsent: !!u.hr_consent, verified: !!u.verified };
+}
+
+function text(v: unknown, min: number, max: number, error: string): string {
+  if (typeof v !== 'string' || v.trim().length < min || v.length > max) throw new HttpError(400, error);
+  return v.trim();
+}
+
+function num(v: unknown, min: number, max: number, error: string): number {
+  const n = typeof v === 'number' ? v : Number.NaN;
+  if (!Number.isFinite(n) || n < min || n > max) throw new HttpError(400, error);
+  return n;
+}
+
+const NAME_ERR = 'Ad 2 ile 40 karakter arasında olmalı';
+const FTP_ERR = 'FTP 50 ile 600 W arasında olmalı';
+const KG_ERR = 'Kilo 30 ile 200 kg arasında olmalı';
+const BIKE_ERR = 'Bisiklet ağırlığı 4 ile 30 kg arasında olmalı';
+const TAKEN_ERR = 'Bu e-posta adresiyle kayıtlı bir hesap var';
+const PASSWORD_ERR = 'Şifre 8 ile 200 karakter arasında olmalı';
+
+function startSession(db: Db, userId: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO tokens (hash, user_id, created) VALUES (?, ?, ?)').run(tokenHash(token), userId, Date.now());
+  return token;
+}
+
+function getUser(db: Db, id: number): UserRow {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+async function register({ req, db }: Ctx) {
+  const b = await readRecord(req, JSON_LIMIT);
+  const name = text(b.name, 2, 40, NAME_ERR);
+  const email = text(b.email, 3, 254, 'Geçerli bir e-posta adresi yazın');
+  if (!EMAIL.test(email)) throw new HttpError(400, 'Geçerli bir e-posta adresi yazın');
+  const password = text(b.password, 8, 200, PASSWORD_ERR);
+  if (b.consent !== true) throw new HttpError(400, 'Devam etmek için koşulları kabul edin');
+  const ftp = Math.round(num(b.ftp, 50, 600, FTP_ERR));
+  const kg = num(b.kg, 30, 200, KG_ERR);
+  const bikeKg = num(b.bikeKg, 4, 30, BIKE_ERR);
+  if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw new HttpError(409, TAKEN_ERR);
+  const { salt, hash } = await hashPassword(password);
+  let r;
+  try {
+    r = db.prepare(
+      'INSERT INTO users (email, name, pass_salt, pass_hash, ftp, kg, bike_kg, hr_consent, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(email, name, salt, hash, ftp, kg, bikeKg, b.hrConsent === true ? 1 : 0, Date.now());
+  } catch {
+    // The same address signed up while this password was being hashed.
+    throw new HttpError(409, TAKEN_ERR);
+  }
+  const id = Number(r.lastInsertRowid);
+  return { token: startSession(db, id), user: userJson(getUser(db, id)) };
+}
+
+async function login({ req, db }: Ctx) {
+  const b = await readRecord(req, JSON_LIMIT);
+  const email = typeof b.email === 'string' ? b.email.trim() : '';
+  const password = typeof b.password === 'string' ? b.password : '';
+  const u = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  if (!u || !(await verifyPassword(password, u.pass_salt, u.pass_hash))) throw new HttpError(401, 'E-posta veya şifre hatalı');
+  return { token: startSession(db, u.id), user: userJson(u) };
+}
+
+async function updateMe({ req, db, user }: Ctx) {
+  const b = await readRecord(req, JSON_LIMIT);
+  const u = { ...user };
+  if ('name' in b) u.name = text(b.name, 2, 40, NAME_ERR);
+  if ('ftp' in b) u.ftp = Math.round(num(b.ftp, 50, 600, FTP_ERR));
+  if ('kg' in b) u.kg = num(b.kg, 30, 200, KG_ERR);
+  if ('bikeKg' in b) u.bike_kg = num(b.bikeKg, 4, 30, BIKE_ERR);
+  if ('hrConsent' in b) u.hr_consent = b.hrConsent === true ? 1 : 0;
+  db.prepare('UPDATE users SET name = ?, ftp = ?, kg = ?, bike_kg = ?, hr_consent = ? WHERE id = ?').run(u.name, u.ftp, u.kg, u.bike_kg, u.hr_consent, u.id);
+  return { user: userJson(getUser(db, u.id)) };
+}
+
+function me({ db, user }: Ctx) {
+  const since = Date.now() - 7 * 86400_000;
+  const week = db.prepare(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(duration), 0) AS t, COALESCE(SUM(distance), 0) AS d, COALESCE(SUM(tss), 0) AS tss FROM rides WHERE user_id = ? AND started >= ?',
+  ).get(user.id, since);
+  // No outside service is linked or configured on the stand-in.
+  return {
+    user: userJson(user), admin: !!user.admin, mailEnabled: false, week,
+    strava: false, stravaRead: false, icu: false, tpcal: false, garmin: false,
+    spotify: { available: false, connected: false }, youtube: { available: false, connected: false },
+  };
+}
+
+const PREF_KEYS: Record<string, (v: unknown) => boolean> = {
+  lang: (v) => v === 'tr' || v === 'en',
+  units: (v) => v === 'metric' || v === 'imperial',
+  tz: (v) => typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 14 * 60,
+  monthlyEmail: (v) => typeof v === 'boolean',
+};
+
+async function setPrefs({ req, db, user }: Ctx) {
+  const b = await readRecord(req, JSON_LIMIT);
+  const prefs = JSON.parse(user.prefs);
+  for (const [k, v] of Object.entries(b)) {
+    if (!PREF_KEYS[k]?.(v)) throw new HttpError(400, 'Geçersiz tercih');
+    prefs[k] = v;
+  }
+  db.prepare('UPDATE users SET prefs = ? WHERE id = ?').run(JSON.stringify(prefs), user.id);
+  return prefs;
+}
+
+function dataKey(key: string): string {
+  if (!DATA_KEYS.includes(key)) throw new HttpError(400, 'Geçersiz veri anahtarı');
+  return key;
+}
+
+function getData({ db, user, params }: Ctx) {
+  const row = db.prepare('SELECT value FROM user_data WHERE user_id = ? AND key = ?').get(user.id, dataKey(params[0])) as { value: string } | undefined;
+  return row ? JSON.parse(row.value) : null;
+}
+
+async function putData({ req, db, user, params }: Ctx) {
+  const key = dataKey(params[0]);
+  const value = await readJson(req, DATA_LIMIT);
+  if (value === undefined || value === null) db.prepare('DELETE FROM user_data WHERE user_id = ? AND key = ?').run(user.id, key);
+  else db.prepare('INSERT INTO user_data (user_id, key, value) VALUES (?, ?, ?) ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value').run(user.id, key, JSON.stringify(value));
+  return { ok: true };
+}
+
+export const USER_ROUTES: Route[] = [
+  { method: 'POST', path: /^\/api\/auth\/register$/, open: true, handle: register },
+  { method: 'POST', path: /^\/api\/auth\/login$/, open: true, handle: login },
+  {
+    method: 'POST', path: /^\/api\/auth\/logout$/,
+    handle: ({ db, token }) => (db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token)), { ok: true }),
+  },
+  {
+    method: 'POST', path: /^\/api\/auth\/logout-all$/,
+    handle: ({ db, token, user }) => (db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(user.id, tokenHash(token)), { ok: true }),
+  },
+  { method: 'GET', path: /^\/api\/me$/, handle: me },
+  { method: 'PATCH', path: /^\/api\/me$/, handle: updateMe },
+  { method: 'GET', path: /^\/api\/me\/prefs$/, handle: ({ user }) => ({ monthlyEmail: false, ...JSON.parse(user.prefs) }) },
+  { method: 'PUT', path: /^\/api\/me\/prefs$/, handle: setPrefs },
+  { method: 'GET', path: /^\/api\/me\/data\/([^/]+)$/, handle: getData },
+  { method: 'PUT', path: /^\/api\/me\/data\/([^/]+)$/, handle: putData },
+];

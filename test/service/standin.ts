@@ -1,0 +1,37 @@
+// Starts the stand-in in this process, in memory, on a free port.
+import type { AddressInfo } from 'node:net';
+import { createService, openDb, type Db } from '../../service/index';
+
+export interface StandIn {
+  base: string;
+  db: Db;
+  /** Moves the stand-in's clock (presence freshness). */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startStandIn(appDir?: string): Promise<StandIn> {
+  const db = openDb(':memory:');
+  let offset = 0;
+  const server = createService({ db, appDir, now: () => Date.now() + offset });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    db,
+    advance: (ms) => void (offset += ms),
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
+
+/** A minimal FIT file: a 14-byte header with ".FIT" and no records. */
+export const FIT = new Uint8Array([14, 0x20, 0x00, 0x08, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x54, 0, 0]);
+/** The first bytes of a JPEG file. */
+export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+
+let seq = 0;
+/** A sign-up record for a fresh account. */
+export function newAccount(name = 'Deniz Yılmaz') {
+  seq++;
+  return { name, email: `rider${seq}.${Date.now()}@example.com`, password: 'gizli-şifre-123', consent: true, hrConsent: false, ftp: 240, kg: 70, bikeKg: 8.5 };
+}
