@@ -10,3 +10,5 @@ export { TEST_SERVER, PRODUCTION } from './base';
 export { ApiError } from './call';
 export type { Session, User } from './session';
 export type { Api, StravaUpload } from './api';
+export { confirmBox, createConfirmBox } from './confirm';
+export type { ConfirmBox, ConfirmOptions, ConfirmAnswer } from './confirm';
