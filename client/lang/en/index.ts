@@ -7,6 +7,7 @@ import * as ridemodelLoad from './ridemodel-load';
 import * as devicesBle from './devices-ble';
 import * as ant from './ant';
 import * as ridemodelWorkouts from './ridemodel-workouts';
+import * as storeGear from './store-gear';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -22,6 +23,7 @@ const AREAS: readonly LangTable[] = [
   devicesBle,
   ant,
   ridemodelWorkouts,
+  storeGear,
 ];
 
 /** Whole Turkish texts → English. */
