@@ -8,6 +8,7 @@ import * as devicesBle from './devices-ble';
 import * as ant from './ant';
 import * as ridemodelWorkouts from './ridemodel-workouts';
 import * as view from './view';
+import * as appRide from './app-ride';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -24,6 +25,7 @@ const AREAS: readonly LangTable[] = [
   ant,
   ridemodelWorkouts,
   view,
+  appRide,
 ];
 
 /** Whole Turkish texts → English. */
