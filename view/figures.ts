@@ -249,18 +249,29 @@ export function createFigureLoader(fetchModel: FetchModel): FigureLoader {
   };
 }
 
-/** Reads a file from the models folder beside the app's module folder. */
-export function modelsFolderFetch(base: string | URL): FetchModel {
+/** Reads files from the models folder at `base` (or the folder `base()` gives on first use). */
+export function modelsFolderFetch(base: string | URL | (() => string | URL)): FetchModel {
+  let folder: string | URL | null = null;
   return async (name) => {
-    const res = await fetch(new URL(name, base));
+    folder ??= typeof base === 'function' ? base() : base;
+    const res = await fetch(new URL(name, folder));
     if (!res.ok) throw new Error(`${name}: HTTP ${res.status}`);
     return res.arrayBuffer();
   };
 }
 
-// The app's modules sit one folder below the app root, the models in "models/" beside them.
+/**
+ * The app's models folder: "models/" one level above the built modules (which sit in "assets/").
+ * The dev server serves modules from their source folders instead, so there the page's own
+ * folder, the app root, stands in.
+ */
+function appModelsFolder(): URL {
+  if (import.meta.env?.DEV && typeof document !== 'undefined') return new URL('models/', document.baseURI);
+  return new URL('../models/', MODULE_URL);
+}
+
 const MODULE_URL = import.meta.url;
-const pageLoader = createFigureLoader(modelsFolderFetch(new URL('../models/', MODULE_URL)));
+const pageLoader = createFigureLoader(modelsFolderFetch(appModelsFolder));
 
 /** The prepared rider template, or null when "rider.glb" is missing or unreadable; loaded once. */
 export function loadRiderModel(): Promise<Object3D | null> {

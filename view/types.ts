@@ -2,8 +2,8 @@
 
 import type { Route } from '../ridemodel';
 
-/** What the views read of a route: samples, extremes of the elevation, length and `at`. */
-export type ViewRoute = Pick<Route, 'length' | 'minEle' | 'maxEle' | 's' | 'at'>;
+/** What the views read of a route: samples, extremes of the elevation, length, `loop` and `at`. */
+export type ViewRoute = Pick<Route, 'length' | 'loop' | 'minEle' | 'maxEle' | 's' | 'at'>;
 
 /** One other rider, built afresh for every frame. */
 export interface OtherRider {

@@ -18,6 +18,7 @@ export const CAM_H = 2.2;
 /** Largest turn from the camera's heading that the road is drawn with, rad. */
 const MAX_TURN = 1.3;
 const NO_ROUTE = '#1b2430';
+const NO_RIDERS: readonly OtherRider[] = [];
 const OWN_COLOUR = '#e8562a';
 const GHOST_COLOUR = '#e8eef4';
 const HILLS = [
@@ -36,6 +37,15 @@ const odd = (x: number) => Math.abs(Math.floor(x) % 2) === 1;
 /** A heading difference brought into −π … π. */
 function wrapAngle(a: number): number {
   return a - 2 * Math.PI * Math.round(a / (2 * Math.PI));
+}
+
+/**
+ * The road at running distance `d`. Before the start of a course ridden out and back the route
+ * would answer with its way back, and the road would start in a hard bend; the road is drawn
+ * running straight on from the start instead, as on the ride's first metres nothing lies behind.
+ */
+function roadAt(route: ViewRoute, d: number): { ele: number; heading: number } {
+  return d < 0 && !route.loop ? route.at(0) : route.at(d);
 }
 
 /** One rider placed on screen for this frame (reused between frames). */
@@ -118,7 +128,7 @@ export class World2D implements World {
     const pal = palette(this.opts.time, this.opts.weather, this.now().getHours());
     const horizon = 0.42 * H;
     const focal = 0.9 * W;
-    const cam = route.at(dist - CAM_BACK);
+    const cam = roadAt(route, dist - CAM_BACK);
     const h0 = cam.heading;
     const camEle = cam.ele + CAM_H;
 
@@ -138,7 +148,7 @@ export class World2D implements World {
     this.trees(trees);
 
     this.crank += ((frame.cadence ?? 0) / 60) * 2 * Math.PI * (frame.dt ?? 0);
-    const others = frame.others ?? [];
+    const others = frame.others ?? NO_RIDERS;
     this.riders(others);
     const own = CAM_BACK / SEG;
     drawRider(ctx, this.px[own], this.py[own], this.ps[own], OWN_COLOUR, this.crank, others.length ? frame.myName ?? '' : '');
@@ -167,7 +177,7 @@ export class World2D implements World {
     let z = 0;
     for (let i = 0; i <= N; i++) {
       const d = dist - CAM_BACK + i * SEG;
-      const p = route.at(d);
+      const p = roadAt(route, d);
       if (i > 0) {
         const dh = Math.max(-MAX_TURN, Math.min(MAX_TURN, wrapAngle(p.heading - h0)));
         x += SEG * Math.sin(dh);

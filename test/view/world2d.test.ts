@@ -4,6 +4,7 @@ import { Route } from '../../ridemodel';
 import { palette, timeAt } from '../../view/palette2d';
 import { World2D, hash } from '../../view/world2d';
 import type { OtherRider } from '../../view/types';
+import { recordingCanvas, type Call } from './recording-canvas';
 
 describe('2D colours', () => {
   it.each([
@@ -31,28 +32,6 @@ describe('2D colours', () => {
     for (const w of ['acik', 'sis', 'yagmur', 'bulutlu', 'x']) expect(['#050a18', '#0c1220', '#1a2230']).toContain(palette('gece', w, 12).skyTop);
   });
 });
-
-interface Call { op: string; args: unknown[]; fill: unknown; alpha: number }
-
-/** A 2D canvas of the platform that records what is drawn on it. */
-function recordingCanvas(width = 800, height = 450) {
-  const calls: Call[] = [];
-  const state: Record<string, unknown> = { fillStyle: '#000', strokeStyle: '#000', globalAlpha: 1, lineWidth: 1, font: '', textAlign: 'start', textBaseline: 'alphabetic', lineCap: 'butt', lineJoin: 'miter' };
-  const ctx = new Proxy(state, {
-    get(t, k: string) {
-      if (k in t) return t[k];
-      return (...args: unknown[]) => {
-        calls.push({ op: k, args, fill: t.fillStyle, alpha: t.globalAlpha as number });
-        if (k === 'measureText') return { width: 8 * String(args[0]).length };
-        if (k === 'createLinearGradient') return { addColorStop() {} };
-        return undefined;
-      };
-    },
-    set(t, k: string, v) { t[k] = v; return true; },
-  });
-  const canvas = { width: 0, height: 0, getContext: () => ctx, getBoundingClientRect: () => ({ width, height }) };
-  return { canvas: canvas as unknown as HTMLCanvasElement, calls };
-}
 
 /** A straight 3 km road due north, flat. */
 const straight = () => new Route('Düz', Array.from({ length: 151 }, (_, k) => ({ lat: 40 + (k * 20) / 111320, lon: 30, ele: 50 })), { loop: false });
@@ -148,5 +127,17 @@ describe('2D frame', () => {
     const colours = ridersIn(calls).map((r) => r.color);
     expect(colours).toContain('#0a0a0a');
     expect(colours).not.toContain('#0b0b0b');
+  });
+});
+
+describe('2D road before the start of an out-and-back course', () => {
+  it('runs straight on from the start instead of bending back', () => {
+    const { canvas } = recordingCanvas();
+    const w = new World2D(canvas);
+    const road = (w as unknown as { px: Float64Array });
+    for (const dist of [0, 4, 9.9]) {
+      w.draw(straight(), dist, {});
+      for (let i = 0; i <= 10; i++) expect(road.px[i], `dist ${dist}, point ${i}`).toBeCloseTo(400, 6);
+    }
   });
 });

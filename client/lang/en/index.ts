@@ -7,6 +7,7 @@ import * as ridemodelLoad from './ridemodel-load';
 import * as devicesBle from './devices-ble';
 import * as ant from './ant';
 import * as ridemodelWorkouts from './ridemodel-workouts';
+import * as storeGear from './store-gear';
 import * as view from './view';
 import * as appRide from './app-ride';
 
@@ -24,6 +25,7 @@ const AREAS: readonly LangTable[] = [
   devicesBle,
   ant,
   ridemodelWorkouts,
+  storeGear,
   view,
   appRide,
 ];
