@@ -3,9 +3,10 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { Decoder, Encoder, Profile, Stream } from '@garmin/fitsdk';
 import { compressTrack, decodeFit, encodeActivity, lapTotals, summarize, type RideRecord } from '../ridemodel';
 import { makeRide } from '../test/ridemodel/rides';
+import { testdataPath } from '../test/testdata-dir';
 import { timeMs, type BenchRow } from './bench';
 
-const FIT_DIR = '/work/shared/testdata/fit/';
+const FIT_DIR = testdataPath('fit') + '/';
 const FOUR_HOURS = 4 * 3600;
 const LAPS = [0, 3600, 7200, 10800];
 
@@ -105,8 +106,8 @@ export default function fitBench(): BenchRow[] {
 
   const rideBuf = Buffer.from(encodeActivity(recs, LAPS));
   const ride = new Uint8Array(rideBuf);
-  const rideDec = paired(() => decodeFit(ride), () => sdkDecode(rideBuf, false), 7);
-  const rideRaw = paired(() => decodeFit(ride), () => sdkDecode(rideBuf, true), 7);
+  const rideDec = paired(() => decodeFit(ride), () => sdkDecode(rideBuf, false), 11);
+  const rideRaw = paired(() => decodeFit(ride), () => sdkDecode(rideBuf, true), 11);
   rows.push(
     { name: 'decode 4 h activity file: ours', value: rideDec.ours, unit: 'ms' },
     { name: 'decode 4 h activity file: speed-up over the SDK', value: rideDec.ratio, unit: 'x', target: 3, lowerIsBetter: false },

@@ -1,5 +1,6 @@
 // Ride summary, best powers, effort zones and the compressed track of a finished ride.
-import { kcalPerSecond, normalizedPower } from './physics';
+import { lapTotals } from './fit/totals';
+import { normalizedPower } from './physics';
 import type { RideRecord } from './records';
 
 /** Best-power durations, s. */
@@ -178,33 +179,15 @@ export function summarize(records: readonly RideRecord[], options: SummaryOption
   const powers = new Array<number>(n);
   const pz = new Array<number>(POWER_ZONES.length).fill(0);
   const hz = new Array<number>(HR_ZONES.length).fill(0);
-  let sumP = 0, maxP = 0, sumHr = 0, nHr = 0, maxHr = 0, sumCad = 0, nCad = 0, ascent = 0, kcal = 0;
   for (let i = 0; i < n; i++) {
     const r = records[i];
     const p = r.power ?? 0;
-    const hr = r.hr ?? 0;
     powers[i] = p;
-    sumP += p;
-    if (i === 0 || p > maxP) maxP = p;
-    if (hr) {
-      sumHr += hr;
-      nHr++;
-      if (hr > maxHr) maxHr = hr;
-    }
-    const cad = r.cadence ?? 0;
-    if (cad > 0) {
-      sumCad += cad;
-      nCad++;
-    }
-    if (i > 0) {
-      const rise = r.ele - records[i - 1].ele;
-      if (rise > 0) ascent += rise;
-    }
     pz[powerZone(p, ftp)]++;
-    const z = hrZone(hr, profile);
+    const z = hrZone(r.hr, profile);
     if (z !== -1) hz[z]++;
-    kcal += kcalPerSecond(p, hr, kg, profile);
   }
+  const m = n ? lapTotals(records, 0, n, kg, profile) : undefined;
   const np = normalizedPower(powers);
   const intensity = np / ftp;
   const summary: RideSummary = {
@@ -215,18 +198,18 @@ export function summarize(records: readonly RideRecord[], options: SummaryOption
     routeName: options.routeName ?? '',
     group: options.group ?? null,
     duration: n,
-    distance: n ? round(records[n - 1].dist - records[0].dist) : 0,
-    avgPower: n ? round(sumP / n) : 0,
+    distance: m ? round(m.dist) : 0,
+    avgPower: m ? round(m.work / n) : 0,
     np: round(np),
     if: roundTo(intensity, 2),
     tss: round(((n * np * intensity) / (ftp * 3600)) * 100),
-    maxPower: maxP,
-    avgHr: nHr ? round(sumHr / nHr) : 0,
-    maxHr,
-    avgCad: nCad ? round(sumCad / nCad) : 0,
-    ascent: round(ascent),
-    kj: round(sumP / 1000),
-    kcal: round(kcal),
+    maxPower: m?.maxP ?? 0,
+    avgHr: round(m?.avgHr ?? 0),
+    maxHr: m?.maxHr ?? 0,
+    avgCad: round(m?.avgCad ?? 0),
+    ascent: round(m?.asc ?? 0),
+    kj: round((m?.work ?? 0) / 1000),
+    kcal: m?.kcal ?? 0,
     best: bestPowers(powers),
     pz,
     hz,

@@ -7,6 +7,8 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const children = [];
 // Node runs the service's TypeScript through tsx's loader, in this one process.
 const SERVICE = ['--import', 'tsx', 'service/main.ts'];
+// Vite's own script, started without npx so that stopping this script stops it too.
+const VITE = 'node_modules/vite/bin/vite.js';
 
 function run(command, args, env) {
   const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -25,7 +27,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 if (dev) {
   run(process.execPath, SERVICE, { PORT: process.env.API_PORT ?? '8080' });
-  run(npx, ['vite']);
+  run(process.execPath, [VITE]);
 } else {
   const build = spawnSync(npx, ['vite', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);

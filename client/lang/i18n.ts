@@ -34,31 +34,13 @@ const L = createLanguage(
   readKey(store, UNITS_KEY) === 'imperial' ? 'imperial' : 'metric',
 );
 
-/** The interface language: "en" only when exactly that is stored. */
-export const lang = L.lang;
-/** The unit system: "imperial" only when exactly that is stored. */
-export const units = L.units;
-export const imperial = L.imperial;
-/** The locale used for formatting numbers here. */
-export const LOCALE = L.LOCALE;
-/** Unit labels for read-outs: dist, speed, elev, weight. */
-export const U = L.U;
-/** The English form of one Turkish interface text in English mode; unchanged in Turkish. */
-export const t = L.t;
-/** Rewrites metric quantities inside a text in imperial mode; unchanged in metric. */
-export const convertUnits = L.convertUnits;
-/** `t`, then `convertUnits`: what the page translation applies. */
-export const tx = L.tx;
-/** Distance for display: km, or miles in imperial mode. */
-export const toDist = L.toDist;
-/** Speed for display: km/h, or mph in imperial mode. */
-export const toSpeed = L.toSpeed;
-/** Elevation for display: m, or ft in imperial mode. */
-export const toElev = L.toElev;
-/** Weight for display: kg, or lb in imperial mode. */
-export const toWeight = L.toWeight;
-/** A weight typed in the display unit, back in kg. */
-export const fromWeight = L.fromWeight;
+/**
+ * The page's choices and what follows from them, fixed when the module loads: `lang` ("en" only when
+ * exactly that is stored), `units` ("imperial" likewise), `imperial`, `LOCALE`, the unit labels `U`,
+ * `t` (one Turkish text in English), `convertUnits`, `tx` (both, as the page gets it) and the
+ * display conversions (km → mi, km/h → mph, m → ft, kg → lb in imperial mode; `fromWeight` back).
+ */
+export const { lang, units, imperial, LOCALE, U, t, convertUnits, tx, toDist, toSpeed, toElev, toWeight, fromWeight } = L;
 
 /** Stores the language and units choices; they take effect when the page is loaded again. */
 export function setPrefs(p: { lang?: string; units?: string }): void {

@@ -27,6 +27,7 @@ export interface UsbDeviceLike {
   claimInterface(interfaceNumber: number): Promise<void>;
   transferIn(endpointNumber: number, length: number): Promise<UsbTransferInLike>;
   transferOut(endpointNumber: number, data: Uint8Array<ArrayBuffer>): Promise<unknown>;
+  clearHalt?(direction: 'in' | 'out', endpointNumber: number): Promise<void>;
 }
 
 export interface UsbFilter {
@@ -75,6 +76,8 @@ export class UsbLink {
   /** Reads up to `max` bytes from the in endpoint; empty when the transfer brought nothing. */
   async read(max: number): Promise<Uint8Array> {
     const res = await this.device.transferIn(this.inEndpoint, max);
+    // A stalled endpoint answers every read at once until the halt is cleared.
+    if (res.status === 'stall') await this.device.clearHalt?.('in', this.inEndpoint);
     const view = res.data;
     if (!view || !view.byteLength) return new Uint8Array(0);
     return new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));

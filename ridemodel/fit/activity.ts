@@ -1,32 +1,7 @@
 // The FIT activity file of a finished ride: file id, creator, device, sport, records, laps, session, activity.
 import type { Laps, RideRecord } from '../records';
-import { kcalPerSecond } from '../physics';
+import { lapTotals } from './totals';
 import { FitWriter, fitTime, semicircles, type FitFieldDef } from './writer';
-
-/** Totals of a run of consecutive records, as the lap and session messages carry them. */
-export interface LapTotals {
-  /** First and last record `t`, Unix s. */
-  start: number;
-  end: number;
-  /** s */
-  elapsed: number;
-  timer: number;
-  /** m */
-  dist: number;
-  avgP?: number;
-  maxP?: number;
-  avgHr?: number;
-  maxHr?: number;
-  avgCad?: number;
-  maxCad?: number;
-  /** m/s */
-  avgSpd?: number;
-  maxSpd?: number;
-  /** m */
-  asc: number;
-  /** kcal, whole */
-  kcal: number;
-}
 
 const FILE_ID: FitFieldDef[] = [[0, 'enum'], [1, 'uint16'], [2, 'uint16'], [3, 'uint32z'], [4, 'uint32']];
 const FILE_CREATOR: FitFieldDef[] = [[0, 'uint16']];
@@ -57,59 +32,6 @@ const LAP_TRIGGER_TIME = 1;
 const LAP_TRIGGER_SESSION_END = 7;
 
 export const EMPTY_RIDE = 'Kayıt boş';
-
-/** Totals of records `from` to `to` − 1 in one pass; averages and maxima over nothing are absent. */
-export function lapTotals(records: readonly RideRecord[], from = 0, to = records.length): LapTotals {
-  const first = records[from];
-  const last = records[to - 1];
-  const n = to - from;
-  let sumP = 0, maxP = -Infinity, sumSpd = 0, maxSpd = -Infinity;
-  let sumHr = 0, nHr = 0, maxHr = 0, sumCad = 0, nCad = 0, maxCad = 0;
-  let asc = 0, kcal = 0;
-  for (let i = from; i < to; i++) {
-    const r = records[i];
-    const p = r.power ?? 0;
-    const hr = r.hr ?? 0;
-    const spd = r.speed ?? 0;
-    sumP += p;
-    if (p > maxP) maxP = p;
-    sumSpd += spd;
-    if (spd > maxSpd) maxSpd = spd;
-    if (hr) {
-      sumHr += hr;
-      nHr++;
-      if (hr > maxHr) maxHr = hr;
-    }
-    const cad = r.cadence ?? 0;
-    if (cad > 0) {
-      sumCad += cad;
-      nCad++;
-      if (cad > maxCad) maxCad = cad;
-    }
-    if (i > from) {
-      const rise = r.ele - records[i - 1].ele;
-      if (rise > 0) asc += rise;
-    }
-    kcal += kcalPerSecond(p, hr);
-  }
-  return {
-    start: first.t,
-    end: last.t,
-    elapsed: last.t - first.t + 1,
-    timer: n,
-    dist: last.dist - first.dist,
-    avgP: n ? sumP / n : undefined,
-    maxP: n ? maxP : undefined,
-    avgHr: nHr ? sumHr / nHr : undefined,
-    maxHr: nHr ? maxHr : undefined,
-    avgCad: nCad ? sumCad / nCad : undefined,
-    maxCad: nCad ? maxCad : undefined,
-    avgSpd: n ? sumSpd / n : undefined,
-    maxSpd: n ? maxSpd : undefined,
-    asc,
-    kcal: Math.floor(kcal + 0.5),
-  };
-}
 
 /** Lap start indices: 0 and the given ones inside the ride, once each, ascending. */
 function lapStarts(laps: Laps, count: number): number[] {

@@ -4,13 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApi } from '../../client/api';
 import { ApiError, createCall, OFFLINE_TEXT, UNREACHABLE_TEXT } from '../../client/call';
 import { createSession, SESSION_KEY } from '../../client/session';
-import type { KeyValueStore } from '../../client/store';
+import { memoryStore } from './memory-store';
 import { FIT, newAccount, startStandIn, type StandIn } from '../service/standin';
 
-function memoryStore(): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
-}
 
 function client(base: string, isOffline = () => false) {
   const store = memoryStore();

@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSession, SESSION_KEY, type User } from '../../client/session';
-import type { KeyValueStore } from '../../client/store';
+import { memoryStore } from './memory-store';
 
-function memoryStore(init: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(init));
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-  };
-}
 
 const user = { id: 1, name: 'Ayşe', email: 'a@x', ftp: 200, kg: 60, bikeKg: 8, hrConsent: true, verified: false } as User;
 

@@ -1,9 +1,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { decodeFit, type FitMessage } from '../../ridemodel';
+import { testdataPath } from '../testdata-dir';
 import { countsByGlobal, sdkDecode, sdkDecodeUncompressed, type OracleMessage } from './fitOracle';
 
-const DIR = '/work/shared/testdata/fit/';
+const DIR = testdataPath('fit') + '/';
 const FILES = readdirSync(DIR).filter((f) => f.endsWith('.fit')).sort();
 const read = (name: string) => new Uint8Array(readFileSync(DIR + name));
 

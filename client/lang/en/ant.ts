@@ -12,9 +12,10 @@ export const EXACT: [string, string][] = [
   ['Hız/kadans', 'Speed/cadence'],
 ];
 
+// Pieces of the stick's button text ("vites 2 · 11 · Nabız · Hız") and of opening errors.
 export const FRAG: [string, string][] = [
   ['Çubuk açılamadı:', 'Could not open the stick:'],
+  ['vites', 'gear'],
   ['Nabız', 'Heart rate'],
-  ['Güç ölçer', 'Power meter'],
-  ['Hız/kadans', 'Speed/cadence'],
+  ['Hız', 'Speed'],
 ];

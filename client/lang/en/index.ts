@@ -7,6 +7,8 @@ import * as ridemodelLoad from './ridemodel-load';
 import * as devicesBle from './devices-ble';
 import * as ant from './ant';
 import * as ridemodelWorkouts from './ridemodel-workouts';
+import * as storeGear from './store-gear';
+import * as view from './view';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -22,6 +24,8 @@ const AREAS: readonly LangTable[] = [
   devicesBle,
   ant,
   ridemodelWorkouts,
+  storeGear,
+  view,
 ];
 
 /** Whole Turkish texts → English. */

@@ -35,6 +35,7 @@ describe('AntShift pairing', () => {
     expect(table).toEqual([[0, 34, 8192, true], [1, 120, 8070, true], [2, 11, 8182, true], [3, 121, 8086, true], [4, 122, 8102, true], [5, 17, 8192, true], [6, 123, 8118, true]]);
     expect(dev.protoLabel).toBe('sensör aranıyor');
     expect(dev.name).toBe('ANT USBStick2');
+    expect(stick.rejected).toEqual([]);
     dev.close();
   });
 

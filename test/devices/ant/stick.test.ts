@@ -88,6 +88,19 @@ describe('AntStick channels and reading', () => {
     await ant.close();
   });
 
+  it('clears a stalled in endpoint and reads on', async () => {
+    const { stick, options } = rig();
+    const ant = new AntStick(options);
+    const got: number[] = [];
+    ant.onMessage = (id) => got.push(id);
+    stick.halted = true;
+    await ant.request();
+    await settle();
+    expect(stick.haltsCleared).toBe(1);
+    expect(got).toContain(0x6f); // the answer to the reset
+    await ant.close();
+  });
+
   it('closes every opened channel, then the device', async () => {
     const { stick, options } = rig();
     const ant = new AntStick(options);

@@ -127,6 +127,9 @@ export class FakeAntStick {
   readonly channels = new Map<number, FakeChannel>();
   networkKey: number[] | undefined;
   resets = 0;
+  /** The in endpoint is halted: reads answer "stall" at once until clearHalt. */
+  halted = false;
+  haltsCleared = 0;
   private out: number[] = [];
   private pendingRead: { resolve: (r: { data: DataView; status: string }) => void; reject: (e: Error) => void; length: number } | undefined;
   private timer: unknown;
@@ -183,6 +186,7 @@ export class FakeAntStick {
     if (!this.opened || !this.claimed) throw domError('InvalidStateError', 'The device must be opened first.');
     if (ep !== FakeAntStick.IN_EP) throw domError('NotFoundError', 'The specified endpoint is not part of a claimed and selected alternate interface.');
     if (this.pendingRead) throw domError('InvalidStateError', 'A transfer is already pending.');
+    if (this.halted) return { data: new DataView(new ArrayBuffer(0)), status: 'stall' };
     return new Promise((resolve, reject) => {
       this.pendingRead = { resolve, reject, length };
       this.flush();
@@ -197,6 +201,13 @@ export class FakeAntStick {
     this.raw.push(Array.from(bytes));
     this.receive(Array.from(bytes));
     return { bytesWritten: bytes.length, status: 'ok' };
+  }
+
+  async clearHalt(direction: 'in' | 'out', ep: number): Promise<void> {
+    if (direction === 'in' && ep === FakeAntStick.IN_EP) {
+      this.halted = false;
+      this.haltsCleared++;
+    }
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,163 @@
+// FIT workout file for Garmin watches and bike computers: ramps as flat steps, repeats folded,
+// power as a ±3 % band in percent of FTP that the device turns into watts with its own FTP.
+import { FitWriter, fitTime, type FitValue } from '../fit/writer';
+import type { Workout, WorkoutStep } from '../workout';
+
+/** A step with one target: `p0` equals `p1`. */
+export type FlatStep = WorkoutStep;
+
+/** A run of 2 to 4 flat steps done `repeat` times (at least 2). */
+export interface RepeatBlock {
+  repeat: number;
+  steps: FlatStep[];
+}
+
+export type GarminItem = FlatStep | RepeatBlock;
+
+export const isRepeat = (item: GarminItem): item is RepeatBlock => 'repeat' in item;
+
+const RAMP_MIN_DIFF = 0.015;
+const RAMP_MIN_DUR = 90;
+const RAMP_PIECE = 120;
+const ALIKE_TARGET = 0.005;
+const BAND = 0.03;
+const DEFAULT_NAME = 'Ravlo antrenmanı';
+const FREE_NAME = 'Serbest';
+
+// FIT profile values.
+const FILE_WORKOUT = 5;
+const MANUFACTURER_DEVELOPMENT = 255;
+const SERIAL = 0x4e52564b;
+const SPORT_CYCLING = 2;
+const SUB_SPORT_INDOOR = 6;
+const DURATION_TIME = 0;
+const DURATION_OPEN = 5;
+const DURATION_REPEAT = 6;
+const TARGET_OPEN = 2;
+const TARGET_POWER = 4;
+const INTENSITY = { active: 0, rest: 1, warmup: 2, cooldown: 3 } as const;
+
+const roundUp = (x: number): number => Math.floor(x + 0.5);
+
+function flatten(steps: readonly WorkoutStep[]): FlatStep[] {
+  const out: FlatStep[] = [];
+  for (const st of steps) {
+    const { start: _start, ...step } = st;
+    if (!step.free && !step.open && Math.abs(step.p1 - step.p0) > RAMP_MIN_DIFF && step.dur >= RAMP_MIN_DUR) {
+      const n = Math.min(6, Math.max(2, roundUp(step.dur / RAMP_PIECE)));
+      for (let i = 0; i < n; i++) {
+        const p = step.p0 + ((step.p1 - step.p0) * (i + 0.5)) / n;
+        out.push({ ...step, dur: step.dur / n, p0: p, p1: p });
+      }
+    } else {
+      const p = (step.p0 + step.p1) / 2;
+      out.push({ ...step, p0: p, p1: p });
+    }
+  }
+  return out;
+}
+
+function alike(a: FlatStep, b: FlatStep): boolean {
+  return (
+    roundUp(a.dur) === roundUp(b.dur) &&
+    !!a.free === !!b.free &&
+    !!a.open === !!b.open &&
+    Math.abs(a.p0 - b.p0) < ALIKE_TARGET &&
+    Math.abs(a.p1 - b.p1) < ALIKE_TARGET &&
+    (a.cadence ?? 0) === (b.cadence ?? 0)
+  );
+}
+
+/** "Aralık 2/5" → "Aralık": the counter is dropped when steps fold into a repeat. */
+const stripCounter = (label: string | undefined): string | undefined => label?.replace(/\s*\d+\s*\/\s*\d+$/, '');
+
+/** The workout as flat steps and repeat blocks, the form Garmin devices run. */
+export function garminSteps(workout: Pick<Workout, 'steps'>): GarminItem[] {
+  const flat = flatten(workout.steps ?? []);
+  const out: GarminItem[] = [];
+  let i = 0;
+  while (i < flat.length) {
+    let bestLen = 0;
+    let bestCount = 0;
+    for (let len = 2; len <= 4; len++) {
+      let k = 1;
+      while (i + (k + 1) * len <= flat.length) {
+        let same = true;
+        for (let j = 0; j < len && same; j++) same = alike(flat[i + j], flat[i + k * len + j]);
+        if (!same) break;
+        k++;
+      }
+      if (k >= 2 && k * len > bestCount * bestLen) {
+        bestLen = len;
+        bestCount = k;
+      }
+    }
+    if (bestLen) {
+      out.push({ repeat: bestCount, steps: flat.slice(i, i + bestLen).map((s) => ({ ...s, label: stripCounter(s.label) })) });
+      i += bestLen * bestCount;
+    } else {
+      out.push(flat[i]);
+      i++;
+    }
+  }
+  return out;
+}
+
+function intensityOf(label: string | undefined): number {
+  const l = (label ?? '').toLocaleLowerCase('tr-TR');
+  const has = (...words: string[]) => words.some((w) => l.includes(w));
+  if (has('ısınma', 'isinma', 'warm')) return INTENSITY.warmup;
+  if (has('soğuma', 'soguma', 'cool')) return INTENSITY.cooldown;
+  if (has('dinlenme', 'toparlanma', 'rest')) return INTENSITY.rest;
+  return INTENSITY.active;
+}
+
+function stepValues(index: number, s: FlatStep): FitValue[] {
+  const name = s.label || (s.free ? FREE_NAME : '');
+  const [dType, dValue] = s.open ? [DURATION_OPEN, 0] : [DURATION_TIME, roundUp(s.dur * 1000)];
+  const p = s.p0 * 100;
+  const target: FitValue[] = s.free
+    ? [TARGET_OPEN, 0, null, null]
+    : [TARGET_POWER, 0, Math.max(1, roundUp(p * (1 - BAND))), roundUp(p * (1 + BAND))];
+  const notes = [s.text, s.cadence ? `Kadans ${roundUp(s.cadence)} rpm` : ''].filter(Boolean).join(' · ');
+  return [index, name, dType, dValue, ...target, intensityOf(s.label), notes];
+}
+
+/** FIT workout file bytes of a cycling workout; `nowS` is the creation time in Unix seconds. */
+export function garminWorkoutFit(workout: Pick<Workout, 'name' | 'steps'>, nowS = Date.now() / 1000): Uint8Array {
+  const entries: FitValue[][] = [];
+  for (const item of garminSteps(workout)) {
+    if (!isRepeat(item)) {
+      entries.push(stepValues(entries.length, item));
+      continue;
+    }
+    const first = entries.length;
+    for (const s of item.steps) entries.push(stepValues(entries.length, s));
+    entries.push([entries.length, '', DURATION_REPEAT, first, null, item.repeat, null, null, null, '']);
+  }
+
+  const w = new FitWriter();
+  w.def(0, 0, [[0, 'enum'], [1, 'uint16'], [2, 'uint16'], [3, 'uint32z'], [4, 'uint32']]);
+  w.data(0, [FILE_WORKOUT, MANUFACTURER_DEVELOPMENT, 1, SERIAL, fitTime(nowS)]);
+  w.def(1, 26, [[4, 'enum'], [11, 'enum'], [6, 'uint16'], [8, 'string', 40]]);
+  w.data(1, [SPORT_CYCLING, SUB_SPORT_INDOOR, entries.length, workout.name || DEFAULT_NAME]);
+  w.def(2, 27, [
+    [254, 'uint16'], [0, 'string', 24], [1, 'enum'], [2, 'uint32'], [3, 'enum'],
+    [4, 'uint32'], [5, 'uint32'], [6, 'uint32'], [7, 'enum'], [8, 'string', 64],
+  ]);
+  for (const e of entries) w.data(2, e);
+  return w.finish();
+}
+
+/** File name for a Garmin device: plain ASCII letters, digits and underscores, at most 40, + ".fit". */
+export function garminFileName(name: string | undefined): string {
+  const base = (name || 'antrenman')
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ı/g, 'i')
+    .replace(/[^A-Za-z0-9]+/g, '_')
+    .replace(/^_/, '')
+    .replace(/_$/, '')
+    .slice(0, 40);
+  return (base || 'antrenman') + '.fit';
+}
