@@ -2,24 +2,9 @@
 export const EXACT: [string, string][] = [
   // The page frame and the ride controls.
   ['Ravlo: akıllı trainer ile iç mekân bisiklet antrenmanı', 'Ravlo: indoor cycling training on a smart trainer'],
-  ['SIM: eğime göre direnç · ERG: hedef güç', 'SIM: resistance from the grade · ERG: target power'],
-  ['Tam ekran', 'Full screen'],
-  ['DURAKLATILDI', 'PAUSED'],
-  ['Sanal vites (X: büyüt, Z: küçült)', 'Virtual gears (X: harder, Z: easier)'],
-  ['Vites küçült', 'Shift to an easier gear'],
-  ['Vites büyüt', 'Shift to a harder gear'],
-  ['Vites', 'Gear'],
-  ['Zorluk', 'Difficulty'],
-  ['Trainer zorluğu', 'Trainer difficulty'],
-  ['ERG yoğunluğu', 'ERG intensity'],
-  ["Zorluk %50: yokuşlar trainer'a yarı eğimle aktarılır. Vitesler bisikletinizde normal çalışır.", 'Difficulty 50%: climbs reach the trainer at half their grade. The gears on your bike work as usual.'],
-  ['▶ Başla', '▶ Start'],
-  ['Tur', 'Lap'],
-  ['■ Bitir', '■ Finish'],
   ['Boşluk: başla/duraklat · L: tur · E: SIM/ERG · ↑↓: zorluk · X/Z: vites · C: kamera · V: video', 'Space: start/pause · L: lap · E: SIM/ERG · ↑↓: difficulty · X/Z: gears · C: camera · V: video'],
   // Confirmation dialog.
   ['Şifreniz', 'Your password'],
-  ['Vazgeç', 'Cancel'],
   ['Evet', 'Yes'],
   // Desktop Bluetooth chooser.
   ['Bluetooth cihazı seçin', 'Choose a Bluetooth device'],
@@ -30,7 +15,6 @@ export const EXACT: [string, string][] = [
   ['İptal', 'Cancel'],
   // Ride summary.
   ['Sürüş özeti', 'Ride summary'],
-  ['Ekipman', 'Equipment'],
   ['Gönder', 'Send'],
   ["Strava'ya yükle", 'Upload to Strava'],
   ["intervals.icu'ya yükle", 'Upload to intervals.icu'],
