@@ -6,6 +6,8 @@ export { Route, parseGPX, haversine, bearing, STEP } from './route';
 export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
 export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
+export { SAMPLE_ROUTES, synthLoop, BELENBASI, BELENBASI_PTS, SILLE_PTS, MERAM_PTS } from './courses';
+export type { CourseEntry } from './courses';
 export { decodeFit, type FitMessage } from './fit/decode';
 export { crc16 } from './fit/crc';
 export { FitWriter, FIT_TYPES, fitTime, semicircles, type FitFieldDef, type FitTypeName, type FitValue } from './fit/writer';

@@ -1,5 +1,6 @@
 // Rides of the account: the FIT file with its metadata, summary and track, and photos.
 import { randomBytes } from 'node:crypto';
+import { ownGearId } from './gear';
 import { HttpError, readBody, readRecord, sendBytes } from './http';
 import type { Ctx, Route } from './router';
 
@@ -43,7 +44,8 @@ function ownRide({ db, user, params }: Ctx, fields = 'id'): RideRow {
 
 function rowJson(r: RideRow) {
   const { summary, cover, ...rest } = r;
-  return { ...rest, cover: cover ?? null, ...(summary ? { summary: JSON.parse(summary) } : {}) };
+  // The account's ride list reads the equipment as `gear_id`.
+  return { ...rest, gear_id: rest.gear ?? null, cover: cover ?? null, ...(summary ? { summary: JSON.parse(summary) } : {}) };
 }
 
 const finite = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
@@ -64,8 +66,8 @@ async function saveRide(ctx: Ctx) {
   // A FIT file starts with its header size and carries ".FIT" at bytes 8 to 11.
   if (fit.length < 14 || fit.toString('latin1', 8, 12) !== '.FIT') throw new HttpError(400, 'FIT dosyası okunamadı');
   const id = newRideId();
-  // The stand-in keeps no equipment yet, so no chosen gear can be applied.
-  const gear = null;
+  // Equipment that is not the user's own is not applied.
+  const gear = ownGearId(db, user.id, meta.gear);
   db.prepare(
     `INSERT INTO rides (id, user_id, started, name, duration, distance, avg_power, np, tss, avg_hr, ascent, group_code, gear, fit, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -108,9 +110,9 @@ function getTrack(ctx: Ctx) {
 async function setGear(ctx: Ctx) {
   const row = ownRide(ctx);
   const b = await readRecord(ctx.req, 4096);
-  // Only "no equipment" can be chosen while the stand-in keeps no equipment.
-  if (b.gear != null) throw new HttpError(404, 'Ekipman bulunamadı');
-  ctx.db.prepare('UPDATE rides SET gear = NULL WHERE id = ?').run(row.id);
+  const gear = b.gear == null || b.gear === '' ? null : ownGearId(ctx.db, ctx.user.id, b.gear);
+  if (b.gear != null && b.gear !== '' && !gear) throw new HttpError(404, 'Ekipman bulunamadı');
+  ctx.db.prepare('UPDATE rides SET gear = ? WHERE id = ?').run(gear, row.id);
   return { ok: true };
 }
 

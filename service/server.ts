@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { Db } from './db';
 import { sendJson } from './http';
+import { GEAR_ROUTES } from './gear';
 import { presenceRoutes } from './presence';
 import { RIDE_ROUTES } from './rides';
 import { createRouter, type Route } from './router';
@@ -19,12 +20,11 @@ const MISC_ROUTES: Route[] = [
   { method: 'GET', path: /^\/api\/ping$/, open: true, handle: () => ({ ok: true }) },
   // No ads on the stand-in.
   { method: 'GET', path: /^\/api\/ads$/, open: true, handle: () => ({ items: [] }) },
-  { method: 'GET', path: /^\/api\/gear$/, handle: () => ({ list: [] }) },
 ];
 
 /** An HTTP server of the stand-in over an open database (not yet listening). */
 export function createService({ db, appDir, now }: ServiceOptions): Server {
-  const api = createRouter(db, [...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...MISC_ROUTES]);
+  const api = createRouter(db, [...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...MISC_ROUTES]);
   const app = appDir ? createStatic(appDir) : null;
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

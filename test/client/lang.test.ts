@@ -47,6 +47,14 @@ describe('translating one text', () => {
     expect(en('')).toBe('');
   });
 
+  it('matches keys holding pattern characters literally', () => {
+    const keys: Pair[] = [['E-posta', 'E-mail'], ['(isteğe bağlı)', '(optional)'], ['Ne? [1/2]', 'What? [1/2]'], ['a|b + c*d $ ^ \\ .', 'x'], ['{ad}', 'name']];
+    const tr2 = createTranslator('en', [], keys);
+    expect(tr2('E-posta adresi (isteğe bağlı)')).toBe('E-mail adresi (optional)');
+    expect(tr2('Ne? [1/2] · a|b + c*d $ ^ \\ .')).toBe('What? [1/2] · x');
+    expect(tr2('aXb + c*d')).toBe('aXb + c*d');
+  });
+
   it('is the identity in Turkish mode', () => {
     expect(tr('3 gün kaldı')).toBe('3 gün kaldı');
     expect(tr('  Sürüşe\nhazırlan ')).toBe('  Sürüşe\nhazırlan ');

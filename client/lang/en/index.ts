@@ -7,6 +7,7 @@ import * as ridemodelLoad from './ridemodel-load';
 import * as devicesBle from './devices-ble';
 import * as ant from './ant';
 import * as ridemodelWorkouts from './ridemodel-workouts';
+import * as storeGear from './store-gear';
 import * as view from './view';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
@@ -23,6 +24,7 @@ const AREAS: readonly LangTable[] = [
   devicesBle,
   ant,
   ridemodelWorkouts,
+  storeGear,
   view,
 ];
 

@@ -5,6 +5,16 @@ export const EXACT: [string, string][] = [
   ['GPX içinde nokta yok', 'The GPX file has no points'],
   ['GPX rotası', 'GPX route'],
   ['Grup rotası', 'Group route'],
+  ['Sahil Turu (düz)', 'Coast Loop (flat)'],
+  ['Kırsal Tepeler (dalgalı)', 'Country Hills (rolling)'],
+  ['Dağ Tırmanışı (uzun yokuş)', 'Mountain Climb (long ascent)'],
+  ['Ege Zeytinlikleri (hafif dalgalı)', 'Aegean Olive Groves (gently rolling)'],
+  ['Kapadokya Vadileri (inişli çıkışlı)', 'Cappadocia Valleys (up and down)'],
+  ['Karadeniz Yaylası (dik tırmanış)', 'Black Sea Highlands (steep climb)'],
+  ['Şehir Kriteri (kısa, düz)', 'City Criterium (short, flat)'],
+  ['Konya: Akyokuş – Belenbaşı Tırmanışı', 'Konya: Akyokuş – Belenbaşı Climb'],
+  ['Konya: Sille – Baraj Turu', 'Konya: Sille – Dam Loop'],
+  ['Konya: Meram – Dere', 'Konya: Meram – Creek'],
 ];
 
 export const FRAG: [string, string][] = [

@@ -1,0 +1,147 @@
+// Full records of recently finished rides, kept on the device so their files can be made again later.
+import type { FinishedRideCore, RideRecord } from '../ridemodel/index';
+import { NO_ROOM_TEXT } from './storeJson';
+
+export const DB_NAME = 'norvik-rides';
+export const DB_VERSION = 1;
+export const STORE_NAME = 'rides';
+/** Rides kept: the newest by start. */
+export const FILES_KEEP = 20;
+/** How far a start time may lie from the stored key and still find the ride, ms. */
+export const MATCH_MS = 2000;
+
+export const NO_IDB_TEXT = 'IndexedDB yok';
+export const WRITE_FAILED_TEXT = 'Sürüş cihaza kaydedilemedi';
+export const OPEN_FAILED_TEXT = 'Sürüş veritabanı açılamadı';
+
+/** One stored ride. */
+export interface RideFile {
+  /** The first record's time in ms. */
+  started: number;
+  name: string;
+  recs: RideRecord[];
+  laps: number[];
+}
+
+export interface RideFiles {
+  /** Stores a finished ride's full records (a ride without records is ignored). */
+  put(ride: FinishedRideCore): Promise<void>;
+  /** The stored ride that started within 2 s of `started` (ms), or nothing; never rejects. */
+  get(started: number): Promise<RideFile | undefined>;
+  /** Deletes the stored rides within 2 s of `started` (ms); never rejects. */
+  remove(started: number): Promise<void>;
+  /** Deletes every stored ride; never rejects. */
+  clear(): Promise<void>;
+}
+
+/** The key of a finished ride: its first record's time in ms, whole; 0 without records. */
+export function rideKey(ride: { recs?: readonly { t: number }[] }): number {
+  const first = ride.recs?.[0];
+  return first ? Math.floor(first.t * 1000 + 0.5) : 0;
+}
+
+const done = <T>(req: IDBRequest<T>): Promise<T> =>
+  new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+
+const finished = (tx: IDBTransaction): Promise<void> =>
+  new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error);
+  });
+
+const inRange = (key: IDBValidKey, started: number): boolean =>
+  typeof key === 'number' && key >= started - MATCH_MS && key <= started + MATCH_MS;
+
+/** The ride file store over the platform's indexed database (`idb` gives it, or nothing where there is none). */
+export function createRideFiles(idb: () => IDBFactory | undefined): RideFiles {
+  let opening: Promise<IDBDatabase> | null = null;
+
+  // One opening shared by every operation of the page; a failed one is tried again next time.
+  function open(): Promise<IDBDatabase> {
+    if (opening) return opening;
+    let factory: IDBFactory | undefined;
+    try {
+      factory = idb();
+    } catch {
+      factory = undefined;
+    }
+    if (!factory) return Promise.reject(new Error(NO_IDB_TEXT));
+    let req: IDBOpenDBRequest;
+    try {
+      req = factory.open(DB_NAME, DB_VERSION);
+    } catch {
+      return Promise.reject(new Error(OPEN_FAILED_TEXT));
+    }
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(STORE_NAME)) req.result.createObjectStore(STORE_NAME, { keyPath: 'started' });
+    };
+    opening = done(req).then((db) => {
+      db.onclose = () => { opening = null; };
+      db.onversionchange = () => { db.close(); opening = null; };
+      return db;
+    }, () => {
+      opening = null;
+      throw new Error(OPEN_FAILED_TEXT);
+    });
+    return opening;
+  }
+
+  async function matching(started: number): Promise<number[]> {
+    const db = await open();
+    const keys = await done(db.transaction(STORE_NAME).objectStore(STORE_NAME).getAllKeys());
+    return (keys.filter((k) => inRange(k, started)) as number[]).sort((a, b) => a - b);
+  }
+
+  return {
+    async put(ride) {
+      if (!ride?.recs?.length) return;
+      const db = await open();
+      const row: RideFile = { started: rideKey(ride), name: ride.name || 'Ravlo', recs: ride.recs, laps: ride.laps ?? [] };
+      try {
+        const tx = db.transaction(STORE_NAME, 'readwrite');
+        const store = tx.objectStore(STORE_NAME);
+        store.put(row);
+        const keys = store.getAllKeys();
+        keys.onsuccess = () => {
+          const all = (keys.result as number[]).slice().sort((a, b) => a - b);
+          for (const key of all.slice(0, Math.max(0, all.length - FILES_KEEP))) store.delete(key);
+        };
+        await finished(tx);
+      } catch (e) {
+        throw new Error((e as { name?: string })?.name === 'QuotaExceededError' ? NO_ROOM_TEXT : WRITE_FAILED_TEXT, { cause: e });
+      }
+    },
+
+    async get(started) {
+      try {
+        const [key] = await matching(started);
+        if (key === undefined) return undefined;
+        const db = await open();
+        return (await done(db.transaction(STORE_NAME).objectStore(STORE_NAME).get(key))) as RideFile | undefined;
+      } catch {
+        return undefined;
+      }
+    },
+
+    async remove(started) {
+      try {
+        const keys = await matching(started);
+        if (!keys.length) return;
+        const tx = (await open()).transaction(STORE_NAME, 'readwrite');
+        for (const key of keys) tx.objectStore(STORE_NAME).delete(key);
+        await finished(tx);
+      } catch {}
+    },
+
+    async clear() {
+      try {
+        const tx = (await open()).transaction(STORE_NAME, 'readwrite');
+        tx.objectStore(STORE_NAME).clear();
+        await finished(tx);
+      } catch {}
+    },
+  };
+}

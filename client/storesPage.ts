@@ -1,0 +1,39 @@
+// This page's user data, ride history, ride files and equipment, over the page's service client.
+import { createGear } from './gear';
+import { drawGearPane, type GearPane, type GearPaneCtx } from './gearPane';
+import { createHistory } from './history';
+import { createRideFiles } from './rideFiles';
+import { api, session } from './service';
+import { deviceStore, removeKey } from './store';
+import { createUserData, KEYS } from './userData';
+
+const store = deviceStore();
+
+/** Per-user JSON values under the closed key list. */
+export const userData = createUserData({ api, session, store });
+/** Drops cached user-data values, so the next read asks again. */
+export const forget = (...keys: string[]): void => userData.forget(...keys);
+/** Ride summaries and tracks. */
+export const history = createHistory({ api, session, store });
+/** Full records of the newest rides, on this device. */
+export const rideFiles = createRideFiles(() => (typeof indexedDB === 'undefined' ? undefined : indexedDB));
+
+const gear = createGear({ api, token: () => session.token });
+export const { gearList, gearChanged, gearSelect, wornText } = gear;
+
+/** Draws the equipment pane of the account dialog into `box`. */
+export const renderGearPane = (box: HTMLElement, ctx: GearPaneCtx): GearPane => drawGearPane(box, ctx, gear);
+
+/**
+ * The device's side of wiping the account's data or deleting the account: the equipment list,
+ * the crash backup, the AI consent, the member's device copies and the full ride files go.
+ */
+export async function clearLocal(): Promise<void> {
+  gearChanged();
+  removeKey(store, 'norvik-backup');
+  removeKey(store, 'norvik-ai-consent');
+  userData.clearCopies();
+  userData.forget(...KEYS);
+  history.invalidate();
+  await rideFiles.clear();
+}
