@@ -71,8 +71,12 @@ export function initBtChooser(doc: Document, native: NativeBridge | undefined | 
   }
 
   const onCancel = () => answer('');
-  const onClose = () => answer('');
+  // Escape answers at once; the close event comes a turn later, maybe after a new search opened it again.
+  const onClose = () => {
+    if (!dlg.open) answer('');
+  };
   cancel.addEventListener('click', onCancel);
+  dlg.addEventListener('cancel', onCancel);
   dlg.addEventListener('close', onClose);
   native.onBluetoothDevices(show);
 
@@ -81,6 +85,7 @@ export function initBtChooser(doc: Document, native: NativeBridge | undefined | 
       if (!live) return;
       live = false;
       cancel.removeEventListener('click', onCancel);
+      dlg.removeEventListener('cancel', onCancel);
       dlg.removeEventListener('close', onClose);
     },
   };
