@@ -1,2 +1,20 @@
 // Public surface of the app shell. Nothing imports the entry module (main.ts).
 export const APP_NAME = 'Ravlo';
+export { DEF, FUEL_DEF, SETTINGS_KEY, loadSettings, saveSettings, defaultSettings, fuelCfg } from './settings';
+export type { Settings, FuelSettings, KeyValueStore } from './settings';
+export { createRideState, forceCommand } from './state';
+export type { RideState, LastSent, RideFuelCoach } from './state';
+export { fmtT, fmtHMS, routeGap, initials, statusText, roundDecimal } from './format';
+export { createToast, createCore, applyView, applyProfile, loadPersonal, TOAST_MS } from './shell';
+export { controlTrainer, simGrade, ergApplies, SIM_GAP_MS, ERG_GAP_MS } from './trainerPolicy';
+export { createRideLoop, SUB_STEP, MAX_CATCH_UP, BOT_LAT, NPC_COLORS, CAD_NAMES } from './rideLoop';
+export type { RideLoop, Npc } from './rideLoop';
+export { backup, clearBackup, soloRideName, BACKUP_KEY, MSG_NO_SPACE } from './backup';
+export type { RideBackup } from './backup';
+export { createControls, CAMS, CAM_NAMES } from './controls';
+export type { Controls, KeyLike } from './controls';
+export { createRideFlow, MIN_RECORDS } from './rideFlow';
+export type { RideFlow } from './rideFlow';
+export { createRide } from './ride';
+export type { Ride } from './ride';
+export type { RideContext, RideClock, RideCore, RideHub, GroupLink, FinishedRide, PhotoBook, ClipRecorder, RideCues, ConfirmOptions, PhaseQuestion, RideUser, BgInfo } from './context';

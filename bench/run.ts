@@ -3,6 +3,12 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BenchRow } from './bench';
+import { buildDefines } from '../build-settings.ts';
+
+// Modules read their build settings as globals that Vite and Vitest define; tsx does not.
+for (const [name, value] of Object.entries(buildDefines({ ...process.env, ANTPLUS_KEY: process.env.ANTPLUS_KEY ?? '0102030405060708' }))) {
+  (globalThis as Record<string, unknown>)[name] = JSON.parse(value);
+}
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];

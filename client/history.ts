@@ -3,7 +3,7 @@
 import { xpFor, type CompressedTrack, type RideSummary } from '../ridemodel/index';
 import type { Session } from './session';
 import type { KeyValueStore } from './store';
-import { dropKey, readJson, writeJson } from './storeJson';
+import { dropKey, NO_ROOM_TEXT, readJson, writeJson } from './storeJson';
 
 export const HISTORY_KEY = 'norvik-history';
 export const TRACK_IDS_KEY = 'norvik-trk-ids';
@@ -137,7 +137,8 @@ export function createHistory({ api, session, store, now = Date.now }: HistoryDe
       const id = newId();
       const entries = list<HistoryEntry>(readJson(store, HISTORY_KEY, []));
       entries.unshift({ ...(summary as RideSummary), id, local: true });
-      writeJson(store, HISTORY_KEY, entries.slice(0, HISTORY_MAX));
+      // Without its summary the ride would be gone from the history: say so instead of giving an id.
+      if (!writeJson(store, HISTORY_KEY, entries.slice(0, HISTORY_MAX))) throw new Error(NO_ROOM_TEXT);
 
       const ids = list<string>(readJson(store, TRACK_IDS_KEY, []));
       ids.unshift(id);

@@ -1,5 +1,6 @@
 // Full records of recently finished rides, kept on the device so their files can be made again later.
 import type { FinishedRideCore, RideRecord } from '../ridemodel/index';
+import { NO_ROOM_TEXT } from './storeJson';
 
 export const DB_NAME = 'norvik-rides';
 export const DB_VERSION = 1;
@@ -10,7 +11,6 @@ export const FILES_KEEP = 20;
 export const MATCH_MS = 2000;
 
 export const NO_IDB_TEXT = 'IndexedDB yok';
-export const NO_ROOM_TEXT = 'Cihazda yer kalmadı';
 export const WRITE_FAILED_TEXT = 'Sürüş cihaza kaydedilemedi';
 export const OPEN_FAILED_TEXT = 'Sürüş veritabanı açılamadı';
 

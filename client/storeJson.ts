@@ -1,6 +1,9 @@
 // JSON values in the device's key-value store, every access guarded.
 import { readKey, removeKey, type KeyValueStore } from './store';
 
+/** What the user reads when the device store is full. */
+export const NO_ROOM_TEXT = 'Cihazda yer kalmadı';
+
 /** The value stored under `key`; `fallback` when it is missing, unreadable or not JSON. */
 export function readJson<T>(store: KeyValueStore | null, key: string, fallback: T): T {
   const text = readKey(store, key);

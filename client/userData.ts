@@ -2,7 +2,7 @@
 // for reading offline), the device for guests.
 import type { Session } from './session';
 import type { KeyValueStore } from './store';
-import { dropKey, readJson, writeJson } from './storeJson';
+import { dropKey, NO_ROOM_TEXT, readJson, writeJson } from './storeJson';
 
 /** The closed list of user-data keys. */
 export const KEYS = ['workouts', 'plan', 'goals', 'profile', 'ftpHistory', 'badges', 'watchPlan', 'race', 'notifPrefs'] as const;
@@ -15,7 +15,6 @@ export const GUEST_PREFIX = 'norvik-local-';
 /** Whose member copies the device holds, so another member never reads them. */
 export const COPY_OWNER_KEY = 'norvik-u';
 
-export const NO_ROOM_TEXT = 'Cihazda yer kalmadı';
 const UNKNOWN_KEY_TEXT = 'bilinmeyen anahtar ';
 
 /** The two service operations this store uses. */

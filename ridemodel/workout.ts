@@ -75,6 +75,8 @@ export function finalize<T extends { steps?: unknown }>(w: T): T & Workout {
     const step = s as WorkoutStep;
     // A duration of Infinity would end the clock never; only finite positive lengths count.
     if (typeof step.dur !== 'number' || !Number.isFinite(step.dur) || step.dur <= 0) continue;
+    // Nor may a file's absurd lengths add up to an endless workout.
+    if (!Number.isFinite(sum + step.dur)) continue;
     step.start = sum;
     sum += step.dur;
     steps.push(step);

@@ -20,7 +20,9 @@ export function workoutAt(w: Workout | null | undefined, t: number): WorkoutPosi
   if (i < 0) return undefined;
   const step = w.steps[i];
   const start = step.start ?? 0;
-  const target = step.free ? 0 : step.p0 + (step.p1 - step.p0) * (t - start) / step.dur;
+  // Weighted form of p0 + (p1 − p0) × f: stays finite for any finite targets a file brings.
+  const f = (t - start) / step.dur;
+  const target = step.free ? 0 : step.p0 * (1 - f) + step.p1 * f;
   return { i, step, target, remain: start + step.dur - t, next: w.steps[i + 1] };
 }
 

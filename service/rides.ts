@@ -44,7 +44,8 @@ function ownRide({ db, user, params }: Ctx, fields = 'id'): RideRow {
 
 function rowJson(r: RideRow) {
   const { summary, cover, ...rest } = r;
-  return { ...rest, cover: cover ?? null, ...(summary ? { summary: JSON.parse(summary) } : {}) };
+  // The account's ride list reads the equipment as `gear_id`.
+  return { ...rest, gear_id: rest.gear ?? null, cover: cover ?? null, ...(summary ? { summary: JSON.parse(summary) } : {}) };
 }
 
 const finite = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);

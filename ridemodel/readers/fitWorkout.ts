@@ -112,6 +112,8 @@ export function workoutFromFit(messages: readonly FitFields[], ftp: number): Wor
     const times = typeof m[4] === 'number' ? Math.max(0, Math.floor(m[4])) : 1;
     if (times === 1) continue;
     const from = began[j];
+    // An empty block writes nothing however often it is repeated.
+    if (from >= out.length) continue;
     const block = out.splice(from);
     if (from + block.length * times > MAX_STEPS) throw tooManySteps();
     for (let r = 0; r < times; r++) for (const s of block) out.push({ ...s });

@@ -48,6 +48,8 @@ const STUCK_BASE_MS = 5000;
 const STUCK_PER_CHAR_MS = 150;
 
 interface Live {
+  // Held until settled: some engines drop the events of an utterance nothing references.
+  u: UtteranceLike | null;
   started: boolean;
   settled: boolean;
   timer: unknown;
@@ -90,7 +92,7 @@ export class Voice {
       u.rate = RATE;
       const v = this.pick();
       if (v) u.voice = v;
-      const l: Live = { started: false, settled: false, timer: null };
+      const l: Live = { u, started: false, settled: false, timer: null };
       this.live.add(l);
       u.onstart = () => this.start(l, text.length);
       u.onend = () => this.settle(l);
@@ -121,6 +123,7 @@ export class Voice {
   private settle(l: Live): void {
     if (l.settled) return;
     l.settled = true;
+    l.u = null;
     this.live.delete(l);
     if (!l.started) return;
     this.timers.clear(l.timer);

@@ -115,6 +115,21 @@ describe('the 60 s list', () => {
   });
 });
 
+describe('a session change during a request', () => {
+  it('keeps the earlier session\'s list out of the cache', async () => {
+    const c = client(s);
+    let release!: (rows: unknown[]) => void;
+    const api = { ...c.api, rides: () => new Promise<any[]>((r) => { release = r; }) };
+    c.session.set('t1', { id: 1 } as never);
+    const h = createHistory({ api, session: c.session, store: c.store });
+    const pending = h.list();
+    c.session.clear();
+    release([{ id: 'of-member', started: 1 }]);
+    expect((await pending).map((e) => e.id)).toEqual(['of-member']);
+    expect(await h.list()).toEqual([]);
+  });
+});
+
 describe('history of a guest', () => {
   it('files rides on the device newest first with "l" ids, and computes missing xp without writing it back', async () => {
     const c = client(s);
@@ -168,6 +183,17 @@ describe('history of a guest', () => {
     expect(await h.track(ids[1])).toEqual(TRACK);
     expect(JSON.parse(c.store.data.get(TRACK_IDS_KEY)!)).toEqual([newest, ids[1]]);
     expect((await h.list()).map((e) => e.id)).toEqual([newest, ids[1], ids[0]]);
+  });
+
+  it('reports a full store when even the summary does not fit, and keeps what was there', async () => {
+    const c = client(s);
+    const h = historyOf(c);
+    const first = await h.add(summary(1), TRACK);
+    const before = new Map(c.store.data);
+    c.store.quota = 0;
+    await expect(h.add(summary(2), TRACK)).rejects.toThrow('Cihazda yer kalmadı');
+    expect(c.store.data).toEqual(before);
+    expect((await h.list()).map((e) => e.id)).toEqual([first]);
   });
 
   it('removes a device ride with its summary, track and track id', async () => {

@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
 import { createRideFiles, DB_NAME, FILES_KEEP, rideKey } from '../../client/rideFiles';
 import type { RideRecord } from '../../ridemodel/index';
 
@@ -67,6 +67,20 @@ describe('ride files in the device database', () => {
     await expect(files.get(T0 * 1000)).resolves.toBeUndefined();
     await expect(files.remove(T0 * 1000)).resolves.toBeUndefined();
     await expect(files.put({ recs: [], name: '' })).resolves.toBeUndefined();
+  });
+
+  it('reports a full device database as lack of space', async () => {
+    const files = createRideFiles(() => new IDBFactory());
+    await files.put(ride(T0));
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      await expect(files.put(ride(T0 + 60))).rejects.toThrow('Cihazda yer kalmadı');
+    } finally {
+      put.mockRestore();
+    }
+    expect((await files.get(T0 * 1000))?.started).toBe(T0 * 1000);
   });
 
   it('reports a database that cannot be opened in Turkish', async () => {

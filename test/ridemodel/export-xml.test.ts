@@ -38,11 +38,12 @@ describe('GPX and TCX of a 1 h ride', () => {
   ride[13].cadence = undefined;
   ride[14].hr = 260;
   ride[15].cadence = 300;
-  const name = 'Sabah & "tempo" <1> \u0001\u0000\uFFFE sürüşü';
+  const name = 'Sabah & "tempo" <1> \u0001\u0000\uFFFE\uD800 sürüşü 🚴';
 
   it('GPX validates against the GPX 1.1 schema once the bare power elements are removed', () => {
     const gpx = toGPX(ride, name);
     expect(gpx.split('\n')).toHaveLength(3600 + 5);
+    expect(gpx).toContain('<name>Sabah &amp; &quot;tempo&quot; &lt;1&gt;  sürüşü 🚴</name>');
     expect(schemaErrors(withoutPower(gpx), 'gpx-1.1.xsd')).toBe('');
     // The untouched file fails only on the power elements.
     expect(schemaErrors(gpx, 'gpx-1.1.xsd')).toMatch(/power/);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Route } from '../../ridemodel/route';
+import { SAMPLE_ROUTES } from '../../ridemodel/courses';
 import { detectSegments, routeKeyOf, SegmentTimer, type RouteSegment, type SegmentCourse } from '../../ridemodel/segments';
 
 /** A course of samples every 10 m with these grades (%), elevation integrated from them. */
@@ -191,5 +192,43 @@ describe('segments on a built course', () => {
     const segs = detectSegments(r, routeKeyOf(r, 'custom0'));
     expect(segs.filter((s) => s.type === 'climb')).toHaveLength(1);
     expect(segs[0].id).toMatch(/^gpx[0-9a-z]+:c\d+$/);
+  });
+});
+
+describe('segments of the built-in courses', () => {
+  // Leaderboard keys: these must never change. The last three rows are golden values of this
+  // detector on their courses, kept so that a change to either shows at once.
+  const IDS: Record<string, string[]> = {
+    tepeler: ['tepeler:c5261', 'tepeler:c7191', 'tepeler:c13422', 'tepeler:s18563', 'tepeler:c19313', 'tepeler:c25174'],
+    dag: ['dag:c1620', 'dag:c4240', 'dag:c7921', 'dag:c12051', 'dag:s16502'],
+    belenbasi: ['belenbasi:c50', 'belenbasi:c1692', 'belenbasi:s2562', 'belenbasi:c5065'],
+    sille: ['sille:c6810', 'sille:c10251', 'sille:c13251', 'sille:s19411'],
+    sahil: ['sahil:s9086'],
+    kriter: ['kriter:s541'],
+    meram: ['meram:s4001'],
+    ege: ['ege:c6713', 'ege:s8544', 'ege:c12405', 'ege:c14146', 'ege:c19669'],
+    kapadokya: ['kapadokya:c3000', 'kapadokya:c8121', 'kapadokya:c11441', 'kapadokya:c20542', 'kapadokya:s24083', 'kapadokya:c30414', 'kapadokya:c32204'],
+    karadeniz: ['karadeniz:c3141', 'karadeniz:c4912', 'karadeniz:s11454', 'karadeniz:c12224'],
+  };
+  const built = new Map(SAMPLE_ROUTES.map((e) => [e.id, e.make()]));
+  const segsOf = (id: string) => detectSegments(built.get(id)!, routeKeyOf(built.get(id)!, id));
+
+  it('covers every built-in course', () => expect(Object.keys(IDS).sort()).toEqual(SAMPLE_ROUTES.map((e) => e.id).sort()));
+
+  it.each(Object.entries(IDS))('%s', (id, ids) => {
+    const segs = segsOf(id);
+    const route = built.get(id)!;
+    const S = route.length / (route.s.length - 1);
+    expect(segs.map((s) => s.id)).toEqual(ids);
+    for (const s of segs.filter((g) => g.type === 'sprint')) {
+      expect(s.length / S).toBeCloseTo(30, 9);
+      expect(s.grade).toBe(0);
+    }
+  });
+
+  it('tepeler numbers its five climbs in order and the last one ends at the lap line', () => {
+    const climbs = segsOf('tepeler').filter((s) => s.type === 'climb');
+    expect(climbs.map((s) => s.name)).toEqual(['Tırmanış 1', 'Tırmanış 2', 'Tırmanış 3', 'Tırmanış 4', 'Tırmanış 5']);
+    expect(climbs.at(-1)!.end).toBe(built.get('tepeler')!.length);
   });
 });

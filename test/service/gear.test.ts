@@ -66,6 +66,7 @@ describe('equipment on the stand-in', () => {
     await expect(a.api.setRideGear(r, theirs.id)).rejects.toMatchObject({ status: 404 });
     await a.api.setRideGear(r, mine.id);
     expect((await a.api.gear()).list[0].km).toBe(1010);
+    expect((await a.api.rides(50, 0))[0]).toMatchObject({ gear: mine.id, gear_id: mine.id });
     await expect(b.api.updateGear(mine.id, { retired: true })).rejects.toMatchObject({ status: 404, message: 'Ekipman bulunamadı' });
     await expect(b.api.deleteGear(mine.id)).rejects.toMatchObject({ status: 404 });
     await a.api.deleteGear(mine.id);

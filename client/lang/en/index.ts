@@ -9,6 +9,7 @@ import * as ant from './ant';
 import * as ridemodelWorkouts from './ridemodel-workouts';
 import * as storeGear from './store-gear';
 import * as view from './view';
+import * as appRide from './app-ride';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -26,6 +27,7 @@ const AREAS: readonly LangTable[] = [
   ridemodelWorkouts,
   storeGear,
   view,
+  appRide,
 ];
 
 /** Whole Turkish texts → English. */

@@ -1,0 +1,219 @@
+// What the ride session is given: clock, timers, platform and the features built elsewhere.
+// A feature that is not built yet is simply absent, and the step that would call it is skipped.
+import type { Bike, HrProfile, RideRecord, RoutePosition, SegmentEvent, SegmentResult, Workout, WorkoutPosition } from '../ridemodel';
+import type { OtherRider, World } from '../view';
+import type { SensorHub } from '../devices';
+import type { KeyValueStore, Settings } from './settings';
+import type { RideState } from './state';
+
+/** Time, frames, timers and randomness; the page passes the real ones, tests fake them. */
+export interface RideClock {
+  /** Monotonic clock, ms. */
+  now(): number;
+  /** Wall clock, ms since the epoch (record times). */
+  wallMs(): number;
+  /** Uniform in [0, 1). */
+  random(): number;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(id: unknown): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+  /** Calls fn with the frame's time stamp (ms, the monotonic clock's scale) at the next display frame. */
+  requestFrame(fn: (t: number) => void): unknown;
+  cancelFrame(id: unknown): void;
+}
+
+/** The current group room as the ride reads it; group riding builds it. */
+export interface GroupLink {
+  /** A free ride: everyone rides on their own. */
+  free: boolean;
+  /** The room's status ("running", ...). */
+  status: string;
+  /** The group's last reported distance (m), speed (m/s) and workout time (s). */
+  dist: number;
+  speed: number;
+  wTime: number;
+  /** Seconds since the group's last report (welcome or tick) arrived. */
+  age(): number;
+  /** The rider follows an own workout. */
+  own: boolean;
+  /** The rider is the room's coach. */
+  coach: boolean;
+  code: string;
+  title?: string;
+  /** The group's riders as placed around the rider, for drafting. */
+  riders(): readonly { ahead: number; lateral: number }[];
+  /** The group's riders for the view. */
+  others(): readonly OtherRider[];
+  send(type: 'start' | 'pause'): void;
+  sendProfile(p: { ftp: number; kg: number; ownWorkout: null }): void;
+  sendState(wt: WorkoutPosition | undefined): void;
+  /** Marks the rider as having left the group's ride. */
+  optOut(): void;
+}
+
+/** The photo book as the ride reads it. */
+export interface PhotoBook {
+  due(elapsed: number): boolean;
+  /** Takes an automatic photo under the title. */
+  auto(title: string): void;
+  list: unknown[];
+  cover: number;
+}
+
+/** The clip recorder as the ride reads it. */
+export interface ClipRecorder {
+  due(elapsed: number): boolean;
+  auto(title: string): void;
+  /** Copies the view's picture while recording. */
+  frame(): void;
+  recording: boolean;
+  /** Finishes the clip being recorded. */
+  finish(): Promise<void>;
+  /** Starts or ends a clip by hand. */
+  toggle(): void;
+  list: unknown[];
+}
+
+/** The in-ride cues (segments, summit signs, step announcements). */
+export interface RideCues {
+  onSegment(ev: SegmentEvent): void;
+  marks(pos: RoutePosition): void;
+  step(wt: WorkoutPosition): void;
+  tenSeconds(wt: WorkoutPosition | undefined): void;
+  end(): void;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  yes?: string;
+  danger?: boolean;
+  password?: boolean;
+}
+
+/** The FTP test question: which phases to ride. */
+export interface PhaseQuestion {
+  title: string;
+  text: string;
+  /** Rows to show: label and length text, e.g. "Isınma yapılsın mı?" and "(10 dk)". */
+  warm?: { label: string; length: string };
+  cool?: { label: string; length: string };
+}
+
+export interface RideUser {
+  name?: string;
+  ftp?: number;
+  kg?: number;
+  bikeKg?: number;
+}
+
+export interface RideContext {
+  clock: RideClock;
+  /** Key-value store of the device (settings, crash backup). */
+  store: KeyValueStore | null;
+  hub: RideHub;
+  bike?: Bike;
+  world?: Pick<World, 'draw'> & Partial<Pick<World, 'setOptions'>>;
+  /** The page's element by id, or nothing (no page yet, Node). */
+  byId?(id: string): HTMLElement | null;
+  toast?(message: string): void;
+  /** Display units of distance: conversion from km and the label. */
+  units?: { toDist(km: number): number; dist: string };
+  say?(text: string, opts?: { urgent?: boolean }): void;
+  /** The personal heart-rate profile (user data "profile"). */
+  profile?(): HrProfile;
+  /** The signed-in user's name, for the own label in group rides. */
+  userName?(): string | undefined;
+  /** The sign-in state and the account's profile update (the service's PATCH /api/me). */
+  account?: { loggedIn(): boolean; updateMe(fields: { ftp: number }): Promise<RideUser> };
+  confirmBox?(opts: ConfirmOptions): Promise<boolean | string>;
+  askPhases?(q: PhaseQuestion): Promise<{ warm: boolean; cool: boolean } | null>;
+  /** True while any dialog is open. */
+  dialogOpen?(): boolean;
+  wakeLock?: { request(type: 'screen'): Promise<{ release(): unknown }> };
+  fullscreen?: { active(): boolean; enter(): Promise<unknown>; exit(): Promise<unknown> };
+
+  // Features of the app shell built by other parts.
+  setScreen?(ride: boolean): void;
+  applySide?(): void;
+  presenceTick?(): void;
+  setWorkout(w: Workout): void;
+  beginRideExtras?(): void;
+  showSummary?(ride: FinishedRide): void;
+  recordFtp?(): Promise<void>;
+  clearBackup?(): void;
+  group?(): GroupLink | null;
+  cues?: RideCues;
+  ads?: { tick(elapsed: number): void; hide(): void };
+  photos?: PhotoBook;
+  snap?(kind: string, title: string, badge: string): Promise<unknown>;
+  clips?: ClipRecorder;
+  fuelUi?: { cue(c: unknown): void; update(stats: unknown): void; hide(): void; confirm?(): void };
+  bgRide?: { sync(started: boolean, info: BgInfo): void };
+  pip?: { on(): boolean; update(): void };
+  hud?(pos: RoutePosition | undefined): void;
+  /** The full ride view is shown (the mini profile is drawn then). */
+  fullView?(): boolean;
+  map?(pos: RoutePosition, running: boolean): void;
+  music?: { toggle(): void };
+  /** Pulses a device's button in the device bar (scale 1.1 with a glow, 250 ms). */
+  pulseDevice?(role: string): void;
+  voiceChat?: { on(): boolean; toggleMute(): void };
+  userData?: { get<T>(key: string, fallback: T): Promise<T> };
+  onPersonal?(): void;
+}
+
+/** What the background-ride bridge is told every tick. */
+export interface BgInfo {
+  elapsed: number;
+  /** Distance in the display unit. */
+  km: number;
+  distUnit: string;
+  power: number;
+  hr: number | undefined;
+  paused: boolean;
+}
+
+/** What the ride reads of the sensor hub. */
+export type RideHub = Pick<SensorHub, 'powerW' | 'powerFrom' | 'trainerPower' | 'heartRate' | 'cadenceRpm' | 'cadenceFrom' | 'cadenceFallback' | 'control' | 'pick'> & {
+  cadenceSource?: SensorHub['cadenceSource'];
+};
+
+/** The record of a stopped ride; the summary adds its own fields later. */
+export interface FinishedRide {
+  recs: RideRecord[];
+  laps: number[];
+  name: string;
+  group: string | null;
+  segments: SegmentResult[];
+  routeKey: string;
+  routeName: string;
+  test: 'ramp' | '20' | '8' | null;
+  ftpTest: { ftp: number; basis: string } | null;
+  testName: string | null;
+  photos: unknown[];
+  cover: number;
+  clips: unknown[];
+  fuel: unknown;
+  [field: string]: unknown;
+}
+
+/** The shared records and helpers every part of the ride works on. */
+export interface RideCore {
+  S: Settings;
+  st: RideState;
+  hub: RideHub;
+  bike: Bike;
+  ctx: RideContext;
+  save(): void;
+  toast(message: string): void;
+  setMode(m: 'SIM' | 'ERG'): void;
+  /** Speed shown, recorded and drawn, m/s. */
+  curSpeed(): number;
+  /** Signed distance from the rider to route distance d, m. */
+  routeGap(d: number): number;
+  el(id: string): HTMLElement | null;
+  /** The current group room, or null. */
+  room(): GroupLink | null;
+}

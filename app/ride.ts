@@ -1,0 +1,40 @@
+// The ride session: the shared records, the loop, the controls and the ride flow, set up once.
+import type { RideContext, RideCore } from './context';
+import { createControls, type Controls } from './controls';
+import { backup } from './backup';
+import { createRideLoop, type RideLoop } from './rideLoop';
+import { createRideFlow, type RideFlow } from './rideFlow';
+import { applyView, createCore } from './shell';
+
+export interface Ride {
+  core: RideCore;
+  loop: RideLoop;
+  controls: Controls;
+  flow: RideFlow;
+  /** Page unload: writes the backup during a ride; true when the page should ask before leaving. */
+  onUnload(): boolean;
+  /** The page became visible again: the wake lock is taken again during a ride. */
+  onVisible(): void;
+}
+
+/** Builds the ride session over the context; the loop's drivers start with `loop.start()`. */
+export function createRide(ctx: RideContext): Ride {
+  const core = createCore(ctx);
+  const loop = createRideLoop(core);
+  const flow = createRideFlow(core);
+  const controls = createControls(core, flow.startPause);
+  applyView(core);
+  controls.showSliders();
+  controls.updGear();
+  return {
+    core, loop, controls, flow,
+    onUnload() {
+      if (!core.st.started) return false;
+      backup(core);
+      return true;
+    },
+    onVisible() {
+      if (core.st.started) flow.keepAwake(true);
+    },
+  };
+}

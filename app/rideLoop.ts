@@ -1,0 +1,376 @@
+// The ride loop: sub-steps of physics, the once-per-second ride tick, the display frame.
+import { draftFactor, drawWorkout, hrMax, kcalPerSecond, voice, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../ridemodel';
+import { drawProfile, type OtherRider } from '../view';
+import type { RideCore } from './context';
+import { controlTrainer } from './trainerPolicy';
+import { backup } from './backup';
+
+/** Longest sub-step of the physics, s. */
+export const SUB_STEP = 0.05;
+/** Most missed time a loop turn makes up, s. */
+export const MAX_CATCH_UP = 90;
+export const TICK_MS = 1000;
+export const TIMER_MS = 100;
+export const HUD_MS = 200;
+/** Beyond this error the following rider jumps to the group's predicted position, m. */
+export const GROUP_JUMP = 60;
+const GROUP_CLOSE_RATE = 1.5;
+/** A group workout clock this far from the rider's snaps to it, s. */
+const GROUP_CLOCK_SNAP = 1.5;
+/** Lateral places of pacing bots by index, m. */
+export const BOT_LAT = [-0.9, 0.9, -0.3, 0.3] as const;
+export const NPC_COLORS = ['#2a9df4', '#f1c40f', '#2ecc71', '#9b59b6', '#e74c3c', '#1abc9c', '#ecf0f1', '#34495e', '#e67e22', '#ff6b9a'] as const;
+/** Names of cadence sources in the fallback messages. */
+export const CAD_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensörü', power: 'güç ölçer', trainer: 'trainer' };
+const MAX_FRAME_DT = 0.25;
+const NPC_COUNT = 10;
+const GHOST_COLOR = '#eaf2ff';
+
+/** A virtual road companion (drawn only). */
+export interface Npc {
+  d: number;
+  v: number;
+  dir: 1 | -1;
+  color: string;
+  lat: number;
+  phase: number;
+  wob: number;
+}
+
+export interface RideLoop {
+  simulate(): void;
+  stepSim(h: number): void;
+  readSensors(dt: number): void;
+  tick(pos: RoutePosition | undefined): void;
+  frame(now: number): void;
+  stepNpcs(h: number): void;
+  npcOthers(): OtherRider[];
+  soloOthers(): OtherRider[];
+  soloDraft(): number;
+  botDraft(bot: Bot, i: number): number;
+  /** Companions on the road and the route they were made for. */
+  npcs: Npc[] & { route?: unknown };
+  /** Drawing failures of this page. */
+  frameErr: { n: number; msg: string };
+  /** Starts the 100 ms timer and the frame loop; the handle stops both (twice is harmless). */
+  start(): { dispose(): void };
+}
+
+/** The ride loop over the shared records; time comes only from the context's clock. */
+export function createRideLoop(core: RideCore): RideLoop {
+  const { S, st, hub, bike, ctx } = core;
+  const clock = ctx.clock;
+  let lastSim = clock.now();
+  let lastTick = 0;
+  let lastFrame = clock.now();
+  let hudT = 0;
+  let frameId: unknown;
+  let running = false;
+  const npcs: Npc[] & { route?: unknown } = [];
+  const frameErr = { n: 0, msg: '' };
+
+  const gradeAt = (d: number): number => (st.route ? st.route.at(d).grade : 0);
+
+  function advW(h: number): number {
+    const t = wAdvance(st.workout, st.wTime, h);
+    if (t < st.wTime + h - 1e-6) st.openOver = (st.openOver ?? 0) + h;
+    else st.openOver = 0;
+    return t;
+  }
+
+  function readSensors(dt: number): void {
+    if (S.demo) {
+      const wt = workoutAt(st.workout, st.wTime);
+      const gearFactor = S.vgear ? 1 + 0.04 * (st.gear - 12) : 1;
+      const free = (170 + 18 * gradeAt(st.dist)) * gearFactor;
+      const base = wt && !wt.step.free ? (wt.target * S.ftp * S.intensity) / 100 : Math.min(free, 1.25 * S.ftp);
+      const t = clock.now() / 1000;
+      st.power = st.running && !st.paused ? Math.max(0, base + 8 * Math.sin(1.7 * t) + 5 * Math.sin(4.3 * t)) : 0;
+      const prof = ctx.profile ? ctx.profile() : {};
+      const max = hrMax(prof);
+      const rest = (prof.restHr ?? 0) > 30 ? (prof.restHr as number) : 60;
+      const f = Math.min(0.97, 0.3 + (0.58 * st.power) / Math.max(50, S.ftp));
+      st.demoHr += (rest + (max - rest) * f - st.demoHr) * Math.min(1, 0.08 * dt);
+      st.hr = Math.round(st.demoHr);
+      st.cad = st.power > 0 ? 88 + 4 * Math.sin(t / 3) : 0;
+      return;
+    }
+    st.power = hub.powerW ?? 0;
+    st.hr = hub.heartRate;
+    st.cad = hub.cadenceRpm;
+    const fb = hub.cadenceFallback;
+    if (fb !== st.cadFallback) {
+      const chosen = CAD_NAMES[hub.cadenceSource ?? ''] ?? '';
+      const inUse = CAD_NAMES[hub.cadenceFrom ?? ''] ?? '';
+      if (fb) core.toast(`${chosen} verisi kesildi, kadans geçici olarak ${inUse} üzerinden alınıyor`);
+      else if (st.cadFallback && hub.cadenceFrom === hub.cadenceSource) core.toast(`${chosen} yeniden bağlandı, kadans ondan alınıyor`);
+      st.cadFallback = fb;
+    }
+  }
+
+  function soloDraft(): number {
+    let best = 0;
+    const g = core.room();
+    if (g && g.free) for (const r of g.riders()) best = Math.max(best, draftFactor(r.ahead, r.lateral));
+    for (let i = 0; i < st.bots.length; i++) best = Math.max(best, draftFactor(st.bots[i].dist - st.dist, BOT_LAT[i % 4]));
+    return best;
+  }
+
+  function botDraft(bot: Bot, i: number): number {
+    let best = draftFactor(st.dist - bot.dist, BOT_LAT[i % 4]);
+    for (let k = 0; k < st.bots.length; k++) {
+      if (k !== i) best = Math.max(best, draftFactor(st.bots[k].dist - bot.dist, BOT_LAT[k % 4] - BOT_LAT[i % 4]));
+    }
+    return best;
+  }
+
+  function stepSim(h: number): void {
+    readSensors(h);
+    const grade = gradeAt(st.dist);
+    const g = core.room();
+    if (g && !g.free) {
+      if (g.status === 'running' && st.running && !st.paused) {
+        let draft = 0;
+        for (const r of g.riders()) draft = Math.max(draft, draftFactor(r.ahead, r.lateral));
+        st.draft = draft;
+        bike.draft = draft;
+        bike.step(st.power, grade, h);
+        const age = g.age();
+        const predicted = g.dist + g.speed * age;
+        st.dist += g.speed * h;
+        const e = predicted - st.dist;
+        if (Math.abs(e) > GROUP_JUMP) st.dist = predicted;
+        else st.dist += e * Math.min(1, GROUP_CLOSE_RATE * h);
+        st.elapsed += h;
+        if (st.workout) {
+          if (g.own) st.wTime = advW(h);
+          else {
+            st.wTime += h;
+            const pw = g.wTime + age;
+            if (Math.abs(pw - st.wTime) > GROUP_CLOCK_SNAP) st.wTime = pw;
+          }
+        }
+      } else bike.brake(h);
+      return;
+    }
+    if (st.running && !st.paused) {
+      const draft = soloDraft();
+      st.draft = draft;
+      bike.draft = draft;
+      if (st.route) for (let i = 0; i < st.bots.length; i++) st.bots[i].step(st.route, h, botDraft(st.bots[i], i));
+      const v = bike.step(st.power, grade, h);
+      st.dist += v * h;
+      st.elapsed += h;
+      if (st.workout) st.wTime = advW(h);
+    } else bike.brake(h);
+  }
+
+  function routeTitle(): string {
+    return st.workout ? st.workout.name : st.route ? st.route.name : '';
+  }
+
+  function tick(pos: RoutePosition | undefined): void {
+    st.p3.push(st.power);
+    if (st.p3.length > 3) st.p3.shift();
+    if (ctx.bgRide) {
+      const u = ctx.units;
+      ctx.bgRide.sync(st.started, {
+        elapsed: st.elapsed, km: u ? u.toDist(st.dist / 1000) : st.dist / 1000, distUnit: u ? u.dist : 'km',
+        power: st.power, hr: st.hr, paused: st.paused,
+      });
+    }
+    if (ctx.pip && ctx.pip.on()) ctx.pip.update();
+    if (pos && st.running && !st.paused) {
+      if (st.lastEle !== undefined && pos.ele > st.lastEle) st.ascent += pos.ele - st.lastEle;
+      st.kcal = (st.kcal ?? 0) + kcalPerSecond(st.power, st.hr ?? 0, S.kg);
+      st.lastEle = pos.ele;
+      st.recs.push({
+        t: Math.floor(clock.wallMs() / 1000), lat: pos.lat, lon: pos.lon, ele: pos.ele,
+        hr: st.hr, cadence: st.cad === undefined ? undefined : Math.round(st.cad),
+        power: Math.round(st.power), speed: core.curSpeed(), dist: st.dist,
+      });
+      if (st.recs.length % 30 === 0) backup(core);
+      if (st.segTimer) for (const ev of st.segTimer.update(pos.d, pos.rev, st.elapsed)) ctx.cues?.onSegment(ev);
+      ctx.cues?.marks(pos);
+      ctx.ads?.tick(st.elapsed);
+      if (ctx.photos && ctx.photos.due(st.elapsed)) ctx.photos.auto(routeTitle());
+      if (ctx.clips && ctx.clips.due(st.elapsed)) ctx.clips.auto(st.elapsed < 120 ? 'Sürüş başladı' : `${Math.round(st.elapsed / 60)}. dakika`);
+      if (st.fuel) {
+        const c = st.fuel.tick(st.elapsed, st.power);
+        if (c) {
+          ctx.fuelUi?.cue(c);
+          if (c.say) (ctx.say ?? ((text, o) => voice.say(text, o)))(c.say, { urgent: true });
+        }
+        ctx.fuelUi?.update(st.fuel.stats(st.elapsed));
+      }
+    }
+    const wt = workoutAt(st.workout, st.wTime);
+    stepChange(wt);
+    ctx.cues?.tenSeconds(wt);
+    if (st.workout && st.running && !wt && st.lastStep !== -2) {
+      st.lastStep = -2;
+      ctx.cues?.end();
+      core.setMode('SIM');
+    }
+    controlTrainer(core, pos, wt);
+    const g = core.room();
+    if (g) g.sendState(wt);
+    if (pos && ctx.map) ctx.map(pos, st.running);
+    drawCharts();
+  }
+
+  function stepChange(wt: WorkoutPosition | undefined): void {
+    if (!wt || !st.running || wt.i === st.lastStep) return;
+    if (st.lastStep >= 0) st.laps.push(st.recs.length);
+    st.lastStep = wt.i;
+    ctx.cues?.step(wt);
+  }
+
+  function canvas(id: string): HTMLCanvasElement | null {
+    const c = core.el(id);
+    return c && typeof (c as HTMLCanvasElement).getContext === 'function' ? (c as HTMLCanvasElement) : null;
+  }
+
+  function drawCharts(): void {
+    if (!ctx.byId) return;
+    const prof = canvas('profile');
+    if (prof) drawProfile(prof, st.route, st.dist);
+    const mini = ctx.fullView && ctx.fullView() ? canvas('miniProf') : null;
+    if (mini) drawProfile(mini, st.route, st.dist);
+    const wc = canvas('wchart');
+    if (wc) drawWorkout(wc, st.workout, st.wTime);
+  }
+
+  function simulate(): void {
+    const now = clock.now();
+    let dt = Math.min(MAX_CATCH_UP, (now - lastSim) / 1000);
+    lastSim = now;
+    while (dt > 0.0001) {
+      const h = Math.min(SUB_STEP, dt);
+      dt -= h;
+      stepSim(h);
+    }
+    if (now - lastTick >= TICK_MS) {
+      lastTick = now;
+      tick(st.route ? st.route.at(st.dist) : undefined);
+    }
+  }
+
+  function stepNpcs(h: number): void {
+    const route = st.route;
+    if (!S.npc || !route || !route.loop) {
+      npcs.length = 0;
+      npcs.route = undefined;
+      return;
+    }
+    const L = route.length;
+    const rnd = clock.random;
+    const wrap = (d: number) => ((d % L) + L) % L;
+    if (npcs.route !== route) {
+      npcs.length = 0;
+      npcs.route = route;
+      for (let i = 0; i < NPC_COUNT; i++) {
+        const oncoming = i % 2 === 1;
+        npcs.push({
+          d: wrap(st.dist - 150 + rnd() * 1200),
+          v: (oncoming ? 6.5 : 6.8) + rnd() * 4.5,
+          dir: oncoming ? -1 : 1,
+          color: NPC_COLORS[i],
+          lat: oncoming ? -(2.1 + rnd() * 0.5) : 1.7 + rnd() * 0.6,
+          phase: rnd() * 6,
+          wob: rnd() * 6,
+        });
+      }
+    }
+    const me = core.curSpeed();
+    for (const n of npcs) {
+      const v = n.v * (1 - route.at(n.d).grade * 0.04 * n.dir);
+      n.d = wrap(n.d + n.dir * Math.max(2.5, v) * h);
+      const g = core.routeGap(n.d);
+      if (g < -250 || g > 1300) {
+        n.d = wrap(n.dir === 1 && n.v > me ? st.dist - (160 + rnd() * 90) : st.dist + 500 + rnd() * 700);
+      }
+    }
+  }
+
+  function npcOthers(): OtherRider[] {
+    const out: OtherRider[] = [];
+    for (let i = 0; i < npcs.length; i++) {
+      const n = npcs[i];
+      const ahead = core.routeGap(n.d);
+      if (!(ahead > -150 && ahead < 450)) continue;
+      out.push({
+        key: 'npc' + i, name: '', color: n.color, ahead,
+        lateral: n.lat + 0.15 * Math.sin(0.1 * st.elapsed + n.wob), cadence: 82, phase: n.phase, reverse: n.dir === -1,
+      });
+    }
+    return out;
+  }
+
+  function soloOthers(): OtherRider[] {
+    const out: OtherRider[] = [];
+    const moving = st.running && !st.paused;
+    for (let i = 0; i < st.bots.length; i++) {
+      const b = st.bots[i];
+      const ahead = b.dist - st.dist;
+      if (!(ahead > -80 && ahead < 600)) continue;
+      out.push({ name: `${b.name} · ${b.wkg} W/kg`, color: b.color, ahead, lateral: BOT_LAT[i % 4], cadence: moving ? b.cad : 0, phase: b.phase, bot: true });
+    }
+    if (st.started && st.ghost) {
+      const ahead = st.ghost.distAt(st.elapsed) - st.dist;
+      if (ahead > -80 && ahead < 600) out.push({ name: st.ghost.name, color: GHOST_COLOR, ahead, lateral: 1.5, cadence: moving ? 86 : 0, phase: 1, ghost: true });
+    }
+    return out;
+  }
+
+  function frame(now: number): void {
+    if (running) frameId = clock.requestFrame(frame);
+    simulate();
+    const dt = Math.min(MAX_FRAME_DT, Math.max(0, (now - lastFrame) / 1000));
+    lastFrame = now;
+    const pos = st.route ? st.route.at(st.dist) : undefined;
+    stepNpcs(dt);
+    const g = core.room();
+    const real = g ? g.others() : soloOthers();
+    if (st.ride && ctx.world && !(ctx.pip && ctx.pip.on())) {
+      try {
+        const myName = g && real.length > 0 ? ctx.userName?.() || 'Siz' : '';
+        ctx.world.draw(st.route, st.dist, { cadence: st.cad ?? 0, dt, grade: pos ? pos.grade : 0, speed: core.curSpeed(), others: real.concat(npcOthers()), myName });
+      } catch (e) {
+        const msg = e instanceof Error ? e.message : String(e);
+        frameErr.n++;
+        frameErr.msg = msg.slice(0, 160);
+        if (frameErr.n === 1) {
+          console.warn('3B çizim hatası', e);
+          core.toast('3B çizim hatası: ' + msg.slice(0, 120));
+        }
+      }
+    }
+    ctx.clips?.frame();
+    if (now - hudT > HUD_MS) {
+      hudT = now;
+      ctx.hud?.(pos);
+    }
+  }
+
+  return {
+    simulate, stepSim, readSensors, tick, frame, stepNpcs, npcOthers, soloOthers, soloDraft, botDraft, npcs, frameErr,
+    start() {
+      if (running) return { dispose() {} };
+      running = true;
+      const timer = clock.setInterval(simulate, TIMER_MS);
+      frameId = clock.requestFrame(frame);
+      let done = false;
+      return {
+        dispose() {
+          if (done) return;
+          done = true;
+          running = false;
+          clock.clearInterval(timer);
+          clock.cancelFrame(frameId);
+        },
+      };
+    },
+  };
+}
+
