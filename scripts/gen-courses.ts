@@ -13,6 +13,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bearing, haversine, Route } from '../ridemodel/route';
+import { detectSegments } from '../ridemodel/segments';
 
 type LatLon = readonly [number, number];
 type Row = [number, number, number];
@@ -577,48 +578,6 @@ const MERAM: RoadSpec = {
 
 // ---- Checks and output ------------------------------------------------------------------------
 
-/** Climbs and the sprint as the ride model's segment finder picks them, to compare with its ids. */
-function segmentIds(route: Route, key: string): string[] {
-  const n = route.s.length;
-  const S = route.length / (n - 1);
-  const sm = route.s.map((_, i) => {
-    let sum = 0;
-    let c = 0;
-    for (let k = Math.max(0, i - 5); k <= Math.min(n - 1, i + 5); k++) {
-      sum += route.s[k].grade;
-      c++;
-    }
-    return sum / c;
-  });
-  const climbs: { a: number; b: number; gain: number }[] = [];
-  for (let i = 0; i < n; i++) {
-    if (!(sm[i] > 2.5)) continue;
-    let b = i;
-    while (b + 1 < n && sm[b + 1] > 2.5) b++;
-    const len = (b - i) * S;
-    const gain = route.s[b].ele - route.s[i].ele;
-    if (len >= 500 && gain / len > 0.03) climbs.push({ a: i, b, gain });
-    i = b;
-  }
-  const kept = [...climbs].sort((x, y) => y.gain - x.gain || x.a - y.a).slice(0, 6).sort((x, y) => x.a - y.a);
-  const out = kept.map((c) => ({ at: c.a * S, id: `${key}:c${Math.round(c.a * S)}` }));
-  const W = Math.max(2, Math.round(300 / S));
-  let best = -1;
-  let bestRough = Infinity;
-  for (let i = Math.floor(0.2 * n); i <= Math.floor(0.8 * n) - W - 1; i++) {
-    let rough = 0;
-    for (let k = i; k < i + W; k++) rough = Math.max(rough, Math.abs(route.s[k].grade));
-    if (!(rough < 2)) continue;
-    if (kept.some((c) => i * S < c.b * S + 200 && (i + W) * S > c.a * S - 200)) continue;
-    if (rough < bestRough) {
-      bestRough = rough;
-      best = i;
-    }
-  }
-  if (best >= 0) out.push({ at: best * S, id: `${key}:s${Math.round(best * S)}` });
-  return out.sort((x, y) => x.at - y.at).map((x) => x.id);
-}
-
 /** The largest change of direction from one row interval to the next, degrees. */
 function sharpestTurn(rows: Row[]): [number, number] {
   let worst = 0;
@@ -644,7 +603,7 @@ function describe(name: string, key: string, rows: Row[], loop: boolean): void {
   console.log(`${key}: ${rows.length} rows, first ${JSON.stringify(rows[0])}, last ${JSON.stringify(rows[rows.length - 1])}`);
   console.log(`  lat ${range(col(0))}, lon ${range(col(1))}, ele ${range(col(2))}, spacing ${Math.min(...gaps).toFixed(2)} (row ${gaps.indexOf(Math.min(...gaps)) + 1}) … ${Math.max(...gaps).toFixed(2)} (row ${gaps.indexOf(Math.max(...gaps)) + 1})`);
   console.log(`  length ${route.length.toFixed(2)} m, ascent ${route.ascent.toFixed(2)}, samples ${route.minEle.toFixed(2)} … ${route.maxEle.toFixed(2)}`);
-  console.log(`  segments ${segmentIds(route, key).join(' ')}, sharpest turn ${sharpestTurn(rows)[0].toFixed(0)}° at row ${sharpestTurn(rows)[1]}`);
+  console.log(`  segments ${detectSegments(route, key).map((seg) => seg.id).join(' ')}, sharpest turn ${sharpestTurn(rows)[0].toFixed(0)}° at row ${sharpestTurn(rows)[1]}`);
 }
 
 function format(spec: RoadSpec, rows: Row[]): string {
