@@ -11,12 +11,7 @@ export const EXACT: [string, string][] = [
   ['VO2max', 'VO2max'],
   ['Anaerobik ve sprint', 'Anaerobic and sprint'],
   ['Kadans ve teknik', 'Cadence and technique'],
-  ['Z1 Toparlanma', 'Z1 Recovery'],
-  ['Z2 Dayanıklılık', 'Z2 Endurance'],
-  ['Z3 Tempo', 'Z3 Tempo'],
-  ['Z4 Eşik', 'Z4 Threshold'],
-  ['Z5 VO2max', 'Z5 VO2max'],
-  ['Z6 Anaerobik', 'Z6 Anaerobic'],
+  // Z1 to Z6 share their names with the power zones (ride summary table).
   ['Z7 Sprint', 'Z7 Sprint'],
   ['Koşu', 'Running'],
   ['Yüzme', 'Swimming'],
