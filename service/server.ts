@@ -6,6 +6,7 @@ import { GEAR_ROUTES } from './gear';
 import { presenceRoutes } from './presence';
 import { REPORT_ROUTES } from './reports';
 import { RIDE_ROUTES } from './rides';
+import { UPLOAD_ROUTES } from './uploads';
 import { createRouter, type Route } from './router';
 import { createStatic } from './static';
 import { USER_ROUTES } from './users';
@@ -25,7 +26,7 @@ const MISC_ROUTES: Route[] = [
 
 /** An HTTP server of the stand-in over an open database (not yet listening). */
 export function createService({ db, appDir, now }: ServiceOptions): Server {
-  const api = createRouter(db, [...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...REPORT_ROUTES, ...MISC_ROUTES]);
+  const api = createRouter(db, [...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...REPORT_ROUTES, ...UPLOAD_ROUTES, ...MISC_ROUTES]);
   const app = appDir ? createStatic(appDir) : null;
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
