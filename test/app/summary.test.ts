@@ -2,7 +2,7 @@
 // Local times of the file names are pinned to one zone (UTC+3, no daylight saving).
 process.env.TZ = 'Europe/Istanbul';
 
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decodeFit, type RideRecord } from '../../ridemodel';
 import { createRideState, defaultSettings, BACKUP_KEY, type FinishedRide, type RideCore } from '../../app';
 import { createSummary, MSG_SAVED, MSG_GUEST, type SummaryContext } from '../../app/summary';
