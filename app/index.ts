@@ -18,3 +18,7 @@ export type { RideFlow } from './rideFlow';
 export { createRide } from './ride';
 export type { Ride } from './ride';
 export type { RideContext, RideClock, RideCore, RideHub, GroupLink, FinishedRide, PhotoBook, ClipRecorder, RideCues, ConfirmOptions, PhaseQuestion, RideUser, BgInfo } from './context';
+export { createCues, SUMMIT_NEAR, CUE_MIN_STEP, VOICE_MIN_STEP, BEEP_LOW, BEEP_HIGH } from './cues';
+export type { Cues, CuesContext, CueHistory, CueHistoryEntry, AudioLike, GearReading } from './cues';
+export { createHudLayout, migrate as migrateLayout, AREA_MAX, WIDGETS, freeSpot, fitScale, clampU } from './hudLayout';
+export type { HudLayout, HudLayoutContext, LayoutSettings } from './hudLayout';
