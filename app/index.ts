@@ -5,7 +5,9 @@ export type { Settings, FuelSettings, KeyValueStore } from './settings';
 export { createRideState, forceCommand } from './state';
 export type { RideState, LastSent, RideFuelCoach } from './state';
 export { fmtT, fmtHMS, routeGap, initials, statusText, roundDecimal } from './format';
-export { createToast, createCore, applyView, applyProfile, loadPersonal, TOAST_MS } from './shell';
+export { createToast, createCore, applyView, applyProfile, applyHubSettings, loadPersonal, el, TOAST_MS } from './shell';
+export { createLists, DEFAULT_ROUTE } from './lists';
+export type { RideLists } from './lists';
 export { controlTrainer, simGrade, ergApplies, SIM_GAP_MS, ERG_GAP_MS } from './trainerPolicy';
 export { createRideLoop, SUB_STEP, MAX_CATCH_UP, BOT_LAT, NPC_COLORS, CAD_NAMES } from './rideLoop';
 export type { RideLoop, Npc } from './rideLoop';
@@ -22,3 +24,5 @@ export { createCues, SUMMIT_NEAR, CUE_MIN_STEP, VOICE_MIN_STEP, BEEP_LOW, BEEP_H
 export type { Cues, CuesContext, CueHistory, CueHistoryEntry, AudioLike, GearReading } from './cues';
 export { createHudLayout, migrate as migrateLayout, AREA_MAX, WIDGETS, freeSpot, fitScale, clampU } from './hudLayout';
 export type { HudLayout, HudLayoutContext, LayoutSettings } from './hudLayout';
+export { createRouteMapHelpers, ROUTE_LINE } from './routeMap';
+export type { RouteMapHelpers, RouteMapHost, MapLike, LineLike } from './routeMap';
