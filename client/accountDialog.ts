@@ -2,7 +2,8 @@
 import type { Api } from './api';
 import type { AuthDialog } from './authDialog';
 import { busy, byId, dateTime, hoursMinutes, msg, showTab, type MsgKind } from './dialogParts';
-import type { ConfirmBox, GearPaneCtx } from './gearPane';
+import type { ConfirmBox } from './confirm';
+import type { GearPaneCtx } from './gearPane';
 import type { Session, User } from './session';
 
 export type AccountTab = 'profile' | 'rides' | 'gear' | 'links' | 'coach' | 'security';

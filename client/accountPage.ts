@@ -2,7 +2,7 @@
 import { download } from '../ridemodel';
 import { createAccountDialog, type AccountTab } from './accountDialog';
 import { createAuthDialog, type AuthTab } from './authDialog';
-import type { ConfirmBox } from './gearPane';
+import { confirmBox as pageConfirm, type ConfirmBox } from './confirm';
 import { createLinks, type WatchPaneCtx } from './links';
 import { api, API_BASE, session, SITE } from './service';
 import { deviceStore } from './store';
@@ -15,7 +15,8 @@ export interface AccountCtx {
   toast(message: string): void;
   /** Applies the account's FTP and weights on this device. */
   onUser(user: User): void;
-  confirmBox: ConfirmBox;
+  /** The page's confirmation prompt; the page's own `dlgConfirm` when not given. */
+  confirmBox?: ConfirmBox;
 }
 
 export interface AccountHandle {
@@ -41,7 +42,7 @@ export function initAccount(ctx: AccountCtx): AccountHandle {
   const store = deviceStore();
   const auth = createAuthDialog({ doc: document, api, session, store, toast: ctx.toast });
   const account = createAccountDialog({
-    doc: document, win: window, api, session, auth, toast: ctx.toast, onUser: (u) => u && ctx.onUser(u), confirmBox: ctx.confirmBox,
+    doc: document, win: window, api, session, auth, toast: ctx.toast, onUser: (u) => u && ctx.onUser(u), confirmBox: ctx.confirmBox ?? pageConfirm,
     download, clearLocal, gearSelect, gearChanged, renderGearPane,
   });
   const links = createLinks({

@@ -129,7 +129,7 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
     const status = el('div', { cls: 'link-status' });
     const on = button('Bağlan', () => authorise(s), { cls: 'btn primary' });
     const off = button('Bağlantıyı kes', async () => {
-      if (await core.confirmBox({ title: `${title} bağlantısı kesilsin mi?`, text: '', yes: 'Bağlantıyı kes', danger: true })) await change(logout);
+      if (await core.confirmBox({ title: `${title} bağlantısı kesilsin mi?`, yes: 'Bağlantıyı kes', danger: true })) await change(logout);
     }, { cls: 'btn danger' });
     const node = card(title, sub, status, el('div', { cls: 'btn-row' }, on, off));
     node.dataset.link = s.key;

@@ -60,10 +60,12 @@ export class Bike {
     const g = Number.isFinite(grade) ? grade : 0;
     if (!(dt > 0) || !Number.isFinite(dt)) return this.v;
     const m = this.mass;
-    const theta = Math.atan(g / 100);
+    // θ = atan(grade / 100); sin θ and cos θ from one square root instead of three calls.
+    const slope = g / 100;
+    const cosTheta = 1 / Math.sqrt(1 + slope * slope);
     const v = this.v;
-    const gravity = m * GRAVITY * Math.sin(theta);
-    const rolling = v > ROLLING_SPEED ? m * GRAVITY * this.crr * Math.cos(theta) : 0;
+    const gravity = m * GRAVITY * slope * cosTheta;
+    const rolling = v > ROLLING_SPEED ? m * GRAVITY * this.crr * cosTheta : 0;
     const given = this.draft ?? 0;
     const draft = given > 0 ? given : 0;
     const air = 0.5 * AIR_DENSITY * this.cda * (1 - draft) * v * v;
@@ -151,8 +153,10 @@ export function totalKcal(records: readonly Pick<RideRecord, 'power' | 'hr'>[], 
 
 /** Share of air resistance saved (0 … 0.35) behind a rider `gap` m ahead, `lateral` m aside. */
 export function draftFactor(gap: number, lateral = 0): number {
-  const side = Math.abs(lateral);
-  if (!(gap >= 0.3 && gap <= 10) || !(side <= 1.6)) return 0;
+  // Called for every pair of riders in every sub-step: reject the common far case first.
+  if (!(gap >= 0.3 && gap <= 10)) return 0;
+  const side = lateral < 0 ? -lateral : lateral;
+  if (!(side <= 1.6)) return 0;
   const base = gap <= 1.5 ? 0.35 : 0.35 * (1 - (gap - 1.5) / 8.5);
   return base * (1 - (side / 1.6) * 0.5);
 }

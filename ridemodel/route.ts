@@ -72,6 +72,9 @@ export interface SharedRoute {
 
 const toRad = (deg: number): number => (deg * Math.PI) / 180;
 
+// Where the last lookup landed: module scratch, so the lookups of every sub-step allocate nothing.
+const spot = { i: 0, f: 0, d: 0, lap: 0, rev: false };
+
 /** Great-circle distance between two positions, m. */
 export function haversine(a: { lat: number; lon: number }, b: { lat: number; lon: number }): number {
   const p1 = toRad(a.lat);
@@ -114,6 +117,12 @@ export class Route {
   readonly maxEle: number;
   readonly marks: RouteMark[] = [];
   theme?: RouteTheme;
+  // The samples again as flat arrays, for `at` on long courses (contiguous, no pointer chasing).
+  readonly #lat: Float64Array;
+  readonly #lon: Float64Array;
+  readonly #ele: Float64Array;
+  readonly #grade: Float64Array;
+  readonly #heading: Float64Array;
 
   /** Builds a course from points (degrees, m); fails with a Turkish message when fewer than two remain. */
   constructor(name: string, points: readonly GeoPoint[], opts: { loop?: boolean } = {}) {
@@ -178,6 +187,11 @@ export class Route {
       };
     }
     this.s = s;
+    this.#lat = lat;
+    this.#lon = lon;
+    this.#ele = ele;
+    this.#grade = Float64Array.from(s, (p) => p.grade);
+    this.#heading = Float64Array.from(s, (p) => p.heading);
 
     let ascent = 0;
     let minEle = ele[0];
@@ -193,11 +207,10 @@ export class Route {
     this.maxEle = maxEle;
   }
 
-  /** Position, elevation, grade and heading after `dist` m ridden (any real number). */
-  at(dist: number): RoutePosition {
+  /** Finds the lap, leg position and sample pair of `dist` m ridden; the result is left in `spot`. */
+  #locate(dist: number): void {
     const L = this.length;
-    const s = this.s;
-    const n = s.length;
+    const n = this.s.length;
     // A broken distance would index nothing; read it as the start instead of crashing the ride.
     if (!Number.isFinite(dist)) dist = 0;
     let lap: number;
@@ -218,23 +231,45 @@ export class Route {
     else if (d > L) d = L;
     const fi = d / STEP;
     const i = Math.min(n - 2, Math.floor(fi));
-    const f = Math.min(1, fi - i);
-    const a = s[i];
-    const b = s[i + 1];
-    const grade = a.grade + (b.grade - a.grade) * f;
-    let dh = b.heading - a.heading;
+    spot.i = i;
+    spot.f = Math.min(1, fi - i);
+    spot.d = d;
+    spot.lap = lap;
+    spot.rev = rev;
+  }
+
+  /** Position, elevation, grade and heading after `dist` m ridden (any real number). */
+  at(dist: number): RoutePosition {
+    this.#locate(dist);
+    const { i, f, rev } = spot;
+    const lat = this.#lat;
+    const lon = this.#lon;
+    const ele = this.#ele;
+    const gr = this.#grade;
+    const hd = this.#heading;
+    const grade = gr[i] + (gr[i + 1] - gr[i]) * f;
+    let dh = hd[i + 1] - hd[i];
     if (dh > Math.PI) dh -= 2 * Math.PI;
     else if (dh < -Math.PI) dh += 2 * Math.PI;
     return {
-      lat: a.lat + (b.lat - a.lat) * f,
-      lon: a.lon + (b.lon - a.lon) * f,
-      ele: a.ele + (b.ele - a.ele) * f,
+      lat: lat[i] + (lat[i + 1] - lat[i]) * f,
+      lon: lon[i] + (lon[i + 1] - lon[i]) * f,
+      ele: ele[i] + (ele[i + 1] - ele[i]) * f,
       grade: rev ? -grade : grade,
-      heading: a.heading + dh * f + (rev ? Math.PI : 0),
-      d,
-      lap,
+      heading: hd[i] + dh * f + (rev ? Math.PI : 0),
+      d: spot.d,
+      lap: spot.lap,
       rev,
     };
+  }
+
+  /** The grade (%) of `at(dist)` alone, without making a record: for every physics sub-step. */
+  gradeAt(dist: number): number {
+    this.#locate(dist);
+    const { i, f } = spot;
+    const gr = this.#grade;
+    const grade = gr[i] + (gr[i + 1] - gr[i]) * f;
+    return spot.rev ? -grade : grade;
   }
 
   /** Maps sample index i onto n samples: unchanged inside, wrapped on a loop, none past an open end. */

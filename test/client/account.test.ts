@@ -203,7 +203,7 @@ describe('account dialog', () => {
     expect(r.$('accMsg').textContent).toBe('Şifre değiştirildi. Diğer cihazlardaki oturumlar kapatıldı.');
   });
 
-  it.each([[false], ['']])('does nothing when a wipe is answered %j', async (answer) => {
+  it.each([[false], ['']])('does nothing when a wipe is answered %j', async (answer: boolean | string) => {
     const r = accountRig({ confirm: async () => answer });
     r.account.open('security');
     click(r.$('btnWipe'));

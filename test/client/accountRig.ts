@@ -1,21 +1,12 @@
 // The page's own sign-in and account dialogs in happy-dom, over a scripted service.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import { createAccountDialog } from '../../client/accountDialog';
 import { createAuthDialog } from '../../client/authDialog';
+import type { ConfirmBox } from '../../client/confirm';
 import { createLinks } from '../../client/links';
 import { createSession } from '../../client/session';
+import { mountParts } from '../page-markup';
 import { memoryStore } from './memory-store';
-
-const PAGE = readFileSync(resolve(import.meta.dirname, '../../public/index.html'), 'utf8');
-
-/** The page's markup between `<!-- name -->` and `<!-- /name -->`. */
-export function pageBlock(name: string): string {
-  const m = new RegExp(`<!-- ${name} -->([\\s\\S]*?)<!-- /${name} -->`).exec(PAGE);
-  if (!m) throw new Error(`no block "${name}" in index.html`);
-  return m[1];
-}
 
 export const USER = { id: 7, name: 'Deniz Yılmaz', email: 'deniz@example.com', ftp: 240, kg: 70, bikeKg: 8.5, hrConsent: true, verified: false };
 
@@ -66,15 +57,15 @@ export function fakeApi() {
 export const BASE = 'http://localhost:8080';
 
 /** Both dialogs wired as the page wires them, signed in or out. */
-export function accountRig({ signedIn = true, confirm = async (): Promise<boolean | string> => true } = {}) {
-  document.body.innerHTML = pageBlock('Sign-in and account dialogs');
+export function accountRig({ signedIn = true, confirm = (async () => true) as ConfirmBox } = {}) {
+  mountParts(document, [['dialog', 'dlgAuth'], ['dialog', 'dlgAccount']]);
   const store = memoryStore();
   const session = createSession(store);
   if (signedIn) session.set('tok', USER as any);
   const api = fakeApi();
   const toast = vi.fn();
   const onUser = vi.fn();
-  const confirmBox = vi.fn(confirm);
+  const confirmBox = vi.fn<ConfirmBox>(confirm);
   const download = vi.fn();
   const clearLocal = vi.fn(async () => {});
   const opened: { url: string; name: string; location: { href: string }; close: () => void }[] = [];
@@ -91,7 +82,7 @@ export function accountRig({ signedIn = true, confirm = async (): Promise<boolea
   const renderWatchScreens = vi.fn();
   const auth = createAuthDialog({ doc: document, api: api as any, session, store, toast });
   const account = createAccountDialog({
-    doc: document, win: window, api: api as any, session, auth, toast, onUser, confirmBox: confirmBox as any, download, clearLocal,
+    doc: document, win: window, api: api as any, session, auth, toast, onUser, confirmBox, download, clearLocal,
     gearSelect: async () => Object.assign(document.createElement('select'), { hidden: true }), gearChanged: vi.fn(), renderGearPane: vi.fn(),
   });
   const links = createLinks({

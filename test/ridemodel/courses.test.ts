@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BELENBASI, BELENBASI_PTS, MERAM_PTS, SAMPLE_ROUTES, SILLE_PTS, synthLoop } from '../../ridemodel/courses';
 import { haversine } from '../../ridemodel/route';
+import { detectSegments, routeKeyOf } from '../../ridemodel/segments';
 
 const byId = (id: string) => SAMPLE_ROUTES.find((c) => c.id === id)!;
 
@@ -53,6 +54,21 @@ describe('SAMPLE_ROUTES', () => {
     const grades = byId(id).make().s.map((p) => p.grade);
     const steepest = which === 'min' ? Math.min(...grades) : Math.max(...grades);
     expect(steepest).toBeCloseTo(grade, 1);
+  });
+
+  it.each([
+    ['tepeler', 'tepeler:c5261 tepeler:c7191 tepeler:c13422 tepeler:s18563 tepeler:c19313 tepeler:c25174'],
+    ['dag', 'dag:c1620 dag:c4240 dag:c7921 dag:c12051 dag:s16502'],
+    ['belenbasi', 'belenbasi:c50 belenbasi:c1692 belenbasi:s2562 belenbasi:c5065'],
+    ['sille', 'sille:c6810 sille:c10251 sille:c13251 sille:s19411'],
+    ['sahil', 'sahil:s9086'],
+    ['kriter', 'kriter:s541'],
+    ['meram', 'meram:s4001'],
+  ])('%s carries the segments the service keys its leaderboards by', (id, ids) => {
+    const route = byId(id).make();
+    const segs = detectSegments(route, routeKeyOf(route, id));
+    expect(segs.map((s) => s.id).join(' ')).toBe(ids);
+    for (const s of segs.filter((x) => x.type === 'sprint')) expect(Math.round(s.length / (route.length / (route.s.length - 1)))).toBe(30);
   });
 
   it('builds a new, equal route on every call', () => {

@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountParts } from '../page-markup';
 import { PLANS, SAMPLE_WORKOUTS, initLibrary, libDuration, planText, stepLine, zoneRanges } from '../../ridemodel';
 
-const PAGE = readFileSync(resolve(import.meta.dirname, '../../public/index.html'), 'utf8');
-/** The page's own library dialog markup. */
+/** The page's own library dialog. */
 function mountDialog(): void {
-  const block = /<!-- Library dialog -->([\s\S]*?)<!-- \/Library dialog -->/.exec(PAGE)![1];
-  document.body.innerHTML = block;
-  const dlg = document.getElementById('dlgLib') as HTMLDialogElement;
-  // happy-dom's dialog keeps `open` in step with these two.
-  dlg.showModal ??= function (this: HTMLDialogElement) { this.open = true; };
+  mountParts(document, [['dialog', 'dlgLib']]);
 }
 
 describe('library texts', () => {

@@ -195,6 +195,13 @@ describe('Route.at', () => {
     });
   });
 
+  it('gives the same grade without a record through gradeAt', () => {
+    for (const loop of [true, false]) {
+      const r = new Route('x', north(1000, (d) => 20 * Math.sin(d / 90)), { loop });
+      for (const dist of [-1234.5, -5, 0, 3.3, 555.5, 999, 1000 + 7, 2 * r.length + 1.5, 12345.6]) expect(r.gradeAt(dist)).toBe(r.at(dist).grade);
+    }
+  });
+
   it('reads a non-finite distance as the start', () => {
     const r = new Route('x', north(1000));
     expect(r.at(NaN)).toMatchObject({ d: 0, lap: 0, rev: false });

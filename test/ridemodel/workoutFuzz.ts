@@ -3,18 +3,7 @@ import { readFileSync } from 'node:fs';
 import { parseERG, parseFITWorkout, parseJSONWorkout, parseZWO, type Workout } from '../../ridemodel';
 import { testdataPath } from '../testdata-dir';
 import { sdkWorkoutFile } from './sdkWorkout';
-
-/** mulberry32: a small seeded generator of floats in [0, 1). */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded as rng } from '../devices/fuzz';
 
 type Rand = () => number;
 const int = (r: Rand, n: number) => Math.floor(r() * n);

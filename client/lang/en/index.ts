@@ -10,6 +10,8 @@ import * as ridemodelWorkouts from './ridemodel-workouts';
 import * as storeGear from './store-gear';
 import * as view from './view';
 import * as appRide from './app-ride';
+import * as appShell from './app-shell';
+import * as appScreens from './app-screens';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -28,6 +30,8 @@ const AREAS: readonly LangTable[] = [
   storeGear,
   view,
   appRide,
+  appShell,
+  appScreens,
 ];
 
 /** Whole Turkish texts → English. */

@@ -1,0 +1,256 @@
+// One cyclist on a road bike: procedural bike and body, a helmet, a name label, lamps and the
+// ghost look; the skinned figure takes the body's place once it has loaded.
+import {
+  Color, Group, Material, Mesh, Object3D, Quaternion, Sprite, Vector3, type MeshStandardMaterial,
+  type SkinnedMesh,
+} from 'three';
+import { aim, loadRiderModel, makeRiderModel, type RiderFigure } from '../figures';
+import { buildBike, type BikeParts } from './bike';
+import { buildBody, hipAndShoulder, pedalPoint, poseLimbs, poseTrunk, type Body } from './body';
+import { makeHelmet } from './helmet';
+import { freeSprite, labelOpacity, labelScale, nameSprite } from './label';
+import { MATS } from './materials';
+import { ik } from './parts';
+
+export { setLight } from './materials';
+
+/** Where the own rider's colour comes from when none is given. */
+export const OWN_COLOUR = '#e8562a';
+const GHOST_LABEL_OPACITY = 0.75;
+
+export interface RiderOptions {
+  /** The replay of an earlier ride: pale, translucent, without shadows. */
+  ghost?: boolean;
+  /** Source of the rider figure template (default: the page's model file). */
+  figure?: () => Promise<Object3D | null>;
+}
+
+const WHITE = new Color(1, 1, 1);
+const FINGERS = ['Index', 'Middle', 'Ring', 'Pinky'].flatMap((f) => [2, 3, 4].map((n) => f + n));
+const THUMBS = ['Thumb2', 'Thumb3'];
+
+const _hip = new Vector3();
+const _shoulder = new Vector3();
+const _t = new Vector3();
+const _u = new Vector3();
+const _pedal = new Vector3();
+const _ankle = new Vector3();
+const _knee = new Vector3();
+const _pole = new Vector3();
+const _pos = new Vector3();
+const _q = new Quaternion();
+const _rootQ = new Quaternion();
+const UP = new Vector3(0, 1, 0);
+
+export class Rider3D {
+  readonly root = new Group();
+  readonly color: string;
+  readonly ghost: boolean;
+  lampOn = false;
+  label: Sprite | null = null;
+  labelText = '';
+  model: RiderFigure | null = null;
+  disposed = false;
+  crank = 0;
+  wheelA = 0;
+  private readonly bike: BikeParts;
+  private readonly body: Body;
+  private readonly head = new Group();
+  private readonly helmet: Group;
+  /** Ghost copies by the material they replace. */
+  private ghostMats = new Map<Material, Material>();
+
+  /** Builds bike, body and helmet in jersey colour `color`, and asks for the figure. */
+  constructor(color = OWN_COLOUR, opts: RiderOptions = {}) {
+    this.color = color;
+    this.ghost = !!opts.ghost;
+    this.bike = buildBike(this.root, color);
+    this.body = buildBody(this.root, color, this.head);
+    this.helmet = makeHelmet(color);
+    this.helmet.position.set(0, 0.035, -0.012);
+    this.helmet.rotation.x = -0.12;
+    this.head.add(this.helmet);
+    this.root.add(this.head);
+    this.update(0, 0);
+    if (this.ghost) this.makeGhost();
+    (opts.figure ?? loadRiderModel)().then((tpl) => {
+      if (tpl && !this.disposed) this.attachModel(tpl);
+    }, () => {});
+  }
+
+  /** Turns cranks, pedals and wheels to the given angles (rad) and poses the rider. */
+  update(crank: number, wheelA: number): void {
+    this.crank = crank;
+    this.wheelA = wheelA;
+    this.bike.crank.rotation.x = crank;
+    for (const p of this.bike.pedals) p.rotation.x = -crank;
+    this.bike.rear.rotation.x = wheelA;
+    this.bike.front.rotation.x = wheelA;
+    poseTrunk(this.body, crank);
+    if (this.model) {
+      hipAndShoulder(crank, _hip, _shoulder);
+      this.poseModel(crank, _hip);
+      return;
+    }
+    poseLimbs(this.body, crank);
+  }
+
+  /** Poses the attached figure on the bike for a crank angle and the hip point (root frame). */
+  poseModel(crank: number, hip: Vector3): void {
+    const m = this.model;
+    if (!m) return;
+    for (const [bone, q] of m.rest) bone.quaternion.copy(q);
+    this.root.updateMatrixWorld(true);
+    const bone = (name: string) => m.b.get(name);
+    const world = (p: Vector3) => this.root.localToWorld(p);
+    const local = (b: Object3D, out: Vector3) => this.root.worldToLocal(b.getWorldPosition(out));
+    const hips = bone('Hips');
+    if (hips) {
+      _t.copy(hip).add(_u.set(0, -0.1, -0.02));
+      world(_t);
+      if (hips.parent) hips.parent.worldToLocal(_t);
+      hips.position.copy(_t);
+      hips.updateMatrixWorld(true);
+    }
+    const abdomen = bone('Abdomen');
+    const neck = bone('Neck');
+    const headBone = bone('Head');
+    if (abdomen && neck) aim(abdomen, neck, world(_t.copy(hip).add(_u.set(0, 0.27, 0.47))));
+    if (neck && headBone) aim(neck, headBone, world(local(neck, _t).add(_u.set(0, 0.6, 0.8))));
+    if (headBone) aim(headBone, UP, world(local(headBone, _t).add(_u.set(0, 0.9, 0.42))));
+    for (const [side, s] of [['L', 1], ['R', -1]] as const) {
+      const upper = bone('UpperLeg' + side);
+      const lower = bone('LowerLeg' + side);
+      const foot = bone('Foot' + side);
+      if (upper && lower && foot) {
+        pedalPoint(crank, s, _pedal);
+        _ankle.copy(_pedal).add(_u.set(0, 0.075, -0.045));
+        ik(local(upper, _t), _ankle, m.l.thigh, m.l.shin, _pole.set(0.08 * s, 0.25, 1), _knee);
+        aim(upper, lower, world(_knee));
+        aim(lower, foot, world(_ankle));
+        aim(foot, UP, world(_t.copy(_pedal).add(_u.set(0, 0.02, 0.12))));
+      }
+      const arm = bone('UpperArm' + side);
+      const fore = bone('LowerArm' + side);
+      const hand = bone('Hand' + side);
+      if (arm && fore && hand) {
+        const target = _ankle.set(0.19 * s, 0.86, 0.5);
+        ik(local(arm, _t), target, m.l.up, m.l.fore, _pole.set(0.6 * s, -0.4, -0.5), _knee);
+        aim(arm, fore, world(_knee));
+        aim(fore, hand, world(_t.copy(target)));
+        const middle = bone('Middle2' + side);
+        if (middle) aim(hand, middle, world(_t.copy(target).add(_u.set(0.01 * s, -0.03, 0.1))));
+      }
+      for (const f of FINGERS) bone(f + side)?.rotateX(1.1);
+      for (const f of THUMBS) bone(f + side)?.rotateX(0.55);
+    }
+    if (headBone) {
+      local(headBone, this.head.position);
+      this.root.getWorldQuaternion(_rootQ).invert();
+      this.head.quaternion.copy(_rootQ.multiply(headBone.getWorldQuaternion(_q)));
+      this.helmet.scale.setScalar(0.9);
+      this.helmet.position.set(0, 0.115, 0.01);
+      this.helmet.rotation.set(0, 0, 0);
+    }
+  }
+
+  /** Replaces the procedural body by a copy of the figure template; keeps the body when that fails. */
+  attachModel(tpl: Object3D): void {
+    try {
+      this.model = makeRiderModel(tpl, this.color);
+      this.root.add(this.model.obj);
+      for (const p of this.body.parts) p.visible = false;
+      if (this.ghost) this.makeGhost(this.model.obj);
+      this.update(this.crank, this.wheelA);
+    } catch (e) {
+      console.warn('rider model', e);
+      this.model?.obj.removeFromParent();
+      this.model = null;
+      for (const p of this.body.parts) p.visible = true;
+      this.helmet.scale.setScalar(1);
+      this.helmet.position.set(0, 0.035, -0.012);
+      this.helmet.rotation.set(-0.12, 0, 0);
+      this.update(this.crank, this.wheelA);
+    }
+  }
+
+  /** Gives every material under `node` its ghost copy: pale, translucent, drawn after solids. */
+  makeGhost(node: Object3D = this.root): void {
+    node.traverse((o) => {
+      const mesh = o as Mesh;
+      if (!mesh.material || (o as Sprite).isSprite) return;
+      mesh.castShadow = false;
+      mesh.receiveShadow = false;
+      mesh.renderOrder = 2;
+      mesh.material = Array.isArray(mesh.material) ? mesh.material.map((m) => this.ghostOf(m)) : this.ghostOf(mesh.material);
+    });
+  }
+
+  private ghostOf(m: Material): Material {
+    if ([...this.ghostMats.values()].includes(m)) return m;
+    let g = this.ghostMats.get(m);
+    if (!g) {
+      g = m.clone();
+      const c = g as MeshStandardMaterial;
+      c.color?.lerp(WHITE, 0.55);
+      g.transparent = true;
+      g.opacity = 0.4;
+      g.depthWrite = false;
+      if (c.emissive) c.emissiveIntensity = 0;
+      this.ghostMats.set(m, g);
+    }
+    return g;
+  }
+
+  /** Shows `text` over the bike (none when empty); the same text again changes nothing. */
+  setLabel(text: string): void {
+    if (text === this.labelText) return;
+    this.labelText = text;
+    if (this.label) freeSprite(this.label);
+    this.label = null;
+    if (!text) return;
+    this.label = nameSprite(text);
+    this.label.position.set(0, 1.95, 0.1);
+    if (this.ghost) this.label.material.opacity = GHOST_LABEL_OPACITY;
+    this.root.add(this.label);
+  }
+
+  /** Scales and fades the label for a camera at `camPos` (world coordinates). */
+  fitLabel(camPos: Vector3): void {
+    const label = this.label;
+    if (!label) return;
+    const d = label.getWorldPosition(_pos).distanceTo(camPos);
+    const [w, h] = label.userData.base as [number, number];
+    const k = labelScale(d);
+    label.scale.set(w * k, h * k, 1);
+    const a = labelOpacity(d) * (this.ghost ? GHOST_LABEL_OPACITY : 1);
+    label.material.opacity = a;
+    label.visible = a > 0.02;
+  }
+
+  /** Switches the head and tail lamps; a ghost's stay off. */
+  setLamp(on: boolean): void {
+    const lit = on && !this.ghost;
+    if (lit === this.lampOn) return;
+    this.lampOn = lit;
+    this.bike.headLamp.material = lit ? MATS.lampOn() : MATS.lampOff();
+    this.bike.tailLamp.material = lit ? MATS.tailOn() : MATS.tailOff();
+  }
+
+  /** Frees what belongs to this rider alone: label, ghost copies, handlebar, the figure's skeleton. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.label) freeSprite(this.label);
+    this.label = null;
+    this.labelText = '';
+    for (const g of this.ghostMats.values()) g.dispose();
+    this.ghostMats.clear();
+    this.root.traverse((o) => {
+      const mesh = o as Mesh;
+      if (mesh.geometry && !mesh.geometry.userData.cached && !mesh.geometry.userData.shared) mesh.geometry.dispose();
+      (o as SkinnedMesh).skeleton?.dispose();
+    });
+    this.root.removeFromParent();
+  }
+}
