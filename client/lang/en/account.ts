@@ -159,7 +159,7 @@ export const EXACT: [string, string][] = [
   ['Ekle', 'Add'],
   ['Ekli', 'Added'],
   ['Ekleniyor…', 'Adding…'],
-  ['GPX dosyası okunamadı', 'Could not read the GPX file'],
+  ['GPX dosyası okunamadı', 'The GPX file could not be read'],
   ['GPX içinde rota noktası yok', 'The GPX file has no route points'],
 
   // Watch data screens
