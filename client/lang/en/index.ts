@@ -12,6 +12,7 @@ import * as view from './view';
 import * as appRide from './app-ride';
 import * as appShell from './app-shell';
 import * as appScreens from './app-screens';
+import * as appCues from './app-cues';
 import * as account from './account';
 import * as library from './library';
 
@@ -34,6 +35,7 @@ const AREAS: readonly LangTable[] = [
   appRide,
   appShell,
   appScreens,
+  appCues,
   account,
   library,
 ];
