@@ -12,6 +12,7 @@ import * as view from './view';
 import * as appRide from './app-ride';
 import * as appShell from './app-shell';
 import * as appScreens from './app-screens';
+import * as appCues from './app-cues';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -32,6 +33,7 @@ const AREAS: readonly LangTable[] = [
   appRide,
   appShell,
   appScreens,
+  appCues,
 ];
 
 /** Whole Turkish texts → English. */
