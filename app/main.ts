@@ -3,7 +3,7 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U,
+  toDist, U, initAccount, lang, setPrefs,
 } from '../client';
 import { download, voice, type HrProfile } from '../ridemodel';
 import { bleAvailable, bleHelpText, SensorHub } from '../devices';
@@ -11,7 +11,7 @@ import { createWorld } from '../view';
 import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type FinishedRide, type RideClock, type RideContext } from './index';
 import { initBtChooser, type NativeBridge } from './btChooser';
 import { createSummary } from './summary';
-import { followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
+import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
 declare global {
   interface Window {
@@ -44,6 +44,8 @@ const clock: RideClock = {
 };
 
 // Page-long objects.
+/** Link codes that wait for a sign-in. */
+const pending: PendingLinks = {};
 let prof: HrProfile = {};
 const hub = new SensorHub();
 const ctx: RideContext = {
@@ -110,7 +112,7 @@ for (const name of ['difficulty', 'intensity'] as const) {
 document.addEventListener('keydown', (e) => void controls.onKey(e));
 hub.ctl.addEventListener('kind', (e) => controls.onKind(String((e as CustomEvent).detail)));
 hub.ctl.addEventListener('press', (e) => controls.onPress(String((e as CustomEvent).detail)));
-for (const id of ['controls', 'modeSeg', 'diffCard', 'btnFull']) {
+for (const id of ['controls', 'modeSeg', 'diffCard', 'btnFull', 'btnAccount']) {
   const el = byId(id);
   if (el) el.hidden = false;
 }
@@ -121,12 +123,29 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') ride.onVisible();
 });
 
-// The first session listener: the stored profile, the personal data.
+// Sign-in and account dialogs; the account button.
+const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user), confirmBox });
+on('btnAccount', 'click', () => account.openAccount());
+const authLang = byId('authLang');
+if (authLang) {
+  authLang.textContent = lang === 'en' ? '🌐 Türkçe' : '🌐 English';
+  authLang.addEventListener('click', () => {
+    setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
+    location.reload();
+  });
+}
+
+// The first session listener: the stored profile, the personal data, a waiting coach link.
 session.onChange((user) => {
   const avatar = byId('avatarTxt');
   if (!user && avatar) avatar.textContent = '?';
   if (user) applyProfile(core, user);
   void loadPersonal(core).then((p) => { prof = p.prof; }, () => {});
+  if (user && pending.coach) {
+    const code = pending.coach;
+    pending.coach = undefined;
+    setTimeout(() => account.joinCoach(code), COACH_DELAY_MS);
+  }
 });
 
 // The desktop shell's Bluetooth chooser.
@@ -137,7 +156,6 @@ void loadPersonal(core).then((p) => { prof = p.prof; }, () => {});
 if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
 
 // The asynchronous start step; the body does not wait for it.
-const pending: PendingLinks = {};
 const search = () => location.search;
 /** Drops every parameter from the page's history entry. */
 const clearQuery = (): void => {
@@ -153,6 +171,9 @@ void startStep({
   summaryOpen: () => !!(byId('dlgSummary') as HTMLDialogElement | null)?.open,
   toast: core.toast,
   turn: () => new Promise((r) => setTimeout(r, 0)),
+  openAuth: (tab) => account.openAuth(tab),
+  authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
+  joinCoach: (code) => account.joinCoach(code),
 });
 
 // The frame loop and the debug handle.

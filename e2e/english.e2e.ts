@@ -58,6 +58,36 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
 
+  {
+    name: 'crash backup offer and ride summary',
+    open: async (page) => {
+      const recs = Array.from({ length: 700 }, (_, i) => ({ t: 1719835200 + i, lat: 41 + i * 1e-5, lon: 28.9, ele: 100 + i / 20, hr: 130, cadence: 88, power: 150 + (i % 90), speed: 8, dist: i * 8 }));
+      await page.addInitScript((b) => {
+        if (!sessionStorage.getItem('seeded')) localStorage.setItem('norvik-backup', b);
+        sessionStorage.setItem('seeded', '1');
+      }, JSON.stringify({ recs, laps: [0], name: 'Ravlo · Tepeler', segments: [], routeKey: 'tepeler', routeName: 'Tepeler' }));
+      await page.goto('/app/');
+      await expect(page.locator('#dlgConfirm')).toBeVisible();
+      await expect(page.locator('#cfText')).toHaveText('12 minute ride was not saved. Open it and save it?');
+      await page.locator('#cfYes').click();
+      await expect(page.locator('#sumExtra')).toContainText('XP');
+      await page.locator('#dlGpx').click();
+    },
+  },
+  {
+    name: 'desktop Bluetooth chooser',
+    open: async (page) => {
+      await page.addInitScript(() => {
+        (window as any).norvikNative = { onBluetoothDevices: (cb: (d: unknown[]) => void) => { (window as any).btDeliver = cb; }, selectBluetooth() {} };
+      });
+      await page.goto('/app/');
+      await expect.poll(() => page.evaluate(() => typeof (window as any).btDeliver)).toBe('function');
+      await page.evaluate(() => (window as any).btDeliver([]));
+      await expect(page.locator('#btList')).toHaveText('Searching…');
+      await page.evaluate(() => (window as any).btDeliver([{ deviceId: 'x' }]));
+      await expect(page.locator('#btList')).toContainText('Unnamed device');
+    },
+  },
 ];
 
 /** Visible texts and the translated attributes of the page, outside places that stay Turkish on purpose. */

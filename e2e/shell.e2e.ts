@@ -1,6 +1,7 @@
 // The main page's frame as the built app serves it: content policy, manifest, icons, dialogs.
 import { expect, test, type Page } from '@playwright/test';
 import { harnessUrl } from './harness';
+import { expectGolden } from './view-golden';
 
 /** Collects console errors, page errors and content-policy violations from the page's start. */
 async function watchErrors(page: Page): Promise<string[]> {
@@ -53,6 +54,21 @@ test.describe('the main page frame', () => {
     }
     expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
   });
+});
+
+test.describe('the page frame at desktop and phone sizes', () => {
+  for (const [width, height] of [[1366, 768], [1920, 1080], [390, 844]]) {
+    test(`${width}×${height} matches the reviewed picture`, async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('norvik-guest', '1'));
+      // A still clock: no frame, no toast, nothing that moves between runs.
+      await page.clock.install({ time: new Date('2024-07-01T09:00:00Z') });
+      await page.setViewportSize({ width, height });
+      await page.goto('/app/');
+      await expect(page.locator('#controls')).toBeVisible();
+      await page.evaluate(() => document.fonts.ready);
+      expectGolden(await page.screenshot({ animations: 'disabled' }), `frame-${width}x${height}`);
+    });
+  }
 });
 
 test.describe('the desktop shell', () => {
