@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fitName, rideLine } from '../../client/accountDialog';
 import { createApi } from '../../client/api';
 import { createCall, UNREACHABLE_TEXT } from '../../client/call';
@@ -281,5 +281,21 @@ describe('account dialog', () => {
     expect(r.toast).toHaveBeenCalledWith('Çıkış yapıldı');
     expect(r.$<HTMLDialogElement>('dlgAuth').open).toBe(true);
     expect(r.$('loginForm').hidden).toBe(false);
+  });
+});
+
+describe('legal pages', () => {
+  it('open on the service in a new context with no way back, from every legal link of the dialogs', async () => {
+    const { mountParts } = await import('../page-markup');
+    const { initAccount, SITE } = await import('../../client');
+    mountParts(document, [['dialog', 'dlgConfirm'], ['dialog', 'dlgAuth'], ['dialog', 'dlgAccount']]);
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    initAccount({ toast: () => {}, onUser: () => {} });
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('[data-legal]')];
+    expect(links.map((a) => a.dataset.legal)).toEqual(['kosullar', 'gizlilik', 'gizlilik', 'kosullar']);
+    for (const a of links) a.click();
+    expect(open.mock.calls.map((c) => c[0])).toEqual(['kosullar', 'gizlilik', 'gizlilik', 'kosullar'].map((p) => `${SITE}/${p}`));
+    expect(open.mock.calls.every((c) => c[1] === '_blank' && String(c[2]).includes('noopener'))).toBe(true);
+    open.mockRestore();
   });
 });
