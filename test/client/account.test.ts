@@ -178,6 +178,25 @@ describe('account dialog', () => {
     expect(fitName(Date.parse('2026-03-05T01:30:00+03:00'))).toBe('norvik-2026-03-04.fit');
   });
 
+  it('offers Strava only when linked, and writes its progress and result', async () => {
+    const r = accountRig();
+    r.api.me.mockResolvedValue({ ...(await r.api.me()), strava: { available: true, connected: true } } as any);
+    r.api.rides.mockResolvedValueOnce([{ id: 'x1', name: 'Sabah', started: 0, duration: 60, distance: 0, avg_power: 0, np: 0, tss: 0 }]);
+    r.api.stravaUpload.mockImplementationOnce(async (_id, onStatus) => {
+      onStatus?.('İşleniyor…');
+      expect(r.$('accMsg').textContent).toBe('Strava: İşleniyor…');
+      return { activity_id: 42 };
+    });
+    r.account.open('rides');
+    await r.settle();
+    await r.settle();
+    const strava = r.$('rideList').querySelector('[title="Strava\'ya yükle"]') as HTMLElement;
+    strava.click();
+    await r.settle();
+    expect(r.api.stravaUpload.mock.calls[0][0]).toBe('x1');
+    expect(r.$('accMsg').textContent).toBe("Strava'ya yüklendi (aktivite 42)");
+  });
+
   it('saves the profile and gives the user to the device', async () => {
     const r = accountRig();
     r.account.open('profile');
