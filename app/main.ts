@@ -11,6 +11,7 @@ import { createWorld } from '../view';
 import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type FinishedRide, type RideClock, type RideContext } from './index';
 import { initBtChooser, type NativeBridge } from './btChooser';
 import { createSummary } from './summary';
+import { createCues } from './cues';
 import { initAccount } from '../client';
 import { initLibrary } from '../ridemodel';
 import { followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
@@ -94,6 +95,12 @@ const summary = createSummary({
 ctx.showSummary = summary.showSummary;
 ctx.recordFtp = summary.recordFtp;
 ctx.clearBackup = () => clearBackup(core);
+
+// In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
+const cues = createCues({ core, view: byId('view'), history });
+ctx.cues = cues;
+ctx.beginRideExtras = cues.beginRideExtras;
+ctx.snap = cues.snap;
 
 // The account dialogs and the workout library.
 const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });
