@@ -3,7 +3,7 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U, initAccount, lang, setPrefs,
+  toDist, U, lang, setPrefs,
 } from '../client';
 import { download, voice, type HrProfile } from '../ridemodel';
 import { bleAvailable, bleHelpText, SensorHub } from '../devices';
@@ -12,6 +12,8 @@ import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type Fi
 import { initBtChooser, type NativeBridge } from './btChooser';
 import { createSummary } from './summary';
 import { createCues } from './cues';
+import { initAccount } from '../client';
+import { initLibrary } from '../ridemodel';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
 declare global {
@@ -102,6 +104,22 @@ ctx.cues = cues;
 ctx.beginRideExtras = cues.beginRideExtras;
 ctx.snap = cues.snap;
 
+// The account dialogs and the workout library.
+const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });
+const library = initLibrary({
+  toast: core.toast,
+  getFtp: () => S.ftp || 200,
+  // The ride screen's workout list handles a library key like a choice made in it.
+  onWorkout: (key) => {
+    const list = byId('workoutSel') as HTMLSelectElement | null;
+    if (!list) return;
+    list.value = key;
+    list.dispatchEvent(new Event('change'));
+  },
+});
+byId('btnAccount')?.addEventListener('click', () => account.openAccount());
+byId('btnLib')?.addEventListener('click', () => library.open());
+
 // Ride controls.
 const on = (id: string, type: string, fn: (e: Event) => void) => byId(id)?.addEventListener(type, fn);
 on('btnStart', 'click', () => void flow.startPause());
@@ -130,9 +148,7 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') ride.onVisible();
 });
 
-// Sign-in and account dialogs; the account button.
-const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user), confirmBox });
-on('btnAccount', 'click', () => account.openAccount());
+// The sign-in dialog's language button.
 const authLang = byId('authLang');
 if (authLang) {
   authLang.textContent = lang === 'en' ? '🌐 Türkçe' : '🌐 English';
