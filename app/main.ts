@@ -3,7 +3,7 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U, lang, setPrefs,
+  toDist, U, lang, units, setPrefs,
 } from '../client';
 import { download, voice, type HrProfile } from '../ridemodel';
 import { bleAvailable, bleHelpText, SensorHub } from '../devices';
@@ -147,6 +147,9 @@ window.addEventListener('beforeunload', (e) => {
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') ride.onVisible();
 });
+
+// A signed-in user's service learns the language, units and time zone of this device.
+if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
 
 // The sign-in dialog's language button.
 const authLang = byId('authLang');
