@@ -3,17 +3,15 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U, lang, units, setPrefs,
+  toDist, U, lang, units, setPrefs, initAccount,
 } from '../client';
-import { download, voice, type HrProfile } from '../ridemodel';
+import { download, initLibrary, voice, type HrProfile } from '../ridemodel';
 import { bleAvailable, bleHelpText, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type FinishedRide, type RideClock, type RideContext } from './index';
 import { initBtChooser, type NativeBridge } from './btChooser';
 import { createSummary } from './summary';
 import { createCues } from './cues';
-import { initAccount, lang, setPrefs } from '../client';
-import { initLibrary } from '../ridemodel';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
 declare global {
@@ -160,15 +158,6 @@ document.addEventListener('visibilitychange', () => {
 // A signed-in user's service learns the language, units and time zone of this device.
 if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
 
-// The sign-in dialog's language button.
-const authLang = byId('authLang');
-if (authLang) {
-  authLang.textContent = lang === 'en' ? '🌐 Türkçe' : '🌐 English';
-  authLang.addEventListener('click', () => {
-    setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
-    location.reload();
-  });
-}
 
 // The first session listener: the stored profile, the personal data, a waiting coach link.
 session.onChange((user) => {
