@@ -97,7 +97,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   hud.setUnits();
 
   // Late-bound: the checklist belongs to the screens, made after the bar.
-  let screens: Screens | undefined;
+  const late: { screens?: Screens } = {};
   const bar = byId('devices');
   const devices = bar
     ? initDeviceBar(bar, {
@@ -108,7 +108,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
       bleHelpText: d.ble.helpText,
       forceCommand: () => forceCommand(st),
       showRealGear: d.showRealGear,
-      onMarks: () => screens?.updHome(),
+      onMarks: () => late.screens?.updHome(),
     })
     : null;
 
@@ -142,7 +142,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     api: d.api,
   });
 
-  screens = createScreens({
+  const screens = createScreens({
     doc, st, S,
     toast: core.toast,
     requestFrame: (fn) => clock.requestFrame(() => fn()),
@@ -165,6 +165,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     },
     layout: d.layout,
   });
+  late.screens = screens;
 
   const presence = createPresence({
     now: clock.now,
