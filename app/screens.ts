@@ -105,6 +105,10 @@ export function createScreens(ctx: ScreensContext): Screens {
       work.querySelector('.v')!.textContent = w ? `${w.name} · ${Math.round(w.total / 60)} dk` : 'Serbest sürüş';
       work.classList.add('ok');
     }
+    // A tile shows only once the feature behind its top-bar button is there.
+    for (const tile of doc.querySelectorAll<HTMLElement>('#homeCard .tile[data-target]')) {
+      tile.hidden = !$(tile.dataset.target ?? '');
+    }
     const hello = $('homeHello');
     if (hello) {
       const name = ctx.userName?.();
@@ -134,6 +138,7 @@ export function createScreens(ctx: ScreensContext): Screens {
     } else {
       const side = $('side');
       if (side) side.scrollTop = 0;
+      if (side?.parentElement) side.parentElement.scrollTop = 0;
     }
     ctx.requestFrame(() => {
       announceResize();
@@ -168,8 +173,8 @@ export function createScreens(ctx: ScreensContext): Screens {
 
   function initHome(): void {
     listen($('btnGoRide'), 'click', goRide);
-    for (const [tile, target] of [['hTileDash', 'btnDash'], ['hTileCoach', 'btnCoach'], ['hTileGroup', 'btnGroup'], ['hTileSettings', 'btnSettings'], ['hTileAccount', 'btnAccount']]) {
-      listen($(tile), 'click', () => ($(target) as HTMLElement | null)?.click());
+    for (const tile of doc.querySelectorAll<HTMLElement>('#homeCard .tile[data-target]')) {
+      listen(tile, 'click', () => $(tile.dataset.target ?? '')?.click());
     }
     for (const [btn, card] of [['hsRouteGo', 'routeCard'], ['hsWorkGo', 'workCard']]) {
       listen($(btn), 'click', () => $(card)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));

@@ -50,6 +50,8 @@ export interface ScreensUiDeps {
   openAuth?(): void;
   openAccount?(tab: string): void;
   openDash?(tab: string): void;
+  /** Opens the ready-workout library. */
+  openLibrary?(): void;
   readinessChip?(): HTMLElement | null;
   renderSoloPack?(): void;
   stepCue?(wt: WorkoutPosition | undefined): void;
@@ -189,6 +191,8 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   ctx.applySide = screens.applySide;
   ctx.presenceTick = () => void presence.tick();
   ctx.setWorkout = (w) => pickers.setWorkout(w);
+  // The page mark `pip` is set by the background-ride bridge while the app runs in picture-in-picture.
+  ctx.pip ??= { on: () => doc.body.classList.contains('pip'), update: hud.updPip };
 
   let options: RideOptions | null = null;
   let immersive: Immersive | null = null;
@@ -202,6 +206,11 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
       pickers.fillWorkouts();
       const sel = byId('routeSel') as HTMLSelectElement | null;
       pickers.setRoute(sel?.value || S.route);
+      const lib = byId('btnLib');
+      if (lib && d.openLibrary) {
+        lib.hidden = false;
+        lib.addEventListener('click', () => d.openLibrary?.());
+      }
       const clipRow = byId('oAutoClipRow');
       if (clipRow) clipRow.hidden = !d.canClip?.();
       options = initRideOptions({
