@@ -10,6 +10,7 @@ import * as ridemodelWorkouts from './ridemodel-workouts';
 import * as storeGear from './store-gear';
 import * as view from './view';
 import * as appRide from './app-ride';
+import * as appShell from './app-shell';
 import * as appScreens from './app-screens';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
@@ -29,6 +30,7 @@ const AREAS: readonly LangTable[] = [
   storeGear,
   view,
   appRide,
+  appShell,
   appScreens,
 ];
 

@@ -1,0 +1,331 @@
+// The course in world coordinates: a dense polyline with a nearest-point grid, the terrain height
+// at any ground point, and where any ridden distance lies. Pure: no random source, no GPU.
+import type { Route } from '../../ridemodel';
+import { fbm, smooth } from '../env/noise';
+import { THEMES, type ThemeKey, type ThemeRow } from '../env/themes';
+
+/** Metres between two polyline points. */
+export const STEP = 5;
+/** Polyline segments per chunk (500 m of road). */
+export const CHUNK = 100;
+/** Straight level points added beyond each end of an open course (never ridden). */
+export const END_PAD = 100;
+/** Half width of the road, m. */
+export const ROAD_HALF = 3.2;
+/** A chunk is built when its centre is nearer than this, m. */
+export const LOAD_R = 1500;
+/** A live chunk is dropped when its centre is farther than this, m. */
+export const DROP_R = 1900;
+/** Side of a cell of the nearest-point grid, m. */
+export const CELL = 40;
+/** Reach of the nearest-point search, m. */
+export const NEAR_R = 320;
+/** Points along the course beyond which another stretch of road is another part of the course. */
+export const FOREIGN = 40;
+
+/** Metres per degree of latitude. */
+const KZ = (6371000 * Math.PI) / 180;
+const RINGS = NEAR_R / CELL;
+const CELL_BIAS = 32768;
+
+/** What the world needs of a course. */
+export type WorldRoute = Pick<Route, 'length' | 'loop' | 'minEle' | 'at'>;
+
+export interface Nearest {
+  /** Horizontal distance to the nearest polyline point, m. */
+  d: number;
+  /** That point's height, m. */
+  ele: number;
+  /** Its polyline index. */
+  i: number;
+}
+
+export interface Height {
+  /** Terrain height, m. */
+  y: number;
+  /** Distance to the road, m. */
+  dm: number;
+  /** The hill term, m. */
+  hills: number;
+  /** Share of sea-side shaping, 0 … 1. */
+  sea: number;
+  /** The point belongs to another, nearer stretch of the course. */
+  foreign: boolean;
+}
+
+export interface WorldPos {
+  x: number;
+  y: number;
+  z: number;
+  /** Unit direction of travel on the ground. */
+  tx: number;
+  tz: number;
+  /** Road grade, %. */
+  grade: number;
+  /** Nearest polyline index. */
+  i: number;
+}
+
+/** Key of the grid cell with numbers (cx, cz). */
+export function ckey(cx: number, cz: number): number {
+  return (cx + CELL_BIAS) * 65536 + (cz + CELL_BIAS);
+}
+
+/** Key of the grid cell holding the ground point (x, z). */
+export function cell(x: number, z: number): number {
+  return ckey(Math.floor(x / CELL), Math.floor(z / CELL));
+}
+
+/** The landscape's geometry for one course and theme. */
+export class TerrainField {
+  route: WorldRoute | null = null;
+  /** The polyline, (x, y, z) per point. */
+  P = new Float32Array(0);
+  n = 0;
+  /** Index of the first course point in `P`. */
+  off = 0;
+  loop = false;
+  centroid: [number, number] = [0, 0];
+  extent = 0;
+  grid = new Map<number, number[]>();
+  nChunks = 0;
+  centers: [number, number][] = [];
+  baseEle = 0;
+  waterY = -0.6;
+  theme: ThemeKey = 'kir';
+  th: Readonly<ThemeRow> = THEMES.kir;
+  /** Longitude and latitude of the origin, degrees, and metres per degree of each. */
+  lon0 = 0;
+  lat0 = 0;
+  kx = KZ;
+  readonly kz = KZ;
+
+  /** Makes `route` the course of the field (the theme stays as set). */
+  setRoute(route: WorldRoute): void {
+    this.route = route;
+    const L = route.length;
+    const C = Math.max(2, Math.floor(L / STEP) + 1);
+    const p0 = route.at(0);
+    this.lat0 = p0.lat;
+    this.lon0 = p0.lon;
+    this.kx = KZ * Math.cos((p0.lat * Math.PI) / 180);
+    const pad = route.loop ? 0 : END_PAD;
+    const N = C + 2 * pad;
+    const P = new Float32Array(N * 3);
+    for (let i = 0; i < C; i++) {
+      const q = route.at(Math.min(L - 0.01, STEP * i));
+      const o = (i + pad) * 3;
+      P[o] = (q.lon - this.lon0) * this.kx;
+      P[o + 1] = q.ele;
+      P[o + 2] = -(q.lat - this.lat0) * KZ;
+    }
+    if (pad) {
+      extend(P, pad, pad + Math.min(4, C - 1), -1, pad);
+      extend(P, pad + C - 1, pad + C - 1 - Math.min(4, C - 1), 1, pad);
+    }
+    this.P = P;
+    this.n = N;
+    this.off = pad;
+    this.loop = route.loop;
+
+    let mx = 0;
+    let mz = 0;
+    for (let i = 0; i < N; i++) {
+      mx += P[i * 3];
+      mz += P[i * 3 + 2];
+    }
+    this.centroid = [mx / N, mz / N];
+    let extent = 0;
+    for (let i = 0; i < N; i++) extent = Math.max(extent, Math.hypot(P[i * 3] - this.centroid[0], P[i * 3 + 2] - this.centroid[1]));
+    this.extent = extent;
+
+    const grid = new Map<number, number[]>();
+    for (let i = 0; i < N; i++) {
+      const key = cell(P[i * 3], P[i * 3 + 2]);
+      const list = grid.get(key);
+      if (list) list.push(i);
+      else grid.set(key, [i]);
+    }
+    this.grid = grid;
+
+    const segments = route.loop ? N : N - 1;
+    this.nChunks = Math.ceil(segments / CHUNK);
+    this.centers = [];
+    for (let k = 0; k < this.nChunks; k++) {
+      const c = Math.min(N - 1, CHUNK * k + CHUNK / 2);
+      this.centers.push([P[c * 3], P[c * 3 + 2]]);
+    }
+    this.baseEle = route.minEle;
+    this.waterY = route.minEle - 0.6;
+  }
+
+  /** Makes `key` the active theme row. */
+  setTheme(key: ThemeKey): void {
+    this.theme = key;
+    this.th = THEMES[key];
+  }
+
+  /** Ground point of course position (lat, lon) in degrees: [x, z] in m. */
+  project(lat: number, lon: number): [number, number] {
+    return [(lon - this.lon0) * this.kx, -(lat - this.lat0) * KZ];
+  }
+
+  /** Latitude and longitude (degrees) of the ground point (x, z) in m. */
+  unproject(x: number, z: number): { lat: number; lon: number } {
+    return { lat: this.lat0 - z / KZ, lon: this.lon0 + x / this.kx };
+  }
+
+  /** The polyline point nearest to (x, z) within the search reach, or null. */
+  nearest(x: number, z: number): Nearest | null {
+    const P = this.P;
+    const cx = Math.floor(x / CELL);
+    const cz = Math.floor(z / CELL);
+    let best = 1e18;
+    let bi = -1;
+    for (let r = 0; r <= RINGS; r++) {
+      if (bi >= 0 && (r - 1) * CELL > Math.sqrt(best)) break;
+      for (let a = -r; a <= r; a++) {
+        for (let b = -r; b <= r; b++) {
+          if (Math.max(Math.abs(a), Math.abs(b)) !== r) continue;
+          const list = this.grid.get(ckey(cx + a, cz + b));
+          if (!list) continue;
+          for (const i of list) {
+            const dx = P[i * 3] - x;
+            const dz = P[i * 3 + 2] - z;
+            const q = dx * dx + dz * dz;
+            if (q < best) {
+              best = q;
+              bi = i;
+            }
+          }
+        }
+      }
+    }
+    return bi < 0 ? null : { d: Math.sqrt(best), ele: P[bi * 3 + 1], i: bi };
+  }
+
+  /** Points between indices a and b along the course (the short way round a loop). */
+  gap(a: number, b: number): number {
+    const g = Math.abs(a - b);
+    return this.loop ? Math.min(g, this.n - g) : g;
+  }
+
+  /**
+   * Terrain at ground point (x, z), m. The caller's own road point has elevation `fbEle`, lies
+   * `fbDist` away and has index `fbIdx` (−1 when there is none).
+   */
+  height(x: number, z: number, fbEle: number, fbDist: number, fbIdx = -1): Height {
+    const th = this.th;
+    const nn = this.nearest(x, z);
+    const near = nn !== null && nn.d < fbDist;
+    const base = near ? nn.ele : fbEle;
+    const dm = near ? nn.d : fbDist;
+    const ri = near ? nn.i : fbIdx;
+    // Verge: the road bed, then a ditch between 3.5 and 12 m from the centre line.
+    const y = dm <= ROAD_HALF + 0.3 ? -0.06 : -0.06 - 0.45 * smooth(3.5, 6.5, dm) + 0.45 * smooth(6.5, 12, dm);
+    const t = smooth(9, th.ramp, dm);
+    const hills = Math.pow(fbm(0.0032 * x + 11.3, 0.0032 * z - 7.1, 5), th.pow) * th.amp + th.hoff;
+    const bumps = (fbm(0.03 * x, 0.03 * z, 3) - 0.5) * 2.2 * smooth(6, 25, dm);
+    let h = base + y + t * hills + bumps;
+    let sea = 0;
+    if (th.sea && ri >= 0) {
+      const [cx, cz] = this.centroid;
+      const rv = Math.hypot(x - cx, z - cz) - Math.hypot(this.P[ri * 3] - cx, this.P[ri * 3 + 2] - cz);
+      sea = smooth(0.5, 5, rv);
+      if (sea > 0) {
+        const top = base + y;
+        const wy = this.waterY;
+        const b0 = 6 + Math.min(45, Math.max(0, top - wy) * 2.2);
+        let sy: number;
+        if (dm < 6) sy = top;
+        else if (dm < b0) sy = top + (wy + 0.7 - top) * smooth(6, b0, dm);
+        else sy = wy + 0.7 - 0.6 * smooth(b0, b0 + 13, dm) - 6 * smooth(b0 + 11, b0 + 70, dm);
+        h += (sy - h) * sea;
+      }
+    }
+    const foreign = near && fbIdx >= 0 && this.gap(ri, fbIdx) > FOREIGN && dm < fbDist - 3;
+    return { y: h, dm, hills, sea, foreign };
+  }
+
+  /** Point i of the polyline: wrapped on a loop, clamped on an open course. */
+  pt(i: number): [number, number, number] {
+    const j = this.wrap(i);
+    const P = this.P;
+    return [P[j * 3], P[j * 3 + 1], P[j * 3 + 2]];
+  }
+
+  /** Index i brought into 0 … n − 1 the way `pt` does. */
+  wrap(i: number): number {
+    const n = this.n;
+    if (this.loop) return ((i % n) + n) % n;
+    return i < 0 ? 0 : i > n - 1 ? n - 1 : i;
+  }
+
+  /** The point at distance d (m) along the course, linear between polyline points. */
+  pointAt(d: number): [number, number, number] {
+    const fi = d / STEP + this.off;
+    const i = Math.floor(fi);
+    const f = fi - i;
+    const a = this.pt(i);
+    const b = this.pt(i + 1);
+    return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f, a[2] + (b[2] - a[2]) * f];
+  }
+
+  /** Where the ridden distance `dist` (m) lies, with the direction of travel and the grade. */
+  posAt(dist: number): WorldPos {
+    const q = (this.route as WorldRoute).at(dist);
+    const d = q.d;
+    const p = this.pointAt(d);
+    const a = this.pointAt(d - 3);
+    const b = this.pointAt(d + 3);
+    let tx = b[0] - a[0];
+    let tz = b[2] - a[2];
+    const len = Math.hypot(tx, tz);
+    if (len > 0) {
+      tx /= len;
+      tz /= len;
+    }
+    if (q.rev) {
+      tx = -tx;
+      tz = -tz;
+    }
+    return { x: p[0], y: p[1], z: p[2], tx: tx + 0, tz: tz + 0, grade: q.grade, i: Math.min(this.n - 1, Math.round(d / STEP) + this.off) };
+  }
+
+  /** First and last polyline index of chunk k (the last may be `n` on a loop: point 0 again). */
+  chunkRange(k: number): [number, number] {
+    const last = this.loop ? this.n : this.n - 1;
+    const i0 = CHUNK * k;
+    return [i0, Math.min(last, i0 + CHUNK)];
+  }
+
+  /** Unit horizontal direction from point i − 1 to point i + 1 (zero stays zero). */
+  tangent(i: number): [number, number] {
+    const a = this.pt(i - 1);
+    const b = this.pt(i + 1);
+    const dx = b[0] - a[0];
+    const dz = b[2] - a[2];
+    const len = Math.hypot(dx, dz);
+    return len > 0 ? [dx / len, dz / len] : [0, 0];
+  }
+}
+
+/** Continues the road `pad` points straight and level beyond `end`, away from `ref`. */
+function extend(P: Float32Array, end: number, ref: number, dir: 1 | -1, pad: number): void {
+  let dx = P[end * 3] - P[ref * 3];
+  let dz = P[end * 3 + 2] - P[ref * 3 + 2];
+  const len = Math.hypot(dx, dz);
+  if (len > 0) {
+    dx /= len;
+    dz /= len;
+  } else {
+    dx = 0;
+    dz = 0;
+  }
+  for (let k = 1; k <= pad; k++) {
+    const o = (end + dir * k) * 3;
+    P[o] = P[end * 3] + dx * STEP * k;
+    P[o + 1] = P[end * 3 + 1];
+    P[o + 2] = P[end * 3 + 2] + dz * STEP * k;
+  }
+}

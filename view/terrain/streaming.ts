@@ -1,0 +1,36 @@
+// Which chunks to build and which to drop as the rider moves: pure, so the distances and the
+// per-frame limit are checked without a scene.
+import { DROP_R, LOAD_R } from './field';
+
+/** Chunks built in one frame while none is live: everything within reach at once. */
+export const FIRST_BUDGET = 99;
+/** Chunks built in one frame once the first view stands. */
+export const FRAME_BUDGET = 2;
+
+export interface ChunkPlan {
+  /** Live chunks now farther than the drop distance. */
+  drop: number[];
+  /** Missing chunks to build this frame, nearest first. */
+  build: number[];
+  /** Missing chunks within reach, including those left for later frames. */
+  needed: number;
+}
+
+/** The budget for a frame with `liveCount` chunks standing. */
+export function chunkBudget(liveCount: number): number {
+  return liveCount === 0 ? FIRST_BUDGET : FRAME_BUDGET;
+}
+
+/** Plans one streaming step at ground point (x, z) m: at most `budget` builds. */
+export function planChunks(centers: readonly (readonly [number, number])[], live: { has(k: number): boolean }, x: number, z: number, budget: number): ChunkPlan {
+  const drop: number[] = [];
+  const wanted: [number, number][] = [];
+  for (let k = 0; k < centers.length; k++) {
+    const d = Math.hypot(centers[k][0] - x, centers[k][1] - z);
+    const isLive = live.has(k);
+    if (d < LOAD_R && !isLive) wanted.push([d, k]);
+    else if (d > DROP_R && isLive) drop.push(k);
+  }
+  wanted.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  return { drop, build: wanted.slice(0, Math.max(0, budget)).map((w) => w[1]), needed: wanted.length };
+}

@@ -1,0 +1,277 @@
+// The streamed landscape: builds chunks near the rider from their planned contents, drops far
+// ones and frees what each chunk owns. Shapes, materials and textures live as long as the terrain.
+import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, Quaternion, Vector3, type Material, type Object3D } from 'three';
+import type { ThemeKey } from '../env/themes';
+import { TerrainField, type WorldRoute } from './field';
+import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './materials';
+import { planChunk, roofColour, wallColour, type Fan, type Placement, type VillagePlan } from './placement';
+import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
+import { planChunks, type ChunkPlan } from './streaming';
+import { grassTexture, noMips, roadTexture, tuftTexture, type Random } from './textures';
+
+/** One village of a live chunk, with the meshes that draw its spectators. */
+export interface Village extends VillagePlan {
+  /** The chunk's group. */
+  g: Group;
+  meshes: InstancedMesh[];
+  /** Per spectator [mesh kind, instance index]; kind −1 is the simple figure (body and head). */
+  idx: [number, number][];
+}
+
+export interface ChunkRecord {
+  k: number;
+  g: Group;
+  villages: Village[];
+}
+
+export interface TerrainOptions {
+  /** Where the chunk groups go. */
+  scene: Object3D;
+  /** Random source of the texture drawing (default Math.random). */
+  random?: Random;
+  /** Draw the canvas textures (default: when a document exists). */
+  textures?: boolean;
+}
+
+const SHIRT = ['#e63946', '#f1c40f', '#2a9df4', '#ffffff', '#2ecc71', '#ff7f2a', '#9b59b6', '#1d3557'].map((c) => new Color(c));
+const TAU = Math.PI * 2;
+
+const _m = new Matrix4();
+const _q = new Quaternion();
+const _e = new Euler();
+const _p = new Vector3();
+const _s = new Vector3();
+const _c = new Color();
+
+type Scale = (a: number, b: number) => [number, number, number];
+type Tint = (a: number, b: number, out: Color) => Color;
+
+/** Creates the terrain that streams chunks into `scene`. */
+export function createTerrain(opts: TerrainOptions): Terrain {
+  return new Terrain(opts);
+}
+
+export class Terrain {
+  readonly field = new TerrainField();
+  readonly geo: Shapes = makeTreeGeos();
+  readonly mat: TerrainMaterials;
+  readonly tex: TerrainTextures | null;
+  readonly chunks = new Map<number, ChunkRecord>();
+  /** The loaded spectator figure shapes, once they have arrived. */
+  fanGeos: BufferGeometry[] | null = null;
+  /** Spectators shown. */
+  crowd = true;
+  private readonly scene: Object3D;
+  private disposed = false;
+
+  constructor(opts: TerrainOptions) {
+    this.scene = opts.scene;
+    const draw = opts.textures ?? typeof document !== 'undefined';
+    const random = opts.random ?? Math.random;
+    this.tex = draw ? { road: roadTexture(random), grass: grassTexture(random), tuft: noMips(tuftTexture(random)) } : null;
+    this.mat = makeMaterials(this.tex);
+  }
+
+  /** Shows `route` in theme `theme`; every live chunk is dropped. */
+  setRoute(route: WorldRoute, theme: ThemeKey): void {
+    this.clearChunks();
+    this.field.setRoute(route);
+    this.field.setTheme(theme);
+  }
+
+  /** Switches the theme row; every live chunk is dropped and streaming rebuilds them. */
+  setTheme(theme: ThemeKey): void {
+    this.clearChunks();
+    this.field.setTheme(theme);
+  }
+
+  /** Drops every live chunk. */
+  clearChunks(): void {
+    for (const ch of this.chunks.values()) this.dropChunk(ch);
+    this.chunks.clear();
+  }
+
+  /** Builds at most `budget` missing chunks near (x, z) m and drops the far ones. */
+  updateChunks(x: number, z: number, budget: number): ChunkPlan {
+    const plan = planChunks(this.field.centers, this.chunks, x, z, budget);
+    for (const k of plan.drop) {
+      this.dropChunk(this.chunks.get(k) as ChunkRecord);
+      this.chunks.delete(k);
+    }
+    for (const k of plan.build) this.chunks.set(k, this.buildChunk(k));
+    return plan;
+  }
+
+  /** Builds chunk k and adds its group to the scene. */
+  buildChunk(k: number): ChunkRecord {
+    const plan = planChunk(this.field, k);
+    const { geo, mat } = this;
+    const th = this.field.th;
+    const L = th.leafL;
+    const g = new Group();
+    g.name = `chunk ${k}`;
+
+    const road = new BufferGeometry();
+    road.setAttribute('position', new BufferAttribute(plan.road.pos, 3));
+    road.setAttribute('uv', new BufferAttribute(plan.road.uv, 2));
+    road.setIndex(new BufferAttribute(plan.road.index, 1));
+    road.computeVertexNormals();
+    const roadMesh = new Mesh(road, mat.road);
+    roadMesh.receiveShadow = true;
+    g.add(roadMesh);
+
+    const ground = new BufferGeometry();
+    ground.setAttribute('position', new BufferAttribute(plan.ground.pos, 3));
+    ground.setAttribute('color', new BufferAttribute(plan.ground.color, 3));
+    ground.setAttribute('uv', new BufferAttribute(plan.ground.uv, 2));
+    ground.setIndex(new BufferAttribute(plan.ground.index, 1));
+    ground.computeVertexNormals();
+    const groundMesh = new Mesh(ground, mat.ground);
+    groundMesh.receiveShadow = true;
+    g.add(groundMesh);
+
+    const p = plan.plants;
+    const rockK = th.snow ? 1.8 : 1;
+    const tree = (hk: (a: number, b: number) => number, wk: (a: number, b: number) => number): Scale => (a, b) => {
+      const h = hk(a, b);
+      return [h * wk(a, b), h, h * wk(a, b)];
+    };
+    const conifer = tree((a) => 9 + 13 * a, (_a, b) => 0.85 + 0.3 * b);
+    const broadleaf = tree((_a, b) => 7 + 9 * b, (a) => 0.9 + 0.4 * a);
+    const pine = tree((_a, b) => 8 + 7 * b, (a) => 0.9 + 0.3 * a);
+    const casts = true;
+    plantMesh(g, geo.conifer, mat.canopy, p.conifer, conifer, (a, b, o) => o.setHSL(0.31 + 0.05 * a, 0.35 + 0.15 * b, (0.16 + 0.06 * b) * L), casts);
+    plantMesh(g, geo.conTrunk, mat.trunk, p.conifer, conifer, null, casts);
+    plantMesh(g, geo.decid, mat.leaf, p.broadleaf, broadleaf, (a, b, o) => (b > 0.94 ? o.setHSL(0.1 + 0.03 * a, 0.6, 0.38) : o.setHSL(0.22 + 0.07 * a, 0.42 + 0.15 * b, (0.24 + 0.08 * a) * L)), casts);
+    plantMesh(g, geo.decTrunk, mat.trunk, p.broadleaf, broadleaf, null, casts);
+    plantMesh(g, geo.pine, mat.canopy, p.pine, pine, (a, b, o) => o.setHSL(0.27 + 0.04 * a, 0.38 + 0.1 * b, 0.2 + 0.05 * b), casts);
+    plantMesh(g, geo.pineTrunk, mat.trunk, p.pine, pine, null, casts);
+    plantMesh(g, geo.bush, mat.leaf, p.bush, (a) => { const s = 1.2 + 2 * a; return [s, s, s]; }, (a, _b, o) => o.setHSL(0.25 + 0.05 * a, 0.4, 0.22 * L), casts);
+    plantMesh(g, geo.rock, mat.rock, p.rock, (a, b) => { const s = (0.4 + 2.4 * a * a) * rockK; return [s, s * (0.7 + 0.5 * b), s]; }, (a, _b, o) => o.setHSL(0.1, 0.05, 0.42 + 0.15 * a), casts);
+    plantMesh(g, geo.tuft, mat.tuft, p.tuft, (a, b) => { const s = 0.6 + 0.9 * a; return [s, s * (0.8 + 0.6 * b), s]; }, (a, b, o) => o.setHSL(0.2 + 0.06 * a, 0.45, 0.42 + 0.15 * b), false);
+    plantMesh(g, geo.post, mat.post, p.post, () => [1, 1, 1], null, casts);
+    plantMesh(g, geo.cap, mat.cap, p.post, () => [1, 1, 1], null, casts);
+
+    if (plan.houses.length) {
+      const walls = new InstancedMesh(geo.house, mat.wall, plan.houses.length);
+      const roofs = new InstancedMesh(geo.roof, mat.roof, plan.houses.length);
+      plan.houses.forEach(([x, y, z, yaw, w, h, d, a, b], j) => {
+        _q.setFromAxisAngle(_p.set(0, 1, 0), yaw);
+        walls.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, _s.set(w, h + 0.4, d)));
+        walls.setColorAt(j, wallColour(a, b, _c));
+        roofs.setMatrixAt(j, _m.compose(_p.set(x, y + h + 0.4, z), _q, _s.set(w, 1.6 + 1.2 * b, d)));
+        roofs.setColorAt(j, roofColour(a, b, _c));
+      });
+      for (const m of [walls, roofs]) {
+        m.castShadow = m.receiveShadow = true;
+        m.computeBoundingSphere();
+        g.add(m);
+      }
+    }
+
+    const villages: Village[] = plan.villages.map((v) => ({ ...v, g, meshes: [], idx: [] }));
+    for (const v of villages) this.makeFans(v);
+    this.scene.add(g);
+    return { k, g, villages };
+  }
+
+  /** Builds (or rebuilds) the spectator meshes of village v in its group. */
+  makeFans(v: Village): void {
+    for (const m of v.meshes) {
+      v.g.remove(m);
+      m.dispose();
+    }
+    v.meshes = [];
+    v.idx = [];
+    const fans = v.fans;
+    const place = (fan: Fan, scale: number): Matrix4 => {
+      _q.setFromAxisAngle(_p.set(0, 1, 0), fan[3]);
+      return _m.compose(_p.set(fan[0], fan[1], fan[2]), _q, _s.setScalar(scale));
+    };
+    const shapes = this.fanGeos;
+    if (shapes && shapes.length) {
+      const G = shapes.length;
+      const kinds = fans.map((f, j) => (Math.floor(997 * f[5]) + j) % G);
+      const counts = new Array<number>(G).fill(0);
+      const meshes = shapes.map((s, t) => new InstancedMesh(s, this.mat.fanV, Math.max(1, kinds.filter((k) => k === t).length)));
+      fans.forEach((f, j) => {
+        const t = kinds[j];
+        const at = counts[t]++;
+        meshes[t].setMatrixAt(at, place(f, 0.88 + 0.2 * f[6]));
+        const grey = 1.1 + 0.25 * f[6];
+        meshes[t].setColorAt(at, _c.setRGB(grey, grey, grey));
+        v.idx.push([t, at]);
+      });
+      meshes.forEach((m, t) => {
+        m.count = counts[t];
+      });
+      v.meshes = meshes;
+    } else {
+      const body = new InstancedMesh(this.geo.fanBody, this.mat.fan, fans.length);
+      const head = new InstancedMesh(this.geo.fanHead, this.mat.fan, fans.length);
+      fans.forEach((f, j) => {
+        const at = place(f, 0.9 + 0.2 * f[6]);
+        body.setMatrixAt(j, at);
+        head.setMatrixAt(j, at);
+        body.setColorAt(j, SHIRT[Math.floor(8 * f[5])]);
+        head.setColorAt(j, _c.setHSL(0.07, 0.45, 0.35 + 0.35 * f[6]));
+        v.idx.push([-1, j]);
+      });
+      v.meshes = [body, head];
+    }
+    for (const m of v.meshes) {
+      m.castShadow = true;
+      // The crowd animation moves the instances, so no bounding volume would hold.
+      m.frustumCulled = false;
+      m.visible = this.crowd;
+      v.g.add(m);
+    }
+  }
+
+  /** Takes the loaded spectator shapes; live villages switch to them without a rebuild. */
+  setFanGeos(geos: BufferGeometry[]): void {
+    this.fanGeos = geos.map(markShared);
+    for (const ch of this.chunks.values()) for (const v of ch.villages) this.makeFans(v);
+  }
+
+  /** Shows or hides every spectator; the chunks stay. */
+  setCrowd(on: boolean): void {
+    this.crowd = on;
+    for (const ch of this.chunks.values()) for (const v of ch.villages) for (const m of v.meshes) m.visible = on;
+  }
+
+  /** Removes a chunk from the scene and frees its own geometry and instance buffers. */
+  dropChunk(ch: ChunkRecord): void {
+    this.scene.remove(ch.g);
+    ch.g.traverse((o) => {
+      if (o instanceof InstancedMesh) o.dispose();
+      else if (o instanceof Mesh && !isShared(o.geometry)) o.geometry.dispose();
+    });
+    ch.g.clear();
+  }
+
+  /** Drops every chunk and frees the shared shapes, materials and textures; safe to call twice. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.clearChunks();
+    for (const g of Object.values(this.geo)) g.dispose();
+    for (const m of Object.values(this.mat) as Material[]) m.dispose();
+    if (this.tex) for (const t of Object.values(this.tex)) t.dispose();
+  }
+}
+
+/** One instanced mesh of `list` (none for an empty list), turned and tilted by each placement's draws. */
+function plantMesh(g: Group, shape: BufferGeometry, material: Material, list: readonly Placement[], scale: Scale, tint: Tint | null, casts: boolean): void {
+  if (!list.length) return;
+  const mesh = new InstancedMesh(shape, material, list.length);
+  list.forEach(([x, y, z, a, b], j) => {
+    _q.setFromEuler(_e.set((b - 0.5) * 0.06, a * TAU, (a - 0.5) * 0.06, 'XYZ'));
+    mesh.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, _s.set(...scale(a, b))));
+    if (tint) mesh.setColorAt(j, tint(a, b, _c));
+  });
+  mesh.castShadow = casts;
+  mesh.receiveShadow = !casts;
+  mesh.computeBoundingSphere();
+  g.add(mesh);
+}
