@@ -4,8 +4,6 @@ import {
   type Route, type RouteKey, type RouteSegment, type Workout,
 } from '../ridemodel';
 
-/** The fallback route id: the table's second entry. */
-export const FALLBACK_ROUTE = SAMPLE_ROUTES[1].id;
 /** Routes whose world theme is fixed by the choice. */
 export const THEME_OVERRIDE: Readonly<Record<string, Route['theme']>> = { sahil: 'sahil', dag: 'dag', tepeler: 'kir' };
 export const FREE_RIDE = '— Serbest sürüş —';
@@ -37,8 +35,17 @@ export interface PickerRoom {
   hasWorkout?: boolean;
 }
 
+/** The route and workout lists the pickers fill (custom courses, run-time workouts). */
+export interface PickerLists {
+  readonly custom: Route[];
+  readonly loaded: Record<string, Workout>;
+  fillRoutes(): void;
+  addLoadedWorkout(w: Workout, key: string): void;
+}
+
 export interface PickersContext {
   doc: Document;
+  lists: PickerLists;
   S: { route: string; ftp: number };
   st: {
     route: Route | undefined;
@@ -83,16 +90,10 @@ export interface PickersContext {
 export type WorkoutFrom = 'local' | 'group' | 'assign';
 
 export interface Pickers {
-  /** GPX courses added in this page's life; ids "custom" + index. */
-  readonly custom: Route[];
-  /** Selector key → workout added at run time. */
-  readonly loaded: Record<string, Workout>;
-  fillRoutes(): void;
   setRoute(id: string, fromGroup?: boolean): void;
   fillWorkouts(): void;
   fillMine(): Promise<void>;
   setWorkout(w: Workout | undefined, from?: WorkoutFrom): void;
-  addLoadedWorkout(w: Workout, key: string): void;
   /** Selects a key in the list and handles it like a choice there. */
   chooseWorkout(key: string): Promise<void>;
   /** Adds a GPX course to the list; returns its selector id. */
@@ -123,8 +124,8 @@ export function utcDay(ms: number): string {
 export function createPickers(ctx: PickersContext): Pickers {
   const { doc, S, st } = ctx;
   const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null;
-  const custom: Route[] = [];
-  const loaded: Record<string, Workout> = {};
+  const { custom, loaded } = ctx.lists;
+  const addLoadedWorkout = (w: Workout, key: string) => ctx.lists.addLoadedWorkout(w, key);
   const offs: (() => void)[] = [];
   const listen = (el: EventTarget | null, type: string, fn: (e: Event) => void) => {
     if (!el) return;
@@ -139,16 +140,6 @@ export function createPickers(ctx: PickersContext): Pickers {
     o.textContent = text;
     return o;
   };
-
-  function fillRoutes(): void {
-    const sel = routeSel();
-    if (!sel) return;
-    sel.textContent = '';
-    for (const r of SAMPLE_ROUTES) sel.append(option(r.id, r.name));
-    custom.forEach((r, i) => sel.append(option(`custom${i}`, r.name)));
-    const ids = [...sel.options].map((o) => o.value);
-    sel.value = ids.includes(S.route) ? S.route : FALLBACK_ROUTE;
-  }
 
   function restoreRouteSel(): void {
     const sel = routeSel();
@@ -210,7 +201,7 @@ export function createPickers(ctx: PickersContext): Pickers {
 
   function addCustomRoute(route: Route): string {
     custom.push(route);
-    fillRoutes();
+    ctx.lists.fillRoutes();
     return `custom${custom.length - 1}`;
   }
 
@@ -278,17 +269,6 @@ export function createPickers(ctx: PickersContext): Pickers {
       if (!ctx.fromRunningGroup?.(from)) ctx.toast(`${w.name} yüklendi`);
     }
     drawCards();
-  }
-
-  function addLoadedWorkout(w: Workout, key: string): void {
-    const sel = workoutSel();
-    if (sel) {
-      for (const o of [...sel.options]) if (o.value === key) o.remove();
-      sel.append(option(key, workoutOption(w)));
-      sel.value = key;
-    }
-    loaded[key] = w;
-    setWorkout(w);
   }
 
   async function onChoice(): Promise<void> {
@@ -407,7 +387,7 @@ export function createPickers(ctx: PickersContext): Pickers {
     }
   }
 
-  listen(routeSel(), 'change', () => setRoute(routeSel()?.value ?? FALLBACK_ROUTE));
+  listen(routeSel(), 'change', () => setRoute(routeSel()?.value ?? S.route));
   listen(workoutSel(), 'change', () => void onChoice());
   listen($('gpxFile'), 'change', (e) => {
     const input = e.target as HTMLInputElement;
@@ -436,7 +416,7 @@ export function createPickers(ctx: PickersContext): Pickers {
 
   let disposed = false;
   return {
-    custom, loaded, fillRoutes, setRoute, fillWorkouts, fillMine, setWorkout, addLoadedWorkout, chooseWorkout, addCustomRoute, openIcu, loadIcu,
+    setRoute, fillWorkouts, fillMine, setWorkout, chooseWorkout, addCustomRoute, openIcu, loadIcu,
     dispose() {
       if (disposed) return;
       disposed = true;

@@ -126,7 +126,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   const map = initMap({ L: d.L, el: core.el, route: () => st.route, setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout });
 
   const pickers = createPickers({
-    doc, S, st, bike: core.bike, save: core.save, toast: core.toast, setMode: core.setMode,
+    doc, lists: ride.lists, S, st, bike: core.bike, save: core.save, toast: core.toast, setMode: core.setMode,
     confirmBox: d.confirmBox,
     requestFrame: (fn) => clock.requestFrame(() => fn()),
     now: clock.wallMs,
@@ -202,7 +202,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   const ui: ScreensUi = {
     hud, devices, settings, map, pickers, screens, presence, options, immersive,
     open() {
-      pickers.fillRoutes();
+      ride.lists.fillRoutes();
       pickers.fillWorkouts();
       const sel = byId('routeSel') as HTMLSelectElement | null;
       pickers.setRoute(sel?.value || S.route);

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_ROUTES, SAMPLE_WORKOUTS, type Workout } from '../../ridemodel';
-import { createPickers, FALLBACK_ROUTE, gpxName, type PickerRoom, type PickersContext } from '../../app/pickers';
+import { createPickers, gpxName, type PickerRoom, type PickersContext } from '../../app/pickers';
+import { createLists, DEFAULT_ROUTE } from '../../app/lists';
+import type { RideCore } from '../../app/context';
 
 const MARKUP = `<h4 id="routeName"></h4><canvas id="profile"></canvas><select id="routeSel"></select><input type="file" id="gpxFile">
 <span id="wName"></span><canvas id="wchart"></canvas><select id="workoutSel"><option value="">— Serbest sürüş —</option></select>
@@ -18,8 +20,10 @@ function rig(opts: { stored?: string; started?: boolean; answer?: boolean; room?
   const S = { route: opts.stored ?? 'tepeler', ftp: 200 };
   const st = { route: undefined, workout: undefined as Workout | undefined, started: !!opts.started, dist: 55, wTime: 30, lastStep: 3, openOver: 4, routeKey: '', segs: [] } as PickersContext['st'];
   const bike = { v: 9 };
+  const core = { S, el: (id: string) => document.getElementById(id), ctx: { setWorkout: (w: Workout) => p.setWorkout(w) } } as unknown as RideCore;
+  const lists = createLists(core);
   const ctx: PickersContext = {
-    doc: document, S, st, bike,
+    doc: document, lists, S, st, bike,
     save: () => log.push(`save ${S.route}`),
     toast: (m) => log.push(`toast ${m}`),
     setMode: (m) => log.push(`mode ${m}`),
@@ -43,17 +47,18 @@ function rig(opts: { stored?: string; started?: boolean; answer?: boolean; room?
     },
   };
   const p = createPickers(ctx);
+  const fillRoutes = lists.fillRoutes;
   const sel = (id: string) => document.getElementById(id) as HTMLSelectElement;
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { p, S, st, bike, log, sel, flush };
+  return { p, S, st, bike, log, sel, flush, fillRoutes };
 }
 
 describe('routes', () => {
   it('lists the courses and falls back to the second entry for a stored custom id', () => {
     const r = rig({ stored: 'custom0' });
-    r.p.fillRoutes();
+    r.fillRoutes();
     expect([...r.sel('routeSel').options].map((o) => o.value)).toEqual(SAMPLE_ROUTES.map((s) => s.id));
-    expect(r.sel('routeSel').value).toBe(FALLBACK_ROUTE);
+    expect(r.sel('routeSel').value).toBe(DEFAULT_ROUTE);
   });
 
   it('sets a route: position and speed to 0, the key, the heading and the theme override', () => {
@@ -75,7 +80,7 @@ describe('routes', () => {
     ['anyone during a ride', { started: true }, 'Sürüş sırasında rota değiştirilemez'],
   ])('%s cannot change the route', (_, opts, msg) => {
     const r = rig({ stored: 'dag', ...opts });
-    r.p.fillRoutes();
+    r.fillRoutes();
     r.sel('routeSel').value = 'sahil';
     r.sel('routeSel').dispatchEvent(new Event('change'));
     expect(r.log).toEqual([`toast ${msg}`]);
@@ -85,7 +90,7 @@ describe('routes', () => {
 
   it('a GPX course joins the list, named after the file', async () => {
     const r = rig();
-    r.p.fillRoutes();
+    r.fillRoutes();
     const input = document.getElementById('gpxFile') as HTMLInputElement;
     Object.defineProperty(input, 'files', { value: [new File([GPX], 'Sabah.GPX')], configurable: true });
     input.dispatchEvent(new Event('change'));
