@@ -11,7 +11,8 @@ import { applyView } from './shell';
 import { createHud, type Hud } from './hud';
 import { initDeviceBar, type BarDevice, type DeviceBar } from './deviceBar';
 import { initSettingsDialog, type SettingsDialog, type SettingsDialogContext, type SettingsHub } from './settingsDialog';
-import { initMap, type RouteMap } from './routeMap';
+import { initMap, type RouteMap } from './mapCard';
+import { createRouteMapHelpers } from './routeMap';
 import { createPickers, type IcuEvent, type OwnWorkout, type Pickers } from './pickers';
 import { createScreens, type Screens } from './screens';
 import { initRideOptions, updGoalMini, type RideOptions } from './rideOptions';
@@ -123,7 +124,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     groupProfile: () => room()?.sendProfile({ ftp: S.ftp, kg: S.kg, ownWorkout: null }),
   });
 
-  const map = initMap({ L: d.L, el: core.el, route: () => st.route, setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout });
+  const map = initMap({ L: d.L, el: core.el, helpers: (host) => createRouteMapHelpers(core, host) });
 
   const pickers = createPickers({
     doc, lists: ride.lists, S, st, bike: core.bike, save: core.save, toast: core.toast, setMode: core.setMode,
