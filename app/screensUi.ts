@@ -37,7 +37,8 @@ export interface ScreensUiDeps {
     presenceLeave(): Promise<unknown>;
     icuEvents(oldest: string, newest: string): Promise<IcuEvent[]>;
   };
-  history: { list(force?: boolean): Promise<readonly LoadEntry[]> };
+  /** The ride history (its entries carry what the level and the weekly goal count). */
+  history: { list(force?: boolean): Promise<readonly object[]> };
   store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   reload(): void;
   openWindow(width: number, height: number): Window | null;
@@ -185,7 +186,15 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   });
 
   // The hooks the ride session calls.
-  ctx.hud = hud.hud;
+  // Ride start and stop change which home buttons show; the refresh follows them.
+  let sideStarted = st.started;
+  ctx.hud = (pos) => {
+    hud.hud(pos);
+    if (st.started !== sideStarted) {
+      sideStarted = st.started;
+      screens.applySide();
+    }
+  };
   ctx.map = (pos, running) => map.move(pos, running);
   ctx.fullView = () => screens.fullView;
   ctx.setScreen = screens.setScreen;
@@ -198,7 +207,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   let options: RideOptions | null = null;
   let immersive: Immersive | null = null;
   let presenceTimer: unknown;
-  const goalBox = () => updGoalMini({ doc, history: d.history, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip });
+  const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip });
 
   const ui: ScreensUi = {
     hud, devices, settings, map, pickers, screens, presence, options, immersive,

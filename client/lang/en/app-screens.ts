@@ -142,6 +142,8 @@ export const EXACT: [string, string][] = [
   ['Canlı sunucuya dönülsün mü?', 'Go back to the live server?'],
   ['Oturumunuz kapanır ve uygulama yeniden yüklenir. Sunuculardaki hesaplar birbirinden ayrıdır.', 'You are signed out and the app reloads. Accounts on the servers are separate.'],
   ['Geç', 'Switch'],
+  ['Deneme içindir. Sunucu bu bilgisayardaysa', 'For testing. If the server runs on this computer, type'],
+  [', ağdaki başka bir bilgisayardaysa o bilgisayarın IP adresini yazın (sunucu penceresi adresi gösterir). Değiştirince uygulama yeniden yüklenir ve yeniden giriş yapmanız gerekir.', '; if it runs on another computer of the network, type that computer\'s IP address (the server window shows it). After a change the app reloads and you need to sign in again.'],
   ['Trainer ve güç ölçer bağlı değilse güç, hız sensöründen tahmin edilir. Hız, nabız ve kadans sensörüyle antrenman başlatabilirsiniz; ERG modunda direnç değişmez, hedef güce vites ve tempoyla siz ulaşırsınız.', 'Without a trainer or power meter, power is estimated from the speed sensor. You can start a workout with speed, heart rate and cadence sensors; in ERG mode the resistance does not change, you reach the target power with gears and cadence.'],
   ['intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar bölümünden bağlayın.', 'Your intervals.icu account is not linked. Link it under My account → Links.'],
 ];
