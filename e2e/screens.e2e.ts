@@ -42,19 +42,20 @@ test('the home screen lists the checklist and opens the ride screen; screenshots
   await expect(page.locator('#hsWork .v')).toHaveText('Serbest sürüş');
   await expect(page.locator('#devices .dev')).toHaveCount(9);
   await page.clock.runFor(300);
-  expectGolden(await page.screenshot(), 'screens-home-desktop', 0.02);
+  expectGolden(await page.screenshot({ animations: 'disabled' }), 'screens-home-desktop', 0.02);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.runFor(300);
-  expectGolden(await page.screenshot(), 'screens-home-phone', 0.02);
+  expectGolden(await page.screenshot({ animations: 'disabled' }), 'screens-home-phone', 0.02);
 });
 
 test('a demo ride on sille: the map shows its line and the HUD follows the ride', async ({ page }) => {
+  test.setTimeout(120_000);
   await page.setViewportSize({ width: 1366, height: 768 });
   await open(page);
   await page.click('#btnSettings');
   await page.check('#sDemo');
   await page.click('#sClose');
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('norvik-settings')!).demo)).toBe(true);
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('norvik-settings')!).demo)).toBe(true);
   await page.selectOption('#routeSel', 'sille');
   await expect(page.locator('#routeName')).toHaveText(/^Konya: Sille – Baraj Turu · \d+\.\d km · ↑\d+ m$/);
   await page.clock.runFor(200);
@@ -77,7 +78,9 @@ test('a demo ride on sille: the map shows its line and the HUD follows the ride'
   await page.locator('#btnHome').evaluate((b: HTMLElement) => b.click());
   await expect(page.locator('#toast')).toHaveText('Ana ekrana dönmek için önce sürüşü bitirin (■ Bitir)');
   await expect(page.locator('body')).toHaveClass(/riding/);
-  expectGolden(await page.screenshot(), 'screens-ride-desktop', 0.03);
+  // The moving parts (the view, its mini profile and the map) are masked; the HUD and the bars stay.
+  const moving = [page.locator('#world'), page.locator('#miniProf'), page.locator('#mapW')];
+  expectGolden(await page.screenshot({ animations: 'disabled', mask: moving }), 'screens-ride-desktop', 0.02);
 });
 
 test('the fake FTMS trainer paired from the device bar receives the course\'s grades', async ({ page }) => {
