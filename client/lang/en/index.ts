@@ -12,6 +12,9 @@ import * as view from './view';
 import * as appRide from './app-ride';
 import * as appShell from './app-shell';
 import * as appScreens from './app-screens';
+import * as appCues from './app-cues';
+import * as account from './account';
+import * as library from './library';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -32,6 +35,9 @@ const AREAS: readonly LangTable[] = [
   appRide,
   appShell,
   appScreens,
+  appCues,
+  account,
+  library,
 ];
 
 /** Whole Turkish texts → English. */
