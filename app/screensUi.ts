@@ -18,6 +18,7 @@ import { createScreens, type Screens } from './screens';
 import { initRideOptions, updGoalMini, type RideOptions } from './rideOptions';
 import { initImmersive, type Immersive } from './immersive';
 import { createPresence, type Presence, type PresenceReply } from './presence';
+import { createHudLayout, type HudLayout } from './hudLayout';
 
 /** The presence check runs this often, ms (requests go out at most every 5 s). */
 export const PRESENCE_TICK_MS = 1000;
@@ -61,8 +62,6 @@ export interface ScreensUiDeps {
   canClip?(): boolean;
   toggleClip?(): void;
   toggleMusic?(): void;
-  /** Asks the HUD layout to update. */
-  layout?(): void;
 }
 
 export interface ScreensUi {
@@ -75,6 +74,8 @@ export interface ScreensUi {
   presence: Presence;
   options: RideOptions | null;
   immersive: Immersive | null;
+  /** The HUD widget layout, made by the opening. */
+  layout: HudLayout | null;
   /** The page's opening: route and workout lists, the ride options, the home screen, immersive mode and presence. */
   open(): void;
   updGoalMini(): Promise<void>;
@@ -101,7 +102,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   hud.setUnits();
 
   // Late-bound: the checklist belongs to the screens, made after the bar.
-  const late: { screens?: Screens } = {};
+  const late: { screens?: Screens; layout?: HudLayout } = {};
   const bar = byId('devices');
   const devices = bar
     ? initDeviceBar(bar, {
@@ -167,7 +168,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
       const chart = canvas('wchart');
       if (chart) drawWorkout(chart, st.workout, st.wTime);
     },
-    layout: d.layout,
+    layout: () => late.layout?.update(),
   });
   late.screens = screens;
 
@@ -210,7 +211,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip });
 
   const ui: ScreensUi = {
-    hud, devices, settings, map, pickers, screens, presence, options, immersive,
+    hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null,
     open() {
       ride.lists.fillRoutes();
       pickers.fillWorkouts();
@@ -241,6 +242,14 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
         toggleMusic: d.toggleMusic,
       });
       ui.options = options;
+      const view = byId('view');
+      if (view) {
+        late.layout = createHudLayout({
+          view, S, save: core.save, toast: core.toast, onMap: map.fitMap,
+          requestFrame: (fn) => clock.requestFrame(() => fn()), now: clock.now,
+        });
+        ui.layout = late.layout;
+      }
       ride.controls.updGear();
       screens.applySide();
       immersive = initImmersive({
@@ -256,7 +265,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     dispose() {
       if (presenceTimer !== undefined) clock.clearInterval(presenceTimer);
       presenceTimer = undefined;
-      for (const h of [devices, settings, map, pickers, screens, options, immersive]) h?.dispose();
+      for (const h of [devices, settings, map, pickers, screens, options, immersive, late.layout]) h?.dispose();
     },
   };
   return ui;

@@ -78,9 +78,9 @@ test('a demo ride on sille: the map shows its line and the HUD follows the ride'
   await page.locator('#btnHome').evaluate((b: HTMLElement) => b.click());
   await expect(page.locator('#toast')).toHaveText('Ana ekrana dönmek için önce sürüşü bitirin (■ Bitir)');
   await expect(page.locator('body')).toHaveClass(/riding/);
-  // The moving parts (the view, its mini profile and the map) are masked; the HUD and the bars stay.
-  const moving = [page.locator('#world'), page.locator('#miniProf'), page.locator('#mapW')];
-  expectGolden(await page.screenshot({ animations: 'disabled', mask: moving }), 'screens-ride-desktop', 0.02);
+  // The moving parts (the view, its mini profile and the map) are left out; the HUD and the bars stay.
+  const still = '#world, #miniProf, #mapW .leaflet-pane { visibility: hidden; }';
+  expectGolden(await page.screenshot({ animations: 'disabled', style: still }), 'screens-ride-desktop', 0.02);
 });
 
 test('the fake FTMS trainer paired from the device bar receives the course\'s grades', async ({ page }) => {
