@@ -3,14 +3,16 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U, lang, units, setPrefs, initAccount,
+  toDist, U, lang, units, setPrefs, initAccount, imperial, toSpeed, toElev, toWeight, fromWeight, t,
 } from '../client';
 import { download, initLibrary, voice, type HrProfile } from '../ridemodel';
-import { bleAvailable, bleHelpText, SensorHub } from '../devices';
+import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type FinishedRide, type RideClock, type RideContext } from './index';
 import { initBtChooser, type NativeBridge } from './btChooser';
 import { createSummary } from './summary';
+import { initScreensUi } from './screensUi';
+import { leaflet } from './leaflet';
 import { createCues } from './cues';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
@@ -65,6 +67,7 @@ const ctx: RideContext = {
     exit: () => document.exitFullscreen(),
   },
   userData,
+  // The workout pickers take this over once they are set up.
   setWorkout: (w) => {
     ride.core.st.workout = w;
   },
@@ -84,6 +87,21 @@ ctx.world = world;
 applyView(core);
 voice.on = !!S.voice;
 
+// HUD, screens, route map and pickers, device bar and settings dialog; they hand the session its hooks.
+const ui = initScreensUi({
+  doc: document, ride, hub, L: leaflet, confirmBox,
+  lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
+  session, api, history, store,
+  reload: () => location.reload(),
+  openWindow: (w, h) => window.open('', '_blank', `width=${w},height=${h}`),
+  inShell: () => !!window.norvikNative,
+  voice,
+  ble: { available: bleAvailable, kind: bleKind, helpText: () => bleHelpText() },
+  goal: () => ({}),
+  gfxDiag: () => diag(),
+  recordFtp: () => summary.recordFtp(),
+});
+
 // The summary, its save and the crash backup.
 const summary = createSummary({
   core, session, api, history, rideFiles, rideKey, userData, confirmBox, download,
@@ -91,6 +109,8 @@ const summary = createSummary({
   profile: () => prof,
   say: (text) => voice.say(text),
   showFtpResult: (r, block) => flow.showFtpResult(r, block),
+  setScreen: (r) => ui.screens.setScreen(r),
+  updGoalMini: () => void ui.updGoalMini(),
 });
 ctx.showSummary = summary.showSummary;
 ctx.recordFtp = summary.recordFtp;
@@ -175,7 +195,8 @@ session.onChange((user) => {
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
 
-// Opening.
+// Opening: route and workout lists, ride options, the home screen, immersive mode and presence.
+ui.open();
 void loadPersonal(core).then((p) => { prof = p.prof; }, () => {});
 if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
 

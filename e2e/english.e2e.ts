@@ -1,10 +1,13 @@
 // Walks the app's screens in English and fails on Turkish text left untranslated.
+import { blankTiles } from './tiles';
 import { expect, test, type Page } from '@playwright/test';
 import { harnessUrl } from './harness';
 import { routeToStandIn } from './standin';
 
+test.beforeEach(({ page }) => blankTiles(page));
+
 /** Names that stay as they are in English: the product, places, people, brands. */
-const NAMES = ['Ravlo', 'Ravlo Koç'];
+const NAMES = ['Ravlo', 'Ravlo Koç', 'Akyokuş', 'Belenbaşı', 'Tuğba'];
 
 /** Letters that English never uses, and common Turkish words written without them. */
 const TURKISH_LETTERS = /[çğıİöşüÇĞÖŞÜ]/;
@@ -93,6 +96,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await page.addInitScript(() => localStorage.setItem('norvik-settings', JSON.stringify({ bots: ['kolay'] })));
       await page.goto('/app/');
+      await page.locator('#btnGoRide').click();
       await expect(page.locator('#btnStart')).toBeVisible();
       // Past the start-up messages, so the ride's own toast is the one left.
       await page.waitForTimeout(1200);

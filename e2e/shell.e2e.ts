@@ -1,7 +1,10 @@
 // The main page's frame as the built app serves it: content policy, manifest, icons, dialogs.
+import { blankTiles } from './tiles';
 import { expect, test, type Page } from '@playwright/test';
 import { harnessUrl } from './harness';
 import { expectGolden } from './view-golden';
+
+test.beforeEach(({ page }) => blankTiles(page));
 
 /** Collects console errors, page errors and content-policy violations from the page's start. */
 async function watchErrors(page: Page): Promise<string[]> {
@@ -64,7 +67,7 @@ test.describe('the page frame at desktop and phone sizes', () => {
       await page.clock.install({ time: new Date('2024-07-01T09:00:00Z') });
       await page.setViewportSize({ width, height });
       await page.goto('/app/');
-      await expect(page.locator('#controls')).toBeVisible();
+      await expect(page.locator('body')).toHaveClass(/\bhome\b/);
       await page.evaluate(() => document.fonts.ready);
       expectGolden(await page.screenshot({ animations: 'disabled' }), `frame-${width}x${height}`);
     });
