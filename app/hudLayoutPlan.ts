@@ -48,6 +48,8 @@ export const WIDGETS: readonly WidgetDef[] = Object.freeze([
 /** Boxes of the view that are never moved nor covered: first class, and the class they must also carry to count. */
 export const FIXED_BOXES: readonly { cls: string; when?: string }[] = Object.freeze([
   { cls: 'viewtools' },
+  // The page's markup spells the tool column with a hyphen.
+  { cls: 'view-tools' },
   { cls: 'musicdock', when: 'on' },
   { cls: 'adbox', when: 'in' },
   { cls: 'racehud' },
