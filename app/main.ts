@@ -3,17 +3,19 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U, lang, units, setPrefs, initAccount, imperial, toSpeed, toElev, toWeight, fromWeight, t,
+  toDist, U,
 } from '../client';
-import { download, initLibrary, voice, type HrProfile } from '../ridemodel';
+import { download, voice, type HrProfile, type WeeklyGoal } from '../ridemodel';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type FinishedRide, type RideClock, type RideContext } from './index';
-import { initBtChooser, type NativeBridge } from './btChooser';
-import { createSummary } from './summary';
 import { initScreensUi } from './screensUi';
 import { leaflet } from './leaflet';
+import { initBtChooser, type NativeBridge } from './btChooser';
+import { createSummary } from './summary';
 import { createCues } from './cues';
+import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
+import { initLibrary } from '../ridemodel';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
 declare global {
@@ -47,8 +49,6 @@ const clock: RideClock = {
 };
 
 // Page-long objects.
-/** Link codes that wait for a sign-in. */
-const pending: PendingLinks = {};
 let prof: HrProfile = {};
 const hub = new SensorHub();
 const ctx: RideContext = {
@@ -67,7 +67,6 @@ const ctx: RideContext = {
     exit: () => document.exitFullscreen(),
   },
   userData,
-  // The workout pickers take this over once they are set up.
   setWorkout: (w) => {
     ride.core.st.workout = w;
   },
@@ -87,21 +86,6 @@ ctx.world = world;
 applyView(core);
 voice.on = !!S.voice;
 
-// HUD, screens, route map and pickers, device bar and settings dialog; they hand the session its hooks.
-const ui = initScreensUi({
-  doc: document, ride, hub, L: leaflet, confirmBox,
-  lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
-  session, api, history, store,
-  reload: () => location.reload(),
-  openWindow: (w, h) => window.open('', '_blank', `width=${w},height=${h}`),
-  inShell: () => !!window.norvikNative,
-  voice,
-  ble: { available: bleAvailable, kind: bleKind, helpText: () => bleHelpText() },
-  goal: () => ({}),
-  gfxDiag: () => diag(),
-  recordFtp: () => summary.recordFtp(),
-});
-
 // The summary, its save and the crash backup.
 const summary = createSummary({
   core, session, api, history, rideFiles, rideKey, userData, confirmBox, download,
@@ -109,8 +93,8 @@ const summary = createSummary({
   profile: () => prof,
   say: (text) => voice.say(text),
   showFtpResult: (r, block) => flow.showFtpResult(r, block),
-  setScreen: (r) => ui.screens.setScreen(r),
-  updGoalMini: () => void ui.updGoalMini(),
+  setScreen: (r) => screensUi.screens.setScreen(r),
+  updGoalMini: () => void screensUi.updGoalMini(),
 });
 ctx.showSummary = summary.showSummary;
 ctx.recordFtp = summary.recordFtp;
@@ -164,7 +148,7 @@ for (const name of ['difficulty', 'intensity'] as const) {
 document.addEventListener('keydown', (e) => void controls.onKey(e));
 hub.ctl.addEventListener('kind', (e) => controls.onKind(String((e as CustomEvent).detail)));
 hub.ctl.addEventListener('press', (e) => controls.onPress(String((e as CustomEvent).detail)));
-for (const id of ['controls', 'modeSeg', 'diffCard', 'btnFull', 'btnAccount']) {
+for (const id of ['controls', 'modeSeg', 'diffCard', 'btnFull', 'btnLib', 'btnAccount']) {
   const el = byId(id);
   if (el) el.hidden = false;
 }
@@ -175,16 +159,16 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') ride.onVisible();
 });
 
-// A signed-in user's service learns the language, units and time zone of this device.
-if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
+/** Link codes that wait for a sign-in. */
+const pending: PendingLinks = {};
 
-
-// The first session listener: the stored profile, the personal data, a waiting coach link.
+// The first session listener: the stored profile, the personal data.
 session.onChange((user) => {
   const avatar = byId('avatarTxt');
   if (!user && avatar) avatar.textContent = '?';
   if (user) applyProfile(core, user);
-  void loadPersonal(core).then((p) => { prof = p.prof; }, () => {});
+  void loadPersonal(core).then(personal, () => {});
+  void screensUi.pickers.fillMine();
   if (user && pending.coach) {
     const code = pending.coach;
     pending.coach = undefined;
@@ -192,12 +176,38 @@ session.onChange((user) => {
   }
 });
 
+// A signed-in user's service learns the language, units and time zone of this device.
+if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
+
+// The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
+let goal: WeeklyGoal = {};
+const screensUi = initScreensUi({
+  doc: document, ride, hub, L: leaflet, confirmBox,
+  lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
+  session, api, history, store,
+  reload: () => location.reload(),
+  openWindow: (w, h) => window.open('', '_blank', `width=${w},height=${h}`),
+  inShell: () => window.norvikNative != null || !!(window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.(),
+  voice,
+  ble: { available: bleAvailable, kind: bleKind, helpText: () => bleHelpText() },
+  goal: () => goal,
+  gfxDiag: () => diag(),
+  recordFtp: () => summary.recordFtp(),
+  openAuth: () => account.openAuth('login'),
+  openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
+});
+const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
+  prof = p.prof;
+  goal = p.goal as WeeklyGoal;
+  void screensUi.updGoalMini();
+};
+
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
 
-// Opening: route and workout lists, ride options, the home screen, immersive mode and presence.
-ui.open();
-void loadPersonal(core).then((p) => { prof = p.prof; }, () => {});
+// Opening.
+screensUi.open();
+void loadPersonal(core).then(personal, () => {});
 if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
 
 // The asynchronous start step; the body does not wait for it.

@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { blankTiles } from './tiles';
+import { routeTiles } from './tiles';
+
+test.beforeEach(({ page }) => routeTiles(page));
 
 test('the built main page loads with no console errors', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   page.on('pageerror', (e) => errors.push(e.message));
-  await blankTiles(page);
   await page.goto('/app/');
   await expect(page).toHaveTitle('Ravlo');
   await expect(page.locator('#world')).toBeAttached();

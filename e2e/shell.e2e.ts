@@ -1,10 +1,10 @@
 // The main page's frame as the built app serves it: content policy, manifest, icons, dialogs.
-import { blankTiles } from './tiles';
 import { expect, test, type Page } from '@playwright/test';
 import { harnessUrl } from './harness';
 import { expectGolden } from './view-golden';
+import { routeTiles } from './tiles';
 
-test.beforeEach(({ page }) => blankTiles(page));
+test.beforeEach(({ page }) => routeTiles(page));
 
 /** Collects console errors, page errors and content-policy violations from the page's start. */
 async function watchErrors(page: Page): Promise<string[]> {

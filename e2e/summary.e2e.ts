@@ -1,5 +1,5 @@
 // From a crash backup to the summary and the ride files, in the built app against the stand-in.
-import { blankTiles } from './tiles';
+import { routeTiles } from './tiles';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
@@ -8,7 +8,7 @@ import { sdkDecode, countsByGlobal } from '../test/ridemodel/fitOracle';
 import { testdataPath } from '../test/testdata-dir';
 import { expectGolden } from './view-golden';
 
-test.beforeEach(({ page }) => blankTiles(page));
+test.beforeEach(({ page }) => routeTiles(page));
 
 const RECORDS = 600;
 // 2024-07-01 12:00 UTC; the page runs in Istanbul time, so the files carry 15:00.
