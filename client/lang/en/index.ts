@@ -10,6 +10,7 @@ import * as ridemodelWorkouts from './ridemodel-workouts';
 import * as storeGear from './store-gear';
 import * as view from './view';
 import * as appRide from './app-ride';
+import * as view3d from './view-3d';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -28,6 +29,7 @@ const AREAS: readonly LangTable[] = [
   storeGear,
   view,
   appRide,
+  view3d,
 ];
 
 /** Whole Turkish texts → English. */
