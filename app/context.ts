@@ -161,6 +161,7 @@ export interface RideContext {
   pulseDevice?(role: string): void;
   voiceChat?: { on(): boolean; toggleMute(): void };
   userData?: { get<T>(key: string, fallback: T): Promise<T> };
+  /** The personal data was read: the goal box, today's plan button and the watch plan refresh. */
   onPersonal?(): void;
 }
 
@@ -176,9 +177,8 @@ export interface BgInfo {
 }
 
 /** What the ride reads of the sensor hub. */
-export type RideHub = Pick<SensorHub, 'powerW' | 'powerFrom' | 'trainerPower' | 'heartRate' | 'cadenceRpm' | 'cadenceFrom' | 'cadenceFallback' | 'control' | 'pick'> & {
-  cadenceSource?: SensorHub['cadenceSource'];
-};
+export type RideHub = Pick<SensorHub, 'powerW' | 'powerFrom' | 'trainerPower' | 'heartRate' | 'cadenceRpm' | 'cadenceFrom' | 'cadenceFallback' | 'control' | 'pick'> &
+  Partial<Pick<SensorHub, 'cadenceSource' | 'wheelMm' | 'speedCurve' | 'bike'>>;
 
 /** The record of a stopped ride; the summary adds its own fields later. */
 export interface FinishedRide {
@@ -216,4 +216,7 @@ export interface RideCore {
   el(id: string): HTMLElement | null;
   /** The current group room, or null. */
   room(): GroupLink | null;
+  /** The personal heart-rate profile and weekly goals (user data "profile" and "goals"). */
+  prof: HrProfile;
+  goal: Record<string, unknown>;
 }

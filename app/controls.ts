@@ -1,7 +1,7 @@
 // The rider's controls during a ride: lap, virtual gears, mode, difficulty, camera, keys and controller.
 import { coolStart, skipOpen } from '../ridemodel';
 import type { ControllerAction } from '../devices';
-import type { RideCore } from './context';
+import type { RideContext, RideCore } from './context';
 import { clamp } from './format';
 import { forceCommand } from './state';
 import { applyView } from './shell';
@@ -192,10 +192,13 @@ export function createControls(core: RideCore, startPause: () => unknown): Contr
   }
 
   function toggleFullscreen(): void {
-    const fs = ctx.fullscreen;
+    const fs = ctx.fullscreen ?? pageFullscreen();
     if (!fs) return;
-    const p = fs.active() ? fs.exit() : fs.enter();
-    Promise.resolve(p).catch(() => {});
+    try {
+      Promise.resolve(fs.active() ? fs.exit() : fs.enter()).catch(() => {});
+    } catch {
+      // A web view without full screen refuses; nothing to do.
+    }
   }
 
   return {
@@ -204,5 +207,15 @@ export function createControls(core: RideCore, startPause: () => unknown): Contr
       showSlider('difficulty');
       showSlider('intensity');
     },
+  };
+}
+
+/** Full screen of the whole page, where there is a page. */
+function pageFullscreen(): RideContext['fullscreen'] {
+  if (typeof document === 'undefined') return undefined;
+  return {
+    active: () => !!document.fullscreenElement,
+    enter: () => document.documentElement.requestFullscreen(),
+    exit: () => document.exitFullscreen(),
   };
 }

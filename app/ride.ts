@@ -4,13 +4,15 @@ import { createControls, type Controls } from './controls';
 import { backup } from './backup';
 import { createRideLoop, type RideLoop } from './rideLoop';
 import { createRideFlow, type RideFlow } from './rideFlow';
-import { applyView, createCore } from './shell';
+import { applyHubSettings, applyView, createCore } from './shell';
+import { createLists, type RideLists } from './lists';
 
 export interface Ride {
   core: RideCore;
   loop: RideLoop;
   controls: Controls;
   flow: RideFlow;
+  lists: RideLists;
   /** Page unload: writes the backup during a ride; true when the page should ask before leaving. */
   onUnload(): boolean;
   /** The page became visible again: the wake lock is taken again during a ride. */
@@ -23,11 +25,13 @@ export function createRide(ctx: RideContext): Ride {
   const loop = createRideLoop(core);
   const flow = createRideFlow(core);
   const controls = createControls(core, flow.startPause);
+  const lists = createLists(core);
+  applyHubSettings(core);
   applyView(core);
   controls.showSliders();
   controls.updGear();
   return {
-    core, loop, controls, flow,
+    core, loop, controls, flow, lists,
     onUnload() {
       if (!core.st.started) return false;
       backup(core);

@@ -37,7 +37,9 @@ export function createRideFlow(core: RideCore): RideFlow {
       if (held) Promise.resolve().then(() => held.release()).catch(() => {});
       return;
     }
-    if (lock || !ctx.wakeLock) return;
+    // The platform drops the lock while the page is hidden; then it is asked for again.
+    if ((lock && !(lock as { released?: boolean }).released) || !ctx.wakeLock) return;
+    lock = undefined;
     ctx.wakeLock.request('screen').then((l) => {
       // The ride may have ended while the lock was coming.
       if (lockWanted && !lock) lock = l;

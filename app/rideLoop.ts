@@ -86,7 +86,7 @@ export function createRideLoop(core: RideCore): RideLoop {
       const base = wt && !wt.step.free ? (wt.target * S.ftp * S.intensity) / 100 : Math.min(free, 1.25 * S.ftp);
       const t = clock.now() / 1000;
       st.power = st.running && !st.paused ? Math.max(0, base + 8 * Math.sin(1.7 * t) + 5 * Math.sin(4.3 * t)) : 0;
-      const prof = ctx.profile ? ctx.profile() : {};
+      const prof = ctx.profile ? ctx.profile() : core.prof;
       const max = hrMax(prof);
       const rest = (prof.restHr ?? 0) > 30 ? (prof.restHr as number) : 60;
       const f = Math.min(0.97, 0.3 + (0.58 * st.power) / Math.max(50, S.ftp));

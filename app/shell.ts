@@ -35,6 +35,8 @@ export function createCore(ctx: RideContext): RideCore {
   const room = () => (ctx.group ? ctx.group() : null);
   const core: RideCore = {
     S, st, bike, ctx, save, toast, el, room,
+    prof: {},
+    goal: {},
     hub: ctx.hub,
     setMode(m) {
       S.mode = m === 'ERG' ? 'ERG' : 'SIM';
@@ -85,7 +87,25 @@ export async function loadPersonal(core: RideCore): Promise<{ prof: HrProfile; g
       return {} as T;
     }
   };
-  const prof = await read<HrProfile>('profile');
-  const goal = await read<Record<string, unknown>>('goals');
-  return { prof, goal };
+  core.prof = await read<HrProfile>('profile');
+  core.goal = await read<Record<string, unknown>>('goals');
+  core.ctx.onPersonal?.();
+  return { prof: core.prof, goal: core.goal };
+}
+
+/** Hands the sensor settings to the hub (at start and after the settings dialog). */
+export function applyHubSettings(core: RideCore): void {
+  const { hub, S } = core;
+  hub.cadenceSource = (['auto', 'cadence', 'power', 'trainer'] as const).find((c) => c === S.cadSrc) ?? 'auto';
+  hub.wheelMm = S.wheelMm;
+  hub.speedCurve = S.spdCurve;
+  hub.bike = core.bike;
+}
+
+/** An element with an optional class and an optional plain text. */
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string, doc: Document = document): HTMLElementTagNameMap[K] {
+  const e = doc.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
 }

@@ -1,7 +1,7 @@
 // The built-in courses: seven synthetic loops made from formulas and three real roads near Konya.
 
 import { BELENBASI_PTS, MERAM_PTS, SILLE_PTS } from './courses-data';
-import { Route, type RouteTheme } from './route';
+import { EARTH_RADIUS, Route, type RouteTheme } from './route';
 
 export { BELENBASI_PTS, MERAM_PTS, SILLE_PTS };
 
@@ -17,7 +17,6 @@ export interface CourseEntry {
 /** The summit sign of the Belenbaşı climb. */
 export const BELENBASI = { name: 'Belenbaşı', lat: 37.88667, lon: 32.34187, ele: 1459 } as const;
 
-const EARTH_RADIUS = 6371000;
 const LOOP_POINTS = 1200;
 const DEG = 180 / Math.PI;
 

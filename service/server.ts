@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { sendJson } from './http';
 import { GEAR_ROUTES } from './gear';
 import { presenceRoutes } from './presence';
+import { REPORT_ROUTES } from './reports';
 import { RIDE_ROUTES } from './rides';
 import { createRouter, type Route } from './router';
 import { createStatic } from './static';
@@ -24,7 +25,7 @@ const MISC_ROUTES: Route[] = [
 
 /** An HTTP server of the stand-in over an open database (not yet listening). */
 export function createService({ db, appDir, now }: ServiceOptions): Server {
-  const api = createRouter(db, [...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...MISC_ROUTES]);
+  const api = createRouter(db, [...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...REPORT_ROUTES, ...MISC_ROUTES]);
   const app = appDir ? createStatic(appDir) : null;
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -130,7 +130,7 @@ export const PLANS: Readonly<Record<SportKey, readonly LibraryPlan[]>> = {
       description: 'Teknik alıştırmalarla su pozisyonunu, nefes alışını ve kulaç verimini geliştiren sakin antrenman.',
       sections: [
         sec('Isınma', ['Kolay serbest stil', '300 m', 'RPE 3']),
-        sec('Teknik', ['Tek kol serbest (sağ ve sol sırayla), aralarda 15 sn', '4 × 50 m', 'RPE 3'], ['Yan yatarak ayak vuruşu: başınız suda, denge', '4 × 50 m', 'RPE 3'], ['Bekleyen kol (catch-up) serbest', '4 × 50 m', 'RPE 3'], ['Üç kulaçta bir nefes, iki yana', '4 × 50 m', 'RPE 4']),
+        sec('Teknik', ['Tek kol serbest (sağ ve sol sırayla), aralarda 15 sn', '4 × 50 m', 'RPE 3'], ['Yan yatarak ayak vuruşu; baş suda, dengeye odaklanın', '4 × 50 m', 'RPE 3'], ['Bekleyen kol (catch-up) serbest', '4 × 50 m', 'RPE 3'], ['Üç kulaçta bir nefes, iki yana', '4 × 50 m', 'RPE 4']),
         sec('Ana bölüm', ['Uzun ve rahat kulaçla serbest stil', '200 m', 'RPE 4']),
         sec('Soğuma', ['Kolay sırtüstü veya serbest', '200 m', 'RPE 2']),
       ],

@@ -182,6 +182,17 @@ describe('key map and controller', () => {
     expect([read(r), pulses]).toEqual([want, ['ctl']]);
   });
 
+  it('the full-screen button leaves full screen when in it, else asks for it; a refusal is ignored', async () => {
+    const log: string[] = [];
+    let active = false;
+    const r = rideRig({ fullscreen: { active: () => active, enter: async () => { log.push('enter'); throw new Error('denied'); }, exit: async () => void log.push('exit') } });
+    r.ride.controls.toggleFullscreen();
+    active = true;
+    r.ride.controls.toggleFullscreen();
+    await Promise.resolve();
+    expect(log).toEqual(['enter', 'exit']);
+  });
+
   it('names the controller family when it is recognised', () => {
     const r = rideRig();
     r.ride.controls.onKind('play');

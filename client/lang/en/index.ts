@@ -11,6 +11,7 @@ import * as storeGear from './store-gear';
 import * as view from './view';
 import * as appRide from './app-ride';
 import * as view3d from './view-3d';
+import * as appScreens from './app-screens';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -30,6 +31,7 @@ const AREAS: readonly LangTable[] = [
   view,
   appRide,
   view3d,
+  appScreens,
 ];
 
 /** Whole Turkish texts → English. */

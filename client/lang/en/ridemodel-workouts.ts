@@ -195,7 +195,7 @@ export const EXACT: [string, string][] = [
   ['Teknik alıştırmalarla su pozisyonunu, nefes alışını ve kulaç verimini geliştiren sakin antrenman.', 'A calm session of drills that improves body position, breathing and stroke efficiency.'],
   ['Teknik', 'Technique'],
   ['Tek kol serbest (sağ ve sol sırayla), aralarda 15 sn', 'Single-arm freestyle (right and left in turn), 15 s between'],
-  ['Yan yatarak ayak vuruşu: başınız suda, denge', 'Side kicking: head in the water, balance'],
+  ['Yan yatarak ayak vuruşu; baş suda, dengeye odaklanın', 'Side kicking with your head in the water, focusing on balance'],
   ['Bekleyen kol (catch-up) serbest', 'Catch-up freestyle'],
   ['Üç kulaçta bir nefes, iki yana', 'Breathing every third stroke, to both sides'],
   ['Uzun ve rahat kulaçla serbest stil', 'Freestyle with long, relaxed strokes'],

@@ -1,0 +1,56 @@
+// The route and workout selectors' lists: built-in and added courses, workouts loaded at run time.
+import { SAMPLE_ROUTES, type Route, type Workout } from '../ridemodel';
+import type { RideCore } from './context';
+
+/** The route every unknown selector id falls back to. */
+export const DEFAULT_ROUTE = 'tepeler';
+
+export interface RideLists {
+  /** GPX courses added while the page is open; their selector ids are "custom" and the index. */
+  custom: Route[];
+  /** Workouts added at run time, by selector key. */
+  loaded: Record<string, Workout>;
+  fillRoutes(): void;
+  addLoadedWorkout(w: Workout, key: string): void;
+}
+
+function option(doc: Document, text: string, value: string): HTMLOptionElement {
+  const o = doc.createElement('option');
+  o.textContent = text;
+  o.value = value;
+  return o;
+}
+
+export function createLists(core: RideCore): RideLists {
+  const custom: Route[] = [];
+  const loaded: Record<string, Workout> = {};
+  return {
+    custom,
+    loaded,
+    fillRoutes() {
+      const sel = core.el('routeSel') as HTMLSelectElement | null;
+      if (!sel) return;
+      const doc = sel.ownerDocument;
+      const ids: string[] = [];
+      sel.replaceChildren();
+      for (const r of SAMPLE_ROUTES) {
+        sel.appendChild(option(doc, r.name, r.id));
+        ids.push(r.id);
+      }
+      custom.forEach((r, i) => {
+        sel.appendChild(option(doc, r.name, 'custom' + i));
+        ids.push('custom' + i);
+      });
+      sel.value = ids.includes(core.S.route) ? core.S.route : DEFAULT_ROUTE;
+    },
+    addLoadedWorkout(w, key) {
+      const sel = core.el('workoutSel') as HTMLSelectElement | null;
+      if (sel) {
+        sel.appendChild(option(sel.ownerDocument, `${w.name} (${Math.round(w.total / 60)} dk)`, key));
+        sel.value = key;
+      }
+      loaded[key] = w;
+      core.ctx.setWorkout(w);
+    },
+  };
+}

@@ -1,0 +1,322 @@
+// The settings dialog "Cihaz ayarları": device-side settings, language and units, the monthly
+// e-mail and, inside the shells, the test-server switch.
+import { addressFieldText, API_KEY, switchServer } from './testServer';
+
+export const VERSION = '1.0.55';
+export const CAD_SOURCES = ['auto', 'cadence', 'power', 'trainer'] as const;
+export const SPEED_CURVE_IDS = ['flat', 'fluid'] as const;
+/** Weight limits, kg, and their pound values for the fields in imperial mode. */
+export const KG_LIMITS = { rider: [30, 200], bike: [4, 30] } as const;
+export const LB_LIMITS = { rider: [66, 441], bike: [9, 66] } as const;
+
+export interface SettingsRecord {
+  ftp: number;
+  kg: number;
+  bikeKg: number;
+  name: string;
+  cadSrc: string;
+  wheelMm: number;
+  spdCurve: string;
+  demo: boolean;
+  simpleGfx: boolean;
+  powerMatch: boolean;
+  autoSave: boolean;
+  [key: string]: unknown;
+}
+
+export interface SettingsHub {
+  cadenceSource?: string;
+  wheelMm?: number;
+  speedCurve?: string;
+  readonly wheelSpeed: number | undefined;
+  readonly speedPowerW: number | undefined;
+  readonly powerFrom: string | undefined;
+  readonly cadenceFrom: string | undefined;
+  readonly cadenceFallback: boolean;
+  pick(key: 'cadence', order: readonly ['cadence'] | readonly ['power'] | readonly ['trainer']): number | undefined;
+}
+
+export interface Prefs {
+  monthlyEmail?: boolean;
+}
+
+export interface SettingsDialogContext {
+  doc: Document;
+  S: SettingsRecord;
+  save(): void;
+  hub: SettingsHub;
+  bike: { set(w: { riderKg?: number; bikeKg?: number }): void };
+  toast(message: string): void;
+  confirmBox(opts: { title: string; text: string; yes?: string; danger?: boolean }): Promise<unknown>;
+  loggedIn(): boolean;
+  api: {
+    updateMe(f: { ftp: number; kg: number; bikeKg: number }): Promise<unknown>;
+    prefs(): Promise<Prefs>;
+    setPrefs(p: Record<string, unknown>): Promise<unknown>;
+    monthlyReport(): Promise<{ html: string; subject: string }>;
+  };
+  units: {
+    lang: string;
+    units: string;
+    imperial: boolean;
+    U: { speed: string };
+    toSpeed(kmh: number): number;
+    toWeight(kg: number): number;
+    fromWeight(v: number): number;
+    t(text: string): string;
+    setPrefs(p: { lang: string; units: string }): void;
+  };
+  ble: { available(): boolean; kind(): string; helpText(): string };
+  /** Inside the desktop shell (its bridge exists) or the phone shell (native platform). */
+  inShell(): boolean;
+  store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  signOut(): void;
+  reload(): void;
+  /** Opens an empty window of the given size, or nothing when the web view refuses. */
+  openWindow(width: number, height: number): Window | null;
+  gfxDiag?(): string;
+  recordFtp?(): unknown;
+  /** In a group room: sends the profile message. */
+  groupProfile?(): void;
+}
+
+export interface SettingsDialog {
+  open(): void;
+  /** Writes the fields back (the dialog's close event does this). */
+  apply(): void;
+  dispose(): void;
+}
+
+/** A number field: limited to lo..hi and rounded to `step`; empty or zero keeps `keep`. */
+export function numberBack(text: string, lo: number, hi: number, keep: number, step = 1): number {
+  const v = Number(String(text).trim().replace(',', '.'));
+  if (!String(text).trim() || !Number.isFinite(v) || v === 0) return keep;
+  const lim = Math.min(hi, Math.max(lo, v));
+  return Math.round(lim / step) * step;
+}
+
+/** A weight in the display unit with one decimal. */
+export function weightShown(kg: number, toWeight: (kg: number) => number): string {
+  return toWeight(kg).toFixed(1);
+}
+
+/** A typed weight back in kg: converted, limited to lo..hi kg, rounded to 0.1 kg; empty keeps `keep`. */
+export function weightBack(text: string, fromWeight: (v: number) => number, lo: number, hi: number, keep: number): number {
+  const v = Number(String(text).trim().replace(',', '.'));
+  if (!String(text).trim() || !Number.isFinite(v) || v === 0) return keep;
+  const kg = Math.min(hi, Math.max(lo, fromWeight(v)));
+  return Math.round(kg * 10) / 10;
+}
+
+/** The line on the speed sensor. */
+export function speedLine(hub: SettingsHub, units: SettingsDialogContext['units']): string {
+  if (hub.wheelSpeed === undefined) return 'Şu an hız sensörü verisi gelmiyor (tekerlek dönünce görünür).';
+  let s = `Hız sensörü: ${units.toSpeed(hub.wheelSpeed * 3.6).toFixed(1)} ${units.U.speed}`;
+  if (hub.powerFrom === 'speed') s += ` · tahmini güç ${Math.round(hub.speedPowerW ?? 0)} W`;
+  else if (hub.powerFrom) s += ` (güç ${hub.powerFrom === 'power' ? 'güç ölçerden' : "trainer'dan"} geliyor)`;
+  return s + '.';
+}
+
+const FROM_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensöründen', power: 'güç ölçerden', trainer: "trainer'dan" };
+const FRESH_NAMES = [['cadence', 'sensör'], ['power', 'güç ölçer'], ['trainer', 'trainer']] as const;
+
+/** The line on where the cadence comes from. */
+export function cadenceLine(hub: SettingsHub): string {
+  if (!hub.cadenceFrom) return 'Şu an kadans verisi gelmiyor (pedal çevirince görünür).';
+  let s = `Kadans şu an ${FROM_NAMES[hub.cadenceFrom] ?? hub.cadenceFrom} geliyor`;
+  if (hub.cadenceFallback) s += ' (seçtiğiniz kaynaktan veri gelmediği için geçici olarak)';
+  const fresh: string[] = [];
+  for (const [src, name] of FRESH_NAMES) {
+    const v = hub.pick('cadence', [src] as never);
+    if (v !== undefined) fresh.push(`${name} ${Math.round(v)} rpm`);
+  }
+  return `${s}. Gelen değerler: ${fresh.join(' · ')}.`;
+}
+
+/** Wires the settings dialog `dlgSettings` and its controls. */
+export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
+  const { doc, S } = ctx;
+  const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => doc.getElementById(id) as T | null;
+  const dlg = byId<HTMLDialogElement>('dlgSettings');
+  const offs: (() => void)[] = [];
+  const listen = (el: EventTarget | null, type: string, fn: () => void) => {
+    if (!el) return;
+    el.addEventListener(type, fn);
+    offs.push(() => el.removeEventListener(type, fn));
+  };
+  const setText = (id: string, text: string) => {
+    const e = byId<HTMLElement>(id);
+    if (e) e.textContent = text;
+  };
+  const input = (id: string) => byId<HTMLInputElement>(id);
+  const sel = (id: string) => byId<HTMLSelectElement>(id);
+
+  if (ctx.units.imperial) {
+    const lim = (id: string, [lo, hi]: readonly [number, number]) => {
+      const e = input(id);
+      if (!e) return;
+      e.min = String(lo);
+      e.max = String(hi);
+    };
+    lim('sKg', LB_LIMITS.rider);
+    lim('sBike', LB_LIMITS.bike);
+  }
+
+  function open(): void {
+    const { units } = ctx;
+    const v = (id: string, val: string) => {
+      const e = input(id) ?? sel(id);
+      if (e) e.value = val;
+    };
+    const c = (id: string, on: boolean) => {
+      const e = input(id);
+      if (e) e.checked = on;
+    };
+    v('sFtp', String(S.ftp));
+    v('sKg', weightShown(S.kg, units.toWeight));
+    v('sBike', weightShown(S.bikeKg, units.toWeight));
+    v('sName', S.name ?? '');
+    v('sCadSrc', (CAD_SOURCES as readonly string[]).includes(S.cadSrc) ? S.cadSrc : 'auto');
+    v('sWheel', String(S.wheelMm));
+    v('sSpdCurve', (SPEED_CURVE_IDS as readonly string[]).includes(S.spdCurve) ? S.spdCurve : 'flat');
+    c('sDemo', !!S.demo);
+    c('sSimpleGfx', !!S.simpleGfx);
+    c('sPowerMatch', !!S.powerMatch);
+    c('sAutoSave', !!S.autoSave);
+    v('sLang', units.lang === 'en' ? 'en' : 'tr');
+    v('sUnits', units.units === 'imperial' ? 'imperial' : 'metric');
+    setText('spdNow', speedLine(ctx.hub, units));
+    setText('cadSrcNow', cadenceLine(ctx.hub));
+    setText('settingsNote', ctx.loggedIn() ? 'FTP ve kilo değişiklikleri hesabınıza da kaydedilir.' : 'Üye olursanız FTP ve kilonuz tüm cihazlarınızda aynı olur.');
+    const ble = ctx.ble;
+    setText('bleInfo', ble.available() ? `Bluetooth: hazır (${ble.kind() === 'native' ? 'yerel uygulama' : 'Web Bluetooth'}).` : `Bluetooth: ${ble.helpText()}`);
+    setText('appVersion', `Ravlo ${VERSION}`);
+    setText('gfxDiag', ctx.gfxDiag ? ctx.gfxDiag() : '');
+    const srvBox = byId<HTMLElement>('testSrvBox');
+    if (srvBox) srvBox.hidden = !ctx.inShell();
+    let storedAddr = '';
+    try {
+      storedAddr = ctx.store?.getItem(API_KEY) ?? '';
+    } catch {}
+    c('sTestSrv', !!storedAddr);
+    v('sTestAddr', addressFieldText(storedAddr));
+    const monthlyRow = byId<HTMLElement>('monthlyRow');
+    if (monthlyRow) monthlyRow.hidden = !ctx.loggedIn();
+    if (ctx.loggedIn()) {
+      ctx.api.prefs().then((p) => c('sMonthly', p?.monthlyEmail !== false), () => {});
+    }
+    if (dlg && !dlg.open) dlg.showModal();
+  }
+
+  function apply(): void {
+    const { units } = ctx;
+    const before = { ftp: S.ftp, kg: S.kg, bikeKg: S.bikeKg };
+    const val = (id: string) => (input(id) ?? sel(id))?.value ?? '';
+    const checked = (id: string, keep: boolean) => {
+      const e = input(id);
+      return e ? e.checked : keep;
+    };
+    S.ftp = numberBack(val('sFtp'), 50, 600, S.ftp);
+    S.kg = weightBack(val('sKg'), units.fromWeight, KG_LIMITS.rider[0], KG_LIMITS.rider[1], S.kg);
+    S.bikeKg = weightBack(val('sBike'), units.fromWeight, KG_LIMITS.bike[0], KG_LIMITS.bike[1], S.bikeKg);
+    if (input('sName')) S.name = val('sName').trim().slice(0, 100);
+    const cad = val('sCadSrc');
+    S.cadSrc = (CAD_SOURCES as readonly string[]).includes(cad) ? cad : 'auto';
+    S.wheelMm = numberBack(val('sWheel'), 1000, 2400, S.wheelMm);
+    const curve = val('sSpdCurve');
+    S.spdCurve = (SPEED_CURVE_IDS as readonly string[]).includes(curve) ? curve : 'flat';
+    S.demo = checked('sDemo', S.demo);
+    S.simpleGfx = checked('sSimpleGfx', S.simpleGfx);
+    S.powerMatch = checked('sPowerMatch', S.powerMatch);
+    S.autoSave = checked('sAutoSave', S.autoSave);
+    ctx.hub.cadenceSource = S.cadSrc;
+    ctx.hub.wheelMm = S.wheelMm;
+    ctx.hub.speedCurve = S.spdCurve;
+    ctx.save();
+    ctx.bike.set({ riderKg: S.kg, bikeKg: S.bikeKg });
+    if (S.ftp !== before.ftp || S.kg !== before.kg || S.bikeKg !== before.bikeKg) {
+      if (ctx.loggedIn()) void ctx.api.updateMe({ ftp: S.ftp, kg: S.kg, bikeKg: S.bikeKg }).catch(() => {});
+      void Promise.resolve(ctx.recordFtp?.()).catch(() => {});
+    }
+    ctx.groupProfile?.();
+  }
+
+  listen(byId('btnSettings'), 'click', open);
+  listen(dlg, 'close', apply);
+  listen(byId('sClose'), 'click', () => dlg?.close());
+  // The graphics choice takes effect at the next start.
+  listen(input('sSimpleGfx'), 'change', () => ctx.toast('Grafik ayarı uygulama yeniden açılınca geçerli olur'));
+
+  async function langUnits(): Promise<void> {
+    const lang = sel('sLang')?.value === 'en' ? 'en' : 'tr';
+    const units = sel('sUnits')?.value === 'imperial' ? 'imperial' : 'metric';
+    ctx.units.setPrefs({ lang, units });
+    if (ctx.loggedIn()) {
+      try {
+        await ctx.api.setPrefs({ lang, units });
+      } catch {}
+    }
+    ctx.reload();
+  }
+  listen(sel('sLang'), 'change', () => void langUnits());
+  listen(sel('sUnits'), 'change', () => void langUnits());
+
+  listen(input('sMonthly'), 'change', () => {
+    const on = !!input('sMonthly')?.checked;
+    ctx.api.setPrefs({ monthlyEmail: on }).then(
+      () => ctx.toast(ctx.units.t(on ? 'Aylık e-posta açık' : 'Aylık e-posta kapalı')),
+      (e: Error) => ctx.toast(e?.message ?? String(e)),
+    );
+  });
+  listen(byId('sMonthlyPrev'), 'click', () => {
+    ctx.api.monthlyReport().then((r) => {
+      const w = ctx.openWindow(640, 820);
+      if (!w) {
+        ctx.toast(ctx.units.t('Açılır pencereye izin verin'));
+        return;
+      }
+      showPreview(w, r);
+    }, (e: Error) => ctx.toast(e?.message ?? String(e)));
+  });
+
+  const srvCtx = () => ({
+    store: ctx.store,
+    box: input('sTestSrv') ?? { checked: false },
+    addr: input('sTestAddr') ?? { value: '' },
+    toast: ctx.toast,
+    confirmBox: ctx.confirmBox,
+    signOut: ctx.signOut,
+    reload: ctx.reload,
+  });
+  listen(input('sTestSrv'), 'change', () => void switchServer(srvCtx()));
+  listen(input('sTestAddr'), 'change', () => {
+    if (input('sTestSrv')?.checked) void switchServer(srvCtx());
+  });
+
+  let disposed = false;
+  return {
+    open,
+    apply,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      for (const off of offs) off();
+    },
+  };
+}
+
+/**
+ * Shows the e-mail preview in the new window. The service's HTML goes into a sandboxed frame with
+ * scripts off and an opaque origin, so nothing in it can reach this page or its session.
+ */
+export function showPreview(w: Window, r: { html: string; subject: string }): void {
+  const d = w.document;
+  d.title = String(r?.subject ?? '');
+  d.body.style.margin = '0';
+  const frame = d.createElement('iframe');
+  frame.setAttribute('sandbox', '');
+  frame.setAttribute('referrerpolicy', 'no-referrer');
+  frame.style.cssText = 'border:0;width:100vw;height:100vh;display:block';
+  frame.srcdoc = String(r?.html ?? '');
+  d.body.append(frame);
+}
