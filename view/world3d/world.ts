@@ -20,6 +20,8 @@ import { makeConfetti, makeRain, type Confetti, type Rain } from './rain';
 import { freeGroup, makeMountains, makeSign, makeWater, waterMaterial, waterNormals } from './scenery';
 import { makeSky, makeSkyMaterial, setSky, type SkyMaterial } from './sky';
 
+/** Why the 3D view cannot start when the device gives no WebGL context. */
+export const NO_WEBGL = 'Bu cihazda WebGL yok';
 export const LOW_QUALITY_INFO = 'Ravlo: düşük grafik kalitesine geçildi';
 export const SAFE_MODE_INFO = 'Ravlo: basit ışıklandırmaya geçildi';
 export const SHADER_WARNING = 'Ravlo 3B: gölgelendirici derlenemedi';
@@ -183,7 +185,12 @@ export class World3D implements World {
   }
 
   makeRenderer(canvas: HTMLCanvasElement): WebGLRenderer {
-    const r = new WebGLRenderer({ canvas, antialias: true, powerPreference: 'high-performance' });
+    let r: WebGLRenderer;
+    try {
+      r = new WebGLRenderer({ canvas, antialias: true, powerPreference: 'high-performance' });
+    } catch {
+      throw new Error(NO_WEBGL);
+    }
     const dpr = (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1;
     r.setPixelRatio(this.perf.low ? Math.min(1, dpr) * 0.8 : Math.min(this.mobile ? 1.25 : 1.5, dpr));
     r.shadowMap.enabled = !this.perf.low && !this.safe;
