@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildDefines } from './build-settings.ts';
+import { contentPolicy } from './scripts/content-policy.ts';
 
 const ROOT = resolve(__dirname, 'public');
 const OUT = resolve(__dirname, 'dist');
@@ -29,6 +30,20 @@ function copyStatic(): Plugin {
   };
 }
 
+/** Writes the content policy into the main page, for the production address of this build. */
+function pagePolicy(): Plugin {
+  const production = JSON.parse(buildDefines().__RAVLO_PRODUCTION__);
+  return {
+    name: 'ravlo-content-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => (ctx.filename.endsWith('index.html')
+        ? html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${contentPolicy({ production })}">`)
+        : html),
+    },
+  };
+}
+
 const apiTarget = `http://localhost:${process.env.API_PORT ?? 8080}`;
 
 export default defineConfig({
@@ -51,5 +66,5 @@ export default defineConfig({
       '/ws': { target: apiTarget.replace('http', 'ws'), ws: true },
     },
   },
-  plugins: [copyStatic()],
+  plugins: [copyStatic(), pagePolicy()],
 });

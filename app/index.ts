@@ -20,3 +20,5 @@ export type { RideFlow } from './rideFlow';
 export { createRide } from './ride';
 export type { Ride } from './ride';
 export type { RideContext, RideClock, RideCore, RideHub, GroupLink, FinishedRide, PhotoBook, ClipRecorder, RideCues, ConfirmOptions, PhaseQuestion, RideUser, BgInfo } from './context';
+export { createRouteMapHelpers, ROUTE_LINE } from './routeMap';
+export type { RouteMapHelpers, RouteMapHost, MapLike, LineLike } from './routeMap';

@@ -1,7 +1,13 @@
 // Entry module of the main page. The ride session wires its features here as they are built.
 // The language layer loads first: it translates the page and what enters it.
 import '../client';
-import { APP_NAME } from './index';
+import { initBtChooser, type NativeBridge } from './btChooser';
 
-const msg = document.getElementById('bootMsg');
-if (msg) msg.textContent = `${APP_NAME} hazırlanıyor`;
+declare global {
+  interface Window {
+    /** The desktop shell's bridge; present only inside the desktop app. */
+    norvikNative?: NativeBridge;
+  }
+}
+
+initBtChooser(document, window.norvikNative);

@@ -1,8 +1,6 @@
 // The equipment pane of the account dialog: the list with part wear, and the form to add or edit.
+import type { ConfirmBox } from './confirm';
 import { KINDS, PART_PRESETS, SPORT_NAMES, gearNumber, kindOf, type Gear, type GearItem, type GearKind, type GearPart } from './gear';
-
-/** The page's confirmation dialog: resolves true for yes. */
-export type ConfirmBox = (o: { title: string; text: string; yes?: string; danger?: boolean; password?: boolean }) => Promise<boolean | string>;
 
 export interface GearPaneCtx {
   toast(message: string): void;

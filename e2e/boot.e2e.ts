@@ -6,7 +6,7 @@ test('the built main page loads with no console errors', async ({ page }) => {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/app/');
   await expect(page).toHaveTitle('Ravlo');
-  await expect(page.locator('#bootMsg')).toHaveText('Ravlo hazırlanıyor');
+  await expect(page.locator('#world')).toBeAttached();
   expect(errors).toEqual([]);
 });
 

@@ -14,7 +14,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'boot',
     open: async (page) => {
       await page.goto('/app/');
-      await expect(page.locator('#bootMsg')).not.toHaveText('');
+      await expect(page.locator('#world')).toBeAttached();
     },
   },
 ];

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createRouteMapHelpers } from '../../app';
 import { flatCourse, rideRig, stubGroup, workout } from './rig';
 
 function started(over: Parameters<typeof rideRig>[0] = {}) {
@@ -198,5 +199,54 @@ describe('key map and controller', () => {
     r.ride.controls.onKind('play');
     r.ride.controls.onKind('other');
     expect(r.toasts).toEqual(['🎮 Zwift Play düğmeleri hazır', '🎮 Kumanda düğmeleri hazır']);
+  });
+});
+
+describe('route line on the map', () => {
+  function mapRig() {
+    const r = rideRig();
+    const log: string[] = [];
+    let map: { invalidateSize(): void; fitBounds(b: unknown, o: { padding: number[] }): void } | null = null;
+    const host = {
+      map: () => map,
+      polyline: (pts: [number, number][], opts: object) => {
+        const id = 'line' + log.filter((l) => l.startsWith('new')).length;
+        log.push(`new ${id} ${pts.length} ${JSON.stringify(opts)}`);
+        const line = { addTo: () => line, remove: () => void log.push('remove ' + id), getBounds: () => id };
+        return line;
+      },
+    };
+    const h = createRouteMapHelpers(r.ride.core, host);
+    const showMap = () => (map = { invalidateSize: () => void log.push('size'), fitBounds: (b, o) => void log.push(`fit ${b} ${o.padding[0]}`) });
+    return { r, h, log, showMap };
+  }
+
+  it('draws nothing without a map or a route, then replaces the line and fits the map with 10 px', () => {
+    const { r, h, log, showMap } = mapRig();
+    h.showRouteOnMap();
+    showMap();
+    h.showRouteOnMap();
+    r.st.route = { latlngs: [[40, 30], [40.1, 30]] } as never;
+    h.showRouteOnMap();
+    h.showRouteOnMap();
+    expect(log).toEqual([
+      'new line0 2 {"color":"#f26b2a","weight":4,"opacity":0.85}', 'fit line0 10',
+      'remove line0', 'new line1 2 {"color":"#f26b2a","weight":4,"opacity":0.85}', 'fit line1 10',
+    ]);
+  });
+
+  it('fits once, 60 ms after the last call, with 8 px', () => {
+    const { r, h, log, showMap } = mapRig();
+    showMap();
+    r.st.route = { latlngs: [[40, 30], [40.1, 30]] } as never;
+    h.showRouteOnMap();
+    log.length = 0;
+    h.fitMap();
+    r.clock.advance(50);
+    h.fitMap();
+    r.clock.advance(59);
+    expect(log).toEqual([]);
+    r.clock.advance(1);
+    expect(log).toEqual(['size', 'fit line0 8']);
   });
 });

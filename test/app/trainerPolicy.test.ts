@@ -64,6 +64,20 @@ describe('SIM grade', () => {
     expect(tr.sent.map((s) => s.t - 100_000)).toEqual([0, 10]);
   });
 
+  it('pausing sends grade 0 at the next tick and resuming the road grade again', async () => {
+    const { tr, ride, clock, st } = policyRig();
+    st.route = flatCourse(8);
+    await ride.flow.startPause();
+    ride.loop.tick(st.route.at(0));
+    await ride.flow.startPause();
+    clock.t += 10;
+    ride.loop.tick(st.route.at(0));
+    await ride.flow.startPause();
+    clock.t += 10;
+    ride.loop.tick(st.route.at(0));
+    expect(tr.sent.map((s) => s.v)).toEqual([4, 0, 4]);
+  });
+
   it('without a trainer for control nothing is sent and the last command stays', () => {
     const { hub, send, st } = policyRig();
     hub.control = undefined;

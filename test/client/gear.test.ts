@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { createGear, SPORT_NAMES, type GearApi, type GearItem } from '../../client/gear';
-import { drawGearPane, type ConfirmBox } from '../../client/gearPane';
+import { drawGearPane } from '../../client/gearPane';
+import type { ConfirmBox } from '../../client/confirm';
 
 const item = (id: string, kind: GearItem['kind'], extra: Partial<GearItem> = {}): GearItem => ({
   id, name: `Ekipman ${id}`, kind, startKm: 0, defaults: [], retired: false, km: 0, hours: 0, activities: 0, parts: [], ...extra,

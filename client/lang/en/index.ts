@@ -9,8 +9,9 @@ import * as ant from './ant';
 import * as ridemodelWorkouts from './ridemodel-workouts';
 import * as storeGear from './store-gear';
 import * as view from './view';
-import * as appRide from './app-ride';
 import * as view3d from './view-3d';
+import * as appRide from './app-ride';
+import * as appShell from './app-shell';
 import * as appScreens from './app-screens';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
@@ -29,8 +30,9 @@ const AREAS: readonly LangTable[] = [
   ridemodelWorkouts,
   storeGear,
   view,
-  appRide,
   view3d,
+  appRide,
+  appShell,
   appScreens,
 ];
 
