@@ -59,7 +59,7 @@ export default function run(): BenchRow[] {
     bots: Array.from({ length: 10 }, (_, i) => new Bot(BOT_TYPES[i % BOT_TYPES.length], 5 + 3 * i, random)),
     lanes: Float64Array.from({ length: 10 }, (_, i) => LANES[i % LANES.length]),
   };
-  const catchUpMs = timeMs(() => catchUp(pack), 30, 5);
+  const catchUpMs = timeMs(() => catchUp(pack), 60, 20);
 
   const road = longRoad();
   const calls = 100_000;

@@ -286,18 +286,18 @@ function roundRows(exact: LatLon[], fixed: Set<number>, lo: number, hi: number, 
   return out;
 }
 
-function buildRows(spec: RoadSpec, lengthTrim: number, shortShift: number): Row[] {
-  const shortRow = spec.spacing.short === undefined ? undefined : spec.spacing.short + shortShift;
-  const origin = spec.start;
-  const exact: LatLon[] = [spec.start];
+function buildRows(road: RoadSpec, lengthTrim: number, shortShift: number): Row[] {
+  const shortRow = road.spacing.short === undefined ? undefined : road.spacing.short + shortShift;
+  const origin = road.start;
+  const exact: LatLon[] = [road.start];
   const fixed = new Set<number>([0]);
-  let from = spec.start;
+  let from = road.start;
   let row = 0;
-  spec.stretches.forEach((st, k) => {
-    const isLast = k === spec.stretches.length - 1;
+  road.stretches.forEach((st, k) => {
+    const isLast = k === road.stretches.length - 1;
     // Neighbouring places across the fixed rows (round the start again on a loop).
-    const prevSt = spec.stretches[k - 1] ?? (spec.loop ? spec.stretches[spec.stretches.length - 1] : undefined);
-    const nextSt = spec.stretches[k + 1] ?? (spec.loop ? spec.stretches[0] : undefined);
+    const prevSt = road.stretches[k - 1] ?? (road.loop ? road.stretches[road.stretches.length - 1] : undefined);
+    const nextSt = road.stretches[k + 1] ?? (road.loop ? road.stretches[0] : undefined);
     const before = prevSt && (prevSt.via[prevSt.via.length - 1] ?? undefined);
     const after = nextSt && (nextSt.via[0] ?? undefined);
     const line = fitStretch(from, { ...st, length: st.length + (isLast ? lengthTrim : 0) }, origin, before, after);
@@ -307,7 +307,7 @@ function buildRows(spec: RoadSpec, lengthTrim: number, shortShift: number): Row[
     const weights = Array.from({ length: st.rows }, (_, j) => {
       const r = row + j + 1;
       const nominal = st.length / st.rows;
-      if (r === shortRow) return spec.spacing.min / nominal;
+      if (r === shortRow) return road.spacing.min / nominal;
       return 1;
     });
     const sum = weights.reduce((a, b) => a + b, 0);
@@ -327,7 +327,7 @@ function buildRows(spec: RoadSpec, lengthTrim: number, shortShift: number): Row[
   const fixedRows = [...fixed].sort((x, y) => x - y);
   const extremes: [number, number, number][] = [];
   for (const [key, axis, sign] of BOUNDS) {
-    const bound = spec.bounds[key];
+    const bound = road.bounds[key];
     if (bound === undefined) continue;
     let at = 0;
     for (let pass = 0; pass < 8; pass++) {
@@ -343,10 +343,10 @@ function buildRows(spec: RoadSpec, lengthTrim: number, shortShift: number): Row[
     extremes.push([at, axis, bound]);
   }
 
-  const { min, max, long } = spec.spacing;
+  const { min, max, long } = road.spacing;
   const short = shortRow;
   const targets: SpacingTarget[] = [];
-  if (short !== undefined) targets.push({ from: short, lo: min - 0.045, hi: min + (spec.spacing.shortSlack ?? 0.045) });
+  if (short !== undefined) targets.push({ from: short, lo: min - 0.045, hi: min + (road.spacing.shortSlack ?? 0.045) });
   if (long !== undefined) targets.push({ from: long, lo: max - 0.045, hi: max + 0.045, soft: true });
   const held = new Set(fixed);
   for (const [at, axis, bound] of extremes) {
@@ -358,32 +358,32 @@ function buildRows(spec: RoadSpec, lengthTrim: number, shortShift: number): Row[
   for (let i = 1; i < rows.length; i++) cum.push(cum[i - 1] + dist(rows[i - 1], rows[i]));
   const total = cum[cum.length - 1];
   return rows.map((p, i): Row => {
-    const pinned = spec.pinnedEle[i];
-    return [p[0], p[1], pinned ?? round1(smoothedEle(spec.profile, cum[i], total, spec.loop))];
+    const pinned = road.pinnedEle[i];
+    return [p[0], p[1], pinned ?? round1(smoothedEle(road.profile, cum[i], total, road.loop))];
   });
 }
 
 /** Builds the rows, trimming the last stretch until the route's length lies in the wanted range. */
-function generate(spec: RoadSpec): Row[] {
-  const [lo, hi] = spec.routeLength;
+function generate(road: RoadSpec): Row[] {
+  const [lo, hi] = road.routeLength;
   const target = (lo + hi) / 2;
   let trim = 0;
   let shift = 0;
   for (let attempt = 0; attempt < 40; attempt++) {
     let rows: Row[];
     try {
-      rows = buildRows(spec, trim, shift);
+      rows = buildRows(road, trim, shift);
     } catch (e) {
       // The rounded grid holds no point at the short spacing here: try the next row.
       if (!String(e).includes('no row took') || (shift += 7) > 280) throw e;
       attempt--;
       continue;
     }
-    const length = new Route('x', toPoints(rows), { loop: spec.loop }).length;
+    const length = new Route('x', toPoints(rows), { loop: road.loop }).length;
     if (length >= lo && length < hi) return rows;
     trim += (target - length) * (attempt < 20 ? 1 : 0.37);
   }
-  throw new Error(`${spec.constName}: route length did not reach ${lo} … ${hi}`);
+  throw new Error(`${road.constName}: route length did not reach ${lo} … ${hi}`);
 }
 
 const toPoints = (rows: Row[]): { lat: number; lon: number; ele: number }[] => rows.map(([lat, lon, ele]) => ({ lat, lon, ele }));
@@ -608,9 +608,9 @@ function describe(key: string, rows: Row[], loop: boolean): void {
   console.log(`  segments ${detectSegments(route, key).map((seg) => seg.id).join(' ')}, sharpest turn ${turn.toFixed(0)}° at row ${at}`);
 }
 
-function format(spec: RoadSpec, rows: Row[]): string {
+function format(road: RoadSpec, rows: Row[]): string {
   const lines = rows.map((r) => `  [${r[0]}, ${r[1]}, ${Number.isInteger(r[2]) ? r[2].toFixed(1) : r[2]}],`);
-  return `export const ${spec.constName}: readonly (readonly [number, number, number])[] = [\n${lines.join('\n')}\n];\n`;
+  return `export const ${road.constName}: readonly (readonly [number, number, number])[] = [\n${lines.join('\n')}\n];\n`;
 }
 
 const roads: [RoadSpec, string][] = [
@@ -620,10 +620,10 @@ const roads: [RoadSpec, string][] = [
 ];
 let out = '// Generated by scripts/gen-courses.ts; edit the road descriptions there, not these rows.\n';
 out += '// Rows of [latitude, longitude, elevation m] along roads near Konya (approximate geometry).\n\n';
-for (const [spec, key] of roads) {
-  const rows = generate(spec);
-  describe(key, rows, spec.loop);
-  out += format(spec, rows) + '\n';
+for (const [road, key] of roads) {
+  const rows = generate(road);
+  describe(key, rows, road.loop);
+  out += format(road, rows) + '\n';
 }
 const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'ridemodel', 'courses-data.ts');
 if (!process.argv.includes('--dry')) writeFileSync(target, out.trimEnd() + '\n');

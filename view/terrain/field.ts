@@ -185,8 +185,9 @@ export class TerrainField {
     for (let r = 0; r <= RINGS; r++) {
       if (bi >= 0 && (r - 1) * CELL > Math.sqrt(best)) break;
       for (let a = -r; a <= r; a++) {
-        for (let b = -r; b <= r; b++) {
-          if (Math.max(Math.abs(a), Math.abs(b)) !== r) continue;
+        // Inside the ring's edge columns only its top and bottom cells belong to the ring.
+        const stride = a === -r || a === r || r === 0 ? 1 : 2 * r;
+        for (let b = -r; b <= r; b += stride) {
           const list = this.grid.get(ckey(cx + a, cz + b));
           if (!list) continue;
           for (const i of list) {

@@ -111,24 +111,8 @@ export class Terrain {
     const g = new Group();
     g.name = `chunk ${k}`;
 
-    const road = new BufferGeometry();
-    road.setAttribute('position', new BufferAttribute(plan.road.pos, 3));
-    road.setAttribute('uv', new BufferAttribute(plan.road.uv, 2));
-    road.setIndex(new BufferAttribute(plan.road.index, 1));
-    road.computeVertexNormals();
-    const roadMesh = new Mesh(road, mat.road);
-    roadMesh.receiveShadow = true;
-    g.add(roadMesh);
-
-    const ground = new BufferGeometry();
-    ground.setAttribute('position', new BufferAttribute(plan.ground.pos, 3));
-    ground.setAttribute('color', new BufferAttribute(plan.ground.color, 3));
-    ground.setAttribute('uv', new BufferAttribute(plan.ground.uv, 2));
-    ground.setIndex(new BufferAttribute(plan.ground.index, 1));
-    ground.computeVertexNormals();
-    const groundMesh = new Mesh(ground, mat.ground);
-    groundMesh.receiveShadow = true;
-    g.add(groundMesh);
+    g.add(surface({ position: [plan.road.pos, 3], uv: [plan.road.uv, 2] }, plan.road.index, mat.road));
+    g.add(surface({ position: [plan.ground.pos, 3], color: [plan.ground.color, 3], uv: [plan.ground.uv, 2] }, plan.ground.index, mat.ground));
 
     const p = plan.plants;
     const rockK = th.snow ? 1.8 : 1;
@@ -259,6 +243,17 @@ export class Terrain {
     for (const m of Object.values(this.mat) as Material[]) m.dispose();
     if (this.tex) for (const t of Object.values(this.tex)) t.dispose();
   }
+}
+
+/** A shadow-receiving mesh of the chunk's own geometry with computed normals. */
+function surface(attrs: Record<string, [Float32Array, number]>, index: Uint32Array, material: Material): Mesh {
+  const geometry = new BufferGeometry();
+  for (const [name, [array, size]] of Object.entries(attrs)) geometry.setAttribute(name, new BufferAttribute(array, size));
+  geometry.setIndex(new BufferAttribute(index, 1));
+  geometry.computeVertexNormals();
+  const mesh = new Mesh(geometry, material);
+  mesh.receiveShadow = true;
+  return mesh;
 }
 
 /** One instanced mesh of `list` (none for an empty list), turned and tilted by each placement's draws. */
