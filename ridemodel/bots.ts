@@ -61,8 +61,8 @@ export class Bot {
   }
 
   /** Advances the bot by dt seconds with the given drafting factor. */
-  step(route: Pick<Route, 'at'>, dt: number, draft = 0): void {
-    const g = route.at(this.dist).grade;
+  step(route: Pick<Route, 'gradeAt'>, dt: number, draft = 0): void {
+    const g = route.gradeAt(this.dist);
     this.bike.draft = draft;
     this.dist += this.bike.step(botPower(this.wkg, g), g, dt) * dt;
     this.cad = botCadence(g);

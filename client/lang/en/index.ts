@@ -13,6 +13,7 @@ import * as view3d from './view-3d';
 import * as appRide from './app-ride';
 import * as appShell from './app-shell';
 import * as appScreens from './app-screens';
+import * as appCues from './app-cues';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -34,6 +35,7 @@ const AREAS: readonly LangTable[] = [
   appRide,
   appShell,
   appScreens,
+  appCues,
 ];
 
 /** Whole Turkish texts → English. */

@@ -1,0 +1,434 @@
+// What the rider sees and hears during a ride besides the read-outs: the extras each start sets up,
+// segment and summit announcements, step cues with the countdown and its beeps, the pack list and
+// the real gear read-out.
+import {
+  Bot, BOT_TYPES, Ghost, pickGhostRide, SegmentTimer, voice,
+  type CompressedTrack, type RoutePosition, type SegmentEvent, type SegmentResult, type WorkoutPosition,
+} from '../ridemodel';
+import type { RideCore, RideCues } from './context';
+import type { FuelSettings } from './settings';
+import type { RideFuelCoach } from './state';
+import {
+  cueDirection, cueNextText, gapText, packOrder, segEndTexts, segStartTexts, stepChangeTexts, summitTexts, tenSecondText,
+  type PackRow,
+} from './cuesText';
+
+/** Summit signs are announced this close to the mark, m. */
+export const SUMMIT_NEAR = 15;
+/** The countdown shows for steps at least this long, s. */
+export const CUE_MIN_STEP = 20;
+/** The ten-second voice cue needs a step at least this long, s. */
+export const VOICE_MIN_STEP = 30;
+export const BEEP_LOW = 880;
+export const BEEP_HIGH = 1320;
+export const BEEP_MS = 120;
+/** Length of an automatic clip, s. */
+export const AUTO_CLIP_S = 10;
+/** The ghost's dot in the pack list. */
+export const GHOST_ROW_COLOR = '#eaf2ff';
+const PULSE_MS = 600;
+export const MSG_GHOST = '👻 Hayalet: bu rotadaki en hızlı sürüşünüzle yarışıyorsunuz';
+export const MSG_WORKOUT_DONE = 'Antrenman tamamlandı 🎉 Serbest sürüşe devam';
+export const REAL_GEAR_TITLE = 'Gerçek vites (ANT+): ön · arka';
+
+/** The platform's audio synthesis as the beeps use it. */
+export interface AudioLike {
+  readonly currentTime: number;
+  readonly destination: unknown;
+  createOscillator(): {
+    frequency: { value: number };
+    connect(node: unknown): unknown;
+    start(when?: number): void;
+    stop(when?: number): void;
+  };
+  createGain(): {
+    gain: { setValueAtTime(v: number, t: number): unknown; exponentialRampToValueAtTime(v: number, t: number): unknown };
+    connect(node: unknown): unknown;
+  };
+}
+
+/** A ride history entry as the extras read it. */
+export interface CueHistoryEntry {
+  id: string;
+  started: number;
+  routeKey?: string;
+  duration?: number;
+  distance?: number;
+  segments?: readonly SegmentResult[];
+}
+
+export interface CueHistory {
+  list(): Promise<readonly CueHistoryEntry[]>;
+  track(id: string): Promise<CompressedTrack | undefined>;
+}
+
+/** Gear position of the ANT+ shifting reader. */
+export interface GearReading {
+  gearFront?: number;
+  gearRear?: number;
+  gearsFront?: number;
+  gearsRear?: number;
+}
+
+/** What the cues need beyond the ride core; later features plug in here. */
+export interface CuesContext {
+  core: RideCore;
+  say?(text: string, opts?: { urgent?: boolean }): void;
+  history?: CueHistory;
+  /** Makes the beeps' audio context (asked once, at the first beep). */
+  audio?(): AudioLike | null;
+  /** The element the countdown, the pack and the real gear are made in when the page lacks them. */
+  view?: HTMLElement | null;
+  /** The fuel settings when reminders are on, else nothing; the coach and its read-out. */
+  fuel?: {
+    cfg(): FuelSettings | null;
+    make(cfg: FuelSettings, ftp: number, workout: unknown): RideFuelCoach;
+    start(): void;
+    hide(): void;
+  };
+  photoBook?: { reset(): void; take(kind: string, info: unknown): Promise<unknown> };
+  /** The photo's card info from its title and badge. */
+  photoInfo?(title: string, badge: string): unknown;
+  clipRecorder?: {
+    reset(): void;
+    canRecord(): boolean;
+    /** Starts an automatic clip; resolves when it is finished; null when the recorder declines. */
+    auto(kind: 'otomatik'): Promise<unknown> | null;
+  };
+  ads?: { load(): void };
+  pageVisible?(): boolean;
+}
+
+export interface Cues extends RideCues {
+  beginRideExtras(): void;
+  stepCue(wt: WorkoutPosition | undefined): void;
+  renderSoloPack(): void;
+  beep(frequency?: number, ms?: number): void;
+  showRealGear(g: GearReading | null): void;
+  snap(kind: string, title: string, badge: string): Promise<unknown>;
+  autoClip(title: string): Promise<void>;
+  dispose(): void;
+}
+
+/** The in-ride cues over the ride core; the shell points the ride context's hooks at the handle. */
+export function createCues(cctx: CuesContext): Cues {
+  const { core } = cctx;
+  const { S, st } = core;
+  const ctx = core.ctx;
+  const clock = ctx.clock;
+  const say = (text: string, opts?: { urgent?: boolean }) => (cctx.say ?? ctx.say ?? ((t, o) => voice.say(t, o)))(text, opts);
+  let audioCtx: AudioLike | null | undefined;
+  let rgLast = '';
+  let rideToken = 0;
+  let pulseTimer: unknown;
+  let packSig = '';
+
+  function el(id: string): HTMLElement | null {
+    const found = core.el(id) ?? cctx.view?.ownerDocument.getElementById(id) ?? null;
+    return found ?? make(id);
+  }
+
+  /** Builds a cue element inside the view when the page has none. */
+  function make(id: string): HTMLElement | null {
+    const view = cctx.view;
+    if (!view) return null;
+    const doc = view.ownerDocument;
+    const add = (parent: HTMLElement, tag: string, attrs: Record<string, string>, text = '') => {
+      const e = doc.createElement(tag);
+      for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+      if (text) e.textContent = text;
+      parent.appendChild(e);
+      return e;
+    };
+    if (id === 'stepCue' || id === 'cueA' || id === 'cueN' || id === 'cueT') {
+      if (doc.getElementById('stepCue')) return doc.getElementById(id);
+      const box = add(view, 'div', { id: 'stepCue', class: 'stepcue', hidden: '' });
+      add(box, 'div', { id: 'cueA', class: 'cue-a' });
+      add(box, 'div', { id: 'cueN', class: 'cue-n' });
+      add(box, 'small', { class: 'cue-h' }, 'Sonraki adım');
+      add(box, 'div', { id: 'cueT', class: 'cue-t' });
+      return doc.getElementById(id);
+    }
+    if (id === 'pack') return add(view, 'div', { id: 'pack', class: 'pack', hidden: '' });
+    if (id === 'realGear' || id === 'rgF' || id === 'rgR' || id === 'rgT') {
+      if (doc.getElementById('realGear')) return doc.getElementById(id);
+      const box = add(view, 'div', { id: 'realGear', class: 'realgear', title: REAL_GEAR_TITLE, hidden: '' });
+      add(box, 'small', {}, 'Vites');
+      const b = add(box, 'b', {});
+      add(b, 'span', { id: 'rgF' }, '-');
+      b.appendChild(doc.createTextNode('·'));
+      add(b, 'span', { id: 'rgR' }, '-');
+      add(b, 'span', { id: 'rgT' });
+      return doc.getElementById(id);
+    }
+    return null;
+  }
+
+  const setText = (id: string, text: string) => {
+    const e = el(id);
+    if (e && e.textContent !== text) e.textContent = text;
+  };
+
+  async function snap(kind: string, title: string, badge: string): Promise<unknown> {
+    try {
+      if (cctx.photoBook) return await cctx.photoBook.take(kind, cctx.photoInfo ? cctx.photoInfo(title, badge) : { title, badge });
+      if (ctx.snap) return await ctx.snap(kind, title, badge);
+    } catch {
+      // A photo that cannot be taken is simply missing.
+    }
+    return undefined;
+  }
+
+  async function autoClip(title: string): Promise<void> {
+    const rec = cctx.clipRecorder;
+    if (!S.autoClip || !st.running || st.paused || !rec || !rec.canRecord()) return;
+    if (cctx.pageVisible && !cctx.pageVisible()) return;
+    const done = rec.auto('otomatik');
+    if (!done) return;
+    core.toast(`🎬 Otomatik ${AUTO_CLIP_S} sn video: ${title}`);
+    await done.catch(() => {});
+  }
+
+  function beginRideExtras(): void {
+    const token = ++rideToken;
+    ctx.setScreen?.(true);
+    st.sideOpen = false;
+    ctx.applySide?.();
+
+    const fuelCfg = cctx.fuel?.cfg() ?? null;
+    if (cctx.fuel && fuelCfg) {
+      st.fuel = cctx.fuel.make(fuelCfg, S.ftp, st.workout);
+      cctx.fuel.start();
+    } else {
+      st.fuel = null;
+      (cctx.fuel?.hide ?? ctx.fuelUi?.hide)?.();
+    }
+
+    st.segTimer = st.route ? new SegmentTimer(st.route, st.segs) : undefined;
+    st.marksSeen = new Set();
+    st.cue10 = -1;
+    st.draft = 0;
+    cctx.photoBook?.reset();
+    cctx.clipRecorder?.reset();
+    cctx.ads?.load();
+
+    // Bots ride in the table's order, whatever order the setting lists them in.
+    const inRoom = !!core.room();
+    const chosen = new Set(Array.isArray(S.bots) ? S.bots : []);
+    st.bots = inRoom ? [] : BOT_TYPES.filter((t) => chosen.has(t.id)).map((t, i) => new Bot(t, st.dist + 5 + 3 * i, clock.random));
+    st.ghost = undefined;
+    void loadHistory(token);
+
+    if (st.bots.length) core.toast(`${st.bots.length} bot sizinle sürüyor`);
+    say(st.workout ? `Sürüş başladı. ${st.workout.name}` : 'Sürüş başladı', { urgent: true });
+  }
+
+  /** Segment records and the ghost from the ride history; a failure leaves both as they are. */
+  async function loadHistory(token: number): Promise<void> {
+    const h = cctx.history;
+    if (!h) return;
+    try {
+      const list = await h.list();
+      const prs = new Map<string, number>();
+      for (const ride of list) {
+        for (const r of ride.segments ?? []) {
+          if (!r || typeof r.time !== 'number' || !Number.isFinite(r.time)) continue;
+          const old = prs.get(r.id);
+          if (old === undefined || r.time < old) prs.set(r.id, r.time);
+        }
+      }
+      if (token !== rideToken) return;
+      st.prs = prs;
+      if (core.room() || !S.ghost) return;
+      const candidates = list.map((r) => ({ ...r, routeKey: r.routeKey ?? '', duration: r.duration ?? 0, distance: r.distance ?? 0 }));
+      const best = pickGhostRide(candidates, st.routeKey);
+      if (!best) return;
+      const track = await h.track(best.id);
+      // The ride may have ended, or a new one begun, while the track was coming.
+      if (!track || !track.length || !st.started || token !== rideToken) return;
+      st.ghost = new Ghost(track, 'Hayalet · ' + new Date(best.started).toLocaleDateString('tr-TR'), st.dist);
+      core.toast(MSG_GHOST);
+    } catch {
+      // Without the history there are no earlier records and no ghost.
+    }
+  }
+
+  function onSegment(ev: SegmentEvent): void {
+    const seg = ev.seg;
+    if (ev.type === 'start') {
+      const t = segStartTexts(seg);
+      core.toast(t.toast);
+      say(t.say);
+      void autoClip(t.clip);
+      return;
+    }
+    const time = ev.time ?? 0;
+    const t = segEndTexts(seg, time, st.prs.get(seg.id));
+    core.toast(t.toast);
+    say(t.say);
+    if (t.record) st.prs.set(seg.id, time);
+    void snap(t.photo.kind, t.photo.title, t.photo.badge);
+  }
+
+  function marks(pos: RoutePosition): void {
+    const route = st.route;
+    if (!route || !route.marks.length) return;
+    const seen = (st.marksSeen ??= new Set());
+    for (const m of route.marks) {
+      const key = `${m.name}|${pos.lap}`;
+      if (Math.abs(pos.d - m.d) >= SUMMIT_NEAR || seen.has(key)) continue;
+      seen.add(key);
+      const t = summitTexts(m);
+      core.toast(t.toast);
+      say(t.say);
+      void snap('auto', t.photo, '');
+    }
+  }
+
+  function step(wt: WorkoutPosition): void {
+    const t = stepChangeTexts(wt.step, wt.i, wt.target, S);
+    core.toast(t.toast);
+    say(t.say, { urgent: true });
+  }
+
+  function tenSeconds(wt: WorkoutPosition | undefined): void {
+    if (!wt || !st.running || st.paused) return;
+    if (!(wt.remain <= 10.5 && wt.remain > 8) || wt.step.dur < VOICE_MIN_STEP || st.cue10 === wt.i) return;
+    st.cue10 = wt.i;
+    say(tenSecondText(wt.next, S));
+  }
+
+  function end(): void {
+    core.toast(MSG_WORKOUT_DONE);
+    say('Antrenman tamamlandı, tebrikler');
+  }
+
+  function beep(frequency = BEEP_LOW, ms = BEEP_MS): void {
+    try {
+      if (audioCtx === undefined) audioCtx = (cctx.audio ?? defaultAudio)();
+      const ac = audioCtx;
+      if (!ac) return;
+      const t = ac.currentTime;
+      const osc = ac.createOscillator();
+      const gain = ac.createGain();
+      osc.frequency.value = frequency;
+      gain.gain.setValueAtTime(0.12, t);
+      gain.gain.exponentialRampToValueAtTime(0.001, t + ms / 1000);
+      osc.connect(gain);
+      gain.connect(ac.destination);
+      osc.start(t);
+      osc.stop(t + ms / 1000);
+    } catch {
+      // No audio on this device: the countdown still shows.
+    }
+  }
+
+  function defaultAudio(): AudioLike | null {
+    const win = (cctx.view?.ownerDocument.defaultView ?? globalThis) as unknown as {
+      AudioContext?: new () => AudioLike;
+      webkitAudioContext?: new () => AudioLike;
+    };
+    const AC = win.AudioContext ?? win.webkitAudioContext;
+    return AC ? new AC() : null;
+  }
+
+  function stepCue(wt: WorkoutPosition | undefined): void {
+    const box = el('stepCue');
+    const showing = !!wt && st.running && !st.paused && !wt.step.open && wt.step.dur >= CUE_MIN_STEP && wt.remain <= 10;
+    if (!showing || !wt) {
+      if (box && !box.hidden) box.hidden = true;
+      return;
+    }
+    const sec = Math.max(1, Math.ceil(wt.remain));
+    setText('cueN', String(sec));
+    setText('cueT', cueNextText(wt.next, S));
+    const dir = cueDirection(wt.step, wt.next);
+    setText('cueA', dir === 'up' ? '▲' : dir === 'down' ? '▼' : '⏭');
+    const arrow = el('cueA');
+    arrow?.classList.toggle('up', dir === 'up');
+    arrow?.classList.toggle('down', dir === 'down');
+    if (box) {
+      box.classList.toggle('urgent', sec <= 3);
+      box.hidden = false;
+    }
+    const key = `${wt.i}:${sec}`;
+    if (sec <= 3 && key !== st.cueBeep) {
+      st.cueBeep = key;
+      beep(sec === 1 ? BEEP_HIGH : BEEP_LOW);
+    }
+  }
+
+  function packRows(): PackRow[] {
+    if (!st.started) return [];
+    const rows: PackRow[] = st.bots.map((b) => ({ name: b.name, color: b.color, gap: b.dist - st.dist }));
+    if (st.ghost) rows.push({ name: '👻 Hayalet', color: GHOST_ROW_COLOR, gap: st.ghost.distAt(st.elapsed) - st.dist });
+    return rows;
+  }
+
+  function renderSoloPack(): void {
+    const box = el('pack');
+    if (!box) return;
+    const rows = packOrder(packRows());
+    if (!rows.length) {
+      if (!box.hidden) box.hidden = true;
+      packSig = '';
+      return;
+    }
+    const texts = rows.map((r) => [r.color, r.name, r.gap === undefined ? '—' : gapText(r.gap)] as const);
+    const sig = texts.map((t) => t.join('\u0001')).join('\u0002');
+    box.hidden = false;
+    if (sig === packSig && box.childElementCount === rows.length) return;
+    packSig = sig;
+    const doc = box.ownerDocument;
+    box.replaceChildren(...texts.map(([color, name, gap], i) => {
+      const row = doc.createElement('div');
+      row.className = rows[i].gap === undefined ? 'prow me' : 'prow';
+      const dot = doc.createElement('span');
+      dot.className = 'pdot';
+      dot.style.background = color;
+      const nm = doc.createElement('span');
+      nm.className = 'pname';
+      nm.textContent = name;
+      const g = doc.createElement('span');
+      g.className = 'pgap';
+      g.textContent = gap;
+      row.append(dot, nm, g);
+      return row;
+    }));
+  }
+
+  function showRealGear(g: GearReading | null): void {
+    const box = el('realGear');
+    if (!box) return;
+    if (!g) {
+      box.hidden = true;
+      return;
+    }
+    if (!box.title) box.title = REAL_GEAR_TITLE;
+    const f = g.gearFront ? String(g.gearFront) : '-';
+    const r = g.gearRear ? String(g.gearRear) : '-';
+    setText('rgF', f);
+    setText('rgR', r);
+    setText('rgT', g.gearsRear ? `/${g.gearsRear}` : '');
+    box.hidden = false;
+    const pair = `${f}/${r}`;
+    if (pair === rgLast) return;
+    rgLast = pair;
+    box.classList.add('pulse');
+    if (pulseTimer !== undefined) clock.clearTimeout(pulseTimer);
+    pulseTimer = clock.setTimeout(() => {
+      pulseTimer = undefined;
+      box.classList.remove('pulse');
+    }, PULSE_MS);
+  }
+
+  return {
+    beginRideExtras, onSegment, marks, step, tenSeconds, end, stepCue, renderSoloPack, beep, showRealGear, snap, autoClip,
+    dispose() {
+      if (pulseTimer !== undefined) clock.clearTimeout(pulseTimer);
+      pulseTimer = undefined;
+      rideToken++;
+    },
+  };
+}
+

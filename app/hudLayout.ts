@@ -1,0 +1,447 @@
+// The HUD widget layout over the ride view: a common scale, no overlaps, dragging and resizing
+// with the rider's choices kept in the settings (wPos, wScale).
+import {
+  baseScale, clampU, FIXED_BOXES, fitScale, MAP_H, MAP_W, MARGIN, nextScale, planLayout, storedPos, freeSpot, WIDGETS,
+  type PlanItem, type Rect, type WidgetDef,
+} from './hudLayoutPlan';
+
+export { AREA_MAX, WIDGETS, freeSpot, fitScale, clampU } from './hudLayoutPlan';
+
+/** A press must travel this far before a move begins, px. */
+export const MOVE_PX = 6;
+/** A press on the grip must travel this far before a resize begins, px. */
+export const RESIZE_PX = 4;
+/** Two taps within this time are a double tap, ms. */
+export const DOUBLE_TAP_MS = 350;
+/** The grip sits this far up and left of the widget's lower right corner, px. */
+export const GRIP_OFFSET = 16;
+export const GRIP_TITLE = 'Boyutlandırmak için sürükleyin (çift dokunuş: varsayılan boyut)';
+export const MSG_POS_RESET = 'Gösterge varsayılan yerine döndü';
+export const MSG_SIZE_RESET = 'Gösterge varsayılan boyutuna döndü';
+/** Elements inside a widget whose presses never start a move. */
+const CONTROLS = 'button, a, select, input, textarea';
+const STYLE_ID = 'hudLayoutStyle';
+const GRIP_CSS = `.w-grip{position:absolute;width:22px;height:22px;z-index:30;cursor:nwse-resize;touch-action:none;`
+  + `border-radius:6px;background:rgba(255,255,255,.18);border:1px solid rgba(255,255,255,.35);box-sizing:border-box}`
+  + `.w-grip.on{background:rgba(255,255,255,.4)}body.immersive .w-grip{display:none}`
+  + `[data-widget].dragging{cursor:grabbing;opacity:.9}`;
+
+/** The layout's settings fields. */
+export interface LayoutSettings {
+  wPos?: Record<string, { x: number; y: number }>;
+  wScale?: Record<string, number>;
+  [key: string]: unknown;
+}
+
+export interface HudLayoutContext {
+  /** The ride view element (the world canvas and its overlays). */
+  view: HTMLElement;
+  /** The settings record, read and written in place. */
+  S: LayoutSettings;
+  save(): void;
+  toast(text: string): void;
+  /** Called after the map widget's box changed size. */
+  onMap?(): void;
+  /** Next display frame; the window's by default. */
+  requestFrame?(fn: () => void): unknown;
+  /** ms clock for double taps; performance.now by default. */
+  now?(): number;
+}
+
+export interface HudLayout {
+  /** Asks for one layout on the next display frame. */
+  update(): void;
+  /** The current common scale. */
+  readonly scale: number;
+  /** Runs a placement pass now. */
+  layout(): void;
+  dispose(): void;
+}
+
+interface Found {
+  def: WidgetDef;
+  el: HTMLElement;
+}
+
+/** Sets up the layout on the ride view; it re-runs by itself when sizes, widgets or fixed boxes change. */
+export function createHudLayout(ctx: HudLayoutContext): HudLayout {
+  const { view, S } = ctx;
+  const doc = view.ownerDocument;
+  const win = doc.defaultView;
+  const requestFrame = ctx.requestFrame ?? ((fn: () => void) => (win ? win.requestAnimationFrame(fn) : setTimeout(fn, 16)));
+  const now = ctx.now ?? (() => (win ? win.performance.now() : Date.now()));
+  let scale = 1;
+  let scheduled = false;
+  let disposed = false;
+  let dragged: HTMLElement | null = null;
+  const grips = new Map<string, HTMLElement>();
+  const watched = new Set<Element>();
+  const mapSize = { w: 0, h: 0 };
+  const offs: (() => void)[] = [];
+
+  migrate(S);
+  addStyle(doc);
+
+  const RO = win && (win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  const MO = win && (win as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
+  const sizes = RO ? new RO(() => update()) : null;
+  const attrs = MO ? new MO(() => discover()) : null;
+  const children = MO ? new MO(() => discover()) : null;
+  sizes?.observe(view);
+  children?.observe(view, { childList: true });
+  if (doc.body && doc.body !== view) children?.observe(doc.body, { childList: true });
+
+  function listen(el: EventTarget, type: string, fn: (e: Event) => void): void {
+    el.addEventListener(type, fn);
+    offs.push(() => el.removeEventListener(type, fn));
+  }
+
+  function widgetEl(def: WidgetDef): HTMLElement | null {
+    if (def.el.startsWith('.')) return doc.querySelector<HTMLElement>(def.el);
+    return doc.getElementById(def.el);
+  }
+
+  function watch(el: Element): boolean {
+    if (watched.has(el)) return false;
+    watched.add(el);
+    sizes?.observe(el);
+    attrs?.observe(el, { attributes: true, attributeFilter: ['class', 'hidden'] });
+    return true;
+  }
+
+  /** Picks up widgets and fixed boxes added since the last look, then schedules a layout. */
+  function discover(): void {
+    if (disposed) return;
+    for (const def of WIDGETS) {
+      const el = widgetEl(def);
+      if (el && watch(el)) {
+        el.dataset.widget = def.id;
+        addMoveHandlers(def, el);
+      }
+    }
+    for (const box of FIXED_BOXES) for (const el of Array.from(doc.getElementsByClassName(box.cls))) watch(el);
+    update();
+  }
+
+  function visible(el: Element | null): el is HTMLElement {
+    if (!el || el.classList.contains('hidden') || (el as HTMLElement).hidden) return false;
+    const h = el as HTMLElement;
+    if (!h.isConnected) return false;
+    const cs = win ? win.getComputedStyle(h) : null;
+    if (cs && cs.display === 'none') return false;
+    // A fixed box has no offset parent; it still counts when it has boxes on screen.
+    return h.offsetParent !== null || (cs !== null && cs.position === 'fixed' && h.getClientRects().length > 0);
+  }
+
+  function rectOf(el: Element): Rect {
+    const v = view.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    return { x: r.left - v.left, y: r.top - v.top, w: r.width, h: r.height };
+  }
+
+  function fixedRects(): Rect[] {
+    const out: Rect[] = [];
+    for (const box of FIXED_BOXES) {
+      for (const el of Array.from(doc.getElementsByClassName(box.cls))) {
+        if (box.when && !el.classList.contains(box.when)) continue;
+        if (visible(el)) out.push(rectOf(el));
+      }
+    }
+    return out;
+  }
+
+  function visibleWidgets(): Found[] {
+    const out: Found[] = [];
+    for (const def of WIDGETS) {
+      const el = widgetEl(def);
+      if (visible(el)) out.push({ def, el });
+    }
+    return out;
+  }
+
+  const userFactor = (id: string) => clampU(S.wScale?.[id]);
+  const factor = (def: WidgetDef) => scale * def.k * userFactor(def.id);
+
+  /** The widget's laid-out size at its factor, px. */
+  function sizeOf(f: Found): { w: number; h: number } {
+    const k = factor(f.def);
+    if (f.def.id === 'map') return { w: MAP_W * k, h: MAP_H * k };
+    return { w: f.el.offsetWidth * k, h: f.el.offsetHeight * k };
+  }
+
+  function commonScale(list: readonly Found[], vw: number, vh: number): void {
+    const areas: number[] = [];
+    for (const f of list) {
+      if (S.wScale && f.def.id in S.wScale) continue;
+      const k2 = f.def.k * f.def.k;
+      areas.push(f.def.id === 'map' ? MAP_W * MAP_H * k2 : f.el.offsetWidth * f.el.offsetHeight * k2);
+    }
+    scale = nextScale(scale, fitScale(baseScale(vw, vh), areas, vw, vh));
+  }
+
+  function grip(id: string): HTMLElement {
+    let g = grips.get(id);
+    if (g) return g;
+    g = doc.createElement('div');
+    g.className = 'w-grip';
+    g.dataset.grip = id;
+    g.title = GRIP_TITLE;
+    view.appendChild(g);
+    grips.set(id, g);
+    addResizeHandlers(id, g);
+    return g;
+  }
+
+  function draw(f: Found, x: number, y: number, w: number, h: number): void {
+    const s = f.el.style;
+    const k = factor(f.def);
+    s.position = 'absolute';
+    s.margin = '0';
+    s.transition = 'none';
+    s.touchAction = 'none';
+    s.cursor = 'grab';
+    s.userSelect = 'none';
+    s.left = Math.round(x) + 'px';
+    s.top = Math.round(y) + 'px';
+    s.right = 'auto';
+    s.bottom = 'auto';
+    if (f.def.id === 'map') {
+      const mw = Math.round(MAP_W * k), mh = Math.round(MAP_H * k);
+      s.transform = 'none';
+      s.width = mw + 'px';
+      s.height = mh + 'px';
+      if (mw !== mapSize.w || mh !== mapSize.h) {
+        mapSize.w = mw;
+        mapSize.h = mh;
+        ctx.onMap?.();
+      }
+    } else {
+      s.transformOrigin = '0 0';
+      s.transform = `scale(${k})`;
+    }
+    placeGrip(f.def.id, x + w, y + h);
+  }
+
+  function placeGrip(id: string, right: number, bottom: number): void {
+    const g = grip(id);
+    g.style.left = Math.round(right - GRIP_OFFSET) + 'px';
+    g.style.top = Math.round(bottom - GRIP_OFFSET) + 'px';
+    g.hidden = false;
+  }
+
+  function layout(): void {
+    scheduled = false;
+    if (disposed) return;
+    const vw = view.clientWidth, vh = view.clientHeight;
+    if (!vw || !vh) return;
+    const list = visibleWidgets();
+    const shown = new Set(list.map((f) => f.def.id));
+    for (const [id, g] of grips) if (!shown.has(id)) g.hidden = true;
+    commonScale(list, vw, vh);
+    const items: PlanItem[] = list.map((f) => {
+      const { w, h } = sizeOf(f);
+      const item: PlanItem = { id: f.def.id, w, h, ax: f.def.ax, ay: f.def.ay, pos: S.wPos?.[f.def.id] };
+      if (f.el === dragged) item.dragged = rectOf(f.el);
+      return item;
+    });
+    const byId = new Map(list.map((f) => [f.def.id, f]));
+    for (const { id, rect } of planLayout(items, fixedRects(), vw, vh)) {
+      const f = byId.get(id)!;
+      if (f.el === dragged) continue;
+      draw(f, rect.x, rect.y, rect.w, rect.h);
+    }
+  }
+
+  function update(): void {
+    if (scheduled || disposed) return;
+    scheduled = true;
+    requestFrame(layout);
+  }
+
+  function capture(el: HTMLElement, id: number): void {
+    try {
+      el.setPointerCapture(id);
+    } catch {
+      // Capture is a nicety; moves still arrive while the pointer stays over the element.
+    }
+  }
+
+  function addMoveHandlers(def: WidgetDef, el: HTMLElement): void {
+    let pointer: number | null = null;
+    let sx = 0, sy = 0;
+    let start: Rect = { x: 0, y: 0, w: 0, h: 0 };
+    let moving = false;
+    let lastTap = -Infinity;
+
+    listen(el, 'pointerdown', (ev) => {
+      const e = ev as PointerEvent;
+      if (!e.isPrimary || e.button !== 0) return;
+      const t = e.target as Element | null;
+      if (t && t !== el && t.closest(CONTROLS) && el.contains(t.closest(CONTROLS))) return;
+      pointer = e.pointerId;
+      sx = e.clientX;
+      sy = e.clientY;
+      start = rectOf(el);
+      moving = false;
+      capture(el, e.pointerId);
+    });
+    listen(el, 'pointermove', (ev) => {
+      const e = ev as PointerEvent;
+      if (e.pointerId !== pointer) return;
+      const dx = e.clientX - sx, dy = e.clientY - sy;
+      if (!moving) {
+        if (Math.hypot(dx, dy) < MOVE_PX) return;
+        moving = true;
+        dragged = el;
+        el.classList.add('dragging');
+      }
+      const vw = view.clientWidth, vh = view.clientHeight;
+      const x = Math.min(Math.max(MARGIN, start.x + dx), Math.max(MARGIN, vw - MARGIN - start.w));
+      const y = Math.min(Math.max(MARGIN, start.y + dy), Math.max(MARGIN, vh - MARGIN - start.h));
+      el.style.left = Math.round(x) + 'px';
+      el.style.top = Math.round(y) + 'px';
+      placeGrip(def.id, x + start.w, y + start.h);
+    });
+    const end = (ev: Event) => {
+      const e = ev as PointerEvent;
+      if (e.pointerId !== pointer) return;
+      pointer = null;
+      if (moving) {
+        moving = false;
+        drop(def, el);
+        return;
+      }
+      // A press that never moved is a tap.
+      const t = now();
+      if (t - lastTap < DOUBLE_TAP_MS && S.wPos && def.id in S.wPos) {
+        delete S.wPos[def.id];
+        ctx.save();
+        layout();
+        ctx.toast(MSG_POS_RESET);
+      }
+      lastTap = t;
+    };
+    listen(el, 'pointerup', end);
+    listen(el, 'pointercancel', end);
+  }
+
+  function drop(def: WidgetDef, el: HTMLElement): void {
+    if (dragged === el) dragged = null;
+    el.classList.remove('dragging');
+    const vw = view.clientWidth, vh = view.clientHeight;
+    const at = rectOf(el);
+    const taken = fixedRects();
+    for (const f of visibleWidgets()) if (f.el !== el) taken.push(rectOf(f.el));
+    const spot = freeSpot(at.x, at.y, at.w, at.h, taken, vw, vh) ?? { x: at.x, y: at.y };
+    el.style.left = Math.round(spot.x) + 'px';
+    el.style.top = Math.round(spot.y) + 'px';
+    S.wPos = S.wPos ?? {};
+    S.wPos[def.id] = storedPos(spot.x, spot.y, at.w, at.h, vw, vh);
+    ctx.save();
+    layout();
+  }
+
+  function addResizeHandlers(id: string, g: HTMLElement): void {
+    let pointer: number | null = null;
+    let sx = 0, sy = 0, u0 = 1, w0 = 1, h0 = 1;
+    let resizing = false;
+    let lastTap = -Infinity;
+
+    listen(g, 'pointerdown', (ev) => {
+      const e = ev as PointerEvent;
+      if (!e.isPrimary || e.button !== 0) return;
+      e.stopPropagation();
+      e.preventDefault();
+      const def = WIDGETS.find((d) => d.id === id);
+      const el = def ? widgetEl(def) : null;
+      if (!el) return;
+      pointer = e.pointerId;
+      sx = e.clientX;
+      sy = e.clientY;
+      u0 = userFactor(id);
+      const r = rectOf(el);
+      w0 = Math.max(1, r.w);
+      h0 = Math.max(1, r.h);
+      resizing = false;
+      capture(g, e.pointerId);
+    });
+    listen(g, 'pointermove', (ev) => {
+      const e = ev as PointerEvent;
+      if (e.pointerId !== pointer) return;
+      const dx = e.clientX - sx, dy = e.clientY - sy;
+      if (!resizing) {
+        if (Math.hypot(dx, dy) < RESIZE_PX) return;
+        resizing = true;
+        if (dragged) {
+          dragged.classList.remove('dragging');
+          dragged = null;
+        }
+        g.classList.add('on');
+      }
+      const ratio = Math.max((w0 + dx) / w0, (h0 + dy) / h0);
+      S.wScale = S.wScale ?? {};
+      S.wScale[id] = Math.round(clampU(u0 * ratio) * 1000) / 1000;
+      layout();
+    });
+    const end = (ev: Event) => {
+      const e = ev as PointerEvent;
+      if (e.pointerId !== pointer) return;
+      pointer = null;
+      if (resizing) {
+        resizing = false;
+        g.classList.remove('on');
+        ctx.save();
+        return;
+      }
+      const t = now();
+      if (t - lastTap < DOUBLE_TAP_MS && S.wScale && id in S.wScale) {
+        delete S.wScale[id];
+        ctx.save();
+        layout();
+        ctx.toast(MSG_SIZE_RESET);
+      }
+      lastTap = t;
+    };
+    listen(g, 'pointerup', end);
+    listen(g, 'pointercancel', end);
+  }
+
+  discover();
+
+  return {
+    update,
+    layout,
+    get scale() {
+      return scale;
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      sizes?.disconnect();
+      attrs?.disconnect();
+      children?.disconnect();
+      for (const off of offs.splice(0)) off();
+      for (const g of grips.values()) g.remove();
+      grips.clear();
+    },
+  };
+}
+
+/** Old layout keys: the workout box belongs to the dock now, and `hudX` was the dock's only position. */
+export function migrate(S: LayoutSettings): void {
+  if (!S.wPos || typeof S.wPos !== 'object') {
+    S.wPos = {};
+    if (typeof S.hudX === 'number' && Number.isFinite(S.hudX)) S.wPos.hud = { x: S.hudX, y: 0 };
+  }
+  delete S.wPos.target;
+  delete S.tPos;
+  delete S.hudX;
+}
+
+function addStyle(doc: Document): void {
+  if (doc.getElementById(STYLE_ID) || !doc.head) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = GRIP_CSS;
+  doc.head.appendChild(style);
+}
