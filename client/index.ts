@@ -19,3 +19,6 @@ export { fromRow, isDeviceRide, type History, type HistoryEntry } from './histor
 export { rideKey, FILES_KEEP, type RideFile, type RideFiles } from './rideFiles';
 export { SPORT_NAMES as GEAR_SPORT_NAMES, KINDS as GEAR_KINDS, PART_PRESETS, type GearItem, type GearPart, type GearKind, type GearSport } from './gear';
 export type { GearPane, GearPaneCtx } from './gearPane';
+export { initAccount, openLegal, renderWatchRoutes, renderWatchScreens, type AccountCtx, type AccountHandle } from './accountPage';
+export { strength, GUEST_KEY } from './authDialog';
+export { gpxPoints, type RoutePoint } from './watchGpx';

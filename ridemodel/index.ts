@@ -51,3 +51,6 @@ export type { WorkoutFileLike } from './readers/workoutFile';
 export { garminSteps, garminWorkoutFit, garminFileName, isRepeat } from './export/garmin';
 export type { GarminItem, FlatStep, RepeatBlock } from './export/garmin';
 export { sendToGarmin } from './export/sendToGarmin';
+export { el, button, errorText, type ElProps } from './ui/dom';
+export { initLibrary, libDuration, zoneRanges, stepLine, planText } from './ui/libraryDialog';
+export type { LibraryCtx, LibraryHandle, LibrarySport } from './ui/libraryDialog';

@@ -2,13 +2,16 @@
 import { createServer, type Server } from 'node:http';
 import type { Db } from './db';
 import { sendJson } from './http';
+import { ACCOUNT_ROUTES } from './account';
 import { GEAR_ROUTES } from './gear';
+import { LINK_ROUTES } from './links';
 import { presenceRoutes } from './presence';
 import { REPORT_ROUTES } from './reports';
 import { RIDE_ROUTES } from './rides';
 import { createRouter, type Route } from './router';
 import { createStatic } from './static';
 import { USER_ROUTES } from './users';
+import { watchRoutes } from './watch';
 
 export interface ServiceOptions {
   db: Db;
@@ -25,7 +28,9 @@ const MISC_ROUTES: Route[] = [
 
 /** An HTTP server of the stand-in over an open database (not yet listening). */
 export function createService({ db, appDir, now }: ServiceOptions): Server {
-  const api = createRouter(db, [...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...REPORT_ROUTES, ...MISC_ROUTES]);
+  const api = createRouter(db, [
+    ...ACCOUNT_ROUTES, ...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...REPORT_ROUTES, ...watchRoutes(now), ...LINK_ROUTES, ...MISC_ROUTES,
+  ]);
   const app = appDir ? createStatic(appDir) : null;
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -2,6 +2,7 @@
 import { hashPassword, newToken, tokenHash, verifyPassword } from './auth';
 import type { Db } from './db';
 import { HttpError, readJson, readRecord } from './http';
+import { linkStates } from './links';
 import type { Ctx, Route } from './router';
 
 export interface UserRow {
@@ -111,12 +112,8 @@ function me({ db, user }: Ctx) {
   const week = db.prepare(
     'SELECT COUNT(*) AS n, COALESCE(SUM(duration), 0) AS t, COALESCE(SUM(distance), 0) AS d, COALESCE(SUM(tss), 0) AS tss FROM rides WHERE user_id = ? AND started >= ?',
   ).get(user.id, since);
-  // No outside service is linked or configured on the stand-in.
-  return {
-    user: userJson(user), admin: !!user.admin, mailEnabled: false, week,
-    strava: false, stravaRead: false, icu: false, tpcal: false, garmin: false,
-    spotify: { available: false, connected: false }, youtube: { available: false, connected: false },
-  };
+  // No outside service is linked or configured on the stand-in, and it sends no e-mail.
+  return { user: userJson(user), admin: !!user.admin, mailEnabled: false, week, ...linkStates() };
 }
 
 const PREF_KEYS: Record<string, (v: unknown) => boolean> = {

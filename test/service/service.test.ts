@@ -1,27 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIT, JPEG, newAccount, startStandIn, type StandIn } from './standin';
+import { FIT, JPEG, newAccount, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
 afterAll(() => s.close());
 
-async function req(method: string, path: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  let payload: BodyInit | undefined;
-  if (body instanceof Uint8Array) {
-    headers['Content-Type'] = 'application/octet-stream';
-    payload = body as unknown as BodyInit;
-  } else if (body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    payload = JSON.stringify(body);
-  }
-  const res = await fetch(s.base + path, { method, headers, body: payload });
-  const text = await res.text();
-  let json: any;
-  try { json = JSON.parse(text); } catch { json = text; }
-  return { status: res.status, json };
-}
+const req = (method: string, path: string, token?: string, body?: unknown) => standInRequest(s.base, method, path, token, body);
 
 async function signUp(name?: string): Promise<string> {
   const r = await req('POST', '/api/auth/register', undefined, newAccount(name));

@@ -6,7 +6,7 @@ import { planChunk, type ChunkContents } from '../../view/terrain/placement';
 import { createTerrain } from '../../view/terrain/terrain';
 import { isShared, makeTreeGeos, SHAPE_KEYS } from '../../view/terrain/shapes';
 import type { ThemeKey } from '../../view/env/themes';
-import { circle } from './terrain-routes';
+import { circle, hairpin } from './terrain-routes';
 
 const course = (id: string) => SAMPLE_ROUTES.find((r) => r.id === id)!.make();
 const fieldOf = (id: string, theme: ThemeKey): TerrainField => {
@@ -106,6 +106,41 @@ describe('chunk contents', () => {
     for (const c of chunks) {
       expect(c.villages).toEqual([]);
       for (const [x, , z] of trees(c)) expect(f.height(x, z, 0, 1e9).hills).toBeLessThanOrEqual(112);
+    }
+  });
+
+  it('sinks a chunk\'s ground under another stretch of the course that passes close by', () => {
+    const f = new TerrainField();
+    f.setRoute(hairpin());
+    f.setTheme('kir');
+    // Chunk 1 covers the first 250 m of the way north along x = 0; the way back runs at x = 30.
+    const pos = planChunk(f, 1).ground.pos;
+    let own = 0;
+    let other = 0;
+    for (let v = 0; v < pos.length / 3; v++) {
+      const [x, y] = [pos[v * 3], pos[v * 3 + 1]];
+      if (x > 2 && x < 12) {
+        own++;
+        expect(y).toBeGreaterThan(99);
+      } else if (x > 18 && x < 29) {
+        other++;
+        expect(y).toBeLessThan(100 - 3.5);
+      }
+    }
+    expect([own > 0, other > 0]).toEqual([true, true]);
+  });
+
+  it('shapes the outside of a coast loop into a beach above the water and a sea bed 6 m below it', () => {
+    const f = new TerrainField();
+    f.setRoute(circle(1200, 20));
+    f.setTheme('sahil');
+    const [cx, cz] = f.centroid;
+    const pos = planChunk(f, 2).ground.pos;
+    for (let v = 0; v < pos.length / 3; v++) {
+      const r = Math.hypot(pos[v * 3] - cx, pos[v * 3 + 2] - cz);
+      const y = pos[v * 3 + 1];
+      if (r > 1200 + 160) expect(y).toBeCloseTo(f.waterY + 0.1 - 6, 1);
+      if (r > 1200 + 8 && r < 1200 + 12) expect(y).toBeGreaterThan(f.waterY);
     }
   });
 

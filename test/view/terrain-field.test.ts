@@ -123,6 +123,8 @@ describe('nearest point and height', () => {
   const f = fieldOf(SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make());
 
   it('finds the same point as a full search within reach, and none beyond', () => {
+    const mapOnly = fieldOf(SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make());
+    (mapOnly as unknown as { flat: null }).flat = null;
     let seed = 7;
     const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let k = 0; k < 300; k++) {
@@ -137,6 +139,8 @@ describe('nearest point and height', () => {
         if (d < best) [best, bi] = [d, i];
       }
       const nn = f.nearest(x, z);
+      // A course too large for the flat table searches the cell map instead, with the same result.
+      expect(mapOnly.nearest(x, z)).toEqual(nn);
       if (best <= 280) expect(nn).toEqual({ d: expect.closeTo(best, 3), ele: f.pt(bi)[1], i: bi });
       if (best > 8 * CELL + 2 * CELL * Math.SQRT2) expect(nn).toBeNull();
     }

@@ -88,6 +88,8 @@ export class TerrainField {
   centroid: [number, number] = [0, 0];
   extent = 0;
   grid = new Map<number, number[]>();
+  /** The same grid as one flat table over the course's cells, for the hot nearest-point search. */
+  private flat: FlatGrid | null = null;
   nChunks = 0;
   centers: [number, number][] = [];
   baseEle = 0;
@@ -147,6 +149,7 @@ export class TerrainField {
       else grid.set(key, [i]);
     }
     this.grid = grid;
+    this.flat = flatGrid(P, N);
 
     const segments = route.loop ? N : N - 1;
     this.nChunks = Math.ceil(segments / CHUNK);
@@ -188,9 +191,9 @@ export class TerrainField {
         // Inside the ring's edge columns only its top and bottom cells belong to the ring.
         const stride = a === -r || a === r || r === 0 ? 1 : 2 * r;
         for (let b = -r; b <= r; b += stride) {
-          const list = this.grid.get(ckey(cx + a, cz + b));
-          if (!list) continue;
-          for (const i of list) {
+          const [from, to] = this.cellRange(cx + a, cz + b);
+          for (let k = from; k < to; k++) {
+            const i = this.cellItem(k);
             const dx = P[i * 3] - x;
             const dz = P[i * 3 + 2] - z;
             const q = dx * dx + dz * dz;
@@ -203,6 +206,30 @@ export class TerrainField {
       }
     }
     return bi < 0 ? null : { d: Math.sqrt(best), ele: P[bi * 3 + 1], i: bi };
+  }
+
+  // The flat table when the course has one, else the map: a cell's items as a range [from, to).
+  private cellList: number[] = [];
+
+  private cellRange(cx: number, cz: number): [number, number] {
+    const f = this.flat;
+    if (f) {
+      const u = cx - f.cx0;
+      const v = cz - f.cz0;
+      if (u < 0 || v < 0 || u >= f.w || v >= f.h) return EMPTY;
+      const c = u * f.h + v;
+      _range[0] = f.start[c];
+      _range[1] = f.start[c + 1];
+      return _range;
+    }
+    this.cellList = this.grid.get(ckey(cx, cz)) ?? [];
+    _range[0] = 0;
+    _range[1] = this.cellList.length;
+    return _range;
+  }
+
+  private cellItem(k: number): number {
+    return this.flat ? this.flat.items[k] : this.cellList[k];
   }
 
   /** Points between indices a and b along the course (the short way round a loop). */
@@ -309,6 +336,50 @@ export class TerrainField {
     const len = Math.hypot(dx, dz);
     return len > 0 ? [dx / len, dz / len] : [0, 0];
   }
+}
+
+interface FlatGrid {
+  cx0: number;
+  cz0: number;
+  w: number;
+  h: number;
+  /** Per cell (column-major) the first of its items; one more entry closes the last cell. */
+  start: Int32Array;
+  /** Point indices grouped by cell, ascending within a cell. */
+  items: Int32Array;
+}
+
+/** Cells a flat grid may have; a larger course keeps only the map. */
+const FLAT_MAX_CELLS = 4_000_000;
+const EMPTY: [number, number] = [0, 0];
+const _range: [number, number] = [0, 0];
+
+/** The grid of the N points of P as one flat table over their bounding cells, or null when too large. */
+function flatGrid(P: Float32Array, N: number): FlatGrid | null {
+  let cx0 = Infinity;
+  let cz0 = Infinity;
+  let cx1 = -Infinity;
+  let cz1 = -Infinity;
+  const cxs = new Int32Array(N);
+  const czs = new Int32Array(N);
+  for (let i = 0; i < N; i++) {
+    cxs[i] = Math.floor(P[i * 3] / CELL);
+    czs[i] = Math.floor(P[i * 3 + 2] / CELL);
+    cx0 = Math.min(cx0, cxs[i]);
+    cz0 = Math.min(cz0, czs[i]);
+    cx1 = Math.max(cx1, cxs[i]);
+    cz1 = Math.max(cz1, czs[i]);
+  }
+  const w = cx1 - cx0 + 1;
+  const h = cz1 - cz0 + 1;
+  if (!(w * h <= FLAT_MAX_CELLS)) return null;
+  const start = new Int32Array(w * h + 1);
+  for (let i = 0; i < N; i++) start[(cxs[i] - cx0) * h + (czs[i] - cz0) + 1]++;
+  for (let c = 0; c < w * h; c++) start[c + 1] += start[c];
+  const fill = start.slice(0, w * h);
+  const items = new Int32Array(N);
+  for (let i = 0; i < N; i++) items[fill[(cxs[i] - cx0) * h + (czs[i] - cz0)]++] = i;
+  return { cx0, cz0, w, h, start, items };
 }
 
 /** Continues the road `pad` points straight and level beyond `end`, away from `ref`. */

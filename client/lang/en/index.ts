@@ -14,6 +14,8 @@ import * as appRide from './app-ride';
 import * as appShell from './app-shell';
 import * as appScreens from './app-screens';
 import * as appCues from './app-cues';
+import * as account from './account';
+import * as library from './library';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -36,6 +38,8 @@ const AREAS: readonly LangTable[] = [
   appShell,
   appScreens,
   appCues,
+  account,
+  library,
 ];
 
 /** Whole Turkish texts → English. */

@@ -1,0 +1,65 @@
+// The account module of this page: sign-in, account, links and watch panes over the page's client.
+import { download } from '../ridemodel';
+import { createAccountDialog, type AccountTab } from './accountDialog';
+import { createAuthDialog, type AuthTab } from './authDialog';
+import { confirmBox as pageConfirm, type ConfirmBox } from './confirm';
+import { createLinks, type WatchPaneCtx } from './links';
+import { api, API_BASE, session, SITE } from './service';
+import { deviceStore } from './store';
+import { clearLocal, gearChanged, gearSelect, renderGearPane } from './storesPage';
+import type { User } from './session';
+import { drawWatchRoutes } from './watchRoutes';
+import { drawWatchScreens } from './watchScreens';
+
+export interface AccountCtx {
+  toast(message: string): void;
+  /** Applies the account's FTP and weights on this device. */
+  onUser(user: User): void;
+  /** The page's confirmation prompt; the page's own `dlgConfirm` when not given. */
+  confirmBox?: ConfirmBox;
+}
+
+export interface AccountHandle {
+  openAuth(tab?: AuthTab): void;
+  openAccount(tab?: AccountTab): void;
+  joinCoach(code: string): void;
+  /** Loads the account without opening anything; nothing when the load failed. */
+  refresh(): Promise<unknown>;
+}
+
+/** Draws the watch's route pane into `box`. */
+export const renderWatchRoutes = (box: HTMLElement, ctx: WatchPaneCtx) => drawWatchRoutes(box, ctx, api);
+/** Draws the watch's data-screen designer into `box`. */
+export const renderWatchScreens = (box: HTMLElement, ctx: WatchPaneCtx) => drawWatchScreens(box, ctx, api);
+
+/** Opens one of the service's legal pages ("kosullar", "gizlilik") in a new context with no way back to the app. */
+export function openLegal(page: string): void {
+  window.open(`${SITE}/${page}`, '_blank', 'noopener,noreferrer');
+}
+
+/** Wires the sign-in and account dialogs once, after the page's dialogs exist. */
+export function initAccount(ctx: AccountCtx): AccountHandle {
+  const store = deviceStore();
+  const auth = createAuthDialog({ doc: document, api, session, store, toast: ctx.toast });
+  const account = createAccountDialog({
+    doc: document, win: window, api, session, auth, toast: ctx.toast, onUser: (u) => u && ctx.onUser(u), confirmBox: ctx.confirmBox ?? pageConfirm,
+    download, clearLocal, gearSelect, gearChanged, renderGearPane,
+  });
+  const links = createLinks({
+    core: account, base: API_BASE, win: window, signedIn: () => session.loggedIn, openAuth: () => auth.open(),
+    renderWatchRoutes, renderWatchScreens, clipboard: () => navigator.clipboard,
+  });
+  account.attach(links);
+  for (const a of document.querySelectorAll<HTMLElement>('[data-legal]')) {
+    a.addEventListener('click', (e) => {
+      e.preventDefault();
+      openLegal(a.dataset.legal!);
+    });
+  }
+  return {
+    openAuth: (tab) => auth.open(tab),
+    openAccount: (tab = 'profile') => account.open(tab),
+    joinCoach: (code) => links.joinCoach(code),
+    refresh: () => account.refresh(),
+  };
+}

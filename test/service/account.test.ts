@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIT, newAccount, standInRequest, startStandIn, type StandIn } from './standin';
+
+let s: StandIn;
+beforeAll(async () => { s = await startStandIn(); });
+afterAll(() => s.close());
+
+const req = (method: string, path: string, token?: string, body?: unknown) => standInRequest(s.base, method, path, token, body);
+
+async function signUp() {
+  const acc = newAccount();
+  const r = await req('POST', '/api/auth/register', undefined, acc);
+  return { ...acc, token: r.json.token as string };
+}
+
+async function addRide(token: string) {
+  const meta = encodeURIComponent(JSON.stringify({ started: Date.now(), name: 'Akşam', duration: 1800, distance: 15000 }));
+  expect((await req('POST', `/api/rides?meta=${meta}`, token, FIT)).status).toBe(200);
+}
+
+describe('account security', () => {
+  it('changes the password only with the current one and signs out the other devices', async () => {
+    const a = await signUp();
+    const other = (await req('POST', '/api/auth/login', undefined, { email: a.email, password: a.password })).json.token;
+    expect(await req('POST', '/api/me/password', a.token, { current: 'yanlış-şifre', password: 'yeni-şifre-456' })).toMatchObject({ status: 403, json: { error: 'Şifre hatalı' } });
+    expect((await req('POST', '/api/me/password', a.token, { current: a.password, password: 'kısa' })).status).toBe(400);
+    expect((await req('POST', '/api/me/password', a.token, { current: a.password, password: 'yeni-şifre-456' })).status).toBe(200);
+    expect((await req('GET', '/api/me', other)).status).toBe(401);
+    expect((await req('GET', '/api/me', a.token)).status).toBe(200);
+    expect((await req('POST', '/api/auth/login', undefined, { email: a.email, password: 'yeni-şifre-456' })).status).toBe(200);
+  });
+
+  it('exports the account without password hashes or tokens', async () => {
+    const a = await signUp();
+    await addRide(a.token);
+    await req('PUT', '/api/me/data/goals', a.token, { weekKm: 100 });
+    const r = await req('GET', '/api/me/export', a.token);
+    expect(r.json).toMatchObject({ user: { email: a.email, ftp: 240 }, data: { goals: { weekKm: 100 } } });
+    expect(r.json.rides).toHaveLength(1);
+    const text = JSON.stringify(r.json);
+    expect(text).not.toMatch(/pass_|hash|salt|token/);
+  });
+
+  it('wipes the data with the password, keeps the account and resets the profile numbers', async () => {
+    const a = await signUp();
+    await addRide(a.token);
+    await req('POST', '/api/gear', a.token, { name: 'Bisiklet', kind: 'bisiklet', startKm: 0, defaults: [], parts: [] });
+    expect((await req('POST', '/api/me/wipe', a.token, { password: 'yanlış' })).status).toBe(403);
+    expect((await req('GET', '/api/rides', a.token)).json).toHaveLength(1);
+    const w = await req('POST', '/api/me/wipe', a.token, { password: a.password });
+    expect(w.json.user).toMatchObject({ ftp: 200, kg: 75, bikeKg: 8, email: a.email });
+    expect((await req('GET', '/api/rides', a.token)).json).toEqual([]);
+    expect((await req('GET', '/api/gear', a.token)).json.list).toEqual([]);
+  });
+
+  it('deletes the account with the password and ends every session', async () => {
+    const a = await signUp();
+    await addRide(a.token);
+    expect((await req('DELETE', '/api/me', a.token, { password: '' })).status).toBe(403);
+    expect((await req('DELETE', '/api/me', a.token, { password: a.password })).status).toBe(200);
+    expect((await req('GET', '/api/me', a.token)).status).toBe(401);
+    expect((await req('POST', '/api/auth/login', undefined, { email: a.email, password: a.password })).status).toBe(401);
+  });
+
+  it('says that it sends no e-mail instead of claiming to have sent a reset link', async () => {
+    const r = await req('POST', '/api/auth/forgot', undefined, { email: 'kimse@example.com' });
+    expect(r).toMatchObject({ status: 503, json: { error: 'Bu sunucuda e-posta gönderimi yapılandırılmamış' } });
+  });
+
+  it('reports every outside link as unavailable and unlinked', async () => {
+    const a = await signUp();
+    const me = (await req('GET', '/api/me', a.token)).json;
+    expect(me).toMatchObject({ mailEnabled: false, strava: { available: false, connected: false }, icu: { available: false, connected: false }, spotify: { available: false } });
+    expect((await req('POST', '/api/strava/login', a.token)).status).toBe(503);
+    expect((await req('GET', '/api/strava/routes', a.token)).status).toBe(400);
+  });
+});
+
+describe('watch', () => {
+  it('pairs a watch with a code that expires after 90 s', async () => {
+    const a = await signUp();
+    const before = Date.now();
+    const { code, expiresAt } = (await req('POST', '/api/watch/code', a.token)).json;
+    expect(code).toMatch(/^[A-Z2-9]{6}$/);
+    expect(expiresAt - before).toBeGreaterThanOrEqual(90_000);
+    expect((await req('POST', '/api/watch/pair', undefined, { code: code.toLowerCase(), name: 'Forerunner' })).status).toBe(200);
+    expect((await req('POST', '/api/watch/pair', undefined, { code, name: 'İkinci' })).status).toBe(400);
+    const list = (await req('GET', '/api/watch/devices', a.token)).json;
+    expect(list).toMatchObject([{ name: 'Forerunner' }]);
+    const late = (await req('POST', '/api/watch/code', a.token)).json.code;
+    s.advance(91_000);
+    expect((await req('POST', '/api/watch/pair', undefined, { code: late })).status).toBe(400);
+  });
+
+  it('keeps routes reduced for the watch, with distance and climbing', async () => {
+    const a = await signUp();
+    const pts = Array.from({ length: 1001 }, (_, i) => [41 + i * 0.0001, 29, 100 + (i % 2)]);
+    const add = (await req('POST', '/api/watch/routes', a.token, { name: 'Kıyı', pts })).json.route;
+    // 1000 steps of 0.0001° of latitude are about 11.1 km; every other step climbs 1 m.
+    expect(add.dist).toBeGreaterThan(11_000);
+    expect(add.dist).toBeLessThan(11_200);
+    expect(add.asc).toBe(500);
+    const full = (await req('GET', `/api/watch/routes/${add.id}`, a.token)).json;
+    expect(full.pts).toHaveLength(300);
+    expect(full.pts.at(-1)).toEqual(pts.at(-1));
+    const b = await signUp();
+    expect((await req('GET', `/api/watch/routes/${add.id}`, b.token)).status).toBe(404);
+    expect((await req('POST', '/api/watch/routes', a.token, { name: 'x', pts: [[91, 0, null]] })).status).toBe(400);
+  });
+
+  it('saves only the customised sports and serves the rest with their defaults', async () => {
+    const a = await signUp();
+    const set = (await req('GET', '/api/watch/screens', a.token)).json;
+    expect(set.custom).toEqual([]);
+    const saved = (await req('PUT', '/api/watch/screens', a.token, { screens: { kosu: [['time', 'hr']] } })).json;
+    expect(saved.custom).toEqual(['kosu']);
+    expect(saved.screens.kosu).toEqual([['time', 'hr']]);
+    expect(saved.screens.bisiklet).toEqual(set.defaults.bisiklet);
+    expect((await req('PUT', '/api/watch/screens', a.token, { screens: { kosu: [['nope']] } })).status).toBe(400);
+  });
+});
+
+describe('coaching', () => {
+  it('joins a coach by invite code and removes the link', async () => {
+    const coach = await signUp();
+    const { code } = (await req('POST', '/api/coaching/invite', coach.token)).json;
+    const a = await signUp();
+    expect((await req('GET', `/api/coaching/invite/${code}`, a.token)).json.name).toBe('Deniz Yılmaz');
+    const j = (await req('POST', '/api/coaching/join', a.token, { code })).json;
+    expect(j).toMatchObject({ already: false, coach: { name: 'Deniz Yılmaz' } });
+    expect((await req('POST', '/api/coaching/join', a.token, { code })).json.already).toBe(true);
+    expect((await req('GET', '/api/coaching', coach.token)).json).toMatchObject({ isCoach: true, athletes: [{}] });
+    const after = (await req('DELETE', `/api/coaching/coaches/${j.coaches[0].id}`, a.token)).json;
+    expect(after.coaches).toEqual([]);
+  });
+});
