@@ -631,7 +631,8 @@ export class World3D implements World {
     const t = this.t;
     for (const ch of this.terrain.chunks.values()) {
       for (const v of ch.villages) {
-        for (const m of v.meshes) m.visible = on;
+        // A figure kind that no spectator of this village took draws nothing.
+        for (const m of v.meshes) m.visible = on && m.count > 0;
         const d = Math.hypot(v.x - me.x, v.z - me.z);
         if (d > 220) this.cheered.delete(v.i);
         if (!on || d >= 160) continue;
