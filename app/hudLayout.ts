@@ -378,7 +378,8 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
         }
         g.classList.add('on');
       }
-      const ratio = Math.max((w0 + dx) / w0, (h0 + dy) / h0);
+      // Dragged past the opposite corner the ratio turns negative; it shrinks to the smallest size then.
+      const ratio = Math.max((w0 + dx) / w0, (h0 + dy) / h0, 1e-6);
       S.wScale = S.wScale ?? {};
       S.wScale[id] = Math.round(clampU(u0 * ratio) * 1000) / 1000;
       layout();

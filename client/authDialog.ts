@@ -51,10 +51,11 @@ export function createAuthDialog({ doc, api, session, store, toast }: AuthDeps):
   let leaving = false;
 
   const tab = (key: string) => showTab(dlg, key, () => msg(line, ''));
+  // The close event comes a turn later, so the flag is cleared by its handler.
   const close = () => {
+    if (!dlg.open) return;
     leaving = true;
     dlg.close();
-    leaving = false;
   };
 
   for (const b of dlg.querySelectorAll<HTMLElement>('[data-tab]')) b.addEventListener('click', () => tab(b.dataset.tab!));
@@ -77,7 +78,9 @@ export function createAuthDialog({ doc, api, session, store, toast }: AuthDeps):
     if (!session.loggedIn) e.preventDefault();
   });
   dlg.addEventListener('close', () => {
-    if (!leaving && !session.loggedIn) dlg.showModal();
+    const meant = leaving;
+    leaving = false;
+    if (!meant && !session.loggedIn) dlg.showModal();
     else forgetPasswords();
   });
 

@@ -1,5 +1,7 @@
 // Walks the app's screens in English and fails on Turkish text left untranslated.
 import { expect, test, type Page } from '@playwright/test';
+import { harnessUrl } from './harness';
+import { routeToStandIn } from './standin';
 
 /** Names that stay as they are in English: the product, places, people, brands. */
 const NAMES = ['Ravlo', 'Ravlo Koç'];
@@ -17,6 +19,45 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.locator('#world')).toBeAttached();
     },
   },
+  {
+    name: 'sign-in, account, links, watch and coach',
+    open: async (page) => {
+      const up = await page.request.post('/api/auth/register', {
+        data: { name: 'Deniz', email: `en.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`, password: 'uzun-bir-şifre', consent: true, hrConsent: false, ftp: 250, kg: 70, bikeKg: 8 },
+      });
+      await page.addInitScript((s) => localStorage.setItem('norvik-session', JSON.stringify(s)), await up.json());
+      await routeToStandIn(page);
+      await page.goto(harnessUrl('account.html'));
+      await page.waitForFunction(() => (window as any).ready === true);
+      await page.evaluate(() => (window as any).account.openAccount('profile'));
+      await expect(page.locator('#accWeek .tile')).toHaveCount(4);
+      await page.click('[data-tab="rides"]');
+      await expect(page.locator('#rideList')).toContainText('No saved rides');
+      await page.click('[data-tab="links"]');
+      await page.locator('.watch-section summary').first().click();
+      await page.locator('.watch-section summary').nth(1).click();
+      await expect(page.locator('.ws-card').first()).toBeVisible();
+      await page.locator('.ws-card .ws-field').first().click();
+      await expect(page.locator('.route-list')).toHaveText('No routes yet.');
+      await page.click('[data-tab="coach"]');
+      await expect(page.locator('#accCoach .link-list')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'library',
+    open: async (page) => {
+      await page.goto(harnessUrl('account.html'));
+      await page.waitForFunction(() => (window as any).ready === true);
+      await page.evaluate(() => (window as any).library.open());
+      await page.locator('.lib-card').first().click();
+      await expect(page.locator('.lib-note')).toBeVisible();
+      await page.locator('.lib-back').click();
+      await page.selectOption('#libSport', 'kosu');
+      await page.locator('.lib-card').first().click();
+      await expect(page.locator('.lib-copy')).toBeVisible();
+    },
+  },
+
 ];
 
 /** Visible texts and the translated attributes of the page, outside places that stay Turkish on purpose. */

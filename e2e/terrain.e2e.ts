@@ -37,3 +37,19 @@ test.describe('terrain chunks', () => {
     expect([back.chunks, back.geometries, back.textures]).toEqual([a.chunks, a.geometries, a.textures]);
   });
 });
+
+test('the road and tuft textures follow their recipes', async ({ page }) => {
+  await open(page);
+  const probes: [number, number][] = [[0.055, 0.6], [0.945, 0.1], [0.5, 0.1], [0.5, 0.6], [0.5, 0.4], [0.5, 0.9]];
+  const t = await page.evaluate((p) => (window as any).harness.textures(p), probes);
+  expect(t.size).toEqual([256, 1024]);
+  const paint = (rgba: number[]) => Math.abs(rgba[0] - 0xe9) + Math.abs(rgba[1] - 0xe7) + Math.abs(rgba[2] - 0xdf) < 40;
+  // Edge lines over the whole length; the centre dash over the first and third quarters only.
+  expect(t.road.map(paint)).toEqual([true, true, true, true, false, false]);
+  expect(t.repeat).toEqual([1000, 1000]);
+  // Every clear pixel of the tuft carries grass colour, the rest is the picture turned bottom-up.
+  expect(t.clear).toBeGreaterThan(1000);
+  expect(t.clearFilled).toBe(t.clear);
+  expect(t.flipped).toBe(t.opaque);
+  expect([t.colorSpace, t.mips]).toEqual(['srgb', true]);
+});

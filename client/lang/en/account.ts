@@ -114,6 +114,7 @@ export const EXACT: [string, string][] = [
   ['Kaldır', 'Remove'],
   ['Claude bağlantısı kaldırılsın mı?', 'Remove the Claude link?'],
   ["Claude Ravlo verinize bir daha erişemez. Yeniden kullanmak için Claude'da yeniden bağlanın.", 'Claude can no longer reach your Ravlo data. To use it again, connect again in Claude.'],
+  ['⌚ Garmin saat · Ravlo Koç', '⌚ Garmin watch · Ravlo Koç'],
   ['(her spor için saat uygulaması)', '(watch app for every sport)'],
   ["Saatinizde Ravlo Koç'u açın; istediğinde aşağıdaki 6 haneli kodu girin. Takviminiz ve antrenmanlarınız saate gelir, sonuçlar buraya döner. Saat şifrenizi hiç görmez.", 'Open Ravlo Koç on your watch and enter the 6-character code below when it asks. Your calendar and workouts reach the watch, and results come back here. The watch never sees your password.'],
   ['Eşleştirme kodu al', 'Get a pairing code'],
@@ -257,6 +258,15 @@ export const FRAG: [string, string][] = [
   ['alan', 'fields'],
   ['Alan', 'Field'],
   ['(değiştir)', '(change)'],
+  // Short metric names inside the fields' hints.
+  ['Süre', 'Time'],
+  ['Güç', 'Power'],
+  ['Hız', 'Speed'],
+  ['Nabız', 'Heart rate'],
+  ['Saat', 'Clock'],
+  ['Pil', 'Battery'],
+  ['İniş', 'Descent'],
+  ['Hedef', 'Target'],
   ['Saate en fazla', 'At most'],
   ['rota eklenebilir', 'routes can be added to the watch'],
 ];

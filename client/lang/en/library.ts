@@ -20,5 +20,8 @@ export const FRAG: [string, string][] = [
   ["FTP'niz:", 'Your FTP:'],
   ['antrenmanlar bu değere göre ayarlanır', 'workouts are set to this value'],
   ['adım daha', 'more steps'],
+  // Levels on the plan cards.
+  ['Orta', 'Intermediate'],
+  ['İleri', 'Advanced'],
   ['yüklendi. ▶ Başla ile başlayın.', 'loaded. Start with ▶ Start.'],
 ];
