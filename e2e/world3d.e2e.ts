@@ -168,7 +168,9 @@ test.describe('3D view robustness', () => {
     await page.addInitScript(hideRendererName);
     const infos: string[] = [];
     page.on('console', (m) => { if (m.type() === 'info') infos.push(m.text()); });
-    await open(page, { figures: false });
+    test.setTimeout(120_000);
+    // A tiny canvas keeps 95 frames at normal quality quick on the software renderer.
+    await open(page, { figures: false, size: [64, 36] });
     await setOptions(page, { camera: 'kus' });
     await run(page, 'hills', 300, 89, { dt: 0.05 });
     expect(await page.evaluate(() => (window as any).harness.world().perf.low)).toBe(false);
@@ -176,5 +178,127 @@ test.describe('3D view robustness', () => {
     expect(await page.evaluate(() => (window as any).harness.world().perf.low)).toBe(true);
     await run(page, 'hills', 300, 5, { dt: 0.05 });
     expect(infos.filter((t) => t === 'Ravlo: düşük grafik kalitesine geçildi')).toHaveLength(1);
+  });
+});
+
+test.describe('3D view behaviour', () => {
+  test('options outside their lists are ignored; a theme that resolves to the active one rebuilds nothing', async ({ page }) => {
+    await open(page, { figures: false });
+    await run(page, 'hills', 300, 1);
+    const out = await page.evaluate(() => {
+      const h = (window as any).harness;
+      const w = h.world();
+      w.setOptions({ camera: 'yan', time: 'aksam', weather: 'sis', crowd: false });
+      w.setOptions({ camera: 'uzay', time: 'oglen', weather: 'kar', theme: 'col', crowd: 'evet' });
+      const opts = { ...w.opts };
+      const before = [...w.terrain.chunks.values()][0];
+      w.setOptions({ theme: 'kir' });
+      const same = [...w.terrain.chunks.values()][0] === before;
+      w.setOptions({ theme: 'dag' });
+      return { opts, same, theme: w.field.theme, chunksAfterChange: w.terrain.chunks.size };
+    });
+    expect(out).toEqual({ opts: { camera: 'yan', time: 'aksam', weather: 'sis', theme: 'auto', crowd: false }, same: true, theme: 'dag', chunksAfterChange: 0 });
+  });
+
+  test('the first frame builds every chunk within 1500 m and starts the camera at its target', async ({ page }) => {
+    await open(page, { figures: false });
+    const out = await page.evaluate(() => {
+      const h = (window as any).harness;
+      h.run('hills', 2000, 1);
+      const w = h.world();
+      const me = w.field.posAt(2000);
+      const near = w.field.centers.filter(([x, z]: number[]) => Math.hypot(x - me.x, z - me.z) < 1500).length;
+      const behind = w.field.posAt(2000 - 5.2);
+      const cam = w.cam.position;
+      return { near, live: w.terrain.chunks.size, fov: w.cam.fov, off: Math.hypot(cam.x - behind.x, cam.z - behind.z) };
+    });
+    expect(out.live).toBe(out.near);
+    expect(out.fov).toBe(58);
+    expect(out.off).toBeLessThan(0.01);
+  });
+
+  test('"goz" hides the own rider and glides to 72 degrees; a jump of more than 40 m moves the camera at once', async ({ page }) => {
+    await open(page, { figures: false });
+    const out = await page.evaluate(() => {
+      const h = (window as any).harness;
+      const w = h.world();
+      h.run('hills', 500, 1);
+      w.setOptions({ camera: 'goz' });
+      h.run('hills', 500, 1, { dt: 0.1 });
+      const mid = w.cam.fov;
+      h.run('hills', 500, 30, { dt: 0.1 });
+      const end = w.cam.fov;
+      const hidden = !w.me.root.visible;
+      w.setOptions({ camera: 'arka' });
+      h.run('hills', 1500, 1, { dt: 0.1 });
+      const behind = w.field.posAt(1500 - 5.2);
+      return { mid, end, hidden, jumpOff: Math.hypot(w.cam.position.x - behind.x, w.cam.position.z - behind.z), fovAfterJump: w.cam.fov };
+    });
+    expect(out.mid).toBeGreaterThan(58);
+    expect(out.mid).toBeLessThan(72);
+    expect(out.end).toBeCloseTo(72, 1);
+    expect(out.hidden).toBe(true);
+    expect(out.jumpOff).toBeLessThan(0.01);
+    expect(out.fovAfterJump).toBe(58);
+  });
+
+  test('riders without a key share a model by name, colour and ghost flag, and leave in the frame they are missing', async ({ page }) => {
+    await open(page, { figures: false });
+    const out = await page.evaluate(() => {
+      const h = (window as any).harness;
+      const w = h.world();
+      const a = { name: 'Bot 1', color: '#f2c230', ahead: 5, lateral: 1, cadence: 90, phase: 0 };
+      h.run('hills', 300, 1, { others: [a, { ...a, ahead: 8 }, { ...a, ghost: true }] });
+      const first = w.others.size;
+      const model = w.others.get('Bot 1|#f2c230|');
+      h.run('hills', 300, 1, { others: [{ ...a, name: 'Bot 1 · 2 km' }] });
+      const renamed = [...w.others.keys()];
+      const old = model.disposed;
+      h.run('hills', 300, 1, { others: [] });
+      return { first, renamed, old, last: w.others.size, label: w.me.labelText };
+    });
+    expect(out).toEqual({ first: 2, renamed: ['Bot 1 · 2 km|#f2c230|'], old: true, last: 0, label: '' });
+  });
+
+  test('turning the crowd off hides every spectator but keeps the chunks', async ({ page }) => {
+    await open(page, { figures: false });
+    const out = await page.evaluate(() => {
+      const h = (window as any).harness;
+      const w = h.world();
+      h.run('hills', 300, 1);
+      const fans = () => [...w.terrain.chunks.values()].flatMap((c: any) => c.villages.flatMap((v: any) => v.meshes));
+      const shown = fans().filter((m: any) => m.visible).length;
+      w.setOptions({ crowd: false });
+      h.run('hills', 300, 1);
+      return { shown, after: fans().filter((m: any) => m.visible).length, chunks: w.terrain.chunks.size };
+    });
+    expect(out.shown).toBeGreaterThan(0);
+    expect(out.after).toBe(0);
+    expect(out.chunks).toBeGreaterThan(0);
+  });
+
+  test('the automatic time of day follows the clock within 60 s of drawn time', async ({ page }) => {
+    await open(page, { figures: false, clock: [2024, 5, 15, 16, 29, 50] });
+    const out = await page.evaluate(() => {
+      const h = (window as any).harness;
+      const w = h.world();
+      w.setOptions({ time: 'auto' });
+      h.run('hills', 300, 1, { dt: 0.1 });
+      const first = w.timeKey;
+      h.setClock([2024, 5, 15, 16, 30, 0]);
+      h.run('hills', 300, 590, { dt: 0.1 });
+      const before = w.timeKey;
+      h.run('hills', 300, 15, { dt: 0.1 });
+      return { first, before, after: w.timeKey };
+    });
+    expect(out).toEqual({ first: 'ogle', before: 'ogle', after: 'aksam' });
+  });
+
+  test('a snapshot has the size of the drawing buffer', async ({ page }) => {
+    await open(page, { figures: false });
+    await run(page, 'hills', 300, 1);
+    const shot = await snapshotAfterFrame(page, 300);
+    const size = await page.evaluate(() => { const gl = (window as any).harness.world().r.getContext(); return [gl.drawingBufferWidth, gl.drawingBufferHeight]; });
+    expect(shot!.size).toEqual(size);
   });
 });
