@@ -38,6 +38,12 @@ export function createApi({ call, session, lang, sleep = (ms) => new Promise((r)
   const ride = (id: string | number) => `/api/rides/${enc(String(id))}`;
   const e = (v: string | number) => enc(String(v));
 
+  // A profile reply refreshes the session it was asked under only: after a sign-out or another
+  // sign-in meanwhile it would put the earlier account's fields into the current one.
+  const refresh = (sentToken: string | null, user: Partial<User> | undefined): void => {
+    if (user && sentToken && session.token === sentToken) session.update(user);
+  };
+
   const signIn = async (path: string, body: Body): Promise<User> => {
     const r = await post(path, body);
     session.set(r.token, r.user);
@@ -62,13 +68,15 @@ export function createApi({ call, session, lang, sleep = (ms) => new Promise((r)
 
     // The own account and its preferences
     me: async () => {
+      const sent = session.token;
       const r = await get('/api/me');
-      if (r && r.user) session.update(r.user);
+      refresh(sent, r?.user);
       return r;
     },
     updateMe: async (f: Partial<User>): Promise<User> => {
+      const sent = session.token;
       const r = await patch('/api/me', f);
-      if (r && r.user) session.update(r.user);
+      refresh(sent, r?.user);
       return r.user;
     },
     changePassword: (current: string, password: string) => post('/api/me/password', { current, password }),

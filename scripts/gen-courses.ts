@@ -32,7 +32,7 @@ interface Stretch {
   bends: number;
 }
 
-interface RoadSpec {
+interface RoadShape {
   constName: string;
   loop: boolean;
   start: LatLon;
@@ -286,7 +286,7 @@ function roundRows(exact: LatLon[], fixed: Set<number>, lo: number, hi: number, 
   return out;
 }
 
-function buildRows(road: RoadSpec, lengthTrim: number, shortShift: number): Row[] {
+function buildRows(road: RoadShape, lengthTrim: number, shortShift: number): Row[] {
   const shortRow = road.spacing.short === undefined ? undefined : road.spacing.short + shortShift;
   const origin = road.start;
   const exact: LatLon[] = [road.start];
@@ -364,7 +364,7 @@ function buildRows(road: RoadSpec, lengthTrim: number, shortShift: number): Row[
 }
 
 /** Builds the rows, trimming the last stretch until the route's length lies in the wanted range. */
-function generate(road: RoadSpec): Row[] {
+function generate(road: RoadShape): Row[] {
   const [lo, hi] = road.routeLength;
   const target = (lo + hi) / 2;
   let trim = 0;
@@ -391,7 +391,7 @@ const toPoints = (rows: Row[]): { lat: number; lon: number; ele: number }[] => r
 // ---- The three roads --------------------------------------------------------------------------
 
 /** Akyokuş to the Belenbaşı summit: a winding climb west out of Konya, easing in its middle third. */
-const BELENBASI: RoadSpec = {
+const BELENBASI: RoadShape = {
   constName: 'BELENBASI_PTS',
   loop: false,
   start: [37.87218, 32.42702],
@@ -446,7 +446,7 @@ const BELENBASI: RoadSpec = {
 };
 
 /** Sille, up past the dam to the ridge in the west and back down: a loop. */
-const SILLE: RoadSpec = {
+const SILLE: RoadShape = {
   constName: 'SILLE_PTS',
   loop: true,
   start: [37.87382, 32.48715],
@@ -537,7 +537,7 @@ const SILLE: RoadSpec = {
 };
 
 /** Meram, west along the creek: a gentle rise to the end of the road. */
-const MERAM: RoadSpec = {
+const MERAM: RoadShape = {
   constName: 'MERAM_PTS',
   loop: false,
   start: [37.87456, 32.4872],
@@ -608,12 +608,12 @@ function describe(key: string, rows: Row[], loop: boolean): void {
   console.log(`  segments ${detectSegments(route, key).map((seg) => seg.id).join(' ')}, sharpest turn ${turn.toFixed(0)}° at row ${at}`);
 }
 
-function format(road: RoadSpec, rows: Row[]): string {
+function format(road: RoadShape, rows: Row[]): string {
   const lines = rows.map((r) => `  [${r[0]}, ${r[1]}, ${Number.isInteger(r[2]) ? r[2].toFixed(1) : r[2]}],`);
   return `export const ${road.constName}: readonly (readonly [number, number, number])[] = [\n${lines.join('\n')}\n];\n`;
 }
 
-const roads: [RoadSpec, string][] = [
+const roads: [RoadShape, string][] = [
   [BELENBASI, 'belenbasi'],
   [SILLE, 'sille'],
   [MERAM, 'meram'],

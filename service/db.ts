@@ -70,3 +70,15 @@ export function openDb(file: string): Db {
   db.exec(SCHEMA);
   return db;
 }
+
+/** Creates `schema`'s tables on the first call for each database; gives the database. */
+export function tablesOnce(schema: string): (db: Db) => Db {
+  const ready = new WeakSet<Db>();
+  return (db) => {
+    if (!ready.has(db)) {
+      db.exec(schema);
+      ready.add(db);
+    }
+    return db;
+  };
+}

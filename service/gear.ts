@@ -1,6 +1,6 @@
 // Equipment of the account: items with wearing parts; totals counted from the rides filed to each item.
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { tablesOnce, type Db } from './db';
 import { HttpError, readRecord } from './http';
 import type { Ctx, Route } from './router';
 
@@ -48,16 +48,8 @@ interface PartRow {
   since: number;
 }
 
-const ready = new WeakSet<Db>();
-
 /** Creates the equipment tables on first use of a database. */
-export function gearTables(db: Db): Db {
-  if (!ready.has(db)) {
-    db.exec(GEAR_SCHEMA);
-    ready.add(db);
-  }
-  return db;
-}
+export const gearTables = tablesOnce(GEAR_SCHEMA);
 
 /** The id when it names equipment of this user, else null (used when a ride is filed to equipment). */
 export function ownGearId(db: Db, userId: number, id: unknown): string | null {

@@ -1,7 +1,7 @@
 // Links to outside services and to a human coach. No outside service is configured on the stand-in,
 // so each answers as the real service does then: not available, nothing linked.
 import { randomInt } from 'node:crypto';
-import type { Db } from './db';
+import { tablesOnce, type Db } from './db';
 import { HttpError, readRecord } from './http';
 import type { Route } from './router';
 
@@ -18,15 +18,7 @@ CREATE TABLE IF NOT EXISTS coach_links (
 );
 `;
 
-const ready = new WeakSet<Db>();
-
-function linkTables(db: Db): Db {
-  if (!ready.has(db)) {
-    db.exec(LINK_SCHEMA);
-    ready.add(db);
-  }
-  return db;
-}
+const linkTables = tablesOnce(LINK_SCHEMA);
 
 /** The link states of the account reply when no outside service is configured. */
 export function linkStates() {

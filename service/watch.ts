@@ -1,6 +1,6 @@
 // The companion watch: pairing codes and paired watches, its data screens and its routes.
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Db } from './db';
+import { tablesOnce, type Db } from './db';
 import { HttpError, readRecord } from './http';
 import type { Ctx, Route } from './router';
 
@@ -32,16 +32,8 @@ CREATE TABLE IF NOT EXISTS watch_codes (
 );
 `;
 
-const ready = new WeakSet<Db>();
-
 /** Creates the watch tables on first use of a database. */
-export function watchTables(db: Db): Db {
-  if (!ready.has(db)) {
-    db.exec(WATCH_SCHEMA);
-    ready.add(db);
-  }
-  return db;
-}
+export const watchTables = tablesOnce(WATCH_SCHEMA);
 
 /** A pairing code lives this long. */
 export const CODE_MS = 90_000;

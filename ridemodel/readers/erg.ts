@@ -30,8 +30,11 @@ export function parseERG(text: string, ftp: number): Workout {
     if (!inData) continue;
     const fields = line.split(/\s+/);
     if (fields.length < 2 || !fields.every((f) => NUMBER.test(f))) continue;
+    const minutes = Number(fields[0]), value = Number(fields[1]);
+    // Hundreds of digits read as Infinity, which would reach the trainer as endless or NaN watts.
+    if (!Number.isFinite(minutes) || !Number.isFinite(value)) continue;
     if (points.length > MAX_STEPS) throw tooManySteps();
-    points.push([Number(fields[0]), Number(fields[1])]);
+    points.push([minutes, value]);
   }
   if (points.length < 2) throw new Error('ERG/MRC verisi bulunamadı');
   const divisor = percent ? 100 : usableFtp(fileFtp || ftp);

@@ -230,6 +230,28 @@ describe('operations with an effect on the session', () => {
     expect(session.loggedIn).toBe(false);
   });
 
+  it.each([
+    ['me', (api: ReturnType<typeof createApi>) => api.me()],
+    ['updateMe', (api: ReturnType<typeof createApi>) => api.updateMe({ ftp: 260 })],
+  ])('a late %s reply for an earlier account leaves the current session alone', async (_n, ask) => {
+    const session = createSession(null);
+    session.set('tA', user);
+    let answer: (r: unknown) => void = () => {};
+    const call = () => new Promise((r) => (answer = r));
+    const api = createApi({ call, session, lang: 'tr' });
+    const pending = ask(api);
+    // Another account signs in before the first account's profile arrives.
+    session.set('tB', { ...user, id: 2, name: 'Bora', email: 'b@x' });
+    answer({ user: { ...user, ftp: 260 } });
+    await pending;
+    expect(session.user).toMatchObject({ id: 2, name: 'Bora', email: 'b@x', ftp: 200 });
+    session.clear();
+    const again = ask(api);
+    answer({ user: { ...user, ftp: 260 } });
+    await again;
+    expect(session.user).toBeNull();
+  });
+
   it('deleting the account keeps the session when the service refuses', async () => {
     const session = createSession(null);
     session.set('t1', user);

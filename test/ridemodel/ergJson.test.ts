@@ -35,6 +35,13 @@ describe('parseERG', () => {
     expect(w.steps.map(flat)).toEqual([[119.7, 0.5, 0.6], [60, 0.6, 0.7]]);
   });
 
+  it('skips points whose numbers are too long to be finite, so no target becomes endless or NaN', () => {
+    const huge = '9'.repeat(400);
+    const w = parseERG(erg('MINUTES WATTS', `0 100\n1 ${huge}\n${huge} 100\n2 100`), 200);
+    expect(w.steps.map(flat)).toEqual([[120, 0.5, 0.5]]);
+    expect(workoutAt(w, 0)!.target).toBe(0.5);
+  });
+
   it.each([['no data section', 'FTP = 200\n0 100\n1 100'], ['one point', erg('', '0 100')], ['empty', '']])('fails on %s', (_n, text) => {
     expect(() => parseERG(text, 200)).toThrow('ERG/MRC verisi bulunamadı');
   });

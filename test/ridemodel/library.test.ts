@@ -65,6 +65,9 @@ describe('ready workouts', () => {
   it('carry the test protocols word for word', () => {
     expect(SAMPLE_WORKOUTS[0].description).toBe('ERG modunda her dakika hedef %6 artar. Devam edemediğiniz anda Tur (L) ile soğumaya geçin ya da "Bitir"e basın. FTP = en iyi 1 dakikalık ortalama gücün %75\'i. En kısa ve en kolay FTP testi.');
     expect(SAMPLE_WORKOUTS[10].description).toBe("FTP'nin %88-93'ü: en verimli FTP geliştirme bölgesi.");
+    expect(SAMPLE_WORKOUTS[1].description).toBe("Klasik test. Isınma ve 5 dk açıcı efordan sonra 20 dk boyunca sürdürebileceğiniz en yüksek eşit gücü basın. FTP = 20 dk ortalamasının %95'i. Test bölümü serbesttir (SIM); vitesle ayarlayın.");
+    expect(SAMPLE_WORKOUTS[2].description).toBe("20 dakikalık teste göre daha kısa iki maksimal efor. FTP = iki 8 dk eforun ortalamasının %90'ı. Test bölümleri serbesttir (SIM).");
+    expect(SAMPLE_WORKOUTS[25].description).toBe("Kısa ısınmadan sonra ERG modunda her dakika hedef %5 artar; tükenene kadar devam edin. Devam edemediğiniz anda Tur (L) ile soğumaya geçin. FTP = en iyi 1 dakikalık ortalama gücün %75'i (pratikte son tam basamağın ortalaması).");
   });
 
   it('build the ramps, intervals and labels of the table', () => {
