@@ -4,7 +4,7 @@ import {
   coolStart, ftpFromTest, phaseSecs, testPhases, workoutAt,
 } from '../../ridemodel';
 
-// key, category, test, name, total minutes, step count (from the library table).
+// key, category, test, name, total minutes, step count of every ready workout.
 const TABLE: [string, string, string | undefined, string, number, number][] = [
   ['s0', 'FTP testleri', 'ramp', 'FTP Rampa Testi', 35, 27],
   ['s1', 'FTP testleri', '20', '20 dk FTP Testi', 63, 9],
@@ -70,7 +70,7 @@ describe('ready workouts', () => {
     expect(SAMPLE_WORKOUTS[25].description).toBe("Kısa ısınmadan sonra ERG modunda her dakika hedef %5 artar; tükenene kadar devam edin. Devam edemediğiniz anda Tur (L) ile soğumaya geçin. FTP = en iyi 1 dakikalık ortalama gücün %75'i (pratikte son tam basamağın ortalaması).");
   });
 
-  it('build the ramps, intervals and labels of the table', () => {
+  it('build their ramps, intervals and labels', () => {
     const ramp = SAMPLE_WORKOUTS[0].steps.slice(1, 26);
     expect(ramp.map((s) => s.p0)).toEqual(Array.from({ length: 25 }, (_, i) => Math.round((0.5 + 0.06 * i) * 100) / 100));
     expect(ramp[24]).toMatchObject({ p0: 1.94, p1: 1.94, label: 'Basamak 25', cadence: 90 });
@@ -199,7 +199,7 @@ describe('ftpFromTest', () => {
 });
 
 describe('plans', () => {
-  // name, minutes, level, T = test, S = safety note (from the library table).
+  // name, minutes, level, T = test, S = safety note of every plan.
   const PLAN_TABLE: Record<string, [string, number, string, string][]> = {
     kosu: [['Eşik Testi (30 dk)', 45, 'Orta', 'TS'], ['Kolay Koşu 40 dk', 40, 'Başlangıç', ''], ['Tempo 3×8 dk', 50, 'Orta', ''], ['Aralık 6×800 m', 55, 'İleri', 'S'], ['Tepe Tekrarları 8×60 sn', 45, 'Orta', ''], ['Uzun Koşu 75-90 dk', 85, 'Orta', '']],
     yuzme: [['CSS Testi (400 m + 200 m)', 40, 'Orta', 'T'], ['Teknik 1500 m', 40, 'Başlangıç', ''], ['CSS Eşik 10×100 m', 50, 'Orta', ''], ['Dayanıklılık 2000 m', 50, 'Orta', ''], ['Hız 12×50 m', 40, 'İleri', '']],
@@ -235,7 +235,7 @@ describe('plans', () => {
     }
   });
 
-  it('carry the running threshold test as written', () => {
+  it('carry the running threshold test in full', () => {
     const t = PLANS.kosu[0];
     expect(t.description).toBe('Koşudaki FTP karşılığı: eşik temposu ve eşik nabzı (LTHR). Düz bir parkurda veya koşu bandında yapın.');
     expect(t.sections.map((s) => [s.title, s.items.map((i) => [i.text, i.duration, i.intensity])])).toEqual([

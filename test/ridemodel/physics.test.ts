@@ -8,14 +8,14 @@ function ride(bike: Bike, power: number, grade: number, seconds = 600): number {
 }
 
 describe('Bike', () => {
-  it('has the documented defaults', () => {
+  it('starts with the default masses, drag and rolling resistance', () => {
     const b = new Bike();
     expect(b).toMatchObject({ riderKg: 75, bikeKg: 8, cda: 0.32, crr: 0.004, mass: 83, v: 0 });
     expect(b.draft).toBeUndefined();
   });
 
   it.each([
-    // published settling speeds of a default 83 kg bike, CdA 0.32
+    // settling speeds of a default 83 kg bike, CdA 0.32
     [200, 0, 9.52, 0.005],
     [200, 5, 4.22, 0.005],
     [300, 0, 11.04, 0.005],

@@ -79,7 +79,7 @@ describe('Route build', () => {
     expect(r.s.every((p) => p.ele === 0)).toBe(true);
   });
 
-  it('smooths an even 5 % rise into the published grades at its ends', () => {
+  it('smooths an even 5 % rise into gentler grades at its ends, where the window is cut', () => {
     const r = new Route('x', north(1000, (d) => d * 0.05), { loop: false });
     const g = r.s.map((p) => p.grade);
     const head = [2.5, 2.5, 2.5, 3.125, 3.75, 4.375, 5];

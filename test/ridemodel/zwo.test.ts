@@ -7,7 +7,7 @@ const brief = (s: { dur: number; p0: number; p1: number; label?: string; cadence
   [s.dur, s.p0, s.p1, s.label, s.cadence, s.text, s.free];
 
 describe('parseZWO', () => {
-  it('reads name, description and each element kind of the table', () => {
+  it('reads name, description and each kind of step element', () => {
     const w = parseZWO(zwo(`
       <Warmup Duration="600" PowerLow="0.45" PowerHigh="0.75" Cadence="90"><textevent timeoffset="10" message="Yavaş başla"/><textevent message="ikinci"/></Warmup>
       <SteadyState Duration="300" Power="88" Cadence=""/>
