@@ -2,21 +2,9 @@
 // frame, and whether the renderer's GPU memory grows over a fast-forwarded 50 km ride.
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { chromiumPath } from '../playwright.config';
 import type { BenchRow } from './bench';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /** Hides the GPU's name so that the software renderer here runs the normal quality. */
 function hideRendererName(): void {
