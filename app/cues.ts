@@ -30,6 +30,23 @@ const PULSE_MS = 600;
 export const MSG_GHOST = '👻 Hayalet: bu rotadaki en hızlı sürüşünüzle yarışıyorsunuz';
 export const MSG_WORKOUT_DONE = 'Antrenman tamamlandı 🎉 Serbest sürüşe devam';
 export const REAL_GEAR_TITLE = 'Gerçek vites (ANT+): ön · arka';
+const STYLE_ID = 'cuesStyle';
+// The look of the boxes this module makes when the page has none of its own.
+const CUES_CSS = '.stepcue{position:absolute;left:50%;top:36%;transform:translate(-50%,-50%);z-index:6;min-width:150px;padding:10px 18px;'
+  + 'text-align:center;color:#fff;background:rgba(10,15,20,.84);border:2px solid rgba(255,255,255,.22);border-radius:14px;pointer-events:none}'
+  + '.stepcue.urgent{border-color:#e8413c;animation:cuePulse .5s ease-in-out infinite alternate}'
+  + '@keyframes cuePulse{from{box-shadow:0 0 0 0 rgba(232,65,60,.65)}to{box-shadow:0 0 0 12px rgba(232,65,60,0)}}'
+  + '.stepcue .cue-a{font-size:1.5rem}.stepcue .cue-a.up{color:#e8413c}.stepcue .cue-a.down{color:#3a8dde}'
+  + '.stepcue .cue-n{font-size:3rem;font-weight:700;line-height:1;font-variant-numeric:tabular-nums}'
+  + '.stepcue .cue-h{display:block;margin-top:4px;font-size:.68rem;opacity:.7;text-transform:uppercase;letter-spacing:.08em}'
+  + '.pack{position:absolute;left:12px;top:25%;z-index:3;min-width:170px;padding:6px 10px;font-size:.82rem;color:#fff;'
+  + 'background:rgba(10,15,20,.74);border-radius:10px}'
+  + '.pack .prow{display:flex;gap:8px;align-items:center;padding:2px 0}.pack .prow.me{font-weight:700}'
+  + '.pack .pdot{width:10px;height:10px;border-radius:50%;flex:none}.pack .pname{flex:1}.pack .pgap{font-variant-numeric:tabular-nums}'
+  + '.realgear{position:absolute;right:12px;top:60%;z-index:3;padding:6px 12px;text-align:center;color:#fff;'
+  + 'background:rgba(10,15,20,.74);border-radius:10px;transition:box-shadow .3s}'
+  + '.realgear small{display:block;font-size:.66rem;opacity:.7}.realgear b{font-size:1.4rem;font-variant-numeric:tabular-nums}'
+  + '.realgear.pulse{box-shadow:0 0 0 3px rgba(255,200,60,.75)}';
 
 /** The platform's audio synthesis as the beeps use it. */
 export interface AudioLike {
@@ -91,9 +108,12 @@ export interface CuesContext {
   photoInfo?(title: string, badge: string): unknown;
   clipRecorder?: {
     reset(): void;
-    canRecord(): boolean;
-    /** Starts an automatic clip; resolves when it is finished; null when the recorder declines. */
-    auto(kind: 'otomatik'): Promise<unknown> | null;
+    /** The device can record clips. */
+    supported(): boolean;
+    /** Starts an automatic clip under the title; false when the recorder declines. */
+    auto(title: string, kind: 'otomatik'): boolean;
+    /** The pending result of the recording in progress. */
+    readonly done?: Promise<unknown> | null;
   };
   ads?: { load(): void };
   pageVisible?(): boolean;
@@ -133,6 +153,12 @@ export function createCues(cctx: CuesContext): Cues {
     const view = cctx.view;
     if (!view) return null;
     const doc = view.ownerDocument;
+    if (!doc.getElementById(STYLE_ID) && doc.head) {
+      const style = doc.createElement('style');
+      style.id = STYLE_ID;
+      style.textContent = CUES_CSS;
+      doc.head.appendChild(style);
+    }
     const add = (parent: HTMLElement, tag: string, attrs: Record<string, string>, text = '') => {
       const e = doc.createElement(tag);
       for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
@@ -181,12 +207,11 @@ export function createCues(cctx: CuesContext): Cues {
 
   async function autoClip(title: string): Promise<void> {
     const rec = cctx.clipRecorder;
-    if (!S.autoClip || !st.running || st.paused || !rec || !rec.canRecord()) return;
+    if (!S.autoClip || !st.running || st.paused || !rec || !rec.supported()) return;
     if (cctx.pageVisible && !cctx.pageVisible()) return;
-    const done = rec.auto('otomatik');
-    if (!done) return;
+    if (!rec.auto(title, 'otomatik')) return;
     core.toast(`🎬 Otomatik ${AUTO_CLIP_S} sn video: ${title}`);
-    await done.catch(() => {});
+    await Promise.resolve(rec.done).catch(() => {});
   }
 
   function beginRideExtras(): void {

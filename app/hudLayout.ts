@@ -96,7 +96,10 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
     offs.push(() => el.removeEventListener(type, fn));
   }
 
+  /** The element marked as the widget (a wrapper the page chose), else the table's element. */
   function widgetEl(def: WidgetDef): HTMLElement | null {
+    const marked = view.querySelector<HTMLElement>(`[data-widget="${def.id}"]`);
+    if (marked) return marked;
     if (def.el.startsWith('.')) return doc.querySelector<HTMLElement>(def.el);
     return doc.getElementById(def.el);
   }
@@ -276,8 +279,8 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
     listen(el, 'pointerdown', (ev) => {
       const e = ev as PointerEvent;
       if (!e.isPrimary || e.button !== 0) return;
-      const t = e.target as Element | null;
-      if (t && t !== el && t.closest(CONTROLS) && el.contains(t.closest(CONTROLS))) return;
+      const control = (e.target as Element | null)?.closest(CONTROLS);
+      if (control && el.contains(control)) return;
       pointer = e.pointerId;
       sx = e.clientX;
       sy = e.clientY;

@@ -48,6 +48,8 @@ export const WIDGETS: readonly WidgetDef[] = Object.freeze([
 /** Boxes of the view that are never moved nor covered: first class, and the class they must also carry to count. */
 export const FIXED_BOXES: readonly { cls: string; when?: string }[] = Object.freeze([
   { cls: 'viewtools' },
+  // The page's markup spells the tool column with a hyphen.
+  { cls: 'view-tools' },
   { cls: 'musicdock', when: 'on' },
   { cls: 'adbox', when: 'in' },
   { cls: 'racehud' },
@@ -65,42 +67,113 @@ export function collides(a: Rect, b: Rect): boolean {
   return a.x < b.x + b.w + GAP && b.x < a.x + a.w + GAP && a.y < b.y + b.h + GAP && b.y < a.y + a.h + GAP;
 }
 
-function hitsAny(x: number, y: number, w: number, h: number, taken: readonly Rect[]): boolean {
+/** The first taken box that a w × h box at (x, y) comes too close to, or null. */
+function hitBy(x: number, y: number, w: number, h: number, taken: readonly Rect[]): Rect | null {
   for (let i = 0; i < taken.length; i++) {
     const b = taken[i];
-    if (x < b.x + b.w + GAP && b.x < x + w + GAP && y < b.y + b.h + GAP && b.y < y + h + GAP) return true;
+    if (x < b.x + b.w + GAP && b.x < x + w + GAP && y < b.y + b.h + GAP && b.y < y + h + GAP) return b;
   }
-  return false;
+  return null;
 }
 
-/** The nearest free top-left position (px) for a w × h box near (x, y) in a vw × vh view, or null. */
+const clampTo = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
+/** The best free candidate of one ring so far, and what the candidates are measured against. */
+interface RingBest {
+  d: number;
+  i: number;
+  side: number;
+  x: number;
+  y: number;
+  found: boolean;
+  cx: number;
+  cy: number;
+  w: number;
+  h: number;
+  taken: readonly Rect[];
+}
+
+/**
+ * Tries the candidate at offset i of a side (its coordinate along the side, already clamped, and
+ * the side's clamped line); gives the box it hits when it was checked and hit one.
+ */
+function visit(ring: RingBest, i: number, side: number, along: number, line: number): Rect | null {
+  const px = side < 2 ? along : line, py = side < 2 ? line : along;
+  const dx = px - ring.cx, dy = py - ring.cy;
+  const d = Math.sqrt(dx * dx + dy * dy);
+  if (!(d < ring.d || (ring.found && d === ring.d && (i < ring.i || (i === ring.i && side < ring.side))))) return null;
+  const hit = hitBy(px, py, ring.w, ring.h, ring.taken);
+  if (!hit) {
+    ring.d = d;
+    ring.i = i;
+    ring.side = side;
+    ring.x = px;
+    ring.y = py;
+    ring.found = true;
+  }
+  return hit;
+}
+
+/**
+ * The nearest free top-left position (px) for a w × h box near (x, y) in a vw × vh view, or null.
+ * Square rings of 8 px around the point; on each ring the offsets i run from −r to r and each
+ * offers the top, bottom, left and right candidate in that order, clamped into the view; a free
+ * candidate wins only when strictly nearer, and the search stops at the first ring farther out
+ * than the best spot.
+ */
 export function freeSpot(x: number, y: number, w: number, h: number, taken: readonly Rect[], vw: number, vh: number): { x: number; y: number } | null {
   const x0 = MARGIN, y0 = MARGIN;
   const x1 = Math.max(MARGIN, vw - MARGIN - w), y1 = Math.max(MARGIN, vh - MARGIN - h);
-  const cx = x < x0 ? x0 : x > x1 ? x1 : x;
-  const cy = y < y0 ? y0 : y > y1 ? y1 : y;
-  if (!hitsAny(cx, cy, w, h, taken)) return { x: cx, y: cy };
+  const cx = clampTo(x, x0, x1), cy = clampTo(y, y0, y1);
+  if (!hitBy(cx, cy, w, h, taken)) return { x: cx, y: cy };
+  const S = SEARCH_STEP;
   // Once a ring encloses the whole allowed range, every later ring clamps onto points already tried.
   const enclose = Math.max(x - x0, x1 - x, y - y0, y1 - y);
-  const rMax = Math.min(Math.max(vw, vh), Math.ceil(Math.max(SEARCH_STEP, enclose) / SEARCH_STEP) * SEARCH_STEP);
+  const rMax = Math.min(Math.max(vw, vh), Math.ceil(Math.max(S, enclose) / S) * S);
   let bx = 0, by = 0, bd = Infinity;
-  const tryAt = (px: number, py: number) => {
-    px = px < x0 ? x0 : px > x1 ? x1 : px;
-    py = py < y0 ? y0 : py > y1 ? y1 : py;
-    const dx = px - cx, dy = py - cy;
-    const d = Math.sqrt(dx * dx + dy * dy);
-    if (d >= bd || hitsAny(px, py, w, h, taken)) return;
-    bd = d;
-    bx = px;
-    by = py;
-  };
-  for (let r = SEARCH_STEP; r <= rMax; r += SEARCH_STEP) {
+  const ring: RingBest = { d: 0, i: 0, side: 0, x: 0, y: 0, found: false, cx, cy, w, h, taken };
+  for (let r = S; r <= rMax; r += S) {
     if (bd < r) break;
-    for (let i = -r; i <= r; i += SEARCH_STEP) {
-      tryAt(x + i, y - r);
-      tryAt(x + i, y + r);
-      tryAt(x - r, y + i);
-      tryAt(x + r, y + i);
+    // The ring's winner is its nearest free candidate, ties going to the smaller i, then the side
+    // order; that is what trying them one by one in order gives. Sides are walked one at a time,
+    // skipping candidates that cannot win: clamped repeats of a point tried before, and runs that
+    // a taken box blocks.
+    ring.d = bd;
+    ring.found = false;
+    for (let side = 0; side < 4; side++) {
+      const alongX = side < 2;
+      const fixed = side === 0 ? y - r : side === 1 ? y + r : side === 2 ? x - r : x + r;
+      const inward = side === 0 || side === 2 ? fixed + S : fixed - S;
+      const fLo = alongX ? y0 : x0, fHi = alongX ? y1 : x1;
+      const m = alongX ? x : y, mLo = alongX ? x0 : y0, mHi = alongX ? x1 : y1;
+      const fc = clampTo(fixed, fLo, fHi);
+      if (fc === clampTo(inward, fLo, fHi)) {
+        // The same line as in the ring before: only its two ends can be new points.
+        if (clampTo(m - r, mLo, mHi) !== clampTo(m - r + S, mLo, mHi)) visit(ring, -r, side, clampTo(m - r, mLo, mHi), fc);
+        if (clampTo(m + r, mLo, mHi) !== clampTo(m + r - S, mLo, mHi)) visit(ring, r, side, clampTo(m + r, mLo, mHi), fc);
+        continue;
+      }
+      // The first offset of the low clamped run, the unclamped middle, the first of the high run.
+      const a = Math.max(-r, S * Math.ceil((mLo - m) / S));
+      const b = Math.min(r, S * Math.floor((mHi - m) / S));
+      if (-r < a) visit(ring, -r, side, clampTo(m - r, mLo, mHi), fc);
+      for (let i = a; i <= b;) {
+        const hit = visit(ring, i, side, m + i, fc);
+        if (!hit) {
+          i += S;
+          continue;
+        }
+        // Every offset before the far side of that box hits it too.
+        const past = (alongX ? hit.x + hit.w : hit.y + hit.h) + GAP;
+        i = Math.max(i + S, S * Math.ceil((past - m) / S));
+      }
+      const high = S * Math.floor((mHi - m) / S) + S;
+      if (high <= r && high > b) visit(ring, Math.max(high, -r), side, clampTo(m + Math.max(high, -r), mLo, mHi), fc);
+    }
+    if (ring.found) {
+      bd = ring.d;
+      bx = ring.x;
+      by = ring.y;
     }
   }
   return bd < Infinity ? { x: bx, y: by } : null;

@@ -1,13 +1,171 @@
-// Entry module of the main page. The ride session wires its features here as they are built.
+// Entry module of the main page: builds the page-long objects, wires the controls and every
+// feature that is built, starts the ride loop, then runs the asynchronous start step.
 // The language layer loads first: it translates the page and what enters it.
-import '../client';
+import {
+  api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
+  toDist, U,
+} from '../client';
+import { download, voice, type HrProfile } from '../ridemodel';
+import { bleAvailable, bleHelpText, SensorHub } from '../devices';
+import { createWorld } from '../view';
+import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type FinishedRide, type RideClock, type RideContext } from './index';
 import { initBtChooser, type NativeBridge } from './btChooser';
+import { createSummary } from './summary';
+import { followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
 declare global {
   interface Window {
     /** The desktop shell's bridge; present only inside the desktop app. */
     norvikNative?: NativeBridge;
+    /** Records and objects of the page, for inspection from the console. */
+    norvik?: Record<string, unknown>;
   }
 }
 
+const byId = (id: string) => document.getElementById(id);
+const store = (() => {
+  try {
+    return localStorage;
+  } catch {
+    return null;
+  }
+})();
+
+const clock: RideClock = {
+  now: () => performance.now(),
+  wallMs: () => Date.now(),
+  random: Math.random,
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (id) => clearInterval(id as number),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id as number),
+  requestFrame: (fn) => requestAnimationFrame(fn),
+  cancelFrame: (id) => cancelAnimationFrame(id as number),
+};
+
+// Page-long objects.
+let prof: HrProfile = {};
+const hub = new SensorHub();
+const ctx: RideContext = {
+  clock, store, hub, byId,
+  units: { toDist, dist: U.dist },
+  say: (text, opts) => voice.say(text, opts),
+  profile: () => prof,
+  userName: () => session.user?.name,
+  account: { loggedIn: () => session.loggedIn, updateMe: (fields) => api.updateMe(fields) },
+  confirmBox,
+  dialogOpen: () => !!document.querySelector('dialog[open]'),
+  wakeLock: 'wakeLock' in navigator ? (navigator as Navigator & { wakeLock: NonNullable<RideContext['wakeLock']> }).wakeLock : undefined,
+  fullscreen: {
+    active: () => !!document.fullscreenElement,
+    enter: () => document.documentElement.requestFullscreen(),
+    exit: () => document.exitFullscreen(),
+  },
+  userData,
+  setWorkout: (w) => {
+    ride.core.st.workout = w;
+  },
+};
+const ride = createRide(ctx);
+const { core, loop, controls, flow } = ride;
+const { S, st } = core;
+hub.cadenceSource = S.cadSrc as typeof hub.cadenceSource;
+hub.bike = core.bike;
+hub.wheelMm = S.wheelMm;
+hub.speedCurve = S.spdCurve;
+
+// The view: 3D, or 2D when simple graphics are chosen or 3D fails.
+const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
+world.onGfxError = gfxErrorHook(S, core.save, core.toast);
+ctx.world = world;
+applyView(core);
+voice.on = !!S.voice;
+
+// The summary, its save and the crash backup.
+const summary = createSummary({
+  core, session, api, history, rideFiles, rideKey, userData, confirmBox, download,
+  gear: { gearSelect, gearChanged, wornText },
+  profile: () => prof,
+  say: (text) => voice.say(text),
+  showFtpResult: (r, block) => flow.showFtpResult(r, block),
+});
+ctx.showSummary = summary.showSummary;
+ctx.recordFtp = summary.recordFtp;
+ctx.clearBackup = () => clearBackup(core);
+
+// Ride controls.
+const on = (id: string, type: string, fn: (e: Event) => void) => byId(id)?.addEventListener(type, fn);
+on('btnStart', 'click', () => void flow.startPause());
+on('btnLap', 'click', () => controls.lap());
+on('btnStop', 'click', () => void flow.stop());
+on('gearUp', 'click', () => controls.shift(1));
+on('gearDn', 'click', () => controls.shift(-1));
+on('btnFull', 'click', () => controls.toggleFullscreen());
+for (const b of Array.from(document.querySelectorAll<HTMLElement>('#modeSeg [data-mode]'))) {
+  b.addEventListener('click', () => core.setMode(b.dataset.mode === 'ERG' ? 'ERG' : 'SIM'));
+}
+for (const name of ['difficulty', 'intensity'] as const) {
+  on(name, 'input', (e) => controls.slider(name, Number((e.target as HTMLInputElement).value)));
+}
+document.addEventListener('keydown', (e) => void controls.onKey(e));
+hub.ctl.addEventListener('kind', (e) => controls.onKind(String((e as CustomEvent).detail)));
+hub.ctl.addEventListener('press', (e) => controls.onPress(String((e as CustomEvent).detail)));
+for (const id of ['controls', 'modeSeg', 'diffCard', 'btnFull']) {
+  const el = byId(id);
+  if (el) el.hidden = false;
+}
+window.addEventListener('beforeunload', (e) => {
+  if (ride.onUnload()) e.preventDefault();
+});
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') ride.onVisible();
+});
+
+// The first session listener: the stored profile, the personal data.
+session.onChange((user) => {
+  const avatar = byId('avatarTxt');
+  if (!user && avatar) avatar.textContent = '?';
+  if (user) applyProfile(core, user);
+  void loadPersonal(core).then((p) => { prof = p.prof; }, () => {});
+});
+
+// The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
+
+// Opening.
+void loadPersonal(core).then((p) => { prof = p.prof; }, () => {});
+if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
+
+// The asynchronous start step; the body does not wait for it.
+const pending: PendingLinks = {};
+const search = () => location.search;
+/** Drops every parameter from the page's history entry. */
+const clearQuery = (): void => {
+  try {
+    window.history.replaceState(window.history.state, '', location.pathname);
+  } catch {}
+};
+void startStep({
+  store, session, pending, confirmBox, search, clearQuery,
+  applyProfile: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]),
+  refreshUser: () => api.me(),
+  showSummary: (saved) => summary.showSummary(saved as FinishedRide),
+  summaryOpen: () => !!(byId('dlgSummary') as HTMLDialogElement | null)?.open,
+  toast: core.toast,
+  turn: () => new Promise((r) => setTimeout(r, 0)),
+});
+
+// The frame loop and the debug handle.
+loop.start();
+window.norvik = { st, hub, S, bike: core.bike, session, world, npcs: loop.npcs, gfxDiag: () => diag() };
+function diag(): string {
+  const c = byId('world') as HTMLCanvasElement | null;
+  return gfxDiag({
+    world: world as unknown as Parameters<typeof gfxDiag>[0]['world'],
+    canvas: c, simpleGfx: S.simpleGfx, ride: !!st.ride, pip: false,
+    routeLength: st.route ? st.route.length : null, frameErr: loop.frameErr,
+  });
+}
+
+// Notification links arrive with the `n` parameter.
+followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));

@@ -8,7 +8,7 @@ const SIZES: Readonly<Record<string, [number, number]>> = {
   prof: [360, 90], rgear: [150, 60], fuel: [180, 90], pack: [230, 170], draft: [210, 40],
 };
 
-function pass(vw: number, vh: number, user: number): Rect[] {
+function pass(vw: number, vh: number, user: number, full = false): Rect[] {
   const areas = WIDGETS.map((d) => SIZES[d.id][0] * SIZES[d.id][1] * d.k * d.k);
   const scale = fitScale(baseScale(vw, vh), user === 1 ? areas : [], vw, vh);
   const items: PlanItem[] = WIDGETS.map((d) => {
@@ -21,17 +21,21 @@ function pass(vw: number, vh: number, user: number): Rect[] {
     { x: 8, y: vh - 80, w: Math.min(420, vw - 16), h: 72 },
     { x: vw - 330, y: vh - 270, w: 320, h: 100 },
   ];
+  // No room at all: every search runs to its end.
+  if (full) fixed.push({ x: 0, y: 0, w: vw, h: vh });
   return planLayout(items, fixed, vw, vh).map((p) => p.rect);
 }
 
 export default function run(): BenchRow[] {
-  const views: [string, number, number, number][] = [
-    ['phone 390 × 844', 390, 844, 1],
-    ['4K 3840 × 2160', 3840, 2160, 1],
-    ['phone 390 × 844, every widget sized 2.5 (crowded)', 390, 844, 2.5],
-    ['4K 3840 × 2160, every widget sized 2.5', 3840, 2160, 2.5],
+  const views: [string, number, number, number, boolean][] = [
+    ['phone 390 × 844', 390, 844, 1, false],
+    ['4K 3840 × 2160', 3840, 2160, 1, false],
+    ['phone 390 × 844, every widget sized 2.5 (crowded)', 390, 844, 2.5, false],
+    ['4K 3840 × 2160, every widget sized 2.5', 3840, 2160, 2.5, false],
+    ['phone, no free spot anywhere', 390, 844, 1, true],
+    ['4K, no free spot anywhere', 3840, 2160, 1, true],
   ];
-  return views.map(([name, vw, vh, user]) => ({
-    name: `placement pass, ${name}`, value: timeMs(() => pass(vw, vh, user), 30), unit: 'ms', target: 4,
+  return views.map(([name, vw, vh, user, full]) => ({
+    name: `placement pass, ${name}`, value: timeMs(() => pass(vw, vh, user, full), 30), unit: 'ms', target: 4,
   }));
 }

@@ -51,12 +51,20 @@ function rowJson(r: RideRow) {
 const finite = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const shortText = (v: unknown, max: number): string | null => (typeof v === 'string' && v ? v.slice(0, max) : null);
 
+/** The latest time a date can hold, ms either side of the epoch. */
+const MAX_TIME = 8.64e15;
+const BAD_META = 'Sürüş bilgisi okunamadı';
+
 function readMeta(url: URL): Record<string, unknown> {
+  let meta: unknown;
   try {
-    const meta = JSON.parse(url.searchParams.get('meta') ?? '');
-    if (meta && typeof meta === 'object' && !Array.isArray(meta)) return meta;
+    meta = JSON.parse(url.searchParams.get('meta') ?? '');
   } catch {}
-  throw new HttpError(400, 'Sürüş bilgisi okunamadı');
+  if (!meta || typeof meta !== 'object' || Array.isArray(meta)) throw new HttpError(400, BAD_META);
+  // A start no date can hold would make the ride's file name, and so its download, fail later.
+  const { started } = meta as { started?: unknown };
+  if (typeof started === 'number' && !(Math.abs(started) <= MAX_TIME)) throw new HttpError(400, BAD_META);
+  return meta as Record<string, unknown>;
 }
 
 async function saveRide(ctx: Ctx) {

@@ -8,6 +8,7 @@ import { LINK_ROUTES } from './links';
 import { presenceRoutes } from './presence';
 import { REPORT_ROUTES } from './reports';
 import { RIDE_ROUTES } from './rides';
+import { UPLOAD_ROUTES } from './uploads';
 import { createRouter, type Route } from './router';
 import { createStatic } from './static';
 import { USER_ROUTES } from './users';
@@ -29,7 +30,7 @@ const MISC_ROUTES: Route[] = [
 /** An HTTP server of the stand-in over an open database (not yet listening). */
 export function createService({ db, appDir, now }: ServiceOptions): Server {
   const api = createRouter(db, [
-    ...ACCOUNT_ROUTES, ...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...REPORT_ROUTES, ...watchRoutes(now), ...LINK_ROUTES, ...MISC_ROUTES,
+    ...ACCOUNT_ROUTES, ...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...REPORT_ROUTES, ...watchRoutes(now), ...LINK_ROUTES, ...UPLOAD_ROUTES, ...MISC_ROUTES,
   ]);
   const app = appDir ? createStatic(appDir) : null;
   return createServer((req, res) => {

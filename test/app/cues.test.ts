@@ -287,6 +287,56 @@ describe('segments and summits during the ride', () => {
   });
 });
 
+describe('automatic clips', () => {
+  function clipRig(accept = true) {
+    const asked: string[] = [];
+    let finish!: () => void;
+    const rec = {
+      reset() {},
+      supported: () => true,
+      auto: (title: string, kind: string) => (asked.push(`${kind}:${title}`), accept),
+      done: new Promise<void>((res) => (finish = res)),
+    };
+    const r = cuesRig({ clipRecorder: rec });
+    return { ...r, asked, finish: () => finish() };
+  }
+
+  it('a segment start asks for an automatic clip titled with its icon and name, and waits for it', async () => {
+    const r = clipRig();
+    r.st.running = true;
+    let ended = false;
+    void r.cues.autoClip('⚡ Sahil sprinti').then(() => (ended = true));
+    r.cues.onSegment({ type: 'start', seg: climb });
+    expect(r.asked).toEqual(['otomatik:⚡ Sahil sprinti', 'otomatik:⛰ Kuş Tepesi']);
+    expect(r.toasts).toContain('🎬 Otomatik 10 sn video: ⛰ Kuş Tepesi');
+    await flush();
+    expect(ended).toBe(false);
+    r.finish();
+    await flush();
+    expect(ended).toBe(true);
+  });
+
+  it.each([
+    ['the setting is off', (r: ReturnType<typeof clipRig>) => void (r.S.autoClip = false)],
+    ['the ride is paused', (r: ReturnType<typeof clipRig>) => void (r.st.paused = true)],
+    ['the ride is not running', (r: ReturnType<typeof clipRig>) => void (r.st.running = false)],
+  ])('nothing is asked when %s', async (_, set) => {
+    const r = clipRig();
+    r.st.running = true;
+    set(r);
+    await r.cues.autoClip('x');
+    expect(r.asked).toEqual([]);
+  });
+
+  it('a declined clip shows no message', async () => {
+    const r = clipRig(false);
+    r.st.running = true;
+    await r.cues.autoClip('x');
+    expect(r.asked).toEqual(['otomatik:x']);
+    expect(r.toasts.some((t) => t.startsWith('🎬'))).toBe(false);
+  });
+});
+
 describe('pack and real gear read-outs', () => {
   it('the pack lists bots and the ghost only while a ride is started', async () => {
     const r = cuesRig();

@@ -47,6 +47,61 @@ describe('freeSpot', () => {
   });
 });
 
+/** The search exactly as described: every ring up to the view's larger side, every candidate in order. */
+function referenceSpot(x: number, y: number, w: number, h: number, taken: Rect[], vw: number, vh: number) {
+  const x1 = Math.max(8, vw - 8 - w), y1 = Math.max(8, vh - 8 - h);
+  const cl = (px: number, py: number) => ({ x: Math.min(Math.max(px, 8), x1), y: Math.min(Math.max(py, 8), y1) });
+  const c = cl(x, y);
+  const free = (p: { x: number; y: number }) => {
+    for (const b of taken) if (p.x < b.x + b.w + 6 && b.x < p.x + w + 6 && p.y < b.y + b.h + 6 && b.y < p.y + h + 6) return false;
+    return true;
+  };
+  if (free(c)) return c;
+  let best: { x: number; y: number } | null = null;
+  let bd = Infinity;
+  for (let r = 8; r <= Math.max(vw, vh); r += 8) {
+    if (best && r > bd) break;
+    for (let i = -r; i <= r; i += 8) {
+      for (const [px, py] of [[x + i, y - r], [x + i, y + r], [x - r, y + i], [x + r, y + i]]) {
+        const p = cl(px, py);
+        const d = Math.sqrt((p.x - c.x) ** 2 + (p.y - c.y) ** 2);
+        if (d < bd && free(p)) {
+          best = p;
+          bd = d;
+        }
+      }
+    }
+  }
+  return best;
+}
+
+describe('freeSpot against the plain search', () => {
+  it('gives the same spot over random views, boxes and crowds', () => {
+    let seed = 12345;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    let nulls = 0, moved = 0;
+    for (let n = 0; n < 1500; n++) {
+      const vw = 200 + Math.floor(rnd() * 900), vh = 200 + Math.floor(rnd() * 700);
+      const taken: Rect[] = [];
+      const count = Math.floor(rnd() * 14);
+      for (let k = 0; k < count; k++) {
+        const big = rnd() < 0.15;
+        taken.push({ x: rnd() * vw - 20, y: rnd() * vh - 20, w: (big ? 0.7 : 0.25) * vw * rnd() + 10, h: (big ? 0.9 : 0.25) * vh * rnd() + 10 });
+      }
+      const w = rnd() < 0.05 ? vw + 50 : 20 + rnd() * 250, h = 15 + rnd() * 180;
+      const x = rnd() * (vw + 200) - 100, y = rnd() * (vh + 200) - 100;
+      const want = referenceSpot(x, y, w, h, taken, vw, vh);
+      const got = freeSpot(x, y, w, h, taken, vw, vh);
+      expect(got, JSON.stringify({ x, y, w, h, taken, vw, vh })).toEqual(want);
+      if (!want) nulls++;
+      else if (want.x !== Math.min(Math.max(x, 8), Math.max(8, vw - 8 - w)) || want.y !== Math.min(Math.max(y, 8), Math.max(8, vh - 8 - h))) moved++;
+    }
+    // The cases cover crowded views without room and boxes that had to move.
+    expect(nulls).toBeGreaterThan(20);
+    expect(moved).toBeGreaterThan(400);
+  });
+});
+
 describe('fitScale and the common scale', () => {
   it.each([
     [[], 800, 600, 0.67],

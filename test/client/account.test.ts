@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fitName, rideLine } from '../../client/accountDialog';
 import { createApi } from '../../client/api';
 import { createCall, UNREACHABLE_TEXT } from '../../client/call';
@@ -178,6 +178,25 @@ describe('account dialog', () => {
     expect(fitName(Date.parse('2026-03-05T01:30:00+03:00'))).toBe('norvik-2026-03-04.fit');
   });
 
+  it('offers Strava only when linked, and writes its progress and result', async () => {
+    const r = accountRig();
+    r.api.me.mockResolvedValue({ ...(await r.api.me()), strava: { available: true, connected: true } } as any);
+    r.api.rides.mockResolvedValueOnce([{ id: 'x1', name: 'Sabah', started: 0, duration: 60, distance: 0, avg_power: 0, np: 0, tss: 0 }]);
+    r.api.stravaUpload.mockImplementationOnce(async (_id, onStatus) => {
+      onStatus?.('İşleniyor…');
+      expect(r.$('accMsg').textContent).toBe('Strava: İşleniyor…');
+      return { activity_id: 42 };
+    });
+    r.account.open('rides');
+    await r.settle();
+    await r.settle();
+    const strava = r.$('rideList').querySelector('[title="Strava\'ya yükle"]') as HTMLElement;
+    strava.click();
+    await r.settle();
+    expect(r.api.stravaUpload.mock.calls[0][0]).toBe('x1');
+    expect(r.$('accMsg').textContent).toBe("Strava'ya yüklendi (aktivite 42)");
+  });
+
   it('saves the profile and gives the user to the device', async () => {
     const r = accountRig();
     r.account.open('profile');
@@ -281,5 +300,21 @@ describe('account dialog', () => {
     expect(r.toast).toHaveBeenCalledWith('Çıkış yapıldı');
     expect(r.$<HTMLDialogElement>('dlgAuth').open).toBe(true);
     expect(r.$('loginForm').hidden).toBe(false);
+  });
+});
+
+describe('legal pages', () => {
+  it('open on the service in a new context with no way back, from every legal link of the dialogs', async () => {
+    const { mountParts } = await import('../page-markup');
+    const { initAccount, SITE } = await import('../../client');
+    mountParts(document, [['dialog', 'dlgConfirm'], ['dialog', 'dlgAuth'], ['dialog', 'dlgAccount']]);
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    initAccount({ toast: () => {}, onUser: () => {} });
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('[data-legal]')];
+    expect(links.map((a) => a.dataset.legal)).toEqual(['kosullar', 'gizlilik', 'gizlilik', 'kosullar']);
+    for (const a of links) a.click();
+    expect(open.mock.calls.map((c) => c[0])).toEqual(['kosullar', 'gizlilik', 'gizlilik', 'kosullar'].map((p) => `${SITE}/${p}`));
+    expect(open.mock.calls.every((c) => c[1] === '_blank' && String(c[2]).includes('noopener'))).toBe(true);
+    open.mockRestore();
   });
 });

@@ -163,6 +163,11 @@ describe('the page language in four modes, with the real tables', () => {
     ['en', 'metric', 'Pazartesi, 5 Mart · 2 sa 5 dk', 'Monday, 5 March · 2 h 5 min'],
     ['en', 'imperial', '35 km/s', '21.7 mph'],
     ['en', 'metric', '35 km/s', '35 km/h'],
+    // Composed device and service messages come out whole, without Turkish or stray spaces left.
+    ['en', 'metric', 'Bu sensör zaten "Kadans" olarak bağlı; birleşik hız/kadans sensörüyse iki veri de oradan alınıyor', 'This sensor is already connected as "Cadence" – if it is a combined speed/cadence sensor, both values come from there'],
+    ['en', 'metric', 'Bu cihaz zaten "Ön vites pili" olarak bağlı; diğer aktarıcıyı uyandırıp onu seçin', 'This device is already connected as "Front shifter battery" – wake the other derailleur and choose it'],
+    ['en', 'metric', 'E-posta veya şifre hatalı', 'Wrong e-mail or password'],
+    ['en', 'metric', 'Bir sürüşe en fazla 20 fotoğraf eklenebilir', 'A ride can have at most 20 photos'],
   ] as const)('%s, %s: %j → %j', (l, u, input, out) => {
     expect(mode(l, u).tx(input)).toBe(out);
   });

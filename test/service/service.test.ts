@@ -150,6 +150,7 @@ describe('rides', () => {
   it.each([
     ['a body that is not FIT', '{"started":1}', new Uint8Array([1, 2, 3])],
     ['metadata that is not JSON', '{oops', FIT],
+    ['a start no date can hold', '{"started":1e300}', FIT],
   ])('refuses %s', async (_n, meta, body) => {
     const t = await signUp();
     expect((await req('POST', `/api/rides?meta=${encodeURIComponent(meta)}`, t, body)).status).toBe(400);

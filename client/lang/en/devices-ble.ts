@@ -24,8 +24,8 @@ export const EXACT: [string, string][] = [
 export const FRAG: [string, string][] = [
   ['Trainer komutu reddetti (kod', 'The trainer refused the command (code'],
   ['Bu cihaz zaten', 'This device is already connected as'],
-  ['olarak bağlı; diğer aktarıcıyı uyandırıp onu seçin', '; wake the other derailleur and choose it'],
+  ['olarak bağlı; diğer aktarıcıyı uyandırıp onu seçin', '– wake the other derailleur and choose it'],
   ['Bu sensör zaten', 'This sensor is already connected as'],
-  ['olarak bağlı; birleşik hız/kadans sensörüyse iki veri de oradan alınıyor', '; if it is a combined speed/cadence sensor, both values come from there'],
+  ['olarak bağlı; birleşik hız/kadans sensörüyse iki veri de oradan alınıyor', '– if it is a combined speed/cadence sensor, both values come from there'],
   ['pil %', 'battery %'],
 ];

@@ -16,6 +16,7 @@ import * as appScreens from './app-screens';
 import * as appCues from './app-cues';
 import * as account from './account';
 import * as library from './library';
+import * as standinCore from './standin-core';
 
 /** One area's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -40,6 +41,7 @@ const AREAS: readonly LangTable[] = [
   appCues,
   account,
   library,
+  standinCore,
 ];
 
 /** Whole Turkish texts → English. */

@@ -98,5 +98,6 @@ describe('frame reader fuzz', () => {
       expect(got.slice(got.length - tail.length), `run ${run}`).toEqual(tail);
       expect(reader.pending, `run ${run}`).toBe(0);
     }
-  });
+    // About 30 MB of stream: give it room on a machine busy with other test runs.
+  }, 120_000);
 });

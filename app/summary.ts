@@ -1,0 +1,393 @@
+// The ride summary dialog: numbers, XP and records, equipment, the one shared save, uploads,
+// downloads, discarding, and whether the ride is offered again at the next start.
+import {
+  BADGES, badgeState, compressTrack, DUR_LABEL, encodeActivity, powerCurve, summarize, toGPX, toTCX,
+  type CompressedTrack, type HrProfile, type RideSummary,
+} from '../ridemodel';
+import type { ConfirmBox, StravaUpload } from '../client';
+import { BACKUP_KEY, clearBackup as removeBackup } from './backup';
+import type { FinishedRide, RideCore } from './context';
+import { fmtT } from './format';
+import { closingBackup, rideFileName, rideMeta, statRows, summaryOf, withoutHr } from './summaryStats';
+
+/** The FTP history keeps at most this many entries. */
+export const FTP_HISTORY_MAX = 200;
+/** History entries closer than this to the ride's start are the ride itself, ms. */
+const SAME_RIDE_MS = 1000;
+const COUNT_UP_MS = 900;
+
+export const MSG_SAVED = 'Hesabınıza kaydedildi ✔';
+export const MSG_SAVING = 'Hesabınıza kaydediliyor…';
+export const MSG_GUEST = 'Üye olursanız sürüşleriniz hesabınızda saklanır ve Strava\'ya tek dokunuşla gönderilir.';
+export const MSG_SIGN_IN = 'Bu işlem için giriş yapın';
+
+type Line = 'ok' | 'err' | '';
+
+/** What the summary is given; features not built yet are simply absent. */
+export interface SummaryContext {
+  core: RideCore;
+  session: { readonly loggedIn: boolean; readonly user: { hrConsent?: boolean } | null };
+  api: {
+    saveRide(fit: Uint8Array, meta: Record<string, unknown>): Promise<{ id: string | number; gear?: string | number | null }>;
+    setRideGear(id: string | number, gear: string | null): Promise<unknown>;
+    stravaUpload(id: string | number, onStatus?: (text: string) => void): Promise<StravaUpload>;
+    icuUpload(id: string | number): Promise<unknown>;
+  };
+  history: {
+    list(force?: boolean): Promise<readonly { started?: number; best?: Record<number, number> }[]>;
+    add(summary: RideSummary, track: CompressedTrack, cloudId?: string | number | null): Promise<string>;
+    remove(id: string): Promise<void>;
+  };
+  rideFiles: { put(ride: FinishedRide): Promise<void>; remove(started: number): Promise<void> };
+  rideKey(ride: FinishedRide): number;
+  gear: {
+    gearSelect(sport: string, current: string | number | null | undefined, onChange: (id: string | null) => void): Promise<HTMLSelectElement>;
+    gearChanged(): void;
+    wornText(): Promise<string>;
+  };
+  userData: { get<T>(key: string, fallback: T): Promise<T>; set(key: string, value: unknown): Promise<unknown> };
+  confirmBox: ConfirmBox;
+  download(data: Uint8Array | string, name: string, type: string): void;
+  /** The personal heart-rate profile. */
+  profile(): HrProfile;
+  say?(text: string): void;
+  showFtpResult?(ride: FinishedRide, block: HTMLElement | null): void;
+  countUp?(el: HTMLElement, text: string, ms: number): void;
+  celebrate?(over: HTMLElement): void;
+  fuelSummary?(fuel: unknown): HTMLElement | null;
+  renderPhotos?(ride: FinishedRide, box: HTMLElement): void;
+  uploadPhotos?(ride: FinishedRide): void;
+  renderClips?(ride: FinishedRide, box: HTMLElement): void;
+  updGoalMini?(): void;
+  setScreen?(ride: boolean): void;
+  now?(): number;
+}
+
+export interface Summary {
+  showSummary(ride: FinishedRide): void;
+  saveToCloud(): Promise<string | number | undefined>;
+  pushExtra(ride: FinishedRide): Promise<void>;
+  recordFtp(): Promise<void>;
+  /** Settles when the extras of the shown ride are drawn (tests and the page's own waits). */
+  readonly extras: Promise<void>;
+  dispose(): void;
+}
+
+/** The summary dialog `dlgSummary` with its buttons wired. */
+export function createSummary(ctx: SummaryContext): Summary {
+  const { core } = ctx;
+  const { S, st } = core;
+  const doc = (core.el('dlgSummary') as HTMLDialogElement).ownerDocument;
+  const $ = <T extends HTMLElement = HTMLElement>(id: string) => core.el(id) as T;
+  const dlg = $<HTMLDialogElement>('dlgSummary');
+  const now = ctx.now ?? Date.now;
+  let discarded = false;
+  let extras: Promise<void> = Promise.resolve();
+  const shown = (): FinishedRide | null => (st.finished as FinishedRide | null | undefined) ?? null;
+
+  function line(id: 'saveMsg' | 'upMsg', text: string, kind: Line = ''): HTMLElement {
+    const el = $(id);
+    el.textContent = text;
+    el.className = 'line' + (kind ? ' ' + kind : '');
+    return el;
+  }
+
+  function el(tag: string, cls: string, text?: string): HTMLElement {
+    const e = doc.createElement(tag);
+    if (cls) e.className = cls;
+    if (text !== undefined) e.textContent = text;
+    return e;
+  }
+
+  const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+  function renderStats(ride: FinishedRide): void {
+    const box = $('sumStats');
+    box.replaceChildren();
+    for (const [label, value] of statRows(ride, summaryOf(ride.recs, S))) {
+      const cell = el('div', 'stat');
+      const b = el('b', '', value);
+      cell.append(el('span', '', label), b);
+      box.append(cell);
+      ctx.countUp?.(b, value, COUNT_UP_MS);
+    }
+  }
+
+  function showSummary(ride: FinishedRide): void {
+    st.finished = ride;
+    discarded = false;
+    ctx.rideFiles.put(ride).catch((e) => console.warn('Ravlo: sürüş cihaza kaydedilemedi', e));
+    renderStats(ride);
+    line('upMsg', '');
+    const member = ctx.session.loggedIn;
+    if (ride.cloudId) line('saveMsg', MSG_SAVED, 'ok');
+    else line('saveMsg', member ? '' : MSG_GUEST);
+    $<HTMLButtonElement>('upStrava').disabled = !member;
+    $<HTMLButtonElement>('upIcu').disabled = !member;
+    ctx.showFtpResult?.(ride, $('sumFtp'));
+    if (!dlg.open) dlg.showModal();
+    for (const box of ['sumPhotos', 'sumClips']) $(box).replaceChildren();
+    if (ctx.renderPhotos) ctx.renderPhotos(ride, $('sumPhotos'));
+    if (ctx.renderClips) ctx.renderClips(ride, $('sumClips'));
+    extras = Promise.all([finishExtras(ride), renderSumGear(ride)]).then(() => {});
+    if (!ride.cloudId && member && S.autoSave) saveToCloud().catch(() => {});
+  }
+
+  async function finishExtras(ride: FinishedRide): Promise<void> {
+    // Summary and track exist before the first wait, so a save can never finish without them.
+    if (!ride.summary) {
+      ride.summary = summarize(ride.recs, {
+        ftp: S.ftp, kg: S.kg, profile: ctx.profile(), routeKey: ride.routeKey, routeName: ride.routeName,
+        segments: ride.segments, name: ride.name, group: ride.group, test: ride.test ? true : null,
+      });
+      ride.track = compressTrack(ride.recs);
+    }
+    const summary = ride.summary as RideSummary & { fuel?: unknown };
+    if (ride.fuel) summary.fuel = ride.fuel;
+    const all = await ctx.history.list().catch(() => [] as const);
+    const hist = all.filter((h) => !(Math.abs((h.started ?? 0) - summary.started) < SAME_RIDE_MS)) as RideSummary[];
+    const before = badgeState(hist);
+    const after = badgeState([summary, ...hist]);
+    const newBadges = BADGES.filter((b) => after.earned.includes(b.id) && !before.earned.includes(b.id));
+    const curve = powerCurve(hist);
+    const records = hist.length === 0 ? [] : Object.entries(summary.best ?? {})
+      .map(([d, w]) => [Number(d), w] as const)
+      .filter(([d, w]) => !curve[d] || w > curve[d].w)
+      .sort((a, b) => a[0] - b[0]);
+    const levelUp = after.level.level > before.level.level;
+    if (shown() !== ride) return;
+
+    const box = $('sumExtra');
+    box.replaceChildren();
+    const xp = el('div', 'xp');
+    xp.append(el('b', '', '+' + summary.xp + ' XP'));
+    xp.append(el('span', '', levelUp
+      ? '🎉 Seviye ' + after.level.level + '\'e yükseldiniz!'
+      : 'Seviye ' + after.level.level + ' · sonrakine ' + (after.level.span - after.level.cur) + ' XP'));
+    box.append(xp);
+    if (newBadges.length) {
+      const row = el('div', 'badges');
+      row.append(el('span', 'muted', 'Yeni rozet'));
+      for (const b of newBadges) row.append(el('span', 'chip', b.icon + ' ' + b.name));
+      box.append(row);
+    }
+    if (records.length) {
+      const labels = records.map(([d, w]) => (DUR_LABEL as Record<number, string>)[d] + ' ' + w + ' W');
+      box.append(el('div', '', '📈 Güç rekorları: ' + labels.join(' · ')));
+    }
+    if (ride.fuel && ctx.fuelSummary) {
+      const fuelBox = ctx.fuelSummary(ride.fuel);
+      if (fuelBox) box.append(fuelBox);
+    }
+    const segs = (summary.segments ?? []) as { name?: string; time?: number }[];
+    if (segs.length) box.append(el('div', '', '🏁 Segmentler: ' + segs.map((s) => (s.name ?? '') + ' ' + fmtT(s.time ?? 0)).join(' · ')));
+
+    if (newBadges.length || records.length || levelUp) ctx.celebrate?.(dlg);
+    if (newBadges.length) ctx.say?.('Tebrikler, yeni rozet: ' + newBadges[0].name);
+    else if (levelUp) ctx.say?.('Tebrikler, seviye ' + after.level.level);
+
+    if (!ctx.session.loggedIn && !ride.localId) {
+      try {
+        ride.localId = await ctx.history.add(summary, ride.track as CompressedTrack);
+        ctx.updGoalMini?.();
+      } catch {}
+    } else if (ride.cloudId) {
+      await pushExtra(ride);
+    }
+  }
+
+  async function renderSumGear(ride: FinishedRide): Promise<void> {
+    const row = $('sumGearRow');
+    if (!ctx.session.loggedIn) {
+      row.hidden = true;
+      return;
+    }
+    let select: HTMLSelectElement;
+    try {
+      select = await ctx.gear.gearSelect('sanal', ride.gear as string | null | undefined, (id) => onGear(ride, id));
+    } catch (e) {
+      console.warn('Ravlo: ekipman listesi alınamadı', e);
+      row.hidden = true;
+      return;
+    }
+    if (shown() !== ride) return;
+    if (ride.gear === undefined && !ride.cloudId) ride.gear = select.value || null;
+    $('sumGear').replaceChildren(select);
+    row.hidden = select.hidden;
+  }
+
+  function onGear(ride: FinishedRide, id: string | null): void {
+    ride.gear = id;
+    if (!ride.cloudId) return;
+    ctx.api.setRideGear(ride.cloudId as string, id).then(() => ctx.gear.gearChanged(), (e) => core.toast(message(e)));
+  }
+
+  function saveToCloud(): Promise<string | number | undefined> {
+    const ride = shown();
+    if (!ride) return Promise.resolve(undefined);
+    if (ride.cloudId) return Promise.resolve(ride.cloudId as string | number);
+    if (!ctx.session.loggedIn) return Promise.reject(new Error(MSG_SIGN_IN));
+    if (ride.saving) return ride.saving as Promise<string | number>;
+    line('saveMsg', MSG_SAVING);
+    const consent = !!ctx.session.user?.hrConsent;
+    const saving = (async () => {
+      try {
+        const fit = encodeActivity(consent ? ride.recs : withoutHr(ride.recs), ride.laps);
+        const reply = await ctx.api.saveRide(fit, rideMeta(ride, summaryOf(ride.recs, S), consent));
+        ride.cloudId = reply.id;
+        ride.gear = reply.gear ?? null;
+        if (shown() === ride) void renderSumGear(ride);
+        ctx.gear.gearChanged();
+        ctx.gear.wornText().then((text) => { if (text) core.toast(text); }, () => {});
+        ride.saved = true;
+        clearBackup();
+        if (shown() === ride) line('saveMsg', MSG_SAVED, 'ok');
+        void pushExtra(ride);
+        return reply.id;
+      } catch (e) {
+        if (shown() === ride) line('saveMsg', 'Hesaba kaydedilemedi: ' + message(e) + ' — kayıt bu cihazda saklandı, FIT olarak indirebilirsiniz.', 'err');
+        throw e;
+      } finally {
+        ride.saving = undefined;
+      }
+    })();
+    ride.saving = saving;
+    return saving;
+  }
+
+  async function pushExtra(ride: FinishedRide): Promise<void> {
+    if (!ride.summary || !ride.cloudId || ride.extraSent) return;
+    ride.extraSent = true;
+    try {
+      await ctx.history.add(ride.summary as RideSummary, ride.track as CompressedTrack, ride.cloudId as string);
+      ctx.updGoalMini?.();
+      ctx.uploadPhotos?.(ride);
+    } catch (e) {
+      ride.extraSent = false;
+      console.warn('Ravlo: sürüş geçmişe eklenemedi', e);
+    }
+  }
+
+  async function toStrava(): Promise<void> {
+    line('upMsg', 'Strava\'ya yükleniyor…');
+    try {
+      const id = await saveToCloud();
+      if (id === undefined) return;
+      const reply = await ctx.api.stravaUpload(id, (status) => line('upMsg', 'Strava: ' + status));
+      const msg = line('upMsg', 'Strava\'ya yüklendi.', 'ok');
+      if (reply.activity_id != null) {
+        const a = el('a', '', 'Strava\'da aç') as HTMLAnchorElement;
+        a.href = 'https://www.strava.com/activities/' + encodeURIComponent(String(reply.activity_id));
+        a.target = '_blank';
+        a.rel = 'noopener noreferrer';
+        msg.append(' ', a);
+      }
+    } catch (e) {
+      line('upMsg', 'Strava: ' + message(e), 'err');
+    }
+  }
+
+  async function toIcu(): Promise<void> {
+    line('upMsg', 'intervals.icu\'ya yükleniyor…');
+    try {
+      const id = await saveToCloud();
+      if (id === undefined) return;
+      await ctx.api.icuUpload(id);
+      line('upMsg', 'intervals.icu\'ya yüklendi.', 'ok');
+    } catch (e) {
+      line('upMsg', 'intervals.icu: ' + message(e), 'err');
+    }
+  }
+
+  const FILES = {
+    fit: (r: FinishedRide) => [encodeActivity(r.recs, r.laps), 'application/octet-stream'] as const,
+    gpx: (r: FinishedRide) => [toGPX(r.recs, r.name), 'application/gpx+xml'] as const,
+    tcx: (r: FinishedRide) => [toTCX(r.recs, r.name), 'application/vnd.garmin.tcx+xml'] as const,
+  };
+
+  function downloadFile(ext: keyof typeof FILES): void {
+    const ride = shown();
+    if (!ride) return;
+    // A downloaded ride counts as kept.
+    ride.saved = true;
+    try {
+      const [data, type] = FILES[ext](ride);
+      ctx.download(data, rideFileName(ride.recs, ext), type);
+    } catch (e) {
+      core.toast(message(e));
+    }
+  }
+
+  async function discard(): Promise<void> {
+    const ride = shown();
+    if (!ride) return;
+    const yes = await ctx.confirmBox({
+      title: 'Kayıt silinsin mi?',
+      text: ride.cloudId
+        ? 'Bu sürüş bu cihazdan kaldırılır. Hesabınızdaki kopyayı Hesabım → Sürüşlerim bölümünden silebilirsiniz.'
+        : 'Bu sürüş kalıcı olarak silinecek.',
+      yes: 'Sil',
+    });
+    if (!yes || shown() !== ride) return;
+    if (!ride.cloudId) {
+      void ctx.rideFiles.remove(ctx.rideKey(ride));
+      // "For good" includes the guest's own ride list on this device.
+      if (typeof ride.localId === 'string') ctx.history.remove(ride.localId).then(() => ctx.updGoalMini?.(), () => {});
+    }
+    clearBackup();
+    st.finished = null;
+    discarded = true;
+    dlg.close();
+  }
+
+  const clearBackup = (): void => removeBackup(core);
+
+  function onClose(): void {
+    if (!st.started) ctx.setScreen?.(false);
+    if (discarded) {
+      discarded = false;
+      return;
+    }
+    const ride = shown();
+    if (!ride) return;
+    if (ride.saved) return clearBackup();
+    try {
+      core.ctx.store?.setItem(BACKUP_KEY, closingBackup(ride));
+    } catch {}
+  }
+
+  async function recordFtp(): Promise<void> {
+    try {
+      const list = await ctx.userData.get<{ t: number; ftp: number; kg: number }[]>('ftpHistory', []);
+      const hist = Array.isArray(list) ? list.slice() : [];
+      const last = hist[hist.length - 1];
+      if (last && last.ftp === S.ftp && last.kg === S.kg) return;
+      hist.push({ t: now(), ftp: S.ftp, kg: S.kg });
+      await ctx.userData.set('ftpHistory', hist.slice(-FTP_HISTORY_MAX));
+    } catch {}
+  }
+
+  const handlers: [string, () => void][] = [
+    ['upStrava', () => void toStrava()],
+    ['upIcu', () => void toIcu()],
+    ['dlFit', () => downloadFile('fit')],
+    ['dlGpx', () => downloadFile('gpx')],
+    ['dlTcx', () => downloadFile('tcx')],
+    ['btnDiscard', () => void discard()],
+    ['btnCloseSum', () => dlg.close()],
+  ];
+  for (const [id, fn] of handlers) $(id).addEventListener('click', fn);
+  dlg.addEventListener('close', onClose);
+  let live = true;
+
+  return {
+    showSummary, saveToCloud, pushExtra, recordFtp,
+    get extras() { return extras; },
+    dispose() {
+      if (!live) return;
+      live = false;
+      for (const [id, fn] of handlers) $(id).removeEventListener('click', fn);
+      dlg.removeEventListener('close', onClose);
+    },
+  };
+}

@@ -1,0 +1,133 @@
+// The numbers, files and stored forms of a finished ride, computed from its records.
+import { normalizedPower, totalKcal, type RideRecord } from '../ridemodel';
+import type { FinishedRide } from './context';
+import { fmtHMS } from './format';
+
+/** The summary's numbers, always computed afresh from the records. */
+export interface SummaryNumbers {
+  /** Normalized power, W. */
+  np: number;
+  IF: number;
+  tss: number;
+  /** Summed rises of elevation, m. */
+  asc: number;
+  avgP: number;
+  maxP: number;
+  /** Mean over the records that carry a heart rate; 0 when none does. */
+  avgHr: number;
+  kj: number;
+  kcal: number;
+  /** Last record's distance minus the first's, m. */
+  dist: number;
+}
+
+/** The numbers of a ride's records with the current FTP (W) and weight (kg). */
+export function summaryOf(recs: readonly RideRecord[], { ftp, kg }: { ftp: number; kg: number }): SummaryNumbers {
+  const n = recs.length;
+  const powers = recs.map((r) => (Number.isFinite(r.power) ? r.power : 0));
+  const np = normalizedPower(powers);
+  const IF = ftp > 0 ? np / ftp : 0;
+  let asc = 0, sum = 0, maxP = 0, hrSum = 0, hrN = 0;
+  for (let i = 0; i < n; i++) {
+    const p = powers[i];
+    sum += p;
+    if (p > maxP) maxP = p;
+    const hr = recs[i].hr;
+    if (hr) {
+      hrSum += hr;
+      hrN++;
+    }
+    if (i > 0 && recs[i].ele > recs[i - 1].ele) asc += recs[i].ele - recs[i - 1].ele;
+  }
+  return {
+    np, IF,
+    tss: ftp > 0 ? ((n * np * IF) / (ftp * 3600)) * 100 : 0,
+    asc,
+    avgP: n ? sum / n : 0,
+    maxP,
+    avgHr: hrN ? hrSum / hrN : 0,
+    kj: sum / 1000,
+    kcal: totalKcal(recs, kg),
+    dist: n ? recs[n - 1].dist - recs[0].dist : 0,
+  };
+}
+
+/** The twelve entries of the stats grid: label and value text. */
+export function statRows(ride: Pick<FinishedRide, 'recs' | 'laps'>, m: SummaryNumbers): [string, string][] {
+  return [
+    ['Süre', fmtHMS(ride.recs.length)],
+    ['Mesafe', (m.dist / 1000).toFixed(2) + ' km'],
+    ['Ort. güç', Math.round(m.avgP) + ' W'],
+    ['NP', Math.round(m.np) + ' W'],
+    ['Maks güç', m.maxP + ' W'],
+    ['IF', m.IF.toFixed(2)],
+    ['TSS', String(Math.round(m.tss))],
+    ['Ort. nabız', m.avgHr ? Math.round(m.avgHr) + ' bpm' : '--'],
+    ['Tırmanış', Math.round(m.asc) + ' m'],
+    ['İş', Math.round(m.kj) + ' kJ'],
+    ['Kalori', Math.round(m.kcal) + ' kcal'],
+    ['Tur', String((ride.laps ?? []).length)],
+  ];
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The first record's local start time as YYYYMMDD-HHMM. */
+export function rideStamp(recs: readonly RideRecord[]): string {
+  const d = new Date((recs[0]?.t ?? 0) * 1000);
+  return `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}-${pad2(d.getHours())}${pad2(d.getMinutes())}`;
+}
+
+/** The download name of a ride's file: "norvik-" + the start stamp + the extension ("fit", "gpx", "tcx"). */
+export function rideFileName(recs: readonly RideRecord[], ext: 'fit' | 'gpx' | 'tcx'): string {
+  return `norvik-${rideStamp(recs)}.${ext}`;
+}
+
+/** Copies of the records without heart rate: what leaves the device without the user's consent. */
+export function withoutHr(recs: readonly RideRecord[]): RideRecord[] {
+  return recs.map((r) => {
+    const { hr: _hr, ...rest } = r;
+    return rest;
+  });
+}
+
+/** The metadata sent with the FIT file; `gear` only when the equipment was decided before the save. */
+export function rideMeta(ride: FinishedRide, m: SummaryNumbers, hrConsent: boolean): Record<string, unknown> {
+  const meta: Record<string, unknown> = {
+    started: ride.recs[0].t * 1000,
+    name: ride.name,
+    duration: ride.recs.length,
+    distance: Math.round(m.dist),
+    avgPower: Math.round(m.avgP),
+    np: Math.round(m.np),
+    tss: Math.round(m.tss),
+    avgHr: hrConsent ? Math.round(m.avgHr) : 0,
+    ascent: Math.round(m.asc),
+    group: ride.group ?? null,
+  };
+  if (ride.gear !== undefined) meta.gear = ride.gear;
+  return meta;
+}
+
+/** Fields of a shown ride that do not go into the crash backup (a pending save; image and video data). */
+const NOT_KEPT = ['saving', 'photos', 'clips'];
+
+/** The closing form of the crash backup: the ride as JSON without its pending save, photos and clips. */
+export function closingBackup(ride: FinishedRide): string {
+  return JSON.stringify(ride, (key, value) => (NOT_KEPT.includes(key) ? undefined : value));
+}
+
+/**
+ * A ride reopened from the crash backup, in either of its forms (the running form carries only
+ * records, laps, name, segments and route), completed to a finished ride without photos or clips.
+ */
+export function reopenedRide(data: Record<string, unknown>): FinishedRide {
+  return {
+    laps: [0], name: '', group: null, segments: [], routeKey: '', routeName: '',
+    test: null, ftpTest: null, testName: null, cover: 0, fuel: null,
+    ...data,
+    recs: Array.isArray(data.recs) ? (data.recs as RideRecord[]) : [],
+    photos: [],
+    clips: [],
+  } as FinishedRide;
+}

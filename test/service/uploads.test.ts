@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApi } from '../../client/api';
+import { createCall } from '../../client/call';
+import { createSession } from '../../client/session';
+import { ICU_NOT_LINKED, STRAVA_NOT_LINKED } from '../../service/uploads';
+import { FIT, newAccount, startStandIn, type StandIn } from './standin';
+
+let s: StandIn;
+beforeAll(async () => { s = await startStandIn(); });
+afterAll(() => s.close());
+
+/** The page's own service client, signed up as a fresh member. */
+async function member() {
+  const session = createSession(null);
+  const api = createApi({ call: createCall({ base: s.base, session }), session, lang: 'tr' });
+  await api.register(newAccount());
+  return api;
+}
+
+describe('uploads on the stand-in, where no outside service is linked', () => {
+  it('refuse a Strava and an intervals.icu upload of an own ride with the not-linked sentence', async () => {
+    const api = await member();
+    const { id } = await api.saveRide(FIT, { started: Date.now(), name: 'Sabah', duration: 600, distance: 5000 });
+    await expect(api.stravaUpload(id)).rejects.toMatchObject({ status: 400, message: STRAVA_NOT_LINKED });
+    await expect(api.icuUpload(id)).rejects.toMatchObject({ status: 400, message: ICU_NOT_LINKED });
+  });
+
+  it('treat another member\'s ride as unknown', async () => {
+    const owner = await member();
+    const { id } = await owner.saveRide(FIT, { started: Date.now(), name: 'Akşam', duration: 600, distance: 5000 });
+    const other = await member();
+    await expect(other.stravaUpload(id)).rejects.toMatchObject({ status: 404, message: 'Sürüş bulunamadı' });
+    await expect(other.icuUpload(id)).rejects.toMatchObject({ status: 404 });
+  });
+});
