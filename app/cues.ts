@@ -71,7 +71,8 @@ export interface CueHistoryEntry {
   routeKey?: string;
   duration?: number;
   distance?: number;
-  segments?: readonly SegmentResult[];
+  /** The ride's segment results ({id, name, time}); anything else in the list is skipped. */
+  segments?: readonly unknown[];
 }
 
 export interface CueHistory {
@@ -198,7 +199,6 @@ export function createCues(cctx: CuesContext): Cues {
   async function snap(kind: string, title: string, badge: string): Promise<unknown> {
     try {
       if (cctx.photoBook) return await cctx.photoBook.take(kind, cctx.photoInfo ? cctx.photoInfo(title, badge) : { title, badge });
-      if (ctx.snap) return await ctx.snap(kind, title, badge);
     } catch {
       // A photo that cannot be taken is simply missing.
     }
@@ -256,8 +256,9 @@ export function createCues(cctx: CuesContext): Cues {
       const list = await h.list();
       const prs = new Map<string, number>();
       for (const ride of list) {
-        for (const r of ride.segments ?? []) {
-          if (!r || typeof r.time !== 'number' || !Number.isFinite(r.time)) continue;
+        for (const item of Array.isArray(ride.segments) ? ride.segments : []) {
+          const r = item as Partial<SegmentResult> | null;
+          if (!r || typeof r.id !== 'string' || typeof r.time !== 'number' || !Number.isFinite(r.time)) continue;
           const old = prs.get(r.id);
           if (old === undefined || r.time < old) prs.set(r.id, r.time);
         }

@@ -11,6 +11,7 @@ import { createWorld } from '../view';
 import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type FinishedRide, type RideClock, type RideContext } from './index';
 import { initBtChooser, type NativeBridge } from './btChooser';
 import { createSummary } from './summary';
+import { createCues } from './cues';
 import { followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
 declare global {
@@ -92,6 +93,12 @@ const summary = createSummary({
 ctx.showSummary = summary.showSummary;
 ctx.recordFtp = summary.recordFtp;
 ctx.clearBackup = () => clearBackup(core);
+
+// In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
+const cues = createCues({ core, view: byId('view'), history });
+ctx.cues = cues;
+ctx.beginRideExtras = cues.beginRideExtras;
+ctx.snap = cues.snap;
 
 // Ride controls.
 const on = (id: string, type: string, fn: (e: Event) => void) => byId(id)?.addEventListener(type, fn);
