@@ -12,6 +12,8 @@ import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type Fi
 import { initBtChooser, type NativeBridge } from './btChooser';
 import { createSummary } from './summary';
 import { createCues } from './cues';
+import { initAccount } from '../client';
+import { initLibrary } from '../ridemodel';
 import { followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
 declare global {
@@ -100,6 +102,22 @@ ctx.cues = cues;
 ctx.beginRideExtras = cues.beginRideExtras;
 ctx.snap = cues.snap;
 
+// The account dialogs and the workout library.
+const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });
+const library = initLibrary({
+  toast: core.toast,
+  getFtp: () => S.ftp || 200,
+  // The ride screen's workout list handles a library key like a choice made in it.
+  onWorkout: (key) => {
+    const list = byId('workoutSel') as HTMLSelectElement | null;
+    if (!list) return;
+    list.value = key;
+    list.dispatchEvent(new Event('change'));
+  },
+});
+byId('btnAccount')?.addEventListener('click', () => account.openAccount());
+byId('btnLib')?.addEventListener('click', () => library.open());
+
 // Ride controls.
 const on = (id: string, type: string, fn: (e: Event) => void) => byId(id)?.addEventListener(type, fn);
 on('btnStart', 'click', () => void flow.startPause());
@@ -160,6 +178,9 @@ void startStep({
   summaryOpen: () => !!(byId('dlgSummary') as HTMLDialogElement | null)?.open,
   toast: core.toast,
   turn: () => new Promise((r) => setTimeout(r, 0)),
+  openAuth: (tab) => account.openAuth(tab),
+  authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
+  joinCoach: (code) => account.joinCoach(code),
 });
 
 // The frame loop and the debug handle.

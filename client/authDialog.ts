@@ -104,6 +104,10 @@ export function createAuthDialog({ doc, api, session, store, toast }: AuthDeps):
     toast(`Hoş geldin ${user.name}`);
   });
 
+  // An empty or zero FTP keeps the default; set before the form's own checks, which refuse 0.
+  $('regBtn').addEventListener('click', () => {
+    if (!numberOf(input('regFtp'))) input('regFtp').value = String(DEFAULT_FTP);
+  });
   submit('regForm', 'regBtn', async () => {
     if (!input('regTerms').checked) {
       msg(line, 'Devam etmek için koşulları kabul edin', 'err');
