@@ -269,63 +269,91 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
     }
   }
 
-  function addMoveHandlers(def: WidgetDef, el: HTMLElement): void {
+  /**
+   * One primary pointer on `target`: a press, then moves that count only past the threshold,
+   * then the release; a release without a move is a tap, two within 350 ms a double tap.
+   */
+  function gesture(target: HTMLElement, h: {
+    threshold: number;
+    /** The press; false leaves it alone. */
+    down(e: PointerEvent): boolean;
+    start(): void;
+    move(dx: number, dy: number): void;
+    end(): void;
+    doubleTap(): void;
+  }): void {
     let pointer: number | null = null;
     let sx = 0, sy = 0;
-    let start: Rect = { x: 0, y: 0, w: 0, h: 0 };
-    let moving = false;
+    let active = false;
     let lastTap = -Infinity;
-
-    listen(el, 'pointerdown', (ev) => {
+    listen(target, 'pointerdown', (ev) => {
       const e = ev as PointerEvent;
-      if (!e.isPrimary || e.button !== 0) return;
-      const control = (e.target as Element | null)?.closest(CONTROLS);
-      if (control && el.contains(control)) return;
+      if (!e.isPrimary || e.button !== 0 || !h.down(e)) return;
       pointer = e.pointerId;
       sx = e.clientX;
       sy = e.clientY;
-      start = rectOf(el);
-      moving = false;
-      capture(el, e.pointerId);
+      active = false;
+      capture(target, e.pointerId);
     });
-    listen(el, 'pointermove', (ev) => {
+    listen(target, 'pointermove', (ev) => {
       const e = ev as PointerEvent;
       if (e.pointerId !== pointer) return;
       const dx = e.clientX - sx, dy = e.clientY - sy;
-      if (!moving) {
-        if (Math.hypot(dx, dy) < MOVE_PX) return;
-        moving = true;
-        dragged = el;
-        el.classList.add('dragging');
+      if (!active) {
+        if (Math.hypot(dx, dy) < h.threshold) return;
+        active = true;
+        h.start();
       }
-      const vw = view.clientWidth, vh = view.clientHeight;
-      const x = Math.min(Math.max(MARGIN, start.x + dx), Math.max(MARGIN, vw - MARGIN - start.w));
-      const y = Math.min(Math.max(MARGIN, start.y + dy), Math.max(MARGIN, vh - MARGIN - start.h));
-      el.style.left = Math.round(x) + 'px';
-      el.style.top = Math.round(y) + 'px';
-      placeGrip(def.id, x + start.w, y + start.h);
+      h.move(dx, dy);
     });
-    const end = (ev: Event) => {
-      const e = ev as PointerEvent;
-      if (e.pointerId !== pointer) return;
+    const up = (ev: Event) => {
+      if ((ev as PointerEvent).pointerId !== pointer) return;
       pointer = null;
-      if (moving) {
-        moving = false;
-        drop(def, el);
+      if (active) {
+        active = false;
+        h.end();
         return;
       }
-      // A press that never moved is a tap.
       const t = now();
-      if (t - lastTap < DOUBLE_TAP_MS && S.wPos && def.id in S.wPos) {
+      if (t - lastTap < DOUBLE_TAP_MS) h.doubleTap();
+      lastTap = t;
+    };
+    listen(target, 'pointerup', up);
+    listen(target, 'pointercancel', up);
+  }
+
+  function addMoveHandlers(def: WidgetDef, el: HTMLElement): void {
+    let start: Rect = { x: 0, y: 0, w: 0, h: 0 };
+    gesture(el, {
+      threshold: MOVE_PX,
+      down(e) {
+        // The widget's own buttons and fields keep their presses.
+        const control = (e.target as Element | null)?.closest(CONTROLS);
+        if (control && el.contains(control)) return false;
+        start = rectOf(el);
+        return true;
+      },
+      start() {
+        dragged = el;
+        el.classList.add('dragging');
+      },
+      move(dx, dy) {
+        const vw = view.clientWidth, vh = view.clientHeight;
+        const x = Math.min(Math.max(MARGIN, start.x + dx), Math.max(MARGIN, vw - MARGIN - start.w));
+        const y = Math.min(Math.max(MARGIN, start.y + dy), Math.max(MARGIN, vh - MARGIN - start.h));
+        el.style.left = Math.round(x) + 'px';
+        el.style.top = Math.round(y) + 'px';
+        placeGrip(def.id, x + start.w, y + start.h);
+      },
+      end: () => drop(def, el),
+      doubleTap() {
+        if (!S.wPos || !(def.id in S.wPos)) return;
         delete S.wPos[def.id];
         ctx.save();
         layout();
         ctx.toast(MSG_POS_RESET);
-      }
-      lastTap = t;
-    };
-    listen(el, 'pointerup', end);
-    listen(el, 'pointercancel', end);
+      },
+    });
   }
 
   function drop(def: WidgetDef, el: HTMLElement): void {
@@ -345,69 +373,48 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
   }
 
   function addResizeHandlers(id: string, g: HTMLElement): void {
-    let pointer: number | null = null;
-    let sx = 0, sy = 0, u0 = 1, w0 = 1, h0 = 1;
-    let resizing = false;
-    let lastTap = -Infinity;
-
-    listen(g, 'pointerdown', (ev) => {
-      const e = ev as PointerEvent;
-      if (!e.isPrimary || e.button !== 0) return;
-      e.stopPropagation();
-      e.preventDefault();
-      const def = WIDGETS.find((d) => d.id === id);
-      const el = def ? widgetEl(def) : null;
-      if (!el) return;
-      pointer = e.pointerId;
-      sx = e.clientX;
-      sy = e.clientY;
-      u0 = userFactor(id);
-      const r = rectOf(el);
-      w0 = Math.max(1, r.w);
-      h0 = Math.max(1, r.h);
-      resizing = false;
-      capture(g, e.pointerId);
-    });
-    listen(g, 'pointermove', (ev) => {
-      const e = ev as PointerEvent;
-      if (e.pointerId !== pointer) return;
-      const dx = e.clientX - sx, dy = e.clientY - sy;
-      if (!resizing) {
-        if (Math.hypot(dx, dy) < RESIZE_PX) return;
-        resizing = true;
+    let u0 = 1, w0 = 1, h0 = 1;
+    gesture(g, {
+      threshold: RESIZE_PX,
+      down(e) {
+        // The grip's presses never reach the widget or the view below.
+        e.stopPropagation();
+        e.preventDefault();
+        const def = WIDGETS.find((d) => d.id === id);
+        const el = def ? widgetEl(def) : null;
+        if (!el) return false;
+        u0 = userFactor(id);
+        const r = rectOf(el);
+        w0 = Math.max(1, r.w);
+        h0 = Math.max(1, r.h);
+        return true;
+      },
+      start() {
         if (dragged) {
           dragged.classList.remove('dragging');
           dragged = null;
         }
         g.classList.add('on');
-      }
-      // Dragged past the opposite corner the ratio turns negative; it shrinks to the smallest size then.
-      const ratio = Math.max((w0 + dx) / w0, (h0 + dy) / h0, 1e-6);
-      S.wScale = S.wScale ?? {};
-      S.wScale[id] = Math.round(clampU(u0 * ratio) * 1000) / 1000;
-      layout();
-    });
-    const end = (ev: Event) => {
-      const e = ev as PointerEvent;
-      if (e.pointerId !== pointer) return;
-      pointer = null;
-      if (resizing) {
-        resizing = false;
+      },
+      move(dx, dy) {
+        // Dragged past the opposite corner the ratio turns negative; it shrinks to the smallest size then.
+        const ratio = Math.max((w0 + dx) / w0, (h0 + dy) / h0, 1e-6);
+        S.wScale = S.wScale ?? {};
+        S.wScale[id] = Math.round(clampU(u0 * ratio) * 1000) / 1000;
+        layout();
+      },
+      end() {
         g.classList.remove('on');
         ctx.save();
-        return;
-      }
-      const t = now();
-      if (t - lastTap < DOUBLE_TAP_MS && S.wScale && id in S.wScale) {
+      },
+      doubleTap() {
+        if (!S.wScale || !(id in S.wScale)) return;
         delete S.wScale[id];
         ctx.save();
         layout();
         ctx.toast(MSG_SIZE_RESET);
-      }
-      lastTap = t;
-    };
-    listen(g, 'pointerup', end);
-    listen(g, 'pointercancel', end);
+      },
+    });
   }
 
   discover();

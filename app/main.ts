@@ -12,7 +12,7 @@ import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type Fi
 import { initBtChooser, type NativeBridge } from './btChooser';
 import { createSummary } from './summary';
 import { createCues } from './cues';
-import { initAccount } from '../client';
+import { initAccount, lang, setPrefs } from '../client';
 import { initLibrary } from '../ridemodel';
 import { followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
@@ -117,6 +117,15 @@ const library = initLibrary({
 });
 byId('btnAccount')?.addEventListener('click', () => account.openAccount());
 byId('btnLib')?.addEventListener('click', () => library.open());
+// The sign-in dialog's language button offers the other language; the page reloads in it.
+const authLang = byId('authLang');
+if (authLang) {
+  authLang.textContent = lang === 'en' ? '🌐 Türkçe' : '🌐 English';
+  authLang.addEventListener('click', () => {
+    setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
+    location.reload();
+  });
+}
 
 // Ride controls.
 const on = (id: string, type: string, fn: (e: Event) => void) => byId(id)?.addEventListener(type, fn);

@@ -29,6 +29,13 @@ test('the main page asks for a sign-in at start, keeps a new member signed in, a
   });
   await page.reload();
   await expect(auth).toBeVisible();
+  // The language button switches to English and back.
+  await expect(page.locator('#authLang')).toHaveText('🌐 English');
+  await page.click('#authLang');
+  await expect(page.locator('#authLang')).toHaveText('🌐 Türkçe');
+  await expect(page.locator('#guestBtn')).toHaveText('Try without an account (solo rides, file downloads)');
+  await page.click('#authLang');
+  await expect(page.locator('#authLang')).toHaveText('🌐 English');
   await page.click('#guestBtn');
   await expect(auth).not.toBeVisible();
   await page.reload();

@@ -58,6 +58,18 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
 
+  {
+    name: 'ride start with a pacing bot',
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('norvik-settings', JSON.stringify({ bots: ['kolay'] })));
+      await page.goto('/app/');
+      await expect(page.locator('#btnStart')).toBeVisible();
+      // Past the start-up messages, so the ride's own toast is the one left.
+      await page.waitForTimeout(1200);
+      await page.locator('#btnStart').click();
+      await expect(page.locator('#toast')).toHaveText('1 bot(s) riding with you');
+    },
+  },
 ];
 
 /** Visible texts and the translated attributes of the page, outside places that stay Turkish on purpose. */

@@ -13,7 +13,7 @@ export const EXACT: [string, string][] = [
 ];
 
 export const FRAG: [string, string][] = [
-  ['bot sizinle sürüyor', 'bots ride with you'],
+  ['bot sizinle sürüyor', 'bot(s) riding with you'],
   ['başladı ·', 'started ·'],
   ['YENİ REKOR', 'NEW RECORD'],
   ['ilk süreniz', 'your first time'],
