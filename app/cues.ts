@@ -216,7 +216,7 @@ export function createCues(cctx: CuesContext): Cues {
 
   function beginRideExtras(): void {
     const token = ++rideToken;
-    ctx.setScreen?.(true);
+    if (!st.ride) ctx.setScreen?.(true);
     st.sideOpen = false;
     ctx.applySide?.();
 
