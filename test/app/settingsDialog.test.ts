@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { KG_LB } from '../../client';
+import { pagePart } from '../page-markup';
 import { cadenceLine, initSettingsDialog, numberBack, showPreview, speedLine, weightBack, weightShown, type SettingsDialogContext } from '../../app/settingsDialog';
 
 const toLb = (kg: number) => kg * KG_LB;
@@ -43,16 +44,8 @@ describe('sensor lines', () => {
   });
 });
 
-const MARKUP = `<button id="btnSettings"></button><dialog id="dlgSettings">
-<input id="sFtp"><input id="sKg"><input id="sBike"><input id="sName"><select id="sCadSrc"><option value="auto"></option><option value="power"></option></select>
-<input id="sWheel"><select id="sSpdCurve"><option value="flat"></option><option value="fluid"></option></select>
-<input type="checkbox" id="sDemo"><input type="checkbox" id="sSimpleGfx"><input type="checkbox" id="sPowerMatch"><input type="checkbox" id="sAutoSave">
-<select id="sLang"><option value="tr"></option><option value="en"></option></select><select id="sUnits"><option value="metric"></option><option value="imperial"></option></select>
-<div id="monthlyRow"><input type="checkbox" id="sMonthly"></div><div id="testSrvBox"><input type="checkbox" id="sTestSrv"><input id="sTestAddr"></div>
-<p id="spdNow"></p><p id="cadSrcNow"></p><p id="settingsNote"></p><p id="bleInfo"></p><p id="appVersion"></p><p id="gfxDiag"></p><button id="sClose"></button></dialog>`;
-
 function rig(opts: { loggedIn?: boolean; imperial?: boolean } = {}) {
-  document.body.innerHTML = MARKUP;
+  document.body.innerHTML = '<button id="btnSettings"></button>' + pagePart('dialog', 'dlgSettings');
   const log: string[] = [];
   const S = { ftp: 250, kg: 75, bikeKg: 8, name: '', cadSrc: 'auto', wheelMm: 2105, spdCurve: 'flat', demo: false, simpleGfx: false, powerMatch: true, autoSave: true };
   const hub = { wheelSpeed: undefined, speedPowerW: undefined, powerFrom: undefined, cadenceFrom: undefined, cadenceFallback: false, pick: () => undefined } as unknown as SettingsDialogContext['hub'];

@@ -1,0 +1,88 @@
+// The route map: OpenStreetMap tiles with the route line and the rider's marker, in its side card
+// or floating over the ride view.
+import type * as Leaflet from 'leaflet';
+import type { RoutePosition } from '../ridemodel';
+import { ROUTE_LINE, type RouteMapHelpers, type RouteMapHost } from './routeMap';
+
+export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+export const MSG_NO_MAP = 'Harita yüklenemedi (internet bağlantısı gerekli).';
+
+export interface RouteMapContext {
+  /** The map library, or nothing when it could not be loaded. */
+  L: typeof Leaflet | null | undefined;
+  el(id: string): HTMLElement | null;
+  /** The session's route line and refit helpers over this map. */
+  helpers(host: RouteMapHost): RouteMapHelpers;
+}
+
+export interface RouteMap {
+  readonly map: Leaflet.Map | null;
+  /** Over the ride view (true) or back in the side card (false). */
+  placeMap(over: boolean): void;
+  /** Refits the map to the route 60 ms after the last call. */
+  fitMap(): void;
+  /** Draws the current route's line and fits the map to it. */
+  showRouteOnMap(): void;
+  /** Moves the marker; while riding, pans when the position leaves the inner part of the view. */
+  move(pos: Pick<RoutePosition, 'lat' | 'lon'>, running: boolean): void;
+  dispose(): void;
+}
+
+const HANDLERS = ['dragging', 'touchZoom', 'doubleClickZoom', 'scrollWheelZoom', 'boxZoom', 'keyboard'] as const;
+
+/** Creates the map once in the element `map` of the map card. */
+export function initMap(ctx: RouteMapContext): RouteMap {
+  const L = ctx.L;
+  const home = ctx.el('map');
+  let map: Leaflet.Map | null = null;
+  let marker: Leaflet.CircleMarker | null = null;
+  let mapHome: HTMLElement | null = null;
+
+  if (!L || !home) {
+    if (home) home.textContent = MSG_NO_MAP;
+  } else {
+    map = L.map(home, { zoomControl: false, attributionControl: true });
+    L.tileLayer(TILE_URL, { maxZoom: 18, attribution: TILE_ATTRIBUTION }).addTo(map);
+    marker = L.circleMarker([0, 0], { radius: 7, color: '#fff', weight: 2, fillColor: ROUTE_LINE.color, fillOpacity: 1, opacity: 1 });
+    map.setView([39, 32], 5);
+  }
+
+  const { fitMap, showRouteOnMap } = ctx.helpers({
+    map: () => map,
+    polyline: (latlngs, opts) => (L as typeof Leaflet).polyline(latlngs, opts) as never,
+  });
+
+  return {
+    get map() {
+      return map;
+    },
+    placeMap(over) {
+      if (!map) return;
+      const box = map.getContainer();
+      if (!mapHome) mapHome = box.parentElement;
+      const target = over ? ctx.el('mapW') : mapHome;
+      if (target && box.parentElement !== target) target.append(box);
+      for (const h of HANDLERS) {
+        const handler = map[h] as Leaflet.Handler | undefined;
+        if (!handler) continue;
+        if (over) handler.disable();
+        else handler.enable();
+      }
+      fitMap();
+    },
+    fitMap,
+    showRouteOnMap,
+    move(pos, running) {
+      if (!map || !marker) return;
+      const at: Leaflet.LatLngExpression = [pos.lat, pos.lon];
+      marker.setLatLng(at);
+      if (!map.hasLayer(marker)) marker.addTo(map);
+      if (running && !map.getBounds().pad(-0.25).contains(at)) map.panTo(at, { animate: false });
+    },
+    dispose() {
+      map?.remove();
+      map = null;
+    },
+  };
+}

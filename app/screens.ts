@@ -1,0 +1,207 @@
+// The two screens of the page: home (getting ready) and ride (the view with its read-outs).
+import type { Route, Workout } from '../ridemodel';
+
+/** Checklist names of the device roles. */
+export const ROLE_NAMES: Readonly<Record<string, string>> = {
+  trainer: 'Trainer', power: 'Güç ölçer', hr: 'Nabız', cadence: 'Kadans', speed: 'Hız',
+  ctl: 'Kumanda', shift: 'Vites', shift2: 'Ön vites', antshift: 'ANT+',
+};
+export const MSG_FINISH_FIRST = 'Ana ekrana dönmek için önce sürüşü bitirin (■ Bitir)';
+export const MSG_NO_SENSOR = 'Sensör bağlı değil: güç ve hız gösterilmez. Sensörleri ana ekrandan bağlayabilirsiniz.';
+/** The home checklist is refreshed this often, ms. */
+export const HOME_REFRESH_MS = 2000;
+
+export interface ScreensContext {
+  doc: Document;
+  st: { ride?: boolean; sideOpen?: boolean; started: boolean; route: Route | undefined; workout: Workout | undefined };
+  S: { demo: boolean };
+  toast(message: string): void;
+  requestFrame(fn: () => void): unknown;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(id: unknown): void;
+  /** The device bar's element and the roles marked on. */
+  devices?: { root: HTMLElement; onRoles(): string[] };
+  /** The map exists; moves it over the view (true) or into its card. */
+  map?: { exists(): boolean; placeMap(over: boolean): void };
+  /** In a group room (the side toggle shows then). */
+  inGroup?(): boolean;
+  /** The signed-in user's name. */
+  userName?(): string | undefined;
+  /** Draws the profiles: the mini profile in full view, else the side profile and workout chart. */
+  drawProfiles?(full: boolean): void;
+  /** Asks the HUD layout to update. */
+  layout?(): void;
+}
+
+export interface Screens {
+  /** True when the ride screen shows without its side panel. */
+  readonly fullView: boolean;
+  setScreen(ride: boolean): void;
+  applySide(): void;
+  toggleSide(): void;
+  goRide(): void;
+  goHome(): void;
+  updHome(): void;
+  /** Wires the home card; opens the home screen. */
+  initHome(): void;
+  dispose(): void;
+}
+
+/** The home and ride screens, their page marks, the side panel and the back key. */
+export function createScreens(ctx: ScreensContext): Screens {
+  const { doc, st } = ctx;
+  const win = doc.defaultView as Window;
+  const body = doc.body;
+  const $ = (id: string) => doc.getElementById(id);
+  const offs: (() => void)[] = [];
+  const listen = (el: EventTarget | null, type: string, fn: (e: Event) => void) => {
+    if (!el) return;
+    el.addEventListener(type, fn);
+    offs.push(() => el.removeEventListener(type, fn));
+  };
+  let fullView = false;
+  let homeTimer: unknown;
+
+  const announceResize = () => win.dispatchEvent(new Event('resize'));
+  const rideEntry = () => !!(win.history.state && (win.history.state as { ride?: unknown }).ride);
+  const show = (id: string, on: boolean) => {
+    const e = $(id);
+    if (e) e.hidden = !on;
+  };
+
+  function applySide(): void {
+    fullView = !!st.ride && !st.sideOpen;
+    body.classList.toggle('noside', fullView);
+    show('btnSide', !!st.ride && !!ctx.inGroup?.());
+    const homeBtns = !!st.ride && !st.started;
+    show('btnHome', homeBtns);
+    show('btnHome2', homeBtns);
+    show('miniProf', fullView);
+    const hasMap = !!ctx.map?.exists();
+    show('mapW', fullView && hasMap);
+    if (hasMap) ctx.map?.placeMap(fullView);
+    const full = fullView;
+    ctx.requestFrame(() => ctx.drawProfiles?.(full));
+    ctx.layout?.();
+  }
+
+  function updHome(): void {
+    if (st.ride) return;
+    const roles = ctx.devices?.onRoles() ?? [];
+    const sens = $('hsSens');
+    if (sens) {
+      sens.querySelector('.v')!.textContent = roles.length ? roles.map((r) => ROLE_NAMES[r] ?? r).join(' · ') : 'Bağlı sensör yok: aşağıdan bağlanın';
+      sens.classList.toggle('ok', roles.length > 0);
+    }
+    const route = $('hsRoute');
+    if (route) {
+      const r = st.route;
+      route.querySelector('.v')!.textContent = r ? `${r.name} · ${(r.length / 1000).toFixed(1)} km` : '—';
+      route.classList.toggle('ok', !!r);
+    }
+    const work = $('hsWork');
+    if (work) {
+      const w = st.workout;
+      work.querySelector('.v')!.textContent = w ? `${w.name} · ${Math.round(w.total / 60)} dk` : 'Serbest sürüş';
+      work.classList.add('ok');
+    }
+    // A tile shows only once the feature behind its top-bar button is there.
+    for (const tile of doc.querySelectorAll<HTMLElement>('#homeCard .tile[data-target]')) {
+      tile.hidden = !$(tile.dataset.target ?? '');
+    }
+    const hello = $('homeHello');
+    if (hello) {
+      const name = ctx.userName?.();
+      hello.textContent = name ? `Merhaba ${name}` : '';
+    }
+  }
+
+  function setScreen(ride: boolean): void {
+    if (!!st.ride === ride && body.classList.contains(ride ? 'riding' : 'home')) return;
+    st.ride = ride;
+    st.sideOpen = false;
+    body.classList.toggle('home', !ride);
+    body.classList.toggle('riding', ride);
+    const bar = ctx.devices?.root;
+    if (bar) {
+      if (ride) {
+        const tools = $('tbActions');
+        if (tools && tools.parentElement) tools.parentElement.insertBefore(bar, tools);
+      } else {
+        $('sensSlot')?.append(bar);
+      }
+    }
+    applySide();
+    updHome();
+    if (ride) {
+      if (!rideEntry()) win.history.pushState({ ride: 1 }, '');
+    } else {
+      const side = $('side');
+      if (side) side.scrollTop = 0;
+      if (side?.parentElement) side.parentElement.scrollTop = 0;
+    }
+    ctx.requestFrame(() => {
+      announceResize();
+      ctx.layout?.();
+    });
+  }
+
+  function goRide(): void {
+    if (!ctx.S.demo && !(ctx.devices?.onRoles().length)) ctx.toast(MSG_NO_SENSOR);
+    setScreen(true);
+  }
+
+  function goHome(): void {
+    if (st.started) {
+      ctx.toast(MSG_FINISH_FIRST);
+      return;
+    }
+    // The back event closes the ride screen, so the history holds no stale ride entry.
+    if (rideEntry()) win.history.back();
+    else setScreen(false);
+  }
+
+  function onBack(): void {
+    if (!st.ride) return;
+    if (st.started) {
+      win.history.pushState({ ride: 1 }, '');
+      ctx.toast(MSG_FINISH_FIRST);
+      return;
+    }
+    setScreen(false);
+  }
+
+  function initHome(): void {
+    listen($('btnGoRide'), 'click', goRide);
+    for (const tile of doc.querySelectorAll<HTMLElement>('#homeCard .tile[data-target]')) {
+      listen(tile, 'click', () => $(tile.dataset.target ?? '')?.click());
+    }
+    for (const [btn, card] of [['hsRouteGo', 'routeCard'], ['hsWorkGo', 'workCard']]) {
+      listen($(btn), 'click', () => $(card)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
+    }
+    homeTimer = ctx.setInterval(updHome, HOME_REFRESH_MS);
+    setScreen(false);
+  }
+
+  listen($('btnHome'), 'click', goHome);
+  listen($('btnHome2'), 'click', goHome);
+  listen(win, 'popstate', onBack);
+
+  let disposed = false;
+  return {
+    get fullView() {
+      return fullView;
+    },
+    setScreen, applySide, goRide, goHome, updHome, initHome,
+    toggleSide() {
+      st.sideOpen = !st.sideOpen;
+      applySide();
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      for (const off of offs) off();
+      if (homeTimer !== undefined) ctx.clearInterval(homeTimer);
+    },
+  };
+}
