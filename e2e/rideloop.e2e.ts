@@ -32,9 +32,10 @@ test('a SIM ride on the page clock: records once a second, grade 0 while paused,
     const s = (window as any).rideHarness.ride.core.st;
     return { recs: s.recs.length, dist: s.dist };
   });
-  // One record per tick; the page's clock runs on without catching up.
+  // One record per tick; the page's clock runs on without catching up (plus the real time that
+  // passes on a busy machine, since the installed clock also flows).
   expect(st.recs).toBeGreaterThanOrEqual(57);
-  expect(st.recs).toBeLessThanOrEqual(60);
+  expect(st.recs).toBeLessThanOrEqual(63);
   expect(st.dist).toBeGreaterThan(400);
   expect((await grades(page)).at(-1)).toBe(3);
 
@@ -65,8 +66,12 @@ test('a hidden page keeps riding on the 100 ms timer alone', async ({ page }) =>
   await page.evaluate(() => {
     (window as any).requestAnimationFrame = () => 0;
   });
+  const count = () => page.evaluate(() => (window as any).rideHarness.ride.core.st.recs.length as number);
+  const before = await count();
   await page.clock.runFor(30_000);
-  const recs = await page.evaluate(() => (window as any).rideHarness.ride.core.st.recs.length);
-  expect(recs).toBeGreaterThanOrEqual(29);
-  expect(recs).toBeLessThanOrEqual(30);
+  // The installed clock also flows with real time, so a busy machine adds a record or two;
+  // a loop driven twice (timer and frames) would give about 60.
+  const added = (await count()) - before;
+  expect(added).toBeGreaterThanOrEqual(29);
+  expect(added).toBeLessThanOrEqual(33);
 });

@@ -80,5 +80,6 @@ test('a completion message counts only from the service\'s origin', async ({ pag
   expect(meCalls()).toBe(before);
   await page.evaluate((url) => window.open(url, 'strava', 'width=620,height=780'), harnessUrl('oauth-done.html?done=strava-ok'));
   await expect.poll(() => page.evaluate(() => (window as any).toasts)).toContain('Strava bağlandı');
-  expect(meCalls()).toBe(before + 1);
+  // The toast can show before the refresh request leaves the page.
+  await expect.poll(meCalls).toBe(before + 1);
 });
