@@ -5,14 +5,16 @@ import {
   api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
   toDist, U,
 } from '../client';
-import { download, voice, type HrProfile } from '../ridemodel';
-import { bleAvailable, bleHelpText, SensorHub } from '../devices';
+import { download, voice, type HrProfile, type WeeklyGoal } from '../ridemodel';
+import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type FinishedRide, type RideClock, type RideContext } from './index';
+import { initScreensUi } from './screensUi';
+import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './btChooser';
 import { createSummary } from './summary';
 import { createCues } from './cues';
-import { initAccount, lang, setPrefs } from '../client';
+import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
 import { initLibrary } from '../ridemodel';
 import { followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
@@ -144,7 +146,7 @@ for (const name of ['difficulty', 'intensity'] as const) {
 document.addEventListener('keydown', (e) => void controls.onKey(e));
 hub.ctl.addEventListener('kind', (e) => controls.onKind(String((e as CustomEvent).detail)));
 hub.ctl.addEventListener('press', (e) => controls.onPress(String((e as CustomEvent).detail)));
-for (const id of ['controls', 'modeSeg', 'diffCard', 'btnFull']) {
+for (const id of ['controls', 'modeSeg', 'diffCard', 'btnFull', 'btnLib']) {
   const el = byId(id);
   if (el) el.hidden = false;
 }
@@ -160,14 +162,39 @@ session.onChange((user) => {
   const avatar = byId('avatarTxt');
   if (!user && avatar) avatar.textContent = '?';
   if (user) applyProfile(core, user);
-  void loadPersonal(core).then((p) => { prof = p.prof; }, () => {});
+  void loadPersonal(core).then(personal, () => {});
+  void screensUi.pickers.fillMine();
 });
+
+// The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
+let goal: WeeklyGoal = {};
+const screensUi = initScreensUi({
+  doc: document, ride, hub, L: leaflet, confirmBox,
+  lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
+  session, api, history, store,
+  reload: () => location.reload(),
+  openWindow: (w, h) => window.open('', '_blank', `width=${w},height=${h}`),
+  inShell: () => window.norvikNative != null || !!(window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.(),
+  voice,
+  ble: { available: bleAvailable, kind: bleKind, helpText: () => bleHelpText() },
+  goal: () => goal,
+  gfxDiag: () => diag(),
+  recordFtp: () => summary.recordFtp(),
+  openAuth: () => account.openAuth('login'),
+  openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
+});
+const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
+  prof = p.prof;
+  goal = p.goal as WeeklyGoal;
+  void screensUi.updGoalMini();
+};
 
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
 
 // Opening.
-void loadPersonal(core).then((p) => { prof = p.prof; }, () => {});
+screensUi.open();
+void loadPersonal(core).then(personal, () => {});
 if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
 
 // The asynchronous start step; the body does not wait for it.

@@ -1,4 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { routeTiles } from './tiles';
+
+test.beforeEach(({ page }) => routeTiles(page));
 
 test('the built main page loads with no console errors', async ({ page }) => {
   const errors: string[] = [];

@@ -1,10 +1,11 @@
 // Walks the app's screens in English and fails on Turkish text left untranslated.
 import { expect, test, type Page } from '@playwright/test';
+import { routeTiles } from './tiles';
 import { harnessUrl } from './harness';
 import { routeToStandIn } from './standin';
 
 /** Names that stay as they are in English: the product, places, people, brands. */
-const NAMES = ['Ravlo', 'Ravlo Koç'];
+const NAMES = ['Ravlo', 'Ravlo Koç', 'Tuğba', 'Akyokuş', 'Belenbaşı'];
 
 /** Letters that English never uses, and common Turkish words written without them. */
 const TURKISH_LETTERS = /[çğıİöşüÇĞÖŞÜ]/;
@@ -59,10 +60,42 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   },
 
   {
+    name: 'home',
+    open: async (page) => {
+      await page.goto('/app/');
+      await expect(page.locator('body')).toHaveClass(/home/);
+      await expect(page.locator('#hsRoute .v')).not.toHaveText('—');
+    },
+  },
+  {
+    name: 'settings dialog',
+    open: async (page) => {
+      await page.goto('/app/');
+      await page.click('#btnSettings');
+      await expect(page.locator('#dlgSettings')).toBeVisible();
+    },
+  },
+  {
+    name: 'ride screen with a workout, in imperial units',
+    open: async (page) => {
+      await page.addInitScript(() => {
+        localStorage.setItem('norvik-units', 'imperial');
+        localStorage.setItem('norvik-settings', JSON.stringify({ demo: true, simpleGfx: true }));
+      });
+      await page.goto('/app/');
+      await page.selectOption('#workoutSel', 's0');
+      await page.click('#btnGoRide');
+      await page.click('#btnStart');
+      await expect(page.locator('#target')).toBeVisible();
+      await expect(page.locator('#hSpdU')).toHaveText('mph');
+    },
+  },
+  {
     name: 'ride start with a pacing bot',
     open: async (page) => {
       await page.addInitScript(() => localStorage.setItem('norvik-settings', JSON.stringify({ bots: ['kolay'] })));
       await page.goto('/app/');
+      await page.click('#btnGoRide');
       await expect(page.locator('#btnStart')).toBeVisible();
       // Past the start-up messages, so the ride's own toast is the one left.
       await page.waitForTimeout(1200);
@@ -106,6 +139,7 @@ function turkishLeft(texts: string[]): string[] {
 
 test.describe('the app in English', () => {
   test.beforeEach(async ({ page }) => {
+    await routeTiles(page);
     await page.addInitScript(() => {
       localStorage.setItem('norvik-lang', 'en');
       localStorage.setItem('norvik-guest', '1');

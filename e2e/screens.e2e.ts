@@ -1,20 +1,13 @@
 // The screens over a ride session in Chromium: home and ride screens, the route map, a demo ride
 // and a ride on the fake FTMS trainer paired from the device bar.
 import { expect, test, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { harnessUrl } from './harness';
+import { routeTiles } from './tiles';
 import { expectGolden } from './view-golden';
 import { bleFakesScript } from '../test/fakes/ble/bundle';
 
-/** A blank map tile: there is no network here, so tests answer OpenStreetMap's tile requests. */
-const BLANK_TILE = (() => {
-  const png = new PNG({ width: 256, height: 256 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([226, 230, 222, 255], i);
-  return PNG.sync.write(png);
-})();
-
 async function open(page: Page, opts: { settings?: object; fakes?: boolean } = {}) {
-  await page.route('https://*.openstreetmap.org/**', (r) => r.fulfill({ body: BLANK_TILE, contentType: 'image/png' }));
+  await routeTiles(page);
   await page.clock.install({ time: new Date('2026-03-02T09:00:00Z') });
   if (opts.fakes) {
     await page.addInitScript({ content: bleFakesScript() });

@@ -1,6 +1,9 @@
 // The main page's frame as the built app serves it: content policy, manifest, icons, dialogs.
 import { expect, test, type Page } from '@playwright/test';
 import { harnessUrl } from './harness';
+import { routeTiles } from './tiles';
+
+test.beforeEach(({ page }) => routeTiles(page));
 
 /** Collects console errors, page errors and content-policy violations from the page's start. */
 async function watchErrors(page: Page): Promise<string[]> {
