@@ -182,6 +182,7 @@ const screensUi = initScreensUi({
   recordFtp: () => summary.recordFtp(),
   openAuth: () => account.openAuth('login'),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
+  renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
 });
 const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
   prof = p.prof;

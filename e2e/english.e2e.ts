@@ -101,6 +101,9 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await page.waitForTimeout(1200);
       await page.locator('#btnStart').click();
       await expect(page.locator('#toast')).toHaveText('1 bot(s) riding with you');
+      // The pack list beside the rider: the bot, then the rider's own row.
+      await expect(page.locator('#pack')).toBeVisible();
+      await expect(page.locator('#pack .prow.me')).toHaveText(/You—/);
     },
   },
 ];
