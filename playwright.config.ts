@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { APP_PORT, HARNESS_PORT } from './e2e/ports';
 
 /** Debian's chromium from CHROMIUM_PATH or PATH; Playwright never downloads a browser here. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {

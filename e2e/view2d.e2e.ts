@@ -72,9 +72,9 @@ test.describe('facade', () => {
     expect((await pixel(page, 'world', 5, 300)).a).toBe(255);
   });
 
-  test('without WebGL trouble the 3D path still reports that 3D is unavailable and falls back', async ({ page }) => {
+  test('without WebGL trouble the facade gives the 3D view', async ({ page }) => {
     await open(page);
-    expect(await create(page)).toEqual({ initErr: '3B görünüm bu sürümde yok', hasRenderer: false });
+    expect(await create(page)).toEqual({ initErr: null, hasRenderer: true });
   });
 
   test('with simple graphics the 2D view takes the given canvas and reports no error', async ({ page }) => {

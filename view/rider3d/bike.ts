@@ -4,9 +4,10 @@ import {
   Mesh, RingGeometry, TorusGeometry, TubeGeometry, Vector3, type Material,
 } from 'three';
 import { frameMat, MATS } from './materials';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import {
-  BB, CRANK, FRONT, geo, HAND_X, HOOD_Y, HOOD_Z, HT_BOT, HT_TOP, R, REAR, SADDLE, ST_TOP, STEM_END,
-  sphere, tube,
+  BB, CRANK, FRONT, geo, HAND_X, HOOD_Y, HOOD_Z, HT_BOT, HT_TOP, place, R, REAR, SADDLE, ST_TOP, STEM_END,
+  sphere, unitCylinder,
 } from './parts';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
@@ -32,9 +33,15 @@ export function wheel(spoke: Material): Group {
   const g = new Group();
   const shadowed = (m: Mesh) => { m.castShadow = true; g.add(m); return m; };
   shadowed(new Mesh(geo('tyre', () => new TorusGeometry(R - 0.013, 0.0135, 10, 64).rotateY(Math.PI / 2)), MATS.tire()));
-  shadowed(new Mesh(geo('rimBand', () => new CylinderGeometry(R - 0.026, R - 0.026, 0.022, 64, 1, true).rotateZ(Math.PI / 2)), MATS.rim()));
-  const side = geo('rimSide', () => new RingGeometry(R - 0.075, R - 0.026, 64).rotateY(Math.PI / 2));
-  for (const s of SIDES) shadowed(new Mesh(side, MATS.rim())).position.x = 0.0105 * s;
+  shadowed(new Mesh(merged('rim', () => {
+    const band = new Mesh(new CylinderGeometry(R - 0.026, R - 0.026, 0.022, 64, 1, true).rotateZ(Math.PI / 2));
+    const sides = SIDES.map((s) => {
+      const side = new Mesh(new RingGeometry(R - 0.075, R - 0.026, 64).rotateY(Math.PI / 2));
+      side.position.x = 0.0105 * s;
+      return side;
+    });
+    return [band, ...sides];
+  }), MATS.rim()));
   shadowed(new Mesh(geo('hub', () => new CylinderGeometry(0.022, 0.022, 0.1, 14).rotateZ(Math.PI / 2)), MATS.metal()));
   g.add(new LineSegments(spokesGeo(), spoke));
   return g;
@@ -61,61 +68,98 @@ export interface BikeParts {
   handlebar: BufferGeometry;
 }
 
+/** A unit cylinder mesh stretched from a (radius r) to b (radius r2). */
+function rod(a: Vector3, b: Vector3, r: number, r2 = r): Mesh {
+  const m = new Mesh(unitCylinder(r, r2));
+  place(m, a, b);
+  return m;
+}
+
+/** An ellipsoid of half-axes (x, y, z) at p. */
+function blob(p: Vector3, x: number, y: number, z: number, tiltX = 0): Mesh {
+  const m = new Mesh(sphere(1));
+  m.scale.set(x, y, z);
+  m.rotation.x = tiltX;
+  m.position.copy(p);
+  return m;
+}
+
+/** The frame tubes, in the frame colour. */
+function frameParts(): Mesh[] {
+  const parts = [
+    rod(BB, ST_TOP, 0.019, 0.017), rod(ST_TOP, HT_TOP, 0.016, 0.019), rod(BB, HT_BOT, 0.026, 0.022), rod(HT_BOT, HT_TOP, 0.024),
+  ];
+  for (const s of SIDES) {
+    const dropout = REAR.clone().add(v(0.065 * s, 0, 0));
+    parts.push(
+      rod(BB.clone().add(v(0.03 * s, 0, -0.02)), dropout, 0.012, 0.009),
+      rod(ST_TOP.clone().add(v(0.02 * s, -0.03, 0)), dropout, 0.01, 0.008),
+      rod(HT_BOT.clone().add(v(0.03 * s, -0.02, 0.005)), FRONT.clone().add(v(0.05 * s, 0, 0)), 0.016, 0.01),
+    );
+  }
+  return parts;
+}
+
+/** Seat post, steerer, stem, chain runs and saddle: the dark parts that cast shadows. */
+function darkParts(): Mesh[] {
+  const steerTop = HT_TOP.clone().add(v(0, 0.03, -0.01));
+  return [
+    rod(ST_TOP, SADDLE.clone().add(v(0, -0.02, 0)), 0.0135), rod(HT_TOP, steerTop, 0.018), rod(steerTop, STEM_END, 0.016),
+    rod(BB.clone().add(v(0.05, 0.105, 0)), REAR.clone().add(v(0.05, 0.05, 0)), 0.004),
+    rod(BB.clone().add(v(0.05, -0.105, 0)), REAR.clone().add(v(0.05, -0.05, 0)), 0.004),
+    blob(SADDLE.clone().add(v(0, 0.012, 0.01)), 0.068, 0.022, 0.135),
+  ];
+}
+
+function bottlePart(): Mesh[] {
+  const downDir = HT_BOT.clone().sub(BB).normalize();
+  const bottle = BB.clone().lerp(HT_BOT, 0.45).add(v(0, 0.055, -0.015));
+  return [rod(bottle.clone().addScaledVector(downDir, -0.1), bottle.clone().addScaledVector(downDir, 0.1), 0.034)];
+}
+
+/**
+ * One shape made of several placed parts that share a material, built once for every bike: the
+ * parts never move against each other, so each material group is drawn in one call.
+ */
+function merged(key: string, parts: () => Mesh[]): BufferGeometry {
+  return geo('bike:' + key, () => {
+    const list = parts().map((m) => {
+      m.updateMatrix();
+      return m.geometry.clone().applyMatrix4(m.matrix);
+    });
+    const g = mergeGeometries(list);
+    for (const x of list) x.dispose();
+    if (!g) throw new Error('Bisiklet parçaları birleştirilemedi');
+    return g;
+  });
+}
+
 /** Builds the bike of frame colour `color` into `root`. */
 export function buildBike(root: Group, color: string): BikeParts {
-  const frame = frameMat(color);
   const dark = MATS.dark();
   const rear = wheel(MATS.spoke());
   rear.position.copy(REAR);
   const front = wheel(MATS.spoke());
   front.position.copy(FRONT);
   root.add(rear, front);
-
-  tube(root, BB, ST_TOP, 0.019, frame, 0.017);
-  tube(root, ST_TOP, HT_TOP, 0.016, frame, 0.019);
-  tube(root, BB, HT_BOT, 0.026, frame, 0.022);
-  tube(root, HT_BOT, HT_TOP, 0.024, frame);
-  for (const s of SIDES) {
-    const dropout = REAR.clone().add(v(0.065 * s, 0, 0));
-    tube(root, BB.clone().add(v(0.03 * s, 0, -0.02)), dropout, 0.012, frame, 0.009);
-    tube(root, ST_TOP.clone().add(v(0.02 * s, -0.03, 0)), dropout, 0.01, frame, 0.008);
-    tube(root, HT_BOT.clone().add(v(0.03 * s, -0.02, 0.005)), FRONT.clone().add(v(0.05 * s, 0, 0)), 0.016, frame, 0.01);
-  }
-  tube(root, ST_TOP, SADDLE.clone().add(v(0, -0.02, 0)), 0.0135, dark);
-  const steerTop = HT_TOP.clone().add(v(0, 0.03, -0.01));
-  tube(root, HT_TOP, steerTop, 0.018, dark);
-  tube(root, steerTop, STEM_END, 0.016, dark);
-  const downDir = HT_BOT.clone().sub(BB).normalize();
-  const bottle = BB.clone().lerp(HT_BOT, 0.45).add(v(0, 0.055, -0.015));
-  tube(root, bottle.clone().addScaledVector(downDir, -0.1), bottle.clone().addScaledVector(downDir, 0.1), 0.034, MATS.bottle());
-  tube(root, BB.clone().add(v(0.05, 0.105, 0)), REAR.clone().add(v(0.05, 0.05, 0)), 0.004, dark);
-  tube(root, BB.clone().add(v(0.05, -0.105, 0)), REAR.clone().add(v(0.05, -0.05, 0)), 0.004, dark);
-
+  const part = (g: BufferGeometry, m: Material, casts: boolean) => {
+    const mesh = new Mesh(g, m);
+    mesh.castShadow = casts;
+    root.add(mesh);
+    return mesh;
+  };
+  part(merged('frame', frameParts), frameMat(color), true);
+  part(merged('dark', darkParts), dark, true);
+  part(merged('bottle', bottlePart), MATS.bottle(), true);
+  part(merged('hoods', () => SIDES.map((s) => blob(v(s * HAND_X, HOOD_Y - 0.01, HOOD_Z), 0.017, 0.028, 0.045, -0.5))), dark, false);
   const handlebar = new TubeGeometry(new CatmullRomCurve3(handlebarPoints()), 80, 0.012, 8, false);
-  const bar = new Mesh(handlebar, MATS.tape());
-  bar.castShadow = true;
-  root.add(bar);
-
-  const saddle = new Mesh(sphere(1), dark);
-  saddle.scale.set(0.068, 0.022, 0.135);
-  saddle.position.copy(SADDLE).add(v(0, 0.012, 0.01));
-  saddle.castShadow = true;
-  root.add(saddle);
-  for (const s of SIDES) {
-    const hood = new Mesh(sphere(1), dark);
-    hood.scale.set(0.017, 0.028, 0.045);
-    hood.rotation.x = -0.5;
-    hood.position.set(s * HAND_X, HOOD_Y - 0.01, HOOD_Z);
-    root.add(hood);
-  }
-  const sprocket = new Mesh(geo('sprocket', () => new CylinderGeometry(0.05, 0.05, 0.03, 20).rotateZ(Math.PI / 2)), MATS.metal());
+  part(handlebar, MATS.tape(), true);
+  const sprocket = part(geo('sprocket', () => new CylinderGeometry(0.05, 0.05, 0.03, 20).rotateZ(Math.PI / 2)), MATS.metal(), false);
   sprocket.position.copy(REAR).add(v(0.045, 0, 0));
-  root.add(sprocket);
-  const headLamp = new Mesh(geo('headLamp', () => new CylinderGeometry(0.022, 0.022, 0.055, 12).rotateX(Math.PI / 2)), MATS.lampOff());
+  const headLamp = part(geo('headLamp', () => new CylinderGeometry(0.022, 0.022, 0.055, 12).rotateX(Math.PI / 2)), MATS.lampOff(), false);
   headLamp.position.copy(STEM_END).add(v(0.06, -0.03, 0.035));
-  const tailLamp = new Mesh(geo('tailLamp', () => new BoxGeometry(0.03, 0.05, 0.02)), MATS.tailOff());
+  const tailLamp = part(geo('tailLamp', () => new BoxGeometry(0.03, 0.05, 0.02)), MATS.tailOff(), false);
   tailLamp.position.copy(SADDLE).add(v(0, -0.12, -0.07));
-  root.add(headLamp, tailLamp);
 
   const crank = new Group();
   crank.position.copy(BB);
@@ -123,17 +167,19 @@ export function buildBike(root: Group, color: string): BikeParts {
   ring.position.x = 0.05;
   const spider = new Mesh(geo('spider', () => new CylinderGeometry(0.06, 0.06, 0.006, 5).rotateZ(Math.PI / 2)), dark);
   spider.position.x = 0.052;
-  crank.add(ring, spider);
-  const pedals: Mesh[] = [];
-  for (const s of SIDES) {
-    const arm = new Mesh(geo('crankArm', () => new BoxGeometry(0.014, CRANK, 0.026)), dark);
+  const arms = new Mesh(merged('crankArms', () => SIDES.map((s) => {
+    const arm = new Mesh(new BoxGeometry(0.014, CRANK, 0.026));
     arm.position.set(0.075 * s, (s * CRANK) / 2, 0);
-    arm.castShadow = true;
+    return arm;
+  })), dark);
+  arms.castShadow = true;
+  crank.add(ring, spider, arms);
+  const pedals = SIDES.map((s) => {
     const pedal = new Mesh(geo('pedal', () => new BoxGeometry(0.07, 0.018, 0.09)), dark);
     pedal.position.set(0.115 * s, s * CRANK, 0);
-    crank.add(arm, pedal);
-    pedals.push(pedal);
-  }
+    crank.add(pedal);
+    return pedal;
+  });
   root.add(crank);
   return { rear, front, crank, pedals, headLamp, tailLamp, handlebar };
 }

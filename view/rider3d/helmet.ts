@@ -4,9 +4,10 @@ import {
   BufferAttribute, CanvasTexture, Group, Mesh, MeshPhysicalMaterial, SphereGeometry, SRGBColorSpace,
   TorusGeometry, Vector3, type BufferGeometry,
 } from 'three';
+import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import { drawingCanvas } from './canvas';
 import { MATS } from './materials';
-import { geo, tube } from './parts';
+import { geo, place, unitCylinder } from './parts';
 
 const SX = 0.125;
 const SY = 0.118;
@@ -95,10 +96,12 @@ export function makeHelmet(color: string): Group {
   const inner = new Mesh(helmetGeo(), MATS.shellIn());
   inner.scale.setScalar(0.97);
   g.add(inner);
-  for (const s of [1, -1]) {
-    const strap = tube(g, new Vector3(0.105 * s, 0, -0.01), new Vector3(0.055 * s, -0.13, 0.05), 0.004, MATS.vent(), 0.004, 5);
-    strap.castShadow = false;
-  }
+  g.add(new Mesh(geo('straps', () => mergeGeometries([1, -1].map((s) => {
+    const strap = new Mesh(unitCylinder(0.004, 0.004, 5));
+    place(strap, new Vector3(0.105 * s, 0, -0.01), new Vector3(0.055 * s, -0.13, 0.05));
+    strap.updateMatrix();
+    return strap.geometry.clone().applyMatrix4(strap.matrix);
+  }))), MATS.vent()));
   const lens = new Mesh(geo('lens', () => new TorusGeometry(0.098, 0.02, 6, 32, 0.95 * Math.PI)
     .rotateZ(0.025 * Math.PI).rotateX(Math.PI / 2)), MATS.lens());
   lens.position.set(0, -0.055, 0.012);

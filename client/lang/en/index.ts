@@ -9,6 +9,7 @@ import * as ant from './ant';
 import * as ridemodelWorkouts from './ridemodel-workouts';
 import * as storeGear from './store-gear';
 import * as view from './view';
+import * as view3d from './view-3d';
 import * as appRide from './app-ride';
 import * as appShell from './app-shell';
 import * as appScreens from './app-screens';
@@ -33,6 +34,7 @@ const AREAS: readonly LangTable[] = [
   ridemodelWorkouts,
   storeGear,
   view,
+  view3d,
   appRide,
   appShell,
   appScreens,

@@ -1,0 +1,59 @@
+// The 3D view in Chromium on the default course at normal quality: draw calls and triangles of a
+// frame, and whether the renderer's GPU memory grows over a fast-forwarded 50 km ride.
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import { resolve } from 'node:path';
+import { chromiumPath } from '../playwright.config';
+import type { BenchRow } from './bench';
+
+/** Hides the GPU's name so that the software renderer here runs the normal quality. */
+function hideRendererName(): void {
+  const proto = WebGL2RenderingContext.prototype as any;
+  const real = proto.getExtension;
+  proto.getExtension = function (name: string) { return name === 'WEBGL_debug_renderer_info' ? null : real.call(this, name); };
+}
+
+export default async function bench(): Promise<BenchRow[]> {
+  const port = Number(process.env.BENCH_PORT ?? (Number(process.env.E2E_PORT ?? 4280) + 2));
+  const server = await createServer({ configFile: resolve(import.meta.dirname, '../e2e/vite.harness.config.ts'), server: { port, strictPort: true }, logLevel: 'error' });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const open = async () => {
+      const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
+      await page.addInitScript(hideRendererName);
+      await page.goto(`http://localhost:${port}/e2e/pages/world3d-bench.html`);
+      await page.waitForFunction(() => (window as any).benchReady);
+      return page;
+    };
+    const frameWith = async (bots: number) => {
+      const page = await open();
+      const f = await page.evaluate((n) => (window as any).bench.frame(n), bots);
+      await page.close();
+      return f;
+    };
+    const frame = await frameWith(0);
+    const withBots = await frameWith(3);
+    const ridePage = await open();
+    const ride = await ridePage.evaluate(() => (window as any).bench.ride(50, 50), undefined);
+    await ridePage.close();
+    // Growth after the first 5 km, when the view around the rider stands.
+    const [, g5, t5] = ride.samples[1];
+    const [, gEnd, tEnd] = ride.samples[ride.samples.length - 1];
+    const peakG = Math.max(...ride.samples.slice(1).map((s: number[]) => s[1]));
+    if (frame.low || withBots.low || ride.low) throw new Error('the 3D view dropped to low quality during the bench');
+    return [
+      { name: '3D frame on "tepeler", normal quality: draw calls (most of 20)', value: frame.calls, unit: 'calls', target: 150 },
+      { name: '3D frame on "tepeler", normal quality: triangles (most of 20)', value: frame.triangles / 1000, unit: 'k tri', target: 400 },
+      { name: 'the same with three pacing bots: draw calls', value: withBots.calls, unit: 'calls' },
+      { name: 'the same with three pacing bots: triangles', value: withBots.triangles / 1000, unit: 'k tri' },
+      { name: '50 km ride: GPU geometries, end minus at 5 km', value: gEnd - g5, unit: 'geometries', target: 20 },
+      { name: '50 km ride: GPU textures, end minus at 5 km', value: tEnd - t5, unit: 'textures', target: 2 },
+      { name: '50 km ride: most GPU geometries at once after 5 km', value: peakG, unit: 'geometries' },
+      { name: '50 km ride: mean time per fast-forwarded frame (software GL)', value: ride.ms, unit: 'ms' },
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

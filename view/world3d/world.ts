@@ -1,0 +1,689 @@
+// The 3D ride view: builds the world on a canvas and draws one frame per call for the rider's
+// distance along the course, with other riders, the crowd, the camera modes, the quality ladder
+// and the recovery from a lost graphics context.
+import {
+  ACESFilmicToneMapping, DirectionalLight, Fog, Group, HemisphereLight, InstancedMesh, Matrix4, Mesh,
+  MeshLambertMaterial, MeshStandardMaterial, PCFSoftShadowMap, PerspectiveCamera, PMREMGenerator, Quaternion,
+  Scene, SpotLight, Vector3, WebGLRenderer, type BufferGeometry, type Material, type Object3D, type Texture,
+  type WebGLRenderTarget,
+} from 'three';
+import type { Route } from '../../ridemodel';
+import { loadFanModels, loadRiderModel } from '../figures';
+import { Rider3D, setLight } from '../rider3d/rider';
+import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
+import { createTerrain, type Terrain } from '../terrain/terrain';
+import type { TerrainField, WorldPos } from '../terrain/field';
+import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
+import { camTarget, CAMS, glide } from './camera';
+import { autoTime, isTimeKey, isWeatherKey, lookOf, SUN, type Look, type TimeKey } from './looks';
+import { makeConfetti, makeRain, type Confetti, type Rain } from './rain';
+import { freeGroup, makeMountains, makeSign, makeWater, waterMaterial, waterNormals } from './scenery';
+import { makeSky, makeSkyMaterial, setSky, type SkyMaterial } from './sky';
+
+/** Why the 3D view cannot start when the device gives no WebGL context. */
+export const NO_WEBGL = 'Bu cihazda WebGL yok';
+export const LOW_QUALITY_INFO = 'Ravlo: düşük grafik kalitesine geçildi';
+export const SAFE_MODE_INFO = 'Ravlo: basit ışıklandırmaya geçildi';
+export const SHADER_WARNING = 'Ravlo 3B: gölgelendirici derlenemedi';
+/** Renderer names of software rasterisers, which get low quality at once. */
+const SOFTWARE = ['swiftshader', 'basic render', 'llvmpipe', 'software'];
+const OWN_COLOUR = '#e8562a';
+const OTHER_COLOUR = '#3a8fd8';
+const REBUILD_MS = 2500;
+const SHOT_MS = 1500;
+const WHEEL_R = 0.335;
+
+/** A course as the 3D view reads it. */
+export type Route3D = ViewRoute & Partial<Pick<Route, 'name' | 'theme' | 'marks'>>;
+
+export interface ViewOptionsState {
+  camera: string;
+  time: string;
+  weather: string;
+  theme: string;
+  crowd: boolean;
+}
+
+/** What the world may be handed instead of the page's own clock, randomness and model files. */
+export interface World3DDeps {
+  /** The device's clock, for the automatic time of day. */
+  now?: () => Date;
+  /** Random source of textures, rain and confetti. */
+  random?: () => number;
+  /** The rider figure template (default: the model file). */
+  riderFigure?: () => Promise<Object3D | null>;
+  /** The spectator figure shapes (default: the model files). */
+  fanFigures?: () => Promise<BufferGeometry[]>;
+}
+
+const _m = new Matrix4();
+const _q = new Quaternion();
+const _v = new Vector3();
+const _s = new Vector3();
+const _up = new Vector3(0, 1, 0);
+const _pos = new Vector3();
+const _look = new Vector3();
+const _mp = new Vector3();
+
+export class World3D implements World {
+  c: HTMLCanvasElement;
+  readonly mobile: boolean;
+  r: WebGLRenderer;
+  readonly scene = new Scene();
+  readonly cam = new PerspectiveCamera(58, 1, 0.1, 9000);
+  readonly terrain: Terrain;
+  readonly me: Rider3D;
+  readonly others = new Map<string, Rider3D>();
+  crank = 0;
+  wheel = 0;
+  t = 0;
+  camOff: Vector3 | null = null;
+  lookOff: Vector3 | null = null;
+  fov = 58;
+  lastMe: Vector3 | null = null;
+  size: [number, number] = [0, 0];
+  readonly cheered = new Set<number>();
+  readonly perf = { n: 0, sum: 0, low: false };
+  safe = false;
+  readonly safeMats = new Map<Material, Material>();
+  safeN = 0;
+  shaderErrors = 0;
+  private repairDue = false;
+  lost = false;
+  lostN = 0;
+  private rebuildTimer: ReturnType<typeof setTimeout> | null = null;
+  private envNeedsMaps: { water: boolean; road: boolean } | null = null;
+  private _shots: ((c: HTMLCanvasElement | null) => void)[] = [];
+  onGfxError: ((e: GfxError) => void) | null = null;
+  onCanvas: ((canvas: HTMLCanvasElement) => void) | null = null;
+  readonly opts: ViewOptionsState = { camera: 'arka', time: 'ogle', weather: 'acik', theme: 'auto', crowd: true };
+  route: Route3D | null = null;
+  timeKey: TimeKey | null = null;
+  autoT = 0;
+  sunDir = SUN.clone();
+  night = false;
+  look: Look = lookOf('ogle', 'acik');
+  envDirty = true;
+  private envRT: WebGLRenderTarget | null = null;
+  private pmrem: PMREMGenerator | null = null;
+  mountains: Group | null = null;
+  water: Mesh | null = null;
+  marks: Group | null = null;
+  readonly fog = new Fog('#c3d4e0', 120, 1700);
+  readonly hemi = new HemisphereLight('#c4dcf4', '#4d5a33', 1.05);
+  readonly sun = new DirectionalLight('#fff1dc', 2.7);
+  readonly headLamp = new SpotLight('#fff1d8', 0, 48, 0.32, 0.55, 1);
+  readonly skyMat: SkyMaterial = makeSkyMaterial();
+  readonly sky: Mesh;
+  readonly reflScene = new Scene();
+  readonly rain: Rain;
+  readonly confetti: Confetti;
+  readonly waterMat: MeshStandardMaterial;
+  private readonly now: () => Date;
+  private readonly random: () => number;
+  private readonly riderFigure: () => Promise<Object3D | null>;
+  private readonly listeners: [string, EventListener][] = [];
+
+  /** Builds the world on `canvas`; throws when no renderer can be made. */
+  constructor(canvas: HTMLCanvasElement, deps: World3DDeps = {}) {
+    this.now = deps.now ?? (() => new Date());
+    this.random = deps.random ?? Math.random;
+    this.riderFigure = deps.riderFigure ?? loadRiderModel;
+    this.c = canvas;
+    this.mobile = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+    this.r = this.makeRenderer(canvas);
+    this.guardContext(canvas);
+
+    const scene = this.scene;
+    scene.fog = this.fog;
+    scene.add(this.hemi);
+    const sun = this.sun;
+    sun.castShadow = true;
+    const map = this.mobile ? 1024 : 2048;
+    sun.shadow.mapSize.set(map, map);
+    Object.assign(sun.shadow.camera, { left: -45, right: 45, top: 45, bottom: -45, near: 1, far: 260 });
+    sun.shadow.bias = -0.0004;
+    sun.shadow.normalBias = 0.03;
+    scene.add(sun, sun.target, this.headLamp, this.headLamp.target);
+    this.sky = makeSky(this.skyMat);
+    scene.add(this.sky);
+    this.reflScene.add(makeSky(this.skyMat));
+    this.rain = makeRain(6000, this.random);
+    this.confetti = makeConfetti(700, this.random);
+    scene.add(this.rain, this.confetti.points);
+    this.waterMat = waterMaterial(waterNormals());
+
+    this.terrain = createTerrain({ scene, random: this.random });
+    this.me = new Rider3D(OWN_COLOUR, { figure: this.riderFigure });
+    scene.add(this.me.root);
+
+    (deps.fanFigures ?? loadFanModels)().then((list) => {
+      if (list.length) this.terrain.setFanGeos(list);
+    }, () => {});
+
+    try {
+      const gl = this.r.getContext();
+      const info = gl.getExtension('WEBGL_debug_renderer_info');
+      const name = info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : '';
+      if (SOFTWARE.some((s) => name.toLowerCase().includes(s))) this.lowQuality();
+    } catch {}
+    this.applyEnv();
+  }
+
+  get renderer(): WebGLRenderer {
+    return this.r;
+  }
+
+  /** The landscape of the shown course. */
+  get field(): TerrainField {
+    return this.terrain.field;
+  }
+
+  /** The live terrain chunks. */
+  get chunks(): Map<number, unknown> {
+    return this.terrain.chunks;
+  }
+
+  makeRenderer(canvas: HTMLCanvasElement): WebGLRenderer {
+    let r: WebGLRenderer;
+    try {
+      r = new WebGLRenderer({ canvas, antialias: true, powerPreference: 'high-performance' });
+    } catch {
+      throw new Error(NO_WEBGL);
+    }
+    const dpr = (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1;
+    r.setPixelRatio(this.perf.low ? Math.min(1, dpr) * 0.8 : Math.min(this.mobile ? 1.25 : 1.5, dpr));
+    r.shadowMap.enabled = !this.perf.low && !this.safe;
+    r.shadowMap.type = PCFSoftShadowMap;
+    r.toneMapping = ACESFilmicToneMapping;
+    r.toneMappingExposure = this.r ? this.r.toneMappingExposure : 1.05;
+    r.debug.onShaderError = (gl, program, vs, fs) => {
+      let log = '';
+      try {
+        log = [gl.getProgramInfoLog(program), gl.getShaderInfoLog(vs), gl.getShaderInfoLog(fs)]
+          .map((s) => (s ?? '').trim()).filter(Boolean).join(' | ').slice(0, 400);
+      } catch {}
+      this.shaderErrors++;
+      if (this.shaderErrors <= 3) console.warn(SHADER_WARNING, log);
+      if (this.repairDue) return;
+      this.repairDue = true;
+      setTimeout(() => {
+        this.repairDue = false;
+        const step = !this.perf.low ? 'low' : !this.safe ? 'safe' : undefined;
+        if (step === 'low') this.lowQuality();
+        else if (step === 'safe') this.safeMode();
+        this.onGfxError?.(step ? { step, log } : { log });
+      }, 0);
+    };
+    return r;
+  }
+
+  /** Lighter drawing for weak devices: lower resolution, no shadows, fewer rain streaks. Once only. */
+  lowQuality(): void {
+    if (this.perf.low) return;
+    this.perf.low = true;
+    const dpr = (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1;
+    this.r.setPixelRatio(Math.min(1, dpr) * 0.8);
+    this.size = [0, 0];
+    this.r.shadowMap.enabled = false;
+    this.sun.castShadow = false;
+    this.rain.geometry.setDrawRange(0, 1600 * 2);
+    this.scene.traverse((o) => forMaterials(o, (m) => { m.needsUpdate = true; }));
+    console.info(LOW_QUALITY_INFO);
+  }
+
+  /** Simple lighting for graphics that fail on physically based shaders. Once only. */
+  safeMode(): void {
+    if (this.safe) return;
+    this.safe = true;
+    this.safeMats.clear();
+    this.r.shadowMap.enabled = false;
+    this.sun.castShadow = false;
+    const mats = this.terrain.mat as Record<string, Material>;
+    for (const k of Object.keys(mats)) mats[k] = this.toSafe(mats[k]);
+    this.convertScene();
+    console.info(SAFE_MODE_INFO);
+  }
+
+  /** The simple-lighting copy of a physically based material (itself otherwise). */
+  toSafe(m: Material): Material {
+    const s = m as MeshStandardMaterial;
+    if (!s.isMeshStandardMaterial) return m;
+    let copy = this.safeMats.get(m);
+    if (!copy) {
+      copy = new MeshLambertMaterial({
+        color: s.color, map: s.map, vertexColors: s.vertexColors, alphaTest: s.alphaTest, transparent: s.transparent,
+        opacity: s.opacity, side: s.side, flatShading: s.flatShading, emissive: s.emissive, emissiveMap: s.emissiveMap,
+        emissiveIntensity: s.emissiveIntensity, normalMap: s.normalMap, normalScale: s.normalScale, fog: s.fog,
+        polygonOffset: s.polygonOffset, polygonOffsetFactor: s.polygonOffsetFactor, polygonOffsetUnits: s.polygonOffsetUnits,
+        depthWrite: s.depthWrite,
+      });
+      this.safeMats.set(m, copy);
+    }
+    return copy;
+  }
+
+  /** Gives every object in the scene the simple-lighting copies of its materials. */
+  convertScene(): void {
+    this.scene.traverse((o) => {
+      const mesh = o as Mesh;
+      if (!mesh.material) return;
+      mesh.material = Array.isArray(mesh.material) ? mesh.material.map((m) => this.toSafe(m)) : this.toSafe(mesh.material);
+    });
+  }
+
+  guardContext(canvas: HTMLCanvasElement): void {
+    for (const [type, fn] of this.listeners.splice(0)) this.c.removeEventListener(type, fn);
+    const lost: EventListener = (e) => {
+      e.preventDefault();
+      this.lostN++;
+      this.markLost();
+    };
+    const restored: EventListener = () => {
+      if (this.rebuildTimer) clearTimeout(this.rebuildTimer);
+      this.rebuildTimer = null;
+      this.lost = false;
+      this.resetGpu();
+    };
+    canvas.addEventListener('webglcontextlost', lost);
+    canvas.addEventListener('webglcontextrestored', restored);
+    this.listeners.push(['webglcontextlost', lost], ['webglcontextrestored', restored]);
+  }
+
+  private markLost(): void {
+    this.lost = true;
+    if (this.rebuildTimer) clearTimeout(this.rebuildTimer);
+    this.rebuildTimer = setTimeout(() => {
+      this.rebuildTimer = null;
+      if (this.lost) this.rebuildRenderer();
+    }, REBUILD_MS);
+  }
+
+  /** Forgets what lived on the old context: reflections, the drawing size, maps handed out. */
+  resetGpu(): void {
+    this.pmrem = null;
+    this.envRT = null;
+    this.envDirty = true;
+    this.size = [0, 0];
+    const road = this.terrain.mat.road;
+    const water = !!this.waterMat.envMap;
+    const hasRoad = !!road.envMap;
+    if (water || hasRoad) {
+      this.waterMat.envMap = null;
+      road.envMap = null;
+      this.envNeedsMaps = { water, road: hasRoad };
+    }
+    if (this.lostN >= 2) this.lowQuality();
+  }
+
+  /** Starts again on a fresh copy of the canvas with a new renderer. */
+  rebuildRenderer(): void {
+    const old = this.c;
+    const copy = old.cloneNode(false) as HTMLCanvasElement;
+    old.replaceWith(copy);
+    try {
+      this.r.dispose();
+    } catch {}
+    for (const [type, fn] of this.listeners.splice(0)) old.removeEventListener(type, fn);
+    this.r = this.makeRenderer(copy);
+    this.c = copy;
+    this.guardContext(copy);
+    this.lost = false;
+    this.resetGpu();
+    this.onCanvas?.(copy);
+  }
+
+  setOptions(o: ViewOptions = {}): void {
+    const before = this.opts.theme;
+    if (typeof o.camera === 'string' && (CAMS as readonly string[]).includes(o.camera)) this.opts.camera = o.camera;
+    if (o.time === 'auto' || isTimeKey(o.time)) this.opts.time = o.time;
+    if (isWeatherKey(o.weather)) this.opts.weather = o.weather;
+    if (o.theme === 'auto' || isThemeKey(o.theme)) this.opts.theme = o.theme;
+    if (typeof o.crowd === 'boolean') {
+      this.opts.crowd = o.crowd;
+      this.terrain.setCrowd(o.crowd);
+    }
+    this.applyEnv();
+    if (this.opts.theme !== before && this.route) {
+      const t = this.resolveTheme(this.route);
+      if (t !== this.field.theme) this.setTheme(t);
+    }
+  }
+
+  resolveTheme(route: Route3D): ThemeKey {
+    return resolveTheme(this.opts.theme, { name: route.name ?? '', minEle: route.minEle, maxEle: route.maxEle, theme: route.theme });
+  }
+
+  /** Shows `route`: new landscape, camera starts afresh. */
+  setRoute(route: Route3D): void {
+    this.route = route;
+    this.camOff = null;
+    this.lookOff = null;
+    this.terrain.setRoute(route, this.resolveTheme(route));
+    this.buildScenery();
+  }
+
+  setTheme(t: ThemeKey): void {
+    this.terrain.setTheme(t);
+    this.buildScenery();
+  }
+
+  private buildScenery(): void {
+    this.buildWater();
+    this.buildMountains();
+    this.buildMarks();
+  }
+
+  applyEnv(): void {
+    const tk = this.opts.time === 'auto' ? autoTime(this.now()) : (this.opts.time as TimeKey);
+    const wk = isWeatherKey(this.opts.weather) ? this.opts.weather : 'acik';
+    const l = lookOf(tk, wk);
+    this.look = l;
+    this.timeKey = tk;
+    this.sunDir.copy(l.sunDir);
+    setSky(this.skyMat, l);
+    this.sun.color.copy(l.sunCol);
+    this.sun.intensity = l.sunI;
+    this.hemi.color.copy(l.hemiS);
+    this.hemi.groundColor.copy(l.hemiG);
+    this.hemi.intensity = l.hemiI;
+    this.fog.color.copy(l.fog);
+    this.fog.near = l.fogNear;
+    this.fog.far = l.fogFar;
+    this.r.toneMappingExposure = l.exposure;
+    this.night = l.night;
+    this.headLamp.intensity = l.headLamp;
+    this.rain.visible = l.rain;
+    this.rain.material.uniforms.color.value.copy(l.rainColor);
+    this.rain.material.uniforms.opacity.value = l.rainOpacity;
+    const m = this.terrain.mat;
+    const road = m.road as MeshStandardMaterial;
+    if (road.isMeshStandardMaterial) {
+      road.roughness = l.roadRough;
+      road.envMapIntensity = 0.7;
+      if (!!road.envMap !== l.wet) {
+        road.envMap = l.wet ? this.envTex() : null;
+        road.needsUpdate = true;
+      }
+    }
+    road.color.copy(l.roadColor);
+    m.ground.color.copy(l.groundColor);
+    m.tuft.color.setScalar(l.tuftGrey);
+    this.envDirty = true;
+    this.buildMountains();
+    setLight(l.spokes);
+    this.me.setLamp(l.night);
+    for (const r of this.others.values()) r.setLamp(l.night);
+  }
+
+  /** The sky reflection map of water and wet road, made again when dirty. */
+  envTex(): Texture {
+    if (this.envDirty || !this.envRT) {
+      this.envDirty = false;
+      this.pmrem ??= new PMREMGenerator(this.r);
+      const next = this.pmrem.fromScene(this.reflScene, 0, 1, 6000);
+      this.envRT?.dispose();
+      this.envRT = next;
+      if (this.waterMat.envMap) this.waterMat.envMap = next.texture;
+      const road = this.terrain.mat.road;
+      if (road.envMap) road.envMap = next.texture;
+    }
+    return this.envRT.texture;
+  }
+
+  buildMountains(): void {
+    if (this.mountains) freeGroup(this.mountains);
+    this.mountains = makeMountains(this.field.theme, this.look);
+    this.mountains.visible = !this.look.hideMtn;
+    this.scene.add(this.mountains);
+  }
+
+  buildWater(): void {
+    if (this.water) {
+      this.water.removeFromParent();
+      this.water.geometry.dispose();
+    }
+    this.water = this.route ? makeWater(this.field, this.waterMat) : null;
+    if (!this.water) return;
+    this.water.material = this.safe ? this.toSafe(this.waterMat) : this.waterMat;
+    this.scene.add(this.water);
+    this.waterMat.envMap = this.envTex();
+    this.waterMat.needsUpdate = true;
+  }
+
+  buildMarks(): void {
+    if (this.marks) freeGroup(this.marks);
+    this.marks = null;
+    const marks = this.route?.marks;
+    if (!marks?.length) return;
+    const g = (this.marks = new Group());
+    for (const mk of marks) g.add(makeSign(mk, this.field));
+    this.scene.add(g);
+  }
+
+  snapshot(): Promise<HTMLCanvasElement | null> {
+    if (this.lost) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      let done = false;
+      const answer = (c: HTMLCanvasElement | null) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        this._shots = this._shots.filter((s) => s !== answer);
+        resolve(c);
+      };
+      const timer = setTimeout(() => answer(null), SHOT_MS);
+      this._shots.push(answer);
+    });
+  }
+
+  draw(route: Route3D | null | undefined, dist: number, frame: FrameInfo = {}): void {
+    if (this.lost) return;
+    const r = this.r;
+    if (r.getContext().isContextLost()) {
+      this.markLost();
+      return;
+    }
+    if (this.envNeedsMaps) {
+      const { water, road } = this.envNeedsMaps;
+      this.envNeedsMaps = null;
+      if (water) {
+        this.waterMat.envMap = this.envTex();
+        this.waterMat.needsUpdate = true;
+      }
+      if (road) {
+        this.terrain.mat.road.envMap = this.envTex();
+        this.terrain.mat.road.needsUpdate = true;
+      }
+    }
+    const W = this.c.clientWidth;
+    const H = this.c.clientHeight;
+    if (W !== this.size[0] || H !== this.size[1]) {
+      this.size = [W, H];
+      r.setSize(W, H, false);
+      this.cam.aspect = W / Math.max(1, H);
+      this.cam.updateProjectionMatrix();
+    }
+    if (!route) {
+      r.setClearColor('#1b2430');
+      r.clear();
+      return;
+    }
+    if (route !== this.route) this.setRoute(route);
+    else if (this.opts.theme === 'auto') {
+      const t = this.resolveTheme(route);
+      if (t !== this.field.theme) this.setTheme(t);
+    }
+    let dt = frame.dt ?? 0;
+    const perf = this.perf;
+    if (!perf.low && dt > 0 && perf.n < 240) {
+      perf.n++;
+      perf.sum += Math.min(0.5, dt);
+      if (perf.n >= 90 && perf.sum / perf.n > 0.045) this.lowQuality();
+    }
+    dt = Math.min(0.1, Math.max(0, dt));
+    this.t += dt;
+    if (this.opts.time === 'auto') {
+      this.autoT -= dt;
+      if (this.autoT <= 0) {
+        this.autoT = 60;
+        if (autoTime(this.now()) !== this.timeKey) this.applyEnv();
+      }
+    }
+    const TAU = Math.PI * 2;
+    this.crank = (this.crank + ((frame.cadence ?? 0) / 60) * TAU * dt) % TAU;
+    this.wheel = (this.wheel + ((frame.speed ?? 0) / WHEEL_R) * dt) % TAU;
+
+    const field = this.field;
+    const me = field.posAt(dist);
+    this.terrain.updateChunks(me.x, me.z, this.terrain.chunks.size ? 2 : 99);
+    this.placeRider(this.me, me, 0, false);
+    this.me.update(this.crank, this.wheel);
+    const others = frame.others ?? [];
+    this.me.setLabel(others.length ? frame.myName ?? '' : '');
+    this.me.root.visible = this.opts.camera !== 'goz';
+    this.crowd(me, dt);
+    this.drawOthers(dist, others);
+    this.placeCamera(dist, me, dt);
+    const camPos = this.cam.position;
+    this.me.fitLabel(camPos);
+    for (const o of this.others.values()) o.fitLabel(camPos);
+    this.environment(me);
+    if (this.safe && ++this.safeN % 30 === 0) this.convertScene();
+    r.render(this.scene, this.cam);
+    if (this._shots.length) {
+      const gl = r.getContext();
+      const copy = document.createElement('canvas');
+      copy.width = gl.drawingBufferWidth;
+      copy.height = gl.drawingBufferHeight;
+      copy.getContext('2d')?.drawImage(this.c, 0, 0);
+      for (const shot of [...this._shots]) shot(copy);
+    }
+  }
+
+  placeRider(rider: Rider3D, p: WorldPos, lateral: number, reverse: boolean): void {
+    const root = rider.root;
+    root.position.set(p.x - p.tz * lateral, p.y + 0.03, p.z + p.tx * lateral);
+    const pitch = Math.atan(p.grade / 100);
+    root.rotation.set(reverse ? pitch : -pitch, Math.atan2(p.tx, p.tz) + (reverse ? Math.PI : 0), 0, 'YXZ');
+  }
+
+  private drawOthers(dist: number, list: readonly OtherRider[]): void {
+    const seen = new Set<string>();
+    for (const o of list) {
+      const key = o.key ?? `${o.name}|${o.color}|${o.ghost ? 'g' : ''}`;
+      seen.add(key);
+      let rider = this.others.get(key);
+      if (!rider) {
+        rider = new Rider3D(o.color || OTHER_COLOUR, { ghost: !!o.ghost, figure: this.riderFigure });
+        rider.setLamp(this.night);
+        if (this.safe) rider.root.traverse((x) => { const m = x as Mesh; if (m.material && !Array.isArray(m.material)) m.material = this.toSafe(m.material); });
+        this.scene.add(rider.root);
+        this.others.set(key, rider);
+      }
+      this.placeRider(rider, this.field.posAt(dist + o.ahead), o.lateral || 0, !!o.reverse);
+      rider.update(o.cadence ? this.crank + (o.phase || 0) : 0, this.wheel);
+      rider.setLabel(o.name || '');
+    }
+    for (const [key, rider] of this.others) {
+      if (seen.has(key)) continue;
+      rider.dispose();
+      this.others.delete(key);
+    }
+  }
+
+  private placeCamera(dist: number, me: WorldPos, dt: number): void {
+    const mode = this.opts.camera;
+    const fov = camTarget(mode, dist, me, (d) => this.field.posAt(d), _pos, _look);
+    _mp.set(me.x, me.y, me.z);
+    _pos.sub(_mp);
+    _look.sub(_mp);
+    const jump = !this.lastMe || this.lastMe.distanceTo(_mp) > 40;
+    (this.lastMe ??= new Vector3()).copy(_mp);
+    const cam = this.cam;
+    if (!this.camOff || !this.lookOff || jump) {
+      this.camOff = _pos.clone();
+      this.lookOff = _look.clone();
+      this.fov = fov;
+      cam.fov = fov;
+      cam.updateProjectionMatrix();
+    } else {
+      const k = glide(dt);
+      this.camOff.lerp(_pos, k);
+      this.lookOff.lerp(_look, k);
+      if (Math.abs(cam.fov - fov) > 0.05) {
+        cam.fov += (fov - cam.fov) * k;
+        cam.updateProjectionMatrix();
+      }
+      this.fov = fov;
+    }
+    cam.position.copy(_mp).add(this.camOff);
+    if (mode !== 'goz') {
+      const ground = this.field.height(cam.position.x, cam.position.z, me.y, 30, me.i).y + 0.5;
+      if (cam.position.y < ground) cam.position.y = ground;
+    }
+    cam.lookAt(_v.copy(_mp).add(this.lookOff));
+  }
+
+  /** Sets the village spectators cheering near the rider and throws confetti once per visit. */
+  crowd(me: WorldPos, dt: number): void {
+    const on = this.opts.crowd;
+    const t = this.t;
+    for (const ch of this.terrain.chunks.values()) {
+      for (const v of ch.villages) {
+        // A figure kind that no spectator of this village took draws nothing.
+        for (const m of v.meshes) m.visible = on && m.count > 0;
+        const d = Math.hypot(v.x - me.x, v.z - me.z);
+        if (d > 220) this.cheered.delete(v.i);
+        if (!on || d >= 160) continue;
+        const hype = d < 70 ? 1 : 0.25;
+        v.fans.forEach((f, j) => {
+          const [kind, at] = v.idx[j];
+          const [x, y, z, yaw, phase, , b] = f;
+          const jumpY = Math.max(0, Math.sin(t * (6 + 3 * b) + phase)) * 0.22 * hype;
+          _q.setFromAxisAngle(_up, yaw + Math.sin(2 * t + phase) * 0.25 * hype);
+          _m.compose(_v.set(x, y + jumpY, z), _q, _s.setScalar(kind < 0 ? 0.9 + 0.2 * b : 0.88 + 0.2 * b));
+          if (kind < 0) {
+            (v.meshes[0] as InstancedMesh).setMatrixAt(at, _m);
+            (v.meshes[1] as InstancedMesh).setMatrixAt(at, _m);
+          } else (v.meshes[kind] as InstancedMesh).setMatrixAt(at, _m);
+        });
+        for (const m of v.meshes) m.instanceMatrix.needsUpdate = true;
+        if (d < 30 && !this.cheered.has(v.i)) {
+          this.cheered.add(v.i);
+          for (const f of v.fans) if (this.random() < 0.5) this.confetti.burst(f[0], f[1] + 1.7, f[2], 14);
+        }
+      }
+    }
+    this.confetti.update(dt);
+  }
+
+  private environment(me: WorldPos): void {
+    this.sun.target.position.set(me.x, me.y, me.z);
+    this.sun.position.copy(this.sun.target.position).addScaledVector(this.sunDir, 120);
+    if (this.night) {
+      this.headLamp.position.set(me.x + me.tx, me.y + 0.85, me.z + me.tz);
+      this.headLamp.target.position.set(me.x + me.tx * 22, me.y - 0.9 + (me.grade / 100) * 22, me.z + me.tz * 22);
+    }
+    const cam = this.cam.position;
+    this.sky.position.copy(cam);
+    this.skyMat.uniforms.time.value = this.t;
+    if (this.mountains) {
+      const base = this.field.baseEle;
+      this.mountains.position.set(cam.x, base - 20 + 0.6 * (cam.y - base), cam.z);
+    }
+    if (this.water) this.waterMat.normalMap?.offset.set(0.004 * this.t, 0.0025 * this.t);
+    if (this.rain.visible) {
+      this.rain.material.uniforms.time.value = this.t;
+      this.rain.material.uniforms.cam.value.copy(cam);
+    }
+    if (this.envDirty && (this.water || this.terrain.mat.road.envMap)) this.envTex();
+  }
+}
+
+function forMaterials(o: Object3D, fn: (m: Material) => void): void {
+  const m = (o as Mesh).material;
+  if (!m) return;
+  for (const x of Array.isArray(m) ? m : [m]) fn(x);
+}
+
