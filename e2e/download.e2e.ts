@@ -37,6 +37,8 @@ test.describe('download in a plain browser', () => {
     await watchObjectUrls(page);
     await page.clock.install();
     await open(page);
+    // Hold the page clock still, so only runFor moves it (a busy machine would otherwise add real time).
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
     const [dl] = await Promise.all([
       page.waitForEvent('download'),
       page.evaluate((b) => (window as any).download(new Uint8Array(b), 'a.fit', 'application/octet-stream'), BYTES),

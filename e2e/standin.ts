@@ -12,7 +12,12 @@ export async function routeToStandIn(page: Page, down: () => boolean = () => fal
     if (down()) return route.abort('connectionrefused');
     const url = new URL(route.request().url());
     url.host = `localhost:${APP_PORT}`;
-    await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+    try {
+      await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+    } catch (err) {
+      // A request still on its way when the test closes the page has nobody left to answer.
+      if (!page.isClosed()) throw err;
+    }
   });
   return seen;
 }
