@@ -26,3 +26,4 @@ export { createHudLayout, migrate as migrateLayout, AREA_MAX, WIDGETS, freeSpot,
 export type { HudLayout, HudLayoutContext, LayoutSettings } from './hudLayout';
 export { createRouteMapHelpers, ROUTE_LINE } from './routeMap';
 export type { RouteMapHelpers, RouteMapHost, MapLike, LineLike } from './routeMap';
+export { pageClock } from './pageClock';

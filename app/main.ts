@@ -8,7 +8,7 @@ import {
 import { download, voice, type HrProfile, type WeeklyGoal } from '../ridemodel';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
-import { applyProfile, applyView, clearBackup, createRide, loadPersonal, type FinishedRide, type RideClock, type RideContext } from './index';
+import { applyProfile, applyView, clearBackup, createRide, pageClock, loadPersonal, type FinishedRide, type RideContext } from './index';
 import { initScreensUi } from './screensUi';
 import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './btChooser';
@@ -36,17 +36,7 @@ const store = (() => {
   }
 })();
 
-const clock: RideClock = {
-  now: () => performance.now(),
-  wallMs: () => Date.now(),
-  random: Math.random,
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id as number),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id as number),
-  requestFrame: (fn) => requestAnimationFrame(fn),
-  cancelFrame: (id) => cancelAnimationFrame(id as number),
-};
+const clock = pageClock();
 
 // Page-long objects.
 let prof: HrProfile = {};

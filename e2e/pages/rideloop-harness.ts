@@ -2,24 +2,14 @@
 import { SensorHub } from '../../devices';
 import { Route } from '../../ridemodel';
 import { createWorld } from '../../view';
-import { createRide, type FinishedRide, type RideClock } from '../../app';
+import { createRide, pageClock, type FinishedRide } from '../../app';
 
 const byId = (id: string) => document.getElementById(id);
 const hub = new SensorHub();
 const world = createWorld(byId('world') as HTMLCanvasElement, { simple: true });
 const summaries: FinishedRide[] = [];
 
-const clock: RideClock = {
-  now: () => performance.now(),
-  wallMs: () => Date.now(),
-  random: Math.random,
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id as number),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id as number),
-  requestFrame: (fn) => requestAnimationFrame(fn),
-  cancelFrame: (id) => cancelAnimationFrame(id as number),
-};
+const clock = pageClock();
 
 // 1.2 km out and back: 300 m flat, then 900 m at 6 %.
 const pts = [];

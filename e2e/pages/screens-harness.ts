@@ -4,7 +4,7 @@ import { api, history, session, U, lang, units, imperial, toSpeed, toDist, toEle
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../../devices';
 import { voice } from '../../ridemodel';
 import { createWorld } from '../../view';
-import { createRide, type RideClock } from '../../app';
+import { createRide, pageClock } from '../../app';
 import { initScreensUi } from '../../app/screensUi';
 
 const page = await (await fetch('/public/index.html')).text();
@@ -13,17 +13,7 @@ for (const s of body.querySelectorAll('script')) s.remove();
 document.body.innerHTML = body.innerHTML;
 
 let seed = 7;
-const clock: RideClock = {
-  now: () => performance.now(),
-  wallMs: () => Date.now(),
-  random: () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646,
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id as number),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id as number),
-  requestFrame: (fn) => requestAnimationFrame(fn),
-  cancelFrame: (id) => cancelAnimationFrame(id as number),
-};
+const clock = pageClock(() => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646);
 const hub = new SensorHub();
 const stored = JSON.parse(localStorage.getItem('norvik-settings') ?? '{}');
 const world = createWorld(document.getElementById('world') as HTMLCanvasElement, { simple: stored.simpleGfx !== false });
