@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { BufferGeometry, InstancedMesh, Mesh, Scene, SphereGeometry, type Object3D } from 'three';
+import { BufferGeometry, InstancedMesh, Matrix4, Mesh, Quaternion, Scene, SphereGeometry, Vector3, type Object3D } from 'three';
 import { SAMPLE_ROUTES } from '../../ridemodel';
 import { ROAD_HALF, TerrainField } from '../../view/terrain/field';
 import { planChunk, type ChunkContents } from '../../view/terrain/placement';
-import { createTerrain } from '../../view/terrain/terrain';
+import { createTerrain, FAN_JUMP, fanScale } from '../../view/terrain/terrain';
 import { isShared, makeTreeGeos, SHAPE_KEYS } from '../../view/terrain/shapes';
 import type { ThemeKey } from '../../view/env/themes';
 import { circle, hairpin } from './terrain-routes';
@@ -224,7 +224,8 @@ describe('chunk objects', () => {
     const ch = [...t.chunks.values()].find((c) => c.villages.length)!;
     const v = ch.villages[0];
     const group = ch.g;
-    const figures = [new SphereGeometry(0.3), new SphereGeometry(0.4), new SphereGeometry(0.5)];
+    // Figures off their own upright axis, so that a turn swings them about.
+    const figures = [new SphereGeometry(0.3).translate(0.25, 0.9, 0), new SphereGeometry(0.4).translate(0, 0.8, -0.3), new SphereGeometry(0.5).translate(0, 0.9, 0)];
     t.setFanGeos(figures);
     expect(t.chunks.get(ch.k)!.g).toBe(group);
     expect(v.meshes.map((m) => m.geometry)).toEqual(figures);
@@ -234,7 +235,23 @@ describe('chunk objects', () => {
       expect(at).toBeLessThan(v.meshes[kind].count);
     });
     expect(figures.every(isShared)).toBe(true);
-    expect(v.meshes.every((m) => m.parent === group && !m.frustumCulled && m.castShadow)).toBe(true);
+    expect(v.meshes.every((m) => m.parent === group && m.frustumCulled && m.castShadow)).toBe(true);
+    // Culled by the view volume, but never while any animated pose of a spectator would show.
+    const corner = new Vector3();
+    v.fans.forEach((f, j) => {
+      const m = v.meshes[v.idx[j][0]];
+      const geo = m.geometry;
+      for (const turn of [-0.25, 0, 0.25, Math.PI]) {
+        for (const hop of [0, FAN_JUMP]) {
+          const pose = new Matrix4().compose(new Vector3(f[0], f[1] + hop, f[2]), new Quaternion().setFromAxisAngle(new Vector3(0, 1, 0), f[3] + turn), new Vector3().setScalar(fanScale(f, true)));
+          for (let p = 0; p < geo.attributes.position.count; p += 7) {
+            corner.fromBufferAttribute(geo.attributes.position, p).applyMatrix4(pose);
+            expect(m.boundingSphere!.distanceToPoint(corner)).toBeLessThanOrEqual(1e-6);
+          }
+        }
+      }
+    });
+    expect(Math.max(...v.meshes.map((m) => m.boundingSphere!.radius))).toBeLessThan(60);
     t.setCrowd(false);
     expect(v.meshes.every((m) => !m.visible)).toBe(true);
     t.setCrowd(true);

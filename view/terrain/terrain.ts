@@ -1,6 +1,6 @@
 // The streamed landscape: builds chunks near the rider from their planned contents, drops far
 // ones and frees what each chunk owns. Shapes, materials and textures live as long as the terrain.
-import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, Quaternion, Vector3, type Material, type Object3D } from 'three';
+import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, Quaternion, Sphere, Vector3, type Material, type Object3D } from 'three';
 import type { ThemeKey } from '../env/themes';
 import { TerrainField, type WorldRoute } from './field';
 import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './materials';
@@ -32,6 +32,9 @@ export interface TerrainOptions {
   /** Draw the canvas textures (default: when a document exists). */
   textures?: boolean;
 }
+
+/** Highest hop of a cheering spectator above its feet, m. */
+export const FAN_JUMP = 0.22;
 
 const SHIRT = ['#e63946', '#f1c40f', '#2a9df4', '#ffffff', '#2ecc71', '#ff7f2a', '#9b59b6', '#1d3557'].map((c) => new Color(c));
 const TAU = Math.PI * 2;
@@ -181,7 +184,7 @@ export class Terrain {
       fans.forEach((f, j) => {
         const t = kinds[j];
         const at = counts[t]++;
-        meshes[t].setMatrixAt(at, place(f, 0.88 + 0.2 * f[6]));
+        meshes[t].setMatrixAt(at, place(f, fanScale(f, true)));
         const grey = 1.1 + 0.25 * f[6];
         meshes[t].setColorAt(at, _c.setRGB(grey, grey, grey));
         v.idx.push([t, at]);
@@ -194,7 +197,7 @@ export class Terrain {
       const body = new InstancedMesh(this.geo.fanBody, this.mat.fan, fans.length);
       const head = new InstancedMesh(this.geo.fanHead, this.mat.fan, fans.length);
       fans.forEach((f, j) => {
-        const at = place(f, 0.9 + 0.2 * f[6]);
+        const at = place(f, fanScale(f, false));
         body.setMatrixAt(j, at);
         head.setMatrixAt(j, at);
         body.setColorAt(j, SHIRT[Math.floor(8 * f[5])]);
@@ -205,8 +208,9 @@ export class Terrain {
     }
     for (const m of v.meshes) {
       m.castShadow = true;
-      // The crowd animation moves the instances, so no bounding volume would hold.
-      m.frustumCulled = false;
+      // Culled against a bound that holds every pose the crowd animation can give the instances.
+      const loaded = m.material === this.mat.fanV;
+      m.boundingSphere = crowdBound(m.geometry, fans.filter((_f, j) => !loaded || v.meshes[v.idx[j][0]] === m), loaded);
       m.visible = this.crowd;
       v.g.add(m);
     }
@@ -243,6 +247,32 @@ export class Terrain {
     for (const m of Object.values(this.mat) as Material[]) m.dispose();
     if (this.tex) for (const t of Object.values(this.tex)) t.dispose();
   }
+}
+
+const _sphere = new Sphere();
+
+/**
+ * The sphere around every pose of `fans` drawn with `shape`: any turn about their own upright axis
+ * and any hop up to `FAN_JUMP`, at their placement scale.
+ */
+export function crowdBound(shape: BufferGeometry, fans: readonly Fan[], loaded: boolean): Sphere {
+  if (!shape.boundingSphere) shape.computeBoundingSphere();
+  const { center: c, radius: r } = shape.boundingSphere as Sphere;
+  const swing = Math.hypot(c.x, c.z);
+  const out = new Sphere();
+  for (const f of fans) {
+    const s = fanScale(f, loaded);
+    _sphere.center.set(f[0], f[1] + s * c.y + FAN_JUMP / 2, f[2]);
+    _sphere.radius = s * (r + swing) + FAN_JUMP / 2;
+    if (out.isEmpty()) out.copy(_sphere);
+    else out.union(_sphere);
+  }
+  return out;
+}
+
+/** A spectator's placement scale: loaded figures and simple ones differ a little. */
+export function fanScale(f: Fan, loaded: boolean): number {
+  return (loaded ? 0.88 : 0.9) + 0.2 * f[6];
 }
 
 /** A shadow-receiving mesh of the chunk's own geometry with computed normals. */

@@ -11,7 +11,7 @@ import type { Route } from '../../ridemodel';
 import { loadFanModels, loadRiderModel } from '../figures';
 import { Rider3D, setLight } from '../rider3d/rider';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
-import { createTerrain, type Terrain } from '../terrain/terrain';
+import { createTerrain, FAN_JUMP, fanScale, type Terrain } from '../terrain/terrain';
 import type { TerrainField, WorldPos } from '../terrain/field';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
 import { camTarget, CAMS, glide } from './camera';
@@ -640,9 +640,9 @@ export class World3D implements World {
         v.fans.forEach((f, j) => {
           const [kind, at] = v.idx[j];
           const [x, y, z, yaw, phase, , b] = f;
-          const jumpY = Math.max(0, Math.sin(t * (6 + 3 * b) + phase)) * 0.22 * hype;
+          const jumpY = Math.max(0, Math.sin(t * (6 + 3 * b) + phase)) * FAN_JUMP * hype;
           _q.setFromAxisAngle(_up, yaw + Math.sin(2 * t + phase) * 0.25 * hype);
-          _m.compose(_v.set(x, y + jumpY, z), _q, _s.setScalar(kind < 0 ? 0.9 + 0.2 * b : 0.88 + 0.2 * b));
+          _m.compose(_v.set(x, y + jumpY, z), _q, _s.setScalar(fanScale(f, kind >= 0)));
           if (kind < 0) {
             (v.meshes[0] as InstancedMesh).setMatrixAt(at, _m);
             (v.meshes[1] as InstancedMesh).setMatrixAt(at, _m);
