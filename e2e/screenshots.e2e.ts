@@ -9,7 +9,7 @@ const PHONE = { width: 390, height: 844 };
 /** The moving parts (the view, its mini profile and the map tiles) are left out; the HUD and the bars stay. */
 const STILL = '#world, #miniProf, #mapW .leaflet-pane { visibility: hidden; }';
 
-const LOOKS = [
+const LOOKS: { name: string; store: Record<string, string> }[] = [
   { name: 'tr', store: {} },
   { name: 'en-imperial', store: { 'norvik-lang': 'en', 'norvik-units': 'imperial' } },
 ];
