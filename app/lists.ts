@@ -46,7 +46,11 @@ export function createLists(core: RideCore): RideLists {
     addLoadedWorkout(w, key) {
       const sel = core.el('workoutSel') as HTMLSelectElement | null;
       if (sel) {
-        sel.appendChild(option(sel.ownerDocument, `${w.name} (${Math.round(w.total / 60)} dk)`, key));
+        // Loading the same planned event again replaces its entry rather than listing it twice.
+        const text = `${w.name} (${Math.round(w.total / 60)} dk)`;
+        const old = [...sel.options].find((o) => o.value === key);
+        if (old) old.textContent = text;
+        else sel.appendChild(option(sel.ownerDocument, text, key));
         sel.value = key;
       }
       loaded[key] = w;

@@ -15,8 +15,9 @@ export async function routeToStandIn(page: Page, down: () => boolean = () => fal
     try {
       await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
     } catch (err) {
-      // A request still on its way when the test closes the page has nobody left to answer.
-      if (!page.isClosed()) throw err;
+      // A request still on its way when the test closes the page has nobody left to answer; its
+      // fetched reply may already be released by then.
+      if (!page.isClosed() && !/disposed|closed/i.test(String(err))) throw err;
     }
   });
   return seen;

@@ -69,6 +69,9 @@ describe('shell helpers on the page', () => {
     r.ride.lists.addLoadedWorkout(w, 'f123');
     const sel = byId('workoutSel') as HTMLSelectElement;
     expect([sel.value, sel.options[0].textContent, r.ride.lists.loaded.f123 === w, r.st.workout === w, r.calls]).toEqual(['f123', 'Tempo (30 dk)', true, true, ['setWorkout:Tempo']]);
+    // The same key again (an event loaded twice) keeps one entry, with the newer workout's text.
+    r.ride.lists.addLoadedWorkout(workout([{ dur: 600, p0: 0.6, p1: 0.6 }], { name: 'Kısa' }), 'f123');
+    expect([...sel.options].map((o) => o.textContent)).toEqual(['Kısa (10 dk)']);
   });
 
   it('applyView hands the view settings over; only false turns the spectators off', () => {
