@@ -47,7 +47,8 @@ describe('streaming around the rider', () => {
     const first = [...t.chunks.keys()].sort((a, b) => a - b);
     // A straight road: every chunk whose centre is within 1500 m, 6 of them.
     expect(first).toEqual([4, 5, 6, 7, 8, 9]);
-    expect(scene.children.length).toBe(6);
+    const chunkGroups = () => scene.children.filter((c) => c.name.startsWith('chunk')).length;
+    expect(chunkGroups()).toBe(6);
 
     p = at(12000);
     const plan = t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size));
@@ -58,7 +59,7 @@ describe('streaming around the rider', () => {
     while (t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size)).build.length) frames++;
     expect(frames).toBe(2);
     expect([...t.chunks.keys()].sort((a, b) => a - b)).toEqual([22, 23, 24, 25, 26, 27]);
-    expect(scene.children.length).toBe(6);
+    expect(chunkGroups()).toBe(6);
     t.dispose();
     expect(scene.children.length).toBe(0);
     t.dispose();

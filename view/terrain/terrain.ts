@@ -1,8 +1,9 @@
 // The streamed landscape: builds chunks near the rider from their planned contents, drops far
 // ones and frees what each chunk owns. Shapes, materials and textures live as long as the terrain.
-import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, Quaternion, Sphere, Vector3, type Material, type Object3D } from 'three';
+import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, Quaternion, Sphere, Vector3, type Frustum, type Material, type Object3D } from 'three';
 import type { ThemeKey } from '../env/themes';
 import { TerrainField, type WorldRoute } from './field';
+import { plantList, ShadowCasters, showAll, showIn, type PlantList } from './culling';
 import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './materials';
 import { planChunk, roofColour, wallColour, type Fan, type Placement, type VillagePlan } from './placement';
 import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
@@ -22,6 +23,8 @@ export interface ChunkRecord {
   k: number;
   g: Group;
   villages: Village[];
+  /** The instanced plants and houses with their full contents. */
+  plants: PlantList[];
 }
 
 export interface TerrainOptions {
@@ -64,6 +67,10 @@ export class Terrain {
   fanGeos: BufferGeometry[] | null = null;
   /** Spectators shown. */
   crowd = true;
+  /** Counts every build and drop of a chunk, so that pickings know when to start again. */
+  gen = 0;
+  /** The world-level shadow-only casters, refilled by `fillCasters`. */
+  readonly casters = new ShadowCasters(new Group());
   private readonly scene: Object3D;
   private disposed = false;
 
@@ -73,6 +80,8 @@ export class Terrain {
     const random = opts.random ?? Math.random;
     this.tex = draw ? { road: roadTexture(random), grass: grassTexture(random), tuft: noMips(tuftTexture(random)) } : null;
     this.mat = makeMaterials(this.tex);
+    this.casters.group.name = 'shadow casters';
+    this.scene.add(this.casters.group);
   }
 
   /** Shows `route` in theme `theme`; every live chunk is dropped. */
@@ -105,6 +114,24 @@ export class Terrain {
     return plan;
   }
 
+  /** Every instanced list of the live chunks. */
+  *plantLists(): Generator<PlantList> {
+    for (const ch of this.chunks.values()) yield* ch.plants;
+  }
+
+  /** Draws only the instances that meet `view` grown by `margin` m; with no volume, all of them. */
+  cullPlants(view: Frustum | null, margin: number): void {
+    for (const list of this.plantLists()) {
+      if (view) showIn(list, view, margin);
+      else showAll(list);
+    }
+  }
+
+  /** Refills the shadow-only casters with the instances that meet `shadow` grown by `margin` m. */
+  fillCasters(shadow: Frustum, margin: number): void {
+    this.casters.fill(this.plantLists(), shadow, margin);
+  }
+
   /** Builds chunk k and adds its group to the scene. */
   buildChunk(k: number): ChunkRecord {
     const plan = planChunk(this.field, k);
@@ -127,17 +154,24 @@ export class Terrain {
     const broadleaf = tree((_a, b) => 7 + 9 * b, (a) => 0.9 + 0.4 * a);
     const pine = tree((_a, b) => 8 + 7 * b, (a) => 0.9 + 0.3 * a);
     const casts = true;
-    plantMesh(g, geo.conifer, mat.canopy, p.conifer, conifer, (a, b, o) => o.setHSL(0.31 + 0.05 * a, 0.35 + 0.15 * b, (0.16 + 0.06 * b) * L), casts);
-    plantMesh(g, geo.conTrunk, mat.trunk, p.conifer, conifer, null, casts);
-    plantMesh(g, geo.decid, mat.leaf, p.broadleaf, broadleaf, (a, b, o) => (b > 0.94 ? o.setHSL(0.1 + 0.03 * a, 0.6, 0.38) : o.setHSL(0.22 + 0.07 * a, 0.42 + 0.15 * b, (0.24 + 0.08 * a) * L)), casts);
-    plantMesh(g, geo.decTrunk, mat.trunk, p.broadleaf, broadleaf, null, casts);
-    plantMesh(g, geo.pine, mat.canopy, p.pine, pine, (a, b, o) => o.setHSL(0.27 + 0.04 * a, 0.38 + 0.1 * b, 0.2 + 0.05 * b), casts);
-    plantMesh(g, geo.pineTrunk, mat.trunk, p.pine, pine, null, casts);
-    plantMesh(g, geo.bush, mat.leaf, p.bush, (a) => { const s = 1.2 + 2 * a; return [s, s, s]; }, (a, _b, o) => o.setHSL(0.25 + 0.05 * a, 0.4, 0.22 * L), casts);
-    plantMesh(g, geo.rock, mat.rock, p.rock, (a, b) => { const s = (0.4 + 2.4 * a * a) * rockK; return [s, s * (0.7 + 0.5 * b), s]; }, (a, _b, o) => o.setHSL(0.1, 0.05, 0.42 + 0.15 * a), casts);
-    plantMesh(g, geo.tuft, mat.tuft, p.tuft, (a, b) => { const s = 0.6 + 0.9 * a; return [s, s * (0.8 + 0.6 * b), s]; }, (a, b, o) => o.setHSL(0.2 + 0.06 * a, 0.45, 0.42 + 0.15 * b), false);
-    plantMesh(g, geo.post, mat.post, p.post, () => [1, 1, 1], null, casts);
-    plantMesh(g, geo.cap, mat.cap, p.post, () => [1, 1, 1], null, casts);
+    const plants: PlantList[] = [];
+    const plantMesh = (shape: BufferGeometry, material: Material, list: readonly Placement[], scale: Scale, tint: Tint | null, casts: boolean): void => {
+      const mesh = instancedPlants(shape, material, list, scale, tint, casts);
+      if (!mesh) return;
+      g.add(mesh);
+      plants.push(plantList(mesh, casts));
+    };
+    plantMesh( geo.conifer, mat.canopy, p.conifer, conifer, (a, b, o) => o.setHSL(0.31 + 0.05 * a, 0.35 + 0.15 * b, (0.16 + 0.06 * b) * L), casts);
+    plantMesh(geo.conTrunk, mat.trunk, p.conifer, conifer, null, casts);
+    plantMesh(geo.decid, mat.leaf, p.broadleaf, broadleaf, (a, b, o) => (b > 0.94 ? o.setHSL(0.1 + 0.03 * a, 0.6, 0.38) : o.setHSL(0.22 + 0.07 * a, 0.42 + 0.15 * b, (0.24 + 0.08 * a) * L)), casts);
+    plantMesh(geo.decTrunk, mat.trunk, p.broadleaf, broadleaf, null, casts);
+    plantMesh(geo.pine, mat.canopy, p.pine, pine, (a, b, o) => o.setHSL(0.27 + 0.04 * a, 0.38 + 0.1 * b, 0.2 + 0.05 * b), casts);
+    plantMesh(geo.pineTrunk, mat.trunk, p.pine, pine, null, casts);
+    plantMesh(geo.bush, mat.leaf, p.bush, (a) => { const s = 1.2 + 2 * a; return [s, s, s]; }, (a, _b, o) => o.setHSL(0.25 + 0.05 * a, 0.4, 0.22 * L), casts);
+    plantMesh(geo.rock, mat.rock, p.rock, (a, b) => { const s = (0.4 + 2.4 * a * a) * rockK; return [s, s * (0.7 + 0.5 * b), s]; }, (a, _b, o) => o.setHSL(0.1, 0.05, 0.42 + 0.15 * a), casts);
+    plantMesh(geo.tuft, mat.tuft, p.tuft, (a, b) => { const s = 0.6 + 0.9 * a; return [s, s * (0.8 + 0.6 * b), s]; }, (a, b, o) => o.setHSL(0.2 + 0.06 * a, 0.45, 0.42 + 0.15 * b), false);
+    plantMesh(geo.post, mat.post, p.post, () => [1, 1, 1], null, casts);
+    plantMesh(geo.cap, mat.cap, p.post, () => [1, 1, 1], null, casts);
 
     if (plan.houses.length) {
       const walls = new InstancedMesh(geo.house, mat.wall, plan.houses.length);
@@ -150,16 +184,20 @@ export class Terrain {
         roofs.setColorAt(j, roofColour(a, b, _c));
       });
       for (const m of [walls, roofs]) {
-        m.castShadow = m.receiveShadow = true;
+        // They cast through the world's shadow-only casters.
+        m.castShadow = false;
+        m.receiveShadow = true;
         m.computeBoundingSphere();
         g.add(m);
+        plants.push(plantList(m, true));
       }
     }
 
     const villages: Village[] = plan.villages.map((v) => ({ ...v, g, meshes: [], idx: [] }));
     for (const v of villages) this.makeFans(v);
     this.scene.add(g);
-    return { k, g, villages };
+    this.gen++;
+    return { k, g, villages, plants };
   }
 
   /** Builds (or rebuilds) the spectator meshes of village v in its group. */
@@ -230,6 +268,7 @@ export class Terrain {
 
   /** Removes a chunk from the scene and frees its own geometry and instance buffers. */
   dropChunk(ch: ChunkRecord): void {
+    this.gen++;
     this.scene.remove(ch.g);
     ch.g.traverse((o) => {
       if (o instanceof InstancedMesh) o.dispose();
@@ -243,6 +282,8 @@ export class Terrain {
     if (this.disposed) return;
     this.disposed = true;
     this.clearChunks();
+    this.casters.dispose();
+    this.casters.group.removeFromParent();
     for (const g of Object.values(this.geo)) g.dispose();
     for (const m of Object.values(this.mat) as Material[]) m.dispose();
     if (this.tex) for (const t of Object.values(this.tex)) t.dispose();
@@ -286,17 +327,20 @@ function surface(attrs: Record<string, [Float32Array, number]>, index: Uint32Arr
   return mesh;
 }
 
-/** One instanced mesh of `list` (none for an empty list), turned and tilted by each placement's draws. */
-function plantMesh(g: Group, shape: BufferGeometry, material: Material, list: readonly Placement[], scale: Scale, tint: Tint | null, casts: boolean): void {
-  if (!list.length) return;
+/**
+ * One instanced mesh of `list` (none for an empty list), turned and tilted by each placement's
+ * draws. A casting list casts through the world's shadow-only casters, not by itself.
+ */
+function instancedPlants(shape: BufferGeometry, material: Material, list: readonly Placement[], scale: Scale, tint: Tint | null, casts: boolean): InstancedMesh | null {
+  if (!list.length) return null;
   const mesh = new InstancedMesh(shape, material, list.length);
   list.forEach(([x, y, z, a, b], j) => {
     _q.setFromEuler(_e.set((b - 0.5) * 0.06, a * TAU, (a - 0.5) * 0.06, 'XYZ'));
     mesh.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, _s.set(...scale(a, b))));
     if (tint) mesh.setColorAt(j, tint(a, b, _c));
   });
-  mesh.castShadow = casts;
+  mesh.castShadow = false;
   mesh.receiveShadow = !casts;
   mesh.computeBoundingSphere();
-  g.add(mesh);
+  return mesh;
 }

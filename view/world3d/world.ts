@@ -2,7 +2,7 @@
 // distance along the course, with other riders, the crowd, the camera modes, the quality ladder
 // and the recovery from a lost graphics context.
 import {
-  ACESFilmicToneMapping, DirectionalLight, Fog, Group, HemisphereLight, InstancedMesh, Matrix4, Mesh,
+  ACESFilmicToneMapping, DirectionalLight, Fog, Frustum, Group, HemisphereLight, InstancedMesh, Matrix4, Mesh,
   MeshLambertMaterial, MeshStandardMaterial, PCFSoftShadowMap, PerspectiveCamera, PMREMGenerator, Quaternion,
   Scene, SpotLight, Vector3, WebGLRenderer, type BufferGeometry, type Material, type Object3D, type Texture,
   type WebGLRenderTarget,
@@ -12,6 +12,7 @@ import { loadFanModels, loadRiderModel } from '../figures';
 import { Rider3D, setLight } from '../rider3d/rider';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
 import { createTerrain, FAN_JUMP, fanScale, type Terrain } from '../terrain/terrain';
+import { RefillRule, SHADOW_LAYER } from '../terrain/culling';
 import type { TerrainField, WorldPos } from '../terrain/field';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
 import { camTarget, CAMS, glide } from './camera';
@@ -64,6 +65,20 @@ const _up = new Vector3(0, 1, 0);
 const _pos = new Vector3();
 const _look = new Vector3();
 const _mp = new Vector3();
+const _dir = new Vector3();
+const _viewProj = new Matrix4();
+/**
+ * Picking the drawn plants again only after the camera moved 4 m or turned 0.3 degrees; the
+ * pick takes 16 m around the view volume, which covers that much motion out to 2.2 km.
+ */
+const VIEW_STEP = 4;
+const VIEW_TURN = 0.3;
+const VIEW_MARGIN = 16;
+/** The same for the shadow casters, whose volume only moves with the rider. */
+const SHADOW_STEP = 4;
+const SHADOW_MARGIN = 6;
+/** Any change of the sun's direction (degrees) picks the casters again. */
+const SUN_TURN = 0.01;
 
 export class World3D implements World {
   c: HTMLCanvasElement;
@@ -123,6 +138,9 @@ export class World3D implements World {
   private readonly random: () => number;
   private readonly riderFigure: () => Promise<Object3D | null>;
   private readonly listeners: [string, EventListener][] = [];
+  private readonly viewFrustum = new Frustum();
+  private readonly viewRefill = new RefillRule(VIEW_STEP, VIEW_TURN);
+  private readonly shadowRefill = new RefillRule(SHADOW_STEP, SUN_TURN);
 
   /** Builds the world on `canvas`; throws when no renderer can be made. */
   constructor(canvas: HTMLCanvasElement, deps: World3DDeps = {}) {
@@ -144,6 +162,8 @@ export class World3D implements World {
     Object.assign(sun.shadow.camera, { left: -45, right: 45, top: 45, bottom: -45, near: 1, far: 260 });
     sun.shadow.bias = -0.0004;
     sun.shadow.normalBias = 0.03;
+    // The shadow pass also draws the shadow-only casters, which the view camera never sees.
+    sun.shadow.camera.layers.enable(SHADOW_LAYER);
     scene.add(sun, sun.target, this.headLamp, this.headLamp.target);
     this.sky = makeSky(this.skyMat);
     scene.add(this.sky);
@@ -549,6 +569,7 @@ export class World3D implements World {
     this.me.fitLabel(camPos);
     for (const o of this.others.values()) o.fitLabel(camPos);
     this.environment(me);
+    this.pickPlants();
     if (this.safe && ++this.safeN % 30 === 0) this.convertScene();
     r.render(this.scene, this.cam);
     if (this._shots.length) {
@@ -559,6 +580,25 @@ export class World3D implements World {
       copy.getContext('2d')?.drawImage(this.c, 0, 0);
       for (const shot of [...this._shots]) shot(copy);
     }
+  }
+
+  /** Picks the plant instances the camera can see and the casters inside the sun's shadow volume. */
+  private pickPlants(): void {
+    const cam = this.cam;
+    cam.updateMatrixWorld();
+    const terrain = this.terrain;
+    const gen = terrain.gen;
+    if (this.viewRefill.due(cam.position, cam.getWorldDirection(_dir), `${gen}|${cam.fov}|${cam.aspect}`)) {
+      this.viewFrustum.setFromProjectionMatrix(_viewProj.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
+      terrain.cullPlants(this.viewFrustum, VIEW_MARGIN);
+    }
+    const sun = this.sun;
+    if (!sun.castShadow || !this.r.shadowMap.enabled) return;
+    if (!this.shadowRefill.due(sun.target.position, this.sunDir, `${gen}`)) return;
+    sun.updateMatrixWorld();
+    sun.target.updateMatrixWorld();
+    sun.shadow.updateMatrices(sun);
+    terrain.fillCasters(sun.shadow.getFrustum(), SHADOW_MARGIN);
   }
 
   placeRider(rider: Rider3D, p: WorldPos, lateral: number, reverse: boolean): void {
