@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Frustum, InstancedMesh, Matrix4, OrthographicCamera, PerspectiveCamera, Scene, Sphere, Vector3, type Camera } from 'three';
 import { SAMPLE_ROUTES } from '../../ridemodel';
-import { RefillRule, SHADOW_LAYER, spheresIn } from '../../view/terrain/culling';
+import { RefillRule, spheresIn } from '../../view/terrain/culling';
+import { SHADOW_LAYER } from '../../view/layers';
 import { createTerrain } from '../../view/terrain/terrain';
 
 const frustumOf = (cam: Camera): Frustum => {

@@ -7,6 +7,7 @@ import { createFigureLoader } from '../../view/figures';
 import { BB, CRANK, ik } from '../../view/rider3d/parts';
 import { MATS } from '../../view/rider3d/materials';
 import { Rider3D, setLight } from '../../view/rider3d/rider';
+import { SHADOW_LAYER } from '../../view/layers';
 
 installFakeCanvasDocument();
 
@@ -106,6 +107,33 @@ describe('bike and procedural rider', () => {
     expect(meshes(b.root).some((m) => m.material === MATS.lampOn())).toBe(false);
     a.setLamp(false);
     expect(meshes(a.root).some((m) => m.material === MATS.tailOff())).toBe(true);
+  });
+});
+
+describe('shadows', () => {
+  it('casts frame, dark parts, bottle, handlebar, tyres and hubs through shadow-only stand-ins of the same faces', () => {
+    const r = procedural();
+    const all = meshes(r.root);
+    const tris = (list: Mesh[]) => list.reduce((n, m) => n + (m.geometry.index ? m.geometry.index.count : m.geometry.attributes.position.count) / 3, 0);
+    const standIns = all.filter((m) => m.layers.mask === 1 << SHADOW_LAYER);
+    expect(standIns.length).toBe(3);
+    expect(standIns.every((m) => m.castShadow && !m.receiveShadow)).toBe(true);
+    expect(all.filter((m) => m.layers.mask !== 1 && !standIns.includes(m))).toEqual([]);
+    for (const s of standIns) {
+      const near = s.parent!.children.filter((o): o is Mesh => (o as Mesh).isMesh && o !== s) as Mesh[];
+      const wheel = s.parent !== r.root;
+      // The parts a stand-in replaces no longer cast by themselves.
+      const replaced = near.filter((m) => {
+        const mat = m.material as Material;
+        if (m.castShadow) return false;
+        if (wheel) return mat === MATS.tire() || mat === MATS.metal();
+        m.geometry.computeBoundingBox();
+        const hoods = mat === MATS.dark() && m.geometry.boundingBox!.min.z > 0.4;
+        return (mat.type === 'MeshPhysicalMaterial' || mat === MATS.dark() || mat === MATS.bottle() || mat === MATS.tape()) && !hoods;
+      });
+      expect(replaced.length).toBe(wheel ? 2 : 4);
+      expect(tris([s])).toBe(tris(replaced));
+    }
   });
 });
 

@@ -91,7 +91,10 @@ describe('confetti', () => {
     let seed = 1;
     const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
     const c = makeConfetti(20, random);
+    // Drawn only while pieces fly.
+    expect(c.points.visible).toBe(false);
     c.burst(0, 10, 0, 14);
+    expect(c.points.visible).toBe(true);
     expect(c.alive()).toBe(14);
     const pos = c.points.geometry.attributes.position;
     let lastY = 10;
@@ -105,8 +108,10 @@ describe('confetti', () => {
     expect(lastY - pos.getY(0)).toBeLessThanOrEqual(1.1 * 0.05 + 1e-5);
     for (let i = 0; i < 80; i++) c.update(0.05);
     expect(c.alive()).toBe(0);
+    expect(c.points.visible).toBe(false);
     expect(pos.getY(0)).toBe(-100000);
     c.burst(0, 0, 0, 10);
     expect(c.alive()).toBe(10);
+    expect(c.points.visible).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import {
   Mesh, RingGeometry, TorusGeometry, TubeGeometry, Vector3, type Material,
 } from 'three';
 import { frameMat, MATS } from './materials';
+import { SHADOW_LAYER } from '../layers';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import {
   BB, CRANK, FRONT, geo, HAND_X, HOOD_Y, HOOD_Z, HT_BOT, HT_TOP, place, R, REAR, SADDLE, ST_TOP, STEM_END,
@@ -28,11 +29,38 @@ function spokesGeo(): BufferGeometry {
   });
 }
 
+/**
+ * A mesh that only the sun's shadow camera draws, standing in for parts that share one way of
+ * casting (their materials all single-sided, no transparency): one shadow call instead of several.
+ */
+function shadowOnly(shape: BufferGeometry, like: Material): Mesh {
+  const m = new Mesh(shape, like);
+  m.castShadow = true;
+  m.layers.set(SHADOW_LAYER);
+  return m;
+}
+
+/** The positions and faces of `parts` in one shape, for casting only. */
+function outline(parts: readonly BufferGeometry[]): BufferGeometry {
+  const bare = parts.map((p) => {
+    const g = new BufferGeometry();
+    g.setAttribute('position', p.getAttribute('position'));
+    g.setIndex(p.index);
+    return g;
+  });
+  const g = mergeGeometries(bare);
+  if (!g) throw new Error('Bisiklet parçaları birleştirilemedi');
+  return g;
+}
+
 /** One wheel centred on its axle; the x axis is the axle. */
 export function wheel(spoke: Material): Group {
   const g = new Group();
   const shadowed = (m: Mesh) => { m.castShadow = true; g.add(m); return m; };
-  shadowed(new Mesh(geo('tyre', () => new TorusGeometry(R - 0.013, 0.0135, 10, 64).rotateY(Math.PI / 2)), MATS.tire()));
+  const tyre = geo('tyre', () => new TorusGeometry(R - 0.013, 0.0135, 10, 64).rotateY(Math.PI / 2));
+  const hub = geo('hub', () => new CylinderGeometry(0.022, 0.022, 0.1, 14).rotateZ(Math.PI / 2));
+  g.add(new Mesh(tyre, MATS.tire()));
+  // The double-sided rim casts by itself; tyre and hub through one stand-in.
   shadowed(new Mesh(merged('rim', () => {
     const band = new Mesh(new CylinderGeometry(R - 0.026, R - 0.026, 0.022, 64, 1, true).rotateZ(Math.PI / 2));
     const sides = SIDES.map((s) => {
@@ -42,7 +70,8 @@ export function wheel(spoke: Material): Group {
     });
     return [band, ...sides];
   }), MATS.rim()));
-  shadowed(new Mesh(geo('hub', () => new CylinderGeometry(0.022, 0.022, 0.1, 14).rotateZ(Math.PI / 2)), MATS.metal()));
+  g.add(new Mesh(hub, MATS.metal()));
+  g.add(shadowOnly(geo('bike:tyreAndHub', () => outline([tyre, hub])), MATS.tire()));
   g.add(new LineSegments(spokesGeo(), spoke));
   return g;
 }
@@ -66,6 +95,11 @@ export interface BikeParts {
   tailLamp: Mesh;
   /** The handlebar's geometry, the one shape that belongs to this bike alone. */
   handlebar: BufferGeometry;
+}
+
+/** The drop handlebar's tube. */
+function handlebarShape(): BufferGeometry {
+  return new TubeGeometry(new CatmullRomCurve3(handlebarPoints()), 80, 0.012, 8, false);
 }
 
 /** A unit cylinder mesh stretched from a (radius r) to b (radius r2). */
@@ -148,12 +182,14 @@ export function buildBike(root: Group, color: string): BikeParts {
     root.add(mesh);
     return mesh;
   };
-  part(merged('frame', frameParts), frameMat(color), true);
-  part(merged('dark', darkParts), dark, true);
-  part(merged('bottle', bottlePart), MATS.bottle(), true);
+  // Frame, dark parts, bottle and handlebar cast through one stand-in.
+  const frame = part(merged('frame', frameParts), frameMat(color), false);
+  const darks = part(merged('dark', darkParts), dark, false);
+  const bottle = part(merged('bottle', bottlePart), MATS.bottle(), false);
   part(merged('hoods', () => SIDES.map((s) => blob(v(s * HAND_X, HOOD_Y - 0.01, HOOD_Z), 0.017, 0.028, 0.045, -0.5))), dark, false);
-  const handlebar = new TubeGeometry(new CatmullRomCurve3(handlebarPoints()), 80, 0.012, 8, false);
-  part(handlebar, MATS.tape(), true);
+  const handlebar = handlebarShape();
+  part(handlebar, MATS.tape(), false);
+  root.add(shadowOnly(geo('bike:casters', () => outline([frame.geometry, darks.geometry, bottle.geometry, handlebarShape()])), dark));
   const sprocket = part(geo('sprocket', () => new CylinderGeometry(0.05, 0.05, 0.03, 20).rotateZ(Math.PI / 2)), MATS.metal(), false);
   sprocket.position.copy(REAR).add(v(0.045, 0, 0));
   const headLamp = part(geo('headLamp', () => new CylinderGeometry(0.022, 0.022, 0.055, 12).rotateX(Math.PI / 2)), MATS.lampOff(), false);

@@ -3,9 +3,8 @@
 // world-level shadow-only mesh per shape draws just the casters inside the sun's shadow volume.
 // What is left out lies wholly outside the volume, so the picture is the same.
 import { InstancedMesh, Matrix4, Sphere, Vector3, type BufferGeometry, type Frustum, type Material, type Object3D } from 'three';
-
-/** Layer that only the sun's shadow camera sees: the shadow-only casters live on it. */
-export const SHADOW_LAYER = 5;
+import { shapeAt, type FarCopy } from './detail';
+import { SHADOW_LAYER } from '../layers';
 
 /** One instanced list of a chunk with its full contents, so that any subset can be drawn. */
 export interface PlantList {
@@ -20,6 +19,11 @@ export interface PlantList {
   shown: number[] | null;
   /** The list casts shadows (through the shadow-only meshes). */
   casts: boolean;
+  /** The exact shape, and the coarser copies that far away stand in for it. */
+  exact: BufferGeometry;
+  far: readonly FarCopy[] | undefined;
+  /** The largest scale of any instance along any axis. */
+  scale: number;
 }
 
 const _m = new Matrix4();
@@ -27,15 +31,24 @@ const _c = new Vector3();
 const _s = new Vector3();
 const _sphere = new Sphere();
 
-/** Keeps what `mesh` holds now as its full contents. */
-export function plantList(mesh: InstancedMesh, casts: boolean): PlantList {
+/** Keeps what `mesh` holds now as its full contents; `far` are the coarser copies of its shape. */
+export function plantList(mesh: InstancedMesh, casts: boolean, far?: readonly FarCopy[]): PlantList {
+  const matrices = (mesh.instanceMatrix.array as Float32Array).slice(0, mesh.count * 16);
+  let scale = 0;
+  for (let j = 0; j < mesh.count; j++) {
+    _s.setFromMatrixScale(_m.fromArray(matrices, j * 16));
+    scale = Math.max(scale, _s.x, _s.y, _s.z);
+  }
   return {
     mesh,
-    matrices: (mesh.instanceMatrix.array as Float32Array).slice(0, mesh.count * 16),
+    matrices,
     colours: mesh.instanceColor ? (mesh.instanceColor.array as Float32Array).slice(0, mesh.count * 3) : null,
-    spheres: instanceSpheres(mesh.geometry, mesh.instanceMatrix.array as Float32Array, mesh.count),
+    spheres: instanceSpheres(mesh.geometry, matrices, mesh.count),
     shown: null,
     casts,
+    exact: mesh.geometry,
+    far,
+    scale,
   };
 }
 
@@ -64,15 +77,29 @@ export function spheresIn(spheres: Float32Array, frustum: Frustum, margin: numbe
   return out;
 }
 
+/** Distance (m) from `eye` to the nearest surface of the spheres `pick`; infinite for none. */
+export function nearest(spheres: Float32Array, pick: readonly number[], eye: Vector3): number {
+  let best = Infinity;
+  for (const j of pick) {
+    const d = Math.hypot(spheres[j * 4] - eye.x, spheres[j * 4 + 1] - eye.y, spheres[j * 4 + 2] - eye.z) - spheres[j * 4 + 3];
+    if (d < best) best = d;
+  }
+  return best;
+}
+
 function sameList(a: readonly number[] | null, b: readonly number[]): boolean {
   if (!a || a.length !== b.length) return false;
   for (let k = 0; k < b.length; k++) if (a[k] !== b[k]) return false;
   return true;
 }
 
-/** Moves the instances of `list` that meet `frustum` (grown by `margin` m) to the front and draws only those. */
-export function showIn(list: PlantList, frustum: Frustum, margin: number): void {
+/**
+ * Moves the instances of `list` that meet `frustum` (grown by `margin` m) to the front and draws
+ * only those; with an eye at `eye`, in the shape for the nearest of them less `slack` m.
+ */
+export function showIn(list: PlantList, frustum: Frustum, margin: number, eye?: Vector3, slack = 0): void {
   const pick = spheresIn(list.spheres, frustum, margin);
+  if (eye) list.mesh.geometry = shapeAt(list.exact, list.far, nearest(list.spheres, pick, eye) - slack, list.scale);
   if (sameList(list.shown, pick)) return;
   const { mesh, matrices, colours } = list;
   const to = mesh.instanceMatrix.array as Float32Array;
@@ -90,8 +117,9 @@ export function showIn(list: PlantList, frustum: Frustum, margin: number): void 
 
 /** Puts the whole list back in its own order. */
 export function showAll(list: PlantList): void {
-  if (!list.shown) return;
   const { mesh } = list;
+  mesh.geometry = list.exact;
+  if (!list.shown) return;
   (mesh.instanceMatrix.array as Float32Array).set(list.matrices);
   if (mesh.instanceColor && list.colours) (mesh.instanceColor.array as Float32Array).set(list.colours);
   mesh.count = list.matrices.length / 16;
@@ -121,9 +149,9 @@ export class ShadowCasters {
       if (!list.casts) continue;
       const pick = spheresIn(list.spheres, frustum, margin, this.pick);
       if (!pick.length) continue;
-      const key = keyOf(list.mesh.geometry, list.mesh.material as Material);
+      const key = keyOf(list.exact, list.mesh.material as Material);
       const at = counts.get(key) ?? 0;
-      const mesh = this.room(key, list.mesh, at + pick.length);
+      const mesh = this.room(key, list, at + pick.length);
       const to = mesh.instanceMatrix.array as Float32Array;
       pick.forEach((j, k) => to.set(list.matrices.subarray(j * 16, j * 16 + 16), (at + k) * 16));
       counts.set(key, at + pick.length);
@@ -141,10 +169,11 @@ export class ShadowCasters {
   }
 
   /** The shadow-only mesh of `key` with room for `n` instances (copying the `at` filled before). */
-  private room(key: string, like: InstancedMesh, n: number): InstancedMesh {
+  private room(key: string, like: PlantList, n: number): InstancedMesh {
     const old = this.meshes.get(key);
     if (old && old.instanceMatrix.count >= n) return old;
-    const mesh = new InstancedMesh(like.geometry, like.material, Math.max(64, Math.ceil(n * 1.5)));
+    // Shadows always come from the exact shapes.
+    const mesh = new InstancedMesh(like.exact, like.mesh.material, Math.max(64, Math.ceil(n * 1.5)));
     mesh.name = 'shadow casters';
     mesh.castShadow = true;
     mesh.receiveShadow = false;

@@ -131,18 +131,51 @@ function fanBodyShape(): BufferGeometry {
   return merge([torso, ...legs, ...arms]);
 }
 
+/** (x, y, z, radius) of the broadleaf crown's spheres and of the stone pine's umbrella parts. */
+const DECID: readonly (readonly [number, number, number, number])[] = [[0, 0.66, 0, 0.3], [0.17, 0.58, 0.06, 0.22], [-0.15, 0.6, -0.08, 0.21], [0.02, 0.84, 0.03, 0.2], [-0.05, 0.55, 0.16, 0.18]];
+const PINE: readonly (readonly [number, number, number, number])[] = [[0, 0.9, 0, 0.26], [0.16, 0.86, 0.05, 0.19], [-0.14, 0.87, -0.06, 0.2], [0.03, 0.85, 0.17, 0.17], [-0.04, 0.88, -0.17, 0.17]];
+
+/** Cone i of the conifer, moved to its height and made lumpy. */
+export function coniferCone(i: number, radial: number, rows: number): BufferGeometry {
+  const h = 0.34 - 0.03 * i;
+  return lumpy(new ConeGeometry(0.25 - 0.045 * i, h, radial, rows).translate(0, 0.3 + 0.15 * i + h / 2, 0), 0.06, i);
+}
+
+/** Sphere i of the broadleaf crown, lumpy and at its centre. */
+export function decidSphere(i: number, w: number, h: number): BufferGeometry {
+  const [x, y, z, r] = DECID[i];
+  return lumpy(new SphereGeometry(r, w, h), 0.12, 3 * i).translate(x, y, z);
+}
+
+/** Part i of the stone pine's umbrella, flattened, lumpy and at its place. */
+export function pineSphere(i: number, w: number, h: number): BufferGeometry {
+  const [x, y, z, r] = PINE[i];
+  return lumpy(new SphereGeometry(r, w, h).scale(1, 0.38, 1), 0.14, 5 * i + 1).translate(x, y, z);
+}
+
+const FIVE = [0, 1, 2, 3, 4];
+
+/** The conifer with `radial` × `rows` segments per cone. */
+export function coniferShape(radial: number, rows: number): BufferGeometry {
+  return merge(FIVE.map((i) => coniferCone(i, radial, rows)));
+}
+
+/** The broadleaf crown with `w` × `h` segments per sphere. */
+export function decidShape(w: number, h: number): BufferGeometry {
+  return merge(FIVE.map((i) => decidSphere(i, w, h)));
+}
+
+/** The stone pine's crown with `w` × `h` segments per part. */
+export function pineShape(w: number, h: number): BufferGeometry {
+  return merge(FIVE.map((i) => pineSphere(i, w, h)));
+}
+
 /** Builds every shared shape at unit scale. */
 export function makeTreeGeos(): Shapes {
-  const cones = [0, 1, 2, 3, 4].map((i) => {
-    const h = 0.34 - 0.03 * i;
-    return lumpy(new ConeGeometry(0.25 - 0.045 * i, h, 10, 3).translate(0, 0.3 + 0.15 * i + h / 2, 0), 0.06, i);
-  });
-  const DECID: [number, number, number, number][] = [[0, 0.66, 0, 0.3], [0.17, 0.58, 0.06, 0.22], [-0.15, 0.6, -0.08, 0.21], [0.02, 0.84, 0.03, 0.2], [-0.05, 0.55, 0.16, 0.18]];
-  const PINE: [number, number, number, number][] = [[0, 0.9, 0, 0.26], [0.16, 0.86, 0.05, 0.19], [-0.14, 0.87, -0.06, 0.2], [0.03, 0.85, 0.17, 0.17], [-0.04, 0.88, -0.17, 0.17]];
   const shapes: Shapes = {
-    conifer: merge(cones),
+    conifer: coniferShape(10, 3),
     conTrunk: new CylinderGeometry(0.018, 0.03, 0.4, 7).translate(0, 0.2, 0),
-    decid: merge(DECID.map(([x, y, z, r], i) => lumpy(new SphereGeometry(r, 14, 10), 0.12, 3 * i).translate(x, y, z))),
+    decid: decidShape(14, 10),
     decTrunk: merge([
       new CylinderGeometry(0.03, 0.05, 0.6, 7).translate(0, 0.3, 0),
       new CylinderGeometry(0.012, 0.022, 0.3, 5).rotateZ(0.7).translate(0.09, 0.5, 0),
@@ -152,7 +185,7 @@ export function makeTreeGeos(): Shapes {
     tuft: tuftShape(),
     post: new BoxGeometry(0.12, 1, 0.12).translate(0, 0.5, 0),
     cap: new BoxGeometry(0.125, 0.2, 0.125).translate(0, 0.86, 0),
-    pine: merge(PINE.map(([x, y, z, r], i) => lumpy(new SphereGeometry(r, 12, 8).scale(1, 0.38, 1), 0.14, 5 * i + 1).translate(x, y, z))),
+    pine: pineShape(12, 8),
     pineTrunk: merge([
       new CylinderGeometry(0.018, 0.032, 0.86, 7).translate(0, 0.43, 0).rotateZ(0.07),
       new CylinderGeometry(0.01, 0.016, 0.28, 5).rotateZ(-0.9).translate(-0.08, 0.76, 0),

@@ -4,6 +4,7 @@ import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Ma
 import type { ThemeKey } from '../env/themes';
 import { TerrainField, type WorldRoute } from './field';
 import { plantList, ShadowCasters, showAll, showIn, type PlantList } from './culling';
+import { makeFarGeos, type FarCopy, type FarShapes } from './detail';
 import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './materials';
 import { planChunk, roofColour, wallColour, type Fan, type Placement, type VillagePlan } from './placement';
 import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
@@ -60,6 +61,9 @@ export function createTerrain(opts: TerrainOptions): Terrain {
 export class Terrain {
   readonly field = new TerrainField();
   readonly geo: Shapes = makeTreeGeos();
+  /** Coarser copies of the tree crowns for far lists. */
+  readonly far: FarShapes = makeFarGeos();
+  private readonly farOf = new Map<BufferGeometry, FarCopy[]>(Object.entries(this.far).map(([k, copies]) => [this.geo[k as keyof Shapes], copies]));
   readonly mat: TerrainMaterials;
   readonly tex: TerrainTextures | null;
   readonly chunks = new Map<number, ChunkRecord>();
@@ -119,10 +123,13 @@ export class Terrain {
     for (const ch of this.chunks.values()) yield* ch.plants;
   }
 
-  /** Draws only the instances that meet `view` grown by `margin` m; with no volume, all of them. */
-  cullPlants(view: Frustum | null, margin: number): void {
+  /**
+   * Draws only the instances that meet `view` grown by `margin` m, each list in the shape for its
+   * nearest drawn instance from `eye` less `slack` m; with no volume, all of them, exact.
+   */
+  cullPlants(view: Frustum | null, margin: number, eye?: Vector3, slack = 0): void {
     for (const list of this.plantLists()) {
-      if (view) showIn(list, view, margin);
+      if (view) showIn(list, view, margin, eye, slack);
       else showAll(list);
     }
   }
@@ -159,7 +166,7 @@ export class Terrain {
       const mesh = instancedPlants(shape, material, list, scale, tint, casts);
       if (!mesh) return;
       g.add(mesh);
-      plants.push(plantList(mesh, casts));
+      plants.push(plantList(mesh, casts, this.farOf.get(shape)));
     };
     plantMesh( geo.conifer, mat.canopy, p.conifer, conifer, (a, b, o) => o.setHSL(0.31 + 0.05 * a, 0.35 + 0.15 * b, (0.16 + 0.06 * b) * L), casts);
     plantMesh(geo.conTrunk, mat.trunk, p.conifer, conifer, null, casts);
@@ -285,6 +292,7 @@ export class Terrain {
     this.casters.dispose();
     this.casters.group.removeFromParent();
     for (const g of Object.values(this.geo)) g.dispose();
+    for (const copies of Object.values(this.far)) for (const c of copies) c.geo.dispose();
     for (const m of Object.values(this.mat) as Material[]) m.dispose();
     if (this.tex) for (const t of Object.values(this.tex)) t.dispose();
   }

@@ -86,6 +86,8 @@ export function makeConfetti(n: number, random: () => number): Confetti {
   g.setAttribute('color', colAttr);
   const points = new Points(g, new PointsMaterial({ size: 0.16, sizeAttenuation: true, vertexColors: true }));
   points.frustumCulled = false;
+  // Nothing to draw until the first burst, nor once every piece has landed.
+  points.visible = false;
   let next = 0;
   let run = 0;
   return {
@@ -103,12 +105,14 @@ export function makeConfetti(n: number, random: () => number): Confetti {
         life[i] = 3.5 + 2 * random();
       }
       run = 6;
+      points.visible = true;
       posAttr.needsUpdate = true;
       colAttr.needsUpdate = true;
     },
     update(dt) {
       if (run <= 0) return;
       run -= dt;
+      if (run <= 0) points.visible = false;
       for (let i = 0; i < n; i++) {
         if (life[i] <= 0) continue;
         life[i] -= dt;

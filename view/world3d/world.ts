@@ -12,7 +12,8 @@ import { loadFanModels, loadRiderModel } from '../figures';
 import { Rider3D, setLight } from '../rider3d/rider';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
 import { createTerrain, FAN_JUMP, fanScale, type Terrain } from '../terrain/terrain';
-import { RefillRule, SHADOW_LAYER } from '../terrain/culling';
+import { RefillRule } from '../terrain/culling';
+import { SHADOW_LAYER } from '../layers';
 import type { TerrainField, WorldPos } from '../terrain/field';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
 import { camTarget, CAMS, glide } from './camera';
@@ -590,7 +591,8 @@ export class World3D implements World {
     const gen = terrain.gen;
     if (this.viewRefill.due(cam.position, cam.getWorldDirection(_dir), `${gen}|${cam.fov}|${cam.aspect}`)) {
       this.viewFrustum.setFromProjectionMatrix(_viewProj.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
-      terrain.cullPlants(this.viewFrustum, VIEW_MARGIN);
+      // The camera may come up to a step nearer before the next picking.
+      terrain.cullPlants(this.viewFrustum, VIEW_MARGIN, cam.position, VIEW_STEP);
     }
     const sun = this.sun;
     if (!sun.castShadow || !this.r.shadowMap.enabled) return;
