@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Frustum, InstancedMesh, Matrix4, OrthographicCamera, PerspectiveCamera, Scene, Sphere, Vector3, type Camera } from 'three';
+import { Frustum, Matrix4, OrthographicCamera, PerspectiveCamera, Scene, Sphere, Vector3, type Camera } from 'three';
 import { SAMPLE_ROUTES } from '../../ridemodel';
-import { RefillRule, spheresIn } from '../../view/terrain/culling';
+import { RefillRule, spheresIn, type PlantList } from '../../view/terrain/culling';
 import { SHADOW_LAYER } from '../../view/layers';
 import { createTerrain } from '../../view/terrain/terrain';
 
@@ -46,41 +46,69 @@ describe('picked plants', () => {
     cam.lookAt(b.x, b.y, b.z);
     return frustumOf(cam);
   };
-  const instanceSphere = (m: InstancedMesh, j: number) => {
-    m.geometry.computeBoundingSphere();
-    const at = new Matrix4();
-    m.getMatrixAt(j, at);
-    return m.geometry.boundingSphere!.clone().applyMatrix4(at);
-  };
 
-  it('draws exactly the instances that meet the view, with their own placement and colour, and all of them again without a view', () => {
+
+  const wantedIn = (l: PlantList, f: Frustum) => [...Array(l.matrices.length / 16).keys()].filter((j) => f.intersectsSphere(new Sphere(new Vector3().fromArray(l.spheres, j * 4), l.spheres[j * 4 + 3])));
+  const drawnOf = (l: PlantList) => l.shown ?? [...Array(l.matrices.length / 16).keys()];
+
+  it('draws the instances that meet the view, each with its own placement and colour, and all of them again without a view', () => {
     const { t } = setup();
     const lists = [...t.plantLists()];
     const before = lists.map((l) => [Array.from(l.mesh.instanceMatrix.array), l.mesh.instanceColor ? Array.from(l.mesh.instanceColor.array) : null, l.mesh.count]);
     const f = view(t);
     t.cullPlants(f, 0);
-    let shown = 0;
+    let picked = 0;
     let hidden = 0;
     for (const l of lists) {
       const m = l.mesh;
       const all = l.matrices.length / 16;
-      const wanted = [...Array(all).keys()].filter((j) => {
-        const s = new Sphere().set(new Vector3().fromArray(l.spheres, j * 4), l.spheres[j * 4 + 3]);
-        return f.intersectsSphere(s);
-      });
-      expect(m.count).toBe(wanted.length);
-      expect(m.visible).toBe(wanted.length > 0);
-      wanted.forEach((j, at) => {
+      const wanted = wantedIn(l, f);
+      const drawn = drawnOf(l);
+      // Every needed instance is drawn, and hardly any more.
+      expect(wanted.every((j) => drawn.includes(j))).toBe(true);
+      expect(drawn.length).toBeLessThanOrEqual(Math.max(wanted.length * 1.1 + 4, 0));
+      expect(m.count).toBe(drawn.length);
+      expect(m.visible).toBe(drawn.length > 0);
+      drawn.forEach((j, at) => {
         expect(Array.from(m.instanceMatrix.array.slice(at * 16, at * 16 + 16))).toEqual(Array.from(l.matrices.slice(j * 16, j * 16 + 16)));
         if (l.colours) expect(Array.from(m.instanceColor!.array.slice(at * 3, at * 3 + 3))).toEqual(Array.from(l.colours.slice(j * 3, j * 3 + 3)));
-        expect(f.intersectsSphere(instanceSphere(m, at))).toBe(true);
       });
-      shown += wanted.length;
-      hidden += all - wanted.length;
+      if (l.shown) picked++;
+      hidden += all - drawn.length;
     }
-    expect([shown > 100, hidden > 100]).toEqual([true, true]);
+    expect([picked > 5, hidden > 100]).toEqual([true, true]);
     t.cullPlants(null, 0);
     expect(lists.map((l) => [Array.from(l.mesh.instanceMatrix.array), l.mesh.instanceColor ? Array.from(l.mesh.instanceColor.array) : null, l.mesh.count])).toEqual(before);
+    t.dispose();
+  });
+
+  it('keeps its buffers while the drawn instances still hold every needed one and few more, and picks again otherwise', () => {
+    const { t } = setup();
+    const f = view(t);
+    const tufts = [...t.plantLists()].filter((l) => l.exact === t.geo.tuft);
+    const list = tufts.reduce((a, b) => (wantedIn(b, f).length > wantedIn(a, f).length ? b : a));
+    t.cullPlants(f, 0);
+    const first = list.shown!;
+    expect(first.length).toBeGreaterThan(40);
+    expect(first).toEqual(wantedIn(list, f));
+    // A little less needed: the same buffers.
+    const version = list.mesh.instanceMatrix.version;
+    const fewer = first.slice(2);
+    const spare = { intersectsSphere: (s: Sphere) => fewer.some((j) => s.center.x === list.spheres[j * 4] && s.center.z === list.spheres[j * 4 + 2]) } as unknown as Frustum;
+    t.cullPlants(spare, 0);
+    expect([list.shown, list.mesh.instanceMatrix.version]).toEqual([first, version]);
+    // One more needed that is not drawn: picked again, exactly.
+    const missing = [...Array(list.matrices.length / 16).keys()].find((j) => !first.includes(j))!;
+    const more = [...fewer, missing].sort((a, b) => a - b);
+    const wider = { intersectsSphere: (s: Sphere) => more.some((j) => s.center.x === list.spheres[j * 4] && s.center.z === list.spheres[j * 4 + 2]) } as unknown as Frustum;
+    t.cullPlants(wider, 0);
+    expect(list.shown).toEqual(more);
+    expect(list.mesh.instanceMatrix.version).toBeGreaterThan(version);
+    // Far fewer needed: picked again, exactly.
+    const few = first.slice(0, Math.floor(first.length / 2));
+    const narrow = { intersectsSphere: (s: Sphere) => few.some((j) => s.center.x === list.spheres[j * 4] && s.center.z === list.spheres[j * 4 + 2]) } as unknown as Frustum;
+    t.cullPlants(narrow, 0);
+    expect(list.shown).toEqual(few);
     t.dispose();
   });
 

@@ -79,29 +79,42 @@ describe('far copies of the tree crowns', () => {
     t.setRoute(SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make(), 'kir');
     t.updateChunks(0, 0, 99);
     const list = [...t.plantLists()].find((l) => l.exact === t.geo.decid)!;
-    const [near1, near2] = t.far.decid!.map((c) => farFrom(c, list.scale));
-    // A volume that holds the whole landscape, and an eye placed so that its nearest instance is `d` m away.
+    // A volume that holds the whole landscape.
     const all = new OrthographicCamera(-1e5, 1e5, 1e5, -1e5, 0, 2e5);
     all.position.set(0, 1e5, 0);
     all.lookAt(0, 0, 0);
     all.updateMatrixWorld();
     const everything = new Frustum().setFromProjectionMatrix(new Matrix4().multiplyMatrices(all.projectionMatrix, all.matrixWorldInverse));
-    // Straight above the highest crown, d m over its top: no other instance is nearer.
+    // An eye rising straight above the chunk's first crown: each copy is due where the instance
+    // with the least distance per unit of its own scale reaches the copy's deviation at 1.5 px.
     const s = list.spheres;
-    let top = 0;
-    for (let j = 1; j < s.length / 4; j++) if (s[j * 4 + 1] + s[j * 4 + 3] > s[top * 4 + 1] + s[top * 4 + 3]) top = j;
-    const eyeAt = (d: number) => new Vector3(s[top * 4], s[top * 4 + 1] + s[top * 4 + 3] + d, s[top * 4 + 2]);
+    const eyeAt = (d: number) => new Vector3(s[0], s[1] + d, s[2]);
+    const leastPerScale = (eye: Vector3) => Math.min(...list.scales.map((k, j) => (eye.distanceTo(new Vector3(s[j * 4], s[j * 4 + 1], s[j * 4 + 2])) - s[j * 4 + 3]) / k));
+    const dueAt = (dev: number) => {
+      let [lo, hi] = [0, 1e5];
+      while (hi - lo > 0.01) {
+        const mid = (lo + hi) / 2;
+        if (leastPerScale(eyeAt(mid)) >= dev * PX_DISTANCE) hi = mid;
+        else lo = mid;
+      }
+      return hi;
+    };
+    const copies = t.far.decid!;
+    const due = copies.map((c) => dueAt(c.dev));
     const shapeAtDistance = (d: number) => {
       t.cullPlants(everything, 0, eyeAt(d));
       return list.mesh.geometry;
     };
-    expect(shapeAtDistance(near1 - 1)).toBe(t.geo.decid);
-    expect(shapeAtDistance(near1 + 1)).toBe(t.far.decid![0].geo);
-    expect(shapeAtDistance(near2 + 1)).toBe(t.far.decid![1].geo);
-    expect(shapeAtDistance(near2 - 1)).toBe(t.far.decid![0].geo);
-    expect(shapeAtDistance(near1 - 1)).toBe(t.geo.decid);
+    // Out through every copy and back in again.
+    const shapes = [t.geo.decid, ...copies.map((c) => c.geo)];
+    const steps = due.flatMap((d, k) => [[d - 0.1, k], [d + 0.1, k + 1]] as const);
+    for (const [d, k] of [...steps, ...[...steps].reverse()]) expect(shapeAtDistance(d), `${d} m`).toBe(shapes[k]);
+    expect(due.every((d, k) => k === 0 || d > due[k - 1])).toBe(true);
+    // Coming a step nearer before the next picking is allowed for.
+    t.cullPlants(everything, 0, eyeAt(due[0] + 0.1), 5);
+    expect(list.mesh.geometry).toBe(t.geo.decid);
     // The shadow casters always take the exact shape.
-    t.cullPlants(everything, 0, eyeAt(near2 + 1));
+    t.cullPlants(everything, 0, eyeAt(due[due.length - 1] + 1));
     t.fillCasters(everything, 0);
     expect([...t.casters.counts().keys()].some((m) => m.geometry === t.geo.decid)).toBe(true);
     expect([...t.casters.counts().keys()].some((m) => t.far.decid!.some((c) => c.geo === m.geometry))).toBe(false);

@@ -17,13 +17,15 @@ export interface PlantList {
   spheres: Float32Array;
   /** The instances now in the mesh's first `count` places, or nothing when all are. */
   shown: number[] | null;
+  /** Per instance 1 while it is among `shown`. */
+  inShown: Uint8Array;
   /** The list casts shadows (through the shadow-only meshes). */
   casts: boolean;
   /** The exact shape, and the coarser copies that far away stand in for it. */
   exact: BufferGeometry;
   far: readonly FarCopy[] | undefined;
-  /** The largest scale of any instance along any axis. */
-  scale: number;
+  /** Per instance its largest scale along any axis. */
+  scales: Float32Array;
 }
 
 const _m = new Matrix4();
@@ -34,10 +36,10 @@ const _sphere = new Sphere();
 /** Keeps what `mesh` holds now as its full contents; `far` are the coarser copies of its shape. */
 export function plantList(mesh: InstancedMesh, casts: boolean, far?: readonly FarCopy[]): PlantList {
   const matrices = (mesh.instanceMatrix.array as Float32Array).slice(0, mesh.count * 16);
-  let scale = 0;
+  const scales = new Float32Array(mesh.count);
   for (let j = 0; j < mesh.count; j++) {
     _s.setFromMatrixScale(_m.fromArray(matrices, j * 16));
-    scale = Math.max(scale, _s.x, _s.y, _s.z);
+    scales[j] = Math.max(_s.x, _s.y, _s.z);
   }
   return {
     mesh,
@@ -45,10 +47,11 @@ export function plantList(mesh: InstancedMesh, casts: boolean, far?: readonly Fa
     colours: mesh.instanceColor ? (mesh.instanceColor.array as Float32Array).slice(0, mesh.count * 3) : null,
     spheres: instanceSpheres(mesh.geometry, matrices, mesh.count),
     shown: null,
+    inShown: new Uint8Array(mesh.count),
     casts,
     exact: mesh.geometry,
     far,
-    scale,
+    scales,
   };
 }
 
@@ -77,42 +80,66 @@ export function spheresIn(spheres: Float32Array, frustum: Frustum, margin: numbe
   return out;
 }
 
-/** Distance (m) from `eye` to the nearest surface of the spheres `pick`; infinite for none. */
-export function nearest(spheres: Float32Array, pick: readonly number[], eye: Vector3): number {
+/**
+ * The least distance per unit of scale (m) from `eye` to the instances `pick` of `list`, each
+ * taken to its bounding sphere less `slack` m: a deviation of dev shape units shows on none of
+ * them by more than it does at distance dev × this. Infinite for none.
+ */
+export function reach(list: PlantList, pick: readonly number[], eye: Vector3, slack: number): number {
+  const s = list.spheres;
   let best = Infinity;
   for (const j of pick) {
-    const d = Math.hypot(spheres[j * 4] - eye.x, spheres[j * 4 + 1] - eye.y, spheres[j * 4 + 2] - eye.z) - spheres[j * 4 + 3];
-    if (d < best) best = d;
+    const d = Math.hypot(s[j * 4] - eye.x, s[j * 4 + 1] - eye.y, s[j * 4 + 2] - eye.z) - s[j * 4 + 3] - slack;
+    best = Math.min(best, d / list.scales[j]);
   }
   return best;
 }
 
-function sameList(a: readonly number[] | null, b: readonly number[]): boolean {
-  if (!a || a.length !== b.length) return false;
-  for (let k = 0; k < b.length; k++) if (a[k] !== b[k]) return false;
-  return true;
+/** The first place where `b` differs from `a` (0 when there is no `a`). */
+function firstChange(a: readonly number[] | null, b: readonly number[]): number {
+  if (!a) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let k = 0; k < n; k++) if (a[k] !== b[k]) return k;
+  return n;
 }
 
+/** Instances drawn beyond those needed before a list is picked again: a share and a few more. */
+const SPARE_SHARE = 0.1;
+const SPARE_FEW = 4;
+
 /**
- * Moves the instances of `list` that meet `frustum` (grown by `margin` m) to the front and draws
- * only those; with an eye at `eye`, in the shape for the nearest of them less `slack` m.
+ * Draws the instances of `list` that meet `frustum` (grown by `margin` m), moved to the front;
+ * with an eye at `eye`, in the shape for them seen from up to `slack` m nearer. The buffers are
+ * rewritten only when a needed instance is missing or too many unneeded ones would be drawn.
  */
 export function showIn(list: PlantList, frustum: Frustum, margin: number, eye?: Vector3, slack = 0): void {
   const pick = spheresIn(list.spheres, frustum, margin);
-  if (eye) list.mesh.geometry = shapeAt(list.exact, list.far, nearest(list.spheres, pick, eye) - slack, list.scale);
-  if (sameList(list.shown, pick)) return;
+  if (eye && list.far) list.mesh.geometry = shapeAt(list.exact, list.far, reach(list, pick, eye, slack));
+  const drawn = list.shown ? list.shown.length : list.matrices.length / 16;
+  if (drawn <= pick.length * (1 + SPARE_SHARE) + SPARE_FEW && pick.every((j) => !list.shown || list.inShown[j] === 1)) return;
   const { mesh, matrices, colours } = list;
   const to = mesh.instanceMatrix.array as Float32Array;
   const tint = mesh.instanceColor ? (mesh.instanceColor.array as Float32Array) : null;
-  pick.forEach((j, at) => {
+  const from = firstChange(list.shown, pick);
+  for (let at = from; at < pick.length; at++) {
+    const j = pick[at];
     to.set(matrices.subarray(j * 16, j * 16 + 16), at * 16);
     if (tint && colours) tint.set(colours.subarray(j * 3, j * 3 + 3), at * 3);
-  });
+  }
   mesh.count = pick.length;
   mesh.visible = pick.length > 0;
-  mesh.instanceMatrix.needsUpdate = true;
-  if (mesh.instanceColor) mesh.instanceColor.needsUpdate = true;
-  list.shown = pick;
+  // Only what changed goes to the GPU again.
+  if (pick.length > from) {
+    mesh.instanceMatrix.addUpdateRange(from * 16, (pick.length - from) * 16);
+    mesh.instanceMatrix.needsUpdate = true;
+    if (mesh.instanceColor) {
+      mesh.instanceColor.addUpdateRange(from * 3, (pick.length - from) * 3);
+      mesh.instanceColor.needsUpdate = true;
+    }
+  }
+  list.inShown.fill(0);
+  for (const j of pick) list.inShown[j] = 1;
+  list.shown = pick.slice();
 }
 
 /** Puts the whole list back in its own order. */
@@ -124,8 +151,12 @@ export function showAll(list: PlantList): void {
   if (mesh.instanceColor && list.colours) (mesh.instanceColor.array as Float32Array).set(list.colours);
   mesh.count = list.matrices.length / 16;
   mesh.visible = true;
+  mesh.instanceMatrix.clearUpdateRanges();
   mesh.instanceMatrix.needsUpdate = true;
-  if (mesh.instanceColor) mesh.instanceColor.needsUpdate = true;
+  if (mesh.instanceColor) {
+    mesh.instanceColor.clearUpdateRanges();
+    mesh.instanceColor.needsUpdate = true;
+  }
   list.shown = null;
 }
 
@@ -159,6 +190,8 @@ export class ShadowCasters {
     for (const [key, mesh] of this.meshes) {
       mesh.count = counts.get(key) ?? 0;
       mesh.visible = mesh.count > 0;
+      if (!mesh.count) continue;
+      mesh.instanceMatrix.addUpdateRange(0, mesh.count * 16);
       mesh.instanceMatrix.needsUpdate = true;
     }
   }

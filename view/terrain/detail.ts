@@ -20,7 +20,7 @@ export const PX_DISTANCE = 1080 / (2 * Math.tan((27.5 * Math.PI) / 180) * 1.5);
 
 /** Segments and measured deviation of each copy (see the detail test, which measures them). */
 export const FAR_RECIPES = {
-  decid: [[10, 7, 0.047], [7, 5, 0.079]],
+  decid: [[12, 8, 0.038], [10, 7, 0.047], [7, 5, 0.079]],
   pine: [[8, 6, 0.049], [6, 4, 0.086]],
   conifer: [[7, 1, 0.05]],
 } as const;
@@ -36,17 +36,17 @@ export function makeFarGeos(): FarShapes {
   return out;
 }
 
-/** The distance (m) from which `copy` stands in for the exact shape on instances scaled up to `scale`. */
+/** The distance (m) from which `copy` stands in for the exact shape on an instance scaled by `scale`. */
 export function farFrom(copy: FarCopy, scale: number): number {
   return copy.dev * scale * PX_DISTANCE;
 }
 
 /**
- * The shape to draw for a list whose nearest instance is `near` m away and whose largest instance
- * is scaled by `scale`: the coarsest copy whose distance is reached, else the exact shape.
+ * The shape to draw for instances that are all at least `reach` m per unit of their scale away:
+ * the coarsest copy whose distance they all keep, else the exact shape.
  */
-export function shapeAt(exact: BufferGeometry, copies: readonly FarCopy[] | undefined, near: number, scale: number): BufferGeometry {
+export function shapeAt(exact: BufferGeometry, copies: readonly FarCopy[] | undefined, reach: number): BufferGeometry {
   let g = exact;
-  for (const c of copies ?? []) if (near >= farFrom(c, scale)) g = c.geo;
+  for (const c of copies ?? []) if (reach >= farFrom(c, 1)) g = c.geo;
   return g;
 }
