@@ -4,6 +4,8 @@ test('the main page asks for a sign-in at start, keeps a new member signed in, a
   await page.goto('/app/');
   const auth = page.locator('#dlgAuth');
   await expect(auth).toBeVisible();
+  // Headless Chromium has no Web Bluetooth; its notice comes first, so it cannot replace the welcome.
+  await expect(page.locator('#toast')).toContainText('Bluetooth');
   await page.keyboard.press('Escape');
   await expect(auth).toBeVisible();
 
