@@ -111,26 +111,19 @@ export async function startStep(ctx: StartContext): Promise<void> {
   await ctx.turn();
 
   // 5. Athlete, coach and event links, read from the address as it is now.
-  const athlete = param(ctx.search(), 'sporcu');
-  if (LINK_CODE.test(athlete)) {
-    const code = athlete.toUpperCase();
+  const codeLink = (name: string, key: 'athlete' | 'coach', open: (code: string) => void, signIn: string) => {
+    const value = param(ctx.search(), name);
+    if (!LINK_CODE.test(value)) return;
+    const code = value.toUpperCase();
     ctx.clearQuery();
-    if (ctx.session.loggedIn) ctx.showAthlete?.(code);
+    if (ctx.session.loggedIn) open(code);
     else {
-      ctx.pending.athlete = code;
-      ctx.toast('Sporcuyu takip etmek için giriş yapın');
+      ctx.pending[key] = code;
+      ctx.toast(signIn);
     }
-  }
-  const coach = param(ctx.search(), 'antrenor');
-  if (LINK_CODE.test(coach)) {
-    const code = coach.toUpperCase();
-    ctx.clearQuery();
-    if (ctx.session.loggedIn) ctx.joinCoach?.(code);
-    else {
-      ctx.pending.coach = code;
-      ctx.toast('Antrenörünüze bağlanmak için giriş yapın');
-    }
-  }
+  };
+  codeLink('sporcu', 'athlete', (code) => ctx.showAthlete?.(code), 'Sporcuyu takip etmek için giriş yapın');
+  codeLink('antrenor', 'coach', (code) => ctx.joinCoach?.(code), 'Antrenörünüze bağlanmak için giriş yapın');
   const event = param(ctx.search(), 'etkinlik');
   if (event) {
     ctx.pending.event = event;
