@@ -84,6 +84,23 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
   const { api } = core;
   const doc = core.doc;
   const err = (e: unknown) => core.say(errorText(e), 'err');
+  /** Saves a link form: `save` sends it and gives the line to show; `field` is cleared after. */
+  const onSave = (form: HTMLFormElement, btn: HTMLButtonElement, field: HTMLInputElement, save: () => Promise<string>) =>
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      void busy(btn, async () => {
+        let done: string;
+        try {
+          done = await save();
+        } catch (x) {
+          err(x);
+          return;
+        }
+        field.value = '';
+        core.say(done, 'ok');
+        await core.loadMe();
+      });
+    });
   const origin = (() => {
     try {
       return new URL(d.base).origin;
@@ -151,19 +168,9 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
   const icuForm = el('form', { cls: 'link-form' }, icuId, icuKey, icuSave);
   const icuHelp = el('p', { cls: 'muted link-help' });
   const icuOff = button('Bağlantıyı kes', () => void change(() => api.removeIcu()), { cls: 'btn danger' });
-  icuForm.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void busy(icuSave, async () => {
-      try {
-        await api.setIcu(icuId.value.trim() || '0', icuKey.value.trim());
-      } catch (x) {
-        err(x);
-        return;
-      }
-      icuKey.value = '';
-      core.say('intervals.icu bağlandı', 'ok');
-      await core.loadMe();
-    });
+  onSave(icuForm, icuSave, icuKey, async () => {
+    await api.setIcu(icuId.value.trim() || '0', icuKey.value.trim());
+    return 'intervals.icu bağlandı';
   });
 
   // TrainingPeaks calendar address.
@@ -190,21 +197,7 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
     });
     if (yes) await change(() => api.removeTpCal());
   }, { cls: 'btn danger' });
-  tpForm.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void busy(tpSave, async () => {
-      let r: TpResult;
-      try {
-        r = await api.setTpCal(tpUrl.value.trim());
-      } catch (x) {
-        err(x);
-        return;
-      }
-      tpUrl.value = '';
-      core.say(tpSummary(r ?? {}), 'ok');
-      await core.loadMe();
-    });
-  });
+  onSave(tpForm, tpSave, tpUrl, async () => tpSummary((await api.setTpCal(tpUrl.value.trim())) ?? {}));
 
   // Claude connector.
   const claudeUrl = el('input', { cls: 'code' });
@@ -245,19 +238,9 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
   const garminSave = el('button', { cls: 'btn', text: 'Bağla' });
   const garminForm = el('form', { cls: 'link-form' }, garminKey, garminSave);
   const garminOff = button('Kaldır', () => void change(() => api.removeGarmin()), { cls: 'btn danger' });
-  garminForm.addEventListener('submit', (e) => {
-    e.preventDefault();
-    void busy(garminSave, async () => {
-      try {
-        await api.setGarmin(garminKey.value.trim());
-      } catch (x) {
-        err(x);
-        return;
-      }
-      garminKey.value = '';
-      core.say('Garmin bağlandı. Aktiviteler Panel → Sürüşlerim\'de eşitlenir.', 'ok');
-      await core.loadMe();
-    });
+  onSave(garminForm, garminSave, garminKey, async () => {
+    await api.setGarmin(garminKey.value.trim());
+    return 'Garmin bağlandı. Aktiviteler Panel → Sürüşlerim\'de eşitlenir.';
   });
 
   doc.getElementById('accLinks')!.replaceChildren(
