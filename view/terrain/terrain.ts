@@ -168,7 +168,7 @@ export class Terrain {
       g.add(mesh);
       plants.push(plantList(mesh, casts, this.farOf.get(shape)));
     };
-    plantMesh( geo.conifer, mat.canopy, p.conifer, conifer, (a, b, o) => o.setHSL(0.31 + 0.05 * a, 0.35 + 0.15 * b, (0.16 + 0.06 * b) * L), casts);
+    plantMesh(geo.conifer, mat.canopy, p.conifer, conifer, (a, b, o) => o.setHSL(0.31 + 0.05 * a, 0.35 + 0.15 * b, (0.16 + 0.06 * b) * L), casts);
     plantMesh(geo.conTrunk, mat.trunk, p.conifer, conifer, null, casts);
     plantMesh(geo.decid, mat.leaf, p.broadleaf, broadleaf, (a, b, o) => (b > 0.94 ? o.setHSL(0.1 + 0.03 * a, 0.6, 0.38) : o.setHSL(0.22 + 0.07 * a, 0.42 + 0.15 * b, (0.24 + 0.08 * a) * L)), casts);
     plantMesh(geo.decTrunk, mat.trunk, p.broadleaf, broadleaf, null, casts);
