@@ -1,4 +1,4 @@
-import type { RideClock } from './context';
+import type { RideClock } from './ride/context';
 
 /** The page's own clock, timers and frames for the ride loop; `random` may be seeded. */
 export function pageClock(random: () => number = Math.random): RideClock {

@@ -2,7 +2,7 @@
 // the address parameters, notification links and the graphics hooks.
 import type { RideRecord } from '../ridemodel';
 import type { ConfirmBox } from '../client';
-import { BACKUP_KEY } from './backup';
+import { BACKUP_KEY } from './ride/backup';
 import type { KeyValueStore } from './settings';
 
 export const GUEST_KEY = 'norvik-guest';

@@ -1,5 +1,5 @@
 // The HUD placement pass runs on every resize and on every pointer move of a resize.
-import { baseScale, fitScale, planLayout, WIDGETS, MAP_H, MAP_W, type PlanItem, type Rect } from '../app/hudLayoutPlan';
+import { baseScale, fitScale, planLayout, WIDGETS, MAP_H, MAP_W, type PlanItem, type Rect } from '../app/hud/hudLayoutPlan';
 import { timeMs, type BenchRow } from './bench';
 
 /** Laid-out sizes of the widgets at scale 1, px (as the ride screen draws them). */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initBtChooser, type NativeBtDevice } from '../../app/btChooser';
+import { initBtChooser, type NativeBtDevice } from '../../app/screens/btChooser';
 import { mountParts } from '../page-markup';
 import { fakeNorvikNative } from '../fakes/norvikNative';
 

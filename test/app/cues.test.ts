@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { compressTrack, workoutAt, type RideRecord, type RouteSegment, type WorkoutPosition } from '../../ridemodel';
-import { createCues, type CueHistoryEntry, type CuesContext } from '../../app/cues';
-import { cueDirection, gapText, packOrder, segEndTexts, segStartTexts, stepChangeTexts, tenSecondText } from '../../app/cuesText';
+import { createCues, type CueHistoryEntry, type CuesContext } from '../../app/hud/cues';
+import { cueDirection, gapText, packOrder, segEndTexts, segStartTexts, stepChangeTexts, tenSecondText } from '../../app/hud/cuesText';
 import { FakeAudioContext } from '../fakes/audio';
 import { flatCourse, rideRig, stubGroup, workout } from './rig';
 

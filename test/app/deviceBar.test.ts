@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { DeviceEvents } from '../../devices';
-import { DEVICE_BUTTONS, initDeviceBar, type BarDevice } from '../../app/deviceBar';
+import { DEVICE_BUTTONS, initDeviceBar, type BarDevice } from '../../app/screens/deviceBar';
 
 class FakeDev extends DeviceEvents {
   name = '';

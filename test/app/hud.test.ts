@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { finalize, type Workout } from '../../ridemodel';
-import { boxMark, createHud, deltaReadout, gradeReadout, segLeftText, smoothPower, type HudContext, type HudState } from '../../app/hud';
+import { boxMark, createHud, deltaReadout, gradeReadout, segLeftText, smoothPower, type HudContext, type HudState } from '../../app/hud/hud';
 
 describe('grade read-out', () => {
   it.each([

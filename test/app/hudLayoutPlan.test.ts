@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   baseScale, clampU, collides, fitScale, freeSpot, nextScale, planLayout, storedPos, WIDGETS, type PlanItem, type Rect,
-} from '../../app/hudLayoutPlan';
-import { migrate } from '../../app/hudLayout';
+} from '../../app/hud/hudLayoutPlan';
+import { migrate } from '../../app/hud/hudLayout';
 
 const overlapsAny = (r: Rect, others: Rect[]) => others.some((o) => collides(r, o));
 

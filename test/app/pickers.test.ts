@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_ROUTES, SAMPLE_WORKOUTS, type Workout } from '../../ridemodel';
-import { createPickers, gpxName, type PickerRoom, type PickersContext } from '../../app/pickers';
-import { createLists, DEFAULT_ROUTE } from '../../app/lists';
-import type { RideCore } from '../../app/context';
+import { createPickers, gpxName, type PickerRoom, type PickersContext } from '../../app/screens/pickers';
+import { createLists, DEFAULT_ROUTE } from '../../app/ride/lists';
+import type { RideCore } from '../../app/ride/context';
 
 const MARKUP = `<h4 id="routeName"></h4><canvas id="profile"></canvas><select id="routeSel"></select><input type="file" id="gpxFile">
 <span id="wName"></span><canvas id="wchart"></canvas><select id="workoutSel"><option value="">— Serbest sürüş —</option></select>

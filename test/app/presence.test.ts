@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createPresence, gapText, type PresenceReply } from '../../app/presence';
+import { createPresence, gapText, type PresenceReply } from '../../app/screens/presence';
 
 it.each([
   [1000, '+1.0 km', true],

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { finalize, type LoadEntry } from '../../ridemodel';
-import { createScreens, MSG_FINISH_FIRST, MSG_NO_SENSOR, type ScreensContext } from '../../app/screens';
-import { initImmersive } from '../../app/immersive';
-import { updGoalMini } from '../../app/rideOptions';
+import { createScreens, MSG_FINISH_FIRST, MSG_NO_SENSOR, type ScreensContext } from '../../app/screens/screens';
+import { initImmersive } from '../../app/screens/immersive';
+import { updGoalMini } from '../../app/screens/rideOptions';
 
 const MARKUP = `<header id="topbar"><div id="devices"></div><div id="tbActions"></div></header>
 <main><section class="view"><canvas id="miniProf"></canvas><div id="mapW"></div><button id="btnHome"></button><button id="btnSide"></button><div data-widget="hud" id="w"><i id="grip" class="w-grip"></i></div></section>

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { KG_LB } from '../../client';
 import { pagePart } from '../page-markup';
-import { cadenceLine, initSettingsDialog, numberBack, showPreview, speedLine, weightBack, weightShown, type SettingsDialogContext } from '../../app/settingsDialog';
+import { cadenceLine, initSettingsDialog, numberBack, showPreview, speedLine, weightBack, weightShown, type SettingsDialogContext } from '../../app/screens/settingsDialog';
 
 const toLb = (kg: number) => kg * KG_LB;
 const fromLb = (lb: number) => lb / KG_LB;

@@ -5,8 +5,8 @@ process.env.TZ = 'Europe/Istanbul';
 import { describe, expect, it, vi } from 'vitest';
 import { decodeFit, type RideRecord } from '../../ridemodel';
 import { createRideState, defaultSettings, BACKUP_KEY, type FinishedRide, type RideCore } from '../../app';
-import { createSummary, MSG_SAVED, MSG_GUEST, type SummaryContext } from '../../app/summary';
-import { rideFileName, summaryOf, statRows, reopenedRide } from '../../app/summaryStats';
+import { createSummary, MSG_SAVED, MSG_GUEST, type SummaryContext } from '../../app/summary/summary';
+import { rideFileName, summaryOf, statRows, reopenedRide } from '../../app/summary/summaryStats';
 import { memoryStore } from '../client/memory-store';
 import { mountParts } from '../page-markup';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedAddress, addressFieldText, API_KEY, candidateAddress, MSG_BAD_ADDR, switchServer } from '../../app/testServer';
+import { acceptedAddress, addressFieldText, API_KEY, candidateAddress, MSG_BAD_ADDR, switchServer } from '../../app/screens/testServer';
 
 describe('test-server addresses', () => {
   it.each([

@@ -1,5 +1,5 @@
 // A scripted desktop shell bridge (`norvikNative`): delivers device lists and records the answers.
-import type { NativeBtDevice } from '../../app/btChooser';
+import type { NativeBtDevice } from '../../app/screens/btChooser';
 
 export interface FakeNorvikNative {
   onBluetoothDevices(cb: (devices: NativeBtDevice[]) => void): void;

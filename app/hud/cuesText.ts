@@ -1,6 +1,6 @@
 // The texts of the in-ride cues: segment, summit, step and pack lines. Pure, so tables can check them.
-import { sayDur, type RouteMark, type RouteSegment, type WorkoutStep } from '../ridemodel';
-import { fmtT } from './format';
+import { sayDur, type RouteMark, type RouteSegment, type WorkoutStep } from '../../ridemodel';
+import { fmtT } from '../format';
 
 /** Settings that turn a step fraction into watts. */
 export interface WattSettings {

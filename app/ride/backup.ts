@@ -1,5 +1,5 @@
 // The crash backup of the ride in progress, under "norvik-backup".
-import type { RideRecord, SegmentResult } from '../ridemodel';
+import type { RideRecord, SegmentResult } from '../../ridemodel';
 import type { RideCore } from './context';
 
 export const BACKUP_KEY = 'norvik-backup';

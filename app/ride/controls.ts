@@ -1,10 +1,10 @@
 // The rider's controls during a ride: lap, virtual gears, mode, difficulty, camera, keys and controller.
-import { coolStart, skipOpen } from '../ridemodel';
-import type { ControllerAction } from '../devices';
+import { coolStart, skipOpen } from '../../ridemodel';
+import type { ControllerAction } from '../../devices';
 import type { RideContext, RideCore } from './context';
-import { clamp } from './format';
+import { clamp } from '../format';
 import { forceCommand } from './state';
-import { applyView } from './shell';
+import { applyView } from './core';
 
 /** Camera views in cycling order and their labels. */
 export const CAMS = ['arka', 'yakin', 'goz', 'yan', 'kus'] as const;

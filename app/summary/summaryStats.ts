@@ -1,7 +1,7 @@
 // The numbers, files and stored forms of a finished ride, computed from its records.
-import { normalizedPower, totalKcal, type RideRecord } from '../ridemodel';
-import type { FinishedRide } from './context';
-import { fmtHMS } from './format';
+import { normalizedPower, totalKcal, type RideRecord } from '../../ridemodel';
+import type { FinishedRide } from '../ride/context';
+import { fmtHMS } from '../format';
 
 /** The summary's numbers, always computed afresh from the records. */
 export interface SummaryNumbers {

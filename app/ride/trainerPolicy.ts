@@ -1,8 +1,8 @@
 // What the trainer is told once per ride tick: ERG target watts or the SIM grade.
-import type { RoutePosition, WorkoutPosition } from '../ridemodel';
+import type { RoutePosition, WorkoutPosition } from '../../ridemodel';
 import type { RideCore } from './context';
-import { clamp, roundDecimal } from './format';
-import type { Settings } from './settings';
+import { clamp, roundDecimal } from '../format';
+import type { Settings } from '../settings';
 import type { RideState } from './state';
 
 /** Minimum gap between two commands, ms (strictly more must have passed). */

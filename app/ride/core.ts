@@ -1,8 +1,8 @@
 // The shared records of the page and the small helpers every part of the ride uses.
-import { Bike, type HrProfile } from '../ridemodel';
+import { Bike, type HrProfile } from '../../ridemodel';
 import type { RideClock, RideContext, RideCore, RideUser } from './context';
-import { initials, routeGap } from './format';
-import { loadSettings, saveSettings } from './settings';
+import { initials, routeGap } from '../format';
+import { loadSettings, saveSettings } from '../settings';
 import { createRideState, forceCommand } from './state';
 
 /** How long a toast stays, ms. */

@@ -4,10 +4,10 @@
 import {
   Bot, BOT_TYPES, Ghost, pickGhostRide, SegmentTimer, voice,
   type CompressedTrack, type RoutePosition, type SegmentEvent, type SegmentResult, type WorkoutPosition,
-} from '../ridemodel';
-import type { RideCore, RideCues } from './context';
-import type { FuelSettings } from './settings';
-import type { RideFuelCoach } from './state';
+} from '../../ridemodel';
+import type { RideCore, RideCues } from '../ride/context';
+import type { FuelSettings } from '../settings';
+import type { RideFuelCoach } from '../ride/state';
 import {
   cueDirection, cueNextText, gapText, packOrder, segEndTexts, segStartTexts, stepChangeTexts, summitTexts, tenSecondText,
   type PackRow,

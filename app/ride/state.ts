@@ -1,5 +1,5 @@
 // The one record of the ride in progress and the view state around it.
-import type { Bot, Ghost, RideRecord, Route, RouteKey, RouteSegment, SegmentTimer, Workout } from '../ridemodel';
+import type { Bot, Ghost, RideRecord, Route, RouteKey, RouteSegment, SegmentTimer, Workout } from '../../ridemodel';
 
 /** The last trainer command: monotonic ms and its key ("erg250", "sim5.5"); no key forces the next one. */
 export interface LastSent {

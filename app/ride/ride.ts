@@ -4,7 +4,7 @@ import { createControls, type Controls } from './controls';
 import { backup } from './backup';
 import { createRideLoop, type RideLoop } from './rideLoop';
 import { createRideFlow, type RideFlow } from './rideFlow';
-import { applyHubSettings, applyView, createCore } from './shell';
+import { applyHubSettings, applyView, createCore } from './core';
 import { createLists, type RideLists } from './lists';
 
 export interface Ride {

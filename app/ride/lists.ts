@@ -1,5 +1,5 @@
 // The route and workout selectors' lists: built-in and added courses, workouts loaded at run time.
-import { SAMPLE_ROUTES, type Route, type Workout } from '../ridemodel';
+import { SAMPLE_ROUTES, type Route, type Workout } from '../../ridemodel';
 import type { RideCore } from './context';
 
 /** The route every unknown selector id falls back to. */

@@ -1,8 +1,8 @@
 // Start, pause and stop of a solo ride, the FTP test question and the FTP test result.
-import { ftpFromTest, phaseSecs, testPhases, type Workout } from '../ridemodel';
+import { ftpFromTest, phaseSecs, testPhases, type Workout } from '../../ridemodel';
 import type { FinishedRide, RideCore } from './context';
 import { clearBackup as removeBackup, soloRideName } from './backup';
-import { applyProfile } from './shell';
+import { applyProfile } from './core';
 import { forceCommand } from './state';
 
 /** Rides with fewer records are not kept. */

@@ -1,5 +1,5 @@
 // The ride options card, the view's tool buttons and the level and weekly-goal box.
-import { badgeState, BOT_TYPES, goalProgress, type LoadEntry, type WeeklyGoal } from '../ridemodel';
+import { badgeState, BOT_TYPES, goalProgress, type LoadEntry, type WeeklyGoal } from '../../ridemodel';
 
 /** Selects of the card: element id → settings key. */
 export const OPTION_SELECTS: readonly (readonly [string, 'camera' | 'tod' | 'weather' | 'theme'])[] = [

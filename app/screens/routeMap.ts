@@ -1,5 +1,5 @@
 // The route line on the route map and fitting the map to it.
-import type { RideCore } from './context';
+import type { RideCore } from '../ride/context';
 
 /** What these helpers use of the map view (a Leaflet map has these). */
 export interface MapLike {

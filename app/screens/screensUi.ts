@@ -1,14 +1,14 @@
 // Sets up the HUD, the screens, the route map and pickers, the device bar and the settings dialog
 // over the ride session, and hands the session the hooks it calls.
 import type * as Leaflet from 'leaflet';
-import { drawWorkout, type LoadEntry, type WeeklyGoal, type WorkoutPosition } from '../ridemodel';
-import { drawProfile } from '../view';
-import type { GearPosition } from '../devices';
-import type { ConfirmOptions } from './context';
-import type { Ride } from './ride';
-import { forceCommand } from './state';
-import { applyView } from './shell';
-import { createHud, type Hud } from './hud';
+import { drawWorkout, type LoadEntry, type WeeklyGoal, type WorkoutPosition } from '../../ridemodel';
+import { drawProfile } from '../../view';
+import type { GearPosition } from '../../devices';
+import type { ConfirmOptions } from '../ride/context';
+import type { Ride } from '../ride/ride';
+import { forceCommand } from '../ride/state';
+import { applyView } from '../ride/core';
+import { createHud, type Hud } from '../hud/hud';
 import { initDeviceBar, type BarDevice, type DeviceBar } from './deviceBar';
 import { initSettingsDialog, type SettingsDialog, type SettingsDialogContext, type SettingsHub } from './settingsDialog';
 import { initMap, type RouteMap } from './mapCard';
@@ -18,7 +18,7 @@ import { createScreens, type Screens } from './screens';
 import { initRideOptions, updGoalMini, type RideOptions } from './rideOptions';
 import { initImmersive, type Immersive } from './immersive';
 import { createPresence, type Presence, type PresenceReply } from './presence';
-import { createHudLayout, type HudLayout } from './hudLayout';
+import { createHudLayout, type HudLayout } from '../hud/hudLayout';
 
 /** The presence check runs this often, ms (requests go out at most every 5 s). */
 export const PRESENCE_TICK_MS = 1000;

@@ -2,7 +2,7 @@
 import {
   detectSegments, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
   type Route, type RouteKey, type RouteSegment, type Workout,
-} from '../ridemodel';
+} from '../../ridemodel';
 
 /** Routes whose world theme is fixed by the choice. */
 export const THEME_OVERRIDE: Readonly<Record<string, Route['theme']>> = { sahil: 'sahil', dag: 'dag', tepeler: 'kir' };

@@ -3,8 +3,8 @@
 import {
   drawWorkout, hrZone, HR_ZONES, powerZone, POWER_ZONES, workoutAt,
   type HrProfile, type RoutePosition, type RouteSegment, type Workout, type WorkoutPosition, type WorkoutStep,
-} from '../ridemodel';
-import { fmtHMS, fmtT } from './format';
+} from '../../ridemodel';
+import { fmtHMS, fmtT } from '../format';
 
 /** Grades beyond ±1.5 % get an arrow and a colour; above 7 % they are steep. */
 export const GRADE_FLAT = 1.5;

@@ -1,9 +1,9 @@
 // What the ride session is given: clock, timers, platform and the features built elsewhere.
 // A feature that is not built yet is simply absent, and the step that would call it is skipped.
-import type { Bike, HrProfile, RideRecord, RoutePosition, SegmentEvent, SegmentResult, Workout, WorkoutPosition } from '../ridemodel';
-import type { OtherRider, World } from '../view';
-import type { SensorHub } from '../devices';
-import type { KeyValueStore, Settings } from './settings';
+import type { Bike, HrProfile, RideRecord, RoutePosition, SegmentEvent, SegmentResult, Workout, WorkoutPosition } from '../../ridemodel';
+import type { OtherRider, World } from '../../view';
+import type { SensorHub } from '../../devices';
+import type { KeyValueStore, Settings } from '../settings';
 import type { RideState } from './state';
 
 /** Time, frames, timers and randomness; the page passes the real ones, tests fake them. */

@@ -1,6 +1,6 @@
 // The row of device buttons: pair and unpair each device and show its state.
-import { Shifting, type DeviceStatus, type GearPosition, type StatusDetail } from '../devices';
-import { statusText } from './format';
+import { Shifting, type DeviceStatus, type GearPosition, type StatusDetail } from '../../devices';
+import { statusText } from '../format';
 
 export interface DeviceButtonDef {
   role: string;

@@ -1,7 +1,7 @@
 // The route map: OpenStreetMap tiles with the route line and the rider's marker, in its side card
 // or floating over the ride view.
 import type * as Leaflet from 'leaflet';
-import type { RoutePosition } from '../ridemodel';
+import type { RoutePosition } from '../../ridemodel';
 import { ROUTE_LINE, type RouteMapHelpers, type RouteMapHost } from './routeMap';
 
 export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';

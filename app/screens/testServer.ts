@@ -1,5 +1,5 @@
 // The developer switch between the live service and a test server on this computer or the local network.
-import { TEST_SERVER } from '../client';
+import { TEST_SERVER } from '../../client';
 
 /** Where the chosen test server's address is kept on the device. */
 export const API_KEY = 'norvik-api';

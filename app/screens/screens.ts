@@ -1,5 +1,5 @@
 // The two screens of the page: home (getting ready) and ride (the view with its read-outs).
-import type { Route, Workout } from '../ridemodel';
+import type { Route, Workout } from '../../ridemodel';
 
 /** Checklist names of the device roles. */
 export const ROLE_NAMES: Readonly<Record<string, string>> = {

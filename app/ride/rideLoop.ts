@@ -1,6 +1,6 @@
 // The ride loop: sub-steps of physics, the once-per-second ride tick, the display frame.
-import { draftFactor, drawWorkout, hrMax, kcalPerSecond, voice, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../ridemodel';
-import { drawProfile, type OtherRider } from '../view';
+import { draftFactor, drawWorkout, hrMax, kcalPerSecond, voice, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
+import { drawProfile, type OtherRider } from '../../view';
 import type { RideCore } from './context';
 import { controlTrainer } from './trainerPolicy';
 import { backup } from './backup';

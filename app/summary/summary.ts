@@ -3,11 +3,11 @@
 import {
   BADGES, badgeState, compressTrack, DUR_LABEL, encodeActivity, powerCurve, summarize, toGPX, toTCX,
   type CompressedTrack, type HrProfile, type RideSummary,
-} from '../ridemodel';
-import type { ConfirmBox, StravaUpload } from '../client';
-import { BACKUP_KEY, clearBackup as removeBackup } from './backup';
-import type { FinishedRide, RideCore } from './context';
-import { fmtT } from './format';
+} from '../../ridemodel';
+import type { ConfirmBox, StravaUpload } from '../../client';
+import { BACKUP_KEY, clearBackup as removeBackup } from '../ride/backup';
+import type { FinishedRide, RideCore } from '../ride/context';
+import { fmtT } from '../format';
 import { closingBackup, rideFileName, rideMeta, statRows, summaryOf, withoutHr } from './summaryStats';
 
 /** The FTP history keeps at most this many entries. */
