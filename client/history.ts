@@ -1,6 +1,6 @@
 // The ride history: summaries with their compressed tracks, from the service for members and
 // from the device for guests (tracks of the newest 30 device rides only).
-import { xpFor, type CompressedTrack, type RideSummary } from '../ridemodel/index';
+import { xpFor, type CompressedTrack, type RideSummary } from '../ridemodel';
 import type { Session } from './session';
 import type { KeyValueStore } from './store';
 import { dropKey, NO_ROOM_TEXT, readJson, writeJson } from './storeJson';

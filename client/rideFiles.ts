@@ -1,5 +1,5 @@
 // Full records of recently finished rides, kept on the device so their files can be made again later.
-import type { FinishedRideCore, RideRecord } from '../ridemodel/index';
+import type { FinishedRideCore, RideRecord } from '../ridemodel';
 import { NO_ROOM_TEXT } from './storeJson';
 
 export const DB_NAME = 'norvik-rides';
