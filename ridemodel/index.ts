@@ -12,7 +12,7 @@ export { decodeFit, type FitMessage } from './fit/decode';
 export { crc16 } from './fit/crc';
 export { FitWriter, FIT_TYPES, fitTime, semicircles, type FitFieldDef, type FitTypeName, type FitValue } from './fit/writer';
 export { encodeActivity } from './fit/activity';
-export { lapTotals, type LapTotals } from './fit/totals';
+export { lapTotals, rideSums, createLiveSums, RideSums, type LapTotals, type LiveSums, type RideEnergy } from './totals';
 export { voice, Voice, sayDur } from './ui/voice';
 export type { SayOptions, SpeechHost } from './ui/voice';
 export { download } from './ui/download';

@@ -1,5 +1,5 @@
 // Ride summary, best powers, effort zones and the compressed track of a finished ride.
-import { lapTotals } from './fit/totals';
+import { lapTotals } from './totals';
 import { normalizedPower } from './physics';
 import type { RideRecord } from './records';
 
@@ -187,7 +187,7 @@ export function summarize(records: readonly RideRecord[], options: SummaryOption
     const z = hrZone(r.hr, profile);
     if (z !== -1) hz[z]++;
   }
-  const m = n ? lapTotals(records, 0, n, kg, profile) : undefined;
+  const m = n ? lapTotals(records, 0, n, { kg, profile }) : undefined;
   const np = normalizedPower(powers);
   const intensity = np / ftp;
   const summary: RideSummary = {

@@ -1,5 +1,5 @@
 // The ride loop: sub-steps of physics, the once-per-second ride tick, the display frame.
-import { draftFactor, drawWorkout, hrMax, kcalPerSecond, voice, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
+import { createLiveSums, draftFactor, drawWorkout, hrMax, voice, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
 import { drawProfile, type OtherRider } from '../../view';
 import type { RideCore } from './context';
 import { controlTrainer } from './trainerPolicy';
@@ -68,6 +68,9 @@ export function createRideLoop(core: RideCore): RideLoop {
   let running = false;
   const npcs: Npc[] & { route?: unknown } = [];
   const frameErr = { n: 0, msg: '' };
+  // The live calories: the ride model's sums of the records so far, so the HUD ends on the summary's figure.
+  const sums = createLiveSums();
+  const profile = () => (ctx.profile ? ctx.profile() : core.prof);
 
   const gradeAt = (d: number): number => (st.route ? st.route.at(d).grade : 0);
 
@@ -86,7 +89,7 @@ export function createRideLoop(core: RideCore): RideLoop {
       const base = wt && !wt.step.free ? (wt.target * S.ftp * S.intensity) / 100 : Math.min(free, 1.25 * S.ftp);
       const t = clock.now() / 1000;
       st.power = st.running && !st.paused ? Math.max(0, base + 8 * Math.sin(1.7 * t) + 5 * Math.sin(4.3 * t)) : 0;
-      const prof = ctx.profile ? ctx.profile() : core.prof;
+      const prof = profile();
       const max = hrMax(prof);
       const rest = (prof.restHr ?? 0) > 30 ? (prof.restHr as number) : 60;
       const f = Math.min(0.97, 0.3 + (0.58 * st.power) / Math.max(50, S.ftp));
@@ -182,13 +185,13 @@ export function createRideLoop(core: RideCore): RideLoop {
     if (ctx.pip && ctx.pip.on()) ctx.pip.update();
     if (pos && st.running && !st.paused) {
       if (st.lastEle !== undefined && pos.ele > st.lastEle) st.ascent += pos.ele - st.lastEle;
-      st.kcal = (st.kcal ?? 0) + kcalPerSecond(st.power, st.hr ?? 0, S.kg);
       st.lastEle = pos.ele;
       st.recs.push({
         t: Math.floor(clock.wallMs() / 1000), lat: pos.lat, lon: pos.lon, ele: pos.ele,
         hr: st.hr, cadence: st.cad === undefined ? undefined : Math.round(st.cad),
         power: Math.round(st.power), speed: core.curSpeed(), dist: st.dist,
       });
+      st.kcal = sums.update(st.recs, { kg: S.kg, profile: profile() }).kcal;
       if (st.recs.length % 30 === 0) backup(core);
       if (st.segTimer) for (const ev of st.segTimer.update(pos.d, pos.rev, st.elapsed)) ctx.cues?.onSegment(ev);
       ctx.cues?.marks(pos);

@@ -101,10 +101,14 @@ export function createSummary(ctx: SummaryContext): Summary {
 
   const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+  /** The rider's weight and heart-rate profile: every calorie figure of the ride counts with them. */
+  const energy = () => ({ kg: S.kg, profile: ctx.profile() });
+  const numbers = (ride: FinishedRide) => summaryOf(ride.recs, { ftp: S.ftp, ...energy() });
+
   function renderStats(ride: FinishedRide): void {
     const box = $('sumStats');
     box.replaceChildren();
-    for (const [label, value] of statRows(ride, summaryOf(ride.recs, S))) {
+    for (const [label, value] of statRows(ride, numbers(ride))) {
       const cell = el('div', 'stat');
       const b = el('b', '', value);
       cell.append(el('span', '', label), b);
@@ -137,7 +141,7 @@ export function createSummary(ctx: SummaryContext): Summary {
     // Summary and track exist before the first wait, so a save can never finish without them.
     if (!ride.summary) {
       ride.summary = summarize(ride.recs, {
-        ftp: S.ftp, kg: S.kg, profile: ctx.profile(), routeKey: ride.routeKey, routeName: ride.routeName,
+        ftp: S.ftp, ...energy(), routeKey: ride.routeKey, routeName: ride.routeName,
         segments: ride.segments, name: ride.name, group: ride.group, test: ride.test ? true : null,
       });
       ride.track = compressTrack(ride.recs);
@@ -232,8 +236,9 @@ export function createSummary(ctx: SummaryContext): Summary {
     const consent = !!ctx.session.user?.hrConsent;
     const saving = (async () => {
       try {
-        const fit = encodeActivity(consent ? ride.recs : withoutHr(ride.recs), ride.laps);
-        const reply = await ctx.api.saveRide(fit, rideMeta(ride, summaryOf(ride.recs, S), consent));
+        // Without consent no heart rate leaves the device, nor the calories counted from it.
+        const fit = encodeActivity(consent ? ride.recs : withoutHr(ride.recs), ride.laps, energy());
+        const reply = await ctx.api.saveRide(fit, rideMeta(ride, numbers(ride), consent));
         ride.cloudId = reply.id;
         ride.gear = reply.gear ?? null;
         if (shown() === ride) void renderSumGear(ride);
@@ -300,9 +305,9 @@ export function createSummary(ctx: SummaryContext): Summary {
   }
 
   const FILES = {
-    fit: (r: FinishedRide) => [encodeActivity(r.recs, r.laps), 'application/octet-stream'] as const,
+    fit: (r: FinishedRide) => [encodeActivity(r.recs, r.laps, energy()), 'application/octet-stream'] as const,
     gpx: (r: FinishedRide) => [toGPX(r.recs, r.name), 'application/gpx+xml'] as const,
-    tcx: (r: FinishedRide) => [toTCX(r.recs, r.name), 'application/vnd.garmin.tcx+xml'] as const,
+    tcx: (r: FinishedRide) => [toTCX(r.recs, r.name, energy()), 'application/vnd.garmin.tcx+xml'] as const,
   };
 
   function downloadFile(ext: keyof typeof FILES): void {

@@ -1,6 +1,6 @@
 // TCX activity of a finished ride: one lap, speed and watts in Garmin's activity extension.
 import type { RideRecord } from '../records';
-import { totalKcal } from '../physics';
+import { rideSums, type RideEnergy } from '../totals';
 import { fileCadence, fileHr, fixed, whole, xmlName, xmlTime } from './xmltext';
 
 const TCD_NS = 'http://www.garmin.com/xmlschemas/TrainingCenterDatabase/v2';
@@ -22,17 +22,19 @@ function trackPoint(r: RideRecord): string {
   );
 }
 
-/** TCX text of a ride's records (at least one) as one lap, with the name in the notes. */
-export function toTCX(records: readonly RideRecord[], name: string): string {
-  const s = records[0];
-  const e = records[records.length - 1];
-  const start = xmlTime(s.t);
-  const kcal = Math.min(MAX_CALORIES, Math.max(0, whole(totalKcal(records))));
+/**
+ * TCX text of a ride's records (at least one) as one lap, with the name in the notes; calories
+ * with the rider's weight and profile in `energy` (75 kg and no profile when not given).
+ */
+export function toTCX(records: readonly RideRecord[], name: string, energy: RideEnergy = {}): string {
+  const start = xmlTime(records[0].t);
+  const m = rideSums(records, energy);
+  const kcal = Math.min(MAX_CALORIES, Math.max(0, whole(m.kcal)));
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<TrainingCenterDatabase xmlns="${TCD_NS}" xmlns:ns3="${AX_NS}">`,
-    `<Activities><Activity Sport="Biking"><Id>${start}</Id><Lap StartTime="${start}"><TotalTimeSeconds>${records.length}</TotalTimeSeconds>`,
-    `<DistanceMeters>${fixed(e.dist - s.dist, 1)}</DistanceMeters><Calories>${kcal}</Calories><Intensity>Active</Intensity><TriggerMethod>Manual</TriggerMethod><Track>`,
+    `<Activities><Activity Sport="Biking"><Id>${start}</Id><Lap StartTime="${start}"><TotalTimeSeconds>${m.count}</TotalTimeSeconds>`,
+    `<DistanceMeters>${fixed(m.dist, 1)}</DistanceMeters><Calories>${kcal}</Calories><Intensity>Active</Intensity><TriggerMethod>Manual</TriggerMethod><Track>`,
     ...records.map(trackPoint),
     `</Track></Lap><Notes>${xmlName(name)}</Notes></Activity></Activities></TrainingCenterDatabase>`,
   ];

@@ -1,6 +1,6 @@
 // The FIT activity file of a finished ride: file id, creator, device, sport, records, laps, session, activity.
 import type { Laps, RideRecord } from '../records';
-import { lapTotals } from './totals';
+import { lapTotals, type RideEnergy } from '../totals';
 import { FitWriter, fitTime, semicircles, type FitFieldDef } from './writer';
 
 const FILE_ID: FitFieldDef[] = [[0, 'enum'], [1, 'uint16'], [2, 'uint16'], [3, 'uint32z'], [4, 'uint32']];
@@ -45,8 +45,11 @@ const scaled = (v: number | undefined, k: number) => (v === undefined ? undefine
 const MAX_CADENCE = 254;
 const cadence = (v: number | undefined) => (v === undefined ? undefined : Math.min(MAX_CADENCE, v));
 
-/** The ride as a FIT activity file; `laps` are the record indices at which laps begin. */
-export function encodeActivity(records: readonly RideRecord[], laps: Laps = [0]): Uint8Array {
+/**
+ * The ride as a FIT activity file; `laps` are the record indices at which laps begin. Calories
+ * count with the rider's weight and profile in `energy` (75 kg and no profile when not given).
+ */
+export function encodeActivity(records: readonly RideRecord[], laps: Laps = [0], energy: RideEnergy = {}): Uint8Array {
   if (!records.length) throw new Error(EMPTY_RIDE);
   const w = new FitWriter();
   const first = records[0];
@@ -84,7 +87,7 @@ export function encodeActivity(records: readonly RideRecord[], laps: Laps = [0])
   w.def(3, 19, LAP);
   for (let k = 0; k < starts.length; k++) {
     const lastLap = k === starts.length - 1;
-    const m = lapTotals(records, starts[k], lastLap ? records.length : starts[k + 1]);
+    const m = lapTotals(records, starts[k], lastLap ? records.length : starts[k + 1], energy);
     w.data(3, [
       fitTime(m.end), 9, 1, fitTime(m.start), m.elapsed * 1000, m.timer * 1000, m.dist * 100,
       scaled(m.avgSpd, 1000), scaled(m.maxSpd, 1000), m.avgHr, m.maxHr, cadence(m.avgCad), cadence(m.maxCad), m.avgP, m.maxP, m.asc, m.kcal,
@@ -92,7 +95,7 @@ export function encodeActivity(records: readonly RideRecord[], laps: Laps = [0])
     ]);
   }
 
-  const m = lapTotals(records);
+  const m = lapTotals(records, 0, records.length, energy);
   w.def(4, 18, SESSION);
   w.data(4, [
     tEnd, 8, 1, t0, SPORT_CYCLING, SUB_SPORT_VIRTUAL, m.elapsed * 1000, m.timer * 1000, m.dist * 100, m.kcal,
