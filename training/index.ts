@@ -1,2 +1,18 @@
 // Public surface of this folder; other folders import from here only.
-export {};
+export {
+  SPORTS, KINDS, TARGETS, PACE_DIV, TEMPLATES, templatesFor, sportInfo, sportIcon, sportName, isRepeatStep,
+  mmss, sportOfStep, estDuration, totalDistance, stepText, cyclingToCompact,
+} from './multisport';
+export type {
+  SportKey, StepKind, TargetType, Target, PlainStep, RepeatStep, CompactStep, CompactWorkout, SportInfo, CompactTemplate,
+} from './multisport';
+export {
+  TYPES, FIELD, typeInfo, newBlock, defaultBlocks, fieldNum, cadenceOf, blocksToWorkout, stepsToBlocks,
+} from './blocks';
+export type { BlockType, FieldValue, FieldKey, EditorBlock, BlockTypeInfo, FieldInfo } from './blocks';
+export { toZWO } from './zwo';
+export {
+  WORKOUTS_KEY, RACE_KEY, SERVICE_WRITES, MAX_WORKOUTS, isMulti, runnableOf, raceSessions, withRunnable, readWorkouts,
+  myWorkouts, putWorkout, dropWorkout, createWorkoutStore,
+} from './myWorkouts';
+export type { MyWorkout, MyWorkoutEntry, RunnableWorkout, WorkoutData, WorkoutStore } from './myWorkouts';
