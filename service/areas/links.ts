@@ -81,7 +81,7 @@ const LINK_ROUTES: Route[] = [
     // The coach panel's side: the coach's own invite code, made once.
     method: 'POST', path: /^\/api\/coaching\/invite$/,
     handle: ({ db, user }) => {
-          const row = db.prepare('SELECT code FROM coach_invites WHERE coach_id = ?').get(user.id) as { code: string } | undefined;
+      const row = db.prepare('SELECT code FROM coach_invites WHERE coach_id = ?').get(user.id) as { code: string } | undefined;
       if (row) return { code: row.code };
       const code = Array.from({ length: 8 }, () => INVITE_CHARS[randomInt(INVITE_CHARS.length)]).join('');
       db.prepare('INSERT INTO coach_invites (coach_id, code) VALUES (?, ?)').run(user.id, code);
