@@ -1,3 +1,4 @@
 // Public surface of the stand-in service.
-export { openDb, type Db } from './db';
+export { openDb } from './db';
 export { createService, type ServiceOptions } from './server';
+export type { Db } from './types';

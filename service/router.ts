@@ -1,30 +1,8 @@
 // Matches a request to one operation, checks its bearer token and sends what the handler returns.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tokenHash } from './auth';
-import type { Db } from './db';
 import { HttpError, sendJson } from './http';
-import type { UserRow } from './users';
-
-export interface Ctx {
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  /** The path's captured parts, URI-decoded. */
-  params: string[];
-  db: Db;
-  /** The token's user; absent only for open operations. */
-  user: UserRow;
-  token: string;
-}
-
-export interface Route {
-  method: string;
-  path: RegExp;
-  /** Answered without a sign-in. */
-  open?: boolean;
-  /** Returns the JSON reply, or writes the reply itself. */
-  handle(ctx: Ctx): unknown;
-}
+import type { Db, Route, UserRow } from './types';
 
 export const NOT_SIGNED_IN = 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.';
 export const NOT_FOUND = 'Bulunamadı';

@@ -1,37 +1,25 @@
 // The stand-in of the product's service: the app under "/app/" and the REST interface under "/api/".
 import { createServer, type Server } from 'node:http';
-import type { Db } from './db';
+import { AREAS } from './areas';
 import { sendJson } from './http';
-import { ACCOUNT_ROUTES } from './account';
-import { GEAR_ROUTES } from './gear';
-import { LINK_ROUTES } from './links';
-import { presenceRoutes } from './presence';
-import { REPORT_ROUTES } from './reports';
-import { RIDE_ROUTES } from './rides';
-import { UPLOAD_ROUTES } from './uploads';
-import { createRouter, type Route } from './router';
+import { createRouter } from './router';
 import { createStatic } from './static';
-import { USER_ROUTES } from './users';
-import { watchRoutes } from './watch';
+import type { Db, ServiceDeps } from './types';
 
 export interface ServiceOptions {
   db: Db;
   /** The built app's folder; without it "/app/" is not served. */
   appDir?: string;
+  /** The clock of pairing codes and presence, ms since the epoch. */
   now?: () => number;
 }
 
-const MISC_ROUTES: Route[] = [
-  { method: 'GET', path: /^\/api\/ping$/, open: true, handle: () => ({ ok: true }) },
-  // No ads on the stand-in.
-  { method: 'GET', path: /^\/api\/ads$/, open: true, handle: () => ({ items: [] }) },
-];
-
 /** An HTTP server of the stand-in over an open database (not yet listening). */
-export function createService({ db, appDir, now }: ServiceOptions): Server {
-  const api = createRouter(db, [
-    ...ACCOUNT_ROUTES, ...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...REPORT_ROUTES, ...watchRoutes(now), ...LINK_ROUTES, ...UPLOAD_ROUTES, ...MISC_ROUTES,
-  ]);
+export function createService({ db, appDir, now = Date.now }: ServiceOptions): Server {
+  // Each area's tables are made before its first request; existing tables are left as they are.
+  for (const area of AREAS) if (area.schema) db.exec(area.schema);
+  const deps: ServiceDeps = { now, areas: AREAS };
+  const api = createRouter(db, AREAS.flatMap((area) => area.routes(deps)));
   const app = appDir ? createStatic(appDir) : null;
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

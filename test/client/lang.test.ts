@@ -1,7 +1,9 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createTranslator, fragmentList, type Pair } from '../../client/lang/translate';
 import { createUnitConverter, decimalsOf, readNumber, unitLabels } from '../../client/lang/units';
-import { EXACT, FRAG } from '../../client/lang/en/index';
+import { EXACT, FRAG, TABLES } from '../../client/lang/en/index';
 import { createLanguage } from '../../client/lang/i18n';
 
 const EX: Pair[] = [
@@ -141,6 +143,35 @@ describe('the English tables of every area', () => {
       expect(key, key).not.toMatch(/[{}]|\$\{/);
       expect(english.trim().length, key).toBeGreaterThan(0);
     }
+  });
+
+  it('joins the table file of every folder', () => {
+    const files = readdirSync(resolve(import.meta.dirname, '../../client/lang/en')).filter((f) => f.endsWith('.ts') && f !== 'index.ts');
+    expect(Object.keys(TABLES).sort()).toEqual(files.map((f) => f.replace(/\.ts$/, '')).sort());
+  });
+
+  // Keys that serve as fragments (FRAG, and exact keys of 6 characters or more) with different English
+  // in different places: one English wins over the other, whatever text the key stands in.
+  const KNOWN_CLASHES = [
+    'Aralık: client FRAG December · ridemodel EXACT Interval · ridemodel FRAG Interval',
+    'Tırmanış: ridemodel FRAG Climb · service EXACT Climbing',
+  ];
+
+  it('gives each fragment key one English, apart from the known clashes', () => {
+    const uses = new Map<string, Set<string>>();
+    const english = new Map<string, Set<string>>();
+    for (const [name, table] of Object.entries(TABLES)) {
+      const fragments = [
+        ...table.FRAG.map(([k, e]) => [k, e, 'FRAG'] as const),
+        ...table.EXACT.filter(([k]) => k.length >= 6 && /\p{L}/u.test(k)).map(([k, e]) => [k, e, 'EXACT'] as const),
+      ];
+      for (const [key, en, kind] of fragments) {
+        uses.set(key, (uses.get(key) ?? new Set()).add(`${name} ${kind} ${en}`));
+        english.set(key, (english.get(key) ?? new Set()).add(en));
+      }
+    }
+    const clashes = [...english].filter(([, set]) => set.size > 1).map(([key]) => `${key}: ${[...uses.get(key)!].sort().join(' · ')}`);
+    expect(clashes.sort()).toEqual([...KNOWN_CLASHES].sort());
   });
 
   it('holds no exact key twice with different English', () => {

@@ -53,6 +53,33 @@ describe('account security', () => {
     expect((await req('GET', '/api/gear', a.token)).json.list).toEqual([]);
   });
 
+  it('exports and wipes the records of every area, and only the own ones', async () => {
+    const fill = async (token: string) => {
+      await addRide(token);
+      await req('PUT', '/api/me/data/goals', token, { weekKm: 80 });
+      await req('POST', '/api/gear', token, { name: 'Yol', kind: 'bisiklet', startKm: 10, defaults: [], parts: [{ name: 'Zincir', limit: 3000 }] });
+      await req('POST', '/api/watch/routes', token, { name: 'Kıyı', pts: [[41, 29, 10], [41.01, 29.01, 20]] });
+      await req('PUT', '/api/watch/screens', token, { screens: { kosu: [['time', 'hr']] } });
+      const { code } = (await req('POST', '/api/watch/code', token)).json;
+      await req('POST', '/api/watch/pair', undefined, { code, name: 'Saat' });
+    };
+    const a = await signUp();
+    const b = await signUp();
+    await fill(a.token);
+    await fill(b.token);
+    const full = (await req('GET', '/api/me/export', a.token)).json;
+    // The export's fields, in the order the file has always had them.
+    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens']);
+    expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] } });
+    const before = (await req('GET', '/api/me/export', b.token)).json;
+
+    expect((await req('POST', '/api/me/wipe', a.token, { password: a.password })).status).toBe(200);
+    expect((await req('GET', '/api/me/export', a.token)).json).toMatchObject({ rides: [], data: {}, gear: [], watchRoutes: [], watchScreens: null });
+    expect((await req('GET', '/api/watch/devices', a.token)).json).toEqual([]);
+    expect({ ...(await req('GET', '/api/me/export', b.token)).json, exported: before.exported }).toEqual(before);
+    expect((await req('GET', '/api/watch/devices', b.token)).json).toHaveLength(1);
+  });
+
   it('deletes the account with the password and ends every session', async () => {
     const a = await signUp();
     await addRide(a.token);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { MSG_ICU_NOT_LINKED } from '../../service/reports';
+import { MSG_ICU_NOT_LINKED } from '../../service/areas/reports';
 import { FIT, newAccount, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApi } from '../../client/api';
 import { createCall } from '../../client/call';
 import { createSession } from '../../client/session';
-import { ICU_NOT_LINKED, STRAVA_NOT_LINKED } from '../../service/uploads';
+import { ICU_NOT_LINKED, STRAVA_NOT_LINKED } from '../../service/areas/uploads';
 import { FIT, newAccount, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;

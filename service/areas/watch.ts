@@ -1,8 +1,8 @@
 // The companion watch: pairing codes and paired watches, its data screens and its routes.
 import { randomBytes, randomInt } from 'node:crypto';
-import { tablesOnce, type Db } from './db';
-import { HttpError, readRecord } from './http';
-import type { Ctx, Route } from './router';
+import { storedJson } from '../db';
+import { HttpError, readRecord } from '../http';
+import type { Area, Ctx, Db, Route } from '../types';
 
 const WATCH_SCHEMA = `
 CREATE TABLE IF NOT EXISTS watch_routes (
@@ -31,9 +31,6 @@ CREATE TABLE IF NOT EXISTS watch_codes (
   expires INTEGER NOT NULL
 );
 `;
-
-/** Creates the watch tables on first use of a database. */
-export const watchTables = tablesOnce(WATCH_SCHEMA);
 
 /** A pairing code lives this long. */
 export const CODE_MS = 90_000;
@@ -119,7 +116,7 @@ export const DEFAULTS: Record<string, string[][]> = {
 };
 
 function storedScreens(db: Db, userId: number): Record<string, string[][]> {
-  const row = watchTables(db).prepare('SELECT screens FROM watch_screens WHERE user_id = ?').get(userId) as { screens: string } | undefined;
+  const row = db.prepare('SELECT screens FROM watch_screens WHERE user_id = ?').get(userId) as { screens: string } | undefined;
   return row ? JSON.parse(row.screens) : {};
 }
 
@@ -148,7 +145,7 @@ function checkScreens(v: unknown): Record<string, string[][]> {
 async function saveScreens({ req, db, user }: Ctx) {
   const b = await readRecord(req, 64 * 1024);
   const screens = checkScreens(b.screens);
-  watchTables(db).prepare('INSERT INTO watch_screens (user_id, screens) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET screens = excluded.screens')
+  db.prepare('INSERT INTO watch_screens (user_id, screens) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET screens = excluded.screens')
     .run(user.id, JSON.stringify(screens));
   const { screens: all, custom } = screensReply(db, user.id);
   return { screens: all, custom };
@@ -198,7 +195,6 @@ async function addRoute({ req, db, user }: Ctx) {
   const b = await readRecord(req, ROUTE_LIMIT);
   const name = typeof b.name === 'string' && b.name.trim() ? b.name.trim().slice(0, 80) : 'Rota';
   const pts = checkPoints(b.pts);
-  watchTables(db);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM watch_routes WHERE user_id = ?').get(user.id) as { n: number };
   if (n >= MAX_ROUTES) throw new HttpError(400, `Saate en fazla ${MAX_ROUTES} rota eklenebilir`);
   const { dist, asc } = routeFigures(pts);
@@ -209,7 +205,7 @@ async function addRoute({ req, db, user }: Ctx) {
 }
 
 function ownRoute({ db, user, params }: Ctx) {
-  const row = watchTables(db).prepare('SELECT id, name, dist, asc_m, pts FROM watch_routes WHERE id = ? AND user_id = ?').get(params[0], user.id) as
+  const row = db.prepare('SELECT id, name, dist, asc_m, pts FROM watch_routes WHERE id = ? AND user_id = ?').get(params[0], user.id) as
     { id: string; name: string; dist: number; asc_m: number; pts: string } | undefined;
   if (!row) throw new HttpError(404, NO_ROUTE);
   return row;
@@ -219,13 +215,13 @@ function newCode(): string {
   return Array.from({ length: 6 }, () => CODE_CHARS[randomInt(CODE_CHARS.length)]).join('');
 }
 
-/** Watch operations over an injected clock (pairing codes expire). */
-export function watchRoutes(now: () => number = Date.now): Route[] {
+/** Watch operations over the service's clock (pairing codes expire). */
+function watchRoutes(now: () => number): Route[] {
   return [
     {
       method: 'POST', path: /^\/api\/watch\/code$/,
       handle: ({ db, user }) => {
-        watchTables(db).prepare('DELETE FROM watch_codes WHERE user_id = ? OR expires < ?').run(user.id, now());
+        db.prepare('DELETE FROM watch_codes WHERE user_id = ? OR expires < ?').run(user.id, now());
         const code = newCode();
         const expiresAt = now() + CODE_MS;
         db.prepare('INSERT INTO watch_codes (code, user_id, expires) VALUES (?, ?, ?)').run(code, user.id, expiresAt);
@@ -238,7 +234,7 @@ export function watchRoutes(now: () => number = Date.now): Route[] {
       handle: async ({ req, db }) => {
         const b = await readRecord(req, 4096);
         const code = typeof b.code === 'string' ? b.code.toUpperCase().replace(/[^A-Z0-9]/g, '') : '';
-        const row = watchTables(db).prepare('SELECT user_id, expires FROM watch_codes WHERE code = ?').get(code) as { user_id: number; expires: number } | undefined;
+        const row = db.prepare('SELECT user_id, expires FROM watch_codes WHERE code = ?').get(code) as { user_id: number; expires: number } | undefined;
         if (!row || row.expires < now()) throw new HttpError(400, 'Kod geçersiz veya süresi dolmuş');
         db.prepare('DELETE FROM watch_codes WHERE code = ?').run(code);
         const id = randomBytes(6).toString('hex');
@@ -249,12 +245,12 @@ export function watchRoutes(now: () => number = Date.now): Route[] {
     },
     {
       method: 'GET', path: /^\/api\/watch\/devices$/,
-      handle: ({ db, user }) => watchTables(db).prepare('SELECT id, name, created, last_seen AS lastSeen FROM watch_devices WHERE user_id = ? ORDER BY created').all(user.id),
+      handle: ({ db, user }) => db.prepare('SELECT id, name, created, last_seen AS lastSeen FROM watch_devices WHERE user_id = ? ORDER BY created').all(user.id),
     },
     {
       method: 'DELETE', path: /^\/api\/watch\/devices\/([^/]+)$/,
       handle: ({ db, user, params }) => {
-        const r = watchTables(db).prepare('DELETE FROM watch_devices WHERE id = ? AND user_id = ?').run(params[0], user.id);
+        const r = db.prepare('DELETE FROM watch_devices WHERE id = ? AND user_id = ?').run(params[0], user.id);
         if (!r.changes) throw new HttpError(404, 'Saat bulunamadı');
         return { ok: true };
       },
@@ -263,12 +259,12 @@ export function watchRoutes(now: () => number = Date.now): Route[] {
     { method: 'PUT', path: /^\/api\/watch\/screens$/, handle: saveScreens },
     {
       method: 'DELETE', path: /^\/api\/watch\/screens$/,
-      handle: ({ db, user }) => (watchTables(db).prepare('DELETE FROM watch_screens WHERE user_id = ?').run(user.id), screensReply(db, user.id)),
+      handle: ({ db, user }) => (db.prepare('DELETE FROM watch_screens WHERE user_id = ?').run(user.id), screensReply(db, user.id)),
     },
     {
       method: 'GET', path: /^\/api\/watch\/routes$/,
       handle: ({ db, user }) => ({
-        routes: watchTables(db).prepare('SELECT id, name, dist, asc_m AS asc FROM watch_routes WHERE user_id = ? ORDER BY created, rowid').all(user.id),
+        routes: db.prepare('SELECT id, name, dist, asc_m AS asc FROM watch_routes WHERE user_id = ? ORDER BY created, rowid').all(user.id),
       }),
     },
     { method: 'POST', path: /^\/api\/watch\/routes$/, handle: addRoute },
@@ -289,3 +285,18 @@ export function watchRoutes(now: () => number = Date.now): Route[] {
     { method: 'POST', path: /^\/api\/strava\/routes\/([^/]+)\/import$/, handle: () => { throw new HttpError(400, NO_STRAVA); } },
   ];
 }
+
+export const WATCH_AREA: Area = {
+  schema: WATCH_SCHEMA,
+  routes: ({ now }) => watchRoutes(now),
+  exportData: (db, user) => ({
+    watchRoutes: db.prepare('SELECT id, name, dist, asc_m AS asc, created FROM watch_routes WHERE user_id = ?').all(user.id),
+    watchScreens: storedJson((db.prepare('SELECT screens FROM watch_screens WHERE user_id = ?').get(user.id) as { screens: string } | undefined)?.screens),
+  }),
+  // An open pairing code stays: it lapses within `CODE_MS`.
+  wipe: (db, userId) => {
+    db.prepare('DELETE FROM watch_routes WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM watch_screens WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM watch_devices WHERE user_id = ?').run(userId);
+  },
+};

@@ -1,7 +1,7 @@
 // Uploads of a stored ride to Strava and intervals.icu. The stand-in links no outside service,
 // so it answers as the service does for an account without those links.
-import { HttpError } from './http';
-import type { Ctx, Route } from './router';
+import { HttpError } from '../http';
+import type { Area, Ctx, Route } from '../types';
 
 export const STRAVA_NOT_LINKED = "Strava hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.";
 export const ICU_NOT_LINKED = "intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.";
@@ -13,7 +13,7 @@ function ownRideParam({ db, user, url }: Ctx): void {
   if (!row) throw new HttpError(404, 'Sürüş bulunamadı');
 }
 
-export const UPLOAD_ROUTES: Route[] = [
+const UPLOAD_ROUTES: Route[] = [
   {
     method: 'POST', path: /^\/api\/strava\/upload$/,
     handle: (ctx) => {
@@ -31,3 +31,5 @@ export const UPLOAD_ROUTES: Route[] = [
     },
   },
 ];
+
+export const UPLOADS_AREA: Area = { routes: () => UPLOAD_ROUTES };

@@ -1,6 +1,6 @@
 // The monthly progress e-mail's preview and the planned workouts of intervals.icu.
-import { HttpError } from './http';
-import type { Ctx, Route } from './router';
+import { HttpError } from '../http';
+import type { Area, Ctx, Route } from '../types';
 
 /** intervals.icu cannot be reached from the stand-in, so it answers as for an account without the link. */
 export const MSG_ICU_NOT_LINKED = 'intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar bölümünden bağlayın.';
@@ -39,7 +39,9 @@ function monthly({ db, user, url }: Ctx) {
   return { subject: `Ravlo · ${month} ilerleme raporu`, html };
 }
 
-export const REPORT_ROUTES: Route[] = [
+const REPORT_ROUTES: Route[] = [
   { method: 'GET', path: /^\/api\/me\/monthly$/, handle: monthly },
   { method: 'GET', path: /^\/api\/icu\/events$/, handle: () => { throw new HttpError(400, MSG_ICU_NOT_LINKED); } },
 ];
+
+export const REPORTS_AREA: Area = { routes: () => REPORT_ROUTES };

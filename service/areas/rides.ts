@@ -1,8 +1,39 @@
 // Rides of the account: the FIT file with its metadata, summary and track, and photos.
 import { randomBytes } from 'node:crypto';
+import { storedJson } from '../db';
+import { HttpError, readBody, readRecord, sendBytes } from '../http';
+import type { Area, Ctx, Route } from '../types';
 import { ownGearId } from './gear';
-import { HttpError, readBody, readRecord, sendBytes } from './http';
-import type { Ctx, Route } from './router';
+
+const RIDE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS rides (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  started INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  duration INTEGER NOT NULL,
+  distance REAL NOT NULL,
+  avg_power INTEGER NOT NULL,
+  np INTEGER NOT NULL,
+  tss REAL NOT NULL,
+  avg_hr INTEGER NOT NULL,
+  ascent REAL NOT NULL,
+  group_code TEXT,
+  gear TEXT,
+  fit BLOB NOT NULL,
+  summary TEXT,
+  track TEXT,
+  cover INTEGER,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rides_by_user ON rides (user_id, started DESC);
+CREATE TABLE IF NOT EXISTS photos (
+  ride_id TEXT NOT NULL REFERENCES rides(id) ON DELETE CASCADE,
+  n INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (ride_id, n)
+);
+`;
 
 const FIT_LIMIT = 32 * 1024 * 1024;
 const PHOTO_LIMIT = 8 * 1024 * 1024;
@@ -142,7 +173,7 @@ function deleteRide(ctx: Ctx) {
   return { ok: true };
 }
 
-export const RIDE_ROUTES: Route[] = [
+const RIDE_ROUTES: Route[] = [
   { method: 'GET', path: /^\/api\/rides$/, handle: listRides },
   { method: 'POST', path: /^\/api\/rides$/, handle: saveRide },
   { method: 'DELETE', path: /^\/api\/rides\/([^/]+)$/, handle: deleteRide },
@@ -152,3 +183,16 @@ export const RIDE_ROUTES: Route[] = [
   { method: 'PUT', path: /^\/api\/rides\/([^/]+)\/gear$/, handle: setGear },
   { method: 'POST', path: /^\/api\/rides\/([^/]+)\/photos$/, handle: addPhoto },
 ];
+
+export const RIDES_AREA: Area = {
+  schema: RIDE_SCHEMA,
+  routes: () => RIDE_ROUTES,
+  exportData: (db, user) => {
+    const rows = db.prepare(
+      'SELECT id, started, name, duration, distance, avg_power, np, tss, avg_hr, ascent, group_code, gear, summary FROM rides WHERE user_id = ? ORDER BY started',
+    ).all(user.id) as Record<string, unknown>[];
+    return { rides: rows.map((r) => ({ ...r, summary: storedJson(r.summary as string | null) })) };
+  },
+  // A ride's photos go with it.
+  wipe: (db, userId) => void db.prepare('DELETE FROM rides WHERE user_id = ?').run(userId),
+};

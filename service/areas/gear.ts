@@ -1,8 +1,7 @@
 // Equipment of the account: items with wearing parts; totals counted from the rides filed to each item.
 import { randomBytes } from 'node:crypto';
-import { tablesOnce, type Db } from './db';
-import { HttpError, readRecord } from './http';
-import type { Ctx, Route } from './router';
+import { HttpError, readRecord } from '../http';
+import type { Area, Ctx, Db, Route } from '../types';
 
 const GEAR_SCHEMA = `
 CREATE TABLE IF NOT EXISTS gear (
@@ -48,13 +47,10 @@ interface PartRow {
   since: number;
 }
 
-/** Creates the equipment tables on first use of a database. */
-export const gearTables = tablesOnce(GEAR_SCHEMA);
-
 /** The id when it names equipment of this user, else null (used when a ride is filed to equipment). */
 export function ownGearId(db: Db, userId: number, id: unknown): string | null {
   if (typeof id !== 'string' && typeof id !== 'number') return null;
-  const row = gearTables(db).prepare('SELECT id FROM gear WHERE id = ? AND user_id = ?').get(String(id), userId) as { id: string } | undefined;
+  const row = db.prepare('SELECT id FROM gear WHERE id = ? AND user_id = ?').get(String(id), userId) as { id: string } | undefined;
   return row ? row.id : null;
 }
 
@@ -75,7 +71,7 @@ function itemJson(db: Db, g: GearRow) {
 }
 
 function ownItem({ db, user, params }: Ctx): GearRow {
-  const row = gearTables(db).prepare('SELECT * FROM gear WHERE id = ? AND user_id = ?').get(params[0], user.id) as GearRow | undefined;
+  const row = db.prepare('SELECT * FROM gear WHERE id = ? AND user_id = ?').get(params[0], user.id) as GearRow | undefined;
   if (!row) throw new HttpError(404, NO_GEAR);
   return row;
 }
@@ -120,14 +116,14 @@ function writeParts(db: Db, gearId: string, parts: GearFields['parts'], now: num
 }
 
 function listGear({ db, user }: Ctx) {
-  const rows = gearTables(db).prepare('SELECT * FROM gear WHERE user_id = ? ORDER BY created, rowid').all(user.id) as GearRow[];
+  const rows = db.prepare('SELECT * FROM gear WHERE user_id = ? ORDER BY created, rowid').all(user.id) as GearRow[];
   return { list: rows.map((g) => itemJson(db, g)) };
 }
 
 async function addGear(ctx: Ctx) {
   const { db, user } = ctx;
   const f = readFields(await readRecord(ctx.req, LIMIT));
-  const { n } = gearTables(db).prepare('SELECT COUNT(*) AS n FROM gear WHERE user_id = ?').get(user.id) as { n: number };
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM gear WHERE user_id = ?').get(user.id) as { n: number };
   if (n >= MAX_ITEMS) throw new HttpError(400, `En fazla ${MAX_ITEMS} ekipman eklenebilir`);
   const id = newId();
   const now = Date.now();
@@ -167,10 +163,20 @@ function resetPart(ctx: Ctx) {
   return { ok: true };
 }
 
-export const GEAR_ROUTES: Route[] = [
+const GEAR_ROUTES: Route[] = [
   { method: 'GET', path: /^\/api\/gear$/, handle: listGear },
   { method: 'POST', path: /^\/api\/gear$/, handle: addGear },
   { method: 'PATCH', path: /^\/api\/gear\/([^/]+)$/, handle: updateGear },
   { method: 'DELETE', path: /^\/api\/gear\/([^/]+)$/, handle: deleteGear },
   { method: 'POST', path: /^\/api\/gear\/([^/]+)\/parts\/([^/]+)\/reset$/, handle: resetPart },
 ];
+
+export const GEAR_AREA: Area = {
+  schema: GEAR_SCHEMA,
+  routes: () => GEAR_ROUTES,
+  exportData: (db, user) => ({
+    gear: db.prepare('SELECT id, name, kind, start_km, defaults, retired, created FROM gear WHERE user_id = ?').all(user.id),
+  }),
+  // An item's parts go with it.
+  wipe: (db, userId) => void db.prepare('DELETE FROM gear WHERE user_id = ?').run(userId),
+};

@@ -1,9 +1,8 @@
 // Links to outside services and to a human coach. No outside service is configured on the stand-in,
 // so each answers as the real service does then: not available, nothing linked.
 import { randomInt } from 'node:crypto';
-import { tablesOnce, type Db } from './db';
-import { HttpError, readRecord } from './http';
-import type { Route } from './router';
+import { HttpError, readRecord } from '../http';
+import type { Area, Db, Route } from '../types';
 
 const LINK_SCHEMA = `
 CREATE TABLE IF NOT EXISTS coach_invites (
@@ -17,8 +16,6 @@ CREATE TABLE IF NOT EXISTS coach_links (
   PRIMARY KEY (coach_id, athlete_id)
 );
 `;
-
-const linkTables = tablesOnce(LINK_SCHEMA);
 
 /** The link states of the account reply when no outside service is configured. */
 export function linkStates() {
@@ -42,7 +39,6 @@ const INVITE_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ23456789';
 const NO_INVITE = 'Davet kodu bulunamadı';
 
 function coachingState(db: Db, userId: number) {
-  linkTables(db);
   const coaches = db.prepare(
     'SELECT u.id, u.name, l.at FROM coach_links l JOIN users u ON u.id = l.coach_id WHERE l.athlete_id = ? ORDER BY l.at',
   ).all(userId);
@@ -52,13 +48,13 @@ function coachingState(db: Db, userId: number) {
 }
 
 function inviteCoach(db: Db, code: string): { id: number; name: string } {
-  const row = linkTables(db).prepare('SELECT u.id, u.name FROM coach_invites i JOIN users u ON u.id = i.coach_id WHERE i.code = ?')
+  const row = db.prepare('SELECT u.id, u.name FROM coach_invites i JOIN users u ON u.id = i.coach_id WHERE i.code = ?')
     .get(code.toUpperCase()) as { id: number; name: string } | undefined;
   if (!row) throw new HttpError(404, NO_INVITE);
   return row;
 }
 
-export const LINK_ROUTES: Route[] = [
+const LINK_ROUTES: Route[] = [
   { method: 'POST', path: /^\/api\/strava\/login$/, handle: notConfigured('Strava') },
   { method: 'POST', path: /^\/api\/icu\/login$/, handle: notConfigured('intervals.icu') },
   { method: 'POST', path: /^\/api\/spotify\/login$/, handle: notConfigured('Spotify') },
@@ -85,7 +81,6 @@ export const LINK_ROUTES: Route[] = [
     // The coach panel's side: the coach's own invite code, made once.
     method: 'POST', path: /^\/api\/coaching\/invite$/,
     handle: ({ db, user }) => {
-      linkTables(db);
       const row = db.prepare('SELECT code FROM coach_invites WHERE coach_id = ?').get(user.id) as { code: string } | undefined;
       if (row) return { code: row.code };
       const code = Array.from({ length: 8 }, () => INVITE_CHARS[randomInt(INVITE_CHARS.length)]).join('');
@@ -107,9 +102,12 @@ export const LINK_ROUTES: Route[] = [
   {
     method: 'DELETE', path: /^\/api\/coaching\/coaches\/([^/]+)$/,
     handle: ({ db, user, params }) => {
-      const r = linkTables(db).prepare('DELETE FROM coach_links WHERE coach_id = ? AND athlete_id = ?').run(Number(params[0]), user.id);
+      const r = db.prepare('DELETE FROM coach_links WHERE coach_id = ? AND athlete_id = ?').run(Number(params[0]), user.id);
       if (!r.changes) throw new HttpError(404, 'Antrenör bulunamadı');
       return coachingState(db, user.id);
     },
   },
 ];
+
+// A wipe keeps the coach links: they are ties between two accounts, which go when either account is deleted.
+export const LINKS_AREA: Area = { schema: LINK_SCHEMA, routes: () => LINK_ROUTES };

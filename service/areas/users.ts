@@ -1,31 +1,33 @@
-// Accounts: sign-up, sign-in, the own profile, preferences and per-user data.
-import { hashPassword, newToken, tokenHash, verifyPassword } from './auth';
-import type { Db } from './db';
-import { HttpError, readJson, readRecord } from './http';
+// Accounts: sign-up, sign-in, sessions, the own profile and preferences.
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
+import { HttpError, readRecord } from '../http';
+import type { Area, Ctx, Db, Route, UserRow } from '../types';
 import { linkStates } from './links';
-import type { Ctx, Route } from './router';
 
-export interface UserRow {
-  id: number;
-  email: string;
-  name: string;
-  pass_salt: string;
-  pass_hash: string;
-  ftp: number;
-  kg: number;
-  bike_kg: number;
-  hr_consent: number;
-  verified: number;
-  admin: number;
-  prefs: string;
-  created: number;
-}
-
-/** The closed list of per-user data keys. */
-export const DATA_KEYS = ['workouts', 'plan', 'goals', 'profile', 'ftpHistory', 'badges', 'watchPlan', 'race', 'notifPrefs'];
+const USER_SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  pass_salt TEXT NOT NULL,
+  pass_hash TEXT NOT NULL,
+  ftp INTEGER NOT NULL DEFAULT 200,
+  kg REAL NOT NULL DEFAULT 75,
+  bike_kg REAL NOT NULL DEFAULT 8,
+  hr_consent INTEGER NOT NULL DEFAULT 0,
+  verified INTEGER NOT NULL DEFAULT 0,
+  admin INTEGER NOT NULL DEFAULT 0,
+  prefs TEXT NOT NULL DEFAULT '{}',
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created INTEGER NOT NULL
+);
+`;
 
 const JSON_LIMIT = 64 * 1024;
-const DATA_LIMIT = 2 * 1024 * 1024;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The user as the client's session keeps it. */
@@ -134,25 +136,7 @@ async function setPrefs({ req, db, user }: Ctx) {
   return prefs;
 }
 
-function dataKey(key: string): string {
-  if (!DATA_KEYS.includes(key)) throw new HttpError(400, 'Geçersiz veri anahtarı');
-  return key;
-}
-
-function getData({ db, user, params }: Ctx) {
-  const row = db.prepare('SELECT value FROM user_data WHERE user_id = ? AND key = ?').get(user.id, dataKey(params[0])) as { value: string } | undefined;
-  return row ? JSON.parse(row.value) : null;
-}
-
-async function putData({ req, db, user, params }: Ctx) {
-  const key = dataKey(params[0]);
-  const value = await readJson(req, DATA_LIMIT);
-  if (value === undefined || value === null) db.prepare('DELETE FROM user_data WHERE user_id = ? AND key = ?').run(user.id, key);
-  else db.prepare('INSERT INTO user_data (user_id, key, value) VALUES (?, ?, ?) ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value').run(user.id, key, JSON.stringify(value));
-  return { ok: true };
-}
-
-export const USER_ROUTES: Route[] = [
+const USER_ROUTES: Route[] = [
   { method: 'POST', path: /^\/api\/auth\/register$/, open: true, handle: register },
   { method: 'POST', path: /^\/api\/auth\/login$/, open: true, handle: login },
   {
@@ -167,6 +151,11 @@ export const USER_ROUTES: Route[] = [
   { method: 'PATCH', path: /^\/api\/me$/, handle: updateMe },
   { method: 'GET', path: /^\/api\/me\/prefs$/, handle: ({ user }) => ({ monthlyEmail: false, ...JSON.parse(user.prefs) }) },
   { method: 'PUT', path: /^\/api\/me\/prefs$/, handle: setPrefs },
-  { method: 'GET', path: /^\/api\/me\/data\/([^/]+)$/, handle: getData },
-  { method: 'PUT', path: /^\/api\/me\/data\/([^/]+)$/, handle: putData },
 ];
+
+export const USERS_AREA: Area = {
+  schema: USER_SCHEMA,
+  routes: () => USER_ROUTES,
+  // The account stays; its profile numbers go back to their defaults.
+  wipe: (db, userId) => void db.prepare('UPDATE users SET ftp = 200, kg = 75, bike_kg = 8 WHERE id = ?').run(userId),
+};

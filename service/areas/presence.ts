@@ -1,6 +1,6 @@
 // Riders on the same course right now, kept in memory only.
-import { HttpError, readRecord } from './http';
-import type { Route } from './router';
+import { HttpError, readRecord } from '../http';
+import type { Area, Route } from '../types';
 
 interface Presence {
   name: string;
@@ -13,8 +13,8 @@ interface Presence {
 /** A rider counts as present for this long after the last report (the client reports every 5 s). */
 const FRESH_MS = 20_000;
 
-/** Same-route presence over an injected clock. */
-export function presenceRoutes(now: () => number = Date.now): Route[] {
+/** Same-route presence over the service's clock; each service keeps its own riders. */
+function presenceRoutes(now: () => number): Route[] {
   const riders = new Map<number, Presence>();
   return [
     {
@@ -42,3 +42,5 @@ export function presenceRoutes(now: () => number = Date.now): Route[] {
     { method: 'DELETE', path: /^\/api\/presence$/, handle: ({ user }) => (riders.delete(user.id), { ok: true }) },
   ];
 }
+
+export const PRESENCE_AREA: Area = { routes: ({ now }) => presenceRoutes(now) };
