@@ -28,8 +28,8 @@ export interface Session {
   update(fields: Partial<User>): void;
   /** Signs out on this device, removes the stored entry, then tells the listeners. */
   clear(): void;
-  /** Adds a listener (each function once, never removed), called after every change. */
-  onChange(listener: SessionListener): void;
+  /** Adds a listener (each function once), called after every change; returns its removal. */
+  onChange(listener: SessionListener): () => void;
 }
 
 /** A session restored from `store` (a missing, unreadable or token-less entry starts signed out). */
@@ -71,6 +71,9 @@ export function createSession(store: KeyValueStore | null): Session {
     },
     onChange(listener) {
       listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }

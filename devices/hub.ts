@@ -1,7 +1,7 @@
 // The one place where the rest of the app reads sensor values and finds the trainer to command.
 // Bluetooth and ANT+ devices of one kind share a source, so whichever reported last counts.
 
-import { speedPower, type Bike } from '../ridemodel';
+import { createDisposables, speedPower, type Bike } from '../ridemodel';
 import type { BleCentral } from './ble';
 import { Controller } from './controller';
 import type { SensorReading } from './device';
@@ -66,7 +66,7 @@ export class SensorHub {
   cadenceSource: CadenceSource | undefined;
   readonly vals: Record<ReadingKey, Map<HubSource, HubEntry>> = { power: new Map(), cadence: new Map(), hr: new Map(), wheelRps: new Map() };
   private readonly now: () => number;
-  private offs: (() => void)[] = [];
+  private readonly bin = createDisposables();
 
   constructor(opts: SensorHubOptions = {}) {
     this.now = opts.now ?? (() => performance.now());
@@ -85,14 +85,13 @@ export class SensorHub {
     const filed: [{ on<T>(type: string, fn: (d: T) => void): () => void }, HubSource][] = [
       [this.trainer, 'trainer'], [this.power, 'power'], [this.hr, 'hr'], [this.cadence, 'cadence'], [this.speed, 'speed'],
     ];
-    for (const [dev, src] of filed) this.offs.push(dev.on<SensorReading>('data', (r) => this.file(src, r)));
-    this.offs.push(this.antShift.on<AntSensorDetail>('sensor', (d) => this.file(d.src, d.data)));
+    for (const [dev, src] of filed) this.bin.add(dev.on<SensorReading>('data', (r) => this.file(src, r)));
+    this.bin.add(this.antShift.on<AntSensorDetail>('sensor', (d) => this.file(d.src, d.data)));
   }
 
   /** Stops filing readings; safe to call twice. */
   dispose(): void {
-    for (const off of this.offs) off();
-    this.offs = [];
+    this.bin.dispose();
   }
 
   /** Files every numeric field of a reading under its source, stamped now. */

@@ -6,7 +6,7 @@ export { FEC_CHANNEL, FEC_PAGE, fecFrame, targetPower, windResistance, trackResi
 export { RevRate, CrankCadence, WheelRate } from './revrate';
 export { uuid16, toHex, fromHex, getBle, bleKind, bleAvailable, bleHelpText, WebBle, CapBle, type BleCentral, type BleDevice, type BlePlugin } from './ble';
 export { SVC } from './gatt';
-export { Sensor, MSG_LINK_LOST, MSG_GAVE_UP, type SensorOptions } from './sensor';
+export { Sensor, MSG_LINK_LOST, MSG_GAVE_UP, MSG_NO_CONNECT, OPEN_TIMEOUT_MS, type SensorOptions } from './sensor';
 export { PowerMeter, HeartRate, CscSensor, CadenceSensor, SpeedSensor, Shifting, siblings, parseCsc, parseBattery, parsePower, parseHeartRate } from './sensors';
 export { Trainer, parseIndoorBikeData, FEC_SVC } from './trainer';
 export { Controller } from './controller';

@@ -1,5 +1,6 @@
 // Public surface of the ride model; other folders import from here only.
 export type { RideRecord, Laps, FinishedRideCore } from './records';
+export { createDisposables, type Disposables, type ListenTarget, type ListenOptions } from './disposables';
 export { parseXml, findAll, findFirst, childElements, textOf, XmlError } from './xml';
 export type { XmlElement, XmlNode, XmlLimits } from './xml';
 export { Route, parseGPX, haversine, bearing, STEP } from './route';

@@ -80,4 +80,6 @@ export interface World {
   readonly renderer?: unknown;
   /** Why the 3D view could not start, at most 200 characters (2D stand-in only). */
   initErr?: string;
+  /** Releases the view's listeners and, in 3D, its renderer and every GPU resource; safe to call twice. */
+  dispose(): void;
 }

@@ -1,5 +1,6 @@
 // The 2D ride view: a pseudo-3D road on a 2D canvas, for simple graphics and as the stand-in
 // when the 3D view cannot start.
+import { createDisposables } from '../ridemodel';
 import { palette } from './palette2d';
 import { drawRider, pixelRatio } from './rider2d';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from './types';
@@ -69,6 +70,7 @@ export class World2D implements World {
   onCanvas: ((canvas: HTMLCanvasElement) => void) | null = null;
 
   private readonly now: () => Date;
+  private readonly bin = createDisposables();
   // Road points of the current frame, kept to allocate nothing per frame.
   private readonly pd = new Float64Array(N + 1);
   private readonly pz = new Float64Array(N + 1);
@@ -88,8 +90,12 @@ export class World2D implements World {
     this.ctx = ctx;
     this.now = options.now ?? (() => new Date());
     this.resize();
-    // The view lives as long as the page, and so does this listener.
-    window.addEventListener('resize', () => this.resize());
+    this.bin.listen(window, 'resize', () => this.resize());
+  }
+
+  /** Stops following the window's size; safe to call twice. */
+  dispose(): void {
+    this.bin.dispose();
   }
 
   /** Pixel size from the displayed size times the device pixel ratio (at most 2). */

@@ -4,6 +4,7 @@ import {
   baseScale, clampU, FIXED_BOXES, fitScale, MAP_H, MAP_W, MARGIN, nextScale, planLayout, storedPos, freeSpot, WIDGETS,
   type PlanItem, type Rect, type WidgetDef,
 } from './hudLayoutPlan';
+import { createDisposables } from '../../ridemodel';
 
 export { AREA_MAX, WIDGETS, freeSpot, fitScale, clampU } from './hudLayoutPlan';
 
@@ -77,7 +78,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
   const grips = new Map<string, HTMLElement>();
   const watched = new Set<Element>();
   const mapSize = { w: 0, h: 0 };
-  const offs: (() => void)[] = [];
+  const bin = createDisposables();
 
   migrate(S);
   addStyle(doc);
@@ -90,11 +91,6 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
   sizes?.observe(view);
   children?.observe(view, { childList: true });
   if (doc.body && doc.body !== view) children?.observe(doc.body, { childList: true });
-
-  function listen(el: EventTarget, type: string, fn: (e: Event) => void): void {
-    el.addEventListener(type, fn);
-    offs.push(() => el.removeEventListener(type, fn));
-  }
 
   /** The element marked as the widget (a wrapper the page chose), else the table's element. */
   function widgetEl(def: WidgetDef): HTMLElement | null {
@@ -286,7 +282,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
     let sx = 0, sy = 0;
     let active = false;
     let lastTap = -Infinity;
-    listen(target, 'pointerdown', (ev) => {
+    bin.listen(target, 'pointerdown', (ev) => {
       const e = ev as PointerEvent;
       if (!e.isPrimary || e.button !== 0 || !h.down(e)) return;
       pointer = e.pointerId;
@@ -295,7 +291,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
       active = false;
       capture(target, e.pointerId);
     });
-    listen(target, 'pointermove', (ev) => {
+    bin.listen(target, 'pointermove', (ev) => {
       const e = ev as PointerEvent;
       if (e.pointerId !== pointer) return;
       const dx = e.clientX - sx, dy = e.clientY - sy;
@@ -318,8 +314,8 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
       if (t - lastTap < DOUBLE_TAP_MS) h.doubleTap();
       lastTap = t;
     };
-    listen(target, 'pointerup', up);
-    listen(target, 'pointercancel', up);
+    bin.listen(target, 'pointerup', up);
+    bin.listen(target, 'pointercancel', up);
   }
 
   function addMoveHandlers(def: WidgetDef, el: HTMLElement): void {
@@ -431,7 +427,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
       sizes?.disconnect();
       attrs?.disconnect();
       children?.disconnect();
-      for (const off of offs.splice(0)) off();
+      bin.dispose();
       for (const g of grips.values()) g.remove();
       grips.clear();
     },

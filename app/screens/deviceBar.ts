@@ -1,5 +1,6 @@
 // The row of device buttons: pair and unpair each device and show its state.
 import { Shifting, type DeviceStatus, type GearPosition, type StatusDetail } from '../../devices';
+import { createDisposables } from '../../ridemodel';
 import { statusText } from '../format';
 
 export interface DeviceButtonDef {
@@ -85,7 +86,7 @@ export function batteryText(d: Pick<BarDevice, 'label' | 'brand' | 'name' | 'bat
 /** Builds the device bar into `root` (the element `devices`) and wires every device of the hub. */
 export function initDeviceBar(root: HTMLElement, ctx: DeviceBarContext): DeviceBar {
   const { doc, hub } = ctx;
-  const offs: (() => void)[] = [];
+  const bin = createDisposables();
   const buttons = new Map<string, { btn: HTMLButtonElement; st: HTMLElement }>();
   const byRole = new Map(hub.all.map((d) => [d.role, d]));
   root.textContent = '';
@@ -112,18 +113,16 @@ export function initDeviceBar(root: HTMLElement, ctx: DeviceBarContext): DeviceB
     btn.append(dot, ic, lb, st);
     root.append(btn);
     buttons.set(def.role, { btn, st });
-    const onClick = () => void press(dev);
-    btn.addEventListener('click', onClick);
-    offs.push(() => btn.removeEventListener('click', onClick));
-    offs.push(dev.on<StatusDetail>('status', (d) => onStatus(dev, d)));
-    if (dev instanceof Shifting) offs.push(dev.on('data', () => line(dev)));
+    bin.listen(btn, 'click', () => void press(dev));
+    bin.add(dev.on<StatusDetail>('status', (d) => onStatus(dev, d)));
+    if (dev instanceof Shifting) bin.add(dev.on('data', () => line(dev)));
     if (def.role === 'antshift') {
-      offs.push(dev.on<GearPosition>('data', (gp) => {
+      bin.add(dev.on<GearPosition>('data', (gp) => {
         if (dev.status !== 'on') return;
         line(dev);
         ctx.showRealGear?.(gp);
       }));
-      offs.push(dev.on<{ ch: number; label: string }>('found', (f) => {
+      bin.add(dev.on<{ ch: number; label: string }>('found', (f) => {
         if (dev.status === 'on') line(dev);
         const trainerOn = byRole.get('trainer')?.status === 'on';
         const viaStick = f.ch === FEC_TRAINER_CHANNEL && !trainerOn ? ', SIM/ERG bu çubuktan' : '';
@@ -182,14 +181,9 @@ export function initDeviceBar(root: HTMLElement, ctx: DeviceBarContext): DeviceB
     }
   }
 
-  let disposed = false;
   return {
     root,
     onRoles: () => DEVICE_BUTTONS.filter((d) => buttons.get(d.role)?.btn.classList.contains('on')).map((d) => d.role),
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of offs) off();
-    },
+    dispose: () => bin.dispose(),
   };
 }

@@ -1,6 +1,6 @@
 // The route and workout cards: built-in and GPX courses, ready, own, file and planned workouts.
 import {
-  detectSegments, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
+  createDisposables, detectSegments, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
   type Route, type RouteKey, type RouteSegment, type Workout,
 } from '../../ridemodel';
 
@@ -126,12 +126,7 @@ export function createPickers(ctx: PickersContext): Pickers {
   const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const { custom, loaded } = ctx.lists;
   const addLoadedWorkout = (w: Workout, key: string) => ctx.lists.addLoadedWorkout(w, key);
-  const offs: (() => void)[] = [];
-  const listen = (el: EventTarget | null, type: string, fn: (e: Event) => void) => {
-    if (!el) return;
-    el.addEventListener(type, fn);
-    offs.push(() => el.removeEventListener(type, fn));
-  };
+  const bin = createDisposables();
   const routeSel = () => $<HTMLSelectElement>('routeSel');
   const workoutSel = () => $<HTMLSelectElement>('workoutSel');
   const option = (value: string, text: string) => {
@@ -387,9 +382,9 @@ export function createPickers(ctx: PickersContext): Pickers {
     }
   }
 
-  listen(routeSel(), 'change', () => setRoute(routeSel()?.value ?? S.route));
-  listen(workoutSel(), 'change', () => void onChoice());
-  listen($('gpxFile'), 'change', (e) => {
+  bin.listen(routeSel(), 'change', () => setRoute(routeSel()?.value ?? S.route));
+  bin.listen(workoutSel(), 'change', () => void onChoice());
+  bin.listen($('gpxFile'), 'change', (e) => {
     const input = e.target as HTMLInputElement;
     const file = input.files?.[0];
     if (!file) return;
@@ -400,7 +395,7 @@ export function createPickers(ctx: PickersContext): Pickers {
       input.value = '';
     });
   });
-  listen($('wFile'), 'change', (e) => {
+  bin.listen($('wFile'), 'change', (e) => {
     const input = e.target as HTMLInputElement;
     const file = input.files?.[0];
     if (!file) return;
@@ -410,17 +405,12 @@ export function createPickers(ctx: PickersContext): Pickers {
         input.value = '';
       });
   });
-  listen($('btnIcu'), 'click', openIcu);
-  listen($('icuLoad'), 'click', () => void loadIcu());
-  listen($('icuClose'), 'click', () => $<HTMLDialogElement>('dlgIcu')?.close());
+  bin.listen($('btnIcu'), 'click', openIcu);
+  bin.listen($('icuLoad'), 'click', () => void loadIcu());
+  bin.listen($('icuClose'), 'click', () => $<HTMLDialogElement>('dlgIcu')?.close());
 
-  let disposed = false;
   return {
     setRoute, fillWorkouts, fillMine, setWorkout, chooseWorkout, addCustomRoute, openIcu, loadIcu,
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of offs) off();
-    },
+    dispose: () => bin.dispose(),
   };
 }

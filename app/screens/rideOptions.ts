@@ -1,5 +1,5 @@
 // The ride options card, the view's tool buttons and the level and weekly-goal box.
-import { badgeState, BOT_TYPES, goalProgress, type LoadEntry, type WeeklyGoal } from '../../ridemodel';
+import { badgeState, BOT_TYPES, createDisposables, goalProgress, type LoadEntry, type WeeklyGoal } from '../../ridemodel';
 
 /** Selects of the card: element id → settings key. */
 export const OPTION_SELECTS: readonly (readonly [string, 'camera' | 'tod' | 'weather' | 'theme'])[] = [
@@ -42,18 +42,13 @@ export interface RideOptions {
 export function initRideOptions(ctx: RideOptionsContext): RideOptions {
   const { doc, S } = ctx;
   const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => doc.getElementById(id) as T | null;
-  const offs: (() => void)[] = [];
-  const listen = (el: EventTarget | null, type: string, fn: () => void) => {
-    if (!el) return;
-    el.addEventListener(type, fn);
-    offs.push(() => el.removeEventListener(type, fn));
-  };
+  const bin = createDisposables();
 
   for (const [id, key] of OPTION_SELECTS) {
     const sel = $<HTMLSelectElement>(id);
     if (!sel) continue;
     sel.value = String(S[key]);
-    listen(sel, 'change', () => {
+    bin.listen(sel, 'change', () => {
       S[key] = sel.value;
       ctx.save();
       ctx.applyView();
@@ -65,7 +60,7 @@ export function initRideOptions(ctx: RideOptionsContext): RideOptions {
     if (!box) continue;
     // An absent presence choice counts as on.
     box.checked = key === 'presence' ? S.presence !== false : !!S[key];
-    listen(box, 'change', () => {
+    bin.listen(box, 'change', () => {
       S[key] = box.checked;
       ctx.save();
       if (key === 'voice') {
@@ -98,7 +93,7 @@ export function initRideOptions(ctx: RideOptionsContext): RideOptions {
       name.textContent = `${b.name} ${b.wkg} W/kg`;
       chip.append(box, dot, name);
       bots.append(chip);
-      listen(box, 'change', () => {
+      bin.listen(box, 'change', () => {
         S.bots = BOT_TYPES.filter((t) => (bots.querySelector(`input[value="${t.id}"]`) as HTMLInputElement | null)?.checked).map((t) => t.id);
         ctx.save();
         if (ctx.st.started && !ctx.inGroup?.()) ctx.toast('Botlar bir sonraki sürüşte katılır');
@@ -106,23 +101,16 @@ export function initRideOptions(ctx: RideOptionsContext): RideOptions {
     }
   }
 
-  listen($('gearUp'), 'click', () => ctx.shift?.(1));
-  listen($('gearDn'), 'click', () => ctx.shift?.(-1));
-  listen($('btnCam'), 'click', () => ctx.cycleCam?.());
+  bin.listen($('gearUp'), 'click', () => ctx.shift?.(1));
+  bin.listen($('gearDn'), 'click', () => ctx.shift?.(-1));
+  bin.listen($('btnCam'), 'click', () => ctx.cycleCam?.());
   const clip = $<HTMLElement>('btnClip');
   if (clip) clip.hidden = !ctx.canClip?.();
-  listen(clip, 'click', () => ctx.toggleClip?.());
-  listen($('btnSide'), 'click', () => ctx.toggleSide?.());
-  listen($('btnMusic'), 'click', () => ctx.toggleMusic?.());
+  bin.listen(clip, 'click', () => ctx.toggleClip?.());
+  bin.listen($('btnSide'), 'click', () => ctx.toggleSide?.());
+  bin.listen($('btnMusic'), 'click', () => ctx.toggleMusic?.());
 
-  let disposed = false;
-  return {
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of offs) off();
-    },
-  };
+  return { dispose: () => bin.dispose() };
 }
 
 export interface GoalMiniContext {

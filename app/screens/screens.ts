@@ -1,5 +1,5 @@
 // The two screens of the page: home (getting ready) and ride (the view with its read-outs).
-import type { Route, Workout } from '../../ridemodel';
+import { createDisposables, type Route, type Workout } from '../../ridemodel';
 
 /** Checklist names of the device roles. */
 export const ROLE_NAMES: Readonly<Record<string, string>> = {
@@ -53,14 +53,8 @@ export function createScreens(ctx: ScreensContext): Screens {
   const win = doc.defaultView as Window;
   const body = doc.body;
   const $ = (id: string) => doc.getElementById(id);
-  const offs: (() => void)[] = [];
-  const listen = (el: EventTarget | null, type: string, fn: (e: Event) => void) => {
-    if (!el) return;
-    el.addEventListener(type, fn);
-    offs.push(() => el.removeEventListener(type, fn));
-  };
+  const bin = createDisposables();
   let fullView = false;
-  let homeTimer: unknown;
 
   const announceResize = () => win.dispatchEvent(new Event('resize'));
   const rideEntry = () => !!(win.history.state && (win.history.state as { ride?: unknown }).ride);
@@ -172,22 +166,22 @@ export function createScreens(ctx: ScreensContext): Screens {
   }
 
   function initHome(): void {
-    listen($('btnGoRide'), 'click', goRide);
+    bin.listen($('btnGoRide'), 'click', goRide);
     for (const tile of doc.querySelectorAll<HTMLElement>('#homeCard .tile[data-target]')) {
-      listen(tile, 'click', () => $(tile.dataset.target ?? '')?.click());
+      bin.listen(tile, 'click', () => $(tile.dataset.target ?? '')?.click());
     }
     for (const [btn, card] of [['hsRouteGo', 'routeCard'], ['hsWorkGo', 'workCard']]) {
-      listen($(btn), 'click', () => $(card)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
+      bin.listen($(btn), 'click', () => $(card)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
     }
-    homeTimer = ctx.setInterval(updHome, HOME_REFRESH_MS);
+    const homeTimer = ctx.setInterval(updHome, HOME_REFRESH_MS);
+    bin.add(() => ctx.clearInterval(homeTimer));
     setScreen(false);
   }
 
-  listen($('btnHome'), 'click', goHome);
-  listen($('btnHome2'), 'click', goHome);
-  listen(win, 'popstate', onBack);
+  bin.listen($('btnHome'), 'click', goHome);
+  bin.listen($('btnHome2'), 'click', goHome);
+  bin.listen(win, 'popstate', onBack);
 
-  let disposed = false;
   return {
     get fullView() {
       return fullView;
@@ -197,11 +191,6 @@ export function createScreens(ctx: ScreensContext): Screens {
       st.sideOpen = !st.sideOpen;
       applySide();
     },
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of offs) off();
-      if (homeTimer !== undefined) ctx.clearInterval(homeTimer);
-    },
+    dispose: () => bin.dispose(),
   };
 }

@@ -1,5 +1,6 @@
 // The settings dialog "Cihaz ayarları": device-side settings, language and units, the monthly
 // e-mail and, inside the shells, the test-server switch.
+import { createDisposables } from '../../ridemodel';
 import { addressFieldText, API_KEY, switchServer } from './testServer';
 
 export const VERSION = '1.0.55';
@@ -138,12 +139,7 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
   const { doc, S } = ctx;
   const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => doc.getElementById(id) as T | null;
   const dlg = byId<HTMLDialogElement>('dlgSettings');
-  const offs: (() => void)[] = [];
-  const listen = (el: EventTarget | null, type: string, fn: () => void) => {
-    if (!el) return;
-    el.addEventListener(type, fn);
-    offs.push(() => el.removeEventListener(type, fn));
-  };
+  const bin = createDisposables();
   const setText = (id: string, text: string) => {
     const e = byId<HTMLElement>(id);
     if (e) e.textContent = text;
@@ -241,11 +237,11 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
     ctx.groupProfile?.();
   }
 
-  listen(byId('btnSettings'), 'click', open);
-  listen(dlg, 'close', apply);
-  listen(byId('sClose'), 'click', () => dlg?.close());
+  bin.listen(byId('btnSettings'), 'click', open);
+  bin.listen(dlg, 'close', apply);
+  bin.listen(byId('sClose'), 'click', () => dlg?.close());
   // The graphics choice takes effect at the next start.
-  listen(input('sSimpleGfx'), 'change', () => ctx.toast('Grafik ayarı uygulama yeniden açılınca geçerli olur'));
+  bin.listen(input('sSimpleGfx'), 'change', () => ctx.toast('Grafik ayarı uygulama yeniden açılınca geçerli olur'));
 
   async function langUnits(): Promise<void> {
     const lang = sel('sLang')?.value === 'en' ? 'en' : 'tr';
@@ -258,17 +254,17 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
     }
     ctx.reload();
   }
-  listen(sel('sLang'), 'change', () => void langUnits());
-  listen(sel('sUnits'), 'change', () => void langUnits());
+  bin.listen(sel('sLang'), 'change', () => void langUnits());
+  bin.listen(sel('sUnits'), 'change', () => void langUnits());
 
-  listen(input('sMonthly'), 'change', () => {
+  bin.listen(input('sMonthly'), 'change', () => {
     const on = !!input('sMonthly')?.checked;
     ctx.api.setPrefs({ monthlyEmail: on }).then(
       () => ctx.toast(ctx.units.t(on ? 'Aylık e-posta açık' : 'Aylık e-posta kapalı')),
       (e: Error) => ctx.toast(e?.message ?? String(e)),
     );
   });
-  listen(byId('sMonthlyPrev'), 'click', () => {
+  bin.listen(byId('sMonthlyPrev'), 'click', () => {
     ctx.api.monthlyReport().then((r) => {
       const w = ctx.openWindow(640, 820);
       if (!w) {
@@ -288,20 +284,15 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
     signOut: ctx.signOut,
     reload: ctx.reload,
   });
-  listen(input('sTestSrv'), 'change', () => void switchServer(srvCtx()));
-  listen(input('sTestAddr'), 'change', () => {
+  bin.listen(input('sTestSrv'), 'change', () => void switchServer(srvCtx()));
+  bin.listen(input('sTestAddr'), 'change', () => {
     if (input('sTestSrv')?.checked) void switchServer(srvCtx());
   });
 
-  let disposed = false;
   return {
     open,
     apply,
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of offs) off();
-    },
+    dispose: () => bin.dispose(),
   };
 }
 

@@ -40,6 +40,22 @@ describe('the session', () => {
     expect(a.mock.calls.map(([u]) => u?.name ?? null)).toEqual(['Ayşe', 'Ayşe K', null]);
   });
 
+  it('a removed listener hears no further change, also when removed during one; removing twice is harmless', () => {
+    const s = createSession(memoryStore());
+    const heard: string[] = [];
+    const offA = s.onChange(() => {
+      heard.push('a');
+      offA();
+    });
+    const offB = s.onChange(() => heard.push('b'));
+    s.set('t1', user);
+    s.update({ ftp: 210 });
+    offB();
+    offB();
+    s.clear();
+    expect(heard).toEqual(['a', 'b', 'b']);
+  });
+
   it('keeps working in memory when the store refuses writes', () => {
     const store = memoryStore();
     store.setItem = () => { throw new Error('QuotaExceededError'); };

@@ -107,6 +107,7 @@ export class World3D implements World {
   private repairDue = false;
   lost = false;
   lostN = 0;
+  disposed = false;
   private rebuildTimer: ReturnType<typeof setTimeout> | null = null;
   private envNeedsMaps: { water: boolean; road: boolean } | null = null;
   private _shots: ((c: HTMLCanvasElement | null) => void)[] = [];
@@ -179,7 +180,7 @@ export class World3D implements World {
     scene.add(this.me.root);
 
     (deps.fanFigures ?? loadFanModels)().then((list) => {
-      if (list.length) this.terrain.setFanGeos(list);
+      if (list.length && !this.disposed) this.terrain.setFanGeos(list);
     }, () => {});
 
     try {
@@ -230,6 +231,7 @@ export class World3D implements World {
       this.repairDue = true;
       setTimeout(() => {
         this.repairDue = false;
+        if (this.disposed) return;
         const step = !this.perf.low ? 'low' : !this.safe ? 'safe' : undefined;
         if (step === 'low') this.lowQuality();
         else if (step === 'safe') this.safeMode();
@@ -355,6 +357,7 @@ export class World3D implements World {
   }
 
   setOptions(o: ViewOptions = {}): void {
+    if (this.disposed) return;
     const before = this.opts.theme;
     if (typeof o.camera === 'string' && (CAMS as readonly string[]).includes(o.camera)) this.opts.camera = o.camera;
     if (o.time === 'auto' || isTimeKey(o.time)) this.opts.time = o.time;
@@ -483,7 +486,7 @@ export class World3D implements World {
   }
 
   snapshot(): Promise<HTMLCanvasElement | null> {
-    if (this.lost) return Promise.resolve(null);
+    if (this.lost || this.disposed) return Promise.resolve(null);
     return new Promise((resolve) => {
       let done = false;
       const answer = (c: HTMLCanvasElement | null) => {
@@ -499,7 +502,7 @@ export class World3D implements World {
   }
 
   draw(route: Route3D | null | undefined, dist: number, frame: FrameInfo = {}): void {
-    if (this.lost) return;
+    if (this.lost || this.disposed) return;
     const r = this.r;
     if (r.getContext().isContextLost()) {
       this.markLost();
@@ -720,6 +723,47 @@ export class World3D implements World {
       this.rain.material.uniforms.cam.value.copy(cam);
     }
     if (this.envDirty && (this.water || this.terrain.mat.road.envMap)) this.envTex();
+  }
+
+  /**
+   * Frees what the view made: terrain, riders, scenery, rain, reflections, shadow maps, and last
+   * the renderer, which drops everything it still holds on the graphics card. The shapes that
+   * riders and spectators share belong to their loaders and stay. Safe to call twice; draws nothing after.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.rebuildTimer) clearTimeout(this.rebuildTimer);
+    this.rebuildTimer = null;
+    for (const [type, fn] of this.listeners.splice(0)) this.c.removeEventListener(type, fn);
+    for (const shot of [...this._shots]) shot(null);
+    for (const r of this.others.values()) r.dispose();
+    this.others.clear();
+    this.me.dispose();
+    this.terrain.dispose();
+    for (const g of [this.mountains, this.marks]) if (g) freeGroup(g);
+    this.mountains = null;
+    this.marks = null;
+    this.water?.removeFromParent();
+    this.water?.geometry.dispose();
+    this.water = null;
+    for (const copy of this.safeMats.values()) copy.dispose();
+    this.safeMats.clear();
+    for (const p of [this.rain, this.confetti.points]) {
+      p.removeFromParent();
+      p.geometry.dispose();
+      forMaterials(p, (m) => m.dispose());
+    }
+    this.waterMat.normalMap?.dispose();
+    this.waterMat.dispose();
+    this.skyMat.dispose();
+    this.sun.dispose();
+    this.headLamp.dispose();
+    this.envRT?.dispose();
+    this.envRT = null;
+    this.pmrem?.dispose();
+    this.pmrem = null;
+    this.r.dispose();
   }
 }
 

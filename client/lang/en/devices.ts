@@ -3,6 +3,7 @@ export const EXACT: [string, string][] = [
   // The Bluetooth devices: labels, status and error texts, help texts.
   ['Bağlantı koptu, yeniden deneniyor', 'Connection lost, retrying'],
   ['Yeniden bağlanılamadı', 'Could not reconnect'],
+  ['Cihaz bağlantıya yanıt vermedi', 'The device did not answer the connection'],
   ['Trainer yanıt vermedi', 'The trainer did not answer'],
   ['Bu cihaz pil bilgisi paylaşmıyor (Pil Servisi yok)', 'This device does not share its battery level (no Battery service)'],
   ['Güç ölçer', 'Power meter'],
