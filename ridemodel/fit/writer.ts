@@ -103,12 +103,13 @@ export class FitWriter {
     const def: LocalDef = { sizes: [], texts: [], invalids: [], size: 1 };
     for (const [num, typeName, textSize] of fields) {
       const type = FIT_TYPES[typeName];
-      const size = typeName === 'string' ? (textSize ?? 1) : type.size;
+      const text = type.kind === 'text';
+      const size = text ? (textSize ?? 1) : type.size;
       b[p++] = num;
       b[p++] = size;
       b[p++] = type.byte;
       def.sizes.push(size);
-      def.texts.push(typeName === 'string');
+      def.texts.push(text);
       def.invalids.push(type.invalid);
       def.size += size;
     }
