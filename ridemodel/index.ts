@@ -9,10 +9,12 @@ export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSe
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
 export { SAMPLE_ROUTES, synthLoop, BELENBASI, BELENBASI_PTS, SILLE_PTS, MERAM_PTS } from './courses';
 export type { CourseEntry } from './courses';
-export { decodeFit, type FitMessage } from './fit/decode';
+export { decodeFit, FitError, type FitMessage } from './fit/decode';
 export { crc16 } from './fit/crc';
-export { FitWriter, FIT_TYPES, fitTime, semicircles, type FitFieldDef, type FitTypeName, type FitValue } from './fit/writer';
-export { encodeActivity } from './fit/activity';
+export { FIT_TYPES, type FitBaseType, type FitBaseTypeName, type FitTypeName } from './fit/types';
+export { FIT_MESSAGES, FIT_VALUES, type FitFieldName, type FitFieldSpec, type FitMessageType } from './fit/profile';
+export { FitWriter, fitTime, semicircles, type FitFieldDef, type FitMessageWriter, type FitValue, type FitValues } from './fit/writer';
+export { encodeActivity, type EncodeActivityOptions } from './fit/activity';
 export { lapTotals, rideSums, createLiveSums, RideSums, type LapTotals, type LiveSums, type RideEnergy } from './totals';
 export { voice, Voice, sayDur } from './ui/voice';
 export type { SayOptions, SpeechHost } from './ui/voice';

@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { decodeFit, type FitMessage } from '../../ridemodel';
+import { decodeFit, FitError, type FitMessage } from '../../ridemodel';
 import { testdataPath } from '../testdata-dir';
 import { countsByGlobal, sdkDecode, sdkDecodeUncompressed, type OracleMessage } from './fitOracle';
 
@@ -101,16 +101,31 @@ describe('decodeFit on damaged and hand-made input', () => {
     return out;
   };
 
+  const fault = (bytes: Uint8Array) => {
+    try {
+      decodeFit(bytes);
+    } catch (e) {
+      return e;
+    }
+    throw new Error('read without a fault');
+  };
+
+  // name, bytes, the byte the fault is named at
   it.each([
-    ['empty', new Uint8Array(0)],
-    ['11 bytes', header(0).subarray(0, 11)],
-    ['wrong signature', Uint8Array.from([12, 0x10, 0, 0, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x53])],
-  ])('rejects %s as not FIT', (_name, bytes) => {
+    ['empty', new Uint8Array(0), 8],
+    ['11 bytes', header(0).subarray(0, 11), 11],
+    ['wrong signature', Uint8Array.from([12, 0x10, 0, 0, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x53]), 11],
+    ['text', new TextEncoder().encode('not a fit file at all'), 8],
+  ])('rejects %s as not FIT, at byte %i', (_name, bytes, offset) => {
     expect(() => decodeFit(bytes)).toThrow('Geçerli bir FIT dosyası değil');
+    const e = fault(bytes);
+    expect(e).toBeInstanceOf(FitError);
+    expect(e).toMatchObject({ reason: 'Geçerli bir FIT dosyası değil', offset, message: `Geçerli bir FIT dosyası değil (konum ${offset})` });
   });
 
-  it('fails on a data message whose local number was never defined', () => {
+  it('fails on a data message whose local number was never defined, naming its header byte', () => {
     expect(() => decodeFit(file([0x03, 1, 2, 3]))).toThrow('FIT tanımı eksik');
+    expect(fault(file([0x40, 0, 0, 0, 0, 1, 3, 1, 0x02], [0x00, 5], [0x01, 7]))).toMatchObject({ name: 'FitError', reason: 'FIT tanımı eksik', offset: 12 + 9 + 2 });
   });
 
   it('stops at a compressed header without a definition and keeps what came before', () => {

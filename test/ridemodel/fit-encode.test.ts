@@ -1,6 +1,6 @@
 import { Decoder, Stream } from '@garmin/fitsdk';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { crc16, decodeFit, encodeActivity, fitTime, FitWriter, type FitMessage, type RideRecord } from '../../ridemodel';
+import { crc16, decodeFit, encodeActivity, FIT_MESSAGES, fitTime, FitWriter, type FitMessage, type RideRecord } from '../../ridemodel';
 import { makeRide } from './rides';
 import { ZONES, useZone } from './zones';
 
@@ -170,6 +170,14 @@ describe.each(ZONES)('activity local time under %s', (tz) => {
     expect((act[5] as number) - (act[253] as number)).toBe(offsets[tz]);
     expect(act[253]).toBe(fitTime(recs[9].t));
   });
+
+  it.each([-18000, 0, 19800, 50400])('writes a given offset of %i s whatever the device zone', (utcOffsetS) => {
+    const recs = makeRide(10);
+    const [act] = of(decodeFit(encodeActivity(recs, [0], { utcOffsetS })), 34);
+    expect((act[5] as number) - (act[253] as number)).toBe(utcOffsetS);
+    const { messages } = sdk(encodeActivity(recs, [0], { utcOffsetS }));
+    expect(messages.activityMesgs[0].localTimestamp - (recs[9].t - 631065600)).toBe(utcOffsetS);
+  });
 });
 
 describe('FitWriter', () => {
@@ -216,6 +224,27 @@ describe('FitWriter', () => {
     expect(msgs).toHaveLength(20000);
     expect(msgs[19999]).toEqual({ _g: 20, 253: 19999, 7: 19999 });
     expect(sdk(bytes).integrity).toBe(true);
+  });
+
+  it('writes a message by field name with the fields\u2019 scale and offset, a field left out as invalid', () => {
+    const w = new FitWriter();
+    const record = w.define(3, FIT_MESSAGES.record);
+    record.write({ timestamp: 1_000_000_000, altitude: -12.2, distance: 12.34, speed: 8.25, power: 250 });
+    record.write({ power: 0, heartRate: 140 });
+    const bytes = w.finish();
+    expect(decodeFit(bytes)).toEqual([{ _g: 20, 253: 1_000_000_000, 2: 2439, 5: 1234, 6: 8250, 7: 250 }, { _g: 20, 3: 140, 7: 0 }]);
+    const [a, b] = sdk(bytes).messages.recordMesgs;
+    expect(a).toMatchObject({ distance: 12.34, speed: 8.25, power: 250 });
+    expect(a.altitude).toBeCloseTo(-12.2, 9);
+    expect(a.heartRate).toBeUndefined();
+    expect(b).toMatchObject({ heartRate: 140, power: 0 });
+  });
+
+  it('refuses to write through a message whose local number was defined again', () => {
+    const w = new FitWriter();
+    const record = w.define(2, FIT_MESSAGES.record);
+    w.define(2, FIT_MESSAGES.lap);
+    expect(() => record.write({ power: 1 })).toThrow('FIT: local message 2 was defined again');
   });
 
   it('replaces a local definition with a later one', () => {

@@ -138,6 +138,7 @@ export const FUZZ_TARGETS: FuzzTarget[] = [
         return mutateBytes(r, pick(r, seeds));
       });
     },
-    own: ownMessage('Geçerli bir FIT dosyası değil', 'FIT tanımı eksik', 'FIT dosyasında antrenman adımı yok (bu bir aktivite dosyası olabilir)', TOO_MANY),
+    // The reader's own faults name the byte they were found at.
+    own: ownMessage(/^Geçerli bir FIT dosyası değil \(konum \d+\)$/, /^FIT tanımı eksik \(konum \d+\)$/, 'FIT dosyasında antrenman adımı yok (bu bir aktivite dosyası olabilir)', TOO_MANY),
   },
 ];
