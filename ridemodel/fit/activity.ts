@@ -97,7 +97,7 @@ export function encodeActivity(
   const m = lapTotals(records, 0, records.length, energy);
   w.define(4, SESSION).write({
     timestamp: tEnd, event: EVENT_KIND.session, eventType: EVENT_TYPE.stop, startTime: t0, ...ride,
-    totalElapsedTime: m.elapsed, totalTimerTime: m.timer, totalDistance: m.dist, totalCalories: m.kcal,
+    totalElapsedTime: m.elapsed, totalTimerTime: m.timer, totalDistance: m.dist, totalCalories: m.kcal, totalWork: m.work,
     avgSpeed: m.avgSpd, maxSpeed: m.maxSpd, avgHeartRate: m.avgHr, maxHeartRate: m.maxHr,
     avgCadence: cadence(m.avgCad), maxCadence: cadence(m.maxCad), avgPower: m.avgP, maxPower: m.maxP, totalAscent: m.asc,
     firstLapIndex: 0, numLaps: starts.length, startPositionLat: semicircles(first.lat), startPositionLong: semicircles(first.lon),

@@ -112,6 +112,7 @@ export const SESSION = fitMessage('session', 18, [
   ['totalTimerTime', 8, 'uint32', { scale: 1000 }],
   ['totalDistance', 9, 'uint32', { scale: 100 }],
   ['totalCalories', 11, 'uint16'],
+  ['totalWork', 48, 'uint32'],
   ['avgSpeed', 14, 'uint16', { scale: 1000 }],
   ['maxSpeed', 15, 'uint16', { scale: 1000 }],
   ['avgHeartRate', 16, 'uint8'],

@@ -20,7 +20,7 @@ const [KG_BEFORE, KG_AFTER] = [70, 86];
 const FIT_LAP = 19;
 const FIT_SESSION = 18;
 // FIT field numbers of the lap and session totals.
-const ELAPSED = 7, TIMER = 8, DISTANCE = 9, LAP_CALORIES = 11, SESSION_AVG_POWER = 20;
+const ELAPSED = 7, TIMER = 8, DISTANCE = 9, LAP_CALORIES = 11, SESSION_AVG_POWER = 20, SESSION_WORK = 48;
 
 /** An hour through the real ride loop: heart rate throughout, power from `powerFrom` s on (never: null). */
 function rideAnHour(powerFrom: number | null) {
@@ -117,8 +117,8 @@ describe('one ride total', () => {
     ]);
 
     const work = recs.reduce((s, x) => s + x.power, 0);
-    expect([cells['İş'], saved.kj, session.get(SESSION_AVG_POWER)])
-      .toEqual([`${Math.round(work / 1000)} kJ`, Math.round(work / 1000), Math.round(work / HOUR)]);
+    expect([cells['İş'], saved.kj, Math.round(Number(session.get(SESSION_WORK)) / 1000), session.get(SESSION_AVG_POWER)])
+      .toEqual([`${Math.round(work / 1000)} kJ`, Math.round(work / 1000), Math.round(work / 1000), Math.round(work / HOUR)]);
 
     const dist = recs[HOUR - 1].dist - recs[0].dist;
     expect([cells['Mesafe'], saved.distance, session.get(DISTANCE)])

@@ -20,9 +20,9 @@ describe('crc16', () => {
 });
 
 describe('encodeActivity', () => {
-  it('writes a 10-record ride with default laps in 723 bytes that the SDK accepts', () => {
+  it('writes a 10-record ride with default laps in 730 bytes that the SDK accepts', () => {
     const bytes = encodeActivity(makeRide(10));
-    expect(bytes.length).toBe(723);
+    expect(bytes.length).toBe(730);
     expect([...bytes.subarray(0, 4)]).toEqual([0x0e, 0x20, 0x54, 0x08]);
     expect(new TextDecoder().decode(bytes.subarray(8, 12))).toBe('.FIT');
     expect(bytes[12] | (bytes[13] << 8)).toBe(crc16(bytes, 0, 12));
@@ -37,9 +37,9 @@ describe('encodeActivity', () => {
     [1, 1],
     [100, 2],
     [3600, 4],
-  ])('gives 431 + 25 N + 42 L bytes for %i records and %i laps', (n, laps) => {
+  ])('gives 438 + 25 N + 42 L bytes for %i records and %i laps', (n, laps) => {
     const starts = Array.from({ length: laps }, (_, k) => Math.floor((k * n) / laps));
-    expect(encodeActivity(makeRide(n), starts).length).toBe(431 + 25 * n + 42 * laps);
+    expect(encodeActivity(makeRide(n), starts).length).toBe(438 + 25 * n + 42 * laps);
   });
 
   it('writes a 1000-record, 3-lap ride the SDK reads back with its values', () => {

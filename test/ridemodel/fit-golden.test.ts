@@ -42,7 +42,7 @@ describe('FIT bytes of fixed inputs', () => {
       encodeActivity(makeRide(1000), [600, 0, 600, 1500]),
       encodeActivity(oddRide(), [0, 10, 20]),
     ];
-    expect(sha256(files)).toBe('e789aa9f4e05f909364e6e25a2ece4d9f662403fc1185e5d7d7383de6070f6d1');
+    expect(sha256(files)).toBe('4c1396e659d194d63ee35bd61ee81aceafc2729ad986d63e2b87195fa6d44673');
   });
 
   it('workout files', () => {
