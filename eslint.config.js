@@ -22,6 +22,19 @@ const MAY_IMPORT = {
   service: ['ridemodel'],
 };
 
+/** Names of the page and its platform, which the ride model outside ridemodel/ui/ never touches. */
+const PAGE_NAMES = [
+  'window', 'self', 'globalThis', 'document', 'navigator', 'location', 'localStorage', 'sessionStorage', 'indexedDB',
+  'requestAnimationFrame', 'cancelAnimationFrame', 'devicePixelRatio', 'matchMedia', 'getComputedStyle',
+  'Node', 'Element', 'HTMLElement', 'HTMLCanvasElement', 'HTMLDialogElement', 'HTMLInputElement', 'HTMLButtonElement',
+  'HTMLSelectElement', 'HTMLOptionElement', 'HTMLAnchorElement', 'Document', 'DocumentFragment',
+  'CanvasRenderingContext2D', 'OffscreenCanvas', 'Image', 'ImageData',
+  'Event', 'CustomEvent', 'EventTarget', 'MouseEvent', 'KeyboardEvent', 'PointerEvent',
+  'speechSynthesis', 'SpeechSynthesisUtterance', 'Audio', 'AudioContext',
+  'Blob', 'File', 'FileReader', 'URL', 'btoa', 'atob', 'alert', 'confirm', 'prompt',
+];
+const PAGE_NAME_PATTERN = `/^(${PAGE_NAMES.join('|')})$/`;
+
 function layerRule(folder) {
   const banned = FOLDERS.filter((f) => f !== folder && !MAY_IMPORT[folder].includes(f));
   const patterns = [
@@ -50,11 +63,21 @@ export default tseslint.config(
   { files: ['**/*.js', '**/*.mjs', 'scripts/**', 'service/**', 'bench/**', '*.config.ts'], languageOptions: { globals: { ...globals.node } } },
   ...FOLDERS.map(layerRule),
   {
-    // The pure core: no page globals outside ridemodel/ui/.
+    // The pure core: no page names outside ridemodel/ui/, and no way into ridemodel/ui/ either.
+    // tsconfig.ridemodel.json checks the same files without the DOM library.
     files: ['ridemodel/**/*.ts'],
     ignores: ['ridemodel/ui/**'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'indexedDB', 'location'],
+      'no-restricted-globals': ['error', ...PAGE_NAMES],
+      // The rule above sees values only; a page type in an annotation is refused here.
+      'no-restricted-syntax': ['error', ...['TSTypeReference', 'TSTypeQuery', 'TSInterfaceHeritage', 'TSClassImplements'].map((node) => ({
+        selector: `${node} > Identifier[name=${PAGE_NAME_PATTERN}]`,
+        message: 'The pure ride model uses no page types (see ridemodel/ui/).',
+      }))],
+      'no-restricted-imports': ['error', { patterns: [...layerRule('ridemodel').rules['no-restricted-imports'][1].patterns, {
+        group: ['./ui', './ui/*', '../ui', '../ui/*'],
+        message: 'The pure ride model does not import its page side (ridemodel/ui/).',
+      }] }],
     },
   },
 );

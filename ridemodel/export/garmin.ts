@@ -1,5 +1,6 @@
 // FIT workout file for Garmin watches and bike computers: ramps as flat steps, repeats folded,
 // power as a ±3 % band in percent of FTP that the device turns into watts with its own FTP.
+import { clamp, roundHalfUp } from '../num';
 import { FitWriter, fitTime, type FitValue } from '../fit/writer';
 import type { Workout, WorkoutStep } from '../workout';
 
@@ -37,14 +38,13 @@ const TARGET_OPEN = 2;
 const TARGET_POWER = 4;
 const INTENSITY = { active: 0, rest: 1, warmup: 2, cooldown: 3 } as const;
 
-const roundUp = (x: number): number => Math.floor(x + 0.5);
 
 function flatten(steps: readonly WorkoutStep[]): FlatStep[] {
   const out: FlatStep[] = [];
   for (const st of steps) {
     const { start: _start, ...step } = st;
     if (!step.free && !step.open && Math.abs(step.p1 - step.p0) > RAMP_MIN_DIFF && step.dur >= RAMP_MIN_DUR) {
-      const n = Math.min(6, Math.max(2, roundUp(step.dur / RAMP_PIECE)));
+      const n = clamp(roundHalfUp(step.dur / RAMP_PIECE), 2, 6);
       for (let i = 0; i < n; i++) {
         const p = step.p0 + ((step.p1 - step.p0) * (i + 0.5)) / n;
         out.push({ ...step, dur: step.dur / n, p0: p, p1: p });
@@ -59,7 +59,7 @@ function flatten(steps: readonly WorkoutStep[]): FlatStep[] {
 
 function alike(a: FlatStep, b: FlatStep): boolean {
   return (
-    roundUp(a.dur) === roundUp(b.dur) &&
+    roundHalfUp(a.dur) === roundHalfUp(b.dur) &&
     !!a.free === !!b.free &&
     !!a.open === !!b.open &&
     Math.abs(a.p0 - b.p0) < ALIKE_TARGET &&
@@ -114,12 +114,12 @@ function intensityOf(label: string | undefined): number {
 
 function stepValues(index: number, s: FlatStep): FitValue[] {
   const name = s.label || (s.free ? FREE_NAME : '');
-  const [dType, dValue] = s.open ? [DURATION_OPEN, 0] : [DURATION_TIME, roundUp(s.dur * 1000)];
+  const [dType, dValue] = s.open ? [DURATION_OPEN, 0] : [DURATION_TIME, roundHalfUp(s.dur * 1000)];
   const p = s.p0 * 100;
   const target: FitValue[] = s.free
     ? [TARGET_OPEN, 0, null, null]
-    : [TARGET_POWER, 0, Math.max(1, roundUp(p * (1 - BAND))), roundUp(p * (1 + BAND))];
-  const notes = [s.text, s.cadence ? `Kadans ${roundUp(s.cadence)} rpm` : ''].filter(Boolean).join(' · ');
+    : [TARGET_POWER, 0, Math.max(1, roundHalfUp(p * (1 - BAND))), roundHalfUp(p * (1 + BAND))];
+  const notes = [s.text, s.cadence ? `Kadans ${roundHalfUp(s.cadence)} rpm` : ''].filter(Boolean).join(' · ');
   return [index, name, dType, dValue, ...target, intensityOf(s.label), notes];
 }
 

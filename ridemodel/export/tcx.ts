@@ -1,4 +1,5 @@
 // TCX activity of a finished ride: one lap, speed and watts in Garmin's activity extension.
+import { clamp } from '../num';
 import type { RideRecord } from '../records';
 import { totalKcal } from '../physics';
 import { fileCadence, fileHr, fixed, whole, xmlName, xmlTime } from './xmltext';
@@ -27,7 +28,7 @@ export function toTCX(records: readonly RideRecord[], name: string): string {
   const s = records[0];
   const e = records[records.length - 1];
   const start = xmlTime(s.t);
-  const kcal = Math.min(MAX_CALORIES, Math.max(0, whole(totalKcal(records))));
+  const kcal = clamp(whole(totalKcal(records)), 0, MAX_CALORIES);
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<TrainingCenterDatabase xmlns="${TCD_NS}" xmlns:ns3="${AX_NS}">`,
