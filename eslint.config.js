@@ -71,6 +71,21 @@ const folderImports = {
   },
 };
 
+/** Names of the page and its platform, which the ride model outside ridemodel/ui/ never touches. */
+const PAGE_NAMES = [
+  'window', 'self', 'globalThis', 'document', 'navigator', 'location', 'localStorage', 'sessionStorage', 'indexedDB',
+  'requestAnimationFrame', 'cancelAnimationFrame', 'devicePixelRatio', 'matchMedia', 'getComputedStyle',
+  'Node', 'Element', 'HTMLElement', 'HTMLCanvasElement', 'HTMLDialogElement', 'HTMLInputElement', 'HTMLButtonElement',
+  'HTMLSelectElement', 'HTMLOptionElement', 'HTMLAnchorElement', 'Document', 'DocumentFragment',
+  'CanvasRenderingContext2D', 'OffscreenCanvas', 'Image', 'ImageData',
+  'Event', 'CustomEvent', 'EventTarget', 'MouseEvent', 'KeyboardEvent', 'PointerEvent',
+  'speechSynthesis', 'SpeechSynthesisUtterance', 'Audio', 'AudioContext',
+  'Blob', 'File', 'FileReader', 'URL', 'btoa', 'atob', 'alert', 'confirm', 'prompt',
+];
+const RENDERER_PATTERN = { group: ['three', 'three/*', 'leaflet'], message: 'The ride model loads in Node with no DOM or renderer.' };
+const PAGE_NAME_PATTERN = `/^(${PAGE_NAMES.join('|')})$/`;
+
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**/*.js'] },
   js.configs.recommended,
@@ -92,15 +107,25 @@ export default tseslint.config(
   {
     files: ['ridemodel/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['three', 'three/*', 'leaflet'], message: 'The ride model loads in Node with no DOM or renderer.' }] }],
+      'no-restricted-imports': ['error', { patterns: [RENDERER_PATTERN] }],
     },
   },
   {
-    // The pure core: no page globals outside ridemodel/ui/.
+    // The pure core: no page names outside ridemodel/ui/, and no way into ridemodel/ui/ either.
+    // tsconfig.ridemodel.json checks the same files without the DOM library.
     files: ['ridemodel/**/*.ts'],
     ignores: ['ridemodel/ui/**'],
     rules: {
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'indexedDB', 'location'],
+      'no-restricted-globals': ['error', ...PAGE_NAMES],
+      // The rule above sees values only; a page type in an annotation is refused here.
+      'no-restricted-syntax': ['error', ...['TSTypeReference', 'TSTypeQuery', 'TSInterfaceHeritage', 'TSClassImplements'].map((node) => ({
+        selector: `${node} > Identifier[name=${PAGE_NAME_PATTERN}]`,
+        message: 'The pure ride model uses no page types (see ridemodel/ui/).',
+      }))],
+      'no-restricted-imports': ['error', { patterns: [RENDERER_PATTERN, {
+        group: ['./ui', './ui/*', '../ui', '../ui/*'],
+        message: 'The pure ride model does not import its page side (ridemodel/ui/).',
+      }] }],
     },
   },
 );

@@ -4,8 +4,8 @@ export { DEF, FUEL_DEF, SETTINGS_KEY, loadSettings, saveSettings, defaultSetting
 export type { Settings, FuelSettings, KeyValueStore } from './settings';
 export { createRideState, forceCommand } from './ride/state';
 export type { RideState, LastSent, RideFuelCoach } from './ride/state';
-export { fmtT, fmtHMS, routeGap, initials, statusText, roundDecimal } from './format';
-export { createToast, createCore, applyView, applyProfile, applyHubSettings, loadPersonal, el, TOAST_MS } from './ride/core';
+export { fmtT, fmtHMS, routeGap, initials, statusText } from './format';
+export { createToast, createCore, applyView, applyProfile, applyHubSettings, loadPersonal, TOAST_MS } from './ride/core';
 export { createLists, DEFAULT_ROUTE } from './ride/lists';
 export type { RideLists } from './ride/lists';
 export { controlTrainer, simGrade, ergApplies, SIM_GAP_MS, ERG_GAP_MS } from './ride/trainerPolicy';

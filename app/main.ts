@@ -5,7 +5,8 @@ import {
   api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
   toDist, U,
 } from '../client';
-import { download, voice, type HrProfile, type WeeklyGoal } from '../ridemodel';
+import type { HrProfile, WeeklyGoal } from '../ridemodel';
+import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { applyProfile, applyView, clearBackup, createRide, pageClock, loadPersonal, type FinishedRide, type RideContext } from './index';
@@ -15,7 +16,6 @@ import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
 import { createCues } from './hud/cues';
 import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
-import { initLibrary } from '../ridemodel';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
 declare global {

@@ -1,4 +1,5 @@
 // The account dialog `dlgAccount` ("Hesabım"): frame, profile, own rides and security.
+import { errorText } from '../ridemodel';
 import type { Api } from './api';
 import type { AuthDialog } from './authDialog';
 import { busy, byId, dateTime, hoursMinutes, msg, showTab, type MsgKind } from './dialogParts';
@@ -86,8 +87,6 @@ export function rideLine(r: AccountRide): string {
   return line;
 }
 
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /** Wires the account dialog; `links` is attached once it is made. */
 export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attach(links: LinksPart): void; refresh(): Promise<AccountReply | undefined> } {
   const { doc, api } = d;
@@ -137,7 +136,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     try {
       me = await api.me();
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
       return undefined;
     }
     lastMe = me;
@@ -182,7 +181,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       try {
         d.download(await api.rideFit(r.id), fitName(r.started), 'application/octet-stream');
       } catch (e) {
-        say(errText(e), 'err');
+        say(errorText(e), 'err');
       }
     }));
     const strava = lastMe?.strava as { connected?: boolean } | undefined;
@@ -192,7 +191,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
           const rec = await api.stravaUpload(r.id, (status) => say(`Strava: ${status}`));
           say(`Strava'ya yüklendi${rec.activity_id != null ? ` (aktivite ${rec.activity_id})` : ''}`, 'ok');
         } catch (e) {
-          say(errText(e), 'err');
+          say(errorText(e), 'err');
         }
       }));
     }
@@ -202,14 +201,14 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       try {
         await api.deleteRide(r.id);
       } catch (e) {
-        say(errText(e), 'err');
+        say(errorText(e), 'err');
         return;
       }
       row.remove();
       listed--;
     }, 'Sürüşü sil');
     void d.gearSelect('sanal', r.gear_id ?? null, (id) => {
-      api.setRideGear(r.id, id).then(() => d.gearChanged(), (e) => say(errText(e), 'err'));
+      api.setRideGear(r.id, id).then(() => d.gearChanged(), (e) => say(errorText(e), 'err'));
     }).then((sel) => {
       if (!sel.hidden) actions.prepend(sel);
     });
@@ -229,7 +228,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       list.replaceChildren();
       const err = doc.createElement('p');
       err.className = 'err';
-      err.textContent = errText(e);
+      err.textContent = errorText(e);
       list.append(err);
       more.hidden = true;
       return;
@@ -257,7 +256,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
         $('accTitle').textContent = user.name;
         say('Profil kaydedildi', 'ok');
       } catch (err) {
-        say(errText(err), 'err');
+        say(errorText(err), 'err');
       }
     });
   });
@@ -267,7 +266,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       await api.resendVerify();
       say('Doğrulama e-postası gönderildi', 'ok');
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
     }
   }));
 
@@ -280,7 +279,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
         for (const p of passFields) p.value = '';
         say('Şifre değiştirildi. Diğer cihazlardaki oturumlar kapatıldı.', 'ok');
       } catch (err) {
-        say(errText(err), 'err');
+        say(errorText(err), 'err');
       }
     });
   });
@@ -300,14 +299,14 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       await api.logoutAll();
       say('Diğer cihazlardaki oturumlar kapatıldı', 'ok');
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
     }
   });
   $('btnExport').addEventListener('click', () => void busy($<HTMLButtonElement>('btnExport'), async () => {
     try {
       d.download(JSON.stringify(await api.exportData(), null, 2), EXPORT_NAME, 'application/json');
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
     }
   }));
 
@@ -328,7 +327,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     try {
       r = await api.wipeData(pw);
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
       return;
     }
     await d.clearLocal();
@@ -347,7 +346,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     try {
       await api.deleteAccount(pw);
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
       return;
     }
     await d.clearLocal();

@@ -1,5 +1,5 @@
 // The account module of this page: sign-in, account, links and watch panes over the page's client.
-import { download } from '../ridemodel';
+import { download } from '../ridemodel/ui';
 import { createAccountDialog, type AccountTab } from './accountDialog';
 import { createAuthDialog, type AuthTab } from './authDialog';
 import { confirmBox as pageConfirm, type ConfirmBox } from './confirm';

@@ -1,4 +1,5 @@
 // The sign-in dialog `dlgAuth`: sign in, sign up, forgotten password and riding as a guest.
+import { errorText } from '../ridemodel';
 import type { Api } from './api';
 import { busy, byId, msg, showTab } from './dialogParts';
 import type { Session } from './session';
@@ -91,7 +92,7 @@ export function createAuthDialog({ doc, api, session, store, toast }: AuthDeps):
         try {
           await run();
         } catch (err) {
-          msg(line, err instanceof Error ? err.message : String(err), 'err');
+          msg(line, errorText(err), 'err');
         }
       });
     });

@@ -1,4 +1,6 @@
 // The equipment pane of the account dialog: the list with part wear, and the form to add or edit.
+import { errorText, roundHalfUp } from '../ridemodel';
+import { button, el } from '../ridemodel/ui';
 import type { ConfirmBox } from './confirm';
 import { KINDS, PART_PRESETS, SPORT_NAMES, gearNumber, kindOf, type Gear, type GearItem, type GearKind, type GearPart } from './gear';
 
@@ -21,30 +23,10 @@ const WARN = '#e5484d';
 const BAR_BG = 'rgba(127,127,127,.3)';
 const BAR_FILL = '#3fb950';
 
-type Props = Partial<{ text: string; cls: string; title: string; label: string }>;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props = {}, ...kids: (Node | string)[]): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (props.text !== undefined) node.textContent = props.text;
-  if (props.cls) node.className = props.cls;
-  if (props.title) node.title = props.title;
-  if (props.label) node.setAttribute('aria-label', props.label);
-  node.append(...kids);
-  return node;
-}
-
-function button(text: string, onClick: () => void, props: Props = {}): HTMLButtonElement {
-  const b = el('button', { ...props, text });
-  b.type = 'button';
-  b.addEventListener('click', onClick);
-  return b;
-}
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const hasLimit = (p: GearPart): p is GearPart & { limit: number } => typeof p.limit === 'number' && p.limit > 0;
 
 /** Fill of a part's bar, whole %, at most 100. */
-export const wearPercent = (used: number, limit: number): number => Math.min(100, Math.floor((used / limit) * 100 + 0.5));
+export const wearPercent = (used: number, limit: number): number => Math.min(100, roundHalfUp((used / limit) * 100));
 
 /** The line under an item's title. */
 export function totalsText(g: GearItem): string {
@@ -83,7 +65,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
       list.replaceChildren(...(items.length ? items.map(itemView) : [el('p', { cls: 'gear-msg', text: 'Henüz ekipman yok.' })]));
     } catch (e) {
       if (mine !== drawn) return;
-      list.replaceChildren(el('p', { cls: 'gear-msg gear-error', text: message(e) }));
+      list.replaceChildren(el('p', { cls: 'gear-msg gear-error', text: errorText(e) }));
     }
   }
 
@@ -92,7 +74,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
     try {
       await run();
     } catch (e) {
-      toast(message(e));
+      toast(errorText(e));
       return;
     }
     await load();
@@ -240,7 +222,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
         if (target) await api.updateGear(target.id, body);
         else await api.addGear(body);
       } catch (e) {
-        toast(message(e));
+        toast(errorText(e));
         return;
       } finally {
         save.disabled = false;

@@ -1,5 +1,6 @@
 // The links tab (outside services, Claude connector, companion watch) and the coach tab of the account dialog.
-import { button, el, errorText } from '../ridemodel';
+import { errorText, pad2 } from '../ridemodel';
+import { button, el } from '../ridemodel/ui';
 import type { AccountCore, AccountReply, LinksPart } from './accountDialog';
 import { busy, dateNumeric, dateTime, msg } from './dialogParts';
 
@@ -27,7 +28,7 @@ export const normCode = (text: string): string => text.toUpperCase().replace(/[^
 
 /** "{m}:{ss} içinde girin" for s seconds left, or the expiry text at 0. */
 export function countdownText(s: number): string {
-  return s > 0 ? `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')} içinde girin` : 'Süresi doldu, yeni kod alın';
+  return s > 0 ? `${Math.floor(s / 60)}:${pad2(s % 60)} içinde girin` : 'Süresi doldu, yeni kod alın';
 }
 
 interface TpResult {

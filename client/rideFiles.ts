@@ -1,5 +1,5 @@
 // Full records of recently finished rides, kept on the device so their files can be made again later.
-import type { FinishedRideCore, RideRecord } from '../ridemodel';
+import { roundHalfUp, type FinishedRideCore, type RideRecord } from '../ridemodel';
 import { NO_ROOM_TEXT } from './storeJson';
 
 export const DB_NAME = 'norvik-rides';
@@ -37,7 +37,7 @@ export interface RideFiles {
 /** The key of a finished ride: its first record's time in ms, whole; 0 without records. */
 export function rideKey(ride: { recs?: readonly { t: number }[] }): number {
   const first = ride.recs?.[0];
-  return first ? Math.floor(first.t * 1000 + 0.5) : 0;
+  return first ? roundHalfUp(first.t * 1000) : 0;
 }
 
 const done = <T>(req: IDBRequest<T>): Promise<T> =>

@@ -1,5 +1,6 @@
 // The watch's route pane: GPX routes added by hand or taken from Strava, each with its outline.
-import { button, el, errorText } from '../ridemodel';
+import { errorText } from '../ridemodel';
+import { button, el } from '../ridemodel/ui';
 import type { Api } from './api';
 import { gearNumber } from './gear';
 import type { WatchPaneCtx } from './links';

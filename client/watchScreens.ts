@@ -1,5 +1,6 @@
 // The watch's data-screen designer: per sport, pages of figures laid out as the watch shows them.
-import { button, el, errorText } from '../ridemodel';
+import { errorText } from '../ridemodel';
+import { button, el } from '../ridemodel/ui';
 import type { Api } from './api';
 import type { WatchPaneCtx } from './links';
 

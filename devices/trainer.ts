@@ -1,5 +1,6 @@
 // The smart trainer over Bluetooth LE: FTMS when offered, else FE-C pages over the vendor service.
-import { asView, clamp, roundHalfUp, type BytesLike } from './bytes';
+import { clamp, roundHalfUpNudged } from '../ridemodel';
+import { asView, type BytesLike } from './bytes';
 import type { SensorReading } from './device';
 import { parseFec, targetPower, trackResistance, userConfig, windResistance } from './fec';
 import { CH, SVC } from './gatt';
@@ -57,21 +58,21 @@ export function parseIndoorBikeData(data: BytesLike): SensorReading | undefined 
 
 /** Set Indoor Bike Simulation Parameters: grade % (−40..40), crr, cw (kg/m). */
 export function simulationCommand(grade: number, crr = 0.004, cw = 0.51): Uint8Array {
-  const g = roundHalfUp(clamp(grade, -40, 40) * 100);
+  const g = roundHalfUpNudged(clamp(grade, -40, 40) * 100);
   const b = new Uint8Array(7);
   const v = new DataView(b.buffer);
   b[0] = OP.SIMULATION;
   v.setInt16(1, 0, true);
   v.setInt16(3, g, true);
   // Values that do not fit a byte are limited rather than wrapped around.
-  b[5] = clamp(roundHalfUp(crr * 10000), 0, 255);
-  b[6] = clamp(roundHalfUp(cw * 100), 0, 255);
+  b[5] = clamp(roundHalfUpNudged(crr * 10000), 0, 255);
+  b[6] = clamp(roundHalfUpNudged(cw * 100), 0, 255);
   return b;
 }
 
 /** Set Target Power: watts limited to 0..2000. */
 export function powerCommand(watts: number): Uint8Array {
-  const w = roundHalfUp(clamp(watts, 0, 2000));
+  const w = roundHalfUpNudged(clamp(watts, 0, 2000));
   return Uint8Array.of(OP.TARGET_POWER, w & 0xff, w >> 8);
 }
 
@@ -163,7 +164,7 @@ export class Trainer extends Sensor {
   /** ERG: target watts, limited to 0..2000 and rounded. Never fails. */
   async setPower(watts: number): Promise<void> {
     if (!this.ready) return;
-    const frame = this.proto === 'fec' ? targetPower(roundHalfUp(clamp(watts, 0, 2000))) : powerCommand(watts);
+    const frame = this.proto === 'fec' ? targetPower(roundHalfUpNudged(clamp(watts, 0, 2000))) : powerCommand(watts);
     const send = this.proto === 'fec' ? () => this.writeFec(frame) : () => this.command(frame);
     await this.enqueue('power', send).catch((e) => this.warn('güç', e));
   }

@@ -1,5 +1,6 @@
 // The course a ride follows: resampled every 10 m, with smoothed elevation, grade and heading.
 
+import { clamp, roundTo } from './num';
 import { findAll, findFirst, parseXml, textOf, XmlError } from './xml';
 
 /** Sample spacing of every route, m. */
@@ -97,12 +98,6 @@ export function bearing(a: { lat: number; lon: number }, b: { lat: number; lon: 
   return Math.atan2(y, x);
 }
 
-/** Rounds to `digits` decimals, halves away from zero. */
-function roundTo(x: number, digits: number): number {
-  const f = 10 ** digits;
-  return (Math.sign(x) * Math.round(Math.abs(x) * f)) / f;
-}
-
 export class Route {
   readonly name: string;
   /** Total length along the kept points, m. */
@@ -182,7 +177,7 @@ export class Route {
         lat: lat[i],
         lon: lon[i],
         ele: ele[i],
-        grade: Math.max(-MAX_GRADE, Math.min(MAX_GRADE, grade)),
+        grade: clamp(grade, -MAX_GRADE, MAX_GRADE),
         heading: bearing({ lat: lat[a], lon: lon[a] }, { lat: lat[b], lon: lon[b] }),
       };
     }

@@ -1,6 +1,7 @@
 // The totals of a ride's records: what the HUD, the summary grid, the saved summary and the files all read.
 import { kcalPerSecond, type KcalProfile } from './physics';
 import type { RideRecord } from './records';
+import { roundHalfUp } from './num';
 
 /** Whose energy a ride's calories are: the rider's weight (kg; 75 when missing) and heart-rate profile. */
 export interface RideEnergy {
@@ -131,7 +132,7 @@ export class RideSums {
       maxSpd: n ? this.maxSpd : undefined,
       work: this.work,
       asc: this.asc,
-      kcal: Math.floor(this.kcal + 0.5),
+      kcal: roundHalfUp(this.kcal),
     };
   }
 }

@@ -35,10 +35,23 @@ describe('layer rules', () => {
   ])('%s: %s is allowed', async (file, code) => {
     expect(await rulesOf(file, code)).toEqual([]);
   });
-  it('ridemodel may not touch the page outside ridemodel/ui', async () => {
-    const [core] = await eslint.lintText('export const w = document.title;\n', { filePath: 'ridemodel/x.ts' });
-    const [ui] = await eslint.lintText('export const w = document.title;\n', { filePath: 'ridemodel/ui/x.ts' });
-    expect(core.messages.map((m) => m.ruleId)).toContain('no-restricted-globals');
+  it.each([
+    // code, rule that refuses it outside ridemodel/ui
+    ['export const w = document.title;', 'no-restricted-globals'],
+    ['export const g = globalThis;', 'no-restricted-globals'],
+    ['requestAnimationFrame(() => {});', 'no-restricted-globals'],
+    ['export const u = new URL("https://a.b");', 'no-restricted-globals'],
+    ['export const f = (c: HTMLCanvasElement): number => c.width;', 'no-restricted-syntax'],
+    ['export type Ctx = CanvasRenderingContext2D;', 'no-restricted-syntax'],
+    ["import { voice } from './ui';\nvoice.say('a');", 'no-restricted-imports'],
+  ])('ridemodel may not touch the page outside ridemodel/ui: %s', async (code, rule) => {
+    const [core] = await eslint.lintText(`${code}\n`, { filePath: 'ridemodel/x.ts' });
+    const [ui] = await eslint.lintText(`${code}\n`, { filePath: 'ridemodel/ui/x.ts' });
+    expect(core.messages.map((m) => m.ruleId)).toContain(rule);
     expect(ui.messages).toEqual([]);
+  });
+  it('a deeper ridemodel file may not reach into ridemodel/ui either', async () => {
+    const [res] = await eslint.lintText("import { download } from '../ui/download';\ndownload('a', 'a.txt', 'text/plain');\n", { filePath: 'ridemodel/export/x.ts' });
+    expect(res.messages.map((m) => m.ruleId)).toContain('no-restricted-imports');
   });
 });

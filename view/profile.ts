@@ -1,4 +1,5 @@
 // The route's elevation profile, coloured by grade, with the rider's position.
+import { markerLine } from '../ridemodel/ui';
 import { pixelRatio } from './rider2d';
 import type { ViewRoute } from './types';
 
@@ -54,12 +55,7 @@ export function drawProfile(canvas: HTMLCanvasElement, route: ViewRoute | null |
 
   const pos = route.at(dist);
   const mx = (pos.d / route.length) * W;
-  ctx.strokeStyle = '#fff';
-  ctx.lineWidth = 2 * r;
-  ctx.beginPath();
-  ctx.moveTo(mx, 0);
-  ctx.lineTo(mx, H);
-  ctx.stroke();
+  markerLine(ctx, mx, H, r);
   ctx.fillStyle = '#fff';
   ctx.beginPath();
   ctx.arc(mx, yAt(pos.ele), 5 * r, 0, Math.PI * 2);

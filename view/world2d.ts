@@ -1,6 +1,6 @@
 // The 2D ride view: a pseudo-3D road on a 2D canvas, for simple graphics and as the stand-in
 // when the 3D view cannot start.
-import { createDisposables } from '../ridemodel';
+import { clamp, createDisposables } from '../ridemodel';
 import { palette } from './palette2d';
 import { drawRider, pixelRatio } from './rider2d';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from './types';
@@ -185,7 +185,7 @@ export class World2D implements World {
       const d = dist - CAM_BACK + i * SEG;
       const p = roadAt(route, d);
       if (i > 0) {
-        const dh = Math.max(-MAX_TURN, Math.min(MAX_TURN, wrapAngle(p.heading - h0)));
+        const dh = clamp(wrapAngle(p.heading - h0), -MAX_TURN, MAX_TURN);
         x += SEG * Math.sin(dh);
         z += SEG * Math.cos(dh);
       }

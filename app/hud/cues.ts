@@ -2,9 +2,10 @@
 // segment and summit announcements, step cues with the countdown and its beeps, the pack list and
 // the real gear read-out.
 import {
-  Bot, BOT_TYPES, Ghost, pickGhostRide, SegmentTimer, voice,
+  Bot, BOT_TYPES, Ghost, pickGhostRide, SegmentTimer,
   type CompressedTrack, type RoutePosition, type SegmentEvent, type SegmentResult, type WorkoutPosition,
 } from '../../ridemodel';
+import { voice } from '../../ridemodel/ui';
 import type { RideCore, RideCues } from '../ride/context';
 import type { FuelSettings } from '../settings';
 import type { RideFuelCoach } from '../ride/state';

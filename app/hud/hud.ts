@@ -1,9 +1,10 @@
 // The read-outs over the ride view and the reduced page shown in picture-in-picture.
 // Everything is read at refresh time; nothing here changes the ride.
 import {
-  drawWorkout, hrZone, HR_ZONES, powerZone, POWER_ZONES, workoutAt,
+  hrZone, HR_ZONES, powerZone, POWER_ZONES, workoutAt,
   type HrProfile, type RoutePosition, type RouteSegment, type Workout, type WorkoutPosition, type WorkoutStep,
 } from '../../ridemodel';
+import { drawWorkout } from '../../ridemodel/ui';
 import { fmtHMS, fmtT } from '../format';
 
 /** Grades beyond ±1.5 % get an arrow and a colour; above 7 % they are steep. */

@@ -1,5 +1,6 @@
 // The HUD widget layout over the ride view: a common scale, no overlaps, dragging and resizing
 // with the rider's choices kept in the settings (wPos, wScale).
+import { clamp } from '../../ridemodel';
 import {
   baseScale, clampU, FIXED_BOXES, fitScale, MAP_H, MAP_W, MARGIN, nextScale, planLayout, storedPos, freeSpot, WIDGETS,
   type PlanItem, type Rect, type WidgetDef,
@@ -335,8 +336,8 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
       },
       move(dx, dy) {
         const vw = view.clientWidth, vh = view.clientHeight;
-        const x = Math.min(Math.max(MARGIN, start.x + dx), Math.max(MARGIN, vw - MARGIN - start.w));
-        const y = Math.min(Math.max(MARGIN, start.y + dy), Math.max(MARGIN, vh - MARGIN - start.h));
+        const x = clamp(start.x + dx, MARGIN, Math.max(MARGIN, vw - MARGIN - start.w));
+        const y = clamp(start.y + dy, MARGIN, Math.max(MARGIN, vh - MARGIN - start.h));
         el.style.left = Math.round(x) + 'px';
         el.style.top = Math.round(y) + 'px';
         placeGrip(def.id, x + start.w, y + start.h);

@@ -1,5 +1,6 @@
 // Where the HUD widgets go: the widget table, the free-spot search and the common scale.
 // Pure arithmetic on rectangles; the DOM side lives in hudLayout.ts.
+import { clamp } from '../../ridemodel';
 
 /** Share of the view's area the automatically sized widgets may take together. */
 export const AREA_MAX = 0.3;
@@ -76,8 +77,6 @@ function hitBy(x: number, y: number, w: number, h: number, taken: readonly Rect[
   return null;
 }
 
-const clampTo = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
-
 /** The best free candidate of one ring so far, and what the candidates are measured against. */
 interface RingBest {
   d: number;
@@ -124,7 +123,7 @@ function visit(ring: RingBest, i: number, side: number, along: number, line: num
 export function freeSpot(x: number, y: number, w: number, h: number, taken: readonly Rect[], vw: number, vh: number): { x: number; y: number } | null {
   const x0 = MARGIN, y0 = MARGIN;
   const x1 = Math.max(MARGIN, vw - MARGIN - w), y1 = Math.max(MARGIN, vh - MARGIN - h);
-  const cx = clampTo(x, x0, x1), cy = clampTo(y, y0, y1);
+  const cx = clamp(x, x0, x1), cy = clamp(y, y0, y1);
   if (!hitBy(cx, cy, w, h, taken)) return { x: cx, y: cy };
   const S = SEARCH_STEP;
   // Once a ring encloses the whole allowed range, every later ring clamps onto points already tried.
@@ -146,17 +145,17 @@ export function freeSpot(x: number, y: number, w: number, h: number, taken: read
       const inward = side === 0 || side === 2 ? fixed + S : fixed - S;
       const fLo = alongX ? y0 : x0, fHi = alongX ? y1 : x1;
       const m = alongX ? x : y, mLo = alongX ? x0 : y0, mHi = alongX ? x1 : y1;
-      const fc = clampTo(fixed, fLo, fHi);
-      if (fc === clampTo(inward, fLo, fHi)) {
+      const fc = clamp(fixed, fLo, fHi);
+      if (fc === clamp(inward, fLo, fHi)) {
         // The same line as in the ring before: only its two ends can be new points.
-        if (clampTo(m - r, mLo, mHi) !== clampTo(m - r + S, mLo, mHi)) visit(ring, -r, side, clampTo(m - r, mLo, mHi), fc);
-        if (clampTo(m + r, mLo, mHi) !== clampTo(m + r - S, mLo, mHi)) visit(ring, r, side, clampTo(m + r, mLo, mHi), fc);
+        if (clamp(m - r, mLo, mHi) !== clamp(m - r + S, mLo, mHi)) visit(ring, -r, side, clamp(m - r, mLo, mHi), fc);
+        if (clamp(m + r, mLo, mHi) !== clamp(m + r - S, mLo, mHi)) visit(ring, r, side, clamp(m + r, mLo, mHi), fc);
         continue;
       }
       // The first offset of the low clamped run, the unclamped middle, the first of the high run.
       const a = Math.max(-r, S * Math.ceil((mLo - m) / S));
       const b = Math.min(r, S * Math.floor((mHi - m) / S));
-      if (-r < a) visit(ring, -r, side, clampTo(m - r, mLo, mHi), fc);
+      if (-r < a) visit(ring, -r, side, clamp(m - r, mLo, mHi), fc);
       for (let i = a; i <= b;) {
         const hit = visit(ring, i, side, m + i, fc);
         if (!hit) {
@@ -168,7 +167,7 @@ export function freeSpot(x: number, y: number, w: number, h: number, taken: read
         i = Math.max(i + S, S * Math.ceil((past - m) / S));
       }
       const high = S * Math.floor((mHi - m) / S) + S;
-      if (high <= r && high > b) visit(ring, Math.max(high, -r), side, clampTo(m + Math.max(high, -r), mLo, mHi), fc);
+      if (high <= r && high > b) visit(ring, Math.max(high, -r), side, clamp(m + Math.max(high, -r), mLo, mHi), fc);
     }
     if (ring.found) {
       bd = ring.d;
@@ -190,7 +189,7 @@ export function fitScale(base: number, areas: readonly number[], vw: number, vh:
 /** The rider's size factor limited to 0.4 … 2.5; 1 for anything that is not a positive number. */
 export function clampU(u: unknown): number {
   if (typeof u !== 'number' || !(u > 0) || !Number.isFinite(u)) return 1;
-  return Math.min(U_MAX, Math.max(U_MIN, u));
+  return clamp(u, U_MIN, U_MAX);
 }
 
 /** The scale the layout starts from: larger on small screens. */
@@ -244,6 +243,6 @@ export function planLayout(items: readonly PlanItem[], fixed: readonly Rect[], v
 
 /** The stored position of a box at (x, y): fractions of its travel range, limited to 0 … 1, 4 decimals. */
 export function storedPos(x: number, y: number, w: number, h: number, vw: number, vh: number): { x: number; y: number } {
-  const frac = (v: number, range: number) => Math.round(Math.min(1, Math.max(0, (v - MARGIN) / Math.max(1, range))) * 10000) / 10000;
+  const frac = (v: number, range: number) => Math.round(clamp((v - MARGIN) / Math.max(1, range), 0, 1) * 10000) / 10000;
   return { x: frac(x, vw - 2 * MARGIN - w), y: frac(y, vh - 2 * MARGIN - h) };
 }

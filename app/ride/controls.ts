@@ -1,8 +1,7 @@
 // The rider's controls during a ride: lap, virtual gears, mode, difficulty, camera, keys and controller.
-import { coolStart, skipOpen } from '../../ridemodel';
+import { clamp, coolStart, skipOpen } from '../../ridemodel';
 import type { ControllerAction } from '../../devices';
 import type { RideContext, RideCore } from './context';
-import { clamp } from '../format';
 import { forceCommand } from './state';
 import { applyView } from './core';
 

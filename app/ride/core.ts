@@ -101,11 +101,3 @@ export function applyHubSettings(core: RideCore): void {
   hub.speedCurve = S.spdCurve;
   hub.bike = core.bike;
 }
-
-/** An element with an optional class and an optional plain text. */
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string, doc: Document = document): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}

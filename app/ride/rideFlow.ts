@@ -1,5 +1,6 @@
 // Start, pause and stop of a solo ride, the FTP test question and the FTP test result.
-import { ftpFromTest, phaseSecs, testPhases, type Workout } from '../../ridemodel';
+import { errorText, ftpFromTest, phaseSecs, testPhases, type Workout } from '../../ridemodel';
+import { button, el } from '../../ridemodel/ui';
 import type { FinishedRide, RideCore } from './context';
 import { clearBackup as removeBackup, soloRideName } from './backup';
 import { applyProfile } from './core';
@@ -210,27 +211,19 @@ export function createRideFlow(core: RideCore): RideFlow {
     }
     block.hidden = false;
     const doc = block.ownerDocument;
-    const add = (tag: string, cls: string, text: string) => {
-      const e = doc.createElement(tag);
-      if (cls) e.className = cls;
-      e.textContent = text;
-      block.appendChild(e);
-      return e;
-    };
+    const add = (cls: string, text: string) => block.appendChild(el('div', { cls, text, doc }));
     const est = ride.ftpTest;
     if (!est || !(est.ftp >= FTP_MIN && est.ftp <= FTP_MAX)) {
-      add('div', 'ftpMsg', ride.testName + ': test tamamlanmadığı için FTP hesaplanamadı. Test bölümünü sonuna kadar sürmeniz gerekir.');
+      add('ftpMsg', ride.testName + ': test tamamlanmadığı için FTP hesaplanamadı. Test bölümünü sonuna kadar sürmeniz gerekir.');
       return;
     }
     const ftp = est.ftp;
-    add('div', 'lbl', 'Yeni FTP');
-    add('div', 'val', ftp + ' W');
+    add('lbl', 'Yeni FTP');
+    add('val', ftp + ' W');
     const diff = ftp - S.ftp;
-    add('div', '', `Önceki: ${S.ftp} W (${diff >= 0 ? '+' : ''}${diff} W) · ${(ftp / S.kg).toFixed(2)} W/kg`);
-    add('div', 'muted', est.basis);
-    const btn = add('button', 'btn', 'Profilime kaydet') as HTMLButtonElement;
-    btn.type = 'button';
-    btn.addEventListener('click', () => void saveFtp(ftp, btn));
+    add('', `Önceki: ${S.ftp} W (${diff >= 0 ? '+' : ''}${diff} W) · ${(ftp / S.kg).toFixed(2)} W/kg`);
+    add('muted', est.basis);
+    const btn = block.appendChild(button('Profilime kaydet', () => void saveFtp(ftp, btn), { cls: 'btn', doc }));
   }
 
   async function saveFtp(ftp: number, btn: HTMLButtonElement): Promise<void> {
@@ -248,7 +241,7 @@ export function createRideFlow(core: RideCore): RideFlow {
       core.toast('FTP ' + ftp + ' W olarak kaydedildi. Antrenmanlar artık bu değere göre.');
     } catch (e) {
       btn.disabled = false;
-      core.toast(e instanceof Error ? e.message : String(e));
+      core.toast(errorText(e));
     }
   }
 

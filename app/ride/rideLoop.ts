@@ -1,5 +1,6 @@
 // The ride loop: sub-steps of physics, the once-per-second ride tick, the display frame.
-import { createLiveSums, draftFactor, drawWorkout, hrMax, voice, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
+import { clamp, createLiveSums, draftFactor, errorText, hrMax, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
+import { drawWorkout, voice } from '../../ridemodel/ui';
 import { drawProfile, type OtherRider } from '../../view';
 import type { RideCore } from './context';
 import { controlTrainer } from './trainerPolicy';
@@ -329,7 +330,7 @@ export function createRideLoop(core: RideCore): RideLoop {
   function frame(now: number): void {
     if (running) frameId = clock.requestFrame(frame);
     simulate();
-    const dt = Math.min(MAX_FRAME_DT, Math.max(0, (now - lastFrame) / 1000));
+    const dt = clamp((now - lastFrame) / 1000, 0, MAX_FRAME_DT);
     lastFrame = now;
     const pos = st.route ? st.route.at(st.dist) : undefined;
     stepNpcs(dt);
@@ -340,7 +341,7 @@ export function createRideLoop(core: RideCore): RideLoop {
         const myName = g && real.length > 0 ? ctx.userName?.() || 'Siz' : '';
         ctx.world.draw(st.route, st.dist, { cadence: st.cad ?? 0, dt, grade: pos ? pos.grade : 0, speed: core.curSpeed(), others: real.concat(npcOthers()), myName });
       } catch (e) {
-        const msg = e instanceof Error ? e.message : String(e);
+        const msg = errorText(e);
         frameErr.n++;
         frameErr.msg = msg.slice(0, 160);
         if (frameErr.n === 1) {

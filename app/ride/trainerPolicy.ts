@@ -1,7 +1,6 @@
 // What the trainer is told once per ride tick: ERG target watts or the SIM grade.
-import type { RoutePosition, WorkoutPosition } from '../../ridemodel';
+import { clamp, roundDecimal, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
 import type { RideCore } from './context';
-import { clamp, roundDecimal } from '../format';
 import type { Settings } from '../settings';
 import type { RideState } from './state';
 

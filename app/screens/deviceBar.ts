@@ -1,4 +1,5 @@
 // The row of device buttons: pair and unpair each device and show its state.
+import { errorText } from '../../ridemodel';
 import { Shifting, type DeviceStatus, type GearPosition, type StatusDetail } from '../../devices';
 import { createDisposables } from '../../ridemodel';
 import { statusText } from '../format';
@@ -177,7 +178,7 @@ export function initDeviceBar(root: HTMLElement, ctx: DeviceBarContext): DeviceB
     } catch (err) {
       // A cancelled chooser is the rider's own choice, not a failure.
       if ((err as { name?: string })?.name === 'NotFoundError') return;
-      ctx.toast(`${dev.label}: ${(err as Error)?.message ?? String(err)}`);
+      ctx.toast(`${dev.label}: ${errorText(err)}`);
     }
   }
 

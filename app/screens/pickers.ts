@@ -1,8 +1,9 @@
 // The route and workout cards: built-in and GPX courses, ready, own, file and planned workouts.
 import {
-  createDisposables, detectSegments, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
+  createDisposables, detectSegments, errorText, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
   type Route, type RouteKey, type RouteSegment, type Workout,
 } from '../../ridemodel';
+import { option } from '../../ridemodel/ui';
 
 /** Routes whose world theme is fixed by the choice. */
 export const THEME_OVERRIDE: Readonly<Record<string, Route['theme']>> = { sahil: 'sahil', dag: 'dag', tepeler: 'kir' };
@@ -129,12 +130,6 @@ export function createPickers(ctx: PickersContext): Pickers {
   const bin = createDisposables();
   const routeSel = () => $<HTMLSelectElement>('routeSel');
   const workoutSel = () => $<HTMLSelectElement>('workoutSel');
-  const option = (value: string, text: string) => {
-    const o = doc.createElement('option');
-    o.value = value;
-    o.textContent = text;
-    return o;
-  };
 
   function restoreRouteSel(): void {
     const sel = routeSel();
@@ -214,7 +209,7 @@ export function createPickers(ctx: PickersContext): Pickers {
         groups.set(cat, g);
         sel.append(g);
       }
-      g.append(option(`s${i}`, workoutOption(w)));
+      g.append(option(`s${i}`, workoutOption(w), doc));
     });
   }
 
@@ -236,7 +231,7 @@ export function createPickers(ctx: PickersContext): Pickers {
     for (const e of own) {
       if (!e.w || e.w.multi) continue;
       loaded[`my:${e.id}`] = e.w;
-      g.append(option(`my:${e.id}`, workoutOption(e.w)));
+      g.append(option(`my:${e.id}`, workoutOption(e.w), doc));
     }
     if (!g.children.length) return;
     // Right after the free-ride entry, before the ready workouts.
@@ -332,7 +327,7 @@ export function createPickers(ctx: PickersContext): Pickers {
       list.textContent = '';
       const p = doc.createElement('p');
       p.className = 'err';
-      p.textContent = (e as Error)?.message ?? String(e);
+      p.textContent = errorText(e);
       const b = doc.createElement('button');
       b.type = 'button';
       b.className = 'btn';
@@ -374,7 +369,7 @@ export function createPickers(ctx: PickersContext): Pickers {
           addLoadedWorkout(w, `icu${ev.id}`);
           $<HTMLDialogElement>('dlgIcu')?.close();
         } catch (e) {
-          ctx.toast((e as Error)?.message ?? String(e));
+          ctx.toast(errorText(e));
         }
       });
       row.append(info, b);
@@ -391,7 +386,7 @@ export function createPickers(ctx: PickersContext): Pickers {
     file.text().then((text) => {
       const route = parseGPX(text, gpxName(file.name));
       setRoute(addCustomRoute(route));
-    }).catch((err: Error) => ctx.toast(err?.message ?? String(err))).finally(() => {
+    }).catch((err: unknown) => ctx.toast(errorText(err))).finally(() => {
       input.value = '';
     });
   });
@@ -400,7 +395,7 @@ export function createPickers(ctx: PickersContext): Pickers {
     const file = input.files?.[0];
     if (!file) return;
     parseWorkoutFile(file, S.ftp).then((w) => addLoadedWorkout(w, `f${ctx.now()}`))
-      .catch((err: Error) => ctx.toast(err?.message ?? String(err)))
+      .catch((err: unknown) => ctx.toast(errorText(err)))
       .finally(() => {
         input.value = '';
       });

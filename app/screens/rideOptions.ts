@@ -1,5 +1,6 @@
 // The ride options card, the view's tool buttons and the level and weekly-goal box.
 import { badgeState, BOT_TYPES, createDisposables, goalProgress, type LoadEntry, type WeeklyGoal } from '../../ridemodel';
+import { button, el } from '../../ridemodel/ui';
 
 /** Selects of the card: element id → settings key. */
 export const OPTION_SELECTS: readonly (readonly [string, 'camera' | 'tod' | 'weather' | 'theme'])[] = [
@@ -134,33 +135,24 @@ export async function updGoalMini(ctx: GoalMiniContext): Promise<void> {
   } catch {
     return;
   }
-  const el = (tag: string, cls: string, text?: string) => {
-    const e = doc.createElement(tag);
-    e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  };
   const { level } = badgeState(list);
   box.textContent = '';
-  const head = el('div', 'gm-head');
-  head.append(el('b', '', `Seviye ${level.level}`), el('span', 'muted', `${level.xp} XP`));
+  const head = el('div', { cls: 'gm-head', doc });
+  head.append(el('b', { text: `Seviye ${level.level}`, doc }), el('span', { cls: 'muted', text: `${level.xp} XP`, doc }));
   box.append(head);
   const goal = ctx.goal() ?? {};
   if (goal.km || goal.hours) {
     const p = goalProgress(list, goal);
-    const bar = el('div', 'gm-bar');
-    const fill = el('i', '');
+    const bar = el('div', { cls: 'gm-bar', doc });
+    const fill = el('i', { doc });
     fill.style.width = `${Math.min(100, p.pct * 100).toFixed(1)}%`;
     bar.append(fill);
     const line = goal.km
       ? `Bu hafta ${Math.round(p.km)} / ${goal.km} km`
       : `Bu hafta ${p.hours.toFixed(1)} / ${goal.hours} saat`;
-    box.append(bar, el('div', 'gm-line', line));
+    box.append(bar, el('div', { cls: 'gm-line', text: line, doc }));
   } else {
-    const b = el('button', 'linkbtn', 'Haftalık hedef belirle') as HTMLButtonElement;
-    b.type = 'button';
-    b.addEventListener('click', () => ctx.openDash?.('hedef'));
-    box.append(b);
+    box.append(button('Haftalık hedef belirle', () => ctx.openDash?.('hedef'), { cls: 'linkbtn', doc }));
   }
   const chip = ctx.readinessChip?.();
   if (chip) {

@@ -1,7 +1,8 @@
 // Sets up the HUD, the screens, the route map and pickers, the device bar and the settings dialog
 // over the ride session, and hands the session the hooks it calls.
 import type * as Leaflet from 'leaflet';
-import { drawWorkout, type LoadEntry, type WeeklyGoal, type WorkoutPosition } from '../../ridemodel';
+import type { LoadEntry, WeeklyGoal, WorkoutPosition } from '../../ridemodel';
+import { drawWorkout } from '../../ridemodel/ui';
 import { drawProfile } from '../../view';
 import type { GearPosition } from '../../devices';
 import type { ConfirmOptions } from '../ride/context';

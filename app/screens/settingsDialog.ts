@@ -1,6 +1,6 @@
 // The settings dialog "Cihaz ayarları": device-side settings, language and units, the monthly
 // e-mail and, inside the shells, the test-server switch.
-import { createDisposables } from '../../ridemodel';
+import { clamp, createDisposables, errorText } from '../../ridemodel';
 import { addressFieldText, API_KEY, switchServer } from './testServer';
 
 export const VERSION = '1.0.55';
@@ -92,7 +92,7 @@ export interface SettingsDialog {
 export function numberBack(text: string, lo: number, hi: number, keep: number, step = 1): number {
   const v = Number(String(text).trim().replace(',', '.'));
   if (!String(text).trim() || !Number.isFinite(v) || v === 0) return keep;
-  const lim = Math.min(hi, Math.max(lo, v));
+  const lim = clamp(v, lo, hi);
   return Math.round(lim / step) * step;
 }
 
@@ -105,7 +105,7 @@ export function weightShown(kg: number, toWeight: (kg: number) => number): strin
 export function weightBack(text: string, fromWeight: (v: number) => number, lo: number, hi: number, keep: number): number {
   const v = Number(String(text).trim().replace(',', '.'));
   if (!String(text).trim() || !Number.isFinite(v) || v === 0) return keep;
-  const kg = Math.min(hi, Math.max(lo, fromWeight(v)));
+  const kg = clamp(fromWeight(v), lo, hi);
   return Math.round(kg * 10) / 10;
 }
 
@@ -261,7 +261,7 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
     const on = !!input('sMonthly')?.checked;
     ctx.api.setPrefs({ monthlyEmail: on }).then(
       () => ctx.toast(ctx.units.t(on ? 'Aylık e-posta açık' : 'Aylık e-posta kapalı')),
-      (e: Error) => ctx.toast(e?.message ?? String(e)),
+      (e: unknown) => ctx.toast(errorText(e)),
     );
   });
   bin.listen(byId('sMonthlyPrev'), 'click', () => {
@@ -272,7 +272,7 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
         return;
       }
       showPreview(w, r);
-    }, (e: Error) => ctx.toast(e?.message ?? String(e)));
+    }, (e: unknown) => ctx.toast(errorText(e)));
   });
 
   const srvCtx = () => ({

@@ -1,9 +1,10 @@
 // The ride summary dialog: numbers, XP and records, equipment, the one shared save, uploads,
 // downloads, discarding, and whether the ride is offered again at the next start.
 import {
-  BADGES, badgeState, compressTrack, DUR_LABEL, encodeActivity, powerCurve, summarize, toGPX, toTCX,
+  BADGES, badgeState, compressTrack, DUR_LABEL, encodeActivity, errorText, powerCurve, summarize, toGPX, toTCX,
   type CompressedTrack, type HrProfile, type RideSummary,
 } from '../../ridemodel';
+import { el } from '../../ridemodel/ui';
 import type { ConfirmBox, StravaUpload } from '../../client';
 import { BACKUP_KEY, clearBackup as removeBackup } from '../ride/backup';
 import type { FinishedRide, RideCore } from '../ride/context';
@@ -86,20 +87,11 @@ export function createSummary(ctx: SummaryContext): Summary {
   const shown = (): FinishedRide | null => (st.finished as FinishedRide | null | undefined) ?? null;
 
   function line(id: 'saveMsg' | 'upMsg', text: string, kind: Line = ''): HTMLElement {
-    const el = $(id);
-    el.textContent = text;
-    el.className = 'line' + (kind ? ' ' + kind : '');
-    return el;
+    const node = $(id);
+    node.textContent = text;
+    node.className = 'line' + (kind ? ' ' + kind : '');
+    return node;
   }
-
-  function el(tag: string, cls: string, text?: string): HTMLElement {
-    const e = doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  }
-
-  const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
   /** The rider's weight and heart-rate profile: every calorie figure of the ride counts with them. */
   const energy = () => ({ kg: S.kg, profile: ctx.profile() });
@@ -109,9 +101,9 @@ export function createSummary(ctx: SummaryContext): Summary {
     const box = $('sumStats');
     box.replaceChildren();
     for (const [label, value] of statRows(ride, numbers(ride))) {
-      const cell = el('div', 'stat');
-      const b = el('b', '', value);
-      cell.append(el('span', '', label), b);
+      const cell = el('div', { cls: 'stat', doc });
+      const b = el('b', { text: value, doc });
+      cell.append(el('span', { text: label, doc }), b);
       box.append(cell);
       ctx.countUp?.(b, value, COUNT_UP_MS);
     }
@@ -163,28 +155,31 @@ export function createSummary(ctx: SummaryContext): Summary {
 
     const box = $('sumExtra');
     box.replaceChildren();
-    const xp = el('div', 'xp');
-    xp.append(el('b', '', '+' + summary.xp + ' XP'));
-    xp.append(el('span', '', levelUp
-      ? '🎉 Seviye ' + after.level.level + '\'e yükseldiniz!'
-      : 'Seviye ' + after.level.level + ' · sonrakine ' + (after.level.span - after.level.cur) + ' XP'));
+    const xp = el('div', { cls: 'xp', doc });
+    xp.append(el('b', { text: '+' + summary.xp + ' XP', doc }));
+    xp.append(el('span', {
+      text: levelUp
+        ? '🎉 Seviye ' + after.level.level + '\'e yükseldiniz!'
+        : 'Seviye ' + after.level.level + ' · sonrakine ' + (after.level.span - after.level.cur) + ' XP',
+      doc,
+    }));
     box.append(xp);
     if (newBadges.length) {
-      const row = el('div', 'badges');
-      row.append(el('span', 'muted', 'Yeni rozet'));
-      for (const b of newBadges) row.append(el('span', 'chip', b.icon + ' ' + b.name));
+      const row = el('div', { cls: 'badges', doc });
+      row.append(el('span', { cls: 'muted', text: 'Yeni rozet', doc }));
+      for (const b of newBadges) row.append(el('span', { cls: 'chip', text: b.icon + ' ' + b.name, doc }));
       box.append(row);
     }
     if (records.length) {
       const labels = records.map(([d, w]) => (DUR_LABEL as Record<number, string>)[d] + ' ' + w + ' W');
-      box.append(el('div', '', '📈 Güç rekorları: ' + labels.join(' · ')));
+      box.append(el('div', { text: '📈 Güç rekorları: ' + labels.join(' · '), doc }));
     }
     if (ride.fuel && ctx.fuelSummary) {
       const fuelBox = ctx.fuelSummary(ride.fuel);
       if (fuelBox) box.append(fuelBox);
     }
     const segs = (summary.segments ?? []) as { name?: string; time?: number }[];
-    if (segs.length) box.append(el('div', '', '🏁 Segmentler: ' + segs.map((s) => (s.name ?? '') + ' ' + fmtT(s.time ?? 0)).join(' · ')));
+    if (segs.length) box.append(el('div', { text: '🏁 Segmentler: ' + segs.map((s) => (s.name ?? '') + ' ' + fmtT(s.time ?? 0)).join(' · '), doc }));
 
     if (newBadges.length || records.length || levelUp) ctx.celebrate?.(dlg);
     if (newBadges.length) ctx.say?.('Tebrikler, yeni rozet: ' + newBadges[0].name);
@@ -223,7 +218,7 @@ export function createSummary(ctx: SummaryContext): Summary {
   function onGear(ride: FinishedRide, id: string | null): void {
     ride.gear = id;
     if (!ride.cloudId) return;
-    ctx.api.setRideGear(ride.cloudId as string, id).then(() => ctx.gear.gearChanged(), (e) => core.toast(message(e)));
+    ctx.api.setRideGear(ride.cloudId as string, id).then(() => ctx.gear.gearChanged(), (e) => core.toast(errorText(e)));
   }
 
   function saveToCloud(): Promise<string | number | undefined> {
@@ -250,7 +245,7 @@ export function createSummary(ctx: SummaryContext): Summary {
         void pushExtra(ride);
         return reply.id;
       } catch (e) {
-        if (shown() === ride) line('saveMsg', 'Hesaba kaydedilemedi: ' + message(e) + ' — kayıt bu cihazda saklandı, FIT olarak indirebilirsiniz.', 'err');
+        if (shown() === ride) line('saveMsg', 'Hesaba kaydedilemedi: ' + errorText(e) + ' — kayıt bu cihazda saklandı, FIT olarak indirebilirsiniz.', 'err');
         throw e;
       } finally {
         ride.saving = undefined;
@@ -281,14 +276,14 @@ export function createSummary(ctx: SummaryContext): Summary {
       const reply = await ctx.api.stravaUpload(id, (status) => line('upMsg', 'Strava: ' + status));
       const msg = line('upMsg', 'Strava\'ya yüklendi.', 'ok');
       if (reply.activity_id != null) {
-        const a = el('a', '', 'Strava\'da aç') as HTMLAnchorElement;
+        const a = el('a', { text: 'Strava\'da aç', doc });
         a.href = 'https://www.strava.com/activities/' + encodeURIComponent(String(reply.activity_id));
         a.target = '_blank';
         a.rel = 'noopener noreferrer';
         msg.append(' ', a);
       }
     } catch (e) {
-      line('upMsg', 'Strava: ' + message(e), 'err');
+      line('upMsg', 'Strava: ' + errorText(e), 'err');
     }
   }
 
@@ -300,7 +295,7 @@ export function createSummary(ctx: SummaryContext): Summary {
       await ctx.api.icuUpload(id);
       line('upMsg', 'intervals.icu\'ya yüklendi.', 'ok');
     } catch (e) {
-      line('upMsg', 'intervals.icu: ' + message(e), 'err');
+      line('upMsg', 'intervals.icu: ' + errorText(e), 'err');
     }
   }
 
@@ -319,7 +314,7 @@ export function createSummary(ctx: SummaryContext): Summary {
       const [data, type] = FILES[ext](ride);
       ctx.download(data, rideFileName(ride.recs, ext), type);
     } catch (e) {
-      core.toast(message(e));
+      core.toast(errorText(e));
     }
   }
 

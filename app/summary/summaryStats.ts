@@ -1,5 +1,5 @@
 // The numbers, files and stored forms of a finished ride, computed from its records.
-import { normalizedPower, rideSums, type HrProfile, type RideRecord } from '../../ridemodel';
+import { normalizedPower, pad2, rideSums, type HrProfile, type RideRecord } from '../../ridemodel';
 import type { FinishedRide } from '../ride/context';
 import { fmtHMS } from '../format';
 
@@ -60,8 +60,6 @@ export function statRows(ride: Pick<FinishedRide, 'recs' | 'laps'>, m: SummaryNu
     ['Tur', String((ride.laps ?? []).length)],
   ];
 }
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** The first record's local start time as YYYYMMDD-HHMM. */
 export function rideStamp(recs: readonly RideRecord[]): string {

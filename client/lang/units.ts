@@ -1,4 +1,6 @@
 // Unit labels, conversions and the rewriting of metric quantities written inside texts.
+import { clamp, pad2 } from '../../ridemodel';
+
 export const KM_MI = 0.621371;
 export const M_FT = 3.28084;
 export const KG_LB = 2.20462;
@@ -60,9 +62,9 @@ export function createUnitConverter(lang: Lang, units: Units, locale: string): (
     [new RegExp(`(${NUM})${SP}km/(?:s|h|sa)(?!\\p{L})`, 'gu'), (_, n) => `${fmt(read(n) * KM_MI, 1)} mph`],
     [new RegExp(`(\\d{1,2}):(\\d{2})${SP}/km(?!\\p{L})`, 'gu'), (_, min, sec) => {
       const perMile = Math.round((Number(min) * 60 + Number(sec)) / KM_MI);
-      return `${Math.floor(perMile / 60)}:${String(perMile % 60).padStart(2, '0')} /mi`;
+      return `${Math.floor(perMile / 60)}:${pad2(perMile % 60)} /mi`;
     }],
-    [new RegExp(`(${NUM})${SP}km(?![\\p{L}/])`, 'gu'), (_, n) => `${fmt(read(n) * KM_MI, Math.min(2, Math.max(1, decimals(n))))} mi`],
+    [new RegExp(`(${NUM})${SP}km(?![\\p{L}/])`, 'gu'), (_, n) => `${fmt(read(n) * KM_MI, clamp(decimals(n), 1, 2))} mi`],
     [new RegExp(`(?<![\\p{L}\\d/])(${NUM})${SP}kg(?!\\p{L})`, 'gu'), (_, n) => `${fmt(read(n) * KG_LB, decimals(n) > 0 ? 1 : 0)} lb`],
     [/\(kg\)/g, () => '(lb)'],
     [new RegExp(`(${NUM})${SP}m(?![\\p{L}/²³])`, 'gu'), (_, n) => `${fmt(read(n) * M_FT, 0)} ft`],

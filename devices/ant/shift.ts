@@ -1,7 +1,7 @@
 // The ANT+ stick as one device: gear positions from electronic shifting, and heart rate, power,
 // speed, cadence and an FE-C trainer on the same stick, filed under the Bluetooth source names.
 
-import { clamp, roundHalfUp } from '../bytes';
+import { clamp, errorText, roundHalfUpNudged } from '../../ridemodel';
 import { DeviceEvents, type SensorReading } from '../device';
 import { FEC_CHANNEL, parseFecPage, targetPower, trackResistance, userConfig, windResistance } from '../fec';
 import { CrankCadence, WheelRate } from '../revrate';
@@ -106,7 +106,7 @@ export class AntShift extends DeviceEvents {
       if (this.live !== stick && this.status === 'off') return;
       if (this.live === stick) this.live = undefined;
       if ((err as { name?: string })?.name === 'NotFoundError') this.setStatus('off');
-      else if (this.status !== 'error') this.setStatus('error', err instanceof Error ? err.message : String(err));
+      else if (this.status !== 'error') this.setStatus('error', errorText(err));
       throw err;
     }
   }
@@ -135,7 +135,7 @@ export class AntShift extends DeviceEvents {
   /** ERG on the stick's FE-C trainer: watts limited to 0..2000 and rounded. */
   setPower(watts: number): Promise<void> {
     if (!this.hasControl) return Promise.resolve();
-    const w = roundHalfUp(clamp(Number.isFinite(watts) ? watts : 0, 0, 2000));
+    const w = roundHalfUpNudged(clamp(Number.isFinite(watts) ? watts : 0, 0, 2000));
     return this.write(targetPower(w)).catch((err) => console.warn('ANT+ FE-C güç yazılamadı', err));
   }
 

@@ -1,5 +1,6 @@
 // The ANT USB stick: device choice, set-up, message framing and channel set-up.
 
+import { errorText } from '../../ridemodel';
 import { ANT_MSG, AntReader, frame } from './frame';
 import { antKey } from './key';
 import { ANT_PRODUCTS, ANT_VENDOR } from './pages';
@@ -28,10 +29,6 @@ export interface AntStickOptions {
 }
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export class AntStick {
   link: UsbLink | undefined;

@@ -4,6 +4,7 @@ import {
   DURATION_TYPE, FILE_ID, FILE_TYPE, INTENSITY, MANUFACTURER, SPORT_TYPE, SUB_SPORT, TARGET_TYPE, WORKOUT, WORKOUT_STEP, type FitFieldName,
 } from '../fit/profile';
 import { FitWriter, fitTime, type FitValues } from '../fit/writer';
+import { clamp, roundHalfUp } from '../num';
 import type { Workout, WorkoutStep } from '../workout';
 
 /** A step with one target: `p0` equals `p1`. */
@@ -32,14 +33,13 @@ const PRODUCT = 1;
 
 type StepValues = FitValues<FitFieldName<typeof WORKOUT_STEP>>;
 
-const roundUp = (x: number): number => Math.floor(x + 0.5);
 
 function flatten(steps: readonly WorkoutStep[]): FlatStep[] {
   const out: FlatStep[] = [];
   for (const st of steps) {
     const { start: _start, ...step } = st;
     if (!step.free && !step.open && Math.abs(step.p1 - step.p0) > RAMP_MIN_DIFF && step.dur >= RAMP_MIN_DUR) {
-      const n = Math.min(6, Math.max(2, roundUp(step.dur / RAMP_PIECE)));
+      const n = clamp(roundHalfUp(step.dur / RAMP_PIECE), 2, 6);
       for (let i = 0; i < n; i++) {
         const p = step.p0 + ((step.p1 - step.p0) * (i + 0.5)) / n;
         out.push({ ...step, dur: step.dur / n, p0: p, p1: p });
@@ -54,7 +54,7 @@ function flatten(steps: readonly WorkoutStep[]): FlatStep[] {
 
 function alike(a: FlatStep, b: FlatStep): boolean {
   return (
-    roundUp(a.dur) === roundUp(b.dur) &&
+    roundHalfUp(a.dur) === roundHalfUp(b.dur) &&
     !!a.free === !!b.free &&
     !!a.open === !!b.open &&
     Math.abs(a.p0 - b.p0) < ALIKE_TARGET &&
@@ -113,13 +113,13 @@ function stepValues(index: number, s: FlatStep): StepValues {
     messageIndex: index,
     wktStepName: s.label || (s.free ? FREE_NAME : ''),
     durationType: s.open ? DURATION_TYPE.open : DURATION_TYPE.time,
-    durationValue: s.open ? 0 : roundUp(s.dur * 1000),
+    durationValue: s.open ? 0 : roundHalfUp(s.dur * 1000),
     targetType: s.free ? TARGET_TYPE.open : TARGET_TYPE.power,
     targetValue: 0,
-    customTargetValueLow: s.free ? undefined : Math.max(1, roundUp(p * (1 - BAND))),
-    customTargetValueHigh: s.free ? undefined : roundUp(p * (1 + BAND)),
+    customTargetValueLow: s.free ? undefined : Math.max(1, roundHalfUp(p * (1 - BAND))),
+    customTargetValueHigh: s.free ? undefined : roundHalfUp(p * (1 + BAND)),
     intensity: intensityOf(s.label),
-    notes: [s.text, s.cadence ? `Kadans ${roundUp(s.cadence)} rpm` : ''].filter(Boolean).join(' · '),
+    notes: [s.text, s.cadence ? `Kadans ${roundHalfUp(s.cadence)} rpm` : ''].filter(Boolean).join(' · '),
   };
 }
 

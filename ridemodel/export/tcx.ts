@@ -1,4 +1,5 @@
 // TCX activity of a finished ride: one lap, speed and watts in Garmin's activity extension.
+import { clamp } from '../num';
 import type { RideRecord } from '../records';
 import { rideSums, type RideEnergy } from '../totals';
 import { fileCadence, fileHr, fixed, whole, xmlName, xmlTime } from './xmltext';
@@ -29,7 +30,7 @@ function trackPoint(r: RideRecord): string {
 export function toTCX(records: readonly RideRecord[], name: string, energy: RideEnergy = {}): string {
   const start = xmlTime(records[0].t);
   const m = rideSums(records, energy);
-  const kcal = Math.min(MAX_CALORIES, Math.max(0, whole(m.kcal)));
+  const kcal = clamp(whole(m.kcal), 0, MAX_CALORIES);
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<TrainingCenterDatabase xmlns="${TCD_NS}" xmlns:ns3="${AX_NS}">`,

@@ -1,4 +1,5 @@
 // FIT writer: definition and data messages into a growing buffer, header and CRCs at finish().
+import { roundHalfUp } from '../num';
 import { crc16 } from './crc';
 import type { FitMessageType } from './profile';
 import { FIT_TYPES, type FitTypeName } from './types';
@@ -21,7 +22,6 @@ const FIT_EPOCH_S = 631065600;
 const SEMICIRCLES_PER_DEGREE = 2 ** 31 / 180;
 const INITIAL_BYTES = 65536;
 
-const roundHalfUp = (x: number) => Math.floor(x + 0.5);
 
 /** FIT time (s since 1989-12-31 00:00 UTC) of a Unix time in s. */
 export function fitTime(unixSeconds: number): number {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_ROUTES } from '../../ridemodel';
-import { applyView, createToast, el, loadPersonal, SETTINGS_KEY } from '../../app';
+import { applyView, createToast, loadPersonal, SETTINGS_KEY } from '../../app';
 import { flatCourse, ManualClock, MemoryStore, rideRig, workout } from './rig';
 
 beforeEach(() => {
@@ -80,11 +80,6 @@ describe('shell helpers on the page', () => {
     Object.assign(r.S, { camera: 'kus', tod: 'gece', weather: 'sis', theme: 'dag', crowd: false });
     applyView(r.ride.core);
     expect(seen.at(-1)).toEqual({ camera: 'kus', time: 'gece', weather: 'sis', theme: 'dag', crowd: false });
-  });
-
-  it('el makes an element with a class and plain text', () => {
-    const e = el('b', 'x', '<i>bold</i>');
-    expect([e.tagName, e.className, e.textContent, e.children.length]).toEqual(['B', 'x', '<i>bold</i>', 0]);
   });
 });
 

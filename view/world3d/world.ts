@@ -7,7 +7,7 @@ import {
   Scene, SpotLight, Vector3, WebGLRenderer, type BufferGeometry, type Material, type Object3D, type Texture,
   type WebGLRenderTarget,
 } from 'three';
-import type { Route } from '../../ridemodel';
+import { clamp, type Route } from '../../ridemodel';
 import { loadFanModels, loadRiderModel } from '../figures';
 import { Rider3D, setLight } from '../rider3d/rider';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
@@ -545,7 +545,7 @@ export class World3D implements World {
       perf.sum += Math.min(0.5, dt);
       if (perf.n >= 90 && perf.sum / perf.n > 0.045) this.lowQuality();
     }
-    dt = Math.min(0.1, Math.max(0, dt));
+    dt = clamp(dt, 0, 0.1);
     this.t += dt;
     if (this.opts.time === 'auto') {
       this.autoT -= dt;

@@ -1,7 +1,7 @@
 // "Garmin'e gönder": saves the workout's FIT file and says where to copy it.
-import { download } from '../ui/download';
+import { garminFileName, garminWorkoutFit } from '../export/garmin';
 import type { Workout } from '../workout';
-import { garminFileName, garminWorkoutFit } from './garmin';
+import { download } from './download';
 
 export const GARMIN_EMPTY = 'Antrenman boş';
 export const GARMIN_SAVED =
