@@ -19,7 +19,7 @@ export { createRideFlow, MIN_RECORDS } from './ride/rideFlow';
 export type { RideFlow } from './ride/rideFlow';
 export { createRide } from './ride/ride';
 export type { Ride } from './ride/ride';
-export type { RideContext, RideClock, RideCore, RideHub, GroupLink, FinishedRide, PhotoBook, ClipRecorder, RideCues, ConfirmOptions, PhaseQuestion, RideUser, BgInfo } from './ride/context';
+export type { RideContext, RideHooks, RideExtras, RideWorld, RideClock, RideCore, RideHub, GroupLink, FinishedRide, PhotoBook, ClipRecorder, RideCues, ConfirmOptions, PhaseQuestion, RideUser, BgInfo } from './ride/context';
 export { createCues, SUMMIT_NEAR, CUE_MIN_STEP, VOICE_MIN_STEP, BEEP_LOW, BEEP_HIGH } from './hud/cues';
 export type { Cues, CuesContext, CueHistory, CueHistoryEntry, AudioLike, GearReading } from './hud/cues';
 export { createHudLayout, migrate as migrateLayout, AREA_MAX, WIDGETS, freeSpot, fitScale, clampU } from './hud/hudLayout';

@@ -88,7 +88,7 @@ export interface GearReading {
   gearsRear?: number;
 }
 
-/** What the cues need beyond the ride core; later features plug in here. */
+/** What the cues need beyond the ride core: speech, history, audio, the view, and the features a ride start sets up. */
 export interface CuesContext {
   core: RideCore;
   say?(text: string, opts?: { urgent?: boolean }): void;
@@ -131,7 +131,7 @@ export interface Cues extends RideCues {
   dispose(): void;
 }
 
-/** The in-ride cues over the ride core; the shell points the ride context's hooks at the handle. */
+/** The in-ride cues over the ride core; the ride reaches them through its hooks `cues`, `beginRideExtras` and `snap`. */
 export function createCues(cctx: CuesContext): Cues {
   const { core } = cctx;
   const { S, st } = core;
@@ -216,9 +216,9 @@ export function createCues(cctx: CuesContext): Cues {
 
   function beginRideExtras(): void {
     const token = ++rideToken;
-    if (!st.ride) ctx.setScreen?.(true);
+    if (!st.ride) core.hooks.setScreen?.(true);
     st.sideOpen = false;
-    ctx.applySide?.();
+    core.hooks.applySide?.();
 
     const fuelCfg = cctx.fuel?.cfg() ?? null;
     if (cctx.fuel && fuelCfg) {
@@ -226,7 +226,7 @@ export function createCues(cctx: CuesContext): Cues {
       cctx.fuel.start();
     } else {
       st.fuel = null;
-      (cctx.fuel?.hide ?? ctx.fuelUi?.hide)?.();
+      (cctx.fuel?.hide ?? core.extras.fuelUi?.hide)?.();
     }
 
     st.segTimer = st.route ? new SegmentTimer(st.route, st.segs) : undefined;

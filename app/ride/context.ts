@@ -1,5 +1,6 @@
-// What the ride session is given: clock, timers, platform and the features built elsewhere.
-// A feature that is not built yet is simply absent, and the step that would call it is skipped.
+// What the ride session is given: the platform (`RideContext`), the page's parts it calls
+// (`RideHooks`) and the optional features that add to a ride (`RideExtras`). A hook or extra
+// that is absent is skipped by the step that would call it.
 import type { Bike, HrProfile, RideRecord, RoutePosition, SegmentEvent, SegmentResult, Workout, WorkoutPosition } from '../../ridemodel';
 import type { OtherRider, World } from '../../view';
 import type { SensorHub } from '../../devices';
@@ -108,13 +109,15 @@ export interface RideUser {
   bikeKg?: number;
 }
 
+/** The platform the ride runs on: time, storage, sensors, page elements, speech, account and dialogs. */
 export interface RideContext {
   clock: RideClock;
   /** Key-value store of the device (settings, crash backup). */
   store: KeyValueStore | null;
+  /** The settings record when the page has read it already; else it is read from the store. */
+  settings?: Settings;
   hub: RideHub;
   bike?: Bike;
-  world?: Pick<World, 'draw'> & Partial<Pick<World, 'setOptions'>>;
   /** The page's element by id, or nothing (no page yet, Node). */
   byId?(id: string): HTMLElement | null;
   toast?(message: string): void;
@@ -128,39 +131,54 @@ export interface RideContext {
   /** The sign-in state and the account's profile update (the service's PATCH /api/me). */
   account?: { loggedIn(): boolean; updateMe(fields: { ftp: number }): Promise<RideUser> };
   confirmBox?(opts: ConfirmOptions): Promise<boolean | string>;
-  askPhases?(q: PhaseQuestion): Promise<{ warm: boolean; cool: boolean } | null>;
   /** True while any dialog is open. */
   dialogOpen?(): boolean;
   wakeLock?: { request(type: 'screen'): Promise<{ release(): unknown }> };
   fullscreen?: { active(): boolean; enter(): Promise<unknown>; exit(): Promise<unknown> };
+  userData?: { get<T>(key: string, fallback: T): Promise<T> };
+}
 
-  // Features of the app shell built by other parts.
+/** The view as the ride draws and configures it. */
+export type RideWorld = Pick<World, 'draw'> & Partial<Pick<World, 'setOptions'>>;
+
+/** Every call the ride makes into the page's view, screens, summary and cues. */
+export interface RideHooks {
+  world?: RideWorld;
+  /** Shows the ride screen (true) or the home screen. */
   setScreen?(ride: boolean): void;
+  /** Applies the side panel's state and the home buttons of a started or stopped ride. */
   applySide?(): void;
   presenceTick?(): void;
-  setWorkout(w: Workout): void;
-  beginRideExtras?(): void;
-  showSummary?(ride: FinishedRide): void;
-  recordFtp?(): Promise<void>;
-  clearBackup?(): void;
-  group?(): GroupLink | null;
-  cues?: RideCues;
-  ads?: { tick(elapsed: number): void; hide(): void };
-  photos?: PhotoBook;
-  snap?(kind: string, title: string, badge: string): Promise<unknown>;
-  clips?: ClipRecorder;
-  fuelUi?: { cue(c: unknown): void; update(stats: unknown): void; hide(): void; confirm?(): void };
-  bgRide?: { sync(started: boolean, info: BgInfo): void };
-  pip?: { on(): boolean; update(): void };
+  /** The HUD refresh, every 200 ms of display frames. */
   hud?(pos: RoutePosition | undefined): void;
   /** The full ride view is shown (the mini profile is drawn then). */
   fullView?(): boolean;
   map?(pos: RoutePosition, running: boolean): void;
-  music?: { toggle(): void };
+  /** Picture-in-picture: on while the page shows only the small read-outs. */
+  pip?: { on(): boolean; update(): void };
+  setWorkout(w: Workout): void;
+  /** The FTP test question: which phases to ride; without it every phase is ridden. */
+  askPhases?(q: PhaseQuestion): Promise<{ warm: boolean; cool: boolean } | null>;
   /** Pulses a device's button in the device bar (scale 1.1 with a glow, 250 ms). */
   pulseDevice?(role: string): void;
+  showSummary?(ride: FinishedRide): void;
+  recordFtp?(): Promise<void>;
+  cues?: RideCues;
+  beginRideExtras?(): void;
+  /** A ride photo under the title with the badge (the cues take it through the photo book). */
+  snap?(kind: string, title: string, badge: string): Promise<unknown>;
+}
+
+/** The features that add to a ride; each fills its own slot. */
+export interface RideExtras {
+  group?(): GroupLink | null;
+  ads?: { tick(elapsed: number): void; hide(): void };
+  photos?: PhotoBook;
+  clips?: ClipRecorder;
+  fuelUi?: { cue(c: unknown): void; update(stats: unknown): void; hide(): void; confirm?(): void };
+  bgRide?: { sync(started: boolean, info: BgInfo): void };
+  music?: { toggle(): void };
   voiceChat?: { on(): boolean; toggleMute(): void };
-  userData?: { get<T>(key: string, fallback: T): Promise<T> };
   /** The personal data was read: the goal box, today's plan button and the watch plan refresh. */
   onPersonal?(): void;
 }
@@ -206,6 +224,8 @@ export interface RideCore {
   hub: RideHub;
   bike: Bike;
   ctx: RideContext;
+  hooks: RideHooks;
+  extras: RideExtras;
   save(): void;
   toast(message: string): void;
   setMode(m: 'SIM' | 'ERG'): void;

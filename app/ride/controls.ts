@@ -47,7 +47,7 @@ export interface KeyLike {
 
 /** The ride's controls; `startPause` is the start control of the ride flow. */
 export function createControls(core: RideCore, startPause: () => unknown): Controls {
-  const { S, st, ctx } = core;
+  const { S, st, ctx, hooks, extras } = core;
 
   function nextOpenStep(): boolean {
     const w = st.workout;
@@ -151,14 +151,14 @@ export function createControls(core: RideCore, startPause: () => unknown): Contr
     }
     switch (e.key.length === 1 ? e.key.toLowerCase() : e.key) {
       case 'l': lap(); return true;
-      case 'f': ctx.fuelUi?.confirm?.(); return true;
-      case 'm': ctx.music?.toggle(); return true;
+      case 'f': extras.fuelUi?.confirm?.(); return true;
+      case 'm': extras.music?.toggle(); return true;
       case 'e': toggleMode(); return true;
       case 'c': cycleCam(); return true;
-      case 'v': ctx.clips?.toggle(); return true;
+      case 'v': extras.clips?.toggle(); return true;
       case 't':
-        if (!ctx.voiceChat || !ctx.voiceChat.on()) return false;
-        ctx.voiceChat.toggleMute();
+        if (!extras.voiceChat || !extras.voiceChat.on()) return false;
+        extras.voiceChat.toggleMute();
         return true;
       case 'x': case '+': shift(1); return true;
       case 'z': case '-': shift(-1); return true;
@@ -183,7 +183,7 @@ export function createControls(core: RideCore, startPause: () => unknown): Contr
     if (dialogOpen()) return;
     const run = PRESS[action];
     if (!run) return;
-    ctx.pulseDevice?.('ctl');
+    hooks.pulseDevice?.('ctl');
     run();
   }
 

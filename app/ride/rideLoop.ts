@@ -58,7 +58,7 @@ export interface RideLoop {
 
 /** The ride loop over the shared records; time comes only from the context's clock. */
 export function createRideLoop(core: RideCore): RideLoop {
-  const { S, st, hub, bike, ctx } = core;
+  const { S, st, hub, bike, ctx, hooks, extras } = core;
   const clock = ctx.clock;
   let lastSim = clock.now();
   let lastTick = 0;
@@ -172,14 +172,14 @@ export function createRideLoop(core: RideCore): RideLoop {
   function tick(pos: RoutePosition | undefined): void {
     st.p3.push(st.power);
     if (st.p3.length > 3) st.p3.shift();
-    if (ctx.bgRide) {
+    if (extras.bgRide) {
       const u = ctx.units;
-      ctx.bgRide.sync(st.started, {
+      extras.bgRide.sync(st.started, {
         elapsed: st.elapsed, km: u ? u.toDist(st.dist / 1000) : st.dist / 1000, distUnit: u ? u.dist : 'km',
         power: st.power, hr: st.hr, paused: st.paused,
       });
     }
-    if (ctx.pip && ctx.pip.on()) ctx.pip.update();
+    if (hooks.pip && hooks.pip.on()) hooks.pip.update();
     if (pos && st.running && !st.paused) {
       if (st.lastEle !== undefined && pos.ele > st.lastEle) st.ascent += pos.ele - st.lastEle;
       st.kcal = (st.kcal ?? 0) + kcalPerSecond(st.power, st.hr ?? 0, S.kg);
@@ -190,32 +190,32 @@ export function createRideLoop(core: RideCore): RideLoop {
         power: Math.round(st.power), speed: core.curSpeed(), dist: st.dist,
       });
       if (st.recs.length % 30 === 0) backup(core);
-      if (st.segTimer) for (const ev of st.segTimer.update(pos.d, pos.rev, st.elapsed)) ctx.cues?.onSegment(ev);
-      ctx.cues?.marks(pos);
-      ctx.ads?.tick(st.elapsed);
-      if (ctx.photos && ctx.photos.due(st.elapsed)) ctx.photos.auto(routeTitle());
-      if (ctx.clips && ctx.clips.due(st.elapsed)) ctx.clips.auto(st.elapsed < 120 ? 'Sürüş başladı' : `${Math.round(st.elapsed / 60)}. dakika`);
+      if (st.segTimer) for (const ev of st.segTimer.update(pos.d, pos.rev, st.elapsed)) hooks.cues?.onSegment(ev);
+      hooks.cues?.marks(pos);
+      extras.ads?.tick(st.elapsed);
+      if (extras.photos && extras.photos.due(st.elapsed)) extras.photos.auto(routeTitle());
+      if (extras.clips && extras.clips.due(st.elapsed)) extras.clips.auto(st.elapsed < 120 ? 'Sürüş başladı' : `${Math.round(st.elapsed / 60)}. dakika`);
       if (st.fuel) {
         const c = st.fuel.tick(st.elapsed, st.power);
         if (c) {
-          ctx.fuelUi?.cue(c);
+          extras.fuelUi?.cue(c);
           if (c.say) (ctx.say ?? ((text, o) => voice.say(text, o)))(c.say, { urgent: true });
         }
-        ctx.fuelUi?.update(st.fuel.stats(st.elapsed));
+        extras.fuelUi?.update(st.fuel.stats(st.elapsed));
       }
     }
     const wt = workoutAt(st.workout, st.wTime);
     stepChange(wt);
-    ctx.cues?.tenSeconds(wt);
+    hooks.cues?.tenSeconds(wt);
     if (st.workout && st.running && !wt && st.lastStep !== -2) {
       st.lastStep = -2;
-      ctx.cues?.end();
+      hooks.cues?.end();
       core.setMode('SIM');
     }
     controlTrainer(core, pos, wt);
     const g = core.room();
     if (g) g.sendState(wt);
-    if (pos && ctx.map) ctx.map(pos, st.running);
+    if (pos && hooks.map) hooks.map(pos, st.running);
     drawCharts();
   }
 
@@ -223,7 +223,7 @@ export function createRideLoop(core: RideCore): RideLoop {
     if (!wt || !st.running || wt.i === st.lastStep) return;
     if (st.lastStep >= 0) st.laps.push(st.recs.length);
     st.lastStep = wt.i;
-    ctx.cues?.step(wt);
+    hooks.cues?.step(wt);
   }
 
   function canvas(id: string): HTMLCanvasElement | null {
@@ -235,7 +235,7 @@ export function createRideLoop(core: RideCore): RideLoop {
     if (!ctx.byId) return;
     const prof = canvas('profile');
     if (prof) drawProfile(prof, st.route, st.dist);
-    const mini = ctx.fullView && ctx.fullView() ? canvas('miniProf') : null;
+    const mini = hooks.fullView && hooks.fullView() ? canvas('miniProf') : null;
     if (mini) drawProfile(mini, st.route, st.dist);
     const wc = canvas('wchart');
     if (wc) drawWorkout(wc, st.workout, st.wTime);
@@ -332,10 +332,10 @@ export function createRideLoop(core: RideCore): RideLoop {
     stepNpcs(dt);
     const g = core.room();
     const real = g ? g.others() : soloOthers();
-    if (st.ride && ctx.world && !(ctx.pip && ctx.pip.on())) {
+    if (st.ride && hooks.world && !(hooks.pip && hooks.pip.on())) {
       try {
         const myName = g && real.length > 0 ? ctx.userName?.() || 'Siz' : '';
-        ctx.world.draw(st.route, st.dist, { cadence: st.cad ?? 0, dt, grade: pos ? pos.grade : 0, speed: core.curSpeed(), others: real.concat(npcOthers()), myName });
+        hooks.world.draw(st.route, st.dist, { cadence: st.cad ?? 0, dt, grade: pos ? pos.grade : 0, speed: core.curSpeed(), others: real.concat(npcOthers()), myName });
       } catch (e) {
         const msg = e instanceof Error ? e.message : String(e);
         frameErr.n++;
@@ -346,10 +346,10 @@ export function createRideLoop(core: RideCore): RideLoop {
         }
       }
     }
-    ctx.clips?.frame();
+    extras.clips?.frame();
     if (now - hudT > HUD_MS) {
       hudT = now;
-      ctx.hud?.(pos);
+      hooks.hud?.(pos);
     }
   }
 

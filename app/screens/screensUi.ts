@@ -1,7 +1,7 @@
 // Sets up the HUD, the screens, the route map and pickers, the device bar and the settings dialog
-// over the ride session, and hands the session the hooks it calls.
+// over the ride session; the ride reaches them through the hooks the entry module gives it.
 import type * as Leaflet from 'leaflet';
-import { drawWorkout, type LoadEntry, type WeeklyGoal, type WorkoutPosition } from '../../ridemodel';
+import { drawWorkout, type LoadEntry, type RoutePosition, type WeeklyGoal, type WorkoutPosition } from '../../ridemodel';
 import { drawProfile } from '../../view';
 import type { GearPosition } from '../../devices';
 import type { ConfirmOptions } from '../ride/context';
@@ -76,13 +76,17 @@ export interface ScreensUi {
   immersive: Immersive | null;
   /** The HUD widget layout, made by the opening. */
   layout: HudLayout | null;
+  /** The ride's HUD refresh; a ride start or stop also refreshes the home buttons. */
+  refreshHud(pos: RoutePosition | undefined): void;
+  /** Picture-in-picture: on while the page carries the mark `pip` (set by the background-ride bridge). */
+  pip: { on(): boolean; update(): void };
   /** The page's opening: route and workout lists, the ride options, the home screen, immersive mode and presence. */
   open(): void;
   updGoalMini(): Promise<void>;
   dispose(): void;
 }
 
-/** Builds the parts and points the ride session's hooks at them; `open()` runs the opening. */
+/** Builds the parts over the ride session; `open()` runs the opening. */
 export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   const { doc, ride } = d;
   const core = ride.core;
@@ -186,24 +190,15 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     el: core.el,
   });
 
-  // The hooks the ride session calls.
   // Ride start and stop change which home buttons show; the refresh follows them.
   let sideStarted = st.started;
-  ctx.hud = (pos) => {
+  const refreshHud = (pos: RoutePosition | undefined): void => {
     hud.hud(pos);
     if (st.started !== sideStarted) {
       sideStarted = st.started;
       screens.applySide();
     }
   };
-  ctx.map = (pos, running) => map.move(pos, running);
-  ctx.fullView = () => screens.fullView;
-  ctx.setScreen = screens.setScreen;
-  ctx.applySide = screens.applySide;
-  ctx.presenceTick = () => void presence.tick();
-  ctx.setWorkout = (w) => pickers.setWorkout(w);
-  // The page mark `pip` is set by the background-ride bridge while the app runs in picture-in-picture.
-  ctx.pip ??= { on: () => doc.body.classList.contains('pip'), update: hud.updPip };
 
   let options: RideOptions | null = null;
   let immersive: Immersive | null = null;
@@ -211,7 +206,8 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip });
 
   const ui: ScreensUi = {
-    hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null,
+    hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null, refreshHud,
+    pip: { on: () => doc.body.classList.contains('pip'), update: hud.updPip },
     open() {
       ride.lists.fillRoutes();
       pickers.fillWorkouts();
