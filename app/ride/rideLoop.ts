@@ -69,7 +69,7 @@ export function createRideLoop(core: RideCore): RideLoop {
   const npcs: Npc[] & { route?: unknown } = [];
   const frameErr = { n: 0, msg: '' };
 
-  const gradeAt = (d: number): number => (st.route ? st.route.at(d).grade : 0);
+  const gradeAt = (d: number): number => (st.route ? st.route.gradeAt(d) : 0);
 
   function advW(h: number): number {
     const t = wAdvance(st.workout, st.wTime, h);
@@ -284,7 +284,7 @@ export function createRideLoop(core: RideCore): RideLoop {
     }
     const me = core.curSpeed();
     for (const n of npcs) {
-      const v = n.v * (1 - route.at(n.d).grade * 0.04 * n.dir);
+      const v = n.v * (1 - route.gradeAt(n.d) * 0.04 * n.dir);
       n.d = wrap(n.d + n.dir * Math.max(2.5, v) * h);
       const g = core.routeGap(n.d);
       if (g < -250 || g > 1300) {

@@ -24,6 +24,21 @@ describe('sub-steps and ticks', () => {
     expect(r.st.dist).toBeGreaterThan(5 * r.bike.v * 0.5);
   });
 
+  it('the sub-steps read the grade alone: 100 sub-steps on a 4 % climb make one position record, for the tick', () => {
+    const r = riding();
+    const course = flatCourse(4);
+    let records = 0;
+    let grades = 0;
+    r.st.route = { ...course, at: (d: number) => (records++, course.at(d)), gradeAt: (d: number) => (grades++, course.gradeAt(d)) } as typeof course;
+    r.clock.t += 5000;
+    r.ride.loop.simulate();
+    const flat = riding();
+    flat.clock.t += 5000;
+    flat.ride.loop.simulate();
+    expect([records, grades]).toEqual([1, 100]);
+    expect(r.bike.v).toBeLessThan(flat.bike.v - 1);
+  });
+
   it('a 10-minute gap makes up only 90 s of riding', () => {
     const r = riding();
     r.clock.t += 600_000;

@@ -78,7 +78,7 @@ export function flatCourse(grade = 0, length = 10_000, loop = true, name = 'Test
     const d = dist - lap * length;
     return { lat: 40 + d * 1e-5, lon: 30, ele: 100 + (d * grade) / 100, grade, heading: 0, d, lap, rev: false };
   };
-  return { name, length, loop, at, marks: [] } as unknown as Route;
+  return { name, length, loop, at, gradeAt: () => grade, marks: [] } as unknown as Route;
 }
 
 /** A built workout from step rows. */
