@@ -1,6 +1,6 @@
 // Public surface of the app shell. Nothing imports the entry module (main.ts).
 export const APP_NAME = 'Ravlo';
-export { DEF, FUEL_DEF, SETTINGS_KEY, loadSettings, saveSettings, defaultSettings, fuelCfg } from './settings';
+export { DEF, FUEL_DEF, SETTINGS_KEY, CAD_SOURCES, CAD_NAMES, loadSettings, saveSettings, defaultSettings, fuelCfg } from './settings';
 export type { Settings, FuelSettings, KeyValueStore } from './settings';
 export { createRideState, forceCommand } from './ride/state';
 export type { RideState, LastSent, RideFuelCoach } from './ride/state';
@@ -9,7 +9,7 @@ export { createToast, createCore, applyView, applyProfile, applyHubSettings, loa
 export { createLists, DEFAULT_ROUTE } from './ride/lists';
 export type { RideLists } from './ride/lists';
 export { controlTrainer, simGrade, ergApplies, SIM_GAP_MS, ERG_GAP_MS } from './ride/trainerPolicy';
-export { createRideLoop, SUB_STEP, MAX_CATCH_UP, BOT_LAT, NPC_COLORS, CAD_NAMES } from './ride/rideLoop';
+export { createRideLoop, SUB_STEP, MAX_CATCH_UP, BOT_LAT, NPC_COLORS } from './ride/rideLoop';
 export type { RideLoop, Npc } from './ride/rideLoop';
 export { backup, clearBackup, soloRideName, BACKUP_KEY, MSG_NO_SPACE } from './ride/backup';
 export type { RideBackup } from './ride/backup';

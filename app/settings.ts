@@ -16,6 +16,11 @@ export const FUEL_DEF: Readonly<FuelSettings> = Object.freeze({ on: true, drinkM
 
 export const SETTINGS_KEY = 'norvik-settings';
 
+/** The cadence sources the setting `cadSrc` accepts. */
+export const CAD_SOURCES = ['auto', 'cadence', 'power', 'trainer'] as const;
+/** Names of the cadence sources in the fallback messages and the HUD's tooltip. */
+export const CAD_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensörü', power: 'güç ölçer', trainer: 'trainer' };
+
 /** The user's preferences on this device; owners add keys the defaults lack. */
 export interface Settings {
   /** W. */

@@ -5,6 +5,7 @@ import {
   type HrProfile, type RoutePosition, type RouteSegment, type Workout, type WorkoutPosition, type WorkoutStep,
 } from '../../ridemodel';
 import { fmtHMS, fmtT } from '../format';
+import { CAD_NAMES } from '../settings';
 
 /** Grades beyond ±1.5 % get an arrow and a colour; above 7 % they are steep. */
 export const GRADE_FLAT = 1.5;
@@ -17,8 +18,6 @@ export const BOX_HIGH = 1.08;
 /** The drafting badge shows above this share. */
 export const DRAFT_MIN = 0.04;
 
-/** Names of the cadence sources in the fallback tooltip. */
-export const CAD_SOURCE_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensörü', power: 'güç ölçer', trainer: 'trainer' };
 
 /** What the read-outs read of the ride state. */
 export interface HudState {
@@ -200,7 +199,7 @@ export function createHud(ctx: HudContext): Hud {
     tip('hPwBox', est ? 'Güç hız sensöründen tahmin ediliyor' : '');
     const fb = !S.demo && hub.cadenceFallback;
     mark('hCadBox', 'fb', fb);
-    const using = CAD_SOURCE_NAMES[hub.cadenceFrom ?? ''] ?? '';
+    const using = CAD_NAMES[hub.cadenceFrom ?? ''] ?? '';
     tip('hCadBox', fb ? `Seçilen kaynaktan veri yok, geçici olarak ${using} kullanılıyor` : '');
   }
 

@@ -2,7 +2,7 @@
 import { Bike, type HrProfile } from '../../ridemodel';
 import type { RideClock, RideContext, RideCore, RideExtras, RideHooks, RideUser } from './context';
 import { initials, routeGap } from '../format';
-import { loadSettings, saveSettings } from '../settings';
+import { CAD_SOURCES, loadSettings, saveSettings } from '../settings';
 import { createRideState, forceCommand } from './state';
 
 /** How long a toast stays, ms. */
@@ -96,7 +96,7 @@ export async function loadPersonal(core: RideCore): Promise<{ prof: HrProfile; g
 /** Hands the sensor settings to the hub (at start and after the settings dialog). */
 export function applyHubSettings(core: RideCore): void {
   const { hub, S } = core;
-  hub.cadenceSource = (['auto', 'cadence', 'power', 'trainer'] as const).find((c) => c === S.cadSrc) ?? 'auto';
+  hub.cadenceSource = CAD_SOURCES.find((c) => c === S.cadSrc) ?? 'auto';
   hub.wheelMm = S.wheelMm;
   hub.speedCurve = S.spdCurve;
   hub.bike = core.bike;

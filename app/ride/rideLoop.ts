@@ -4,6 +4,7 @@ import { drawProfile, type OtherRider } from '../../view';
 import type { RideCore } from './context';
 import { controlTrainer } from './trainerPolicy';
 import { backup } from './backup';
+import { CAD_NAMES } from '../settings';
 
 /** Longest sub-step of the physics, s. */
 export const SUB_STEP = 0.05;
@@ -20,8 +21,6 @@ const GROUP_CLOCK_SNAP = 1.5;
 /** Lateral places of pacing bots by index, m. */
 export const BOT_LAT = [-0.9, 0.9, -0.3, 0.3] as const;
 export const NPC_COLORS = ['#2a9df4', '#f1c40f', '#2ecc71', '#9b59b6', '#e74c3c', '#1abc9c', '#ecf0f1', '#34495e', '#e67e22', '#ff6b9a'] as const;
-/** Names of cadence sources in the fallback messages. */
-export const CAD_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensörü', power: 'güç ölçer', trainer: 'trainer' };
 const MAX_FRAME_DT = 0.25;
 const NPC_COUNT = 10;
 const GHOST_COLOR = '#eaf2ff';

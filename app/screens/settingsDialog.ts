@@ -1,9 +1,9 @@
 // The settings dialog "Cihaz ayarları": device-side settings, language and units, the monthly
 // e-mail and, inside the shells, the test-server switch.
 import { addressFieldText, API_KEY, switchServer } from './testServer';
+import { CAD_SOURCES } from '../settings';
 
 export const VERSION = '1.0.55';
-export const CAD_SOURCES = ['auto', 'cadence', 'power', 'trainer'] as const;
 export const SPEED_CURVE_IDS = ['flat', 'fluid'] as const;
 /** Weight limits, kg, and their pound values for the fields in imperial mode. */
 export const KG_LIMITS = { rider: [30, 200], bike: [4, 30] } as const;
