@@ -42,6 +42,8 @@ export interface RideLoop {
   readSensors(dt: number): void;
   tick(pos: RoutePosition | undefined): void;
   frame(now: number): void;
+  /** Draws the route profile, the workout chart and, in the full ride view, the mini profile. */
+  drawCharts(): void;
   stepNpcs(h: number): void;
   npcOthers(): OtherRider[];
   soloOthers(): OtherRider[];
@@ -353,7 +355,7 @@ export function createRideLoop(core: RideCore): RideLoop {
   }
 
   return {
-    simulate, stepSim, readSensors, tick, frame, stepNpcs, npcOthers, soloOthers, soloDraft, botDraft, npcs, frameErr,
+    simulate, stepSim, readSensors, tick, frame, drawCharts, stepNpcs, npcOthers, soloOthers, soloDraft, botDraft, npcs, frameErr,
     start() {
       if (running) return { dispose() {} };
       running = true;

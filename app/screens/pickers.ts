@@ -67,8 +67,8 @@ export interface PickersContext {
   /** Wall clock, ms (file keys, the intervals.icu dates). */
   now(): number;
   showRouteOnMap?(): void;
-  drawProfile?(canvas: HTMLCanvasElement, route: Route | undefined, dist: number): void;
-  drawWorkout?(canvas: HTMLCanvasElement, w: Workout | undefined, t: number): void;
+  /** Draws the route profile and the workout chart. */
+  drawCharts?(): void;
   room?(): PickerRoom | null;
   /** The group's workout is loaded again (a rider who chose free ride). */
   groupWorkoutAgain?(): void;
@@ -147,12 +147,7 @@ export function createPickers(ctx: PickersContext): Pickers {
   }
 
   function drawCards(): void {
-    ctx.requestFrame(() => {
-      const prof = $<HTMLCanvasElement>('profile');
-      if (prof) ctx.drawProfile?.(prof, st.route, st.dist);
-      const chart = $<HTMLCanvasElement>('wchart');
-      if (chart) ctx.drawWorkout?.(chart, st.workout, st.wTime);
-    });
+    ctx.requestFrame(() => ctx.drawCharts?.());
   }
 
   function setRoute(id: string, fromGroup = false): void {

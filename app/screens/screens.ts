@@ -27,8 +27,8 @@ export interface ScreensContext {
   inGroup?(): boolean;
   /** The signed-in user's name. */
   userName?(): string | undefined;
-  /** Draws the profiles: the mini profile in full view, else the side profile and workout chart. */
-  drawProfiles?(full: boolean): void;
+  /** Draws the route profile, the workout chart and, in the full ride view, the mini profile. */
+  drawCharts?(): void;
   /** Asks the HUD layout to update. */
   layout?(): void;
 }
@@ -80,8 +80,7 @@ export function createScreens(ctx: ScreensContext): Screens {
     const hasMap = !!ctx.map?.exists();
     show('mapW', fullView && hasMap);
     if (hasMap) ctx.map?.placeMap(fullView);
-    const full = fullView;
-    ctx.requestFrame(() => ctx.drawProfiles?.(full));
+    ctx.requestFrame(() => ctx.drawCharts?.());
     ctx.layout?.();
   }
 

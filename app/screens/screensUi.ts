@@ -1,8 +1,7 @@
 // Sets up the HUD, the screens, the route map and pickers, the device bar and the settings dialog
 // over the ride session; the ride reaches them through the hooks the entry module gives it.
 import type * as Leaflet from 'leaflet';
-import { drawWorkout, type LoadEntry, type RoutePosition, type WeeklyGoal, type WorkoutPosition } from '../../ridemodel';
-import { drawProfile } from '../../view';
+import type { LoadEntry, RoutePosition, WeeklyGoal, WorkoutPosition } from '../../ridemodel';
 import type { GearPosition } from '../../devices';
 import type { ConfirmOptions } from '../ride/context';
 import type { Ride } from '../ride/ride';
@@ -93,7 +92,6 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   const { S, st, ctx } = core;
   const clock = ctx.clock;
   const byId = (id: string) => doc.getElementById(id);
-  const canvas = (id: string) => byId(id) as HTMLCanvasElement | null;
   const room = () => core.room();
 
   const hud = createHud({
@@ -138,8 +136,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     requestFrame: (fn) => clock.requestFrame(() => fn()),
     now: clock.wallMs,
     showRouteOnMap: map.showRouteOnMap,
-    drawProfile: (c, r, dist) => drawProfile(c, r, dist),
-    drawWorkout: (c, w, t) => drawWorkout(c, w, t),
+    drawCharts: ride.loop.drawCharts,
     room: () => {
       const g = room();
       return g ? { coach: g.coach, status: g.status } : null;
@@ -161,17 +158,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     map: { exists: () => !!map.map, placeMap: map.placeMap },
     inGroup: () => !!room(),
     userName: () => (d.session.loggedIn ? d.session.user?.name : undefined),
-    drawProfiles: (full) => {
-      if (full) {
-        const mini = canvas('miniProf');
-        if (mini) drawProfile(mini, st.route, st.dist);
-        return;
-      }
-      const prof = canvas('profile');
-      if (prof) drawProfile(prof, st.route, st.dist);
-      const chart = canvas('wchart');
-      if (chart) drawWorkout(chart, st.workout, st.wTime);
-    },
+    drawCharts: ride.loop.drawCharts,
     layout: () => late.layout?.update(),
   });
   late.screens = screens;
