@@ -13,7 +13,7 @@ export { createRideLoop, SUB_STEP, MAX_CATCH_UP, BOT_LAT, NPC_COLORS } from './r
 export type { RideLoop, Npc } from './ride/rideLoop';
 export { backup, clearBackup, soloRideName, BACKUP_KEY, MSG_NO_SPACE } from './ride/backup';
 export type { RideBackup } from './ride/backup';
-export { createControls, CAMS, CAM_NAMES } from './ride/controls';
+export { createControls, CAM_NAMES } from './ride/controls';
 export type { Controls, KeyLike } from './ride/controls';
 export { createRideFlow, MIN_RECORDS } from './ride/rideFlow';
 export type { RideFlow } from './ride/rideFlow';

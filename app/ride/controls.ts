@@ -1,13 +1,13 @@
 // The rider's controls during a ride: lap, virtual gears, mode, difficulty, camera, keys and controller.
 import { coolStart, skipOpen } from '../../ridemodel';
 import type { ControllerAction } from '../../devices';
+import { CAMERAS } from '../../view';
 import type { RideContext, RideCore } from './context';
 import { clamp } from '../format';
 import { forceCommand } from './state';
 import { applyView } from './core';
 
-/** Camera views in cycling order and their labels. */
-export const CAMS = ['arka', 'yakin', 'goz', 'yan', 'kus'] as const;
+/** Labels of the view's cameras, which the C key cycles in the view's order. */
 export const CAM_NAMES: Readonly<Record<string, string>> = { arka: 'Arkadan', yakin: 'Yakın', goz: 'Sürücü gözü', yan: 'Yandan', kus: 'Kuşbakışı' };
 export const GEAR_MIN = 1;
 export const GEAR_MAX = 24;
@@ -97,8 +97,8 @@ export function createControls(core: RideCore, startPause: () => unknown): Contr
   }
 
   function cycleCam(): void {
-    const i = (CAMS as readonly string[]).indexOf(S.camera);
-    S.camera = i < 0 ? CAMS[0] : CAMS[(i + 1) % CAMS.length];
+    const i = (CAMERAS as readonly string[]).indexOf(S.camera);
+    S.camera = i < 0 ? CAMERAS[0] : CAMERAS[(i + 1) % CAMERAS.length];
     core.save();
     applyView(core);
     const sel = core.el('oCam') as HTMLSelectElement | null;
