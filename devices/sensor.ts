@@ -4,12 +4,12 @@ import { sharedBle, type BleCentral, type BleDevice } from './ble';
 import { DeviceEvents } from './device';
 import type { RevRate } from './revrate';
 
-export const MSG_LINK_LOST = 'Bağlantı koptu, yeniden deneniyor';
-export const MSG_GAVE_UP = 'Yeniden bağlanılamadı';
+const MSG_LINK_LOST = 'Bağlantı koptu, yeniden deneniyor';
+const MSG_GAVE_UP = 'Yeniden bağlanılamadı';
 /** Wait before each reopen attempt, ms. */
-export const REOPEN_DELAY_MS = 2000;
+const REOPEN_DELAY_MS = 2000;
 /** Reopen attempts after one drop-out. */
-export const MAX_REOPENS = 21;
+const MAX_REOPENS = 21;
 
 export interface SensorOptions {
   /** The Bluetooth back end; the app's shared one unless given. */

@@ -5,14 +5,14 @@ import { parseFec, targetPower, trackResistance, userConfig, windResistance } fr
 import { CH, SVC } from './gatt';
 import { asError, Sensor } from './sensor';
 
-export const FEC_SVC = '6e40fec1-b5a3-f393-e0a9-e50e24dcca9e';
+const FEC_SVC = '6e40fec1-b5a3-f393-e0a9-e50e24dcca9e';
 export const FEC_TX = '6e40fec2-b5a3-f393-e0a9-e50e24dcca9e';
 export const FEC_RX = '6e40fec3-b5a3-f393-e0a9-e50e24dcca9e';
 
-export const OP = { REQUEST_CONTROL: 0x00, START: 0x07, TARGET_POWER: 0x05, SIMULATION: 0x11, RESPONSE: 0x80 } as const;
+const OP = { REQUEST_CONTROL: 0x00, START: 0x07, TARGET_POWER: 0x05, SIMULATION: 0x11, RESPONSE: 0x80 } as const;
 /** How long an FTMS command waits for its answer, ms. */
-export const ANSWER_TIMEOUT_MS = 3000;
-export const MSG_NO_ANSWER = 'Trainer yanıt vermedi';
+const ANSWER_TIMEOUT_MS = 3000;
+const MSG_NO_ANSWER = 'Trainer yanıt vermedi';
 /** Wheel diameter sent in the FE-C user configuration, m. */
 const FEC_WHEEL_M = 0.7;
 
@@ -56,7 +56,7 @@ export function parseIndoorBikeData(data: BytesLike): SensorReading | undefined 
 }
 
 /** Set Indoor Bike Simulation Parameters: grade % (−40..40), crr, cw (kg/m). */
-export function simulationCommand(grade: number, crr = 0.004, cw = 0.51): Uint8Array {
+function simulationCommand(grade: number, crr = 0.004, cw = 0.51): Uint8Array {
   const g = roundHalfUp(clamp(grade, -40, 40) * 100);
   const b = new Uint8Array(7);
   const v = new DataView(b.buffer);
@@ -70,7 +70,7 @@ export function simulationCommand(grade: number, crr = 0.004, cw = 0.51): Uint8A
 }
 
 /** Set Target Power: watts limited to 0..2000. */
-export function powerCommand(watts: number): Uint8Array {
+function powerCommand(watts: number): Uint8Array {
   const w = roundHalfUp(clamp(watts, 0, 2000));
   return Uint8Array.of(OP.TARGET_POWER, w & 0xff, w >> 8);
 }

@@ -14,22 +14,22 @@ import {
 } from './cuesText';
 
 /** Summit signs are announced this close to the mark, m. */
-export const SUMMIT_NEAR = 15;
+const SUMMIT_NEAR = 15;
 /** The countdown shows for steps at least this long, s. */
-export const CUE_MIN_STEP = 20;
+const CUE_MIN_STEP = 20;
 /** The ten-second voice cue needs a step at least this long, s. */
-export const VOICE_MIN_STEP = 30;
-export const BEEP_LOW = 880;
-export const BEEP_HIGH = 1320;
-export const BEEP_MS = 120;
+const VOICE_MIN_STEP = 30;
+const BEEP_LOW = 880;
+const BEEP_HIGH = 1320;
+const BEEP_MS = 120;
 /** Length of an automatic clip, s. */
-export const AUTO_CLIP_S = 10;
+const AUTO_CLIP_S = 10;
 /** The ghost's dot in the pack list. */
-export const GHOST_ROW_COLOR = '#eaf2ff';
+const GHOST_ROW_COLOR = '#eaf2ff';
 const PULSE_MS = 600;
-export const MSG_GHOST = '👻 Hayalet: bu rotadaki en hızlı sürüşünüzle yarışıyorsunuz';
-export const MSG_WORKOUT_DONE = 'Antrenman tamamlandı 🎉 Serbest sürüşe devam';
-export const REAL_GEAR_TITLE = 'Gerçek vites (ANT+): ön · arka';
+const MSG_GHOST = '👻 Hayalet: bu rotadaki en hızlı sürüşünüzle yarışıyorsunuz';
+const MSG_WORKOUT_DONE = 'Antrenman tamamlandı 🎉 Serbest sürüşe devam';
+const REAL_GEAR_TITLE = 'Gerçek vites (ANT+): ön · arka';
 const STYLE_ID = 'cuesStyle';
 // The look of the boxes this module makes when the page has none of its own.
 const CUES_CSS = '.stepcue{position:absolute;left:50%;top:36%;transform:translate(-50%,-50%);z-index:6;min-width:150px;padding:10px 18px;'

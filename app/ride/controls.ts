@@ -8,9 +8,9 @@ import { forceCommand } from './state';
 import { applyView } from './core';
 
 /** Labels of the view's cameras, which the C key cycles in the view's order. */
-export const CAM_NAMES: Readonly<Record<string, string>> = { arka: 'Arkadan', yakin: 'Yakın', goz: 'Sürücü gözü', yan: 'Yandan', kus: 'Kuşbakışı' };
-export const GEAR_MIN = 1;
-export const GEAR_MAX = 24;
+const CAM_NAMES: Readonly<Record<string, string>> = { arka: 'Arkadan', yakin: 'Yakın', goz: 'Sürücü gözü', yan: 'Yandan', kus: 'Kuşbakışı' };
+const GEAR_MIN = 1;
+const GEAR_MAX = 24;
 const DIFFICULTY_STEP = 10;
 const CONTROLLER_NAMES: Readonly<Record<string, string>> = { click: 'Zwift Click', play: 'Zwift Play', ride: 'Zwift Ride' };
 

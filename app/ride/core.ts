@@ -6,7 +6,7 @@ import { CAD_SOURCES, loadSettings, saveSettings } from '../settings';
 import { createRideState, forceCommand } from './state';
 
 /** How long a toast stays, ms. */
-export const TOAST_MS = 3000;
+const TOAST_MS = 3000;
 
 /** The shell's toast: the text into `el`, shown, hidden 3000 ms after the latest call. */
 export function createToast(el: () => HTMLElement | null, clock: Pick<RideClock, 'setTimeout' | 'clearTimeout'>): (message: string) => void {

@@ -6,11 +6,11 @@ import { applyProfile } from './core';
 import { forceCommand } from './state';
 
 /** Rides with fewer records are not kept. */
-export const MIN_RECORDS = 10;
+const MIN_RECORDS = 10;
 /** A fuel result is kept only for rides longer than this, s. */
 const FUEL_MIN_S = 600;
-export const FTP_MIN = 50;
-export const FTP_MAX = 600;
+const FTP_MIN = 50;
+const FTP_MAX = 600;
 
 export interface RideFlow {
   startPause(): Promise<void>;

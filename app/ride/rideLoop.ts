@@ -9,18 +9,18 @@ import { CAD_NAMES } from '../settings';
 /** Longest sub-step of the physics, s. */
 export const SUB_STEP = 0.05;
 /** Most missed time a loop turn makes up, s. */
-export const MAX_CATCH_UP = 90;
-export const TICK_MS = 1000;
-export const TIMER_MS = 100;
-export const HUD_MS = 200;
+const MAX_CATCH_UP = 90;
+const TICK_MS = 1000;
+const TIMER_MS = 100;
+const HUD_MS = 200;
 /** Beyond this error the following rider jumps to the group's predicted position, m. */
-export const GROUP_JUMP = 60;
+const GROUP_JUMP = 60;
 const GROUP_CLOSE_RATE = 1.5;
 /** A group workout clock this far from the rider's snaps to it, s. */
 const GROUP_CLOCK_SNAP = 1.5;
 /** Lateral places of pacing bots by index, m. */
-export const BOT_LAT = [-0.9, 0.9, -0.3, 0.3] as const;
-export const NPC_COLORS = ['#2a9df4', '#f1c40f', '#2ecc71', '#9b59b6', '#e74c3c', '#1abc9c', '#ecf0f1', '#34495e', '#e67e22', '#ff6b9a'] as const;
+const BOT_LAT = [-0.9, 0.9, -0.3, 0.3] as const;
+const NPC_COLORS = ['#2a9df4', '#f1c40f', '#2ecc71', '#9b59b6', '#e74c3c', '#1abc9c', '#ecf0f1', '#34495e', '#e67e22', '#ff6b9a'] as const;
 const MAX_FRAME_DT = 0.25;
 const NPC_COUNT = 10;
 const GHOST_COLOR = '#eaf2ff';

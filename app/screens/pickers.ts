@@ -5,8 +5,7 @@ import {
 } from '../../ridemodel';
 
 /** Routes whose world theme is fixed by the choice. */
-export const THEME_OVERRIDE: Readonly<Record<string, Route['theme']>> = { sahil: 'sahil', dag: 'dag', tepeler: 'kir' };
-export const FREE_RIDE = '— Serbest sürüş —';
+const THEME_OVERRIDE: Readonly<Record<string, Route['theme']>> = { sahil: 'sahil', dag: 'dag', tepeler: 'kir' };
 
 /** One entry of the rider's own workouts, with its runnable form. */
 export interface OwnWorkout {
@@ -106,7 +105,7 @@ export interface Pickers {
 const minutes = (s: number) => Math.round(s / 60);
 
 /** "Name (N dk)", the text of a workout in the list. */
-export function workoutOption(w: Pick<Workout, 'name' | 'total'>): string {
+function workoutOption(w: Pick<Workout, 'name' | 'total'>): string {
   return `${w.name} (${minutes(w.total)} dk)`;
 }
 
@@ -116,7 +115,7 @@ export function gpxName(fileName: string): string {
 }
 
 /** The date as year-month-day in UTC. */
-export function utcDay(ms: number): string {
+function utcDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 

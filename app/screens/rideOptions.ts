@@ -2,11 +2,11 @@
 import { badgeState, BOT_TYPES, goalProgress, type LoadEntry, type WeeklyGoal } from '../../ridemodel';
 
 /** Selects of the card: element id → settings key. */
-export const OPTION_SELECTS: readonly (readonly [string, 'camera' | 'tod' | 'weather' | 'theme'])[] = [
+const OPTION_SELECTS: readonly (readonly [string, 'camera' | 'tod' | 'weather' | 'theme'])[] = [
   ['oCam', 'camera'], ['oTime', 'tod'], ['oWeather', 'weather'], ['oTheme', 'theme'],
 ];
 /** Checkboxes of the card: element id → settings key. */
-export const OPTION_CHECKS: readonly (readonly [string, string])[] = [
+const OPTION_CHECKS: readonly (readonly [string, string])[] = [
   ['oGhost', 'ghost'], ['oVoice', 'voice'], ['oCrowd', 'crowd'], ['oAutoClip', 'autoClip'],
   ['oPresence', 'presence'], ['oNpc', 'npc'], ['oGear', 'vgear'],
 ];

@@ -2,14 +2,14 @@
 import type { Route, Workout } from '../../ridemodel';
 
 /** Checklist names of the device roles. */
-export const ROLE_NAMES: Readonly<Record<string, string>> = {
+const ROLE_NAMES: Readonly<Record<string, string>> = {
   trainer: 'Trainer', power: 'Güç ölçer', hr: 'Nabız', cadence: 'Kadans', speed: 'Hız',
   ctl: 'Kumanda', shift: 'Vites', shift2: 'Ön vites', antshift: 'ANT+',
 };
 export const MSG_FINISH_FIRST = 'Ana ekrana dönmek için önce sürüşü bitirin (■ Bitir)';
 export const MSG_NO_SENSOR = 'Sensör bağlı değil: güç ve hız gösterilmez. Sensörleri ana ekrandan bağlayabilirsiniz.';
 /** The home checklist is refreshed this often, ms. */
-export const HOME_REFRESH_MS = 2000;
+const HOME_REFRESH_MS = 2000;
 
 export interface ScreensContext {
   doc: Document;

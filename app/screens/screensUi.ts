@@ -20,7 +20,7 @@ import { createPresence, type Presence, type PresenceReply } from './presence';
 import { createHudLayout, type HudLayout } from '../hud/hudLayout';
 
 /** The presence check runs this often, ms (requests go out at most every 5 s). */
-export const PRESENCE_TICK_MS = 1000;
+const PRESENCE_TICK_MS = 1000;
 
 export interface ScreensUiDeps {
   doc: Document;

@@ -6,8 +6,8 @@ import { CAD_SOURCES } from '../settings';
 
 export const VERSION = '1.0.55';
 /** Weight limits, kg, and their pound values for the fields in imperial mode. */
-export const KG_LIMITS = { rider: [30, 200], bike: [4, 30] } as const;
-export const LB_LIMITS = { rider: [66, 441], bike: [9, 66] } as const;
+const KG_LIMITS = { rider: [30, 200], bike: [4, 30] } as const;
+const LB_LIMITS = { rider: [66, 441], bike: [9, 66] } as const;
 
 export interface SettingsRecord {
   ftp: number;
