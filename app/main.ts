@@ -8,11 +8,12 @@ import {
 import { download, voice, type HrProfile, type WeeklyGoal } from '../ridemodel';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
-import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type FinishedRide, type RideContext, type RideHooks } from './index';
+import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
+import { reopenedRide } from './summary/summaryStats';
 import { createCues } from './hud/cues';
 import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
 import { initLibrary } from '../ridemodel';
@@ -239,7 +240,7 @@ void startStep({
   store, session, pending, confirmBox, search, clearQuery,
   applyProfile: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]),
   refreshUser: () => api.me(),
-  showSummary: (saved) => summary.showSummary(saved as FinishedRide),
+  showSummary: (saved) => summary.showSummary(reopenedRide(saved)),
   summaryOpen: () => !!(byId('dlgSummary') as HTMLDialogElement | null)?.open,
   toast: core.toast,
   turn: () => new Promise((r) => setTimeout(r, 0)),

@@ -20,7 +20,7 @@ export interface PendingLinks {
   event?: string;
 }
 
-/** What the start step is given; features not built yet are simply absent. */
+/** What the start step is given; a step whose callback is absent is skipped. */
 export interface StartContext {
   store: KeyValueStore | null;
   session: { readonly loggedIn: boolean; readonly user: unknown };
@@ -107,7 +107,7 @@ export async function startStep(ctx: StartContext): Promise<void> {
   // 3. Group room.
   if (param(search, 'oda') && ctx.session.loggedIn && !ctx.summaryOpen()) ctx.openGroup?.();
 
-  // 4. One timer turn: the rest of the page (dashboard, bell) is built by then.
+  // 4. One timer turn: the rest of the page body runs first, so the links find every part it wires.
   await ctx.turn();
 
   // 5. Athlete, coach and event links, read from the address as it is now.

@@ -30,7 +30,9 @@ const GRIP_CSS = `.w-grip{position:absolute;width:22px;height:22px;z-index:30;cu
 export interface LayoutSettings {
   wPos?: Record<string, { x: number; y: number }>;
   wScale?: Record<string, number>;
-  [key: string]: unknown;
+  /** Keys of older layouts, removed by `migrate`. */
+  hudX?: unknown;
+  tPos?: unknown;
 }
 
 export interface HudLayoutContext {

@@ -1,7 +1,9 @@
 // What the ride session is given: the platform (`RideContext`), the page's parts it calls
 // (`RideHooks`) and the optional features that add to a ride (`RideExtras`). A hook or extra
 // that is absent is skipped by the step that would call it.
-import type { Bike, HrProfile, RideRecord, RoutePosition, SegmentEvent, SegmentResult, Workout, WorkoutPosition } from '../../ridemodel';
+import type {
+  Bike, CompressedTrack, HrProfile, RideRecord, RideSummary, RoutePosition, SegmentEvent, SegmentResult, Workout, WorkoutPosition,
+} from '../../ridemodel';
 import type { OtherRider, World } from '../../view';
 import type { SensorHub } from '../../devices';
 import type { KeyValueStore, Settings } from '../settings';
@@ -198,7 +200,7 @@ export interface BgInfo {
 export type RideHub = Pick<SensorHub, 'powerW' | 'powerFrom' | 'trainerPower' | 'heartRate' | 'cadenceRpm' | 'cadenceFrom' | 'cadenceFallback' | 'control' | 'pick'> &
   Partial<Pick<SensorHub, 'cadenceSource' | 'wheelMm' | 'speedCurve' | 'bike'>>;
 
-/** The record of a stopped ride; the summary adds its own fields later. */
+/** The record of a stopped ride, with the fields the summary and its save add to it. */
 export interface FinishedRide {
   recs: RideRecord[];
   laps: number[];
@@ -214,7 +216,21 @@ export interface FinishedRide {
   cover: number;
   clips: unknown[];
   fuel: unknown;
-  [field: string]: unknown;
+  /** The ride's summary and compressed track, made when the summary first shows it. */
+  summary?: RideSummary;
+  track?: CompressedTrack;
+  /** The account's id of the saved ride. */
+  cloudId?: string | number;
+  /** The device history's id of a guest's ride. */
+  localId?: string;
+  /** The equipment of the ride: its id, none, or not chosen yet (absent). */
+  gear?: string | number | null;
+  /** The save to the account in progress. */
+  saving?: Promise<string | number>;
+  /** The account holds the ride. */
+  saved?: boolean;
+  /** The summary and track went to the ride history with the account's id. */
+  extraSent?: boolean;
 }
 
 /** The shared records and helpers every part of the ride works on. */

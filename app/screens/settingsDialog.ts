@@ -21,7 +21,6 @@ export interface SettingsRecord {
   simpleGfx: boolean;
   powerMatch: boolean;
   autoSave: boolean;
-  [key: string]: unknown;
 }
 
 export interface SettingsHub {

@@ -23,7 +23,7 @@ const MSG_SIGN_IN = 'Bu işlem için giriş yapın';
 
 type Line = 'ok' | 'err' | '';
 
-/** What the summary is given; features not built yet are simply absent. */
+/** What the summary is given; a part whose callback is absent is left out of the dialog. */
 export interface SummaryContext {
   core: RideCore;
   session: { readonly loggedIn: boolean; readonly user: { hrConsent?: boolean } | null };

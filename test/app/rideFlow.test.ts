@@ -171,6 +171,8 @@ describe('stop', () => {
     const f = r.summaries[0];
     expect([f.recs.length, f.recs === r.st.recs, f.laps, f.name, f.group, f.test, f.ftpTest, f.testName, f.fuel])
       .toEqual([10, true, [0], 'Ravlo · Test', null, null, null, null, null]);
+    // @ts-expect-error the finished ride has no field outside its type
+    void f.cloudID;
   });
 
   it('asks first; a refusal or a ride ended meanwhile changes nothing', async () => {
