@@ -69,6 +69,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
+// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. The ride's extras
+// (group, ads, photos, clips, fuel read-out, background ride, music, voice chat) are not given either.
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
