@@ -1,5 +1,5 @@
-// Entry module of the main page: builds the page-long objects, wires the controls and every
-// feature that is built, starts the ride loop, then runs the asynchronous start step.
+// Entry module of the main page: builds the page-long objects and the ride with its hooks, wires
+// the controls and the features, starts the ride loop, then runs the asynchronous start step.
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
@@ -9,11 +9,12 @@ import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
-import { applyProfile, applyView, clearBackup, createRide, pageClock, loadPersonal, type FinishedRide, type RideContext } from './index';
+import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
+import { reopenedRide } from './summary/summaryStats';
 import { createCues } from './hud/cues';
 import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
@@ -38,11 +39,18 @@ const store = (() => {
 
 const clock = pageClock();
 
-// Page-long objects.
-let prof: HrProfile = {};
+// Page-long objects: the settings, the sensor hub, the view (3D, or 2D when simple graphics are chosen or 3D fails).
+const S = loadSettings(store);
 const hub = new SensorHub();
+const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
+voice.on = !!S.voice;
+/** The personal heart-rate profile and weekly goal (user data), empty until read. */
+let prof: HrProfile = {};
+let goal: WeeklyGoal = {};
+
+// The platform the ride runs on.
 const ctx: RideContext = {
-  clock, store, hub, byId,
+  clock, store, hub, byId, settings: S,
   units: { toDist, dist: U.dist },
   say: (text, opts) => voice.say(text, opts),
   profile: () => prof,
@@ -57,44 +65,53 @@ const ctx: RideContext = {
     exit: () => document.exitFullscreen(),
   },
   userData,
-  setWorkout: (w) => {
-    ride.core.st.workout = w;
-  },
 };
-const ride = createRide(ctx);
+
+// Every hook of the ride, in one place. The cues, the screens and the summary are built over the
+// ride just below, so these reach them when the ride calls them; it calls none while it is set up.
+// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. The ride's extras
+// (group, ads, photos, clips, fuel read-out, background ride, music, voice chat) are not given either.
+const hooks: RideHooks = {
+  world,
+  // The screens (screensUi).
+  setScreen: (on) => screensUi.screens.setScreen(on),
+  applySide: () => screensUi.screens.applySide(),
+  presenceTick: () => void screensUi.presence.tick(),
+  hud: (pos) => screensUi.refreshHud(pos),
+  fullView: () => screensUi.screens.fullView,
+  map: (pos, running) => screensUi.map.move(pos, running),
+  pip: { on: () => screensUi.pip.on(), update: () => screensUi.pip.update() },
+  setWorkout: (w) => screensUi.pickers.setWorkout(w),
+  // The summary.
+  showSummary: (r) => summary.showSummary(r),
+  recordFtp: () => summary.recordFtp(),
+  // The in-ride cues.
+  cues: {
+    onSegment: (ev) => cues.onSegment(ev),
+    marks: (pos) => cues.marks(pos),
+    step: (wt) => cues.step(wt),
+    tenSeconds: (wt) => cues.tenSeconds(wt),
+    end: () => cues.end(),
+  },
+  beginRideExtras: () => cues.beginRideExtras(),
+  snap: (kind, title, badge) => cues.snap(kind, title, badge),
+};
+const ride = createRide(ctx, hooks);
 const { core, loop, controls, flow } = ride;
-const { S, st } = core;
-hub.cadenceSource = S.cadSrc as typeof hub.cadenceSource;
-hub.bike = core.bike;
-hub.wheelMm = S.wheelMm;
-hub.speedCurve = S.spdCurve;
-
-// The view: 3D, or 2D when simple graphics are chosen or 3D fails.
-const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
+const { st } = core;
 world.onGfxError = gfxErrorHook(S, core.save, core.toast);
-ctx.world = world;
-applyView(core);
-voice.on = !!S.voice;
-
-// The summary, its save and the crash backup.
-const summary = createSummary({
-  core, session, api, history, rideFiles, rideKey, userData, confirmBox, download,
-  gear: { gearSelect, gearChanged, wornText },
-  profile: () => prof,
-  say: (text) => voice.say(text),
-  showFtpResult: (r, block) => flow.showFtpResult(r, block),
-  setScreen: (r) => screensUi.screens.setScreen(r),
-  updGoalMini: () => void screensUi.updGoalMini(),
-});
-ctx.showSummary = summary.showSummary;
-ctx.recordFtp = summary.recordFtp;
-ctx.clearBackup = () => clearBackup(core);
+/** The graphics diagnostics line of the settings dialog. */
+function diag(): string {
+  const c = byId('world') as HTMLCanvasElement | null;
+  return gfxDiag({
+    world: world as unknown as Parameters<typeof gfxDiag>[0]['world'],
+    canvas: c, simpleGfx: S.simpleGfx, ride: !!st.ride, pip: false,
+    routeLength: st.route ? st.route.length : null, frameErr: loop.frameErr,
+  });
+}
 
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
 const cues = createCues({ core, view: byId('view'), history });
-ctx.cues = cues;
-ctx.beginRideExtras = cues.beginRideExtras;
-ctx.snap = cues.snap;
 
 // The account dialogs and the workout library.
 const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });
@@ -152,6 +169,45 @@ document.addEventListener('visibilitychange', () => {
 /** Link codes that wait for a sign-in. */
 const pending: PendingLinks = {};
 
+// A signed-in user's service learns the language, units and time zone of this device.
+if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
+
+// The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
+const screensUi = initScreensUi({
+  doc: document, ride, hub, L: leaflet, confirmBox,
+  lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
+  session, api, history, store,
+  reload: () => location.reload(),
+  openWindow: (w, h) => window.open('', '_blank', `width=${w},height=${h}`),
+  inShell: () => window.norvikNative != null || !!(window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.(),
+  voice,
+  ble: { available: bleAvailable, kind: bleKind, helpText: () => bleHelpText() },
+  goal: () => goal,
+  gfxDiag: diag,
+  recordFtp: hooks.recordFtp,
+  openAuth: () => account.openAuth('login'),
+  openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
+  renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
+});
+
+// The summary, its save and the crash backup.
+const summary = createSummary({
+  core, session, api, history, rideFiles, rideKey, userData, confirmBox, download,
+  gear: { gearSelect, gearChanged, wornText },
+  profile: () => prof,
+  say: (text) => voice.say(text),
+  showFtpResult: flow.showFtpResult,
+  setScreen: screensUi.screens.setScreen,
+  updGoalMini: () => void screensUi.updGoalMini(),
+});
+
+/** Takes the personal data read from user data. */
+const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
+  prof = p.prof;
+  goal = p.goal as WeeklyGoal;
+  void screensUi.updGoalMini();
+};
+
 // The first session listener: the stored profile, the personal data.
 session.onChange((user) => {
   const avatar = byId('avatarTxt');
@@ -165,33 +221,6 @@ session.onChange((user) => {
     setTimeout(() => account.joinCoach(code), COACH_DELAY_MS);
   }
 });
-
-// A signed-in user's service learns the language, units and time zone of this device.
-if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
-
-// The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
-let goal: WeeklyGoal = {};
-const screensUi = initScreensUi({
-  doc: document, ride, hub, L: leaflet, confirmBox,
-  lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
-  session, api, history, store,
-  reload: () => location.reload(),
-  openWindow: (w, h) => window.open('', '_blank', `width=${w},height=${h}`),
-  inShell: () => window.norvikNative != null || !!(window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.(),
-  voice,
-  ble: { available: bleAvailable, kind: bleKind, helpText: () => bleHelpText() },
-  goal: () => goal,
-  gfxDiag: () => diag(),
-  recordFtp: () => summary.recordFtp(),
-  openAuth: () => account.openAuth('login'),
-  openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
-  renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
-});
-const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
-  prof = p.prof;
-  goal = p.goal as WeeklyGoal;
-  void screensUi.updGoalMini();
-};
 
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
@@ -213,7 +242,7 @@ void startStep({
   store, session, pending, confirmBox, search, clearQuery,
   applyProfile: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]),
   refreshUser: () => api.me(),
-  showSummary: (saved) => summary.showSummary(saved as FinishedRide),
+  showSummary: (saved) => summary.showSummary(reopenedRide(saved)),
   summaryOpen: () => !!(byId('dlgSummary') as HTMLDialogElement | null)?.open,
   toast: core.toast,
   turn: () => new Promise((r) => setTimeout(r, 0)),
@@ -224,15 +253,7 @@ void startStep({
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, session, world, npcs: loop.npcs, gfxDiag: () => diag() };
-function diag(): string {
-  const c = byId('world') as HTMLCanvasElement | null;
-  return gfxDiag({
-    world: world as unknown as Parameters<typeof gfxDiag>[0]['world'],
-    canvas: c, simpleGfx: S.simpleGfx, ride: !!st.ride, pip: false,
-    routeLength: st.route ? st.route.length : null, frameErr: loop.frameErr,
-  });
-}
+window.norvik = { st, hub, S, bike: core.bike, session, world, npcs: loop.npcs, gfxDiag: diag };
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));

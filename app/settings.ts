@@ -16,6 +16,11 @@ export const FUEL_DEF: Readonly<FuelSettings> = Object.freeze({ on: true, drinkM
 
 export const SETTINGS_KEY = 'norvik-settings';
 
+/** The cadence sources the setting `cadSrc` accepts. */
+export const CAD_SOURCES = ['auto', 'cadence', 'power', 'trainer'] as const;
+/** Names of the cadence sources in the fallback messages and the HUD's tooltip. */
+export const CAD_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensörü', power: 'güç ölçer', trainer: 'trainer' };
+
 /** The user's preferences on this device; owners add keys the defaults lack. */
 export interface Settings {
   /** W. */
@@ -54,7 +59,6 @@ export interface Settings {
   presence?: boolean;
   wPos?: Record<string, { x: number; y: number }>;
   wScale?: Record<string, number>;
-  [key: string]: unknown;
 }
 
 /** The defaults, in the order the stored record lists its keys. */
@@ -121,7 +125,8 @@ export function loadSettings(store: KeyValueStore | null | undefined): Settings 
     return S;
   }
   if (kind(stored) !== 'object') return S;
-  const rec = S as Record<string, unknown>;
+  // Keys the defaults lack (another version's) are kept, so a save writes them back unchanged.
+  const rec = S as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
     // A value of another type than its default (an older or damaged record) keeps the default.
     if (key in DEF && kind(value) !== kind((DEF as Record<string, unknown>)[key])) continue;

@@ -7,9 +7,9 @@ import type { KeyValueStore } from './settings';
 
 export const GUEST_KEY = 'norvik-guest';
 /** A backup with this many records or fewer is dropped without asking. */
-export const BACKUP_MIN_RECORDS = 10;
+const BACKUP_MIN_RECORDS = 10;
 /** Athlete and coach codes: 8 letters or digits from 2 to 9 (no 0 or 1, which read like letters). */
-export const LINK_CODE = /^[A-Za-z2-9]{8}$/;
+const LINK_CODE = /^[A-Za-z2-9]{8}$/;
 /** Delay before a coach link opens the account's coach tab, ms. */
 export const COACH_DELAY_MS = 300;
 
@@ -20,7 +20,7 @@ export interface PendingLinks {
   event?: string;
 }
 
-/** What the start step is given; features not built yet are simply absent. */
+/** What the start step is given; a step whose callback is absent is skipped. */
 export interface StartContext {
   store: KeyValueStore | null;
   session: { readonly loggedIn: boolean; readonly user: unknown };
@@ -49,12 +49,12 @@ export interface StartContext {
 }
 
 /** The parameter of the page address, or an empty text. */
-export function param(search: string, name: string): string {
+function param(search: string, name: string): string {
   return new URLSearchParams(search).get(name) ?? '';
 }
 
 /** The crash backup on the device, or nothing (an unreadable one counts as none). */
-export function readBackup(store: KeyValueStore | null): { recs: RideRecord[] } & Record<string, unknown> | null {
+function readBackup(store: KeyValueStore | null): { recs: RideRecord[] } & Record<string, unknown> | null {
   try {
     const data = JSON.parse(store?.getItem(BACKUP_KEY) ?? 'null');
     return data && typeof data === 'object' && Array.isArray(data.recs) ? data : null;
@@ -70,7 +70,7 @@ function removeBackup(store: KeyValueStore | null): void {
 }
 
 /** The question's text for a backup of `records` seconds. */
-export function backupQuestion(records: number): string {
+function backupQuestion(records: number): string {
   return Math.round(records / 60) + ' dakikalık bir sürüşünüz kaydedilmeden kalmış. Açıp kaydetmek ister misiniz?';
 }
 
@@ -107,7 +107,7 @@ export async function startStep(ctx: StartContext): Promise<void> {
   // 3. Group room.
   if (param(search, 'oda') && ctx.session.loggedIn && !ctx.summaryOpen()) ctx.openGroup?.();
 
-  // 4. One timer turn: the rest of the page (dashboard, bell) is built by then.
+  // 4. One timer turn: the rest of the page body runs first, so the links find every part it wires.
   await ctx.turn();
 
   // 5. Athlete, coach and event links, read from the address as it is now.

@@ -71,8 +71,8 @@ export interface AccountDialogDeps {
 }
 
 /** Rides asked for per page. */
-export const RIDES_PAGE = 30;
-export const EXPORT_NAME = 'norvik-verilerim.json';
+const RIDES_PAGE = 30;
+const EXPORT_NAME = 'norvik-verilerim.json';
 
 /** The file name of a ride's FIT copy: "norvik-" and the UTC date of its start. */
 export const fitName = (started: number): string => `norvik-${new Date(started).toISOString().slice(0, 10)}.fit`;

@@ -33,7 +33,7 @@ export const renderWatchRoutes = (box: HTMLElement, ctx: WatchPaneCtx) => drawWa
 export const renderWatchScreens = (box: HTMLElement, ctx: WatchPaneCtx) => drawWatchScreens(box, ctx, api);
 
 /** Opens one of the service's legal pages ("kosullar", "gizlilik") in a new context with no way back to the app. */
-export function openLegal(page: string): void {
+function openLegal(page: string): void {
   window.open(`${SITE}/${page}`, '_blank', 'noopener,noreferrer');
 }
 

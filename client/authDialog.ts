@@ -7,7 +7,7 @@ import { writeKey, type KeyValueStore } from './store';
 
 export const GUEST_KEY = 'norvik-guest';
 /** The FTP kept when the sign-up form's FTP is left empty or 0, W. */
-export const DEFAULT_FTP = 200;
+const DEFAULT_FTP = 200;
 
 export interface AuthDeps {
   doc: Document;

@@ -58,8 +58,8 @@ export const PART_PRESETS: Readonly<Record<GearKind, readonly (readonly [string,
   diger: [],
 };
 
-export const NO_GEAR_TEXT = 'Ekipmansız';
-export const GEAR_LABEL = 'Ekipman';
+const NO_GEAR_TEXT = 'Ekipmansız';
+const GEAR_LABEL = 'Ekipman';
 const WORN_HEAD = '🔧 Değiştirme zamanı: ';
 
 /** The kind's entry; an unknown kind counts as "diger". */

@@ -16,7 +16,7 @@ export interface GearPane {
   ready: Promise<void>;
 }
 
-export const INTRO_TEXT =
+const INTRO_TEXT =
   'Bisikletlerinizi, ayakkabılarınızı ve diğer ekipmanlarınızı ekleyin. Ravlo sürüşleri, saat ve bisiklet bilgisayarı kayıtları seçtiğiniz ekipmana yazılır; toplam km, saat ve parça ömrü (zincir, lastik…) burada izlenir. Saatte ve bisiklet bilgisayarında antrenman bitince ekipman sorulur.';
 /** The warning red of worn parts. */
 const WARN = '#e5484d';
@@ -26,17 +26,17 @@ const BAR_FILL = '#3fb950';
 const hasLimit = (p: GearPart): p is GearPart & { limit: number } => typeof p.limit === 'number' && p.limit > 0;
 
 /** Fill of a part's bar, whole %, at most 100. */
-export const wearPercent = (used: number, limit: number): number => Math.min(100, roundHalfUp((used / limit) * 100));
+const wearPercent = (used: number, limit: number): number => Math.min(100, roundHalfUp((used / limit) * 100));
 
 /** The line under an item's title. */
-export function totalsText(g: GearItem): string {
+function totalsText(g: GearItem): string {
   const base = `${gearNumber(g.km)} km · ${gearNumber(g.hours)} sa · ${Math.round(g.activities ?? 0)} aktivite`;
   const names = (g.defaults ?? []).map((k) => SPORT_NAMES.find(([key]) => key === k)?.[1]).filter((n): n is string => !!n);
   return names.length ? `${base} · varsayılan: ${names.join(', ')}` : base;
 }
 
 /** A part's wear text. */
-export function partText(p: GearPart): string {
+function partText(p: GearPart): string {
   if (!hasLimit(p)) return `${gearNumber(p.used)} km`;
   return `${gearNumber(p.used)} / ${gearNumber(p.limit)} km${p.worn ? ' · değiştirin' : ''}`;
 }

@@ -9,11 +9,11 @@ export const HISTORY_KEY = 'norvik-history';
 export const TRACK_IDS_KEY = 'norvik-trk-ids';
 export const TRACK_PREFIX = 'norvik-trk-';
 /** Entries kept in the history. */
-export const HISTORY_MAX = 400;
+const HISTORY_MAX = 400;
 /** Device rides whose tracks are kept. */
-export const TRACKS_KEEP = 30;
+const TRACKS_KEEP = 30;
 /** How long a built list is handed out again, ms. */
-export const LIST_REUSE_MS = 60_000;
+const LIST_REUSE_MS = 60_000;
 const PAGE = 200;
 
 /** A history entry: a ride summary with its id and where it lives. */
@@ -55,7 +55,7 @@ export interface History {
 }
 
 /** Device ride ids begin with "l"; any other id is a ride of the service. */
-export const isDeviceRide = (id: string | number): boolean => String(id).startsWith('l');
+const isDeviceRide = (id: string | number): boolean => String(id).startsWith('l');
 
 const num = (...vs: unknown[]): number => {
   for (const v of vs) if (typeof v === 'number' && Number.isFinite(v)) return v;

@@ -1,7 +1,7 @@
 // Public surface of this folder; other folders import from here only.
 export {
   lang, units, imperial, LOCALE, U, t, convertUnits, tx,
-  toDist, toSpeed, toElev, toWeight, fromWeight, setPrefs, installI18n,
+  toDist, toSpeed, toElev, toWeight, fromWeight, setPrefs,
 } from './lang/i18n';
 export { KM_MI, M_FT, KG_LB } from './lang/units';
 export type { Lang, Units, UnitLabels } from './lang/units';
@@ -15,10 +15,10 @@ export type { ConfirmBox, ConfirmOptions, ConfirmAnswer } from './confirm';
 export { userData, forget, history, rideFiles, gearList, gearChanged, gearSelect, wornText, renderGearPane, clearLocal } from './storesPage';
 export { KEYS, type UserData, type UserDataKey } from './userData';
 export { NO_ROOM_TEXT } from './storeJson';
-export { fromRow, isDeviceRide, type History, type HistoryEntry } from './history';
+export { fromRow, type History, type HistoryEntry } from './history';
 export { rideKey, FILES_KEEP, type RideFile, type RideFiles } from './rideFiles';
 export { SPORT_NAMES as GEAR_SPORT_NAMES, KINDS as GEAR_KINDS, PART_PRESETS, type GearItem, type GearPart, type GearKind, type GearSport } from './gear';
 export type { GearPane, GearPaneCtx } from './gearPane';
-export { initAccount, openLegal, renderWatchRoutes, renderWatchScreens, type AccountCtx, type AccountHandle } from './accountPage';
+export { initAccount, renderWatchRoutes, renderWatchScreens, type AccountCtx, type AccountHandle } from './accountPage';
 export { strength, GUEST_KEY } from './authDialog';
 export { gpxPoints, type RoutePoint } from './watchGpx';

@@ -20,8 +20,6 @@ export interface LinksDeps {
   clipboard?(): Pick<Clipboard, 'writeText'> | undefined;
 }
 
-/** The completion texts of the service's authorisation pages. */
-export const DONE_MESSAGES = ['strava-ok', 'intervals.icu-ok', 'spotify-ok', 'youtube-ok'] as const;
 
 /** A coach invite code: capitals and the digits 2 to 9 only. */
 export const normCode = (text: string): string => text.toUpperCase().replace(/[^A-Z2-9]/g, '');

@@ -3,16 +3,16 @@ import { roundHalfUp, type FinishedRideCore, type RideRecord } from '../ridemode
 import { NO_ROOM_TEXT } from './storeJson';
 
 export const DB_NAME = 'norvik-rides';
-export const DB_VERSION = 1;
-export const STORE_NAME = 'rides';
+const DB_VERSION = 1;
+const STORE_NAME = 'rides';
 /** Rides kept: the newest by start. */
 export const FILES_KEEP = 20;
 /** How far a start time may lie from the stored key and still find the ride, ms. */
-export const MATCH_MS = 2000;
+const MATCH_MS = 2000;
 
-export const NO_IDB_TEXT = 'IndexedDB yok';
-export const WRITE_FAILED_TEXT = 'Sürüş cihaza kaydedilemedi';
-export const OPEN_FAILED_TEXT = 'Sürüş veritabanı açılamadı';
+const NO_IDB_TEXT = 'IndexedDB yok';
+const WRITE_FAILED_TEXT = 'Sürüş cihaza kaydedilemedi';
+const OPEN_FAILED_TEXT = 'Sürüş veritabanı açılamadı';
 
 /** One stored ride. */
 export interface RideFile {

@@ -9,9 +9,9 @@ export const KEYS = ['workouts', 'plan', 'goals', 'profile', 'ftpHistory', 'badg
 export type UserDataKey = (typeof KEYS)[number];
 
 /** Device copy of a member's value. */
-export const MEMBER_PREFIX = 'norvik-u-';
+const MEMBER_PREFIX = 'norvik-u-';
 /** A guest's value. */
-export const GUEST_PREFIX = 'norvik-local-';
+const GUEST_PREFIX = 'norvik-local-';
 /** Whose member copies the device holds, so another member never reads them. */
 export const COPY_OWNER_KEY = 'norvik-u';
 

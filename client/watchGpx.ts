@@ -5,9 +5,9 @@ import { parseXml, type XmlElement } from '../ridemodel';
 export type RoutePoint = [number, number, number | null];
 
 /** Most points sent for one route, plus the last. */
-export const UPLOAD_POINTS = 20_000;
-export const GPX_UNREADABLE = 'GPX dosyası okunamadı';
-export const GPX_EMPTY = 'GPX içinde rota noktası yok';
+const UPLOAD_POINTS = 20_000;
+const GPX_UNREADABLE = 'GPX dosyası okunamadı';
+const GPX_EMPTY = 'GPX içinde rota noktası yok';
 
 const NAME_PARENTS = new Set(['trk', 'rte', 'metadata']);
 

@@ -11,11 +11,11 @@ type RoutesApi = Pick<Api, 'watchRoutes' | 'watchRoute' | 'addWatchRoute' | 'rem
 interface RouteSummary { id: string | number; name: string; dist: number; asc?: number }
 interface StravaRoute extends RouteSummary { type?: string; private?: boolean; imported?: boolean }
 
-export const ROUTES_INTRO =
+const ROUTES_INTRO =
   "Strava'daki rotalarınızı tek tıkla alın ya da Garmin Connect, Komoot gibi uygulamalardan indirdiğiniz GPX rotasını ekleyin. Saatte Rotalar menüsünden seçip antrenmanı başlattığınızda rota haritada çizilir; kalan mesafe ve rotadan sapma gösterilir, rotadan çıkınca saat titrer.";
 
 /** A distance in m as km in the Turkish number form, at most one decimal. */
-export const routeKm = (m: number): string => `${gearNumber((m || 0) / 1000)} km`;
+const routeKm = (m: number): string => `${gearNumber((m || 0) / 1000)} km`;
 
 const climb = (asc: number | undefined): string => (asc ? ` · ↑ ${Math.round(asc)} m` : '');
 

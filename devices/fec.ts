@@ -8,7 +8,7 @@ import type { SensorReading } from './device';
 /** The channel the trainer sits on, on the stick and in Bluetooth FE-C frames alike. */
 export const FEC_CHANNEL = 5;
 
-export const FEC_PAGE = {
+const FEC_PAGE = {
   GENERAL: 0x10,
   TRAINER: 0x19,
   TARGET_POWER: 0x31,

@@ -37,7 +37,7 @@ export interface SensorHubOptions {
 
 /** Readings count while younger than this, ms; heart rate longer. */
 export const FRESH_MS = 3000;
-export const HR_FRESH_MS = 5000;
+const HR_FRESH_MS = 5000;
 const KEYS: readonly ReadingKey[] = ['power', 'cadence', 'hr', 'wheelRps'];
 const SINGLE_CADENCE: readonly HubSource[] = ['cadence', 'power', 'trainer'];
 // A combined sensor paired in the speed role also reports cadence; it comes last.

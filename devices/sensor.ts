@@ -13,9 +13,9 @@ export const MSG_NO_CONNECT = 'Cihaz bağlantıya yanıt vermedi';
  */
 export const OPEN_TIMEOUT_MS = 15000;
 /** Wait before each reopen attempt, ms. */
-export const REOPEN_DELAY_MS = 2000;
+const REOPEN_DELAY_MS = 2000;
 /** Reopen attempts after one drop-out. */
-export const MAX_REOPENS = 21;
+const MAX_REOPENS = 21;
 
 export interface SensorOptions {
   /** The Bluetooth back end; the app's shared one unless given. */

@@ -6,14 +6,14 @@ import { parseFec, targetPower, trackResistance, userConfig, windResistance } fr
 import { CH, SVC } from './gatt';
 import { asError, Sensor } from './sensor';
 
-export const FEC_SVC = '6e40fec1-b5a3-f393-e0a9-e50e24dcca9e';
+const FEC_SVC = '6e40fec1-b5a3-f393-e0a9-e50e24dcca9e';
 export const FEC_TX = '6e40fec2-b5a3-f393-e0a9-e50e24dcca9e';
 export const FEC_RX = '6e40fec3-b5a3-f393-e0a9-e50e24dcca9e';
 
-export const OP = { REQUEST_CONTROL: 0x00, START: 0x07, TARGET_POWER: 0x05, SIMULATION: 0x11, RESPONSE: 0x80 } as const;
+const OP = { REQUEST_CONTROL: 0x00, START: 0x07, TARGET_POWER: 0x05, SIMULATION: 0x11, RESPONSE: 0x80 } as const;
 /** How long an FTMS command waits for its answer, ms. */
-export const ANSWER_TIMEOUT_MS = 3000;
-export const MSG_NO_ANSWER = 'Trainer yanıt vermedi';
+const ANSWER_TIMEOUT_MS = 3000;
+const MSG_NO_ANSWER = 'Trainer yanıt vermedi';
 /** Wheel diameter sent in the FE-C user configuration, m. */
 const FEC_WHEEL_M = 0.7;
 

@@ -12,7 +12,7 @@ const NAMES = ['Ravlo', 'Ravlo Koç', 'Tuğba', 'Akyokuş', 'Belenbaşı'];
 const TURKISH_LETTERS = /[çğıİöşüÇĞÖŞÜ]/;
 const TURKISH_WORDS = /\b(ve|ile|bir|bu|için|yok|var|değil|ama|veya|gibi|daha|kadar|sonra|önce|hazır|sürüş|rota|antrenman|kaydet|başla|durdur|ayarlar|giriş|çıkış|hesap|yükleniyor|hazırlanıyor|dakika|saat|gün|hafta)\b/i;
 
-/** The screens to walk; each later feature adds the steps that open its screens. */
+/** The screens to walk, each with the steps that open it. */
 const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'boot',

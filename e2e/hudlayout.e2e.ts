@@ -136,7 +136,7 @@ test('a press on the gear buttons never moves the box; the grip resizes and a do
 test('the ad box and the music dock push widgets away while shown, and they come back after', async ({ page }) => {
   await open(page);
   const start = await boxes(page);
-  // Both boxes come later from their own features; here they arrive as plain elements.
+  // The boxes arrive as plain elements with the classes the layout avoids.
   await page.evaluate(() => {
     const view = document.getElementById('view')!;
     for (const cls of ['adbox', 'musicdock']) {

@@ -2,7 +2,7 @@
 import { clamp } from '../ridemodel';
 
 /** Largest device pixel ratio the 2D drawings use. */
-export const MAX_RATIO = 2;
+const MAX_RATIO = 2;
 
 /** The device pixel ratio limited to 2, taken as 1 when the device reports none. */
 export function pixelRatio(): number {

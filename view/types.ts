@@ -31,7 +31,6 @@ export interface OtherRider {
 
 export const CAMERAS = ['arka', 'yakin', 'goz', 'yan', 'kus'] as const;
 export const TIMES = ['auto', 'sabah', 'ogle', 'aksam', 'gece'] as const;
-export const WEATHERS = ['acik', 'bulutlu', 'yagmur', 'sis'] as const;
 export const THEMES = ['auto', 'kir', 'dag', 'sahil', 'orman'] as const;
 
 /** View settings; any subset may be handed over. */

@@ -3,7 +3,7 @@ import { World2D } from './world2d';
 import { createWorld3D } from './world3d';
 import type { World } from './types';
 
-export const FALLBACK_WARNING = '3B görünüm açılamadı, 2B kullanılıyor';
+const FALLBACK_WARNING = '3B görünüm açılamadı, 2B kullanılıyor';
 
 export interface CreateWorldOptions {
   /** Simple graphics chosen: the 3D view is not tried. */

@@ -6,15 +6,15 @@ import { drawRider, pixelRatio } from './rider2d';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from './types';
 
 /** Road segment length, m. */
-export const SEG = 5;
+const SEG = 5;
 /** Segments drawn from the camera onward (1300 m of road). */
 export const N = 260;
 /** Half-width of the road, m. */
-export const ROAD = 3.5;
+const ROAD = 3.5;
 /** Camera distance behind the rider along the route, m. */
-export const CAM_BACK = 10;
+const CAM_BACK = 10;
 /** Camera height above the road at the camera point, m. */
-export const CAM_H = 2.2;
+const CAM_H = 2.2;
 
 /** Largest turn from the camera's heading that the road is drawn with, rad. */
 const MAX_TURN = 1.3;

@@ -6,20 +6,19 @@ import {
 } from '../../ridemodel';
 import { drawWorkout } from '../../ridemodel/ui';
 import { fmtHMS, fmtT } from '../format';
+import { CAD_NAMES } from '../settings';
 
 /** Grades beyond ±1.5 % get an arrow and a colour; above 7 % they are steep. */
-export const GRADE_FLAT = 1.5;
-export const GRADE_STEEP = 7;
+const GRADE_FLAT = 1.5;
+const GRADE_STEEP = 7;
 /** A delta within 8 % of the target counts as on target. */
-export const DELTA_OK = 0.08;
+const DELTA_OK = 0.08;
 /** The workout box is low below 92 % and high above 108 % of the target. */
-export const BOX_LOW = 0.92;
-export const BOX_HIGH = 1.08;
+const BOX_LOW = 0.92;
+const BOX_HIGH = 1.08;
 /** The drafting badge shows above this share. */
-export const DRAFT_MIN = 0.04;
+const DRAFT_MIN = 0.04;
 
-/** Names of the cadence sources in the fallback tooltip. */
-export const CAD_SOURCE_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensörü', power: 'güç ölçer', trainer: 'trainer' };
 
 /** What the read-outs read of the ride state. */
 export interface HudState {
@@ -97,7 +96,7 @@ export function smoothPower(st: Pick<HudState, 'p3' | 'power'>): number {
 }
 
 /** Target watts of a fraction of FTP at the rider's FTP and intensity (%). */
-export function targetWatts(frac: number, S: Pick<HudSettings, 'ftp' | 'intensity'>): number {
+function targetWatts(frac: number, S: Pick<HudSettings, 'ftp' | 'intensity'>): number {
   return Math.round((frac * S.ftp * S.intensity) / 100);
 }
 
@@ -127,7 +126,7 @@ export function segLeftText(m: number): string {
 }
 
 /** The next-step line of the workout box. */
-export function nextLine(wt: WorkoutPosition, S: Pick<HudSettings, 'ftp' | 'intensity'>): string {
+function nextLine(wt: WorkoutPosition, S: Pick<HudSettings, 'ftp' | 'intensity'>): string {
   const n = wt.next;
   if (n) {
     const what = n.free ? 'serbest' : `${targetWatts(n.p0, S)} W`;
@@ -201,7 +200,7 @@ export function createHud(ctx: HudContext): Hud {
     tip('hPwBox', est ? 'Güç hız sensöründen tahmin ediliyor' : '');
     const fb = !S.demo && hub.cadenceFallback;
     mark('hCadBox', 'fb', fb);
-    const using = CAD_SOURCE_NAMES[hub.cadenceFrom ?? ''] ?? '';
+    const using = CAD_NAMES[hub.cadenceFrom ?? ''] ?? '';
     tip('hCadBox', fb ? `Seçilen kaynaktan veri yok, geçici olarak ${using} kullanılıyor` : '');
   }
 

@@ -7,19 +7,19 @@ import {
 } from './hudLayoutPlan';
 import { createDisposables } from '../../ridemodel';
 
-export { AREA_MAX, WIDGETS, freeSpot, fitScale, clampU } from './hudLayoutPlan';
+export { WIDGETS, freeSpot, fitScale, clampU } from './hudLayoutPlan';
 
 /** A press must travel this far before a move begins, px. */
-export const MOVE_PX = 6;
+const MOVE_PX = 6;
 /** A press on the grip must travel this far before a resize begins, px. */
-export const RESIZE_PX = 4;
+const RESIZE_PX = 4;
 /** Two taps within this time are a double tap, ms. */
-export const DOUBLE_TAP_MS = 350;
+const DOUBLE_TAP_MS = 350;
 /** The grip sits this far up and left of the widget's lower right corner, px. */
-export const GRIP_OFFSET = 16;
-export const GRIP_TITLE = 'Boyutlandırmak için sürükleyin (çift dokunuş: varsayılan boyut)';
-export const MSG_POS_RESET = 'Gösterge varsayılan yerine döndü';
-export const MSG_SIZE_RESET = 'Gösterge varsayılan boyutuna döndü';
+const GRIP_OFFSET = 16;
+const GRIP_TITLE = 'Boyutlandırmak için sürükleyin (çift dokunuş: varsayılan boyut)';
+const MSG_POS_RESET = 'Gösterge varsayılan yerine döndü';
+const MSG_SIZE_RESET = 'Gösterge varsayılan boyutuna döndü';
 /** Elements inside a widget whose presses never start a move. */
 const CONTROLS = 'button, a, select, input, textarea';
 const STYLE_ID = 'hudLayoutStyle';
@@ -32,7 +32,9 @@ const GRIP_CSS = `.w-grip{position:absolute;width:22px;height:22px;z-index:30;cu
 export interface LayoutSettings {
   wPos?: Record<string, { x: number; y: number }>;
   wScale?: Record<string, number>;
-  [key: string]: unknown;
+  /** Keys of older layouts, removed by `migrate`. */
+  hudX?: unknown;
+  tPos?: unknown;
 }
 
 export interface HudLayoutContext {

@@ -3,20 +3,20 @@
 import { clamp } from '../../ridemodel';
 
 /** Share of the view's area the automatically sized widgets may take together. */
-export const AREA_MAX = 0.3;
+const AREA_MAX = 0.3;
 /** Least distance between two boxes, px. */
-export const GAP = 6;
+const GAP = 6;
 /** Least distance from the view's edges, px. */
 export const MARGIN = 8;
 /** Step of the free-spot search, px. */
-export const SEARCH_STEP = 8;
+const SEARCH_STEP = 8;
 /** Smallest common scale. */
-export const MIN_SCALE = 0.4;
+const MIN_SCALE = 0.4;
 /** Range of the rider's own size factor. */
-export const U_MIN = 0.4;
-export const U_MAX = 2.5;
+const U_MIN = 0.4;
+const U_MAX = 2.5;
 /** A new common scale this close above the current one is ignored (no flicker). */
-export const SCALE_HYSTERESIS = 0.03;
+const SCALE_HYSTERESIS = 0.03;
 /** The map's box at scale 1, px. */
 export const MAP_W = 200;
 export const MAP_H = 140;

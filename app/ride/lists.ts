@@ -48,7 +48,7 @@ export function createLists(core: RideCore): RideLists {
         sel.value = key;
       }
       loaded[key] = w;
-      core.ctx.setWorkout(w);
+      core.hooks.setWorkout(w);
     },
   };
 }

@@ -7,11 +7,11 @@ import { applyProfile } from './core';
 import { forceCommand } from './state';
 
 /** Rides with fewer records are not kept. */
-export const MIN_RECORDS = 10;
+const MIN_RECORDS = 10;
 /** A fuel result is kept only for rides longer than this, s. */
 const FUEL_MIN_S = 600;
-export const FTP_MIN = 50;
-export const FTP_MAX = 600;
+const FTP_MIN = 50;
+const FTP_MAX = 600;
 
 export interface RideFlow {
   startPause(): Promise<void>;
@@ -25,7 +25,7 @@ export interface RideFlow {
 }
 
 export function createRideFlow(core: RideCore): RideFlow {
-  const { S, st, hub, ctx } = core;
+  const { S, st, hub, ctx, hooks, extras } = core;
   let asking = false;
   let lock: { release(): unknown } | undefined;
   let lockWanted = false;
@@ -53,9 +53,9 @@ export function createRideFlow(core: RideCore): RideFlow {
     const warm = phaseSecs(full, 'warm');
     const cool = phaseSecs(full, 'cool');
     if (!warm && !cool) return w;
-    if (!ctx.askPhases) return w;
+    if (!hooks.askPhases) return w;
     const row = (label: string, s: number) => (s > 0 ? { label, length: `(${Math.round(s / 60)} dk)` } : undefined);
-    const answer = await ctx.askPhases({
+    const answer = await hooks.askPhases({
       title: full.name,
       text: 'Isınma ve soğuma isteğe bağlıdır. İkisini de kapatırsanız doğrudan test bölümü başlar.',
       warm: row('Isınma yapılsın mı?', warm),
@@ -80,7 +80,7 @@ export function createRideFlow(core: RideCore): RideFlow {
   }
 
   function begin(): void {
-    if (!st.ride) ctx.setScreen?.(true);
+    if (!st.ride) hooks.setScreen?.(true);
     st.started = true;
     st.running = true;
     st.paused = false;
@@ -101,7 +101,7 @@ export function createRideFlow(core: RideCore): RideFlow {
         : hub.powerFrom === 'speed' ? 'Sürüş başladı (güç hız sensöründen tahmin ediliyor)'
           : 'Sürüş başladı (trainer bağlı değil)',
     );
-    ctx.beginRideExtras?.();
+    hooks.beginRideExtras?.();
   }
 
   async function startPause(): Promise<void> {
@@ -115,7 +115,7 @@ export function createRideFlow(core: RideCore): RideFlow {
         asking = false;
       }
       if (!answer || st.started) return;
-      if (answer !== st.workout) ctx.setWorkout(answer);
+      if (answer !== st.workout) hooks.setWorkout(answer);
     } else if (asking) return;
     const g = core.room();
     if (g) {
@@ -149,10 +149,10 @@ export function createRideFlow(core: RideCore): RideFlow {
         : true;
       if (!ok || !st.started) return;
     }
-    if (ctx.clips && ctx.clips.recording) await ctx.clips.finish().catch(() => {});
-    if (st.recs.length >= MIN_RECORDS && ctx.snap) {
+    if (extras.clips && extras.clips.recording) await extras.clips.finish().catch(() => {});
+    if (st.recs.length >= MIN_RECORDS && hooks.snap) {
       const km = (st.dist - st.recs[0].dist) / 1000;
-      await ctx.snap('bitis', '🏁 Sürüş tamamlandı', km.toFixed(1) + ' km').catch(() => {});
+      await hooks.snap('bitis', '🏁 Sürüş tamamlandı', km.toFixed(1) + ' km').catch(() => {});
     }
     const g = core.room();
     if (g && !force) g.optOut();
@@ -160,23 +160,23 @@ export function createRideFlow(core: RideCore): RideFlow {
     st.started = false;
     st.paused = false;
     keepAwake(false);
-    ctx.ads?.hide();
-    ctx.applySide?.();
-    ctx.presenceTick?.();
+    extras.ads?.hide();
+    hooks.applySide?.();
+    hooks.presenceTick?.();
     showRunState();
     if (hub.control) void hub.control.setGrade(0);
     const recs = st.recs;
     const fuelCoach = st.fuel;
     st.fuel = null;
-    ctx.fuelUi?.hide();
+    extras.fuelUi?.hide();
     const segments = st.segTimer ? st.segTimer.done.slice() : [];
     st.bots = [];
     st.ghost = undefined;
     st.segTimer = undefined;
     if (recs.length < MIN_RECORDS) {
       core.toast('Kayıt çok kısa, kaydedilmedi');
-      (ctx.clearBackup ?? (() => removeBackup(core)))();
-      ctx.setScreen?.(false);
+      removeBackup(core);
+      hooks.setScreen?.(false);
       return;
     }
     const fuel = fuelCoach && st.elapsed > FUEL_MIN_S ? fuelCoach.result(st.elapsed) : null;
@@ -194,12 +194,12 @@ export function createRideFlow(core: RideCore): RideFlow {
       test,
       ftpTest: est ?? null,
       testName: test && w ? w.name : null,
-      photos: ctx.photos ? ctx.photos.list.slice() : [],
-      cover: ctx.photos ? ctx.photos.cover : 0,
-      clips: ctx.clips ? ctx.clips.list.slice() : [],
+      photos: extras.photos ? extras.photos.list.slice() : [],
+      cover: extras.photos ? extras.photos.cover : 0,
+      clips: extras.clips ? extras.clips.list.slice() : [],
       fuel,
     };
-    ctx.showSummary?.(ride);
+    hooks.showSummary?.(ride);
   }
 
   function showFtpResult(ride: Pick<FinishedRide, 'testName' | 'ftpTest'>, block = core.el('sumFtp')): void {
@@ -235,7 +235,7 @@ export function createRideFlow(core: RideCore): RideFlow {
         S.ftp = ftp;
         core.save();
       }
-      await ctx.recordFtp?.();
+      await hooks.recordFtp?.();
       core.room()?.sendProfile({ ftp, kg: S.kg, ownWorkout: null });
       btn.textContent = 'Kaydedildi ✔';
       core.toast('FTP ' + ftp + ' W olarak kaydedildi. Antrenmanlar artık bu değere göre.');

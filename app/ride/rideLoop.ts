@@ -5,24 +5,23 @@ import { drawProfile, type OtherRider } from '../../view';
 import type { RideCore } from './context';
 import { controlTrainer } from './trainerPolicy';
 import { backup } from './backup';
+import { CAD_NAMES } from '../settings';
 
 /** Longest sub-step of the physics, s. */
 export const SUB_STEP = 0.05;
 /** Most missed time a loop turn makes up, s. */
-export const MAX_CATCH_UP = 90;
-export const TICK_MS = 1000;
-export const TIMER_MS = 100;
-export const HUD_MS = 200;
+const MAX_CATCH_UP = 90;
+const TICK_MS = 1000;
+const TIMER_MS = 100;
+const HUD_MS = 200;
 /** Beyond this error the following rider jumps to the group's predicted position, m. */
-export const GROUP_JUMP = 60;
+const GROUP_JUMP = 60;
 const GROUP_CLOSE_RATE = 1.5;
 /** A group workout clock this far from the rider's snaps to it, s. */
 const GROUP_CLOCK_SNAP = 1.5;
 /** Lateral places of pacing bots by index, m. */
-export const BOT_LAT = [-0.9, 0.9, -0.3, 0.3] as const;
-export const NPC_COLORS = ['#2a9df4', '#f1c40f', '#2ecc71', '#9b59b6', '#e74c3c', '#1abc9c', '#ecf0f1', '#34495e', '#e67e22', '#ff6b9a'] as const;
-/** Names of cadence sources in the fallback messages. */
-export const CAD_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensörü', power: 'güç ölçer', trainer: 'trainer' };
+const BOT_LAT = [-0.9, 0.9, -0.3, 0.3] as const;
+const NPC_COLORS = ['#2a9df4', '#f1c40f', '#2ecc71', '#9b59b6', '#e74c3c', '#1abc9c', '#ecf0f1', '#34495e', '#e67e22', '#ff6b9a'] as const;
 const MAX_FRAME_DT = 0.25;
 const NPC_COUNT = 10;
 const GHOST_COLOR = '#eaf2ff';
@@ -44,6 +43,8 @@ export interface RideLoop {
   readSensors(dt: number): void;
   tick(pos: RoutePosition | undefined): void;
   frame(now: number): void;
+  /** Draws the route profile, the workout chart and, in the full ride view, the mini profile. */
+  drawCharts(): void;
   stepNpcs(h: number): void;
   npcOthers(): OtherRider[];
   soloOthers(): OtherRider[];
@@ -59,7 +60,7 @@ export interface RideLoop {
 
 /** The ride loop over the shared records; time comes only from the context's clock. */
 export function createRideLoop(core: RideCore): RideLoop {
-  const { S, st, hub, bike, ctx } = core;
+  const { S, st, hub, bike, ctx, hooks, extras } = core;
   const clock = ctx.clock;
   let lastSim = clock.now();
   let lastTick = 0;
@@ -73,7 +74,7 @@ export function createRideLoop(core: RideCore): RideLoop {
   const sums = createLiveSums();
   const profile = () => (ctx.profile ? ctx.profile() : core.prof);
 
-  const gradeAt = (d: number): number => (st.route ? st.route.at(d).grade : 0);
+  const gradeAt = (d: number): number => (st.route ? st.route.gradeAt(d) : 0);
 
   function advW(h: number): number {
     const t = wAdvance(st.workout, st.wTime, h);
@@ -176,14 +177,14 @@ export function createRideLoop(core: RideCore): RideLoop {
   function tick(pos: RoutePosition | undefined): void {
     st.p3.push(st.power);
     if (st.p3.length > 3) st.p3.shift();
-    if (ctx.bgRide) {
+    if (extras.bgRide) {
       const u = ctx.units;
-      ctx.bgRide.sync(st.started, {
+      extras.bgRide.sync(st.started, {
         elapsed: st.elapsed, km: u ? u.toDist(st.dist / 1000) : st.dist / 1000, distUnit: u ? u.dist : 'km',
         power: st.power, hr: st.hr, paused: st.paused,
       });
     }
-    if (ctx.pip && ctx.pip.on()) ctx.pip.update();
+    if (hooks.pip && hooks.pip.on()) hooks.pip.update();
     if (pos && st.running && !st.paused) {
       if (st.lastEle !== undefined && pos.ele > st.lastEle) st.ascent += pos.ele - st.lastEle;
       st.lastEle = pos.ele;
@@ -194,32 +195,32 @@ export function createRideLoop(core: RideCore): RideLoop {
       });
       st.kcal = sums.update(st.recs, { kg: S.kg, profile: profile() }).kcal;
       if (st.recs.length % 30 === 0) backup(core);
-      if (st.segTimer) for (const ev of st.segTimer.update(pos.d, pos.rev, st.elapsed)) ctx.cues?.onSegment(ev);
-      ctx.cues?.marks(pos);
-      ctx.ads?.tick(st.elapsed);
-      if (ctx.photos && ctx.photos.due(st.elapsed)) ctx.photos.auto(routeTitle());
-      if (ctx.clips && ctx.clips.due(st.elapsed)) ctx.clips.auto(st.elapsed < 120 ? 'Sürüş başladı' : `${Math.round(st.elapsed / 60)}. dakika`);
+      if (st.segTimer) for (const ev of st.segTimer.update(pos.d, pos.rev, st.elapsed)) hooks.cues?.onSegment(ev);
+      hooks.cues?.marks(pos);
+      extras.ads?.tick(st.elapsed);
+      if (extras.photos && extras.photos.due(st.elapsed)) extras.photos.auto(routeTitle());
+      if (extras.clips && extras.clips.due(st.elapsed)) extras.clips.auto(st.elapsed < 120 ? 'Sürüş başladı' : `${Math.round(st.elapsed / 60)}. dakika`);
       if (st.fuel) {
         const c = st.fuel.tick(st.elapsed, st.power);
         if (c) {
-          ctx.fuelUi?.cue(c);
+          extras.fuelUi?.cue(c);
           if (c.say) (ctx.say ?? ((text, o) => voice.say(text, o)))(c.say, { urgent: true });
         }
-        ctx.fuelUi?.update(st.fuel.stats(st.elapsed));
+        extras.fuelUi?.update(st.fuel.stats(st.elapsed));
       }
     }
     const wt = workoutAt(st.workout, st.wTime);
     stepChange(wt);
-    ctx.cues?.tenSeconds(wt);
+    hooks.cues?.tenSeconds(wt);
     if (st.workout && st.running && !wt && st.lastStep !== -2) {
       st.lastStep = -2;
-      ctx.cues?.end();
+      hooks.cues?.end();
       core.setMode('SIM');
     }
     controlTrainer(core, pos, wt);
     const g = core.room();
     if (g) g.sendState(wt);
-    if (pos && ctx.map) ctx.map(pos, st.running);
+    if (pos && hooks.map) hooks.map(pos, st.running);
     drawCharts();
   }
 
@@ -227,7 +228,7 @@ export function createRideLoop(core: RideCore): RideLoop {
     if (!wt || !st.running || wt.i === st.lastStep) return;
     if (st.lastStep >= 0) st.laps.push(st.recs.length);
     st.lastStep = wt.i;
-    ctx.cues?.step(wt);
+    hooks.cues?.step(wt);
   }
 
   function canvas(id: string): HTMLCanvasElement | null {
@@ -239,7 +240,7 @@ export function createRideLoop(core: RideCore): RideLoop {
     if (!ctx.byId) return;
     const prof = canvas('profile');
     if (prof) drawProfile(prof, st.route, st.dist);
-    const mini = ctx.fullView && ctx.fullView() ? canvas('miniProf') : null;
+    const mini = hooks.fullView && hooks.fullView() ? canvas('miniProf') : null;
     if (mini) drawProfile(mini, st.route, st.dist);
     const wc = canvas('wchart');
     if (wc) drawWorkout(wc, st.workout, st.wTime);
@@ -288,7 +289,7 @@ export function createRideLoop(core: RideCore): RideLoop {
     }
     const me = core.curSpeed();
     for (const n of npcs) {
-      const v = n.v * (1 - route.at(n.d).grade * 0.04 * n.dir);
+      const v = n.v * (1 - route.gradeAt(n.d) * 0.04 * n.dir);
       n.d = wrap(n.d + n.dir * Math.max(2.5, v) * h);
       const g = core.routeGap(n.d);
       if (g < -250 || g > 1300) {
@@ -336,10 +337,10 @@ export function createRideLoop(core: RideCore): RideLoop {
     stepNpcs(dt);
     const g = core.room();
     const real = g ? g.others() : soloOthers();
-    if (st.ride && ctx.world && !(ctx.pip && ctx.pip.on())) {
+    if (st.ride && hooks.world && !(hooks.pip && hooks.pip.on())) {
       try {
         const myName = g && real.length > 0 ? ctx.userName?.() || 'Siz' : '';
-        ctx.world.draw(st.route, st.dist, { cadence: st.cad ?? 0, dt, grade: pos ? pos.grade : 0, speed: core.curSpeed(), others: real.concat(npcOthers()), myName });
+        hooks.world.draw(st.route, st.dist, { cadence: st.cad ?? 0, dt, grade: pos ? pos.grade : 0, speed: core.curSpeed(), others: real.concat(npcOthers()), myName });
       } catch (e) {
         const msg = errorText(e);
         frameErr.n++;
@@ -350,15 +351,15 @@ export function createRideLoop(core: RideCore): RideLoop {
         }
       }
     }
-    ctx.clips?.frame();
+    extras.clips?.frame();
     if (now - hudT > HUD_MS) {
       hudT = now;
-      ctx.hud?.(pos);
+      hooks.hud?.(pos);
     }
   }
 
   return {
-    simulate, stepSim, readSensors, tick, frame, stepNpcs, npcOthers, soloOthers, soloDraft, botDraft, npcs, frameErr,
+    simulate, stepSim, readSensors, tick, frame, drawCharts, stepNpcs, npcOthers, soloOthers, soloDraft, botDraft, npcs, frameErr,
     start() {
       if (running) return { dispose() {} };
       running = true;

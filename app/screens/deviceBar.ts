@@ -24,8 +24,8 @@ export const DEVICE_BUTTONS: readonly DeviceButtonDef[] = [
   { role: 'antshift', icon: '🔌', label: 'ANT+ çubuk', tip: 'ANT+ USB çubuk: vites konumu (AXS / Di2 / EPS) ile birlikte ANT+ nabız, güç ölçer, kadans ve FE-C trainer da aynı çubuktan bağlanır' },
 ];
 
-export const FEC_TRAINER_CHANNEL = 5;
-export const MSG_USB_TEXT = 'ANT+ çubuk için WebUSB gerekir: Chrome/Edge (masaüstü, Android OTG) ya da Ravlo masaüstü uygulaması. Windows\'ta çubuğa Zadig ile WinUSB sürücüsü yüklenmelidir.';
+const FEC_TRAINER_CHANNEL = 5;
+const MSG_USB_TEXT = 'ANT+ çubuk için WebUSB gerekir: Chrome/Edge (masaüstü, Android OTG) ya da Ravlo masaüstü uygulaması. Windows\'ta çubuğa Zadig ile WinUSB sürücüsü yüklenmelidir.';
 
 /** A hub device as the bar sees it. */
 export interface BarDevice {
@@ -73,13 +73,13 @@ export interface DeviceBar {
 const STATUSES: readonly DeviceStatus[] = ['off', 'connecting', 'on', 'error'];
 
 /** The status line of a device: its name and protocol when on, else the status word. */
-export function statusLine(d: Pick<BarDevice, 'status' | 'name' | 'protoLabel'>): string {
+function statusLine(d: Pick<BarDevice, 'status' | 'name' | 'protoLabel'>): string {
   if (d.status !== 'on') return statusText[d.status] ?? '';
   return d.protoLabel ? `${d.name} · ${d.protoLabel}` : d.name;
 }
 
 /** The toast of a shifting battery that came on. */
-export function batteryText(d: Pick<BarDevice, 'label' | 'brand' | 'name' | 'batt'>): string {
+function batteryText(d: Pick<BarDevice, 'label' | 'brand' | 'name' | 'batt'>): string {
   const level = typeof d.batt === 'number' ? `%${d.batt}` : 'okunamadı';
   return `🔋 ${d.label} · ${d.brand || d.name}: pil ${level}`;
 }

@@ -4,9 +4,9 @@ import type * as Leaflet from 'leaflet';
 import type { RoutePosition } from '../../ridemodel';
 import { ROUTE_LINE, type RouteMapHelpers, type RouteMapHost } from './routeMap';
 
-export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-export const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
-export const MSG_NO_MAP = 'Harita yüklenemedi (internet bağlantısı gerekli).';
+const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+const MSG_NO_MAP = 'Harita yüklenemedi (internet bağlantısı gerekli).';
 
 export interface RouteMapContext {
   /** The map library, or nothing when it could not be loaded. */

@@ -6,8 +6,7 @@ import {
 import { option } from '../../ridemodel/ui';
 
 /** Routes whose world theme is fixed by the choice. */
-export const THEME_OVERRIDE: Readonly<Record<string, Route['theme']>> = { sahil: 'sahil', dag: 'dag', tepeler: 'kir' };
-export const FREE_RIDE = '— Serbest sürüş —';
+const THEME_OVERRIDE: Readonly<Record<string, Route['theme']>> = { sahil: 'sahil', dag: 'dag', tepeler: 'kir' };
 
 /** One entry of the rider's own workouts, with its runnable form. */
 export interface OwnWorkout {
@@ -68,8 +67,8 @@ export interface PickersContext {
   /** Wall clock, ms (file keys, the intervals.icu dates). */
   now(): number;
   showRouteOnMap?(): void;
-  drawProfile?(canvas: HTMLCanvasElement, route: Route | undefined, dist: number): void;
-  drawWorkout?(canvas: HTMLCanvasElement, w: Workout | undefined, t: number): void;
+  /** Draws the route profile and the workout chart. */
+  drawCharts?(): void;
   room?(): PickerRoom | null;
   /** The group's workout is loaded again (a rider who chose free ride). */
   groupWorkoutAgain?(): void;
@@ -107,7 +106,7 @@ export interface Pickers {
 const minutes = (s: number) => Math.round(s / 60);
 
 /** "Name (N dk)", the text of a workout in the list. */
-export function workoutOption(w: Pick<Workout, 'name' | 'total'>): string {
+function workoutOption(w: Pick<Workout, 'name' | 'total'>): string {
   return `${w.name} (${minutes(w.total)} dk)`;
 }
 
@@ -117,7 +116,7 @@ export function gpxName(fileName: string): string {
 }
 
 /** The date as year-month-day in UTC. */
-export function utcDay(ms: number): string {
+function utcDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
@@ -137,12 +136,7 @@ export function createPickers(ctx: PickersContext): Pickers {
   }
 
   function drawCards(): void {
-    ctx.requestFrame(() => {
-      const prof = $<HTMLCanvasElement>('profile');
-      if (prof) ctx.drawProfile?.(prof, st.route, st.dist);
-      const chart = $<HTMLCanvasElement>('wchart');
-      if (chart) ctx.drawWorkout?.(chart, st.workout, st.wTime);
-    });
+    ctx.requestFrame(() => ctx.drawCharts?.());
   }
 
   function setRoute(id: string, fromGroup = false): void {

@@ -1,20 +1,24 @@
 // The ride options card, the view's tool buttons and the level and weekly-goal box.
 import { badgeState, BOT_TYPES, createDisposables, goalProgress, type LoadEntry, type WeeklyGoal } from '../../ridemodel';
 import { button, el } from '../../ridemodel/ui';
+import type { Settings } from '../settings';
+
+type SelectKey = 'camera' | 'tod' | 'weather' | 'theme';
+type CheckKey = 'ghost' | 'voice' | 'crowd' | 'autoClip' | 'presence' | 'npc' | 'vgear';
 
 /** Selects of the card: element id → settings key. */
-export const OPTION_SELECTS: readonly (readonly [string, 'camera' | 'tod' | 'weather' | 'theme'])[] = [
+const OPTION_SELECTS: readonly (readonly [string, SelectKey])[] = [
   ['oCam', 'camera'], ['oTime', 'tod'], ['oWeather', 'weather'], ['oTheme', 'theme'],
 ];
 /** Checkboxes of the card: element id → settings key. */
-export const OPTION_CHECKS: readonly (readonly [string, string])[] = [
+const OPTION_CHECKS: readonly (readonly [string, CheckKey])[] = [
   ['oGhost', 'ghost'], ['oVoice', 'voice'], ['oCrowd', 'crowd'], ['oAutoClip', 'autoClip'],
   ['oPresence', 'presence'], ['oNpc', 'npc'], ['oGear', 'vgear'],
 ];
 
 export interface RideOptionsContext {
   doc: Document;
-  S: Record<string, unknown> & { bots: string[] };
+  S: Pick<Settings, SelectKey | CheckKey | 'bots'>;
   st: { started: boolean; gear: number };
   save(): void;
   toast(message: string): void;
@@ -120,7 +124,7 @@ export interface GoalMiniContext {
   goal(): WeeklyGoal;
   /** Opens the Panel on a tab. */
   openDash?(tab: string): void;
-  /** The readiness chip, or nothing while it is not built. */
+  /** The readiness chip, or nothing when the page has none. */
   readinessChip?(): HTMLElement | null;
 }
 

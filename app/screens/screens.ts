@@ -2,14 +2,14 @@
 import { createDisposables, type Route, type Workout } from '../../ridemodel';
 
 /** Checklist names of the device roles. */
-export const ROLE_NAMES: Readonly<Record<string, string>> = {
+const ROLE_NAMES: Readonly<Record<string, string>> = {
   trainer: 'Trainer', power: 'Güç ölçer', hr: 'Nabız', cadence: 'Kadans', speed: 'Hız',
   ctl: 'Kumanda', shift: 'Vites', shift2: 'Ön vites', antshift: 'ANT+',
 };
 export const MSG_FINISH_FIRST = 'Ana ekrana dönmek için önce sürüşü bitirin (■ Bitir)';
 export const MSG_NO_SENSOR = 'Sensör bağlı değil: güç ve hız gösterilmez. Sensörleri ana ekrandan bağlayabilirsiniz.';
 /** The home checklist is refreshed this often, ms. */
-export const HOME_REFRESH_MS = 2000;
+const HOME_REFRESH_MS = 2000;
 
 export interface ScreensContext {
   doc: Document;
@@ -27,8 +27,8 @@ export interface ScreensContext {
   inGroup?(): boolean;
   /** The signed-in user's name. */
   userName?(): string | undefined;
-  /** Draws the profiles: the mini profile in full view, else the side profile and workout chart. */
-  drawProfiles?(full: boolean): void;
+  /** Draws the route profile, the workout chart and, in the full ride view, the mini profile. */
+  drawCharts?(): void;
   /** Asks the HUD layout to update. */
   layout?(): void;
 }
@@ -74,8 +74,7 @@ export function createScreens(ctx: ScreensContext): Screens {
     const hasMap = !!ctx.map?.exists();
     show('mapW', fullView && hasMap);
     if (hasMap) ctx.map?.placeMap(fullView);
-    const full = fullView;
-    ctx.requestFrame(() => ctx.drawProfiles?.(full));
+    ctx.requestFrame(() => ctx.drawCharts?.());
     ctx.layout?.();
   }
 

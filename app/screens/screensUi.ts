@@ -1,9 +1,7 @@
 // Sets up the HUD, the screens, the route map and pickers, the device bar and the settings dialog
-// over the ride session, and hands the session the hooks it calls.
+// over the ride session; the ride reaches them through the hooks the entry module gives it.
 import type * as Leaflet from 'leaflet';
-import type { LoadEntry, WeeklyGoal, WorkoutPosition } from '../../ridemodel';
-import { drawWorkout } from '../../ridemodel/ui';
-import { drawProfile } from '../../view';
+import type { LoadEntry, RoutePosition, WeeklyGoal, WorkoutPosition } from '../../ridemodel';
 import type { GearPosition } from '../../devices';
 import type { ConfirmOptions } from '../ride/context';
 import type { Ride } from '../ride/ride';
@@ -22,7 +20,7 @@ import { createPresence, type Presence, type PresenceReply } from './presence';
 import { createHudLayout, type HudLayout } from '../hud/hudLayout';
 
 /** The presence check runs this often, ms (requests go out at most every 5 s). */
-export const PRESENCE_TICK_MS = 1000;
+const PRESENCE_TICK_MS = 1000;
 
 export interface ScreensUiDeps {
   doc: Document;
@@ -77,20 +75,23 @@ export interface ScreensUi {
   immersive: Immersive | null;
   /** The HUD widget layout, made by the opening. */
   layout: HudLayout | null;
+  /** The ride's HUD refresh; a ride start or stop also refreshes the home buttons. */
+  refreshHud(pos: RoutePosition | undefined): void;
+  /** Picture-in-picture: on while the page carries the mark `pip` (set by the background-ride bridge). */
+  pip: { on(): boolean; update(): void };
   /** The page's opening: route and workout lists, the ride options, the home screen, immersive mode and presence. */
   open(): void;
   updGoalMini(): Promise<void>;
   dispose(): void;
 }
 
-/** Builds the parts and points the ride session's hooks at them; `open()` runs the opening. */
+/** Builds the parts over the ride session; `open()` runs the opening. */
 export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   const { doc, ride } = d;
   const core = ride.core;
   const { S, st, ctx } = core;
   const clock = ctx.clock;
   const byId = (id: string) => doc.getElementById(id);
-  const canvas = (id: string) => byId(id) as HTMLCanvasElement | null;
   const room = () => core.room();
 
   const hud = createHud({
@@ -135,8 +136,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     requestFrame: (fn) => clock.requestFrame(() => fn()),
     now: clock.wallMs,
     showRouteOnMap: map.showRouteOnMap,
-    drawProfile: (c, r, dist) => drawProfile(c, r, dist),
-    drawWorkout: (c, w, t) => drawWorkout(c, w, t),
+    drawCharts: ride.loop.drawCharts,
     room: () => {
       const g = room();
       return g ? { coach: g.coach, status: g.status } : null;
@@ -158,17 +158,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     map: { exists: () => !!map.map, placeMap: map.placeMap },
     inGroup: () => !!room(),
     userName: () => (d.session.loggedIn ? d.session.user?.name : undefined),
-    drawProfiles: (full) => {
-      if (full) {
-        const mini = canvas('miniProf');
-        if (mini) drawProfile(mini, st.route, st.dist);
-        return;
-      }
-      const prof = canvas('profile');
-      if (prof) drawProfile(prof, st.route, st.dist);
-      const chart = canvas('wchart');
-      if (chart) drawWorkout(chart, st.workout, st.wTime);
-    },
+    drawCharts: ride.loop.drawCharts,
     layout: () => late.layout?.update(),
   });
   late.screens = screens;
@@ -187,24 +177,15 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     el: core.el,
   });
 
-  // The hooks the ride session calls.
   // Ride start and stop change which home buttons show; the refresh follows them.
   let sideStarted = st.started;
-  ctx.hud = (pos) => {
+  const refreshHud = (pos: RoutePosition | undefined): void => {
     hud.hud(pos);
     if (st.started !== sideStarted) {
       sideStarted = st.started;
       screens.applySide();
     }
   };
-  ctx.map = (pos, running) => map.move(pos, running);
-  ctx.fullView = () => screens.fullView;
-  ctx.setScreen = screens.setScreen;
-  ctx.applySide = screens.applySide;
-  ctx.presenceTick = () => void presence.tick();
-  ctx.setWorkout = (w) => pickers.setWorkout(w);
-  // The page mark `pip` is set by the background-ride bridge while the app runs in picture-in-picture.
-  ctx.pip ??= { on: () => doc.body.classList.contains('pip'), update: hud.updPip };
 
   let options: RideOptions | null = null;
   let immersive: Immersive | null = null;
@@ -212,7 +193,8 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip });
 
   const ui: ScreensUi = {
-    hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null,
+    hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null, refreshHud,
+    pip: { on: () => doc.body.classList.contains('pip'), update: hud.updPip },
     open() {
       ride.lists.fillRoutes();
       pickers.fillWorkouts();

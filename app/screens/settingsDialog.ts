@@ -2,13 +2,13 @@
 // e-mail and, inside the shells, the test-server switch.
 import { clamp, createDisposables, errorText } from '../../ridemodel';
 import { addressFieldText, API_KEY, switchServer } from './testServer';
+import { SPEED_CURVES } from '../../ridemodel';
+import { CAD_SOURCES } from '../settings';
 
 export const VERSION = '1.0.55';
-export const CAD_SOURCES = ['auto', 'cadence', 'power', 'trainer'] as const;
-export const SPEED_CURVE_IDS = ['flat', 'fluid'] as const;
 /** Weight limits, kg, and their pound values for the fields in imperial mode. */
-export const KG_LIMITS = { rider: [30, 200], bike: [4, 30] } as const;
-export const LB_LIMITS = { rider: [66, 441], bike: [9, 66] } as const;
+const KG_LIMITS = { rider: [30, 200], bike: [4, 30] } as const;
+const LB_LIMITS = { rider: [66, 441], bike: [9, 66] } as const;
 
 export interface SettingsRecord {
   ftp: number;
@@ -22,7 +22,6 @@ export interface SettingsRecord {
   simpleGfx: boolean;
   powerMatch: boolean;
   autoSave: boolean;
-  [key: string]: unknown;
 }
 
 export interface SettingsHub {
@@ -174,7 +173,7 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
     v('sName', S.name ?? '');
     v('sCadSrc', (CAD_SOURCES as readonly string[]).includes(S.cadSrc) ? S.cadSrc : 'auto');
     v('sWheel', String(S.wheelMm));
-    v('sSpdCurve', (SPEED_CURVE_IDS as readonly string[]).includes(S.spdCurve) ? S.spdCurve : 'flat');
+    v('sSpdCurve', (SPEED_CURVES as readonly string[]).includes(S.spdCurve) ? S.spdCurve : 'flat');
     c('sDemo', !!S.demo);
     c('sSimpleGfx', !!S.simpleGfx);
     c('sPowerMatch', !!S.powerMatch);
@@ -220,7 +219,7 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
     S.cadSrc = (CAD_SOURCES as readonly string[]).includes(cad) ? cad : 'auto';
     S.wheelMm = numberBack(val('sWheel'), 1000, 2400, S.wheelMm);
     const curve = val('sSpdCurve');
-    S.spdCurve = (SPEED_CURVE_IDS as readonly string[]).includes(curve) ? curve : 'flat';
+    S.spdCurve = (SPEED_CURVES as readonly string[]).includes(curve) ? curve : 'flat';
     S.demo = checked('sDemo', S.demo);
     S.simpleGfx = checked('sSimpleGfx', S.simpleGfx);
     S.powerMatch = checked('sPowerMatch', S.powerMatch);

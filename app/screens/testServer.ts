@@ -4,7 +4,7 @@ import { TEST_SERVER } from '../../client';
 /** Where the chosen test server's address is kept on the device. */
 export const API_KEY = 'norvik-api';
 /** Shown in the address field when no test address is stored. */
-export const DEFAULT_TEST_ADDR = 'localhost:8080';
+const DEFAULT_TEST_ADDR = 'localhost:8080';
 export const MSG_BAD_ADDR = 'Adres bu bilgisayar (localhost) ya da yerel ağdaki bir IP olmalı, ör. 192.168.1.20:8080';
 
 export interface TestServerContext {

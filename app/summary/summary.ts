@@ -12,19 +12,19 @@ import { fmtT } from '../format';
 import { closingBackup, rideFileName, rideMeta, statRows, summaryOf, withoutHr } from './summaryStats';
 
 /** The FTP history keeps at most this many entries. */
-export const FTP_HISTORY_MAX = 200;
+const FTP_HISTORY_MAX = 200;
 /** History entries closer than this to the ride's start are the ride itself, ms. */
 const SAME_RIDE_MS = 1000;
 const COUNT_UP_MS = 900;
 
 export const MSG_SAVED = 'Hesabınıza kaydedildi ✔';
-export const MSG_SAVING = 'Hesabınıza kaydediliyor…';
+const MSG_SAVING = 'Hesabınıza kaydediliyor…';
 export const MSG_GUEST = 'Üye olursanız sürüşleriniz hesabınızda saklanır ve Strava\'ya tek dokunuşla gönderilir.';
-export const MSG_SIGN_IN = 'Bu işlem için giriş yapın';
+const MSG_SIGN_IN = 'Bu işlem için giriş yapın';
 
 type Line = 'ok' | 'err' | '';
 
-/** What the summary is given; features not built yet are simply absent. */
+/** What the summary is given; a part whose callback is absent is left out of the dialog. */
 export interface SummaryContext {
   core: RideCore;
   session: { readonly loggedIn: boolean; readonly user: { hrConsent?: boolean } | null };

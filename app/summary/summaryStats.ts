@@ -62,7 +62,7 @@ export function statRows(ride: Pick<FinishedRide, 'recs' | 'laps'>, m: SummaryNu
 }
 
 /** The first record's local start time as YYYYMMDD-HHMM. */
-export function rideStamp(recs: readonly RideRecord[]): string {
+function rideStamp(recs: readonly RideRecord[]): string {
   const d = new Date((recs[0]?.t ?? 0) * 1000);
   return `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}-${pad2(d.getHours())}${pad2(d.getMinutes())}`;
 }

@@ -2,7 +2,7 @@
 export type Pair = readonly [string, string];
 
 /** Number words: a digit, one whitespace and the Turkish word become the digit, a space and the English word. */
-export const NUM_WORDS: readonly Pair[] = [
+const NUM_WORDS: readonly Pair[] = [
   ['gün', 'days'],
   ['hafta', 'weeks'],
   ['saat', 'hours'],

@@ -12,7 +12,7 @@ const OPEN_FAILED = 'Çubuk açılamadı: ';
 const DRIVER_BLOCKED = /not_supported|access denied|libusb_error_not_supported/i;
 
 /** Pause after reset before the stick takes the network key. */
-export const RESET_PAUSE_MS = 600;
+const RESET_PAUSE_MS = 600;
 const READ_SIZE = 64;
 const SEARCH_FOREVER = 255;
 const RADIO_FREQUENCY = 57; // 2457 MHz, the ANT+ frequency

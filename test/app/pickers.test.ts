@@ -20,7 +20,7 @@ function rig(opts: { stored?: string; started?: boolean; answer?: boolean; room?
   const S = { route: opts.stored ?? 'tepeler', ftp: 200 };
   const st = { route: undefined, workout: undefined as Workout | undefined, started: !!opts.started, dist: 55, wTime: 30, lastStep: 3, openOver: 4, routeKey: '', segs: [] } as PickersContext['st'];
   const bike = { v: 9 };
-  const core = { S, el: (id: string) => document.getElementById(id), ctx: { setWorkout: (w: Workout) => p.setWorkout(w) } } as unknown as RideCore;
+  const core = { S, el: (id: string) => document.getElementById(id), hooks: { setWorkout: (w: Workout) => p.setWorkout(w) } } as unknown as RideCore;
   const lists = createLists(core);
   const ctx: PickersContext = {
     doc: document, lists, S, st, bike,

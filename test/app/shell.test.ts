@@ -76,7 +76,7 @@ describe('shell helpers on the page', () => {
 
   it('applyView hands the view settings over; only false turns the spectators off', () => {
     const seen: unknown[] = [];
-    const r = rideRig({ world: { draw() {}, setOptions: (o) => void seen.push(o) } });
+    const r = rideRig({ hooks: { world: { draw() {}, setOptions: (o) => void seen.push(o) } } });
     Object.assign(r.S, { camera: 'kus', tod: 'gece', weather: 'sis', theme: 'dag', crowd: false });
     applyView(r.ride.core);
     expect(seen.at(-1)).toEqual({ camera: 'kus', time: 'gece', weather: 'sis', theme: 'dag', crowd: false });
@@ -112,7 +112,7 @@ describe('wake lock and personal data', () => {
   it('reads the profile and goals into the shell, empty on failure, and tells the page', async () => {
     let told = 0;
     const r = rideRig({
-      onPersonal: () => void told++,
+      extras: { onPersonal: () => void told++ },
       userData: { get: async (key: string) => { if (key === 'goals') throw new Error('offline'); return { maxHr: 190 } as never; } },
     });
     await loadPersonal(r.ride.core);

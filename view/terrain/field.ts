@@ -19,9 +19,9 @@ export const DROP_R = 1900;
 /** Side of a cell of the nearest-point grid, m. */
 export const CELL = 40;
 /** Reach of the nearest-point search, m. */
-export const NEAR_R = 320;
+const NEAR_R = 320;
 /** Points along the course beyond which another stretch of road is another part of the course. */
-export const FOREIGN = 40;
+const FOREIGN = 40;
 
 /** Metres per degree of latitude. */
 const KZ = (6371000 * Math.PI) / 180;

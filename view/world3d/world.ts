@@ -11,8 +11,10 @@ import { clamp, type Route } from '../../ridemodel';
 import { loadFanModels, loadRiderModel } from '../figures';
 import { Rider3D, setLight } from '../rider3d/rider';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
+import { applyGroundWeather } from '../env/ground-weather';
 import { createTerrain, FAN_JUMP, fanScale, type Terrain } from '../terrain/terrain';
 import { RefillRule } from '../terrain/culling';
+import { chunkBudget } from '../terrain/streaming';
 import { SHADOW_LAYER } from '../layers';
 import type { TerrainField, WorldPos } from '../terrain/field';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
@@ -420,19 +422,7 @@ export class World3D implements World {
     this.rain.visible = l.rain;
     this.rain.material.uniforms.color.value.copy(l.rainColor);
     this.rain.material.uniforms.opacity.value = l.rainOpacity;
-    const m = this.terrain.mat;
-    const road = m.road as MeshStandardMaterial;
-    if (road.isMeshStandardMaterial) {
-      road.roughness = l.roadRough;
-      road.envMapIntensity = 0.7;
-      if (!!road.envMap !== l.wet) {
-        road.envMap = l.wet ? this.envTex() : null;
-        road.needsUpdate = true;
-      }
-    }
-    road.color.copy(l.roadColor);
-    m.ground.color.copy(l.groundColor);
-    m.tuft.color.setScalar(l.tuftGrey);
+    applyGroundWeather(this.terrain.mat, l.ground, () => this.envTex());
     this.envDirty = true;
     this.buildMountains();
     setLight(l.spokes);
@@ -560,7 +550,7 @@ export class World3D implements World {
 
     const field = this.field;
     const me = field.posAt(dist);
-    this.terrain.updateChunks(me.x, me.z, this.terrain.chunks.size ? 2 : 99);
+    this.terrain.updateChunks(me.x, me.z, chunkBudget(this.terrain.chunks.size));
     this.placeRider(this.me, me, 0, false);
     this.me.update(this.crank, this.wheel);
     const others = frame.others ?? [];
