@@ -1,11 +1,12 @@
 // Public surface of this folder; other folders import from here only.
 export {
-  SPORTS, KINDS, TARGETS, PACE_DIV, TEMPLATES, templatesFor, sportInfo, sportIcon, sportName, isRepeatStep,
+  SPORTS, KINDS, TARGETS, PACE_DIV, sportInfo, sportIcon, sportName, isRepeatStep,
   mmss, sportOfStep, estDuration, totalDistance, stepText, cyclingToCompact,
 } from './multisport';
 export type {
-  SportKey, StepKind, TargetType, Target, PlainStep, RepeatStep, CompactStep, CompactWorkout, SportInfo, CompactTemplate,
+  SportKey, StepKind, TargetType, Target, PlainStep, RepeatStep, CompactStep, CompactWorkout, SportInfo,
 } from './multisport';
+export { TEMPLATES, templatesFor, type CompactTemplate } from './templates';
 export {
   TYPES, FIELD, typeInfo, newBlock, defaultBlocks, fieldNum, cadenceOf, blocksToWorkout, stepsToBlocks,
 } from './blocks';

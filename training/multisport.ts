@@ -2,7 +2,6 @@
 // functions every screen and the watch plan use on it. One- and two-letter keys keep the watch plan small.
 import { garminSteps, isRepeat, type FlatStep, type Workout } from '../ridemodel';
 
-export { TEMPLATES, templatesFor, type CompactTemplate } from './templates';
 
 export type SportKey = 'bisiklet' | 'kosu' | 'yuzme' | 'triatlon' | 'duatlon' | 'kurek' | 'kuvvet' | 'yuruyus' | 'yoga';
 export type StepKind = 'isinma' | 'calisma' | 'dinlenme' | 'soguma' | 'gecis';
