@@ -4,6 +4,7 @@ import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
 import { DATA_AREA } from './data';
 import { GEAR_AREA } from './gear';
+import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
 import { PRESENCE_AREA } from './presence';
@@ -22,6 +23,7 @@ export const AREAS: readonly Area[] = [
   GEAR_AREA,
   REPORTS_AREA,
   WATCH_AREA,
+  GROUP_AREA,
   LINKS_AREA,
   UPLOADS_AREA,
   MISC_AREA,

@@ -1,17 +1,18 @@
 // Starts the stand-in in this process, in memory, on a free port.
 import type { AddressInfo } from 'node:net';
-import { createService, openDb, type Db } from '../../service/index';
+import { createService, openDb, type Db, type GroupServer } from '../../service/index';
 
 export interface StandIn {
   base: string;
   db: Db;
+  /** The group socket server and its test hooks. */
+  group: GroupServer;
   /** Moves the stand-in's clock (presence freshness). */
   advance(ms: number): void;
   close(): Promise<void>;
 }
 
-export async function startStandIn(appDir?: string): Promise<StandIn> {
-  const db = openDb(':memory:');
+export async function startStandIn(appDir?: string, db: Db = openDb(':memory:')): Promise<StandIn> {
   let offset = 0;
   const server = createService({ db, appDir, now: () => Date.now() + offset });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -19,6 +20,7 @@ export async function startStandIn(appDir?: string): Promise<StandIn> {
   return {
     base: `http://127.0.0.1:${port}`,
     db,
+    group: server.group,
     advance: (ms) => void (offset += ms),
     close: () => new Promise((r) => server.close(() => r())),
   };
