@@ -52,3 +52,8 @@ export type { WorkoutFileLike } from './readers/workoutFile';
 export { garminSteps, garminWorkoutFit, garminFileName, isRepeat } from './export/garmin';
 export type { GarminItem, FlatStep, RepeatBlock } from './export/garmin';
 export { libDuration, zoneRanges, stepLine, planText } from './library/text';
+export {
+  FUEL_DEF, SWEAT, CUE_SEC, FuelCoach, fuelSettings, sweatRate, carbRate, workoutIF, planFor, planLine, fluidText, fluidPairText,
+  decimalText, cueText, readFuelResult, fuelTip,
+} from './fuel';
+export type { FuelSettings, FuelPlan, FuelUnits, FuelKind, FuelCue, FuelStats, FuelResult } from './fuel';
