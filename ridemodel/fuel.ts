@@ -44,6 +44,11 @@ const DRINK_MIN_RANGE = [1, 240] as const;
 const PORTION_RANGE = [1, 500] as const;
 const RATE_MAX = 500;
 const FTP_DEF = 200;
+/**
+ * Riding seconds summed from short sub-steps fall a hair below the whole second (599.9999…);
+ * a time this close to a due time counts as reaching it, so a reminder is not a tick late.
+ */
+const DUE_EPS = 1e-6;
 /** A bottle, ml. */
 const BOTTLE_ML = 500;
 /** A US fluid ounce, ml. */
@@ -308,9 +313,9 @@ export class FuelCoach {
     if (this.pending) return null;
 
     const s = this.settings;
-    let drink = t >= this.nextDrink;
+    let drink = t + DUE_EPS >= this.nextDrink;
     let eat = false;
-    if (t >= this.nextEat) {
+    if (t + DUE_EPS >= this.nextEat) {
       if (rate > 0) eat = true;
       else this.nextEat = t + EAT_RETRY_S;
     }

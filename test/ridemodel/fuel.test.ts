@@ -135,6 +135,22 @@ describe('the coach', () => {
     expect(coach.result(1261).cues).toBe(2);
   });
 
+  it('counts riding seconds summed from 50 ms sub-steps (a hair below the whole second) as reaching the due time', () => {
+    const coach = new FuelCoach({ ...FUEL_DEF, drinkMin: 10 }, 200, null);
+    let t = 0;
+    const at: number[] = [];
+    for (let tick = 1; tick <= 1200; tick++) {
+      for (let i = 0; i < 20; i++) t += 0.05;
+      const c = coach.tick(t, 150);
+      if (c) {
+        at.push(tick);
+        coach.take(c.id, true);
+      }
+    }
+    expect(t).toBeLessThan(1200);
+    expect(at).toEqual([600, 1200]);
+  });
+
   it('answers only the pending reminder, once', () => {
     const coach = new FuelCoach(FUEL_DEF, 200, null);
     const [c] = ride(coach, 900, 150, null);
