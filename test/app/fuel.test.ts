@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { FUEL_DEF, FuelCoach, finalize, type FuelCue, type FuelResult, type FuelSettings } from '../../ridemodel';
+import { cueText, FUEL_DEF, FuelCoach, finalize, fuelTip, planLine, type FuelCue, type FuelResult, type FuelSettings } from '../../ridemodel';
+import { createLanguage } from '../../client/lang/i18n';
 import { initFuelUi } from '../../app/fuel/fuelUi';
 import { fuelSummary } from '../../app/fuel/fuelSummary';
 import { initFuelOptions } from '../../app/fuel/fuelOptions';
@@ -171,5 +172,32 @@ describe('the ride options', () => {
     box.checked = true;
     box.dispatchEvent(new Event('change'));
     expect([r.S.fuel.on, r.$('oFuelOpts').hidden, r.ended()]).toEqual([true, false, 1]);
+  });
+});
+
+describe('the fuel texts in English', () => {
+  const en = createLanguage('en', 'metric');
+  const coach = new FuelCoach(FUEL_DEF, 200, null);
+  const [drink, eat] = (() => {
+    const out: FuelCue[] = [];
+    for (let t = 1; t <= 2400; t++) {
+      const c = coach.tick(t, 150);
+      if (c) out.push(coach.take(c.id, true)!);
+    }
+    return [out[0], out[2]];
+  })();
+
+  it.each([
+    [planLine({ ...FUEL_DEF, drinkMin: 20 }, null), 'Free ride: a drink reminder every 20 min, and eating reminders by intensity from minute 40.'],
+    [planLine(FUEL_DEF, finalize({ name: 'Kısa', steps: [{ dur: 2700, p0: 0.8, p1: 0.8 }], total: 0 })), 'Kısa estimate: 💧 550 ml (1 bottles) · short workout, no food needed'],
+    [planLine({ ...FUEL_DEF, sweat: 'az' }, finalize({ name: 'Tempo', steps: [{ dur: 3600, p0: 0.8, p1: 0.8 }], total: 0 })), 'Tempo estimate: 💧 500 ml (1 bottles) · 🍌 30 g carbohydrate (~1 portions, per hour: 60 g)'],
+    [drink.title, 'Time to drink'],
+    [drink.text, '💧 ~180 ml (a few sips)'],
+    [eat.title, 'Time to eat'],
+    [cueText(25, 180), '🍌 ~25 g carbohydrate (gel, bar, banana) · 💧 ~180 ml (a few sips)'],
+    [`3/4 hatırlatma yanıtlandı. ${fuelTip({ carbs: 10, carbTarget: 50, fluid: 700, fluidTarget: 700 })}`,
+      '3/4 reminders answered. ⚡ Carbohydrate fell short. On long rides aim for at least 30–60 g an hour to keep your energy from dropping.'],
+  ])('%j', (tr, english) => {
+    expect(en.tx(tr)).toBe(english);
   });
 });

@@ -570,6 +570,14 @@ export const EXACT: [string, string][] = [
   ['Metni kopyala', 'Copy text'],
   ['Antrenman kopyalandı', 'Workout copied'],
   ['Kopyalanamadı', 'Could not copy'],
+  // The fuel coach: reminders, the estimate line and the summary's tips.
+  ['Yeme ve içme zamanı', 'Time to eat and drink'],
+  ['Yeme zamanı', 'Time to eat'],
+  ['İçme zamanı', 'Time to drink'],
+  ['👍 Beslenmen yerindeydi. Toparlanma için 30 dk içinde karbonhidrat + protein al.', '👍 Your fuelling was on target. For recovery, have carbohydrate and protein within 30 min.'],
+  ['⚡ Karbonhidrat az kaldı. Uzun sürüşlerde enerji düşüşünü önlemek için saatte en az 30–60 g hedefle.', '⚡ Carbohydrate fell short. On long rides aim for at least 30–60 g an hour to keep your energy from dropping.'],
+  ['💧 Sıvı az kaldı. Sürüş sonrası kaybın ~1,5 katı kadar iç; idrar rengi açık sarı olana kadar.', '💧 Fluid fell short. After the ride drink about 1.5 times what you lost, until your urine is pale yellow.'],
+  ['🍌 Karbonhidrat biraz eksik kaldı. Sürüşten sonraki ilk saatte karbonhidratlı bir öğünle tamamla.', '🍌 Carbohydrate was a little short. Make it up with a carbohydrate-rich meal in the first hour after the ride.'],
 ];
 
 export const FRAG: [string, string][] = [
@@ -645,4 +653,13 @@ export const FRAG: [string, string][] = [
   ['Orta', 'Intermediate'],
   ['İleri', 'Advanced'],
   ['yüklendi. ▶ Başla ile başlayın.', 'loaded. Start with ▶ Start.'],
+  // The fuel coach: reminders, the estimate line and the summary's tips.
+  ['g karbonhidrat (jel, bar, muz)', 'g carbohydrate (gel, bar, banana)'],
+  ['(birkaç yudum)', '(a few sips)'],
+  ['Serbest sürüşte her', 'Free ride: a drink reminder every'],
+  ['dk içme, 40. dakikadan sonra yoğunluğa göre yeme hatırlatması.', 'min, and eating reminders by intensity from minute 40.'],
+  ['için tahmini:', 'estimate:'],
+  ['g karbonhidrat (~', 'g carbohydrate (~'],
+  ['porsiyon, saatte', 'portions, per hour:'],
+  ['kısa antrenman, yemek gerekmez', 'short workout, no food needed'],
 ];
