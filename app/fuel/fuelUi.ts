@@ -1,6 +1,7 @@
 // The fuel coach on the ride view: two rings of what was taken against the target so far, and
 // the reminder card that the rider confirms, skips or lets run out.
 import { CUE_SEC, fluidText, type FuelCue, type FuelStats, type FuelUnits } from '../../ridemodel';
+import { el } from '../../ridemodel/ui';
 
 /** A card closes with an exit animation this long, ms. */
 const EXIT_MS = 250;
@@ -45,19 +46,14 @@ export function initFuelUi(view: HTMLElement, ctx: FuelUiContext): FuelUi {
   const clearT = ctx.clearTimeout ?? ((id: unknown) => win?.clearTimeout(id as number));
   const units = ctx.units ?? {};
 
-  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, parent: HTMLElement, text = ''): HTMLElementTagNameMap[K] => {
-    const e = doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text) e.textContent = text;
+  const make = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, parent: HTMLElement, text?: string): HTMLElementTagNameMap[K] => {
+    const e = el(tag, { cls, text, doc });
     parent.append(e);
     return e;
   };
 
-  const hud = doc.createElement('div');
-  hud.className = 'fuelhud';
+  const hud = el('div', { cls: 'fuelhud', title: 'Beslenme: alınan / şimdiye kadarki hedef', hidden: true, doc });
   hud.id = 'fuelHud';
-  hud.title = 'Beslenme: alınan / şimdiye kadarki hedef';
-  hud.hidden = true;
 
   function ring(kind: 'water' | 'food', icon: string): Ring {
     const box = make('div', 'fring ' + kind, hud);
@@ -84,11 +80,9 @@ export function initFuelUi(view: HTMLElement, ctx: FuelUiContext): FuelUi {
   const water = ring('water', '💧');
   const food = ring('food', '🍌');
 
-  const card = doc.createElement('div');
-  card.className = 'fuelcard';
+  const card = el('div', { cls: 'fuelcard', hidden: true, doc });
   card.id = 'fuelCard';
   card.setAttribute('role', 'alert');
-  card.hidden = true;
   const icon = make('div', 'fc-icon', card);
   const body = make('div', 'fc-body', card);
   const title = make('b', 'fc-title', body);
