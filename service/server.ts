@@ -10,16 +10,19 @@ export interface ServiceOptions {
   db: Db;
   /** The built app's folder; without it "/app/" is not served. */
   appDir?: string;
-  /** The clock of pairing codes and presence, ms since the epoch. */
+  /** The clock of sessions, sign-in throttling, pairing codes and presence, ms since the epoch. */
   now?: () => number;
 }
 
 /** An HTTP server of the stand-in over an open database (not yet listening). */
 export function createService({ db, appDir, now = Date.now }: ServiceOptions): Server {
   // Each area's tables are made before its first request; existing tables are left as they are.
-  for (const area of AREAS) if (area.schema) db.exec(area.schema);
+  for (const area of AREAS) {
+    if (area.schema) db.exec(area.schema);
+    area.migrate?.(db);
+  }
   const deps: ServiceDeps = { now, areas: AREAS };
-  const api = createRouter(db, AREAS.flatMap((area) => area.routes(deps)));
+  const api = createRouter(db, AREAS.flatMap((area) => area.routes(deps)), now);
   const app = appDir ? createStatic(appDir) : null;
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -57,6 +57,8 @@ export interface ServiceDeps {
 export interface Area {
   /** `CREATE … IF NOT EXISTS` statements of the area's tables, run when the service is made. */
   readonly schema?: string;
+  /** Brings tables made by an older service up to date (a guarded ALTER); runs after `schema`. */
+  migrate?(db: Db): void;
   /** The area's operations; made once per service. */
   routes(deps: ServiceDeps): Route[];
   /** The user's records in the area's tables, as named fields of the data export. */

@@ -1,8 +1,9 @@
 // The account's own security: password change, forgotten password, data export, wipe and deletion.
 // Export and wipe go over every area's share of the user's data.
-import { hashPassword, tokenHash, verifyPassword } from '../auth';
+import { hashPassword, verifyPassword } from '../auth';
 import { storedJson } from '../db';
 import { HttpError, readRecord } from '../http';
+import { endOtherSessions } from '../sessions';
 import type { Area, Ctx, Db, Route, UserRow } from '../types';
 import { userJson } from './users';
 
@@ -25,7 +26,7 @@ async function changePassword({ req, db, user, token }: Ctx) {
   const { salt, hash } = await hashPassword(b.password);
   db.prepare('UPDATE users SET pass_salt = ?, pass_hash = ? WHERE id = ?').run(salt, hash, user.id);
   // Every other device has to sign in again with the new password.
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(user.id, tokenHash(token));
+  endOtherSessions(db, user.id, token);
   return { ok: true };
 }
 
@@ -56,7 +57,7 @@ async function deleteAccount(areas: readonly Area[], { req, db, user }: Ctx) {
   await checkPassword(user, b.password);
   db.transaction(() => {
     wipeUserData(areas, db, user.id);
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+    endOtherSessions(db, user.id);
     db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
   })();
   return { ok: true };

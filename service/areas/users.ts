@@ -1,7 +1,8 @@
 // Accounts: sign-up, sign-in, sessions, the own profile and preferences.
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
+import { hashPassword, verifyPassword } from '../auth';
 import { HttpError, readRecord } from '../http';
-import type { Area, Ctx, Db, Route, UserRow } from '../types';
+import { endOtherSessions, endSession, migrateSessions, SESSION_SCHEMA, startSession } from '../sessions';
+import type { Area, Ctx, Db, Route, ServiceDeps, UserRow } from '../types';
 import { linkStates } from './links';
 
 const USER_SCHEMA = `
@@ -18,11 +19,6 @@ CREATE TABLE IF NOT EXISTS users (
   verified INTEGER NOT NULL DEFAULT 0,
   admin INTEGER NOT NULL DEFAULT 0,
   prefs TEXT NOT NULL DEFAULT '{}',
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created INTEGER NOT NULL
 );
 `;
@@ -53,17 +49,11 @@ const BIKE_ERR = 'Bisiklet ağırlığı 4 ile 30 kg arasında olmalı';
 const TAKEN_ERR = 'Bu e-posta adresiyle kayıtlı bir hesap var';
 const PASSWORD_ERR = 'Şifre 8 ile 200 karakter arasında olmalı';
 
-function startSession(db: Db, userId: number): string {
-  const token = newToken();
-  db.prepare('INSERT INTO tokens (hash, user_id, created) VALUES (?, ?, ?)').run(tokenHash(token), userId, Date.now());
-  return token;
-}
-
 function getUser(db: Db, id: number): UserRow {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 }
 
-async function register({ req, db }: Ctx) {
+async function register({ now }: ServiceDeps, { req, db }: Ctx) {
   const b = await readRecord(req, JSON_LIMIT);
   const name = text(b.name, 2, 40, NAME_ERR);
   const email = text(b.email, 3, 254, 'Geçerli bir e-posta adresi yazın');
@@ -79,22 +69,22 @@ async function register({ req, db }: Ctx) {
   try {
     r = db.prepare(
       'INSERT INTO users (email, name, pass_salt, pass_hash, ftp, kg, bike_kg, hr_consent, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(email, name, salt, hash, ftp, kg, bikeKg, b.hrConsent === true ? 1 : 0, Date.now());
+    ).run(email, name, salt, hash, ftp, kg, bikeKg, b.hrConsent === true ? 1 : 0, now());
   } catch {
     // The same address signed up while this password was being hashed.
     throw new HttpError(409, TAKEN_ERR);
   }
   const id = Number(r.lastInsertRowid);
-  return { token: startSession(db, id), user: userJson(getUser(db, id)) };
+  return { token: startSession(db, id, now()), user: userJson(getUser(db, id)) };
 }
 
-async function login({ req, db }: Ctx) {
+async function login({ now }: ServiceDeps, { req, db }: Ctx) {
   const b = await readRecord(req, JSON_LIMIT);
   const email = typeof b.email === 'string' ? b.email.trim() : '';
   const password = typeof b.password === 'string' ? b.password : '';
   const u = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
   if (!u || !(await verifyPassword(password, u.pass_salt, u.pass_hash))) throw new HttpError(401, 'E-posta veya şifre hatalı');
-  return { token: startSession(db, u.id), user: userJson(u) };
+  return { token: startSession(db, u.id, now()), user: userJson(u) };
 }
 
 async function updateMe({ req, db, user }: Ctx) {
@@ -136,17 +126,11 @@ async function setPrefs({ req, db, user }: Ctx) {
   return prefs;
 }
 
-const USER_ROUTES: Route[] = [
-  { method: 'POST', path: /^\/api\/auth\/register$/, open: true, handle: register },
-  { method: 'POST', path: /^\/api\/auth\/login$/, open: true, handle: login },
-  {
-    method: 'POST', path: /^\/api\/auth\/logout$/,
-    handle: ({ db, token }) => (db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token)), { ok: true }),
-  },
-  {
-    method: 'POST', path: /^\/api\/auth\/logout-all$/,
-    handle: ({ db, token, user }) => (db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(user.id, tokenHash(token)), { ok: true }),
-  },
+const userRoutes = (deps: ServiceDeps): Route[] => [
+  { method: 'POST', path: /^\/api\/auth\/register$/, open: true, handle: (ctx) => register(deps, ctx) },
+  { method: 'POST', path: /^\/api\/auth\/login$/, open: true, handle: (ctx) => login(deps, ctx) },
+  { method: 'POST', path: /^\/api\/auth\/logout$/, handle: ({ db, token }) => (endSession(db, token), { ok: true }) },
+  { method: 'POST', path: /^\/api\/auth\/logout-all$/, handle: ({ db, token, user }) => (endOtherSessions(db, user.id, token), { ok: true }) },
   { method: 'GET', path: /^\/api\/me$/, handle: me },
   { method: 'PATCH', path: /^\/api\/me$/, handle: updateMe },
   { method: 'GET', path: /^\/api\/me\/prefs$/, handle: ({ user }) => ({ monthlyEmail: false, ...JSON.parse(user.prefs) }) },
@@ -154,8 +138,9 @@ const USER_ROUTES: Route[] = [
 ];
 
 export const USERS_AREA: Area = {
-  schema: USER_SCHEMA,
-  routes: () => USER_ROUTES,
+  schema: USER_SCHEMA + SESSION_SCHEMA,
+  migrate: migrateSessions,
+  routes: userRoutes,
   // The account stays; its profile numbers go back to their defaults.
   wipe: (db, userId) => void db.prepare('UPDATE users SET ftp = 200, kg = 75, bike_kg = 8 WHERE id = ?').run(userId),
 };

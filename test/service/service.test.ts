@@ -193,7 +193,7 @@ describe('serving the app', () => {
     mkdirSync(join(root, 'app'));
     writeFileSync(join(root, 'app', 'index.html'), '<title>Ravlo</title>');
     writeFileSync(join(root, 'secret.txt'), 'gizli');
-    const web = await startStandIn(join(root, 'app'));
+    const web = await startStandIn({ appDir: join(root, 'app') });
     const raw = (path: string) => new Promise<{ status: number; body: string }>((resolve, reject) => {
       const u = new URL(web.base);
       request({ host: u.hostname, port: u.port, path }, (res) => {

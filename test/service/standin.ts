@@ -5,13 +5,19 @@ import { createService, openDb, type Db } from '../../service/index';
 export interface StandIn {
   base: string;
   db: Db;
-  /** Moves the stand-in's clock (presence freshness). */
+  /** Moves the stand-in's clock (sessions, sign-in waits, pairing codes, presence). */
   advance(ms: number): void;
   close(): Promise<void>;
 }
 
-export async function startStandIn(appDir?: string): Promise<StandIn> {
-  const db = openDb(':memory:');
+export interface StandInOptions {
+  /** The built app's folder, served under "/app/". */
+  appDir?: string;
+  /** An open database (an older one, say); a fresh one in memory by default. */
+  db?: Db;
+}
+
+export async function startStandIn({ appDir, db = openDb(':memory:') }: StandInOptions = {}): Promise<StandIn> {
   let offset = 0;
   const server = createService({ db, appDir, now: () => Date.now() + offset });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
