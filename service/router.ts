@@ -38,7 +38,7 @@ export function createRouter(db: Db, routes: Route[], now: () => number) {
       throw new HttpError(pathMatched ? 405 : 404, pathMatched ? 'Bu işlem desteklenmiyor' : NOT_FOUND);
     } catch (e) {
       if (res.headersSent) return void res.end();
-      if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message });
+      if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message }, e.headers);
       console.error('Ravlo service:', e);
       sendJson(res, 500, { error: 'Sunucuda bir hata oluştu' });
     }

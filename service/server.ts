@@ -4,6 +4,7 @@ import { AREAS } from './areas';
 import { sendJson } from './http';
 import { createRouter } from './router';
 import { createStatic } from './static';
+import { createThrottle } from './throttle';
 import type { Db, ServiceDeps } from './types';
 
 export interface ServiceOptions {
@@ -21,7 +22,7 @@ export function createService({ db, appDir, now = Date.now }: ServiceOptions): S
     if (area.schema) db.exec(area.schema);
     area.migrate?.(db);
   }
-  const deps: ServiceDeps = { now, areas: AREAS };
+  const deps: ServiceDeps = { now, areas: AREAS, passwords: createThrottle(now) };
   const api = createRouter(db, AREAS.flatMap((area) => area.routes(deps)), now);
   const app = appDir ? createStatic(appDir) : null;
   return createServer((req, res) => {

@@ -1,7 +1,9 @@
 // Accounts: sign-up, sign-in, sessions, the own profile and preferences.
+import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth';
 import { HttpError, readRecord } from '../http';
 import { endOtherSessions, endSession, migrateSessions, SESSION_SCHEMA, startSession } from '../sessions';
+import { clientAddress } from '../throttle';
 import type { Area, Ctx, Db, Route, ServiceDeps, UserRow } from '../types';
 import { linkStates } from './links';
 
@@ -78,12 +80,20 @@ async function register({ now }: ServiceDeps, { req, db }: Ctx) {
   return { token: startSession(db, id, now()), user: userJson(getUser(db, id)) };
 }
 
-async function login({ now }: ServiceDeps, { req, db }: Ctx) {
+type Hash = { salt: string; hash: string };
+
+// An unknown address is checked against a hash of no one's password, so that it costs the same
+// scrypt as a known one and the time of the answer does not tell which addresses have accounts.
+async function login({ now, passwords }: ServiceDeps, nobody: Promise<Hash>, { req, db }: Ctx) {
   const b = await readRecord(req, JSON_LIMIT);
   const email = typeof b.email === 'string' ? b.email.trim() : '';
   const password = typeof b.password === 'string' ? b.password : '';
+  const attempt = passwords.begin(email, clientAddress(req));
   const u = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-  if (!u || !(await verifyPassword(password, u.pass_salt, u.pass_hash))) throw new HttpError(401, 'E-posta veya şifre hatalı');
+  const stored = u ? { salt: u.pass_salt, hash: u.pass_hash } : await nobody;
+  const right = await verifyPassword(password, stored.salt, stored.hash);
+  if (!u || !right) throw new HttpError(401, 'E-posta veya şifre hatalı');
+  attempt.succeeded();
   return { token: startSession(db, u.id, now()), user: userJson(u) };
 }
 
@@ -126,16 +136,19 @@ async function setPrefs({ req, db, user }: Ctx) {
   return prefs;
 }
 
-const userRoutes = (deps: ServiceDeps): Route[] => [
-  { method: 'POST', path: /^\/api\/auth\/register$/, open: true, handle: (ctx) => register(deps, ctx) },
-  { method: 'POST', path: /^\/api\/auth\/login$/, open: true, handle: (ctx) => login(deps, ctx) },
-  { method: 'POST', path: /^\/api\/auth\/logout$/, handle: ({ db, token }) => (endSession(db, token), { ok: true }) },
-  { method: 'POST', path: /^\/api\/auth\/logout-all$/, handle: ({ db, token, user }) => (endOtherSessions(db, user.id, token), { ok: true }) },
-  { method: 'GET', path: /^\/api\/me$/, handle: me },
-  { method: 'PATCH', path: /^\/api\/me$/, handle: updateMe },
-  { method: 'GET', path: /^\/api\/me\/prefs$/, handle: ({ user }) => ({ monthlyEmail: false, ...JSON.parse(user.prefs) }) },
-  { method: 'PUT', path: /^\/api\/me\/prefs$/, handle: setPrefs },
-];
+function userRoutes(deps: ServiceDeps): Route[] {
+  const nobody = hashPassword(randomBytes(24).toString('base64'));
+  return [
+    { method: 'POST', path: /^\/api\/auth\/register$/, open: true, handle: (ctx) => register(deps, ctx) },
+    { method: 'POST', path: /^\/api\/auth\/login$/, open: true, handle: (ctx) => login(deps, nobody, ctx) },
+    { method: 'POST', path: /^\/api\/auth\/logout$/, handle: ({ db, token }) => (endSession(db, token), { ok: true }) },
+    { method: 'POST', path: /^\/api\/auth\/logout-all$/, handle: ({ db, token, user }) => (endOtherSessions(db, user.id, token), { ok: true }) },
+    { method: 'GET', path: /^\/api\/me$/, handle: me },
+    { method: 'PATCH', path: /^\/api\/me$/, handle: updateMe },
+    { method: 'GET', path: /^\/api\/me\/prefs$/, handle: ({ user }) => ({ monthlyEmail: false, ...JSON.parse(user.prefs) }) },
+    { method: 'PUT', path: /^\/api\/me\/prefs$/, handle: setPrefs },
+  ];
+}
 
 export const USERS_AREA: Area = {
   schema: USER_SCHEMA + SESSION_SCHEMA,

@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AREAS } from '../../service/areas';
+import { createThrottle } from '../../service/throttle';
 import type { ServiceDeps } from '../../service/types';
 
 const ROOT = resolve(import.meta.dirname, '../../service');
@@ -71,7 +72,7 @@ describe('the modules of service/', () => {
 });
 
 describe('the areas of the service', () => {
-  const deps: ServiceDeps = { now: Date.now, areas: AREAS };
+  const deps: ServiceDeps = { now: Date.now, areas: AREAS, passwords: createThrottle(Date.now) };
   const routes = AREAS.flatMap((area, i) => area.routes(deps).map((r) => ({ area: i, key: `${r.method} ${r.path.source}`, path: r.path })));
 
   it('answer only anchored paths under "/api/"', () => {

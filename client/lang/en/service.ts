@@ -2,6 +2,7 @@
 export const EXACT: [string, string][] = [
   ['Oturumunuz sona erdi. Lütfen yeniden giriş yapın.', 'Your session has ended. Please sign in again.'],
   ['E-posta veya şifre hatalı', 'Wrong e-mail or password'],
+  ['Çok fazla başarısız giriş denemesi. Lütfen biraz sonra yeniden deneyin.', 'Too many failed sign-in attempts. Please try again a little later.'],
   ['Bu e-posta adresiyle kayıtlı bir hesap var', 'An account with this e-mail address already exists'],
   ['Geçerli bir e-posta adresi yazın', 'Enter a valid e-mail address'],
   ['Ad 2 ile 40 karakter arasında olmalı', 'The name must be 2 to 40 characters'],
