@@ -137,13 +137,13 @@ async function updateGear(ctx: Ctx) {
   const row = ownItem(ctx);
   const b = await readRecord(ctx.req, LIMIT);
   const { db } = ctx;
-  if (Object.keys(b).length === 1 && 'retired' in b) {
+  if (Object.keys(b).length === 1 && Object.hasOwn(b, 'retired')) {
     db.prepare('UPDATE gear SET retired = ? WHERE id = ?').run(b.retired === true ? 1 : 0, row.id);
   } else {
     const f = readFields(b);
     db.prepare('UPDATE gear SET name = ?, kind = ?, start_km = ?, defaults = ? WHERE id = ?').run(f.name, f.kind, f.startKm, JSON.stringify(f.defaults), row.id);
     writeParts(db, row.id, f.parts, Date.now());
-    if ('retired' in b) db.prepare('UPDATE gear SET retired = ? WHERE id = ?').run(b.retired === true ? 1 : 0, row.id);
+    if (Object.hasOwn(b, 'retired')) db.prepare('UPDATE gear SET retired = ? WHERE id = ?').run(b.retired === true ? 1 : 0, row.id);
   }
   return itemJson(db, ownItem(ctx));
 }

@@ -1,7 +1,7 @@
 // Rides of the account: the FIT file with its metadata, summary and track, and photos.
 import { randomBytes } from 'node:crypto';
 import { storedJson } from '../db';
-import { HttpError, readBody, readRecord, sendBytes } from '../http';
+import { HttpError, parseJson, readBody, readRecord, sendBytes } from '../http';
 import type { Area, Ctx, Route } from '../types';
 import { ownGearId } from './gear';
 
@@ -89,7 +89,7 @@ const BAD_META = 'Sürüş bilgisi okunamadı';
 function readMeta(url: URL): Record<string, unknown> {
   let meta: unknown;
   try {
-    meta = JSON.parse(url.searchParams.get('meta') ?? '');
+    meta = parseJson(url.searchParams.get('meta') ?? '');
   } catch {}
   if (!meta || typeof meta !== 'object' || Array.isArray(meta)) throw new HttpError(400, BAD_META);
   // A start no date can hold would make the ride's file name, and so its download, fail later.

@@ -100,11 +100,11 @@ async function login({ now, passwords }: ServiceDeps, nobody: Promise<Hash>, { r
 async function updateMe({ req, db, user }: Ctx) {
   const b = await readRecord(req, JSON_LIMIT);
   const u = { ...user };
-  if ('name' in b) u.name = text(b.name, 2, 40, NAME_ERR);
-  if ('ftp' in b) u.ftp = Math.round(num(b.ftp, 50, 600, FTP_ERR));
-  if ('kg' in b) u.kg = num(b.kg, 30, 200, KG_ERR);
-  if ('bikeKg' in b) u.bike_kg = num(b.bikeKg, 4, 30, BIKE_ERR);
-  if ('hrConsent' in b) u.hr_consent = b.hrConsent === true ? 1 : 0;
+  if (Object.hasOwn(b, 'name')) u.name = text(b.name, 2, 40, NAME_ERR);
+  if (Object.hasOwn(b, 'ftp')) u.ftp = Math.round(num(b.ftp, 50, 600, FTP_ERR));
+  if (Object.hasOwn(b, 'kg')) u.kg = num(b.kg, 30, 200, KG_ERR);
+  if (Object.hasOwn(b, 'bikeKg')) u.bike_kg = num(b.bikeKg, 4, 30, BIKE_ERR);
+  if (Object.hasOwn(b, 'hrConsent')) u.hr_consent = b.hrConsent === true ? 1 : 0;
   db.prepare('UPDATE users SET name = ?, ftp = ?, kg = ?, bike_kg = ?, hr_consent = ? WHERE id = ?').run(u.name, u.ftp, u.kg, u.bike_kg, u.hr_consent, u.id);
   return { user: userJson(getUser(db, u.id)) };
 }
@@ -118,18 +118,19 @@ function me({ db, user }: Ctx) {
   return { user: userJson(user), admin: !!user.admin, mailEnabled: false, week, ...linkStates() };
 }
 
-const PREF_KEYS: Record<string, (v: unknown) => boolean> = {
-  lang: (v) => v === 'tr' || v === 'en',
-  units: (v) => v === 'metric' || v === 'imperial',
-  tz: (v) => typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 14 * 60,
-  monthlyEmail: (v) => typeof v === 'boolean',
-};
+// A Map, so that names every object has ("constructor", "__proto__") are no preference.
+const PREF_KEYS = new Map<string, (v: unknown) => boolean>([
+  ['lang', (v) => v === 'tr' || v === 'en'],
+  ['units', (v) => v === 'metric' || v === 'imperial'],
+  ['tz', (v) => typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 14 * 60],
+  ['monthlyEmail', (v) => typeof v === 'boolean'],
+]);
 
 async function setPrefs({ req, db, user }: Ctx) {
   const b = await readRecord(req, JSON_LIMIT);
   const prefs = JSON.parse(user.prefs);
   for (const [k, v] of Object.entries(b)) {
-    if (!PREF_KEYS[k]?.(v)) throw new HttpError(400, 'Geçersiz tercih');
+    if (!PREF_KEYS.get(k)?.(v)) throw new HttpError(400, 'Geçersiz tercih');
     prefs[k] = v;
   }
   db.prepare('UPDATE users SET prefs = ? WHERE id = ?').run(JSON.stringify(prefs), user.id);
