@@ -65,6 +65,8 @@ export interface ServiceDeps {
   now: () => number;
   /** One for the whole service: every password check goes through it. */
   passwords: PasswordThrottle;
+  /** Bytes each account may keep in ride files, ride summaries and tracks, and photos. */
+  quotaBytes: number;
   /** Every area of the service, for the operations over all of a user's data (export, wipe). */
   areas: readonly Area[];
 }

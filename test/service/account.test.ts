@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIT, newAccount, standInRequest, startStandIn, type StandIn } from './standin';
+import { newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
@@ -14,8 +14,9 @@ async function signUp() {
 }
 
 async function addRide(token: string) {
-  const meta = encodeURIComponent(JSON.stringify({ started: Date.now(), name: 'Akşam', duration: 1800, distance: 15000 }));
-  expect((await req('POST', `/api/rides?meta=${meta}`, token, FIT)).status).toBe(200);
+  const details = { started: Date.now(), duration: 1800, distance: 15000 };
+  const meta = encodeURIComponent(JSON.stringify({ ...details, name: 'Akşam' }));
+  expect((await req('POST', `/api/rides?meta=${meta}`, token, rideFile(details))).status).toBe(200);
 }
 
 describe('account security', () => {

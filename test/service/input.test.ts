@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_JSON_DEPTH } from '../../service/http';
-import { FIT, newAccount, standInRequest, startStandIn, type StandIn } from './standin';
+import { newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 let token: string;
@@ -42,8 +42,8 @@ describe('a body that nests deeper than the bound', () => {
     ['a ride\'s track', 'PUT', '/api/rides/RIDE/extra', (depth: number) => `{"summary":{},"track":${nested(depth - 1, '[]')}}`],
     ['a watch route', 'POST', '/api/watch/routes', (depth: number) => `{"name":"x","pts":${nested(depth - 1)}}`],
   ])('is refused with 400 in %s, at 100 000 levels and just past the bound', async (_n, method, path, body) => {
-    const meta = encodeURIComponent(JSON.stringify({ started: Date.now(), name: 'Derin' }));
-    const ride = (await standInRequest(s.base, 'POST', `/api/rides?meta=${meta}`, token, FIT)).json.id;
+    const meta = encodeURIComponent(JSON.stringify({ name: 'Derin' }));
+    const ride = (await standInRequest(s.base, 'POST', `/api/rides?meta=${meta}`, token, rideFile())).json.id;
     const at = path.replace('RIDE', ride);
     for (const depth of [100_000, MAX_JSON_DEPTH + 1]) {
       expect(await sendText(method, at, body(depth)), `${depth}`).toMatchObject({ status: 400, json: { error: 'Geçersiz istek' } });

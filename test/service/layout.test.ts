@@ -17,6 +17,8 @@ function importGraph(): Map<string, string[]> {
     const deps: string[] = [];
     for (const m of text.matchAll(/^\s*(?:import|export)\b[^;]*?\bfrom\s+'(\.[^']+)'/gms)) {
       const target = relative(ROOT, resolve(ROOT, dirname(f), m[1])).replace(/\\/g, '/');
+      // Other folders (the ride model) are no module of the service.
+      if (target.startsWith('../')) continue;
       const hit = [`${target}.ts`, `${target}/index.ts`].find((c) => known.has(c));
       if (!hit) throw new Error(`${f}: cannot resolve ${m[1]}`);
       deps.push(hit);
@@ -72,7 +74,7 @@ describe('the modules of service/', () => {
 });
 
 describe('the areas of the service', () => {
-  const deps: ServiceDeps = { now: Date.now, areas: AREAS, passwords: createThrottle(Date.now) };
+  const deps: ServiceDeps = { now: Date.now, areas: AREAS, passwords: createThrottle(Date.now), quotaBytes: 1 };
   const routes = AREAS.flatMap((area, i) => area.routes(deps).map((r) => ({ area: i, key: `${r.method} ${r.path.source}`, path: r.path })));
 
   it('answer only anchored paths under "/api/"', () => {
