@@ -1,7 +1,6 @@
 // The account's own security: password change, forgotten password, data export, wipe and deletion.
 // Export and wipe go over every area's share of the user's data.
 import { hashPassword, verifyPassword } from '../auth';
-import { storedJson } from '../db';
 import { HttpError, readRecord } from '../http';
 import { endOtherSessions } from '../sessions';
 import { clientAddress } from '../throttle';
@@ -35,12 +34,12 @@ async function changePassword(passwords: PasswordThrottle, ctx: Ctx) {
   return { ok: true };
 }
 
-/** Everything the service keeps of the user, without password hashes, tokens or file bytes. */
+/**
+ * Everything the service keeps of the user, area by area, without secrets: no password hash or
+ * salt, no session token or its hash, no live watch pairing code, no file or photo bytes.
+ */
 function exportData(areas: readonly Area[], { db, user }: Ctx) {
-  const reply: Record<string, unknown> = {
-    exported: new Date().toISOString(),
-    user: { ...userJson(user), created: user.created, prefs: storedJson(user.prefs) },
-  };
+  const reply: Record<string, unknown> = { exported: new Date().toISOString() };
   for (const area of areas) Object.assign(reply, area.exportData?.(db, user));
   return reply;
 }

@@ -174,9 +174,11 @@ const GEAR_ROUTES: Route[] = [
 export const GEAR_AREA: Area = {
   schema: GEAR_SCHEMA,
   routes: () => GEAR_ROUTES,
-  exportData: (db, user) => ({
-    gear: db.prepare('SELECT id, name, kind, start_km, defaults, retired, created FROM gear WHERE user_id = ?').all(user.id),
-  }),
+  exportData: (db, user) => {
+    const parts = db.prepare('SELECT id, pos, name, life_km, since FROM gear_parts WHERE gear_id = ? ORDER BY pos');
+    const items = db.prepare('SELECT id, name, kind, start_km, defaults, retired, created FROM gear WHERE user_id = ? ORDER BY created, rowid').all(user.id) as { id: string }[];
+    return { gear: items.map((g) => ({ ...g, parts: parts.all(g.id) })) };
+  },
   // An item's parts go with it.
   wipe: (db, userId) => void db.prepare('DELETE FROM gear WHERE user_id = ?').run(userId),
 };

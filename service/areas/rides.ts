@@ -241,11 +241,19 @@ const rideRoutes = (deps: ServiceDeps): Route[] => [
 export const RIDES_AREA: Area = {
   schema: RIDE_SCHEMA,
   routes: rideRoutes,
+  // Each ride with its summary, track and the numbers of its photos; the file and photo bytes are
+  // downloads of their own.
   exportData: (db, user) => {
     const rows = db.prepare(
-      'SELECT id, started, name, duration, distance, avg_power, np, tss, avg_hr, ascent, group_code, gear, summary FROM rides WHERE user_id = ? ORDER BY started',
+      `SELECT id, started, name, duration, distance, avg_power, np, tss, avg_hr, ascent, group_code, gear, summary, track, cover, created
+       FROM rides WHERE user_id = ? ORDER BY started, created`,
     ).all(user.id) as Record<string, unknown>[];
-    return { rides: rows.map((r) => ({ ...r, summary: storedJson(r.summary as string | null) })) };
+    const photos = db.prepare('SELECT n FROM photos WHERE ride_id = ? ORDER BY n').pluck();
+    return {
+      rides: rows.map((r) => ({
+        ...r, summary: storedJson(r.summary as string | null), track: storedJson(r.track as string | null), photos: photos.all(r.id),
+      })),
+    };
   },
   // A ride's photos go with it.
   wipe: (db, userId) => void db.prepare('DELETE FROM rides WHERE user_id = ?').run(userId),

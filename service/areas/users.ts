@@ -1,8 +1,9 @@
 // Accounts: sign-up, sign-in, sessions, the own profile and preferences.
 import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth';
+import { storedJson } from '../db';
 import { HttpError, readRecord } from '../http';
-import { endOtherSessions, endSession, migrateSessions, SESSION_SCHEMA, startSession } from '../sessions';
+import { endOtherSessions, endSession, migrateSessions, SESSION_SCHEMA, sessionTimes, startSession } from '../sessions';
 import { clientAddress } from '../throttle';
 import type { Area, Ctx, Db, Route, ServiceDeps, UserRow } from '../types';
 import { linkStates } from './links';
@@ -155,6 +156,10 @@ export const USERS_AREA: Area = {
   schema: USER_SCHEMA + SESSION_SCHEMA,
   migrate: migrateSessions,
   routes: userRoutes,
+  // The account without its password hash and salt, and its sessions without their token hashes.
+  exportData: (db, user) => ({
+    user: { ...userJson(user), admin: !!user.admin, created: user.created, prefs: storedJson(user.prefs), sessions: sessionTimes(db, user.id) },
+  }),
   // The account stays; its profile numbers go back to their defaults.
   wipe: (db, userId) => void db.prepare('UPDATE users SET ftp = 200, kg = 75, bike_kg = 8 WHERE id = ?').run(userId),
 };

@@ -289,9 +289,12 @@ function watchRoutes(now: () => number): Route[] {
 export const WATCH_AREA: Area = {
   schema: WATCH_SCHEMA,
   routes: ({ now }) => watchRoutes(now),
+  // A pairing code is left out: it is a key to the account while it lasts (`CODE_MS`).
   exportData: (db, user) => ({
-    watchRoutes: db.prepare('SELECT id, name, dist, asc_m AS asc, created FROM watch_routes WHERE user_id = ?').all(user.id),
+    watchRoutes: (db.prepare('SELECT id, name, dist, asc_m AS asc, pts, created FROM watch_routes WHERE user_id = ? ORDER BY created, rowid').all(user.id) as { pts: string }[])
+      .map((r) => ({ ...r, pts: storedJson(r.pts) })),
     watchScreens: storedJson((db.prepare('SELECT screens FROM watch_screens WHERE user_id = ?').get(user.id) as { screens: string } | undefined)?.screens),
+    watchDevices: db.prepare('SELECT id, name, created, last_seen AS lastSeen FROM watch_devices WHERE user_id = ? ORDER BY created, rowid').all(user.id),
   }),
   // An open pairing code stays: it lapses within `CODE_MS`.
   wipe: (db, userId) => {

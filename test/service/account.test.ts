@@ -69,8 +69,8 @@ describe('account security', () => {
     await fill(a.token);
     await fill(b.token);
     const full = (await req('GET', '/api/me/export', a.token)).json;
-    // The export's fields, in the order the file has always had them.
-    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens']);
+    // The export's fields, in the order the file has always had them, and those added after them.
+    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching']);
     expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] } });
     const before = (await req('GET', '/api/me/export', b.token)).json;
 
