@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHistory, fromRow, HISTORY_KEY, TRACK_IDS_KEY, TRACK_PREFIX } from '../../client/history';
 import { xpFor } from '../../ridemodel/index';
-import { startStandIn, type StandIn } from '../service/standin';
+import { rideFile, startStandIn, type StandIn } from '../service/standin';
 import { client, signUp, type Client } from './storeRig';
 
 let s: StandIn;
@@ -63,8 +63,8 @@ describe('history of a member', () => {
     const c = client(s);
     await signUp(c);
     const h = historyOf(c);
-    const fit = new Uint8Array([14, 0x20, 0, 8, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x54, 0, 0]);
-    const { id } = await c.api.saveRide(fit, { started: 1_750_000_000_000, name: 'Kayıtlı', duration: 3600, distance: 30_000 });
+    const details = { started: 1_750_000_000_000, duration: 3600, distance: 30_000 };
+    const { id } = await c.api.saveRide(rideFile(details), { ...details, name: 'Kayıtlı' });
     expect(await h.track(id)).toBeUndefined();
     expect(await h.add(summary(1_750_000_000_000, { xp: 99 }), TRACK, id)).toBe(id);
     const [entry] = await h.list();
