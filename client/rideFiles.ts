@@ -1,6 +1,6 @@
 // Full records of recently finished rides, kept on the device so their files can be made again later.
 import { roundHalfUp, type FinishedRideCore, type RideRecord } from '../ridemodel';
-import { NO_ROOM_TEXT } from './storeJson';
+import { createOpener, done, finished, storeError } from './idb';
 
 export const DB_NAME = 'norvik-rides';
 const DB_VERSION = 1;
@@ -10,7 +10,6 @@ export const FILES_KEEP = 20;
 /** How far a start time may lie from the stored key and still find the ride, ms. */
 const MATCH_MS = 2000;
 
-const NO_IDB_TEXT = 'IndexedDB yok';
 const WRITE_FAILED_TEXT = 'Sürüş cihaza kaydedilemedi';
 const OPEN_FAILED_TEXT = 'Sürüş veritabanı açılamadı';
 
@@ -40,54 +39,14 @@ export function rideKey(ride: { recs?: readonly { t: number }[] }): number {
   return first ? roundHalfUp(first.t * 1000) : 0;
 }
 
-const done = <T>(req: IDBRequest<T>): Promise<T> =>
-  new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-
-const finished = (tx: IDBTransaction): Promise<void> =>
-  new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error);
-  });
-
 const inRange = (key: IDBValidKey, started: number): boolean =>
   typeof key === 'number' && key >= started - MATCH_MS && key <= started + MATCH_MS;
 
 /** The ride file store over the platform's indexed database (`idb` gives it, or nothing where there is none). */
 export function createRideFiles(idb: () => IDBFactory | undefined): RideFiles {
-  let opening: Promise<IDBDatabase> | null = null;
-
-  // One opening shared by every operation of the page; a failed one is tried again next time.
-  function open(): Promise<IDBDatabase> {
-    if (opening) return opening;
-    let factory: IDBFactory | undefined;
-    try {
-      factory = idb();
-    } catch {
-      factory = undefined;
-    }
-    if (!factory) return Promise.reject(new Error(NO_IDB_TEXT));
-    let req: IDBOpenDBRequest;
-    try {
-      req = factory.open(DB_NAME, DB_VERSION);
-    } catch {
-      return Promise.reject(new Error(OPEN_FAILED_TEXT));
-    }
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE_NAME)) req.result.createObjectStore(STORE_NAME, { keyPath: 'started' });
-    };
-    opening = done(req).then((db) => {
-      db.onclose = () => { opening = null; };
-      db.onversionchange = () => { db.close(); opening = null; };
-      return db;
-    }, () => {
-      opening = null;
-      throw new Error(OPEN_FAILED_TEXT);
-    });
-    return opening;
-  }
+  const open = createOpener(idb, DB_NAME, DB_VERSION, (db) => {
+    if (!db.objectStoreNames.contains(STORE_NAME)) db.createObjectStore(STORE_NAME, { keyPath: 'started' });
+  }, OPEN_FAILED_TEXT);
 
   async function matching(started: number): Promise<number[]> {
     const db = await open();
@@ -111,7 +70,7 @@ export function createRideFiles(idb: () => IDBFactory | undefined): RideFiles {
         };
         await finished(tx);
       } catch (e) {
-        throw new Error((e as { name?: string })?.name === 'QuotaExceededError' ? NO_ROOM_TEXT : WRITE_FAILED_TEXT, { cause: e });
+        throw storeError(e, WRITE_FAILED_TEXT);
       }
     },
 

@@ -11,6 +11,8 @@ export const EXACT: [string, string][] = [
   ['IndexedDB yok', 'IndexedDB is not available'],
   ['Sürüş cihaza kaydedilemedi', 'The ride could not be saved on the device'],
   ['Sürüş veritabanı açılamadı', 'The ride database could not be opened'],
+  ['Yedek veritabanı açılamadı', 'The backup database could not be opened'],
+  ['Sürüşün yedeği yazılamadı', 'The ride backup could not be written'],
   ['Ekipman', 'Equipment'],
   ['Ekipmansız', 'No equipment'],
   ['Ravlo (trainer)', 'Ravlo (trainer)'],
