@@ -203,7 +203,13 @@ export function createSummary(ctx: SummaryContext): Summary {
       try {
         ride.localId = await ctx.history.add(summary, ride.track as CompressedTrack);
         ctx.updGoalMini?.();
-      } catch {}
+      } catch (e) {
+        // The rider learns the ride is not listed, and where its full recording is.
+        const onDevice = await (filed.get(ride) ?? Promise.resolve(false));
+        if (shown() === ride) {
+          line('saveMsg', 'Sürüş geçmişe eklenemedi: ' + errorText(e) + (onDevice ? ' — tam kaydı cihazdaki sürüş dosyalarında duruyor.' : ' — FIT olarak indirip saklayın.'), 'err');
+        }
+      }
     } else if (ride.cloudId) {
       await pushExtra(ride);
     }

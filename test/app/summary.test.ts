@@ -13,6 +13,8 @@ import { memoryStore } from '../client/memory-store';
 import { createRideBackup, type RideBackupStore } from '../../client/rideBackup';
 import { backupIdle } from '../../app';
 import { startStep } from '../../app/startup';
+import { createTranslator } from '../../client/lang/translate';
+import { EXACT, FRAG } from '../../client/lang/en/index';
 import { mountParts } from '../page-markup';
 
 const T0 = 1718000000; // 2024-06-10 06:13:20 UTC, 09:13 in Istanbul
@@ -474,5 +476,30 @@ describe('a ride kept nowhere else stays in the crash backup', () => {
     await flush();
     await backupIdle(core);
     expect(await backupStore.list()).toEqual([]);
+  });
+});
+
+describe('a guest ride the history cannot list', () => {
+  it.each([
+    ['the ride files hold it', false, 'Sürüş geçmişe eklenemedi: Cihazda yer kalmadı — tam kaydı cihazdaki sürüş dosyalarında duruyor.'],
+    ['the ride files refused it too', true, 'Sürüş geçmişe eklenemedi: Cihazda yer kalmadı — FIT olarak indirip saklayın.'],
+  ])('is told in the save line when %s, and stays in the backup', async (_n, filesFail, text) => {
+    const { summary, ctx, store } = setup({ member: false, filesFail });
+    vi.mocked(ctx.history.add).mockRejectedValueOnce(new Error('Cihazda yer kalmadı'));
+    const ride = finished();
+    summary.showSummary(ride);
+    await summary.extras;
+    expect($('saveMsg').textContent).toBe(text);
+    expect($('saveMsg').className).toBe('line err');
+    expect(ride.localId).toBeUndefined();
+    $('btnCloseSum').click();
+    await flush();
+    expect(JSON.parse(store.getItem(BACKUP_KEY)!).recs).toHaveLength(120);
+  });
+
+  it('reads in English', () => {
+    const en = createTranslator('en', EXACT, FRAG);
+    expect(en('Sürüş geçmişe eklenemedi: Cihazda yer kalmadı — FIT olarak indirip saklayın.'))
+      .toBe('The ride could not be added to your history: No space left on the device — download it as FIT to keep it.');
   });
 });
