@@ -223,6 +223,10 @@ session.onChange((user) => {
   }
 });
 
+// User-data edits kept while offline go when the connection is back; a refused one is told.
+userData.onUnsent(core.toast);
+window.addEventListener('online', () => void userData.flush());
+
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
 

@@ -247,6 +247,7 @@ export const EXACT: [string, string][] = [
 export const FRAG: [string, string][] = [
   // The service client's own texts, the boot page's, and the words that composed texts share.
   ['Sunucu hatası (', 'Server error ('],
+  ['Çevrimdışıyken yapılan bir değişiklik gönderilemedi:', 'A change made offline could not be sent:'],
   ['gün kaldı', 'days left'],
   // Months and weekdays, as dates are written in Turkish.
   ['Ocak', 'January'],
