@@ -17,8 +17,8 @@ export const userData = createUserData({ api, session, store });
 export const forget = (...keys: string[]): void => userData.forget(...keys);
 /** Ride summaries and tracks. */
 export const history = createHistory({ api, session, store });
-/** Full records of the newest rides, on this device. */
-export const rideFiles = createRideFiles(pageIdb);
+/** Full records of the newest rides, on this device; a member's go at sign-out. */
+export const rideFiles = createRideFiles(pageIdb, session);
 /** The crash backup of rides, on this device. */
 export const rideBackup = createRideBackup(pageIdb);
 
