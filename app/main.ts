@@ -9,6 +9,7 @@ import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
+import { createWorkoutStore } from '../training';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { leaflet } from './leaflet';
@@ -44,6 +45,8 @@ const S = loadSettings(store);
 const hub = new SensorHub();
 const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
 voice.on = !!S.voice;
+/** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
+const workouts = createWorkoutStore(userData);
 /** The personal heart-rate profile and weekly goal (user data), empty until read. */
 let prof: HrProfile = {};
 let goal: WeeklyGoal = {};
@@ -187,6 +190,7 @@ const screensUi = initScreensUi({
   gfxDiag: diag,
   recordFtp: hooks.recordFtp,
   openAuth: () => account.openAuth('login'),
+  myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
 });

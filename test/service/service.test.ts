@@ -215,3 +215,41 @@ describe('serving the app', () => {
     }
   });
 });
+
+describe('user data on disk', () => {
+  it("keeps a member's own workouts and race plan across a restart, for that member only", async () => {
+    const { mkdtempSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const { createService, openDb } = await import('../../service/index');
+    const file = join(mkdtempSync(join(tmpdir(), 'ravlo-data-')), 'ravlo.db');
+    const start = async () => {
+      const db = openDb(file);
+      const server = createService({ db, now: () => Date.now() });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      const base = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}`;
+      return {
+        req: (method: string, path: string, token?: string, body?: unknown) => standInRequest(base, method, path, token, body),
+        stop: () => new Promise<void>((r) => server.close(() => r())).then(() => db.close()),
+      };
+    };
+    const workouts = [{ id: 'w1', name: 'VO2 4x4', updated: 1, blocks: [{ t: 'steady', dur: 600, p: 80 }] }, { id: 'w2', name: 'Koşu', sport: 'kosu', st: [{ k: 'calisma', d: 1800 }] }];
+    const race = { sessions: [{ id: 'rp1', name: 'Açılış', blocks: [] }] };
+    const first = await start();
+    const a = (await first.req('POST', '/api/auth/register', undefined, newAccount('Ali'))).json.token;
+    const b = (await first.req('POST', '/api/auth/register', undefined, newAccount('Berk'))).json.token;
+    expect((await first.req('PUT', '/api/me/data/workouts', a, workouts)).status).toBe(200);
+    expect((await first.req('PUT', '/api/me/data/race', a, race)).status).toBe(200);
+    await first.stop();
+
+    const again = await start();
+    try {
+      expect((await again.req('GET', '/api/me/data/workouts', a)).json).toEqual(workouts);
+      expect((await again.req('GET', '/api/me/data/race', a)).json).toEqual(race);
+      expect((await again.req('GET', '/api/me/data/workouts', b)).json).toBeNull();
+      expect((await again.req('GET', '/api/me/data/workouts')).status).toBe(401);
+    } finally {
+      await again.stop();
+    }
+  });
+});
