@@ -2,7 +2,7 @@
 // the controls and the features, starts the ride loop, then runs the asynchronous start step.
 // The language layer loads first: it translates the page and what enters it.
 import {
-  api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
+  api, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
   toDist, U,
 } from '../client';
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
@@ -58,6 +58,7 @@ let goal: WeeklyGoal = {};
 // The platform the ride runs on.
 const ctx: RideContext = {
   clock, store, hub, byId, settings: S,
+  backupStore: rideBackup,
   units: { toDist, dist: U.dist },
   say: (text, opts) => voice.say(text, opts),
   profile: () => prof,
@@ -243,6 +244,10 @@ session.onChange((user) => {
   }
 });
 
+// User-data edits kept while offline go when the connection is back; a refused one is told.
+userData.onUnsent(core.toast);
+window.addEventListener('online', () => void userData.flush());
+
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
 
@@ -270,7 +275,7 @@ const clearQuery = (): void => {
   } catch {}
 };
 void startStep({
-  store, session, pending, confirmBox, search, clearQuery,
+  store, backups: rideBackup, session, pending, confirmBox, search, clearQuery,
   applyProfile: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]),
   refreshUser: () => api.me(),
   showSummary: (saved) => summary.showSummary(reopenedRide(saved)),

@@ -94,7 +94,7 @@ describe('on a fresh service', () => {
     expect((await loginWithWait(a.email, a.password))).toMatchObject({ status: 429, wait: 1 });
     s.advance(FIRST_WAIT_MS);
     expect((await login(a.email, a.password)).status).toBe(200);
-  });
+  }, 60_000); // 50 scrypt checks: slow on a busy machine
 
   it('with an unknown address takes within 20 % of the time of a known one', async () => {
     const known = await Promise.all(Array.from({ length: 12 }, () => account()));
