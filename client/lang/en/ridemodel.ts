@@ -2,6 +2,10 @@
 export const EXACT: [string, string][] = [
   // The ride model's route, course-file and XML reader texts.
   ['Rotada yeterli nokta yok', 'The route has too few points'],
+  ['Rotada geçersiz konum var: enlem −90 ile 90, boylam −180 ile 180 arasında olmalı', 'The route has an invalid position: latitude must lie between −90 and 90, longitude between −180 and 180'],
+  ['Rotada geçersiz yükseklik var: en az -500 m, en fazla 9000 m okunabilir', 'The route has an invalid elevation: from -500 m up to 9000 m can be read'],
+  ['Rota çok uzun: en fazla 1000 km okunabilir', 'The route is too long: at most 1000 km can be read'],
+  ['Rota sürmek için çok kısa: en az 50 m olmalı', 'The route is too short to ride: it must be at least 50 m'],
   ['GPX dosyası okunamadı', 'The GPX file could not be read'],
   ['GPX içinde nokta yok', 'The GPX file has no points'],
   ['GPX rotası', 'GPX route'],
