@@ -47,7 +47,8 @@ export { testPhases, phaseSecs, coolStart, ftpFromTest } from './library/ftpTest
 export type { FtpTestResult } from './library/ftpTest';
 export { parseZWO } from './readers/zwo';
 export { parseFITWorkout, workoutFromFit } from './readers/fitWorkout';
-export { parseWorkoutFile } from './readers/workoutFile';
+export { parseWorkoutFile, WORKOUT_FILE_MAX_BYTES } from './readers/workoutFile';
+export { checkWorkout, WORKOUT_LIMITS } from './readers/check';
 export type { WorkoutFileLike } from './readers/workoutFile';
 export { garminSteps, garminWorkoutFit, garminFileName, isRepeat } from './export/garmin';
 export type { GarminItem, FlatStep, RepeatBlock } from './export/garmin';

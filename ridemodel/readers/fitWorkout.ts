@@ -1,5 +1,6 @@
 // FIT workout files read as cycling workouts, from the decoded FIT message list.
 import { MAX_STEPS, finalize, tooManySteps, type Workout, type WorkoutStep } from '../workout';
+import { checkWorkout } from './check';
 import { usableFtp } from './erg';
 import { decodeFit } from '../fit/decode';
 import { DURATION_TYPE, INTENSITY, TARGET_TYPE, WORKOUT, WORKOUT_STEP } from '../fit/profile';
@@ -133,7 +134,7 @@ export function workoutFromFit(messages: readonly FitFields[], ftp: number): Wor
     if (from + block.length * times > MAX_STEPS) throw tooManySteps();
     for (let r = 0; r < times; r++) for (const s of block) out.push({ ...s });
   }
-  return finalize({ name, steps: out });
+  return checkWorkout(finalize({ name, steps: out }), { allowEmpty: true });
 }
 
 /** Reads a FIT workout file as a cycling workout; `ftp` in W. Fails with the FIT reader's messages. */

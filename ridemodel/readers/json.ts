@@ -1,5 +1,6 @@
 // JSON workouts (the packed form that group rooms and planned events hand over).
 import { MAX_STEPS, finalize, tooManySteps, type Workout } from '../workout';
+import { checkWorkout } from './check';
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -23,11 +24,8 @@ function cleanStep(s: Record<string, unknown>): void {
   if ('phase' in s && s.phase !== 'warm' && s.phase !== 'cool') delete s.phase;
 }
 
-/** Reads a JSON workout; fails with the JSON parser's error when the text is no JSON. */
-export function parseJSONWorkout(text: string): Workout {
-  const data: unknown = JSON.parse(text);
-  if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error('JSON dosyası bir antrenman içermiyor');
-  const rec = data as Record<string, unknown>;
+/** Cleans the steps, name and description of a workout record in place and builds it. */
+function cleanWorkout(rec: Record<string, unknown>): Workout {
   if (rec.steps !== undefined && rec.steps !== null && !Array.isArray(rec.steps)) {
     throw new Error('JSON antrenmanının adım listesi (steps) geçersiz');
   }
@@ -38,4 +36,22 @@ export function parseJSONWorkout(text: string): Workout {
   if (typeof rec.name !== 'string') rec.name = 'Antrenman';
   if ('description' in rec && typeof rec.description !== 'string') delete rec.description;
   return finalize(rec as { steps: unknown[] });
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Reads a JSON workout; fails with the JSON parser's error when the text is no JSON. A `base`
+ * (the untrimmed test that an FTP test's copy rides from) is cleaned and checked like the workout.
+ */
+export function parseJSONWorkout(text: string): Workout {
+  const data: unknown = JSON.parse(text);
+  if (!isRecord(data)) throw new Error('JSON dosyası bir antrenman içermiyor');
+  if ('base' in data) {
+    if (isRecord(data.base)) {
+      delete data.base.base;
+      cleanWorkout(data.base);
+    } else delete data.base;
+  }
+  return checkWorkout(cleanWorkout(data), { allowEmpty: true });
 }
