@@ -12,7 +12,7 @@ export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSe
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
 export { SAMPLE_ROUTES, synthLoop, BELENBASI, BELENBASI_PTS, SILLE_PTS, MERAM_PTS } from './courses';
 export type { CourseEntry } from './courses';
-export { decodeFit, FitError, type FitMessage } from './fit/decode';
+export { decodeFit, FitError, FIT_LIMITS, type FitMessage, type DecodeOptions } from './fit/decode';
 export { crc16 } from './fit/crc';
 export { FIT_TYPES, type FitBaseType, type FitBaseTypeName, type FitTypeName } from './fit/types';
 export { FIT_MESSAGES, FIT_VALUES, type FitFieldName, type FitFieldSpec, type FitMessageType } from './fit/profile';

@@ -30,6 +30,8 @@ const DISTANCE_SPEED = 8.3;
 /** Chart width of a lap-ended step, s. */
 const OPEN_DUR = 300;
 
+const WORKOUT_MESSAGES: ReadonlySet<number> = new Set([WORKOUT.global, WORKOUT_STEP.global]);
+
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function powerFraction(v: number, ftp: number): number {
@@ -140,5 +142,6 @@ export function workoutFromFit(messages: readonly FitFields[], ftp: number): Wor
 /** Reads a FIT workout file as a cycling workout; `ftp` in W. Fails with the FIT reader's messages. */
 export function parseFITWorkout(bytes: Uint8Array | ArrayBuffer, ftp: number): Workout {
   const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  return workoutFromFit(decodeFit(view), ftp);
+  // Only the workout and its steps are kept, so an activity file given as a workout costs no memory.
+  return workoutFromFit(decodeFit(view, { only: WORKOUT_MESSAGES }), ftp);
 }

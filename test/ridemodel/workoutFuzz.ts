@@ -86,7 +86,7 @@ export interface FuzzTarget {
   own: (e: unknown) => boolean;
 }
 
-const TOO_MANY = /^Antrenman çok fazla adım içeriyor|^Antrenman hedefi geçersiz|^Antrenman çok uzun|^Antrenmanda sürülecek adım yok/;
+const TOO_MANY = /^FIT dosyası çok (büyük|fazla ileti)|^Antrenman çok fazla adım içeriyor|^Antrenman hedefi geçersiz|^Antrenman çok uzun|^Antrenmanda sürülecek adım yok/;
 const ownMessage = (...msgs: (string | RegExp)[]) => (e: unknown) =>
   e instanceof Error && msgs.some((m) => (typeof m === 'string' ? e.message === m : m.test(e.message)));
 

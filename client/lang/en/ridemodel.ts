@@ -33,6 +33,8 @@ export const EXACT: [string, string][] = [
   // The ride model's FIT codec, ride summary and training-load texts.
   ['Geçerli bir FIT dosyası değil', 'Not a valid FIT file'],
   ['FIT tanımı eksik', 'FIT definition missing'],
+  ['FIT dosyası çok büyük: en fazla 32 MB okunabilir', 'The FIT file is too large: at most 32 MB can be read'],
+  ['FIT dosyası çok fazla ileti içeriyor: en fazla 500000 ileti okunabilir', 'The FIT file holds too many messages: at most 500000 can be read'],
   ['Kayıt boş', 'No records'],
   ['5 sn', '5 s'],
   ['15 sn', '15 s'],
