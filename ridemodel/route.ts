@@ -24,6 +24,7 @@ const SHARE_NAME_MAX = 80;
  */
 export const COURSE_LIMITS = { minM: 50, maxM: 1_000_000, minEle: -500, maxEle: 9000 } as const;
 export const MSG_FEW_POINTS = 'Rotada yeterli nokta yok';
+export const MSG_NO_GPX_POINTS = 'GPX içinde nokta yok';
 export const MSG_BAD_POSITION = 'Rotada geçersiz konum var: enlem −90 ile 90, boylam −180 ile 180 arasında olmalı';
 export const MSG_BAD_ELEVATION = `Rotada geçersiz yükseklik var: en az ${COURSE_LIMITS.minEle} m, en fazla ${COURSE_LIMITS.maxEle} m okunabilir`;
 export const MSG_TOO_LONG = `Rota çok uzun: en fazla ${COURSE_LIMITS.maxM / 1000} km okunabilir`;
@@ -387,13 +388,13 @@ function outsideCourse(name: string, points: readonly GeoPoint[], opts?: { loop?
 }
 
 /**
- * The points of a course from outside that a route would keep, checked by the route's rules
- * (positions, elevations, length from `COURSE_LIMITS.minM` to `maxM`); throws their messages.
+ * Checks the points of a course from outside by the route's rules: positions, elevations, and a
+ * length of at most `COURSE_LIMITS.maxM` and at least `minM` (`COURSE_LIMITS.minM` unless given);
+ * throws their messages.
  */
-export function checkCourse(points: readonly GeoPoint[]): GeoPoint[] {
+export function checkCourse(points: readonly GeoPoint[], { minM = COURSE_LIMITS.minM }: { minM?: number } = {}): void {
   const { kept, cum } = keepPoints(points);
-  if (cum[kept.length - 1] < COURSE_LIMITS.minM) throw new Error(MSG_TOO_SHORT);
-  return kept;
+  if (cum[kept.length - 1] < minM) throw new Error(MSG_TOO_SHORT);
 }
 
 /** A number from attribute or element text; empty or non-numeric text gives NaN. */
@@ -413,10 +414,10 @@ function gpxPoint(el: XmlElement): GeoPoint {
 
 /**
  * The name and points of a GPX course (track points, else route points), elements matched by
- * their name without a namespace prefix; fails with a Turkish message. A point with a missing
+ * their name without a namespace prefix, and the document's root; fails with a Turkish message. A point with a missing
  * or broken position reads as NaN, which the route drops instead of reading it as (0, 0).
  */
-export function readGpxPoints(text: string): { name: string; points: GeoPoint[] } {
+export function readGpxPoints(text: string): { name: string; points: GeoPoint[]; root: XmlElement } {
   let doc: XmlElement;
   try {
     doc = parseXml(text);
@@ -436,8 +437,8 @@ export function readGpxPoints(text: string): { name: string; points: GeoPoint[] 
   };
   walk(doc);
   const pts = trk.length ? trk : rte;
-  if (!pts.length) throw new Error('GPX içinde nokta yok');
-  return { name: nameEl ? textOf(nameEl).trim() : '', points: pts.map(gpxPoint) };
+  if (!pts.length) throw new Error(MSG_NO_GPX_POINTS);
+  return { name: nameEl ? textOf(nameEl).trim() : '', points: pts.map(gpxPoint), root: doc };
 }
 
 /** Reads a GPX course into a `Route`; the fallback name stands in when the file has none. */

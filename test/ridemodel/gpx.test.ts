@@ -118,7 +118,7 @@ describe('parseGPX on small files', () => {
 
   it('reads points and names under a namespace prefix', () => {
     const text = '<g:gpx xmlns:g="http://www.topografix.com/GPX/1/1"><g:trk><g:name>Ön ek</g:name><g:trkseg><g:trkpt lat="40" lon="29"><g:ele>5</g:ele></g:trkpt><g:trkpt lat="40.01" lon="29"/></g:trkseg></g:trk></g:gpx>';
-    expect(readGpxPoints(text)).toEqual({ name: 'Ön ek', points: [{ lat: 40, lon: 29, ele: 5 }, { lat: 40.01, lon: 29, ele: undefined }] });
+    expect(readGpxPoints(text)).toMatchObject({ name: 'Ön ek', points: [{ lat: 40, lon: 29, ele: 5 }, { lat: 40.01, lon: 29, ele: undefined }] });
   });
 
   it('reads a broken or missing elevation as 0 m', () => {
