@@ -29,6 +29,16 @@ export interface AntSensorDetail {
 
 const CHANNEL_BY_NUMBER = new Map(ANT_CHANNELS.map((c) => [c.ch, c]));
 
+/** The bytes of one FE-C command, or none (with a console warning) when its builder refuses the values. */
+function build(what: string, make: () => Uint8Array): Uint8Array | undefined {
+  try {
+    return make();
+  } catch (err) {
+    console.warn(`ANT+ FE-C ${what} komutu`, err);
+    return undefined;
+  }
+}
+
 function gearText(n: number): string {
   return n ? String(n) : '-';
 }
@@ -125,18 +135,24 @@ export class AntShift extends DeviceEvents {
   /** SIM on the stick's FE-C trainer: grade in %, rolling resistance, FTMS-style wind coefficient in kg/m. */
   setGrade(grade: number, crr = 0.004, cw = 0.51): Promise<void> {
     if (!this.hasControl) return Promise.resolve();
+    const track = build('eğim', () => trackResistance(grade, crr));
+    if (!track) return Promise.resolve();
     if (this.fecCw === undefined || Math.abs(cw - this.fecCw) > 0.01) {
-      this.fecCw = cw;
-      void this.write(windResistance(cw, 0, 1)).catch(() => {});
+      const wind = build('rüzgâr', () => windResistance(cw, 0, 1));
+      if (wind) {
+        this.fecCw = cw;
+        void this.write(wind).catch(() => {});
+      }
     }
-    return this.write(trackResistance(grade, crr)).catch((err) => console.warn('ANT+ FE-C eğim yazılamadı', err));
+    return this.write(track).catch((err) => console.warn('ANT+ FE-C eğim yazılamadı', err));
   }
 
-  /** ERG on the stick's FE-C trainer: watts limited to 0..2000 and rounded. */
+  /** ERG on the stick's FE-C trainer: watts limited to 0..2000 and rounded; a target that is no number is not sent. */
   setPower(watts: number): Promise<void> {
     if (!this.hasControl) return Promise.resolve();
-    const w = roundHalfUpNudged(clamp(Number.isFinite(watts) ? watts : 0, 0, 2000));
-    return this.write(targetPower(w)).catch((err) => console.warn('ANT+ FE-C güç yazılamadı', err));
+    const frame = build('güç', () => targetPower(roundHalfUpNudged(clamp(watts, 0, 2000))));
+    if (!frame) return Promise.resolve();
+    return this.write(frame).catch((err) => console.warn('ANT+ FE-C güç yazılamadı', err));
   }
 
   /** Queues one FE-C frame on channel 5; settles when written. Without a stick nothing is written. */
@@ -162,7 +178,8 @@ export class AntShift extends DeviceEvents {
       const entry = { ch: chan.ch, label: chan.label };
       this.found.push(entry);
       this.raise('found', entry);
-      if (chan.ch === FEC_CHANNEL) void this.write(userConfig(this.riderKg, this.bikeKg, WHEEL_M)).catch(() => {});
+      const config = chan.ch === FEC_CHANNEL ? build('ayar', () => userConfig(this.riderKg, this.bikeKg, WHEEL_M)) : undefined;
+      if (config) void this.write(config).catch(() => {});
     }
     if (chan.type === DEV_TYPE_SHIFTING) {
       const gear = parseShiftPage(page);
