@@ -16,6 +16,12 @@ import { usbAvailable } from './usb';
 
 export const STICK_LOST = 'ANT+ çubuk ayrıldı';
 const WHEEL_M = 0.7;
+/**
+ * An FE-C trainer unheard for longer than this has gone away (it sends 4 pages a second); when it
+ * is heard again it gets its set-up and the last command again, as a Bluetooth trainer does on
+ * reconnecting, since it may have lost them and the ride sends a target only when it changes.
+ */
+export const FEC_SILENT_MS = 5000;
 
 export interface FoundChannel {
   ch: number;
@@ -56,6 +62,10 @@ export class AntShift extends DeviceEvents {
   /** The chain of FE-C writes: one at a time, in order. */
   queue: Promise<void> = Promise.resolve();
   fecCw: number | undefined;
+  /** The last grade (with its page 50) or power command written, for a trainer that comes back. */
+  private lastCommand: { wind?: Uint8Array; frame: Uint8Array } | undefined;
+  /** When the FE-C trainer was last heard, ms of `now`. */
+  private fecHeard: number | undefined;
   private readonly crank = new Map<number, CrankCadence>();
   private readonly wheel = new Map<number, WheelRate>();
   /** The stick being paired or kept; messages of any other stick are stale. */
@@ -137,13 +147,12 @@ export class AntShift extends DeviceEvents {
     if (!this.hasControl) return Promise.resolve();
     const track = build('eğim', () => trackResistance(grade, crr));
     if (!track) return Promise.resolve();
-    if (this.fecCw === undefined || Math.abs(cw - this.fecCw) > 0.01) {
-      const wind = build('rüzgâr', () => windResistance(cw, 0, 1));
-      if (wind) {
-        this.fecCw = cw;
-        void this.write(wind).catch(() => {});
-      }
+    const wind = build('rüzgâr', () => windResistance(cw, 0, 1));
+    if (wind && (this.fecCw === undefined || Math.abs(cw - this.fecCw) > 0.01)) {
+      this.fecCw = cw;
+      void this.write(wind).catch(() => {});
     }
+    this.lastCommand = { wind, frame: track };
     return this.write(track).catch((err) => console.warn('ANT+ FE-C eğim yazılamadı', err));
   }
 
@@ -152,6 +161,7 @@ export class AntShift extends DeviceEvents {
     if (!this.hasControl) return Promise.resolve();
     const frame = build('güç', () => targetPower(roundHalfUpNudged(clamp(watts, 0, 2000))));
     if (!frame) return Promise.resolve();
+    this.lastCommand = { frame };
     return this.write(frame).catch((err) => console.warn('ANT+ FE-C güç yazılamadı', err));
   }
 
@@ -167,6 +177,22 @@ export class AntShift extends DeviceEvents {
     this.crank.clear();
     this.wheel.clear();
     this.fecCw = undefined;
+    this.lastCommand = undefined;
+    this.fecHeard = undefined;
+  }
+
+  /** Notes an FE-C page; a trainer heard again after `FEC_SILENT_MS` gets its set-up and the last command again. */
+  private heardTrainer(): void {
+    const now = this.now();
+    const back = this.fecHeard !== undefined && now - this.fecHeard > FEC_SILENT_MS;
+    this.fecHeard = now;
+    if (!back) return;
+    const config = build('ayar', () => userConfig(this.riderKg, this.bikeKg, WHEEL_M));
+    if (config) void this.write(config).catch(() => {});
+    const last = this.lastCommand;
+    if (!last) return;
+    if (last.wind) void this.write(last.wind).catch(() => {});
+    void this.write(last.frame).catch((err) => console.warn('ANT+ FE-C komutu yeniden yazılamadı', err));
   }
 
   private onMessage(id: number, data: Uint8Array): void {
@@ -181,6 +207,7 @@ export class AntShift extends DeviceEvents {
       const config = chan.ch === FEC_CHANNEL ? build('ayar', () => userConfig(this.riderKg, this.bikeKg, WHEEL_M)) : undefined;
       if (config) void this.write(config).catch(() => {});
     }
+    if (chan.ch === FEC_CHANNEL) this.heardTrainer();
     if (chan.type === DEV_TYPE_SHIFTING) {
       const gear = parseShiftPage(page);
       if (gear) {
