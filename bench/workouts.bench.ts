@@ -1,6 +1,6 @@
 // Workout readers: the slowest of the fuzz inputs per reader; the clock's cost per ride sub-step.
 import { SAMPLE_WORKOUTS, wAdvance, workoutAt } from '../ridemodel';
-import { FUZZ_TARGETS } from '../test/ridemodel/workoutFuzz';
+import { FUZZ_TARGETS } from '../test/fuzz/readers';
 import { timeMs, type BenchRow } from './bench';
 
 const INPUTS = 10_000;

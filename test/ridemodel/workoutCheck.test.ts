@@ -29,6 +29,8 @@ describe('the one check of workouts from outside', () => {
     ['JSON', 'a target of 1e9 × FTP', () => parseJSONWorkout(json({ steps: [{ dur: 60, p0: 1e9, p1: 1e9 }] })), BAD_TARGET],
     ['JSON', 'a step of 1e308 s', () => parseJSONWorkout(json({ steps: [{ dur: 1e308, p0: 0.5, p1: 0.5 }] })), TOO_LONG],
     ['JSON', 'a base with a target of 1e9 × FTP', () => parseJSONWorkout(json({ steps: [{ dur: 60, p0: 1, p1: 1 }], base: { steps: [{ dur: 60, p0: 1e9, p1: 1 }] } })), BAD_TARGET],
+    ['JSON', 'a list nested a million deep', () => parseJSONWorkout('['.repeat(1e6) + ']'.repeat(1e6)), 'JSON antrenmanı çok derin iç içe: en fazla 32 düzey okunabilir'],
+    ['JSON', 'steps nested 33 deep', () => parseJSONWorkout(`{"steps":${'['.repeat(32)}${']'.repeat(32)}}`), 'JSON antrenmanı çok derin iç içe: en fazla 32 düzey okunabilir'],
     ['JSON', 'a base without steps', () => parseJSONWorkout(json({ steps: [{ dur: 60, p0: 1, p1: 1 }], base: { steps: [] } })), EMPTY],
   ])('%s: refuses %s with a message in Turkish and English', (_reader, _what, read, message) => {
     expect(read).toThrow(message);
@@ -50,6 +52,12 @@ describe('the one check of workouts from outside', () => {
     expect(w.base!.total).toBe(90);
     // The trimmed copy of the test is made from the cleaned base.
     expect(testPhases(w, { warm: false }).steps.map((s) => s.dur)).toEqual([30]);
+  });
+
+  it('reads brackets inside texts as text, and nesting of 32 levels', () => {
+    const w = parseJSONWorkout(json({ name: '[{'.repeat(100) + '\\"[', steps: [{ dur: 60, p0: 1, p1: 1, label: ']}"{['.repeat(50) }] }));
+    expect(w.steps[0].label).toBe(']}"{['.repeat(50));
+    expect(parseJSONWorkout(`{"x":${'['.repeat(31)}${']'.repeat(31)},"steps":[{"dur":1,"p0":1,"p1":1}]}`).total).toBe(1);
   });
 
   it('drops a base that is no workout record', () => {

@@ -132,6 +132,7 @@ export const EXACT: [string, string][] = [
   ['JSON antrenmanının adım listesi (steps) geçersiz', 'The step list (steps) of the JSON workout is invalid'],
   ['Antrenman çok fazla adım içeriyor (en fazla 10000 adım okunabilir)', 'The workout has too many steps (at most 10000 can be read)'],
   ['Antrenmanda sürülecek adım yok', 'The workout has no step to ride'],
+  ['JSON antrenmanı çok derin iç içe: en fazla 32 düzey okunabilir', 'The JSON workout is nested too deeply: at most 32 levels can be read'],
   ["Antrenman hedefi geçersiz: FTP'nin %0 ile %500 arasında olmalı", 'Invalid workout target: it must lie between 0% and 500% of FTP'],
   ['Antrenman çok uzun: en fazla 24 saat okunabilir', 'The workout is too long: at most 24 hours can be read'],
   ['Antrenman dosyası çok büyük: en fazla 16 MB okunabilir', 'The workout file is too large: at most 16 MB can be read'],
