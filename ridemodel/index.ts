@@ -6,7 +6,7 @@ export { roundHalfUp, roundHalfUpNudged, roundTo, roundDecimal, clamp, pad2 } fr
 export { errorText } from './errorText';
 export { parseXml, findAll, findFirst, childElements, textOf, XmlError } from './xml';
 export type { XmlElement, XmlNode, XmlLimits } from './xml';
-export { Route, parseGPX, readGpxPoints, checkCourse, haversine, bearing, STEP, COURSE_LIMITS, MSG_NO_GPX_POINTS } from './route';
+export { Route, parseGPX, readGpxPoints, checkCourse, haversine, bearing, STEP, COURSE_LIMITS, MSG_NO_GPX_POINTS, gpxFileText, GPX_FILE_MAX_BYTES } from './route';
 export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
 export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';

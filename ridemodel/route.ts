@@ -28,6 +28,9 @@ export const MSG_NO_GPX_POINTS = 'GPX içinde nokta yok';
 export const MSG_BAD_POSITION = 'Rotada geçersiz konum var: enlem −90 ile 90, boylam −180 ile 180 arasında olmalı';
 export const MSG_BAD_ELEVATION = `Rotada geçersiz yükseklik var: en az ${COURSE_LIMITS.minEle} m, en fazla ${COURSE_LIMITS.maxEle} m okunabilir`;
 export const MSG_TOO_LONG = `Rota çok uzun: en fazla ${COURSE_LIMITS.maxM / 1000} km okunabilir`;
+/** Largest GPX file read, bytes: a 1000 km track with a point every 10 m and its times is about 15 MB. */
+export const GPX_FILE_MAX_BYTES = 64 * 1024 * 1024;
+export const MSG_GPX_TOO_BIG = `GPX dosyası çok büyük: en fazla ${GPX_FILE_MAX_BYTES / 1024 / 1024} MB okunabilir`;
 export const MSG_TOO_SHORT = `Rota sürmek için çok kısa: en az ${COURSE_LIMITS.minM} m olmalı`;
 
 export type RouteTheme = 'kir' | 'dag' | 'sahil' | 'orman';
@@ -439,6 +442,12 @@ export function readGpxPoints(text: string): { name: string; points: GeoPoint[];
   const pts = trk.length ? trk : rte;
   if (!pts.length) throw new Error(MSG_NO_GPX_POINTS);
   return { name: nameEl ? textOf(nameEl).trim() : '', points: pts.map(gpxPoint), root: doc };
+}
+
+/** Reads a chosen GPX file's text, refusing one larger than `GPX_FILE_MAX_BYTES` before reading it. */
+export async function gpxFileText(file: { readonly size: number; text(): Promise<string> }): Promise<string> {
+  if (!(file.size <= GPX_FILE_MAX_BYTES)) throw new Error(MSG_GPX_TOO_BIG);
+  return file.text();
 }
 
 /** Reads a GPX course into a `Route`; the fallback name stands in when the file has none. */

@@ -1,6 +1,6 @@
 // The route and workout cards: built-in and GPX courses, ready, own, file and planned workouts.
 import {
-  checkWorkout, createDisposables, detectSegments, errorText, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
+  checkWorkout, createDisposables, detectSegments, errorText, gpxFileText, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
   type Route, type RouteKey, type RouteSegment, type Workout,
 } from '../../ridemodel';
 import { option } from '../../ridemodel/ui';
@@ -377,7 +377,7 @@ export function createPickers(ctx: PickersContext): Pickers {
     const input = e.target as HTMLInputElement;
     const file = input.files?.[0];
     if (!file) return;
-    file.text().then((text) => {
+    gpxFileText(file).then((text) => {
       const route = parseGPX(text, gpxName(file.name));
       setRoute(addCustomRoute(route));
     }).catch((err: unknown) => ctx.toast(errorText(err))).finally(() => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseGPX, readGpxPoints } from '../../ridemodel/route';
+import { GPX_FILE_MAX_BYTES, gpxFileText, parseGPX, readGpxPoints } from '../../ridemodel/route';
 import { testdataPath } from '../testdata-dir';
 
 const read = (file: string): string => readFileSync(testdataPath('gpx', file), 'utf8');
@@ -78,6 +78,16 @@ describe('parseGPX on real files', () => {
     const text = read('cerknicko-jezero.gpx').replace(/<name>[^<]*<\/name>/g, '');
     expect(parseGPX(text, 'Göl turu').name).toBe('Göl turu');
     expect(parseGPX(text).name).toBe('GPX rotası');
+  });
+});
+
+describe('gpxFileText', () => {
+  it('refuses a file larger than 64 MB before reading it, and reads one of 64 MB', async () => {
+    let read = 0;
+    const file = (size: number) => ({ size, text: async () => (read++, '<gpx/>') });
+    await expect(gpxFileText(file(GPX_FILE_MAX_BYTES + 1))).rejects.toThrow('GPX dosyası çok büyük: en fazla 64 MB okunabilir');
+    expect(read).toBe(0);
+    await expect(gpxFileText(file(GPX_FILE_MAX_BYTES))).resolves.toBe('<gpx/>');
   });
 });
 

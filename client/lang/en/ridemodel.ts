@@ -6,6 +6,7 @@ export const EXACT: [string, string][] = [
   ['Rotada geçersiz yükseklik var: en az -500 m, en fazla 9000 m okunabilir', 'The route has an invalid elevation: from -500 m up to 9000 m can be read'],
   ['Rota çok uzun: en fazla 1000 km okunabilir', 'The route is too long: at most 1000 km can be read'],
   ['Rota sürmek için çok kısa: en az 50 m olmalı', 'The route is too short to ride: it must be at least 50 m'],
+  ['GPX dosyası çok büyük: en fazla 64 MB okunabilir', 'The GPX file is too large: at most 64 MB can be read'],
   ['GPX dosyası okunamadı', 'The GPX file could not be read'],
   ['GPX içinde nokta yok', 'The GPX file has no points'],
   ['GPX rotası', 'GPX route'],
