@@ -1,5 +1,5 @@
-// Child process of the readers bench: loads one input file and, unless told to only load it,
-// reads it with one reader; prints the process's peak resident memory in MB.
+// Child process of the readers bench: loads one input file and reads it with one reader; prints
+// the process's peak resident memory in MB after loading and after reading.
 import { readFileSync } from 'node:fs';
 import { buildDefines } from '../build-settings.ts';
 
@@ -8,16 +8,29 @@ for (const [name, value] of Object.entries(buildDefines({ ...process.env, ANTPLU
 }
 const { FUZZ_TARGETS } = await import('../test/fuzz/readers.ts');
 
-const [, , targetName, file, kind, mode] = process.argv;
+/**
+ * Peak resident memory of this process so far, MB: the kernel's high-water mark of its own memory
+ * (VmHWM), which starts afresh at exec, unlike getrusage's maximum, which a spawned child inherits
+ * from the parent it was forked from.
+ */
+function peakMb(): number {
+  try {
+    const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
+    if (m) return Number(m[1]) / 1024;
+  } catch {
+    /* not Linux */
+  }
+  return process.resourceUsage().maxRSS / 1024;
+}
+
+const [, , targetName, file, kind] = process.argv;
 const target = FUZZ_TARGETS.find((t) => t.name === targetName)!;
 const input = kind === 'text' ? readFileSync(file, 'utf8') : new Uint8Array(readFileSync(file));
-let outcome = 'loaded';
-if (mode !== 'load') {
-  try {
-    target.run(input);
-    outcome = 'read';
-  } catch (e) {
-    outcome = (e as Error).message;
-  }
+const loadedMb = peakMb();
+let outcome = 'read';
+try {
+  target.run(input);
+} catch (e) {
+  outcome = (e as Error).message;
 }
-console.log(JSON.stringify({ mb: process.resourceUsage().maxRSS / 1024, outcome }));
+console.log(JSON.stringify({ mb: peakMb(), loadedMb, outcome }));

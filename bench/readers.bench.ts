@@ -26,11 +26,11 @@ function attempt(target: FuzzTarget, input: string | Uint8Array): void {
   }
 }
 
-/** Peak resident memory in MB of a fresh process that loads `input` and reads it (or only loads it). */
-function peakMb(target: FuzzTarget, input: string | Uint8Array, mode: 'read' | 'load'): { mb: number; outcome: string } {
+/** Peak resident memory in MB of a fresh process that loads `input` and reads it, and its peak after loading it. */
+function peakMb(target: FuzzTarget, input: string | Uint8Array): { mb: number; loadedMb: number; outcome: string } {
   const file = join(mkdtempSync(join(tmpdir(), 'ravlo-peak-')), 'input');
   writeFileSync(file, input);
-  const args = ['--import', 'tsx', join(here, 'peak.ts'), target.name, file, typeof input === 'string' ? 'text' : 'bytes', mode];
+  const args = ['--import', 'tsx', join(here, 'peak.ts'), target.name, file, typeof input === 'string' ? 'text' : 'bytes'];
   const out = execFileSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
   return JSON.parse(out.trim().split('\n').at(-1)!);
 }
@@ -51,9 +51,8 @@ export default function readersBench(): BenchRow[] {
     // Timed again on its own so one garbage-collection pause does not decide the figure.
     const ms = timeMs(() => attempt(target, slowest), 3, 1);
     rows.push({ name: `slowest of ${INPUTS} fuzz inputs, ${target.name} (${(slowest.length / 1e6).toFixed(2)} MB)`, value: ms, unit: 'ms', target: SLOWEST_MS });
-    const peak = peakMb(target, largest, 'read');
-    const loaded = peakMb(target, largest, 'load');
-    const what = `${(largest.length / 1e6).toFixed(1)} MB ${peak.outcome === 'read' ? 'read' : 'refused'}; ${loaded.mb.toFixed(0)} MB only loading it`;
+    const peak = peakMb(target, largest);
+    const what = `${(largest.length / 1e6).toFixed(1)} MB ${peak.outcome === 'read' ? 'read' : 'refused'}; ${peak.loadedMb.toFixed(0)} MB after loading it`;
     rows.push({ name: `peak memory, largest input, ${target.name} (${what})`, value: peak.mb, unit: 'MB', target: PEAK_MB });
   }
   const w = SAMPLE_WORKOUTS.find((x) => x.steps.length === 42)!;
