@@ -2,7 +2,8 @@
 import { errorText } from '../ridemodel';
 import type { Api } from './api';
 import type { AuthDialog } from './authDialog';
-import { busy, byId, dateTime, hoursMinutes, msg, showTab, type MsgKind } from './dialogParts';
+import { busy, byId, dateTime, hoursMinutes, msg, showTab, weightField, type MsgKind } from './dialogParts';
+import type { WeightUnits } from './lang/units';
 import type { ConfirmBox } from './confirm';
 import type { GearPaneCtx } from './gearPane';
 import type { Session, User } from './session';
@@ -68,6 +69,8 @@ export interface AccountDialogDeps {
   gearSelect(sport: string, current: string | number | null | undefined, onChange: (id: string | null) => void): Promise<HTMLSelectElement>;
   gearChanged(): void;
   renderGearPane(box: HTMLElement, ctx: GearPaneCtx): unknown;
+  /** The profile's weight fields show and take the chosen unit. */
+  units: WeightUnits;
 }
 
 /** Rides asked for per page. */
@@ -99,6 +102,8 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
   let lastMe: AccountReply | undefined;
   let listed = 0;
   let links: LinksPart | null = null;
+  const riderKg = weightField(input('profKg'), 'rider', d.units);
+  const bikeKg = weightField(input('profBike'), 'bike', d.units);
   const say = (text: string, kind: MsgKind = '') => msg(line, text, kind);
 
   function hook(key: string): void {
@@ -145,8 +150,8 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     input('profName').value = u.name ?? '';
     input('profEmail').value = u.email ?? '';
     input('profFtp').value = String(u.ftp ?? '');
-    input('profKg').value = String(u.kg ?? '');
-    input('profBike').value = String(u.bikeKg ?? '');
+    riderKg.show(u.kg);
+    bikeKg.show(u.bikeKg);
     input('profHr').checked = !!u.hrConsent;
     $('accVerify').hidden = !(!u.verified && me.mailEnabled);
     $('accAdmin').hidden = me.admin !== true;
@@ -250,7 +255,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     void busy($<HTMLButtonElement>('profSave'), async () => {
       try {
         const user = await api.updateMe({
-          name: input('profName').value.trim(), ftp: numberOf('profFtp'), kg: numberOf('profKg'), bikeKg: numberOf('profBike'), hrConsent: input('profHr').checked,
+          name: input('profName').value.trim(), ftp: numberOf('profFtp'), kg: riderKg.kg(0), bikeKg: bikeKg.kg(0), hrConsent: input('profHr').checked,
         });
         d.onUser(user);
         $('accTitle').textContent = user.name;

@@ -5,6 +5,7 @@ import { createAuthDialog, type AuthTab } from './authDialog';
 import { confirmBox as pageConfirm, type ConfirmBox } from './confirm';
 import { createLinks, type WatchPaneCtx } from './links';
 import { api, API_BASE, session, SITE } from './service';
+import { fromWeight, imperial, toWeight } from './lang/i18n';
 import { deviceStore } from './store';
 import { clearLocal, gearChanged, gearSelect, renderGearPane } from './storesPage';
 import type { User } from './session';
@@ -40,10 +41,11 @@ function openLegal(page: string): void {
 /** Wires the sign-in and account dialogs once, after the page's dialogs exist. */
 export function initAccount(ctx: AccountCtx): AccountHandle {
   const store = deviceStore();
-  const auth = createAuthDialog({ doc: document, api, session, store, toast: ctx.toast });
+  const units = { imperial, toWeight, fromWeight };
+  const auth = createAuthDialog({ doc: document, api, session, store, toast: ctx.toast, units });
   const account = createAccountDialog({
     doc: document, win: window, api, session, auth, toast: ctx.toast, onUser: (u) => u && ctx.onUser(u), confirmBox: ctx.confirmBox ?? pageConfirm,
-    download, clearLocal, gearSelect, gearChanged, renderGearPane,
+    download, clearLocal, gearSelect, gearChanged, renderGearPane, units,
   });
   const links = createLinks({
     core: account, base: API_BASE, win: window, signedIn: () => session.loggedIn, openAuth: () => auth.open(),

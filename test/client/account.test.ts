@@ -5,7 +5,9 @@ import { createApi } from '../../client/api';
 import { createCall, UNREACHABLE_TEXT } from '../../client/call';
 import { strength, strengthColor } from '../../client/authDialog';
 import { createSession } from '../../client/session';
-import { accountRig, USER } from './accountRig';
+import { accountRig, IMPERIAL, meReply, USER } from './accountRig';
+
+const meReplyWith = (user: object) => meReply({ user: { ...USER, ...user } });
 
 const submit = (form: HTMLElement) => form.dispatchEvent(new Event('submit', { cancelable: true }));
 const click = (node: HTMLElement) => node.click();
@@ -80,6 +82,24 @@ describe('sign-in dialog', () => {
     await r.settle();
     expect(r.api.register).toHaveBeenCalledWith({ name: 'Ayşe', email: 'ayse@example.com', password: 'uzun-şifre-1', consent: true, hrConsent: false, ftp: 200, kg: 75, bikeKg: 8 });
     expect(r.toast).toHaveBeenCalledWith('Hoş geldin Deniz Yılmaz! E-posta adresine bir doğrulama bağlantısı gönderdik.');
+  });
+
+  it('takes the weights in pounds in imperial mode and sends kg', async () => {
+    const r = accountRig({ signedIn: false, units: IMPERIAL });
+    const kg = r.$<HTMLInputElement>('regKg');
+    const bike = r.$<HTMLInputElement>('regBike');
+    // The starting weights (75 kg, 8 kg) and the limits in the shown unit.
+    expect([kg.value, bike.value]).toEqual(['165.3', '17.6']);
+    expect([kg.min, kg.max, bike.min, bike.max]).toEqual(['66', '441', '9', '66']);
+    r.$<HTMLInputElement>('regName').value = 'Ayşe';
+    r.$<HTMLInputElement>('regEmail').value = 'ayse@example.com';
+    r.$<HTMLInputElement>('regPass').value = 'uzun-şifre-1';
+    r.$<HTMLInputElement>('regTerms').checked = true;
+    kg.value = '165';
+    bike.value = '19';
+    submit(r.$('regForm'));
+    await r.settle();
+    expect(r.api.register).toHaveBeenCalledWith(expect.objectContaining({ kg: 74.8, bikeKg: 8.6 }));
   });
 
   it('draws the strength meter as the register password changes', () => {
@@ -208,6 +228,23 @@ describe('account dialog', () => {
     expect(r.api.updateMe).toHaveBeenCalledWith({ name: 'Deniz Y', ftp: 255, kg: 70, bikeKg: 8.5, hrConsent: true });
     expect(r.onUser).toHaveBeenLastCalledWith(expect.objectContaining({ ftp: 255 }));
     expect(r.$('accMsg').textContent).toBe('Profil kaydedildi');
+  });
+
+  it('shows and saves the profile weights in pounds in imperial mode', async () => {
+    const r = accountRig({ units: IMPERIAL });
+    r.api.me.mockResolvedValue(meReplyWith({ kg: 74.8, bikeKg: 8 }));
+    r.account.open('profile');
+    await r.settle();
+    expect([r.$<HTMLInputElement>('profKg').value, r.$<HTMLInputElement>('profBike').value]).toEqual(['165', '17.6']);
+    expect(r.$<HTMLInputElement>('profKg').max).toBe('441');
+    // Saved unchanged, the weights stay as kept; a new weight goes as kg.
+    submit(r.$('profForm'));
+    await r.settle();
+    expect(r.api.updateMe).toHaveBeenLastCalledWith(expect.objectContaining({ kg: 74.8, bikeKg: 8 }));
+    r.$<HTMLInputElement>('profKg').value = '180';
+    submit(r.$('profForm'));
+    await r.settle();
+    expect(r.api.updateMe).toHaveBeenLastCalledWith(expect.objectContaining({ kg: 81.6, bikeKg: 8 }));
   });
 
   it('changes the password and empties both fields', async () => {
