@@ -5,7 +5,7 @@ import { createAuthDialog, type AuthTab } from './authDialog';
 import { confirmBox as pageConfirm, type ConfirmBox } from './confirm';
 import { createLinks, type WatchPaneCtx } from './links';
 import { api, API_BASE, session, SITE } from './service';
-import { fromWeight, imperial, toWeight } from './lang/i18n';
+import { fromWeight, imperial, lang, toWeight } from './lang/i18n';
 import { deviceStore } from './store';
 import { clearLocal, gearChanged, gearSelect, renderGearPane } from './storesPage';
 import type { User } from './session';
@@ -33,9 +33,12 @@ export const renderWatchRoutes = (box: HTMLElement, ctx: WatchPaneCtx) => drawWa
 /** Draws the watch's data-screen designer into `box`. */
 export const renderWatchScreens = (box: HTMLElement, ctx: WatchPaneCtx) => drawWatchScreens(box, ctx, api);
 
-/** Opens one of the service's legal pages ("kosullar", "gizlilik") in a new context with no way back to the app. */
+/** The address of one of the service's legal pages ("kosullar", "gizlilik"), in the page's language. */
+export const legalUrl = (page: string): string => `${SITE}/${encodeURIComponent(page)}?lang=${lang}`;
+
+/** Opens a legal page in a new context with no way back to the app. */
 function openLegal(page: string): void {
-  window.open(`${SITE}/${page}`, '_blank', 'noopener,noreferrer');
+  window.open(legalUrl(page), '_blank', 'noopener,noreferrer');
 }
 
 /** Wires the sign-in and account dialogs once, after the page's dialogs exist. */
@@ -53,6 +56,8 @@ export function initAccount(ctx: AccountCtx): AccountHandle {
   });
   account.attach(links);
   for (const a of document.querySelectorAll<HTMLElement>('[data-legal]')) {
+    // The real address too, for opening the link by other means than a click.
+    if (a instanceof HTMLAnchorElement) a.href = legalUrl(a.dataset.legal!);
     a.addEventListener('click', (e) => {
       e.preventDefault();
       openLegal(a.dataset.legal!);

@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import { AREAS } from './areas';
 import { sendJson } from './http';
+import { isLegalPath, sendLegal } from './legal';
 import { createRouter } from './router';
 import { createStatic } from './static';
 import type { Db, ServiceDeps } from './types';
@@ -24,6 +25,7 @@ export function createService({ db, appDir, now = Date.now }: ServiceOptions): S
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/api/')) return void api(req, res, url);
+    if (isLegalPath(url.pathname) && (req.method === 'GET' || req.method === 'HEAD')) return sendLegal(req, res, url);
     if (app && (req.method === 'GET' || req.method === 'HEAD')) {
       if (url.pathname === '/' || url.pathname === '/app') {
         res.writeHead(302, { Location: '/app/' });

@@ -350,7 +350,9 @@ describe('legal pages', () => {
     const links = [...document.querySelectorAll<HTMLAnchorElement>('[data-legal]')];
     expect(links.map((a) => a.dataset.legal)).toEqual(['kosullar', 'gizlilik', 'gizlilik', 'kosullar']);
     for (const a of links) a.click();
-    expect(open.mock.calls.map((c) => c[0])).toEqual(['kosullar', 'gizlilik', 'gizlilik', 'kosullar'].map((p) => `${SITE}/${p}`));
+    const urls = ['kosullar', 'gizlilik', 'gizlilik', 'kosullar'].map((p) => `${SITE}/${p}?lang=tr`);
+    expect(open.mock.calls.map((c) => c[0])).toEqual(urls);
+    expect(links.map((a) => a.href)).toEqual(urls.map((u) => new URL(u, location.href).href));
     expect(open.mock.calls.every((c) => c[1] === '_blank' && String(c[2]).includes('noopener'))).toBe(true);
     open.mockRestore();
   });
