@@ -71,6 +71,8 @@ export interface AccountDialogDeps {
   renderGearPane(box: HTMLElement, ctx: GearPaneCtx): unknown;
   /** The profile's weight fields show and take the chosen unit. */
   units: WeightUnits;
+  /** The admin page's address, or nothing when this build holds no admin page. */
+  adminPage: string | null;
 }
 
 /** Rides asked for per page. */
@@ -105,6 +107,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
   const riderKg = weightField(input('profKg'), 'rider', d.units);
   const bikeKg = weightField(input('profBike'), 'bike', d.units);
   const say = (text: string, kind: MsgKind = '') => msg(line, text, kind);
+  if (d.adminPage) $<HTMLAnchorElement>('accAdmin').href = d.adminPage;
 
   function hook(key: string): void {
     say('');
@@ -154,7 +157,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     bikeKg.show(u.bikeKg);
     input('profHr').checked = !!u.hrConsent;
     $('accVerify').hidden = !(!u.verified && me.mailEnabled);
-    $('accAdmin').hidden = me.admin !== true;
+    $('accAdmin').hidden = me.admin !== true || !d.adminPage;
     tiles(me.week);
     links?.writeStates(me);
     d.onUser(u);

@@ -5,6 +5,7 @@ import { createAuthDialog, type AuthTab } from './authDialog';
 import { confirmBox as pageConfirm, type ConfirmBox } from './confirm';
 import { createLinks, type WatchPaneCtx } from './links';
 import { api, API_BASE, session, SITE } from './service';
+import { pageUrl } from './builtPages';
 import { fromWeight, imperial, lang, toWeight } from './lang/i18n';
 import { deviceStore } from './store';
 import { clearLocal, gearChanged, gearSelect, renderGearPane } from './storesPage';
@@ -48,11 +49,11 @@ export function initAccount(ctx: AccountCtx): AccountHandle {
   const auth = createAuthDialog({ doc: document, api, session, store, toast: ctx.toast, units });
   const account = createAccountDialog({
     doc: document, win: window, api, session, auth, toast: ctx.toast, onUser: (u) => u && ctx.onUser(u), confirmBox: ctx.confirmBox ?? pageConfirm,
-    download, clearLocal, gearSelect, gearChanged, renderGearPane, units,
+    download, clearLocal, gearSelect, gearChanged, renderGearPane, units, adminPage: pageUrl('admin'),
   });
   const links = createLinks({
     core: account, base: API_BASE, win: window, signedIn: () => session.loggedIn, openAuth: () => auth.open(),
-    renderWatchRoutes, renderWatchScreens, clipboard: () => navigator.clipboard,
+    renderWatchRoutes, renderWatchScreens, clipboard: () => navigator.clipboard, coachPage: pageUrl('antrenor'),
   });
   account.attach(links);
   for (const a of document.querySelectorAll<HTMLElement>('[data-legal]')) {

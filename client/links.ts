@@ -18,6 +18,8 @@ export interface LinksDeps {
   renderWatchScreens(box: HTMLElement, ctx: WatchPaneCtx): unknown;
   renderWatchRoutes(box: HTMLElement, ctx: WatchPaneCtx): unknown;
   clipboard?(): Pick<Clipboard, 'writeText'> | undefined;
+  /** The coach panel page's address, or nothing when this build holds no coach page. */
+  coachPage: string | null;
 }
 
 
@@ -375,12 +377,13 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
   const joinBtn = el('button', { cls: 'btn primary', text: 'Bağlan' });
   const preview = el('p', { cls: 'muted invite-preview' });
   const coachList = el('div', { cls: 'link-list' });
-  const panelLink = el('a', { cls: 'btn', text: 'Antrenör panelini aç' });
-  panelLink.href = './antrenor.html';
+  // The coach panel card leads to the coach page, so it is there only when the build holds that page.
+  const panelLink = d.coachPage ? el('a', { cls: 'btn coach-panel', text: 'Antrenör panelini aç' }) : null;
+  if (panelLink) panelLink.href = d.coachPage!;
   const joinForm = el('form', { cls: 'link-form' }, invite, joinBtn);
   doc.getElementById('accCoach')!.replaceChildren(
     card('🏋 Antrenörüm', '', el('p', { cls: 'muted link-help', text: COACH_HELP }), joinForm, preview, coachList),
-    card('📋 Antrenör müsünüz?', '', el('p', { cls: 'muted link-help', text: COACH_PANEL_HELP }), panelLink),
+    ...(panelLink ? [card('📋 Antrenör müsünüz?', '', el('p', { cls: 'muted link-help', text: COACH_PANEL_HELP }), panelLink)] : []),
   );
 
   type Coaching = { coaches?: { id: string | number; name: string; at: number }[]; isCoach?: boolean; athletes?: unknown[] };
@@ -402,7 +405,7 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
           core.toast(errorText(e));
         }
       }, { cls: 'btn danger small' }))) : [el('p', { cls: 'muted', text: 'Bağlı antrenörünüz yok.' })]));
-    panelLink.textContent = state.isCoach ? `Antrenör panelini aç (${state.athletes?.length ?? 0} sporcu)` : 'Antrenör panelini aç';
+    if (panelLink) panelLink.textContent = state.isCoach ? `Antrenör panelini aç (${state.athletes?.length ?? 0} sporcu)` : 'Antrenör panelini aç';
   }
 
   async function showCoach(): Promise<void> {

@@ -61,7 +61,10 @@ export const METRIC = { imperial: false, toWeight: (kg: number) => kg, fromWeigh
 export const IMPERIAL = { imperial: true, toWeight: (kg: number) => kg * KG_LB, fromWeight: (lb: number) => lb / KG_LB };
 
 /** Both dialogs wired as the page wires them, signed in or out. */
-export function accountRig({ signedIn = true, confirm = (async () => true) as ConfirmBox, units = METRIC } = {}) {
+export function accountRig({
+  signedIn = true, confirm = (async () => true) as ConfirmBox, units = METRIC,
+  coachPage = './antrenor.html' as string | null, adminPage = './admin.html' as string | null,
+} = {}) {
   mountParts(document, [['dialog', 'dlgAuth'], ['dialog', 'dlgAccount']]);
   const store = memoryStore();
   const session = createSession(store);
@@ -86,11 +89,11 @@ export function accountRig({ signedIn = true, confirm = (async () => true) as Co
   const renderWatchScreens = vi.fn();
   const auth = createAuthDialog({ doc: document, api: api as any, session, store, toast, units });
   const account = createAccountDialog({
-    doc: document, win: window, api: api as any, session, auth, toast, onUser, confirmBox, download, clearLocal, units,
+    doc: document, win: window, api: api as any, session, auth, toast, onUser, confirmBox, download, clearLocal, units, adminPage,
     gearSelect: async () => Object.assign(document.createElement('select'), { hidden: true }), gearChanged: vi.fn(), renderGearPane: vi.fn(),
   });
   const links = createLinks({
-    core: account, base: BASE, win: win as any, signedIn: () => session.loggedIn, openAuth: () => auth.open(), renderWatchRoutes, renderWatchScreens,
+    core: account, base: BASE, win: win as any, signedIn: () => session.loggedIn, openAuth: () => auth.open(), renderWatchRoutes, renderWatchScreens, coachPage,
   });
   account.attach(links);
   const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
