@@ -59,7 +59,7 @@ export interface AccountDialogDeps {
   doc: Document;
   win: Pick<Window, 'addEventListener'>;
   api: Api;
-  session: Pick<Session, 'loggedIn'>;
+  session: Pick<Session, 'loggedIn' | 'onChange'>;
   auth: AuthDialog;
   toast(message: string): void;
   onUser(user: User): void;
@@ -78,6 +78,7 @@ export interface AccountDialogDeps {
 /** Rides asked for per page. */
 const RIDES_PAGE = 30;
 const EXPORT_NAME = 'norvik-verilerim.json';
+export const SESSION_ENDED = 'Oturumunuz başka bir yerde kapatıldı. Yeniden giriş yapın.';
 
 /** The file name of a ride's FIT copy: "norvik-" and the UTC date of its start. */
 export const fitName = (started: number): string => `norvik-${new Date(started).toISOString().slice(0, 10)}.fit`;
@@ -292,6 +293,8 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     });
   });
 
+  // Set while this dialog signs out on purpose, so the session's end is not taken for an expiry.
+  let leaving = false;
   const signedOut = (toastText: string) => {
     dlg.close();
     d.toast(toastText);
@@ -299,7 +302,12 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
   };
 
   $('btnLogout').addEventListener('click', async () => {
-    await api.logout();
+    leaving = true;
+    try {
+      await api.logout();
+    } finally {
+      leaving = false;
+    }
     signedOut('Çıkış yapıldı');
   });
   $('btnLogoutAll').addEventListener('click', async () => {
@@ -351,14 +359,27 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       'Hesabımı sil',
     );
     if (!pw) return;
+    leaving = true;
     try {
       await api.deleteAccount(pw);
     } catch (e) {
       say(errorText(e), 'err');
       return;
+    } finally {
+      leaving = false;
     }
     await d.clearLocal();
     signedOut('Hesabınız silindi');
+  });
+
+  // The session ended elsewhere (a password change or "log out everywhere" on another device, seen
+  // here as a 401): the member's dialog closes and the sign-in dialog says so.
+  d.session.onChange((user) => {
+    if (user || leaving || !dlg.open) return;
+    const confirmDlg = doc.getElementById('dlgConfirm') as HTMLDialogElement | null;
+    if (confirmDlg?.open) confirmDlg.close();
+    dlg.close();
+    d.auth.open('login', SESSION_ENDED);
   });
 
   $('accClose').addEventListener('click', () => dlg.close());

@@ -25,7 +25,8 @@ export interface AuthDeps {
 export type AuthTab = 'login' | 'register';
 
 export interface AuthDialog {
-  open(tab?: AuthTab): void;
+  /** Opens on a tab; `note` goes into the message line (why the dialog opened). */
+  open(tab?: AuthTab, note?: string): void;
 }
 
 const UPPER = /[A-ZĞÜŞİÖÇ]/;
@@ -159,8 +160,9 @@ export function createAuthDialog({ doc, api, session, store, toast, units }: Aut
 
   drawMeter();
   return {
-    open(key = 'login') {
+    open(key = 'login', note = '') {
       tab(key);
+      if (note) msg(line, note);
       if (!dlg.open) dlg.showModal();
     },
   };

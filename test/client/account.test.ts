@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fitName, rideLine } from '../../client/accountDialog';
+import { fitName, rideLine, SESSION_ENDED } from '../../client/accountDialog';
+import { pagePart } from '../page-markup';
 import { createApi } from '../../client/api';
 import { createCall, UNREACHABLE_TEXT } from '../../client/call';
 import { strength, strengthColor } from '../../client/authDialog';
@@ -309,6 +310,33 @@ describe('account dialog', () => {
     expect(r.$<HTMLDialogElement>('dlgAccount').open).toBe(false);
     expect(r.toast).toHaveBeenCalledWith('Hesabınız silindi');
     expect(r.$<HTMLDialogElement>('dlgAuth').open).toBe(true);
+  });
+
+  it('closes on a session ended elsewhere and offers sign-in, but not on its own sign-out', async () => {
+    const r = accountRig();
+    document.body.insertAdjacentHTML('beforeend', pagePart('dialog', 'dlgConfirm'));
+    // The service refuses the token: the request clears the session before it fails.
+    const call = createCall({ base: 'http://x', session: r.session, fetch: async () => new Response(JSON.stringify({ error: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.' }), { status: 401 }) });
+    r.api.rides.mockImplementation(() => call('/api/rides'));
+    r.account.open('profile');
+    await r.settle();
+    const confirm = r.$<HTMLDialogElement>('dlgConfirm');
+    confirm.showModal();
+    click(document.querySelector<HTMLElement>('#dlgAccount [data-tab="rides"]')!);
+    await r.settle();
+    await r.settle();
+    expect(r.session.loggedIn).toBe(false);
+    expect([r.$<HTMLDialogElement>('dlgAccount').open, confirm.open, r.$<HTMLDialogElement>('dlgAuth').open]).toEqual([false, false, true]);
+    expect(r.$('loginForm').hidden).toBe(false);
+    expect(r.$('authMsg').textContent).toBe(SESSION_ENDED);
+
+    const again = accountRig();
+    again.api.logout.mockImplementationOnce(async () => again.session.clear());
+    again.account.open('security');
+    click(again.$('btnLogout'));
+    await again.settle();
+    expect(again.$<HTMLDialogElement>('dlgAuth').open).toBe(true);
+    expect(again.$('authMsg').textContent).toBe('');
   });
 
   it('exports the data as indented JSON under its file name', async () => {

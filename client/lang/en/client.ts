@@ -81,6 +81,7 @@ export const EXACT: [string, string][] = [
   ['açık rıza', 'explicit consent'],
   ['veriyorum.', 'to the processing of my heart-rate data for training tracking and for display in group rides.'],
   ['(İsteğe bağlı; vermezseniz nabzınız yalnızca bu cihazda kalır.)', '(Optional; without it your heart rate stays on this device only.)'],
+  ['Giriş yapınca sürüşleriniz hesabınızda saklanır; FTP, kilo ve antrenmanlarınız tüm cihazlarınızda aynı olur.', 'Signed in, your rides are kept in your account, and your FTP, weight and workouts are the same on all your devices.'],
   ['Kullanım Koşulları', 'Terms of Use'],
   ["'nı ve", 'and the'],
   ['Gizlilik ve KVKK Aydınlatma Metni', 'Privacy Notice'],
@@ -90,6 +91,7 @@ export const EXACT: [string, string][] = [
   ['← Girişe dön', '← Back to sign-in'],
   ['Üye olmadan dene (tek başına sürüş, kayıt indirme)', 'Try without an account (solo rides, file downloads)'],
   ['Devam etmek için koşulları kabul edin', 'Accept the terms to continue'],
+  ['Oturumunuz başka bir yerde kapatıldı. Yeniden giriş yapın.', 'Your session was ended elsewhere. Sign in again.'],
   ['Misafir modu: grup sürüşü ve bulut kaydı için üye olun', 'Guest mode: sign up for group rides and cloud saving'],
 
   // Account dialog
