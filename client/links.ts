@@ -2,10 +2,13 @@
 import { errorText, pad2 } from '../ridemodel';
 import { button, el } from '../ridemodel/ui';
 import type { AccountCore, AccountReply, LinksPart } from './accountDialog';
+import type { ConfirmBox } from './confirm';
 import { busy, dateNumeric, dateTime, msg } from './dialogParts';
 
 export interface WatchPaneCtx {
   toast(message: string): void;
+  /** The page's confirmation prompt. */
+  confirmBox: ConfirmBox;
 }
 
 export interface LinksDeps {
@@ -230,8 +233,8 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
     });
     return det;
   };
-  const screensSection = section('🖥 Veri ekranları', 'her spor için saatte görünen sayfaları tasarla', (box) => d.renderWatchScreens(box, { toast: core.toast }));
-  const routesSection = section('🗺 Rotalar', 'GPX rotası ekle, saatte haritada takip et', (box) => d.renderWatchRoutes(box, { toast: core.toast }));
+  const screensSection = section('🖥 Veri ekranları', 'her spor için saatte görünen sayfaları tasarla', (box) => d.renderWatchScreens(box, { toast: core.toast, confirmBox: core.confirmBox }));
+  const routesSection = section('🗺 Rotalar', 'GPX rotası ekle, saatte haritada takip et', (box) => d.renderWatchRoutes(box, { toast: core.toast, confirmBox: core.confirmBox }));
 
   // Garmin Connect personal key.
   const garminStatus = el('div', { cls: 'link-status' });

@@ -311,7 +311,7 @@ export const FRAG: [string, string][] = [
   ['tur tuşuna kadar', 'until the lap key'],
   ['serbest', 'free'],
   ['Adım', 'Step'],
-  ['Rüzgar kesme %', 'Drafting'],
+  ['Rüzgar kesme', 'Drafting'],
   ['kaldı ·', 'left ·'],
   ['· rekor', '· record'],
   ['tur ile geç', 'lap to skip'],
