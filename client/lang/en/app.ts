@@ -320,7 +320,7 @@ export const FRAG: [string, string][] = [
   ['geçici olarak güç ölçer kullanılıyor', 'using the power meter for now'],
   ['geçici olarak trainer kullanılıyor', 'using the trainer for now'],
   ['kişi daha', 'more'],
-  ['bağlantısı kesilsin mi?', ': disconnect?'],
+  ['bağlantısı kesilsin mi?', '– disconnect?'],
   ['bulundu, SIM/ERG bu çubuktan', 'found, SIM/ERG through this stick'],
   ['bulundu', 'found'],
   [': pil okunamadı', ': battery not read'],
