@@ -47,6 +47,8 @@ export const EXACT: [string, string][] = [
   ['👟 Ayakkabı', '👟 Shoes'],
   ['🎒 Diğer', '🎒 Other'],
   ['Başlangıç km (kullanılmışsa)', 'Starting km (if used)'],
+  ['Başlangıç mil (kullanılmışsa)', 'Starting miles (if used)'],
+  ['ömür (mil)', 'life (mi)'],
   ['Varsayılan:', 'Default:'],
   ['Parçalar', 'Parts'],
   ['ömür (km)', 'life (km)'],
