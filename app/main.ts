@@ -2,13 +2,14 @@
 // the controls and the features, starts the ride loop, then runs the asynchronous start step.
 // The language layer loads first: it translates the page and what enters it.
 import {
-  api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
+  api, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
   toDist, tx, U,
 } from '../client';
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
+import { createWorkoutStore } from '../training';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { leaflet } from './leaflet';
@@ -44,6 +45,8 @@ const S = loadSettings(store);
 const hub = new SensorHub();
 const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx, canvasText: tx });
 voice.on = !!S.voice;
+/** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
+const workouts = createWorkoutStore(userData);
 /** The personal heart-rate profile and weekly goal (user data), empty until read. */
 let prof: HrProfile = {};
 let goal: WeeklyGoal = {};
@@ -51,6 +54,7 @@ let goal: WeeklyGoal = {};
 // The platform the ride runs on.
 const ctx: RideContext = {
   clock, store, hub, byId, settings: S,
+  backupStore: rideBackup,
   units: { toDist, dist: U.dist },
   canvasText: tx,
   say: (text, opts) => voice.say(text, opts),
@@ -187,6 +191,7 @@ const screensUi = initScreensUi({
   gfxDiag: diag,
   recordFtp: hooks.recordFtp,
   openAuth: () => account.openAuth('login'),
+  myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
 });
@@ -223,6 +228,10 @@ session.onChange((user) => {
   }
 });
 
+// User-data edits kept while offline go when the connection is back; a refused one is told.
+userData.onUnsent(core.toast);
+window.addEventListener('online', () => void userData.flush());
+
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
 
@@ -240,7 +249,7 @@ const clearQuery = (): void => {
   } catch {}
 };
 void startStep({
-  store, session, pending, confirmBox, search, clearQuery,
+  store, backups: rideBackup, session, pending, confirmBox, search, clearQuery,
   applyProfile: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]),
   refreshUser: () => api.me(),
   showSummary: (saved) => summary.showSummary(reopenedRide(saved)),

@@ -3,9 +3,8 @@
 // and library dialogs, and the sign-in offered after a session ended elsewhere.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { pageTexts, turkishLeft, walkInEnglish, type EnglishScreen } from './english';
+import { rideFile } from '../test/service/rideFile';
 
-/** A FIT file with its 14-byte header only. */
-const FIT = [14, 0x20, 0x00, 0x08, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x54, 0, 0];
 const PASSWORD = 'long-enough-password';
 
 /** A fresh member with a ride, an equipment item, a watch route and a coach; signed in on `page`. */
@@ -25,8 +24,8 @@ async function member(page: Page): Promise<{ token: string; email: string }> {
 
 async function seed(request: APIRequestContext, token: string): Promise<void> {
   const auth = { Authorization: `Bearer ${token}` };
-  const meta = { started: Date.now() - 3_600_000, name: 'Morning ride', duration: 3700, distance: 30_150, avgPower: 201, np: 215, tss: 64 };
-  expect((await request.post(`/api/rides?meta=${encodeURIComponent(JSON.stringify(meta))}`, { headers: { ...auth, 'Content-Type': 'application/octet-stream' }, data: Buffer.from(FIT) })).status()).toBe(200);
+  const meta = { started: Date.now() - 3_600_000, name: 'Morning ride', duration: 3700, distance: 30_150, avgPower: 201, tss: 64 };
+  expect((await request.post(`/api/rides?meta=${encodeURIComponent(JSON.stringify(meta))}`, { headers: { ...auth, 'Content-Type': 'application/octet-stream' }, data: Buffer.from(rideFile(meta)) })).status()).toBe(200);
   expect((await request.post('/api/gear', { headers: auth, data: { name: 'Canyon', kind: 'bisiklet', parts: [{ name: 'Zincir', limit: 3000 }] } })).status()).toBe(200);
   const pts = Array.from({ length: 20 }, (_, i) => [41 + i * 0.001, 29, 10 + i]);
   expect((await request.post('/api/watch/routes', { headers: auth, data: { name: 'Coast', pts } })).status()).toBe(200);

@@ -2,6 +2,7 @@
 // units: each row names where it is and what it shows in both systems.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { routeTiles } from './tiles';
+import { rideFile } from '../test/service/rideFile';
 
 type Units = 'metric' | 'imperial';
 type Screen = 'home' | 'ride' | 'settings' | 'signup' | 'account' | 'summary';
@@ -53,8 +54,6 @@ const READ_OUTS: ReadOut[] = [
 ];
 
 const PASSWORD = 'uzun-bir-şifre';
-/** A FIT file with its 14-byte header only. */
-const FIT = [14, 0x20, 0x00, 0x08, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x54, 0, 0];
 
 async function seedMember(request: APIRequestContext): Promise<unknown> {
   const up = await request.post('/api/auth/register', {
@@ -62,12 +61,12 @@ async function seedMember(request: APIRequestContext): Promise<unknown> {
   });
   const session = await up.json();
   const auth = { Authorization: `Bearer ${session.token}` };
-  const meta = { started: Date.now() - 3_600_000, name: 'Sabah', duration: 3700, distance: 30_150, avgPower: 201, np: 215, tss: 64 };
-  await request.post(`/api/rides?meta=${encodeURIComponent(JSON.stringify(meta))}`, { headers: { ...auth, 'Content-Type': 'application/octet-stream' }, data: Buffer.from(FIT) });
-  await request.post('/api/gear', { headers: auth, data: { name: 'Canyon', kind: 'bisiklet', startKm: 1200 } });
+  const meta = { started: Date.now() - 3_600_000, name: 'Sabah', duration: 3700, distance: 30_150, avgPower: 201, tss: 64 };
+  expect((await request.post(`/api/rides?meta=${encodeURIComponent(JSON.stringify(meta))}`, { headers: { ...auth, 'Content-Type': 'application/octet-stream' }, data: Buffer.from(rideFile(meta)) })).status()).toBe(200);
+  expect((await request.post('/api/gear', { headers: auth, data: { name: 'Canyon', kind: 'bisiklet', startKm: 1200 } })).status()).toBe(200);
   // About 1.5 km due north, climbing 120 m.
   const pts = Array.from({ length: 16 }, (_, i) => [41 + i * 0.0009, 29, 10 + i * 8]);
-  await request.post('/api/watch/routes', { headers: auth, data: { name: 'Sahil', pts } });
+  expect((await request.post('/api/watch/routes', { headers: auth, data: { name: 'Sahil', pts } })).status()).toBe(200);
   return session;
 }
 

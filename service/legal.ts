@@ -94,7 +94,7 @@ const PRIVACY: Record<LegalLang, PageText> = {
         ],
         items: [
           'Hesabınız: adınız, e-posta adresiniz, FTP, kilonuz, bisiklet ağırlığınız, nabız rızanız, dil, birim ve saat dilimi tercihiniz.',
-          'Şifreniz yalnızca size özel bir tuzla scrypt özeti olarak; oturum anahtarlarınız yalnızca SHA-256 özeti olarak. Şifrenin kendisi hiçbir yerde tutulmaz.',
+          'Şifreniz yalnızca size özel bir tuzla scrypt özeti olarak. Oturumlarınız: anahtarın yalnızca SHA-256 özeti, açılış ve son kullanım zamanıyla; en fazla 10 oturum, her biri son isteğinden 30 gün sonra kapanır. Şifrenin kendisi hiçbir yerde tutulmaz.',
           'Sürüşleriniz: FIT dosyası, özeti, izi ve eklediğiniz fotoğraflar. Nabız verisi yalnızca nabız rızası verdiyseniz gönderilir; vermediyseniz nabzınız bu cihazda kalır.',
           'Kullanıcı verileriniz (antrenmanlarınız, planınız, hedefleriniz, nabız profiliniz, FTP geçmişiniz, rozetleriniz), ekipmanınız ve parçaları.',
           'Eşleştirdiğiniz saatler, 90 saniye geçerli eşleştirme kodu, saat ekranlarınız ve saat rotalarınız; antrenör bağlantılarınız.',
@@ -103,17 +103,19 @@ const PRIVACY: Record<LegalLang, PageText> = {
       {
         heading: 'Yalnızca sunucunun belleğinde, kısa süre',
         items: [
-          'Aynı rotada süren üyeler için adınız ve rotadaki yeriniz: son bildirimden 20 saniye sonrasına kadar; sunucu yeniden başlayınca silinir.',
+          'Aynı rotada süren üyeler için adınız ve rotadaki yeriniz: son bildirimden 20 saniye sonrasına kadar.',
+          'Yanlış şifre sayıları, e-posta adresine ve bağlanan cihazın ağ adresine göre: son yanlış denemeden bir gün sonrasına kadar; doğru şifre hesabın sayısını siler.',
+          'Bunların hepsi sunucu yeniden başlayınca silinir.',
         ],
       },
       {
         heading: 'Bu cihazda',
         paras: ['Tarayıcınızın depolamasında, bu cihazdan çıkmadan:'],
         items: [
-          'Oturumunuz, yani oturum anahtarı ve profiliniz ("norvik-session"); ayarlarınız ("norvik-settings"); dil ve birim seçiminiz ("norvik-lang", "norvik-units"); misafir modu işareti ("norvik-guest"); yarım kalan bir sürüşün yedeği ("norvik-backup"); seçtiyseniz test sunucusunun adresi ("norvik-api").',
-          'Üyeyseniz kullanıcı verilerinizin çevrimdışı okumak için bir kopyası ("norvik-u-" ile başlayan anahtarlar, kimin kopyası olduğu "norvik-u" altında); başka bir üye bu cihazda giriş yapınca silinir.',
+          'Oturumunuz, yani oturum anahtarı ve profiliniz ("norvik-session"); ayarlarınız ("norvik-settings"); dil ve birim seçiminiz ("norvik-lang", "norvik-units"); misafir modu işareti ("norvik-guest"); bitmemiş ya da kaydedilmemiş bir sürüşün yedeği (IndexedDB veritabanı "norvik-backup", eski biçimiyle aynı adlı anahtar); seçtiyseniz test sunucusunun adresi ("norvik-api").',
+          'Üyeyseniz kullanıcı verilerinizin çevrimdışı okumak için bir kopyası ("norvik-u-" ile başlayan anahtarlar, kimin kopyası olduğu "norvik-u" altında) ve sunucuya henüz ulaşmamış değişikliklerinizin zamanları ("norvik-u-pending"); başka bir üye bu cihazda giriş yapınca silinir.',
           'Misafirseniz kullanıcı verileriniz ("norvik-local-" ile başlayan anahtarlar) ve sürüş geçmişiniz ("norvik-history"), en yeni 30 sürüşün iziyle ("norvik-trk-ids" ve "norvik-trk-" ile başlayan anahtarlar).',
-          'Bitirdiğiniz en yeni 20 sürüşün tam kayıtları (IndexedDB veritabanı "norvik-rides").',
+          'Bitirdiğiniz en yeni 20 sürüşün tam kayıtları, her biri sürücüsüne ait (IndexedDB veritabanı "norvik-rides"); bir üyeninkiler çıkış yapınca ve başka bir üye giriş yapınca bu cihazdan silinir, hesapta kalır.',
         ],
       },
       {
@@ -135,7 +137,7 @@ const PRIVACY: Record<LegalLang, PageText> = {
         ],
         items: [
           'Your account: your name, e-mail address, FTP, weight, bike weight, heart-rate consent, and your language, units and time-zone choices.',
-          'Your password only as a scrypt hash with a salt of your own; your session keys only as SHA-256 hashes. The password itself is kept nowhere.',
+          'Your password only as a scrypt hash with a salt of your own. Your sessions: the key only as a SHA-256 hash, with the times it was opened and last used; at most 10 sessions, each ending 30 days after its last request. The password itself is kept nowhere.',
           'Your rides: the FIT file, its summary, its track and the photos you add. Heart-rate data is sent only if you gave heart-rate consent; without it your heart rate stays on this device.',
           'Your user data (your workouts, plan, goals, heart-rate profile, FTP history, badges), your equipment and its parts.',
           'The watches you paired, a pairing code valid for 90 seconds, your watch screens and watch routes; your coach links.',
@@ -144,17 +146,19 @@ const PRIVACY: Record<LegalLang, PageText> = {
       {
         heading: 'Only in the service\'s memory, briefly',
         items: [
-          'For members riding the same route, your name and your place on it: until 20 seconds after your last report; gone when the service restarts.',
+          'For members riding the same route, your name and your place on it: until 20 seconds after your last report.',
+          'Counts of wrong passwords, by e-mail address and by the network address of the connecting device: until a day after the last wrong try; the right password clears the account\'s count.',
+          'All of these are gone when the service restarts.',
         ],
       },
       {
         heading: 'On this device',
         paras: ['In your browser\'s storage, never leaving this device:'],
         items: [
-          'Your session, that is the session key and your profile ("norvik-session"); your settings ("norvik-settings"); your language and units choice ("norvik-lang", "norvik-units"); the guest-mode flag ("norvik-guest"); a backup of an unfinished ride ("norvik-backup"); the test server\'s address if you chose one ("norvik-api").',
-          'If you are a member, a copy of your user data for reading offline (keys starting with "norvik-u-", whose copy it is under "norvik-u"); it is removed when another member signs in on this device.',
+          'Your session, that is the session key and your profile ("norvik-session"); your settings ("norvik-settings"); your language and units choice ("norvik-lang", "norvik-units"); the guest-mode flag ("norvik-guest"); a backup of an unfinished or unsaved ride (the IndexedDB database "norvik-backup", in its older form a key of the same name); the test server\'s address if you chose one ("norvik-api").',
+          'If you are a member, a copy of your user data for reading offline (keys starting with "norvik-u-", whose copy it is under "norvik-u") and the times of your changes that have not reached the service yet ("norvik-u-pending"); they are removed when another member signs in on this device.',
           'If you are a guest, your user data (keys starting with "norvik-local-") and ride history ("norvik-history"), with the tracks of the newest 30 rides ("norvik-trk-ids" and keys starting with "norvik-trk-").',
-          'The full records of the newest 20 rides you finished (the IndexedDB database "norvik-rides").',
+          'The full records of the newest 20 rides you finished, each filed under its rider (the IndexedDB database "norvik-rides"); a member\'s are removed from this device at sign-out and when another member signs in, and stay on the account.',
         ],
       },
       {

@@ -207,9 +207,13 @@ export function createPickers(ctx: PickersContext): Pickers {
     });
   }
 
+  /** Counts the refills of the own workouts; only the latest one fills the group. */
+  let mineRun = 0;
+
   async function fillMine(): Promise<void> {
     const sel = workoutSel();
     if (!sel) return;
+    const run = ++mineRun;
     sel.querySelector('optgroup[data-mine]')?.remove();
     let list: OwnWorkout[];
     try {
@@ -217,6 +221,9 @@ export function createPickers(ctx: PickersContext): Pickers {
     } catch {
       list = [];
     }
+    // A refill begun since (after a sign-in or sign-out) decides the group: this answer may be
+    // the previous user's.
+    if (run !== mineRun) return;
     const own = (Array.isArray(list) ? list : []).filter((e) => e && !e.race);
     if (!own.length) return;
     const g = doc.createElement('optgroup');

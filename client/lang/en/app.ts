@@ -273,6 +273,9 @@ export const FRAG: [string, string][] = [
   // "10 dakikalık bir sürüşünüz …": the minutes come first.
   ['dakikalık bir sürüşünüz kaydedilmeden kalmış. Açıp kaydetmek ister misiniz?', 'minute ride was not saved. Open it and save it?'],
   ['Hesaba kaydedilemedi:', 'Could not save to your account:'],
+  ['Sürüş geçmişe eklenemedi:', 'The ride could not be added to your history:'],
+  ['— tam kaydı cihazdaki sürüş dosyalarında duruyor.', '— its full recording is kept in the ride files on this device.'],
+  ['— FIT olarak indirip saklayın.', '— download it as FIT to keep it.'],
   ['— kayıt bu cihazda saklandı, FIT olarak indirebilirsiniz.', '— the ride is kept on this device; you can download it as FIT.'],
   ["'e yükseldiniz!", '!'],
   ['🎉 Seviye', '🎉 You reached level'],

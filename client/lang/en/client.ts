@@ -11,6 +11,8 @@ export const EXACT: [string, string][] = [
   ['IndexedDB yok', 'IndexedDB is not available'],
   ['Sürüş cihaza kaydedilemedi', 'The ride could not be saved on the device'],
   ['Sürüş veritabanı açılamadı', 'The ride database could not be opened'],
+  ['Yedek veritabanı açılamadı', 'The backup database could not be opened'],
+  ['Sürüşün yedeği yazılamadı', 'The ride backup could not be written'],
   ['Ekipman', 'Equipment'],
   ['Ekipmansız', 'No equipment'],
   ['Ravlo (trainer)', 'Ravlo (trainer)'],
@@ -251,6 +253,7 @@ export const EXACT: [string, string][] = [
 export const FRAG: [string, string][] = [
   // The service client's own texts, the boot page's, and the words that composed texts share.
   ['Sunucu hatası (', 'Server error ('],
+  ['Çevrimdışıyken yapılan bir değişiklik gönderilemedi:', 'A change made offline could not be sent:'],
   ['gün kaldı', 'days left'],
   // Months and weekdays, as dates are written in Turkish.
   ['Ocak', 'January'],
