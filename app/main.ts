@@ -17,6 +17,10 @@ import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
 import { reopenedRide } from './summary/summaryStats';
 import { createCues } from './hud/cues';
+import { initFuelUi } from './fuel/fuelUi';
+import { createFuelLink } from './fuel/fuel';
+import { initFuelOptions, type FuelOptions } from './fuel/fuelOptions';
+import { fuelSummary } from './fuel/fuelSummary';
 import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
@@ -74,8 +78,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. The ride's extras
-// (group, ads, photos, clips, fuel read-out, background ride, music, voice chat) are not given either.
+// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. Of the ride's extras
+// only the fuel read-out is given (group, ads, photos, clips, background ride, music, voice chat are not).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -101,9 +105,17 @@ const hooks: RideHooks = {
   beginRideExtras: () => cues.beginRideExtras(),
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
 };
-const ride = createRide(ctx, hooks);
+// The fuel coach's rings and reminder card over the ride view; an answer goes to the ride's coach.
+const fuelUi = initFuelUi(byId('view') as HTMLElement, {
+  units: { imperial },
+  setTimeout: clock.setTimeout,
+  clearTimeout: clock.clearTimeout,
+  onAnswer: (c, ok) => fuel.answer(c, ok),
+});
+const ride = createRide(ctx, hooks, { fuelUi });
 const { core, loop, controls, flow } = ride;
 const { st } = core;
+const fuel = createFuelLink({ S, st: () => st, ui: fuelUi, toast: core.toast, units: { imperial } });
 world.onGfxError = gfxErrorHook(S, core.save, core.toast);
 /** The graphics diagnostics line of the settings dialog. */
 function diag(): string {
@@ -116,7 +128,7 @@ function diag(): string {
 }
 
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
-const cues = createCues({ core, view: byId('view'), history });
+const cues = createCues({ core, view: byId('view'), history, fuel: fuel.start });
 
 // The account dialogs and the workout library.
 const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });
@@ -177,6 +189,9 @@ const pending: PendingLinks = {};
 // A signed-in user's service learns the language, units and time zone of this device.
 if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
 
+/** The fuel controls of the ride options card, wired by the opening. */
+let fuelOptions: FuelOptions | null = null;
+
 // The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
 const screensUi = initScreensUi({
   doc: document, ride, hub, L: leaflet, confirmBox,
@@ -194,6 +209,7 @@ const screensUi = initScreensUi({
   myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
+  onWorkoutChanged: () => fuelOptions?.updFuelPlan(),
 });
 
 // The summary, its save and the crash backup.
@@ -205,6 +221,7 @@ const summary = createSummary({
   showFtpResult: flow.showFtpResult,
   setScreen: screensUi.screens.setScreen,
   updGoalMini: () => void screensUi.updGoalMini(),
+  fuelSummary: (result) => fuelSummary(result, { doc: document, units: { imperial } }),
 });
 
 /** Takes the personal data read from user data. */
@@ -237,6 +254,16 @@ initBtChooser(document, window.norvikNative);
 
 // Opening.
 screensUi.open();
+fuelOptions = initFuelOptions({
+  doc: document, S, save: core.save, units: { imperial },
+  workout: () => st.workout,
+  started: () => st.started,
+  // Switching the reminders off during a ride ends its coach now; no result is kept.
+  endCoach: () => {
+    st.fuel = null;
+    fuelUi.hide();
+  },
+});
 void loadPersonal(core).then(personal, () => {});
 if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
 

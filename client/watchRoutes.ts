@@ -1,5 +1,5 @@
 // The watch's route pane: GPX routes added by hand or taken from Strava, each with its outline.
-import { errorText } from '../ridemodel';
+import { errorText, gpxFileText } from '../ridemodel';
 import { button, el } from '../ridemodel/ui';
 import type { Api } from './api';
 import { gearNumber } from './gear';
@@ -105,7 +105,7 @@ export function drawWatchRoutes(box: HTMLElement, { toast, confirmBox }: WatchPa
     add.disabled = true;
     status.textContent = 'Yükleniyor…';
     try {
-      const gpx = gpxPoints(await chosen.text());
+      const gpx = gpxPoints(await gpxFileText(chosen));
       const r = await api.addWatchRoute({ name: gpx.name || chosen.name.replace(/\.gpx$/i, ''), pts: gpx.pts });
       status.textContent = `Eklendi: ${r.route.name} (${routeKm(r.route.dist)}). Saatte Eşitle'ye basınca görünür.`;
       toast('Rota eklendi ⌚');

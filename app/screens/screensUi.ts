@@ -61,6 +61,8 @@ export interface ScreensUiDeps {
   canClip?(): boolean;
   toggleClip?(): void;
   toggleMusic?(): void;
+  /** A workout was loaded or cleared (the fuel estimate follows it). */
+  onWorkoutChanged?(): void;
 }
 
 export interface ScreensUi {
@@ -146,6 +148,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     openAuth: d.openAuth,
     openAccount: d.openAccount,
     api: d.api,
+    onWorkoutChanged: d.onWorkoutChanged,
   });
 
   const screens = createScreens({

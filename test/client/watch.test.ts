@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { gpxPoints, thin } from '../../client/watchGpx';
+import { haversine, parseGPX } from '../../ridemodel';
 import { drawWatchRoutes, outlinePoints } from '../../client/watchRoutes';
 import { drawWatchScreens, withFieldCount, type ScreenSet, type WatchMetric } from '../../client/watchScreens';
 import { testdataPath } from '../testdata-dir';
@@ -46,7 +47,22 @@ describe('reading a GPX route', () => {
   it.each([
     ['<gpx><trk>', 'GPX dosyası okunamadı'],
     [gpx('<wpt lat="1" lon="2"/>'), 'GPX içinde rota noktası yok'],
+    [gpx('<trk><trkseg><trkpt lat="41" lon="29"/><trkpt lat="95" lon="29"/></trkseg></trk>'), 'Rotada geçersiz konum var'],
+    [gpx('<trk><trkseg><trkpt lat="41" lon="29"><ele>1e308</ele></trkpt><trkpt lat="41.1" lon="29"/></trkseg></trk>'), 'Rotada geçersiz yükseklik var'],
+    [gpx('<trk><trkseg><trkpt lat="0" lon="0"/><trkpt lat="0" lon="179"/><trkpt lat="0" lon="-2"/></trkseg></trk>'), 'Rota çok uzun'],
+    [gpx('<trk><trkseg><trkpt lat="41" lon="29"/><trkpt lat="" lon="29"/></trkseg></trk>'), 'Rotada yeterli nokta yok'],
   ])('fails on %s', (text, message) => expect(() => gpxPoints(text)).toThrow(message));
+
+  it.each([
+    ['an empty lat', '<trkpt lat="" lon="29"/>'],
+    ['a missing lat', '<trkpt lon="29"/>'],
+    ['a lat that is not a number', '<trkpt lat="x" lon="29"/>'],
+  ])('leaves out a point with %s, as the course reader does, instead of sending (0, 29)', (_what, bad) => {
+    const text = gpx(`<trk><trkseg><trkpt lat="41" lon="29"/>${bad}<trkpt lat="41.1" lon="29"/></trkseg></trk>`);
+    expect(gpxPoints(text).pts).toEqual([[41, 29, null], [41.1, 29, null]]);
+    // 11.1 km as a ride course, not 10 030 km through (0, 29).
+    expect(parseGPX(text).length).toBeCloseTo(haversine({ lat: 41, lon: 29 }, { lat: 41.1, lon: 29 }), 6);
+  });
 });
 
 describe('route pane', () => {

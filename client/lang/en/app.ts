@@ -243,6 +243,29 @@ export const EXACT: [string, string][] = [
   ['Gösterge varsayılan yerine döndü', 'Widget back in its default place'],
   ['Gösterge varsayılan boyutuna döndü', 'Widget back to its default size'],
   ['Boyutlandırmak için sürükleyin (çift dokunuş: varsayılan boyut)', 'Drag to resize (double tap: default size)'],
+  // The fuel coach's ride options, rings, reminder card, toasts and summary box.
+  ['🍌💧 Yiyecek ve içecek hatırlatmaları (F: aldım)', '🍌💧 Food and drink reminders (F: taken)'],
+  ['İçme aralığı', 'Drink interval'],
+  ['Karbonhidrat', 'Carbohydrate'],
+  ['Yoğunluğa göre', 'By intensity'],
+  ['30 g/sa', '30 g/h'],
+  ['60 g/sa', '60 g/h'],
+  ['90 g/sa', '90 g/h'],
+  ['Porsiyon', 'Portion'],
+  ['20 g (küçük jel)', '20 g (small gel)'],
+  ['25 g (jel)', '25 g (gel)'],
+  ['40 g (bar, muz)', '40 g (bar, banana)'],
+  ['Terleme', 'Sweating'],
+  ['Az', 'Light'],
+  ['Çok', 'Heavy'],
+  ['Beslenme: alınan / şimdiye kadarki hedef', 'Fuelling: taken / target so far'],
+  ['✓ İçtim', '✓ Drank'],
+  ['✓ Aldım', '✓ Had it'],
+  ['Atla', 'Skip'],
+  ['Klavye: F', 'Keyboard: F'],
+  ['💧 Kaydedildi', '💧 Logged'],
+  ['🍌 Afiyet olsun!', '🍌 Enjoy!'],
+  ['🍽️ Beslenme', '🍽️ Fuelling'],
 ];
 
 export const FRAG: [string, string][] = [
@@ -354,4 +377,6 @@ export const FRAG: [string, string][] = [
   ['Hayalet ·', 'Ghost ·'],
   ['🎬 Otomatik', '🎬 Automatic'],
   ['sn video:', 's video:'],
+  // The fuel coach's summary box: "3/4 hatırlatma yanıtlandı. " and the tip.
+  ['hatırlatma yanıtlandı.', 'reminders answered.'],
 ];
