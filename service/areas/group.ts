@@ -1,5 +1,6 @@
 // Group rooms as the database keeps them: each room's code, owner and title, each member's id in a
-// room, and the finished races with their results. The live state of a room (its run, ticks, chat)
+// room, and each finisher's result of a finished race (one row per finisher, with the race's title,
+// start and distance, so a member's wipe removes exactly that member's rows). The live state of a room (its run, ticks, chat)
 // is the socket server's (service/group/). A member's races are answered for that member only.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Area, Db, Route } from '../types';
@@ -19,24 +20,21 @@ CREATE TABLE IF NOT EXISTS group_members (
   joined INTEGER NOT NULL,
   PRIMARY KEY (room, user_id)
 );
-CREATE TABLE IF NOT EXISTS group_races (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
+CREATE TABLE IF NOT EXISTS group_results (
+  race TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   room TEXT NOT NULL,
   title TEXT NOT NULL,
   started INTEGER NOT NULL,
-  dist REAL NOT NULL
-);
-CREATE TABLE IF NOT EXISTS group_race_results (
-  race_id INTEGER NOT NULL REFERENCES group_races(id) ON DELETE CASCADE,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  dist REAL NOT NULL,
   pos INTEGER NOT NULL,
   name TEXT NOT NULL,
   time REAL NOT NULL,
   avg_w INTEGER,
   wkg REAL,
-  PRIMARY KEY (race_id, user_id)
+  PRIMARY KEY (race, user_id)
 );
-CREATE INDEX IF NOT EXISTS group_results_by_user ON group_race_results (user_id);
+CREATE INDEX IF NOT EXISTS group_results_by_user ON group_results (user_id, started);
 `;
 
 /** A member keeps this many rooms of their own; opening one more removes the oldest. */
@@ -95,33 +93,37 @@ export function memberIdOf(db: Db, room: string, userId: number, now: number): s
   return id;
 }
 
-/** Keeps a finished race with its results. */
+/** Keeps a finished race: one row per finisher under a new race id. */
 export function saveRace(db: Db, race: { room: string; title: string; started: number; dist: number; results: StoredResult[] }): void {
+  const id = randomBytes(8).toString('hex');
+  const put = db.prepare('INSERT INTO group_results (race, user_id, room, title, started, dist, pos, name, time, avg_w, wkg) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
   db.transaction(() => {
-    const { lastInsertRowid } = db.prepare('INSERT INTO group_races (room, title, started, dist) VALUES (?, ?, ?, ?)').run(race.room, race.title, race.started, race.dist);
-    const put = db.prepare('INSERT OR IGNORE INTO group_race_results (race_id, user_id, pos, name, time, avg_w, wkg) VALUES (?, ?, ?, ?, ?, ?, ?)');
-    for (const r of race.results) put.run(lastInsertRowid, r.userId, r.pos, r.name, r.time, r.avgW, r.wkg);
+    for (const r of race.results) put.run(id, r.userId, race.room, race.title, race.started, race.dist, r.pos, r.name, r.time, r.avgW, r.wkg);
   })();
 }
 
-interface RaceRow {
-  id: number;
+interface ResultRow {
+  race: string;
+  room: string;
   title: string;
   started: number;
   dist: number;
   pos: number;
+  name: string;
   time: number;
+  avg_w: number | null;
+  wkg: number | null;
 }
 
-/** The races the user finished, newest first, each with its whole result list. */
+const OWN_RESULTS = 'SELECT race, room, title, started, dist, pos, name, time, avg_w, wkg FROM group_results WHERE user_id = ? ORDER BY started DESC, race DESC LIMIT ?';
+
+/** The races the user finished, newest first, each with the results of all its finishers. */
 function racesOf(db: Db, userId: number) {
-  const rows = db.prepare(
-    'SELECT r.id, r.title, r.started, r.dist, x.pos, x.time FROM group_races r JOIN group_race_results x ON x.race_id = r.id WHERE x.user_id = ? ORDER BY r.started DESC, r.id DESC LIMIT ?',
-  ).all(userId, RACES_LIMIT) as RaceRow[];
-  const results = db.prepare('SELECT pos, name, time, wkg FROM group_race_results WHERE race_id = ? ORDER BY pos');
+  const rows = db.prepare(OWN_RESULTS).all(userId, RACES_LIMIT) as ResultRow[];
+  const results = db.prepare('SELECT pos, name, time, wkg FROM group_results WHERE race = ? ORDER BY pos');
   return rows.map((r) => ({
     title: r.title, started: r.started, dist: r.dist, myPos: r.pos, myTime: r.time,
-    results: results.all(r.id) as { pos: number; name: string; time: number; wkg: number | null }[],
+    results: results.all(r.race) as { pos: number; name: string; time: number; wkg: number | null }[],
   }));
 }
 
@@ -133,14 +135,17 @@ export const GROUP_AREA: Area = {
   schema: GROUP_SCHEMA,
   routes,
   exportData: (db, user) => ({
-    groupRooms: db.prepare('SELECT code, title, created FROM group_rooms WHERE owner = ? ORDER BY created').all(user.id),
-    // The own places and times only; the other finishers' names stay out of this user's export.
-    groupRaces: racesOf(db, user.id).map(({ results: _all, ...own }) => own),
+    // The own rooms with the member ids given in them (the coach sees those ids in the room too).
+    groupRooms: (db.prepare('SELECT code, title, created FROM group_rooms WHERE owner = ? ORDER BY created').all(user.id) as RoomRow[]).map((r) => ({
+      ...r, members: db.prepare('SELECT member_id, joined FROM group_members WHERE room = ? ORDER BY joined').all(r.code),
+    })),
+    groupMemberships: db.prepare('SELECT room, member_id, joined FROM group_members WHERE user_id = ? ORDER BY joined').all(user.id),
+    // The own results only; the other finishers' stay out of this user's export.
+    groupResults: db.prepare(OWN_RESULTS).all(user.id, -1),
   }),
   wipe: (db, userId) => {
     db.prepare('DELETE FROM group_rooms WHERE owner = ?').run(userId);
     db.prepare('DELETE FROM group_members WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM group_race_results WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM group_races WHERE id NOT IN (SELECT race_id FROM group_race_results)').run();
+    db.prepare('DELETE FROM group_results WHERE user_id = ?').run(userId);
   },
 };

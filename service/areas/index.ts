@@ -23,8 +23,8 @@ export const AREAS: readonly Area[] = [
   GEAR_AREA,
   REPORTS_AREA,
   WATCH_AREA,
-  GROUP_AREA,
   LINKS_AREA,
   UPLOADS_AREA,
   MISC_AREA,
+  GROUP_AREA,
 ];

@@ -5,7 +5,8 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { NOT_SIGNED_IN, userOfToken } from '../router';
+import { NOT_SIGNED_IN } from '../router';
+import { sessionUser } from '../sessions';
 import type { Db } from '../types';
 import { isRec, type Rec } from './check';
 import { createGroupHub, TICK_MS, type GroupHub, type Peer, type Seat } from './rooms';
@@ -120,7 +121,7 @@ export function attachGroupSocket(server: Server, db: Db, now: () => number): Gr
       refuseJoins--;
       return refuse(REJOIN_REFUSED);
     }
-    const user = userOfToken(db, typeof msg.token === 'string' ? msg.token : '');
+    const user = sessionUser(db, typeof msg.token === 'string' ? msg.token : '', now());
     if (!user) return refuse(NOT_SIGNED_IN);
     const seat = hub.greet(peer, msg, user);
     if (typeof seat === 'string') return refuse(seat);

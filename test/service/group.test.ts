@@ -257,7 +257,10 @@ describe('rooms across a restart', () => {
       const coach2 = await socket(second.base, { t: 'join', token: coachToken, room: w.room.code, ftp: 250, kg: 60 });
       expect(await coach2.next('welcome')).toMatchObject({ role: 'coach', memberId: w.memberId });
       // The export holds the own rooms; a wipe removes them, and the code joins nothing any more.
-      expect((await standInRequest(second.base, 'GET', '/api/me/export', coachToken)).json.groupRooms).toEqual([{ code: w.room.code, title: 'Sabah', created: expect.any(Number) }]);
+      expect((await standInRequest(second.base, 'GET', '/api/me/export', coachToken)).json.groupRooms).toEqual([{
+        code: w.room.code, title: 'Sabah', created: expect.any(Number),
+        members: [{ member_id: w.memberId, joined: expect.any(Number) }, { member_id: rw.memberId, joined: expect.any(Number) }, { member_id: expect.any(String), joined: expect.any(Number) }],
+      }]);
       expect((await standInRequest(second.base, 'GET', '/api/me/export', riderToken)).json.groupRooms).toEqual([]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
