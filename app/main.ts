@@ -3,7 +3,7 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U,
+  toDist, tx, U,
 } from '../client';
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
@@ -47,7 +47,7 @@ const clock = pageClock();
 // Page-long objects: the settings, the sensor hub, the view (3D, or 2D when simple graphics are chosen or 3D fails).
 const S = loadSettings(store);
 const hub = new SensorHub();
-const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
+const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx, canvasText: tx });
 voice.on = !!S.voice;
 /** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
 const workouts = createWorkoutStore(userData);
@@ -60,6 +60,7 @@ const ctx: RideContext = {
   clock, store, hub, byId, settings: S,
   backupStore: rideBackup,
   units: { toDist, dist: U.dist },
+  canvasText: tx,
   say: (text, opts) => voice.say(text, opts),
   profile: () => prof,
   userName: () => session.user?.name,

@@ -193,7 +193,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   let options: RideOptions | null = null;
   let immersive: Immersive | null = null;
   let presenceTimer: unknown;
-  const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip });
+  const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip, units: { toDist: d.lang.toDist, dist: d.lang.U.dist } });
 
   const ui: ScreensUi = {
     hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null, refreshHud,

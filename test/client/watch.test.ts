@@ -84,18 +84,34 @@ describe('route pane', () => {
   it('lists routes with distance and climbing and fills the outline', async () => {
     const a = api();
     const box = document.createElement('div');
-    await drawWatchRoutes(box, { toast: vi.fn() }, a as any).ready;
+    await drawWatchRoutes(box, { toast: vi.fn(), confirmBox: vi.fn() }, a as any).ready;
     await new Promise((r) => setTimeout(r, 0));
     expect(box.querySelector('.route-info')!.textContent).toBe('Sahil12,3 km · ↑ 80 m');
     expect(box.querySelector('polyline')!.getAttribute('points')).toMatch(/^4\.0,/);
     expect(box.querySelector('[aria-label="Sahil rotasını sil"]')).not.toBeNull();
   });
 
+  it('asks through the page\'s confirmation before it deletes a route', async () => {
+    const a = api();
+    const toast = vi.fn();
+    const confirmBox = vi.fn(async () => false);
+    const box = document.createElement('div');
+    await drawWatchRoutes(box, { toast, confirmBox }, a as any).ready;
+    const del = () => (box.querySelector('[aria-label="Sahil rotasını sil"]') as HTMLElement).click();
+    del();
+    await vi.waitFor(() => expect(confirmBox).toHaveBeenCalledWith({ title: 'Rota silinsin mi?', text: 'Sahil kalıcı olarak silinecek.', yes: 'Sil', danger: true }));
+    expect(a.removeWatchRoute).not.toHaveBeenCalled();
+    confirmBox.mockResolvedValueOnce(true as never);
+    del();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Rota silindi'));
+    expect(a.removeWatchRoute).toHaveBeenCalledTimes(1);
+  });
+
   it('adds a GPX file under its file name when it has no name', async () => {
     const a = api();
     const toast = vi.fn();
     const box = document.createElement('div');
-    await drawWatchRoutes(box, { toast }, a as any).ready;
+    await drawWatchRoutes(box, { toast, confirmBox: vi.fn() }, a as any).ready;
     const input = box.querySelector('.route-file') as HTMLInputElement;
     const file = new File([gpx(trk(3))], 'Akşam Turu.GPX', { type: 'application/gpx+xml' });
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
@@ -108,7 +124,7 @@ describe('route pane', () => {
   it('shows Strava routes with the reconnect hint, and imported ones as a disabled "Ekli"', async () => {
     const a = api();
     const box = document.createElement('div');
-    await drawWatchRoutes(box, { toast: vi.fn() }, a as any).ready;
+    await drawWatchRoutes(box, { toast: vi.fn(), confirmBox: vi.fn() }, a as any).ready;
     (box.querySelector('.route-strava') as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 0));
     const area = box.querySelector('.route-strava-area')!;
