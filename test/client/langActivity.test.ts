@@ -73,7 +73,7 @@ describe('English of the activity dialog', () => {
     ['Setler ve uzunluklar', 'Sets and lengths'],
     ['32.4 km/sa', '32.4 km/h'],
     ['1 dk −25 · 2 dk −40', '1 min −25 · 2 min −40'],
-    ['12 dk · %40', '12 min · %40'],
+    ['12 dk · %40', '12 min · 40%'],
     ['Hız (m/dk)', 'Speed (m/min)'],
     ['Bu kayıtta tur ya da grafik verisi yok.', 'This record has no laps or chart data.'],
   ])('%j → %j', (tr, out) => expect(en(tr)).toBe(out));
