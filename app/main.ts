@@ -143,8 +143,8 @@ const on = (id: string, type: string, fn: (e: Event) => void) => byId(id)?.addEv
 on('btnStart', 'click', () => void flow.startPause());
 on('btnLap', 'click', () => controls.lap());
 on('btnStop', 'click', () => void flow.stop());
-on('gearUp', 'click', () => controls.shift(1));
-on('gearDn', 'click', () => controls.shift(-1));
+// The workout box's button on an open step acts as the lap command.
+on('tOpen', 'click', () => controls.lap());
 on('btnFull', 'click', () => controls.toggleFullscreen());
 for (const b of Array.from(document.querySelectorAll<HTMLElement>('#modeSeg [data-mode]'))) {
   b.addEventListener('click', () => core.setMode(b.dataset.mode === 'ERG' ? 'ERG' : 'SIM'));

@@ -191,9 +191,10 @@ export function createHud(ctx: HudContext): Hud {
     text('hCad', st.cad === undefined || st.cad === null ? '--' : String(Math.round(st.cad)));
     text('hSpd', speedText());
     text('hDist', distText());
-    text('hTime', fmtHMS(st.elapsed));
-    text('hAsc', String(Math.round(units.toElev(st.ascent))));
-    text('hKcal', String(Math.round(st.kcal ?? 0)));
+    // The ride's own figures start at zero: before a start they do not show the last ride's.
+    text('hTime', fmtHMS(st.running ? st.elapsed : 0));
+    text('hAsc', String(Math.round(st.running ? units.toElev(st.ascent) : 0)));
+    text('hKcal', String(Math.round(st.running ? st.kcal ?? 0 : 0)));
 
     const est = !S.demo && hub.powerFrom === 'speed';
     mark('hPwBox', 'est', est);
