@@ -11,6 +11,7 @@ import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
+import { initPhaseDialog } from './screens/phaseDialog';
 import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
@@ -69,8 +70,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. The ride's extras
-// (group, ads, photos, clips, fuel read-out, background ride, music, voice chat) are not given either.
+// The ride's extras (group, ads, photos, clips, fuel read-out, background ride, music, voice chat)
+// are not given.
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -94,6 +95,9 @@ const hooks: RideHooks = {
     end: () => cues.end(),
   },
   beginRideExtras: () => cues.beginRideExtras(),
+  // The FTP test question and the device bar.
+  askPhases: (q) => phases.ask(q),
+  pulseDevice: (role) => screensUi.devices?.pulse(role),
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
 };
 const ride = createRide(ctx, hooks);
@@ -112,6 +116,9 @@ function diag(): string {
 
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
 const cues = createCues({ core, view: byId('view'), history });
+
+// The FTP test question (warm-up and cool-down).
+const phases = initPhaseDialog(document);
 
 // The account dialogs and the workout library.
 const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });

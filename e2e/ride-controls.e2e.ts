@@ -1,6 +1,7 @@
 // The ride screen's own controls in the built app, pressed as a rider presses them.
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, ride, rideState, wake } from './app';
+import { bleFakesScript } from '../test/fakes/ble/bundle';
 
 /** Starts a demo ride from the home screen through the real buttons. */
 async function startRide(page: Page) {
@@ -90,4 +91,27 @@ test('before Start the ride screen shows 0:00:00, not the last ride\'s time; "Se
   await page.click('#btnGoRide');
   await page.clock.runFor(500);
   await expect(page.locator('#hTime')).toHaveText('0:00:00');
+});
+
+test('a controller press pulses the controller\'s button in the device bar and shifts', async ({ page }) => {
+  await openApp(page, {
+    settings: { vgear: true },
+    before: [{ content: bleFakesScript() }, { content: 'const f = window.__ravloFakes.ble; f.zc = f.radio.add(new f.FakeController());' }],
+  });
+  await page.click('#dev-ctl');
+  await expect(page.locator('#dev-ctl')).toHaveClass(/\bon\b/);
+  await startRide(page);
+  await ride(page, 2000);
+  const ctl = page.locator('#dev-ctl');
+  await expect(ctl).not.toHaveClass(/pulse/);
+  // The "+" button of a Zwift Click, pressed and let go.
+  await page.evaluate(() => {
+    const zc = (window as any).__ravloFakes.ble.zc;
+    zc.buttons([0x37, 0x08, 0x00, 0x10, 0x01]);
+    zc.buttons([0x37, 0x08, 0x01, 0x10, 0x01]);
+  });
+  await expect(ctl).toHaveClass(/pulse/);
+  await expect(page.locator('#gearV')).toHaveText('13');
+  await page.clock.runFor(300);
+  await expect(ctl).not.toHaveClass(/pulse/);
 });

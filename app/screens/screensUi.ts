@@ -116,6 +116,8 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
       forceCommand: () => forceCommand(st),
       showRealGear: d.showRealGear,
       onMarks: () => late.screens?.updHome(),
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
     })
     : null;
 

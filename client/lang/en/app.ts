@@ -20,6 +20,7 @@ export const EXACT: [string, string][] = [
   ['Isınma ve soğuma isteğe bağlıdır. İkisini de kapatırsanız doğrudan test bölümü başlar.', 'Warm-up and cool-down are optional. If you turn both off, the test part starts right away.'],
   ['Isınma yapılsın mı?', 'Do a warm-up?'],
   ['Soğuma yapılsın mı?', 'Do a cool-down?'],
+  ['Hayır', 'No'],
   ['Yeni FTP', 'New FTP'],
   ['Profilime kaydet', 'Save to my profile'],
   ['Kaydedildi ✔', 'Saved ✔'],
