@@ -35,7 +35,7 @@ export interface SummaryContext {
     icuUpload(id: string | number): Promise<unknown>;
   };
   history: {
-    list(force?: boolean): Promise<readonly { started?: number; best?: Record<number, number> }[]>;
+    list(force?: boolean): Promise<readonly { id?: string; started?: number; best?: Record<number, number> }[]>;
     add(summary: RideSummary, track: CompressedTrack, cloudId?: string | number | null): Promise<string>;
     remove(id: string): Promise<void>;
   };
@@ -122,6 +122,8 @@ export function createSummary(ctx: SummaryContext): Summary {
     $<HTMLButtonElement>('upIcu').disabled = !member;
     ctx.showFtpResult?.(ride, $('sumFtp'));
     if (!dlg.open) dlg.showModal();
+    // The ride is kept from the moment it shows: a page closed over the summary loses none of it.
+    keepBackup(ride);
     for (const box of ['sumPhotos', 'sumClips']) $(box).replaceChildren();
     if (ctx.renderPhotos) ctx.renderPhotos(ride, $('sumPhotos'));
     if (ctx.renderClips) ctx.renderClips(ride, $('sumClips'));
@@ -141,7 +143,9 @@ export function createSummary(ctx: SummaryContext): Summary {
     const summary = ride.summary as RideSummary & { fuel?: unknown };
     if (ride.fuel) summary.fuel = ride.fuel;
     const all = await ctx.history.list().catch(() => [] as const);
-    const hist = all.filter((h) => !(Math.abs((h.started ?? 0) - summary.started) < SAME_RIDE_MS)) as RideSummary[];
+    const isThis = (h: { started?: number }) => Math.abs((h.started ?? 0) - summary.started) < SAME_RIDE_MS;
+    const hist = all.filter((h) => !isThis(h)) as RideSummary[];
+    const already = all.find(isThis);
     const before = badgeState(hist);
     const after = badgeState([summary, ...hist]);
     const newBadges = BADGES.filter((b) => after.earned.includes(b.id) && !before.earned.includes(b.id));
@@ -186,10 +190,15 @@ export function createSummary(ctx: SummaryContext): Summary {
     else if (levelUp) ctx.say?.('Tebrikler, seviye ' + after.level.level);
 
     if (!ctx.session.loggedIn && !ride.localId) {
-      try {
-        ride.localId = await ctx.history.add(summary, ride.track as CompressedTrack);
-        ctx.updGoalMini?.();
-      } catch {}
+      // A ride enters the device history once: one found there (reopened after the page closed) is that entry.
+      if (already && typeof already.id === 'string') ride.localId = already.id;
+      else {
+        try {
+          ride.localId = await ctx.history.add(summary, ride.track as CompressedTrack);
+          ctx.updGoalMini?.();
+        } catch {}
+      }
+      keepBackup(ride);
     } else if (ride.cloudId) {
       await pushExtra(ride);
     }
@@ -217,6 +226,7 @@ export function createSummary(ctx: SummaryContext): Summary {
 
   function onGear(ride: FinishedRide, id: string | null): void {
     ride.gear = id;
+    keepBackup(ride);
     if (!ride.cloudId) return;
     ctx.api.setRideGear(ride.cloudId as string, id).then(() => ctx.gear.gearChanged(), (e) => core.toast(errorText(e)));
   }
@@ -310,6 +320,7 @@ export function createSummary(ctx: SummaryContext): Summary {
     if (!ride) return;
     // A downloaded ride counts as kept.
     ride.saved = true;
+    keepBackup(ride);
     try {
       const [data, type] = FILES[ext](ride);
       ctx.download(data, rideFileName(ride.recs, ext), type);
@@ -342,6 +353,15 @@ export function createSummary(ctx: SummaryContext): Summary {
 
   const clearBackup = (): void => removeBackup(core);
 
+  /** The crash backup of the ride on show: gone once the ride is kept, else its closing form. */
+  function keepBackup(ride: FinishedRide): void {
+    if (shown() !== ride || discarded) return;
+    if (ride.saved) return clearBackup();
+    try {
+      core.ctx.store?.setItem(BACKUP_KEY, closingBackup(ride));
+    } catch {}
+  }
+
   function onClose(): void {
     if (!st.started) ctx.setScreen?.(false);
     if (discarded) {
@@ -349,11 +369,7 @@ export function createSummary(ctx: SummaryContext): Summary {
       return;
     }
     const ride = shown();
-    if (!ride) return;
-    if (ride.saved) return clearBackup();
-    try {
-      core.ctx.store?.setItem(BACKUP_KEY, closingBackup(ride));
-    } catch {}
+    if (ride) keepBackup(ride);
   }
 
   async function recordFtp(): Promise<void> {
