@@ -43,3 +43,21 @@ test('a page closed over the summary keeps the whole ride, and the guest\'s hist
   await again.click('#btnCloseSum');
   await expect(again.locator('#goalMini')).toContainText(`${first[0].xp} XP`);
 });
+
+test('"Kaydı sil" on a member\'s saved ride deletes the account copy too, as the question says', async ({ page, request }) => {
+  const email = `sil.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`;
+  const reg = await request.post('/api/auth/register', {
+    data: { name: 'Deniz Yılmaz', email, password: 'gizli-şifre-123', consent: true, hrConsent: true, ftp: 240, kg: 70, bikeKg: 8.5 },
+  });
+  const { token, user } = await reg.json();
+  const headers = { Authorization: `Bearer ${token}` };
+  await openApp(page, { session: { token, user } });
+  await rideAndStop(page, 15);
+  await expect(page.locator('#saveMsg')).toHaveText('Hesabınıza kaydedildi ✔');
+  expect(await (await request.get('/api/rides', { headers })).json()).toHaveLength(1);
+  await page.click('#btnDiscard');
+  await expect(page.locator('#cfText')).toHaveText('Bu sürüş hesabınızdan ve bu cihazdan kalıcı olarak silinecek.');
+  await page.locator('#cfYes', { hasText: 'Sil' }).click();
+  await expect(page.locator('#dlgSummary')).toBeHidden();
+  await expect.poll(async () => (await request.get('/api/rides', { headers })).json()).toEqual([]);
+});

@@ -21,6 +21,7 @@ export const MSG_SAVED = 'Hesabınıza kaydedildi ✔';
 const MSG_SAVING = 'Hesabınıza kaydediliyor…';
 export const MSG_GUEST = 'Üye olursanız sürüşleriniz hesabınızda saklanır ve Strava\'ya tek dokunuşla gönderilir.';
 const MSG_SIGN_IN = 'Bu işlem için giriş yapın';
+const MSG_DELETE_ACCOUNT = 'Bu sürüş hesabınızdan ve bu cihazdan kalıcı olarak silinecek.';
 
 type Line = 'ok' | 'err' | '';
 
@@ -332,19 +333,29 @@ export function createSummary(ctx: SummaryContext): Summary {
   async function discard(): Promise<void> {
     const ride = shown();
     if (!ride) return;
+    const inAccount = !!(ride.cloudId || ride.saving);
     const yes = await ctx.confirmBox({
       title: 'Kayıt silinsin mi?',
-      text: ride.cloudId
-        ? 'Bu sürüş bu cihazdan kaldırılır. Hesabınızdaki kopyayı Hesabım → Sürüşlerim bölümünden silebilirsiniz.'
-        : 'Bu sürüş kalıcı olarak silinecek.',
+      text: inAccount ? MSG_DELETE_ACCOUNT : 'Bu sürüş kalıcı olarak silinecek.',
       yes: 'Sil',
     });
     if (!yes || shown() !== ride) return;
-    if (!ride.cloudId) {
-      void ctx.rideFiles.remove(ctx.rideKey(ride));
-      // "For good" includes the guest's own ride list on this device.
-      if (typeof ride.localId === 'string') ctx.history.remove(ride.localId).then(() => ctx.updGoalMini?.(), () => {});
+    // A save under way finishes first, so that no account copy is left behind.
+    if (ride.saving) await ride.saving.catch(() => {});
+    if (shown() !== ride) return;
+    if (ride.cloudId) {
+      try {
+        await ctx.history.remove(String(ride.cloudId));
+      } catch (e) {
+        core.toast('Sürüş hesabınızdan silinemedi: ' + errorText(e));
+        return;
+      }
+      if (shown() !== ride) return;
+      ctx.updGoalMini?.();
     }
+    void ctx.rideFiles.remove(ctx.rideKey(ride));
+    // "For good" includes the guest's own ride list on this device.
+    if (typeof ride.localId === 'string') ctx.history.remove(ride.localId).then(() => ctx.updGoalMini?.(), () => {});
     clearBackup();
     st.finished = null;
     discarded = true;

@@ -76,7 +76,7 @@ export const EXACT: [string, string][] = [
   ["intervals.icu'ya yükleniyor…", 'Uploading to intervals.icu…'],
   ["intervals.icu'ya yüklendi.", 'Uploaded to intervals.icu.'],
   ['Kayıt silinsin mi?', 'Delete this ride?'],
-  ['Bu sürüş bu cihazdan kaldırılır. Hesabınızdaki kopyayı Hesabım → Sürüşlerim bölümünden silebilirsiniz.', 'This ride is removed from this device. You can delete the copy in your account under My account → My rides.'],
+  ['Bu sürüş hesabınızdan ve bu cihazdan kalıcı olarak silinecek.', 'This ride will be deleted for good from your account and from this device.'],
   ['Bu sürüş kalıcı olarak silinecek.', 'This ride will be deleted for good.'],
   // Start-up.
   ['Kaydedilmemiş sürüş bulundu', 'Unsaved ride found'],
@@ -249,6 +249,7 @@ export const EXACT: [string, string][] = [
 export const FRAG: [string, string][] = [
   // The ride session's texts (start, pause, stop, controls, trainer and backup messages).
   ['test tamamlanmadığı için FTP hesaplanamadı. Test bölümünü sonuna kadar sürmeniz gerekir.', 'FTP could not be calculated because the test was not completed. You need to ride the test part to its end.'],
+  ['Sürüş hesabınızdan silinemedi:', 'The ride could not be deleted from your account:'],
   ['W olarak kaydedildi. Antrenmanlar artık bu değere göre.', 'W saved. Workouts now follow this value.'],
   ['verisi kesildi, kadans geçici olarak', 'data stopped; cadence comes for now from the'],
   ['üzerinden alınıyor', 'instead'],
