@@ -140,8 +140,11 @@ const authLang = byId('authLang');
 if (authLang) {
   authLang.textContent = lang === 'en' ? '🌐 Türkçe' : '🌐 English';
   authLang.addEventListener('click', () => {
-    setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
-    location.reload();
+    void screensUi.mayReload().then((ok) => {
+      if (!ok) return;
+      setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
+      location.reload();
+    });
   });
 }
 

@@ -35,6 +35,9 @@ export const EXACT: [string, string][] = [
   ['Vites büyüt', 'Gear up'],
   ['Tam ekran', 'Full screen'],
   ['⟳ Tur ile geç · sonraki adım', '⟳ Lap to skip · next step'],
+  ['Sürüş sırasında sayfa yeniden yüklenemez; önce sürüşü bitirin (■ Bitir)', 'The page cannot reload during a ride; finish the ride first (■ Finish)'],
+  ['Sayfa yeniden yüklensin mi?', 'Reload the page?'],
+  ['Yeniden yükle', 'Reload'],
   ['bağlı', 'connected'],
   ['bağlanıyor…', 'connecting…'],
   ['hata', 'error'],
@@ -250,6 +253,8 @@ export const FRAG: [string, string][] = [
   // The ride session's texts (start, pause, stop, controls, trainer and backup messages).
   ['test tamamlanmadığı için FTP hesaplanamadı. Test bölümünü sonuna kadar sürmeniz gerekir.', 'FTP could not be calculated because the test was not completed. You need to ride the test part to its end.'],
   ['Sürüş hesabınızdan silinemedi:', 'The ride could not be deleted from your account:'],
+  ['Bağlı cihazların bağlantısı kesilir:', 'The paired devices will be disconnected:'],
+  ['Sayfa açılınca onları yeniden bağlamanız gerekir.', 'Pair them again once the page has opened.'],
   ['W olarak kaydedildi. Antrenmanlar artık bu değere göre.', 'W saved. Workouts now follow this value.'],
   ['verisi kesildi, kadans geçici olarak', 'data stopped; cadence comes for now from the'],
   ['üzerinden alınıyor', 'instead'],
