@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { mayReload, MSG_NO_RELOAD_RIDING, reloadText } from '../../app/screens/reloadGuard';
 
-function guard(o: { riding?: boolean; paired?: string[]; answer?: unknown; startsWhileAsked?: boolean }) {
+function guard(o: { riding?: boolean; paired?: readonly string[]; answer?: unknown; startsWhileAsked?: boolean }) {
   const asked: { title: string; text: string; yes?: string; danger?: boolean }[] = [];
   const toasts: string[] = [];
   let riding = !!o.riding;
   const ctx = {
     rideStarted: () => riding,
-    paired: () => o.paired ?? [],
+    paired: () => [...(o.paired ?? [])],
     confirmBox: async (q: (typeof asked)[number]) => {
       asked.push(q);
       if (o.startsWhileAsked) riding = true;
