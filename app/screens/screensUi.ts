@@ -103,6 +103,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     inGroup: () => !!room(),
     renderSoloPack: d.renderSoloPack,
     stepCue: d.stepCue,
+    summaryOpen: () => !!(byId('dlgSummary') as HTMLDialogElement | null)?.open,
   });
   hud.setUnits();
 
