@@ -2,13 +2,14 @@
 // the controls and the features, starts the ride loop, then runs the asynchronous start step.
 // The language layer loads first: it translates the page and what enters it.
 import {
-  api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U,
+  api, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
+  toDist, tx, U,
 } from '../client';
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
+import { createWorkoutStore } from '../training';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -17,6 +18,10 @@ import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
 import { reopenedRide } from './summary/summaryStats';
 import { createCues } from './hud/cues';
+import { initFuelUi } from './fuel/fuelUi';
+import { createFuelLink } from './fuel/fuel';
+import { initFuelOptions, type FuelOptions } from './fuel/fuelOptions';
+import { fuelSummary } from './fuel/fuelSummary';
 import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
@@ -43,8 +48,10 @@ const clock = pageClock();
 // Page-long objects: the settings, the sensor hub, the view (3D, or 2D when simple graphics are chosen or 3D fails).
 const S = loadSettings(store);
 const hub = new SensorHub();
-const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
+const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx, canvasText: tx });
 voice.on = !!S.voice;
+/** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
+const workouts = createWorkoutStore(userData);
 /** The personal heart-rate profile and weekly goal (user data), empty until read. */
 let prof: HrProfile = {};
 let goal: WeeklyGoal = {};
@@ -52,7 +59,9 @@ let goal: WeeklyGoal = {};
 // The platform the ride runs on.
 const ctx: RideContext = {
   clock, store, hub, byId, settings: S,
+  backupStore: rideBackup,
   units: { toDist, dist: U.dist },
+  canvasText: tx,
   say: (text, opts) => voice.say(text, opts),
   profile: () => prof,
   userName: () => session.user?.name,
@@ -70,8 +79,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// The ride's extras (group, ads, photos, clips, fuel read-out, background ride, music, voice chat)
-// are not given.
+// Of the ride's extras only the fuel read-out is given (group, ads, photos, clips, background ride,
+// music and voice chat are not).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -100,9 +109,17 @@ const hooks: RideHooks = {
   pulseDevice: (role) => screensUi.devices?.pulse(role),
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
 };
-const ride = createRide(ctx, hooks);
+// The fuel coach's rings and reminder card over the ride view; an answer goes to the ride's coach.
+const fuelUi = initFuelUi(byId('view') as HTMLElement, {
+  units: { imperial },
+  setTimeout: clock.setTimeout,
+  clearTimeout: clock.clearTimeout,
+  onAnswer: (c, ok) => fuel.answer(c, ok),
+});
+const ride = createRide(ctx, hooks, { fuelUi });
 const { core, loop, controls, flow } = ride;
 const { st } = core;
+const fuel = createFuelLink({ S, st: () => st, ui: fuelUi, toast: core.toast, units: { imperial } });
 world.onGfxError = gfxErrorHook(S, core.save, core.toast);
 /** The graphics diagnostics line of the settings dialog. */
 function diag(): string {
@@ -115,7 +132,7 @@ function diag(): string {
 }
 
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
-const cues = createCues({ core, view: byId('view'), history });
+const cues = createCues({ core, view: byId('view'), history, fuel: fuel.start });
 
 // The FTP test question (warm-up and cool-down).
 const phases = initPhaseDialog(document);
@@ -182,6 +199,9 @@ const pending: PendingLinks = {};
 // A signed-in user's service learns the language, units and time zone of this device.
 if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
 
+/** The fuel controls of the ride options card, wired by the opening. */
+let fuelOptions: FuelOptions | null = null;
+
 // The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
 const screensUi = initScreensUi({
   doc: document, ride, hub, L: leaflet, confirmBox,
@@ -196,8 +216,10 @@ const screensUi = initScreensUi({
   gfxDiag: diag,
   recordFtp: hooks.recordFtp,
   openAuth: () => account.openAuth('login'),
+  myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
+  onWorkoutChanged: () => fuelOptions?.updFuelPlan(),
 });
 
 // The summary, its save and the crash backup.
@@ -209,6 +231,7 @@ const summary = createSummary({
   showFtpResult: flow.showFtpResult,
   setScreen: screensUi.screens.setScreen,
   updGoalMini: () => void screensUi.updGoalMini(),
+  fuelSummary: (result) => fuelSummary(result, { doc: document, units: { imperial } }),
 });
 
 /** Takes the personal data read from user data. */
@@ -232,11 +255,25 @@ session.onChange((user) => {
   }
 });
 
+// User-data edits kept while offline go when the connection is back; a refused one is told.
+userData.onUnsent(core.toast);
+window.addEventListener('online', () => void userData.flush());
+
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
 
 // Opening.
 screensUi.open();
+fuelOptions = initFuelOptions({
+  doc: document, S, save: core.save, units: { imperial },
+  workout: () => st.workout,
+  started: () => st.started,
+  // Switching the reminders off during a ride ends its coach now; no result is kept.
+  endCoach: () => {
+    st.fuel = null;
+    fuelUi.hide();
+  },
+});
 void loadPersonal(core).then(personal, () => {});
 if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
 
@@ -249,7 +286,7 @@ const clearQuery = (): void => {
   } catch {}
 };
 void startStep({
-  store, session, pending, confirmBox, search, clearQuery,
+  store, backups: rideBackup, session, pending, confirmBox, search, clearQuery,
   applyProfile: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]),
   refreshUser: () => api.me(),
   showSummary: (saved) => summary.showSummary(reopenedRide(saved)),

@@ -29,7 +29,7 @@ export async function pageTexts(page: Page): Promise<string[]> {
         const text = (n as Text).data.trim();
         if (text) out.push(text);
       } else {
-        for (const a of ['placeholder', 'title', 'aria-label', 'alt']) {
+        for (const a of ['placeholder', 'title', 'aria-label', 'alt', 'label']) {
           const v = el.getAttribute(a);
           if (v) out.push(v);
         }

@@ -45,10 +45,28 @@ export interface Route {
   handle(ctx: Ctx): unknown;
 }
 
+/** One password check under way; `succeeded()` when the password was right. */
+export interface PasswordAttempt {
+  succeeded(): void;
+}
+
+/** Slows password guessing (see throttle.ts). */
+export interface PasswordThrottle {
+  /**
+   * Starts a password check for an account (its e-mail address, any case) from a client address,
+   * or refuses it with 429 while either has to wait.
+   */
+  begin(account: string, client: string): PasswordAttempt;
+}
+
 /** What each area is given when the service is made. */
 export interface ServiceDeps {
   /** The service's clock, ms since the epoch. */
   now: () => number;
+  /** One for the whole service: every password check goes through it. */
+  passwords: PasswordThrottle;
+  /** Bytes each account may keep in ride files, ride summaries and tracks, and photos. */
+  quotaBytes: number;
   /** Every area of the service, for the operations over all of a user's data (export, wipe). */
   areas: readonly Area[];
 }
@@ -57,6 +75,8 @@ export interface ServiceDeps {
 export interface Area {
   /** `CREATE … IF NOT EXISTS` statements of the area's tables, run when the service is made. */
   readonly schema?: string;
+  /** Brings tables made by an older service up to date (a guarded ALTER); runs after `schema`. */
+  migrate?(db: Db): void;
   /** The area's operations; made once per service. */
   routes(deps: ServiceDeps): Route[];
   /** The user's records in the area's tables, as named fields of the data export. */

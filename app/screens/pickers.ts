@@ -1,6 +1,6 @@
 // The route and workout cards: built-in and GPX courses, ready, own, file and planned workouts.
 import {
-  createDisposables, detectSegments, errorText, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
+  checkWorkout, createDisposables, detectSegments, errorText, gpxFileText, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
   type Route, type RouteKey, type RouteSegment, type Workout,
 } from '../../ridemodel';
 import { option } from '../../ridemodel/ui';
@@ -207,9 +207,13 @@ export function createPickers(ctx: PickersContext): Pickers {
     });
   }
 
+  /** Counts the refills of the own workouts; only the latest one fills the group. */
+  let mineRun = 0;
+
   async function fillMine(): Promise<void> {
     const sel = workoutSel();
     if (!sel) return;
+    const run = ++mineRun;
     sel.querySelector('optgroup[data-mine]')?.remove();
     let list: OwnWorkout[];
     try {
@@ -217,6 +221,9 @@ export function createPickers(ctx: PickersContext): Pickers {
     } catch {
       list = [];
     }
+    // A refill begun since (after a sign-in or sign-out) decides the group: this answer may be
+    // the previous user's.
+    if (run !== mineRun) return;
     const own = (Array.isArray(list) ? list : []).filter((e) => e && !e.race);
     if (!own.length) return;
     const g = doc.createElement('optgroup');
@@ -357,7 +364,7 @@ export function createPickers(ctx: PickersContext): Pickers {
       b.textContent = 'Yükle';
       b.addEventListener('click', () => {
         try {
-          const w = parseZWO(ev.zwo as string);
+          const w = checkWorkout(parseZWO(ev.zwo as string));
           if (ev.name) w.name = ev.name;
           if (ev.description) w.description = ev.description;
           addLoadedWorkout(w, `icu${ev.id}`);
@@ -377,7 +384,7 @@ export function createPickers(ctx: PickersContext): Pickers {
     const input = e.target as HTMLInputElement;
     const file = input.files?.[0];
     if (!file) return;
-    file.text().then((text) => {
+    gpxFileText(file).then((text) => {
       const route = parseGPX(text, gpxName(file.name));
       setRoute(addCustomRoute(route));
     }).catch((err: unknown) => ctx.toast(errorText(err))).finally(() => {

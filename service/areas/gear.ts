@@ -137,13 +137,13 @@ async function updateGear(ctx: Ctx) {
   const row = ownItem(ctx);
   const b = await readRecord(ctx.req, LIMIT);
   const { db } = ctx;
-  if (Object.keys(b).length === 1 && 'retired' in b) {
+  if (Object.keys(b).length === 1 && Object.hasOwn(b, 'retired')) {
     db.prepare('UPDATE gear SET retired = ? WHERE id = ?').run(b.retired === true ? 1 : 0, row.id);
   } else {
     const f = readFields(b);
     db.prepare('UPDATE gear SET name = ?, kind = ?, start_km = ?, defaults = ? WHERE id = ?').run(f.name, f.kind, f.startKm, JSON.stringify(f.defaults), row.id);
     writeParts(db, row.id, f.parts, Date.now());
-    if ('retired' in b) db.prepare('UPDATE gear SET retired = ? WHERE id = ?').run(b.retired === true ? 1 : 0, row.id);
+    if (Object.hasOwn(b, 'retired')) db.prepare('UPDATE gear SET retired = ? WHERE id = ?').run(b.retired === true ? 1 : 0, row.id);
   }
   return itemJson(db, ownItem(ctx));
 }
@@ -174,9 +174,11 @@ const GEAR_ROUTES: Route[] = [
 export const GEAR_AREA: Area = {
   schema: GEAR_SCHEMA,
   routes: () => GEAR_ROUTES,
-  exportData: (db, user) => ({
-    gear: db.prepare('SELECT id, name, kind, start_km, defaults, retired, created FROM gear WHERE user_id = ?').all(user.id),
-  }),
+  exportData: (db, user) => {
+    const parts = db.prepare('SELECT id, pos, name, life_km, since FROM gear_parts WHERE gear_id = ? ORDER BY pos');
+    const items = db.prepare('SELECT id, name, kind, start_km, defaults, retired, created FROM gear WHERE user_id = ? ORDER BY created, rowid').all(user.id) as { id: string }[];
+    return { gear: items.map((g) => ({ ...g, parts: parts.all(g.id) })) };
+  },
   // An item's parts go with it.
   wipe: (db, userId) => void db.prepare('DELETE FROM gear WHERE user_id = ?').run(userId),
 };

@@ -79,7 +79,7 @@ const LINK_ROUTES: Route[] = [
   { method: 'GET', path: /^\/api\/coaching$/, handle: ({ db, user }) => coachingState(db, user.id) },
   {
     // The coach panel's side: the coach's own invite code, made once.
-    method: 'POST', path: /^\/api\/coaching\/invite$/,
+    method: 'POST', path: /^\/api\/coaching\/code$/,
     handle: ({ db, user }) => {
       const row = db.prepare('SELECT code FROM coach_invites WHERE coach_id = ?').get(user.id) as { code: string } | undefined;
       if (row) return { code: row.code };
@@ -110,4 +110,18 @@ const LINK_ROUTES: Route[] = [
 ];
 
 // A wipe keeps the coach links: they are ties between two accounts, which go when either account is deleted.
-export const LINKS_AREA: Area = { schema: LINK_SCHEMA, routes: () => LINK_ROUTES };
+export const LINKS_AREA: Area = {
+  schema: LINK_SCHEMA,
+  routes: () => LINK_ROUTES,
+  // The own invite code, the coaches (by name, as the app shows them) and the athletes (by number).
+  exportData: (db, user) => {
+    const invite = db.prepare('SELECT code FROM coach_invites WHERE coach_id = ?').get(user.id) as { code: string } | undefined;
+    return {
+      coaching: {
+        invite: invite?.code ?? null,
+        coaches: db.prepare('SELECT u.id, u.name, l.at FROM coach_links l JOIN users u ON u.id = l.coach_id WHERE l.athlete_id = ? ORDER BY l.at').all(user.id),
+        athletes: db.prepare('SELECT athlete_id AS id, at FROM coach_links WHERE coach_id = ? ORDER BY at').all(user.id),
+      },
+    };
+  },
+};

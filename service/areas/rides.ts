@@ -1,8 +1,9 @@
 // Rides of the account: the FIT file with its metadata, summary and track, and photos.
 import { randomBytes } from 'node:crypto';
 import { storedJson } from '../db';
-import { HttpError, readBody, readRecord, sendBytes } from '../http';
-import type { Area, Ctx, Route } from '../types';
+import { HttpError, parseJson, readBody, readRecord, sendBytes } from '../http';
+import { agreedFigures, readRideFile } from '../rideFile';
+import type { Area, Ctx, Db, Route, ServiceDeps } from '../types';
 import { ownGearId } from './gear';
 
 const RIDE_SCHEMA = `
@@ -35,7 +36,8 @@ CREATE TABLE IF NOT EXISTS photos (
 );
 `;
 
-const FIT_LIMIT = 32 * 1024 * 1024;
+/** A ride file: 8 MB is some 80 hours of one-second records, and is decoded whole when it arrives. */
+const FIT_LIMIT = 8 * 1024 * 1024;
 const PHOTO_LIMIT = 8 * 1024 * 1024;
 const EXTRA_LIMIT = 8 * 1024 * 1024;
 const MAX_PHOTOS = 20;
@@ -73,12 +75,51 @@ function ownRide({ db, user, params }: Ctx, fields = 'id'): RideRow {
   return row;
 }
 
+/** Bytes the user keeps in ride files, summaries, tracks and photos. */
+export function storedBytes(db: Db, userId: number): number {
+  const rides = db.prepare(
+    'SELECT COALESCE(SUM(octet_length(fit) + COALESCE(octet_length(summary), 0) + COALESCE(octet_length(track), 0)), 0) AS n FROM rides WHERE user_id = ?',
+  ).get(userId) as { n: number };
+  const photos = db.prepare(
+    'SELECT COALESCE(SUM(octet_length(p.data)), 0) AS n FROM photos p JOIN rides r ON r.id = p.ride_id WHERE r.user_id = ?',
+  ).get(userId) as { n: number };
+  return rides.n + photos.n;
+}
+
+const MB = 1024 * 1024;
+
+/** The refusal when the account's storage is full, with its size. */
+export function storageFull(quotaBytes: number): HttpError {
+  const mb = Math.round((quotaBytes / MB) * 10) / 10;
+  return new HttpError(507, `Depolama alanınız doldu: bir hesapta en fazla ${mb} MB saklanabilir. Yer açmak için eski sürüşlerinizi veya fotoğraflarınızı silin.`);
+}
+
+/**
+ * Runs `write` when `adding` more bytes keep the user within the quota, else refuses. The sum is read
+ * and the write made in one transaction that takes the write lock first, so uploads arriving
+ * together cannot each see room that only one of them may fill.
+ */
+function withinQuota<T>(db: Db, userId: number, quotaBytes: number, adding: () => number, write: () => T): T {
+  return db.transaction(() => {
+    if (storedBytes(db, userId) + adding() > quotaBytes) throw storageFull(quotaBytes);
+    return write();
+  }).immediate();
+}
+
+/** A refusal before the body is read, when the account is full or the declared body would not fit. */
+function checkRoom({ db, user, req }: Ctx, quotaBytes: number): void {
+  const declared = Number(req.headers['content-length'] ?? 0) || 0;
+  if (storedBytes(db, user.id) + Math.max(1, declared) > quotaBytes) throw storageFull(quotaBytes);
+}
+
 function rowJson(r: RideRow) {
   const { summary, cover, ...rest } = r;
   // The account's ride list reads the equipment as `gear_id`.
   return { ...rest, gear_id: rest.gear ?? null, cover: cover ?? null, ...(summary ? { summary: JSON.parse(summary) } : {}) };
 }
 
+/** A TSS beyond this is no ride's: ten hours flat out. */
+const MAX_TSS = 10_000;
 const finite = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const shortText = (v: unknown, max: number): string | null => (typeof v === 'string' && v ? v.slice(0, max) : null);
 
@@ -89,7 +130,7 @@ const BAD_META = 'Sürüş bilgisi okunamadı';
 function readMeta(url: URL): Record<string, unknown> {
   let meta: unknown;
   try {
-    meta = JSON.parse(url.searchParams.get('meta') ?? '');
+    meta = parseJson(url.searchParams.get('meta') ?? '');
   } catch {}
   if (!meta || typeof meta !== 'object' || Array.isArray(meta)) throw new HttpError(400, BAD_META);
   // A start no date can hold would make the ride's file name, and so its download, fail later.
@@ -98,23 +139,24 @@ function readMeta(url: URL): Record<string, unknown> {
   return meta as Record<string, unknown>;
 }
 
-async function saveRide(ctx: Ctx) {
+async function saveRide({ quotaBytes }: ServiceDeps, ctx: Ctx) {
   const { req, db, user, url } = ctx;
   const meta = readMeta(url);
+  checkRoom(ctx, quotaBytes);
   const fit = await readBody(req, FIT_LIMIT);
-  // A FIT file starts with its header size and carries ".FIT" at bytes 8 to 11.
-  if (fit.length < 14 || fit.toString('latin1', 8, 12) !== '.FIT') throw new HttpError(400, 'FIT dosyası okunamadı');
+  // The file must be a FIT activity whose session agrees with the details stored beside it.
+  const f = agreedFigures(readRideFile(fit), meta);
   const id = newRideId();
   // Equipment that is not the user's own is not applied.
   const gear = ownGearId(db, user.id, meta.gear);
-  db.prepare(
+  withinQuota(db, user.id, quotaBytes, () => fit.length, () => db.prepare(
     `INSERT INTO rides (id, user_id, started, name, duration, distance, avg_power, np, tss, avg_hr, ascent, group_code, gear, fit, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    id, user.id, Math.round(finite(meta.started, Date.now())), shortText(meta.name, 120) ?? 'Ravlo',
-    Math.round(finite(meta.duration)), finite(meta.distance), Math.round(finite(meta.avgPower)), Math.round(finite(meta.np)),
-    finite(meta.tss), Math.round(finite(meta.avgHr)), finite(meta.ascent), shortText(meta.group, 32), gear, fit, Date.now(),
-  );
+    id, user.id, Math.round(f.started), shortText(meta.name, 120) ?? 'Ravlo',
+    Math.round(f.duration), f.distance, Math.round(f.avgPower), Math.round(f.np),
+    Math.min(MAX_TSS, Math.max(0, finite(meta.tss))), Math.round(f.avgHr), f.ascent, shortText(meta.group, 32), gear, fit, Date.now(),
+  ));
   return { id, gear };
 }
 
@@ -132,11 +174,19 @@ function rideFit(ctx: Ctx) {
   sendBytes(ctx.res, new Uint8Array(fit), 'application/octet-stream', `norvik-${day}.fit`);
 }
 
-async function putExtra(ctx: Ctx) {
+async function putExtra({ quotaBytes }: ServiceDeps, ctx: Ctx) {
   const row = ownRide(ctx);
   const b = await readRecord(ctx.req, EXTRA_LIMIT);
   if (!b.summary || typeof b.summary !== 'object' || !Array.isArray(b.track)) throw new HttpError(400, 'Özet veya iz okunamadı');
-  ctx.db.prepare('UPDATE rides SET summary = ?, track = ? WHERE id = ?').run(JSON.stringify(b.summary), JSON.stringify(b.track), row.id);
+  const summary = JSON.stringify(b.summary);
+  const track = JSON.stringify(b.track);
+  const { db } = ctx;
+  // What the ride kept before is replaced, so only the growth counts.
+  const growth = () => {
+    const old = db.prepare('SELECT COALESCE(octet_length(summary), 0) + COALESCE(octet_length(track), 0) AS n FROM rides WHERE id = ?').get(row.id) as { n: number };
+    return Buffer.byteLength(summary) + Buffer.byteLength(track) - old.n;
+  };
+  withinQuota(db, ctx.user.id, quotaBytes, growth, () => db.prepare('UPDATE rides SET summary = ?, track = ? WHERE id = ?').run(summary, track, row.id));
   return { ok: true };
 }
 
@@ -155,15 +205,19 @@ async function setGear(ctx: Ctx) {
   return { ok: true };
 }
 
-async function addPhoto(ctx: Ctx) {
+async function addPhoto({ quotaBytes }: ServiceDeps, ctx: Ctx) {
   const row = ownRide(ctx);
+  checkRoom(ctx, quotaBytes);
   const jpeg = await readBody(ctx.req, PHOTO_LIMIT);
   if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new HttpError(400, 'Fotoğraf JPEG olmalı');
-  const { count, last } = ctx.db.prepare('SELECT COUNT(*) AS count, COALESCE(MAX(n), 0) AS last FROM photos WHERE ride_id = ?').get(row.id) as { count: number; last: number };
-  if (count >= MAX_PHOTOS) throw new HttpError(400, `Bir sürüşe en fazla ${MAX_PHOTOS} fotoğraf eklenebilir`);
-  const n = last + 1;
-  ctx.db.prepare('INSERT INTO photos (ride_id, n, data) VALUES (?, ?, ?)').run(row.id, n, jpeg);
-  if (ctx.url.searchParams.get('cover') === '1') ctx.db.prepare('UPDATE rides SET cover = ? WHERE id = ?').run(n, row.id);
+  const { db } = ctx;
+  const n = withinQuota(db, ctx.user.id, quotaBytes, () => jpeg.length, () => {
+    const { count, last } = db.prepare('SELECT COUNT(*) AS count, COALESCE(MAX(n), 0) AS last FROM photos WHERE ride_id = ?').get(row.id) as { count: number; last: number };
+    if (count >= MAX_PHOTOS) throw new HttpError(400, `Bir sürüşe en fazla ${MAX_PHOTOS} fotoğraf eklenebilir`);
+    db.prepare('INSERT INTO photos (ride_id, n, data) VALUES (?, ?, ?)').run(row.id, last + 1, jpeg);
+    return last + 1;
+  });
+  if (ctx.url.searchParams.get('cover') === '1') db.prepare('UPDATE rides SET cover = ? WHERE id = ?').run(n, row.id);
   return { n };
 }
 
@@ -173,25 +227,33 @@ function deleteRide(ctx: Ctx) {
   return { ok: true };
 }
 
-const RIDE_ROUTES: Route[] = [
+const rideRoutes = (deps: ServiceDeps): Route[] => [
   { method: 'GET', path: /^\/api\/rides$/, handle: listRides },
-  { method: 'POST', path: /^\/api\/rides$/, handle: saveRide },
+  { method: 'POST', path: /^\/api\/rides$/, handle: (ctx) => saveRide(deps, ctx) },
   { method: 'DELETE', path: /^\/api\/rides\/([^/]+)$/, handle: deleteRide },
   { method: 'GET', path: /^\/api\/rides\/([^/]+)\/fit$/, handle: rideFit },
-  { method: 'PUT', path: /^\/api\/rides\/([^/]+)\/extra$/, handle: putExtra },
+  { method: 'PUT', path: /^\/api\/rides\/([^/]+)\/extra$/, handle: (ctx) => putExtra(deps, ctx) },
   { method: 'GET', path: /^\/api\/rides\/([^/]+)\/track$/, handle: getTrack },
   { method: 'PUT', path: /^\/api\/rides\/([^/]+)\/gear$/, handle: setGear },
-  { method: 'POST', path: /^\/api\/rides\/([^/]+)\/photos$/, handle: addPhoto },
+  { method: 'POST', path: /^\/api\/rides\/([^/]+)\/photos$/, handle: (ctx) => addPhoto(deps, ctx) },
 ];
 
 export const RIDES_AREA: Area = {
   schema: RIDE_SCHEMA,
-  routes: () => RIDE_ROUTES,
+  routes: rideRoutes,
+  // Each ride with its summary, track and the numbers of its photos; the file and photo bytes are
+  // downloads of their own.
   exportData: (db, user) => {
     const rows = db.prepare(
-      'SELECT id, started, name, duration, distance, avg_power, np, tss, avg_hr, ascent, group_code, gear, summary FROM rides WHERE user_id = ? ORDER BY started',
+      `SELECT id, started, name, duration, distance, avg_power, np, tss, avg_hr, ascent, group_code, gear, summary, track, cover, created
+       FROM rides WHERE user_id = ? ORDER BY started, created`,
     ).all(user.id) as Record<string, unknown>[];
-    return { rides: rows.map((r) => ({ ...r, summary: storedJson(r.summary as string | null) })) };
+    const photos = db.prepare('SELECT n FROM photos WHERE ride_id = ? ORDER BY n').pluck();
+    return {
+      rides: rows.map((r) => ({
+        ...r, summary: storedJson(r.summary as string | null), track: storedJson(r.track as string | null), photos: photos.all(r.id),
+      })),
+    };
   },
   // A ride's photos go with it.
   wipe: (db, userId) => void db.prepare('DELETE FROM rides WHERE user_id = ?').run(userId),

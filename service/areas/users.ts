@@ -1,7 +1,11 @@
 // Accounts: sign-up, sign-in, sessions, the own profile and preferences.
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth';
+import { randomBytes } from 'node:crypto';
+import { hashPassword, verifyPassword } from '../auth';
+import { storedJson } from '../db';
 import { HttpError, readRecord } from '../http';
-import type { Area, Ctx, Db, Route, UserRow } from '../types';
+import { endOtherSessions, endSession, migrateSessions, SESSION_SCHEMA, sessionTimes, startSession } from '../sessions';
+import { clientAddress } from '../throttle';
+import type { Area, Ctx, Db, Route, ServiceDeps, UserRow } from '../types';
 import { linkStates } from './links';
 
 const USER_SCHEMA = `
@@ -18,11 +22,6 @@ CREATE TABLE IF NOT EXISTS users (
   verified INTEGER NOT NULL DEFAULT 0,
   admin INTEGER NOT NULL DEFAULT 0,
   prefs TEXT NOT NULL DEFAULT '{}',
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created INTEGER NOT NULL
 );
 `;
@@ -53,17 +52,11 @@ const BIKE_ERR = 'Bisiklet ağırlığı 4 ile 30 kg arasında olmalı';
 const TAKEN_ERR = 'Bu e-posta adresiyle kayıtlı bir hesap var';
 const PASSWORD_ERR = 'Şifre 8 ile 200 karakter arasında olmalı';
 
-function startSession(db: Db, userId: number): string {
-  const token = newToken();
-  db.prepare('INSERT INTO tokens (hash, user_id, created) VALUES (?, ?, ?)').run(tokenHash(token), userId, Date.now());
-  return token;
-}
-
 function getUser(db: Db, id: number): UserRow {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 }
 
-async function register({ req, db }: Ctx) {
+async function register({ now }: ServiceDeps, { req, db }: Ctx) {
   const b = await readRecord(req, JSON_LIMIT);
   const name = text(b.name, 2, 40, NAME_ERR);
   const email = text(b.email, 3, 254, 'Geçerli bir e-posta adresi yazın');
@@ -79,32 +72,40 @@ async function register({ req, db }: Ctx) {
   try {
     r = db.prepare(
       'INSERT INTO users (email, name, pass_salt, pass_hash, ftp, kg, bike_kg, hr_consent, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(email, name, salt, hash, ftp, kg, bikeKg, b.hrConsent === true ? 1 : 0, Date.now());
+    ).run(email, name, salt, hash, ftp, kg, bikeKg, b.hrConsent === true ? 1 : 0, now());
   } catch {
     // The same address signed up while this password was being hashed.
     throw new HttpError(409, TAKEN_ERR);
   }
   const id = Number(r.lastInsertRowid);
-  return { token: startSession(db, id), user: userJson(getUser(db, id)) };
+  return { token: startSession(db, id, now()), user: userJson(getUser(db, id)) };
 }
 
-async function login({ req, db }: Ctx) {
+type Hash = { salt: string; hash: string };
+
+// An unknown address is checked against a hash of no one's password, so that it costs the same
+// scrypt as a known one and the time of the answer does not tell which addresses have accounts.
+async function login({ now, passwords }: ServiceDeps, nobody: Promise<Hash>, { req, db }: Ctx) {
   const b = await readRecord(req, JSON_LIMIT);
   const email = typeof b.email === 'string' ? b.email.trim() : '';
   const password = typeof b.password === 'string' ? b.password : '';
+  const attempt = passwords.begin(email, clientAddress(req));
   const u = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-  if (!u || !(await verifyPassword(password, u.pass_salt, u.pass_hash))) throw new HttpError(401, 'E-posta veya şifre hatalı');
-  return { token: startSession(db, u.id), user: userJson(u) };
+  const stored = u ? { salt: u.pass_salt, hash: u.pass_hash } : await nobody;
+  const right = await verifyPassword(password, stored.salt, stored.hash);
+  if (!u || !right) throw new HttpError(401, 'E-posta veya şifre hatalı');
+  attempt.succeeded();
+  return { token: startSession(db, u.id, now()), user: userJson(u) };
 }
 
 async function updateMe({ req, db, user }: Ctx) {
   const b = await readRecord(req, JSON_LIMIT);
   const u = { ...user };
-  if ('name' in b) u.name = text(b.name, 2, 40, NAME_ERR);
-  if ('ftp' in b) u.ftp = Math.round(num(b.ftp, 50, 600, FTP_ERR));
-  if ('kg' in b) u.kg = num(b.kg, 30, 200, KG_ERR);
-  if ('bikeKg' in b) u.bike_kg = num(b.bikeKg, 4, 30, BIKE_ERR);
-  if ('hrConsent' in b) u.hr_consent = b.hrConsent === true ? 1 : 0;
+  if (Object.hasOwn(b, 'name')) u.name = text(b.name, 2, 40, NAME_ERR);
+  if (Object.hasOwn(b, 'ftp')) u.ftp = Math.round(num(b.ftp, 50, 600, FTP_ERR));
+  if (Object.hasOwn(b, 'kg')) u.kg = num(b.kg, 30, 200, KG_ERR);
+  if (Object.hasOwn(b, 'bikeKg')) u.bike_kg = num(b.bikeKg, 4, 30, BIKE_ERR);
+  if (Object.hasOwn(b, 'hrConsent')) u.hr_consent = b.hrConsent === true ? 1 : 0;
   db.prepare('UPDATE users SET name = ?, ftp = ?, kg = ?, bike_kg = ?, hr_consent = ? WHERE id = ?').run(u.name, u.ftp, u.kg, u.bike_kg, u.hr_consent, u.id);
   return { user: userJson(getUser(db, u.id)) };
 }
@@ -118,44 +119,47 @@ function me({ db, user }: Ctx) {
   return { user: userJson(user), admin: !!user.admin, mailEnabled: false, week, ...linkStates() };
 }
 
-const PREF_KEYS: Record<string, (v: unknown) => boolean> = {
-  lang: (v) => v === 'tr' || v === 'en',
-  units: (v) => v === 'metric' || v === 'imperial',
-  tz: (v) => typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 14 * 60,
-  monthlyEmail: (v) => typeof v === 'boolean',
-};
+// A Map, so that names every object has ("constructor", "__proto__") are no preference.
+const PREF_KEYS = new Map<string, (v: unknown) => boolean>([
+  ['lang', (v) => v === 'tr' || v === 'en'],
+  ['units', (v) => v === 'metric' || v === 'imperial'],
+  ['tz', (v) => typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= 14 * 60],
+  ['monthlyEmail', (v) => typeof v === 'boolean'],
+]);
 
 async function setPrefs({ req, db, user }: Ctx) {
   const b = await readRecord(req, JSON_LIMIT);
   const prefs = JSON.parse(user.prefs);
   for (const [k, v] of Object.entries(b)) {
-    if (!PREF_KEYS[k]?.(v)) throw new HttpError(400, 'Geçersiz tercih');
+    if (!PREF_KEYS.get(k)?.(v)) throw new HttpError(400, 'Geçersiz tercih');
     prefs[k] = v;
   }
   db.prepare('UPDATE users SET prefs = ? WHERE id = ?').run(JSON.stringify(prefs), user.id);
   return prefs;
 }
 
-const USER_ROUTES: Route[] = [
-  { method: 'POST', path: /^\/api\/auth\/register$/, open: true, handle: register },
-  { method: 'POST', path: /^\/api\/auth\/login$/, open: true, handle: login },
-  {
-    method: 'POST', path: /^\/api\/auth\/logout$/,
-    handle: ({ db, token }) => (db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token)), { ok: true }),
-  },
-  {
-    method: 'POST', path: /^\/api\/auth\/logout-all$/,
-    handle: ({ db, token, user }) => (db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(user.id, tokenHash(token)), { ok: true }),
-  },
-  { method: 'GET', path: /^\/api\/me$/, handle: me },
-  { method: 'PATCH', path: /^\/api\/me$/, handle: updateMe },
-  { method: 'GET', path: /^\/api\/me\/prefs$/, handle: ({ user }) => ({ monthlyEmail: false, ...JSON.parse(user.prefs) }) },
-  { method: 'PUT', path: /^\/api\/me\/prefs$/, handle: setPrefs },
-];
+function userRoutes(deps: ServiceDeps): Route[] {
+  const nobody = hashPassword(randomBytes(24).toString('base64'));
+  return [
+    { method: 'POST', path: /^\/api\/auth\/register$/, open: true, handle: (ctx) => register(deps, ctx) },
+    { method: 'POST', path: /^\/api\/auth\/login$/, open: true, handle: (ctx) => login(deps, nobody, ctx) },
+    { method: 'POST', path: /^\/api\/auth\/logout$/, handle: ({ db, token }) => (endSession(db, token), { ok: true }) },
+    { method: 'POST', path: /^\/api\/auth\/logout-all$/, handle: ({ db, token, user }) => (endOtherSessions(db, user.id, token), { ok: true }) },
+    { method: 'GET', path: /^\/api\/me$/, handle: me },
+    { method: 'PATCH', path: /^\/api\/me$/, handle: updateMe },
+    { method: 'GET', path: /^\/api\/me\/prefs$/, handle: ({ user }) => ({ monthlyEmail: false, ...JSON.parse(user.prefs) }) },
+    { method: 'PUT', path: /^\/api\/me\/prefs$/, handle: setPrefs },
+  ];
+}
 
 export const USERS_AREA: Area = {
-  schema: USER_SCHEMA,
-  routes: () => USER_ROUTES,
+  schema: USER_SCHEMA + SESSION_SCHEMA,
+  migrate: migrateSessions,
+  routes: userRoutes,
+  // The account without its password hash and salt, and its sessions without their token hashes.
+  exportData: (db, user) => ({
+    user: { ...userJson(user), admin: !!user.admin, created: user.created, prefs: storedJson(user.prefs), sessions: sessionTimes(db, user.id) },
+  }),
   // The account stays; its profile numbers go back to their defaults.
   wipe: (db, userId) => void db.prepare('UPDATE users SET ftp = 200, kg = 75, bike_kg = 8 WHERE id = ?').run(userId),
 };

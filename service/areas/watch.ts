@@ -122,18 +122,18 @@ function storedScreens(db: Db, userId: number): Record<string, string[][]> {
 
 function screensReply(db: Db, userId: number) {
   const custom = storedScreens(db, userId);
-  const screens = Object.fromEntries(SPORTS.map(({ id }) => [id, custom[id] ?? DEFAULTS[id]]));
+  const screens = Object.fromEntries(SPORTS.map(({ id }) => [id, Object.hasOwn(custom, id) ? custom[id] : DEFAULTS[id]]));
   return { metrics: METRICS, sports: SPORTS, screens, defaults: DEFAULTS, custom: Object.keys(custom), max: MAX };
 }
 
-/** Only known sports, at most `MAX.screens` pages of 1 to `MAX.fields` known metric ids each. */
+/** Only known sports (own keys of `DEFAULTS`, never "constructor" or "__proto__"), at most `MAX.screens` pages of 1 to `MAX.fields` known metric ids each. */
 function checkScreens(v: unknown): Record<string, string[][]> {
   const bad = () => new HttpError(400, 'Veri ekranları okunamadı');
   if (!v || typeof v !== 'object' || Array.isArray(v)) throw bad();
   const ids = new Set(METRICS.map((m) => m.id));
   const out: Record<string, string[][]> = {};
   for (const [sport, pages] of Object.entries(v)) {
-    if (!DEFAULTS[sport] || !Array.isArray(pages) || pages.length < 1 || pages.length > MAX.screens) throw bad();
+    if (!Object.hasOwn(DEFAULTS, sport) || !Array.isArray(pages) || pages.length < 1 || pages.length > MAX.screens) throw bad();
     out[sport] = pages.map((page) => {
       if (!Array.isArray(page) || page.length < 1 || page.length > MAX.fields || !page.every((id) => typeof id === 'string' && ids.has(id))) throw bad();
       return [...page];
@@ -289,9 +289,12 @@ function watchRoutes(now: () => number): Route[] {
 export const WATCH_AREA: Area = {
   schema: WATCH_SCHEMA,
   routes: ({ now }) => watchRoutes(now),
+  // A pairing code is left out: it is a key to the account while it lasts (`CODE_MS`).
   exportData: (db, user) => ({
-    watchRoutes: db.prepare('SELECT id, name, dist, asc_m AS asc, created FROM watch_routes WHERE user_id = ?').all(user.id),
+    watchRoutes: (db.prepare('SELECT id, name, dist, asc_m AS asc, pts, created FROM watch_routes WHERE user_id = ? ORDER BY created, rowid').all(user.id) as { pts: string }[])
+      .map((r) => ({ ...r, pts: storedJson(r.pts) })),
     watchScreens: storedJson((db.prepare('SELECT screens FROM watch_screens WHERE user_id = ?').get(user.id) as { screens: string } | undefined)?.screens),
+    watchDevices: db.prepare('SELECT id, name, created, last_seen AS lastSeen FROM watch_devices WHERE user_id = ? ORDER BY created, rowid').all(user.id),
   }),
   // An open pairing code stays: it lapses within `CODE_MS`.
   wipe: (db, userId) => {

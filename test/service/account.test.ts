@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIT, newAccount, standInRequest, startStandIn, type StandIn } from './standin';
+import { newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
@@ -14,8 +14,9 @@ async function signUp() {
 }
 
 async function addRide(token: string) {
-  const meta = encodeURIComponent(JSON.stringify({ started: Date.now(), name: 'Akşam', duration: 1800, distance: 15000 }));
-  expect((await req('POST', `/api/rides?meta=${meta}`, token, FIT)).status).toBe(200);
+  const details = { started: Date.now(), duration: 1800, distance: 15000 };
+  const meta = encodeURIComponent(JSON.stringify({ ...details, name: 'Akşam' }));
+  expect((await req('POST', `/api/rides?meta=${meta}`, token, rideFile(details))).status).toBe(200);
 }
 
 describe('account security', () => {
@@ -68,8 +69,8 @@ describe('account security', () => {
     await fill(a.token);
     await fill(b.token);
     const full = (await req('GET', '/api/me/export', a.token)).json;
-    // The export's fields, in the order the file has always had them.
-    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens']);
+    // The export's fields, in the order the file has always had them, and those added after them.
+    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching']);
     expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] } });
     const before = (await req('GET', '/api/me/export', b.token)).json;
 
@@ -150,7 +151,9 @@ describe('watch', () => {
 describe('coaching', () => {
   it('joins a coach by invite code and removes the link', async () => {
     const coach = await signUp();
-    const { code } = (await req('POST', '/api/coaching/invite', coach.token)).json;
+    const { code } = (await req('POST', '/api/coaching/code', coach.token)).json;
+    // The same code on a second ask: one invite per coach.
+    expect((await req('POST', '/api/coaching/code', coach.token)).json.code).toBe(code);
     const a = await signUp();
     expect((await req('GET', `/api/coaching/invite/${code}`, a.token)).json.name).toBe('Deniz Yılmaz');
     const j = (await req('POST', '/api/coaching/join', a.token, { code })).json;

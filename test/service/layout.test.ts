@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AREAS } from '../../service/areas';
+import { createThrottle } from '../../service/throttle';
 import type { ServiceDeps } from '../../service/types';
 
 const ROOT = resolve(import.meta.dirname, '../../service');
@@ -16,6 +17,8 @@ function importGraph(): Map<string, string[]> {
     const deps: string[] = [];
     for (const m of text.matchAll(/^\s*(?:import|export)\b[^;]*?\bfrom\s+'(\.[^']+)'/gms)) {
       const target = relative(ROOT, resolve(ROOT, dirname(f), m[1])).replace(/\\/g, '/');
+      // Other folders (the ride model) are no module of the service.
+      if (target.startsWith('../')) continue;
       const hit = [`${target}.ts`, `${target}/index.ts`].find((c) => known.has(c));
       if (!hit) throw new Error(`${f}: cannot resolve ${m[1]}`);
       deps.push(hit);
@@ -71,7 +74,7 @@ describe('the modules of service/', () => {
 });
 
 describe('the areas of the service', () => {
-  const deps: ServiceDeps = { now: Date.now, areas: AREAS };
+  const deps: ServiceDeps = { now: Date.now, areas: AREAS, passwords: createThrottle(Date.now), quotaBytes: 1 };
   const routes = AREAS.flatMap((area, i) => area.routes(deps).map((r) => ({ area: i, key: `${r.method} ${r.path.source}`, path: r.path })));
 
   it('answer only anchored paths under "/api/"', () => {

@@ -6,6 +6,7 @@ import * as devices from './devices';
 import * as view from './view';
 import * as app from './app';
 import * as service from './service';
+import * as training from './training';
 
 /** One folder's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -14,7 +15,7 @@ export interface LangTable {
 }
 
 /** Every folder's table by the folder's name. */
-export const TABLES: Readonly<Record<string, LangTable>> = { client, ridemodel, devices, view, app, service };
+export const TABLES: Readonly<Record<string, LangTable>> = { client, ridemodel, devices, view, app, service, training };
 
 const ALL = Object.values(TABLES);
 

@@ -2,6 +2,7 @@
 export const EXACT: [string, string][] = [
   ['Oturumunuz sona erdi. Lütfen yeniden giriş yapın.', 'Your session has ended. Please sign in again.'],
   ['E-posta veya şifre hatalı', 'Wrong e-mail or password'],
+  ['Çok fazla başarısız giriş denemesi. Lütfen biraz sonra yeniden deneyin.', 'Too many failed sign-in attempts. Please try again a little later.'],
   ['Bu e-posta adresiyle kayıtlı bir hesap var', 'An account with this e-mail address already exists'],
   ['Geçerli bir e-posta adresi yazın', 'Enter a valid e-mail address'],
   ['Ad 2 ile 40 karakter arasında olmalı', 'The name must be 2 to 40 characters'],
@@ -15,11 +16,15 @@ export const EXACT: [string, string][] = [
   ['Geçersiz ay', 'Invalid month'],
   ['İstek çok büyük', 'The request is too large'],
   ['Bulunamadı', 'Not found'],
+  // A paired watch's name when it gives none.
+  ['Garmin saat', 'Garmin watch'],
+  ['Bu adresten gelen isteklere izin verilmiyor', 'Requests from this address are not allowed'],
   ['Bu işlem desteklenmiyor', 'This operation is not supported'],
   ['Sunucuda bir hata oluştu', 'An error occurred on the server'],
   ['Sürüş bulunamadı', 'Ride not found'],
   ['Sürüş bilgisi okunamadı', 'The ride details could not be read'],
   ['FIT dosyası okunamadı', 'The FIT file could not be read'],
+  ['Sürüş bilgisi FIT dosyasıyla uyuşmuyor', 'The ride details do not match the FIT file'],
   ['Özet veya iz okunamadı', 'The summary or track could not be read'],
   ['Bu sürüşün izi yok', 'This ride has no track'],
   ['Fotoğraf JPEG olmalı', 'The photo must be a JPEG'],
@@ -62,6 +67,8 @@ export const FRAG: [string, string][] = [
   // Composed refusals.
   ['Bir sürüşe en fazla', 'A ride can have at most'],
   ['fotoğraf eklenebilir', 'photos'],
+  ['Depolama alanınız doldu: bir hesapta en fazla', 'Your storage is full: an account can keep at most'],
+  ['MB saklanabilir. Yer açmak için eski sürüşlerinizi veya fotoğraflarınızı silin.', 'MB. Delete old rides or photos to make room.'],
   // The stand-in's answers for uploads without linked services.
   ["Strava hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.", 'Your Strava account is not linked. Link it under My account → Links.'],
   ["intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.", 'Your intervals.icu account is not linked. Link it under My account → Links.'],
