@@ -38,8 +38,7 @@ test('changing the language with a paired trainer asks first; "Vazgeç" keeps th
   await expect(page.locator('#dev-trainer')).toHaveClass(/\bon\b/);
 
   await page.selectOption('#sUnits', 'imperial');
-  await page.locator('#cfYes', { hasText: 'Yeniden yükle' }).click();
-  await page.waitForURL(/\/app\//);
-  await expect.poll(() => page.evaluate(() => (window as any).samePage ?? false)).toBe(false);
+  await Promise.all([page.waitForEvent('load'), page.locator('#cfYes', { hasText: 'Yeniden yükle' }).click()]);
+  expect(await page.evaluate(() => (window as any).samePage ?? false)).toBe(false);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('norvik-units'))).toBe('imperial');
 });
