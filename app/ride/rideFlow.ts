@@ -24,7 +24,8 @@ export interface RideFlow {
   readonly asking: boolean;
 }
 
-export function createRideFlow(core: RideCore): RideFlow {
+/** `onBegin` runs as a ride starts (the loop aligns its ticks to the ride's seconds). */
+export function createRideFlow(core: RideCore, onBegin?: () => void): RideFlow {
   const { S, st, hub, ctx, hooks, extras } = core;
   let asking = false;
   let lock: { release(): unknown } | undefined;
@@ -95,6 +96,7 @@ export function createRideFlow(core: RideCore): RideFlow {
     st.draft = 0;
     st.cue10 = -1;
     st.backupWarned = false;
+    onBegin?.();
     keepAwake(true);
     core.toast(
       hub.control || S.demo ? 'Sürüş başladı'

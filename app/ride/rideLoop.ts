@@ -54,6 +54,11 @@ export interface RideLoop {
   npcs: Npc[] & { route?: unknown };
   /** Drawing failures of this page. */
   frameErr: { n: number; msg: string };
+  /**
+   * A ride starts: the next tick comes one second after the last loop turn, from which its riding
+   * time counts, so the ride's ticks fall on its whole riding seconds.
+   */
+  alignTicks(): void;
   /** Starts the 100 ms timer and the frame loop; the handle stops both (twice is harmless). */
   start(): { dispose(): void };
 }
@@ -401,6 +406,10 @@ export function createRideLoop(core: RideCore): RideLoop {
 
   return {
     simulate, stepSim, readSensors, tick, frame, drawCharts, stepNpcs, npcOthers, soloOthers, soloDraft, botDraft, npcs, frameErr,
+    alignTicks() {
+      nextTick = lastSim + TICK_MS;
+      ticked = true;
+    },
     start() {
       if (running) return { dispose() {} };
       running = true;
