@@ -4,6 +4,7 @@ import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
 import { DATA_AREA } from './data';
 import { GEAR_AREA } from './gear';
+import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
 import { PRESENCE_AREA } from './presence';
@@ -25,4 +26,5 @@ export const AREAS: readonly Area[] = [
   LINKS_AREA,
   UPLOADS_AREA,
   MISC_AREA,
+  GROUP_AREA,
 ];
