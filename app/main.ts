@@ -10,7 +10,8 @@ import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { createWorkoutStore } from '../training';
-import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideHooks } from './index';
+import { initMusic } from '../music';
+import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
@@ -73,8 +74,7 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. The ride's extras
-// (group, ads, photos, clips, fuel read-out, background ride, music, voice chat) are not given either.
+// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`.
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -100,7 +100,12 @@ const hooks: RideHooks = {
   beginRideExtras: () => cues.beginRideExtras(),
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
 };
-const ride = createRide(ctx, hooks);
+// The ride's extras: the music dock (built with the features below). Group, ads, photos, clips,
+// fuel read-out, background ride and voice chat are not given.
+const extras: RideExtras = {
+  music: { toggle: () => music.toggle() },
+};
+const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
 world.onGfxError = gfxErrorHook(S, core.save, core.toast);
@@ -193,6 +198,7 @@ const screensUi = initScreensUi({
   myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
+  toggleMusic: () => music.toggle(),
 });
 
 // The summary, its save and the crash backup.
@@ -230,6 +236,10 @@ session.onChange((user) => {
 // User-data edits kept while offline go when the connection is back; a refused one is told.
 userData.onUnsent(core.toast);
 window.addEventListener('online', () => void userData.flush());
+
+// The music dock over the ride view; spoken prompts lower the music while they speak.
+const music = initMusic(byId('view') as HTMLElement, { toast: core.toast, button: byId('btnMusic'), riding: () => st.started });
+voice.onDuck = (on) => music.duck(on);
 
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);

@@ -6,6 +6,7 @@ import { DATA_AREA } from './data';
 import { GEAR_AREA } from './gear';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
+import { MUSIC_AREA } from './music';
 import { PRESENCE_AREA } from './presence';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
@@ -23,6 +24,7 @@ export const AREAS: readonly Area[] = [
   REPORTS_AREA,
   WATCH_AREA,
   LINKS_AREA,
+  MUSIC_AREA,
   UPLOADS_AREA,
   MISC_AREA,
 ];
