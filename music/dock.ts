@@ -27,7 +27,8 @@ export interface MusicApi {
 
 export interface MusicSession {
   readonly loggedIn: boolean;
-  onChange(listener: (user: unknown) => void): () => void;
+  readonly user?: { id?: unknown } | null;
+  onChange(listener: (user: { id?: unknown } | null) => void): () => void;
 }
 
 export interface MusicContext {
@@ -392,8 +393,15 @@ export function initMusic(view: HTMLElement, ctx: MusicContext): MusicHandle {
     if (doc.visibilityState === 'visible') onReturn();
   });
 
-  // Every sign-in, sign-out and refresh of the user record.
-  bin.add(session.onChange(() => {
+  // Every sign-in and sign-out, and a change of account, drops what belongs to the account. A
+  // refresh of the same account's record (the start-up's, the account dialog's, each status read)
+  // keeps it: dropping it then would hide the music that plays and end polling for nothing.
+  const who = (user: { id?: unknown } | null | undefined) => (session.loggedIn ? String(user?.id ?? '') : null);
+  let account = who(session.user);
+  bin.add(session.onChange((user) => {
+    const next = who(user);
+    if (next === account) return;
+    account = next;
     spStatus = null;
     ytStatus = null;
     yt.forget();
