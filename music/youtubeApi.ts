@@ -13,6 +13,9 @@ const MAX_PAGES = 4;
 /** Videos played of an own list. */
 export const MAX_IDS = 200;
 
+/** The title of a list whose own title is empty. */
+export const UNNAMED_LIST = 'Liste';
+
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The sentence of a failed Data API request. */
@@ -87,7 +90,7 @@ export function createYtClient({ askToken, fetch, now = Date.now }: YtClientDeps
             const id = str(it?.id);
             if (!id) continue;
             const count = it.contentDetails?.itemCount;
-            out.push({ id, title: str(it.snippet?.title) || 'Liste', ...(typeof count === 'number' && Number.isFinite(count) ? { count } : {}) });
+            out.push({ id, title: str(it.snippet?.title) || UNNAMED_LIST, ...(typeof count === 'number' && Number.isFinite(count) ? { count } : {}) });
           }
           return true;
         },

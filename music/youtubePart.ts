@@ -5,7 +5,7 @@ import { el } from '../ridemodel/ui';
 import type { DockShared } from './shared';
 import { readJson, writeJson, YT_KEY, YT_VOL_KEY, type MusicStore } from './store';
 import { YtFrame } from './ytPlayer';
-import type { YtClient, YtList } from './youtubeApi';
+import { UNNAMED_LIST, type YtClient, type YtList } from './youtubeApi';
 import {
   parseYouTube, recentEntries, remembered, RECENT_SHOWN, same, YT_PLAYING, ytErrorText, type RecentEntry, type YtItem,
 } from './youtube';
@@ -143,13 +143,16 @@ export function createYoutubePart({ shared, client, store, base, otherPlaying, p
       const mine = 'mine' in e;
       const video = 'video' in e ? e.video : undefined;
       const list = 'list' in e ? e.list : undefined;
-      const name = mk('span', { text: e.title || video || list || '' });
-      name.setAttribute('translate', 'no');
+      // The title is the rider's or YouTube's; only a list's " (liste)" mark is ours to translate.
+      const shown = e.title || video || list || '';
+      const marked = /^(.+) \(liste\)$/.exec(shown);
+      const name = mk('span', { text: marked ? marked[1] : shown });
+      if (shown !== LIKED && shown !== UNNAMED_LIST) name.setAttribute('translate', 'no');
       const play = btn('', () => {
         if (mine) void playMine(e.mine, e.title);
         else playItem({ video, list, title: e.title });
       }, { cls: 'md-hit', title: 'Oynat' });
-      play.append(mk('b', {}, ...(mine || !video ? ['📃 '] : []), name), mk('small', { text: mine ? 'Listem' : list ? 'Oynatma listesi' : 'Video' }));
+      play.append(mk('b', {}, ...(mine || !video ? ['📃 '] : []), name, ...(marked ? [' (liste)'] : [])), mk('small', { text: mine ? 'Listem' : list ? 'Oynatma listesi' : 'Video' }));
       const remove = btn('✕', () => {
         writeJson(store, YT_KEY, recent().filter((r) => !same(r, e)));
         drawRecent();
@@ -266,7 +269,8 @@ export function createYoutubePart({ shared, client, store, base, otherPlaying, p
   function entry(icon: string, name: string, sub: string, onClick: () => void): HTMLElement {
     const b = btn('', onClick, { cls: 'md-hit', title: 'Oynat' });
     const n = mk('span', { text: name });
-    if (icon === '📃 ') n.setAttribute('translate', 'no');
+    // An own list's title is the rider's; ours are the liked videos and an unnamed list.
+    if (icon === '📃 ' && name !== UNNAMED_LIST) n.setAttribute('translate', 'no');
     b.append(mk('b', {}, icon, n), mk('small', { text: sub }));
     return b;
   }

@@ -21,6 +21,7 @@ const NUM_WORDS: readonly Pair[] = [
   ['porsiyon', 'portions'],
   ['matara', 'bottles'],
   ['tur', 'laps'],
+  ['video', 'videos'],
 ];
 
 const LETTER = /\p{L}/u;
