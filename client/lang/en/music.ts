@@ -89,4 +89,6 @@ export const FRAG: [string, string][] = [
   ['(liste)', '(list)'],
   ['Sonrakine geçiliyor…', 'Moving to the next one…'],
   ['YouTube bu videoyu oynatamadı (kod', 'YouTube could not play this video (code'],
+  // "Spotify: hata 500", "YouTube: hata 503".
+  ['hata', 'error'],
 ];
