@@ -3,7 +3,7 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U,
+  toDist, tx, U,
 } from '../client';
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
@@ -18,6 +18,10 @@ import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
 import { reopenedRide } from './summary/summaryStats';
 import { createCues } from './hud/cues';
+import { initFuelUi } from './fuel/fuelUi';
+import { createFuelLink } from './fuel/fuel';
+import { initFuelOptions, type FuelOptions } from './fuel/fuelOptions';
+import { fuelSummary } from './fuel/fuelSummary';
 import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
@@ -44,7 +48,7 @@ const clock = pageClock();
 // Page-long objects: the settings, the sensor hub, the view (3D, or 2D when simple graphics are chosen or 3D fails).
 const S = loadSettings(store);
 const hub = new SensorHub();
-const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
+const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx, canvasText: tx });
 voice.on = !!S.voice;
 /** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
 const workouts = createWorkoutStore(userData);
@@ -57,6 +61,7 @@ const ctx: RideContext = {
   clock, store, hub, byId, settings: S,
   backupStore: rideBackup,
   units: { toDist, dist: U.dist },
+  canvasText: tx,
   say: (text, opts) => voice.say(text, opts),
   profile: () => prof,
   userName: () => session.user?.name,
@@ -74,7 +79,9 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`.
+// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. Of the ride's extras
+// only the fuel read-out and the music dock are given (group, ads, photos, clips, background ride and
+// voice chat are not).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -100,14 +107,22 @@ const hooks: RideHooks = {
   beginRideExtras: () => cues.beginRideExtras(),
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
 };
-// The ride's extras: the music dock (built with the features below). Group, ads, photos, clips,
-// fuel read-out, background ride and voice chat are not given.
+// The fuel coach's rings and reminder card over the ride view; an answer goes to the ride's coach.
+const fuelUi = initFuelUi(byId('view') as HTMLElement, {
+  units: { imperial },
+  setTimeout: clock.setTimeout,
+  clearTimeout: clock.clearTimeout,
+  onAnswer: (c, ok) => fuel.answer(c, ok),
+});
+// The ride's extras; the music dock is built with the features below.
 const extras: RideExtras = {
+  fuelUi,
   music: { toggle: () => music.toggle() },
 };
 const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
+const fuel = createFuelLink({ S, st: () => st, ui: fuelUi, toast: core.toast, units: { imperial } });
 world.onGfxError = gfxErrorHook(S, core.save, core.toast);
 /** The graphics diagnostics line of the settings dialog. */
 function diag(): string {
@@ -120,7 +135,7 @@ function diag(): string {
 }
 
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
-const cues = createCues({ core, view: byId('view'), history });
+const cues = createCues({ core, view: byId('view'), history, fuel: fuel.start });
 
 // The account dialogs and the workout library.
 const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });
@@ -181,6 +196,9 @@ const pending: PendingLinks = {};
 // A signed-in user's service learns the language, units and time zone of this device.
 if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
 
+/** The fuel controls of the ride options card, wired by the opening. */
+let fuelOptions: FuelOptions | null = null;
+
 // The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
 const screensUi = initScreensUi({
   doc: document, ride, hub, L: leaflet, confirmBox,
@@ -199,6 +217,7 @@ const screensUi = initScreensUi({
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
   toggleMusic: () => music.toggle(),
+  onWorkoutChanged: () => fuelOptions?.updFuelPlan(),
 });
 
 // The summary, its save and the crash backup.
@@ -210,6 +229,7 @@ const summary = createSummary({
   showFtpResult: flow.showFtpResult,
   setScreen: screensUi.screens.setScreen,
   updGoalMini: () => void screensUi.updGoalMini(),
+  fuelSummary: (result) => fuelSummary(result, { doc: document, units: { imperial } }),
 });
 
 /** Takes the personal data read from user data. */
@@ -246,6 +266,16 @@ initBtChooser(document, window.norvikNative);
 
 // Opening.
 screensUi.open();
+fuelOptions = initFuelOptions({
+  doc: document, S, save: core.save, units: { imperial },
+  workout: () => st.workout,
+  started: () => st.started,
+  // Switching the reminders off during a ride ends its coach now; no result is kept.
+  endCoach: () => {
+    st.fuel = null;
+    fuelUi.hide();
+  },
+});
 void loadPersonal(core).then(personal, () => {});
 if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
 
