@@ -3,13 +3,14 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, tx, U,
+  toDist, tx, U, WS_URL,
 } from '../client';
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { createWorkoutStore } from '../training';
+import { createGroupSession, GroupClient, type GroupSession } from '../group';
 import { initMusic } from '../music';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
@@ -80,8 +81,8 @@ const ctx: RideContext = {
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
 // Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. Of the ride's extras
-// only the fuel read-out and the music dock are given (group, ads, photos, clips, background ride and
-// voice chat are not).
+// only the fuel read-out, the group room and the music dock are given (ads, photos, clips, background
+// ride and voice chat are not).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -114,11 +115,10 @@ const fuelUi = initFuelUi(byId('view') as HTMLElement, {
   clearTimeout: clock.clearTimeout,
   onAnswer: (c, ok) => fuel.answer(c, ok),
 });
-// The ride's extras; the music dock is built with the features below.
-const extras: RideExtras = {
-  fuelUi,
-  music: { toggle: () => music.toggle() },
-};
+/** The group session, made once the screens it drives exist; outside a room the ride rides alone. */
+let group: GroupSession | null = null;
+// The music dock is built with the features below.
+const extras: RideExtras = { fuelUi, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() } };
 const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
@@ -218,7 +218,43 @@ const screensUi = initScreensUi({
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
   toggleMusic: () => music.toggle(),
   onWorkoutChanged: () => fuelOptions?.updFuelPlan(),
+  group: {
+    shareRoute: () => group?.shareRoute(),
+    workoutChosen: (w, from) => group?.workoutChosen(w, from),
+    workoutAgain: () => group?.applyGroupWorkout(true),
+    fromRunningGroup: (from) => !!group?.fromRunningGroup(from),
+    hasWorkout: () => !!group?.grp.room?.workout,
+  },
 });
+
+// The group session over the page's one group client: the room's course, workout and run drive the ride.
+group = createGroupSession({
+  client: new GroupClient(), wsUrl: WS_URL, S, save: core.save, st, session,
+  ride: {
+    setRoute: (id, fromGroup) => screensUi.pickers.setRoute(id, fromGroup),
+    addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
+    setWorkout: (w, from) => screensUi.pickers.setWorkout(w, from),
+    clearWorkoutChoice: () => {
+      const sel = byId('workoutSel') as HTMLSelectElement | null;
+      if (sel) sel.value = '';
+    },
+    addWorkout: (w, key) => ride.lists.addLoadedWorkout(w, key),
+    setMode: (m) => core.setMode(m),
+    hasPower: () => hub.powerW !== undefined,
+    bikeSpeed: () => core.bike.v,
+    begin: (dist, wTime) => flow.beginGroup(dist, wTime),
+    setPaused: (paused) => flow.groupPause(paused),
+    stop: () => flow.stop(true),
+    setIntensity: (value) => controls.slider('intensity', value),
+    applySide: () => screensUi.screens.applySide(),
+    snap: hooks.snap,
+  },
+  now: clock.now, wallMs: clock.wallMs, setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout,
+  toast: core.toast, gap: core.routeGap, byId,
+  openAuth: () => account.openAuth('register'),
+  api,
+});
+const groupSession = group;
 
 // The summary, its save and the crash backup.
 const summary = createSummary({
@@ -243,6 +279,7 @@ const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
 session.onChange((user) => {
   const avatar = byId('avatarTxt');
   if (!user && avatar) avatar.textContent = '?';
+  if (!user) groupSession.leave();
   if (user) applyProfile(core, user);
   void loadPersonal(core).then(personal, () => {});
   void screensUi.pickers.fillMine();
@@ -298,11 +335,13 @@ void startStep({
   openAuth: (tab) => account.openAuth(tab),
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
+  // The address's room code joins that room at once.
+  openGroup: () => void groupSession.joinRoom(new URLSearchParams(search()).get('oda') ?? ''),
 });
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, session, world, npcs: loop.npcs, gfxDiag: diag };
+window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, npcs: loop.npcs, gfxDiag: diag };
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));

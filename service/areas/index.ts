@@ -4,6 +4,7 @@ import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
 import { DATA_AREA } from './data';
 import { GEAR_AREA } from './gear';
+import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
 import { MUSIC_AREA } from './music';
@@ -27,4 +28,5 @@ export const AREAS: readonly Area[] = [
   MUSIC_AREA,
   UPLOADS_AREA,
   MISC_AREA,
+  GROUP_AREA,
 ];
