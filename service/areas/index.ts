@@ -7,6 +7,7 @@ import { GEAR_AREA } from './gear';
 import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
+import { MUSIC_AREA } from './music';
 import { PRESENCE_AREA } from './presence';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
@@ -24,6 +25,7 @@ export const AREAS: readonly Area[] = [
   REPORTS_AREA,
   WATCH_AREA,
   LINKS_AREA,
+  MUSIC_AREA,
   UPLOADS_AREA,
   MISC_AREA,
   GROUP_AREA,
