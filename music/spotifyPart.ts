@@ -1,7 +1,7 @@
 // The dock's Spotify side: the pane of the panel, the now-playing strip, polling, devices, playlists,
 // search, volume and the in-browser player (Spotify's Web Playback SDK).
 import { errorText } from '../ridemodel';
-import { el, option } from '../ridemodel/ui';
+import { button, el, option } from '../ridemodel/ui';
 import type { DockShared } from './shared';
 import type { SpotifyClient } from './spotify';
 
@@ -93,12 +93,7 @@ const https = (u: unknown): string => (typeof u === 'string' && /^https:\/\//i.t
 export function createSpotifyPart({ shared, client, otherPlaying, pauseOther }: SpotifyDeps): SpotifyPart {
   const { doc, win, timers } = shared;
   const mk = <K extends keyof HTMLElementTagNameMap>(tag: K, props: Parameters<typeof el>[1] = {}, ...kids: (Node | string)[]) => el(tag, { ...props, doc }, ...kids);
-  const btn = (text: string, fn: () => void, props: Parameters<typeof el>[1] = {}) => {
-    const b = mk('button', { ...props, text });
-    b.type = 'button';
-    b.addEventListener('click', fn);
-    return b;
-  };
+  const btn = (text: string, fn: () => void, props: Parameters<typeof el>[1] = {}) => button(text, fn, { ...props, doc });
 
   let state: SpState | null = null;
   let sdk: SdkPlayer | null = null;

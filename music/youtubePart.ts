@@ -1,7 +1,7 @@
 // The dock's YouTube side: the player box at the dock's top, the YouTube pane of the panel (the
 // account's lists, a pasted link, the recent items) and what plays in the player page.
 import { errorText } from '../ridemodel';
-import { el } from '../ridemodel/ui';
+import { button, el } from '../ridemodel/ui';
 import type { DockShared } from './shared';
 import { readJson, writeJson, YT_KEY, YT_VOL_KEY, type MusicStore } from './store';
 import { YtFrame } from './ytPlayer';
@@ -56,12 +56,7 @@ const validVolume = (v: unknown) => typeof v === 'number' && Number.isFinite(v) 
 export function createYoutubePart({ shared, client, store, base, otherPlaying, pauseOther }: YoutubeDeps): YoutubePart {
   const { doc, win, timers } = shared;
   const mk = <K extends keyof HTMLElementTagNameMap>(tag: K, props: Parameters<typeof el>[1] = {}, ...kids: (Node | string)[]) => el(tag, { ...props, doc }, ...kids);
-  const btn = (text: string, fn: () => void, props: Parameters<typeof el>[1] = {}) => {
-    const b = mk('button', { ...props, text });
-    b.type = 'button';
-    b.addEventListener('click', fn);
-    return b;
-  };
+  const btn = (text: string, fn: () => void, props: Parameters<typeof el>[1] = {}) => button(text, fn, { ...props, doc });
 
   let frame: YtFrame | null = null;
   let cur: YtItem | null = null;
