@@ -2,10 +2,12 @@
 // A new area is one module here and one line in this list.
 import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
+import { ADS_AREA } from './ads';
 import { DATA_AREA } from './data';
 import { GEAR_AREA } from './gear';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
+import { OUTSIDE_AREA } from './outside';
 import { PRESENCE_AREA } from './presence';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
@@ -24,5 +26,7 @@ export const AREAS: readonly Area[] = [
   WATCH_AREA,
   LINKS_AREA,
   UPLOADS_AREA,
+  OUTSIDE_AREA,
+  ADS_AREA,
   MISC_AREA,
 ];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../service/index';
-import { JPEG, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
+import { FIT, JPEG, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
@@ -10,10 +10,13 @@ const req = (method: string, path: string, token?: string, body?: unknown) => st
 
 /** Columns that hold secrets or bytes, kept out of the export: `table.column`, or `table.*` for all of it. */
 const SECRET = new Set([
-  'users.pass_salt', 'users.pass_hash', 'tokens.hash', 'rides.fit', 'photos.data',
+  'users.pass_salt', 'users.pass_hash', 'tokens.hash', 'rides.fit', 'photos.data', 'ext_files.data',
   // A pairing code makes a watch the account's own while it lasts.
   'watch_codes.*',
 ]);
+
+/** Tables of the service's own configuration, which belong to no member. */
+const SERVICE_TABLES = new Set(['ad_schedule', 'ad_items']);
 
 interface Owned {
   table: string;
@@ -78,6 +81,7 @@ async function fill(token: string, coachToken: string) {
   await req('POST', '/api/coaching/invite', token);
   const coachCode = (await req('POST', '/api/coaching/invite', coachToken)).json.code;
   await req('POST', '/api/coaching/join', token, { code: coachCode });
+  await req('POST', '/api/ext/file?name=Sabah', token, FIT);
 }
 
 describe('the data export', () => {
@@ -91,7 +95,8 @@ describe('the data export', () => {
     const userA = exported.user.id;
     const owned = ownedRows(s.db, userA);
     // The fill reached every table, so a table added later without its share of the export fails here.
-    const tables = (s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => t.name);
+    const tables = (s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
+      .map((t) => t.name).filter((t) => !SERVICE_TABLES.has(t));
     expect(owned.map((o) => o.table).sort()).toEqual(tables.sort());
     for (const { table, links, rows } of owned) {
       if (SECRET.has(`${table}.*`)) continue;
