@@ -4,6 +4,8 @@ import type { Route, Workout } from '../../ridemodel';
 import { fixName, fileKind, initIncoming, type IncomingFile } from '../../app/phone/incoming';
 import { createIncomingHost, type IncomingHostContext } from '../../app/phone/incomingHost';
 import { installFakeNorvikFiles } from '../fakes/norvikFiles';
+import { EXACT, FRAG } from '../../client/lang/en/index';
+import { createTranslator } from '../../client/lang/translate';
 import { testdataPath } from '../testdata-dir';
 
 const real = (...p: string[]) => new Uint8Array(readFileSync(testdataPath(...p)));
@@ -138,6 +140,30 @@ describe('routing a handed-over file', () => {
     ]);
     expect(r.uploads.map(([n]) => n)).toEqual(['iyi1', 'iyi2']);
     expect(r.log).toEqual(['toast 2 aktivite içe alındı', 'dash gecmis', 'toast bad1 okunamadı']);
+  });
+});
+
+describe('the host\'s messages', () => {
+  it('each read in English', async () => {
+    const r = rig({ started: true });
+    await r.host.handleIncoming(handed('Sahil.gpx', bytes(gpx(0))));
+    await r.host.handleIncoming(handed('kayit.gpx', bytes(gpx(2))));
+    await r.host.handleIncoming(handed('notlar.doc', bytes('?')));
+    await r.host.handleIncoming({ error: 'Dosya çok büyük (en fazla 25 MB)', name: '' });
+    await r.host.handleIncoming({ error: 'Dosya çok büyük (en fazla 25 MB)', name: 'dev.fit' });
+    const ok = rig({ loggedIn: true });
+    await ok.host.importActivityFiles([{ name: 'a.fit', data: bytes('a') }, { name: 'b.fit', data: bytes('b') }]);
+    const en = createTranslator('en', EXACT, FRAG);
+    const texts = [...r.log, ...ok.log].filter((l) => l.startsWith('toast ') || l.startsWith('ask ')).map((l) => en(l.replace(/^\w+ /, '')));
+    expect(texts).toEqual([
+      'Sahil route loaded',
+      'Sign in to add the activity to your account',
+      'The recording was also added to the route list',
+      'notlar.doc: unsupported file type (FIT, GPX, TCX, ZWO, ERG, MRC)',
+      'File: File too large (at most 25 MB)',
+      'dev.fit: File too large (at most 25 MB)',
+      '2 activities imported',
+    ]);
   });
 });
 

@@ -22,7 +22,7 @@ async function onDisk(file: string) {
   return {
     db, base,
     req: (method: string, path: string, token?: string, body?: unknown) => standInRequest(base, method, path, token, body),
-    stop: () => new Promise<void>((r) => server.close(() => r())).then(() => db.close()),
+    stop: () => new Promise<void>((r) => server.close(() => r())).then(() => void db.close()),
   };
 }
 

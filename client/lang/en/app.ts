@@ -333,7 +333,7 @@ export const FRAG: [string, string][] = [
   // Files handed over by other apps: "3 aktivite içe alındı", "Sahil rotası yüklendi", "x.doc: desteklenmeyen …".
   ['aktivite içe alındı', 'activities imported'],
   ['rotası yüklendi', 'route loaded'],
-  [': desteklenmeyen dosya türü (FIT, GPX, TCX, ZWO, ERG, MRC)', ': unsupported file type (FIT, GPX, TCX, ZWO, ERG, MRC)'],
+  ['desteklenmeyen dosya türü (FIT, GPX, TCX, ZWO, ERG, MRC)', 'unsupported file type (FIT, GPX, TCX, ZWO, ERG, MRC)'],
   ['Dosya çok büyük (en fazla 25 MB)', 'File too large (at most 25 MB)'],
   ['Dosya:', 'File:'],
   // The HUD, the home and ride screens, the pickers, the device bar and the settings dialog.
