@@ -127,7 +127,22 @@ test.describe('the ad box during a demo ride', () => {
     await expect(box.locator('.ad-tag')).toHaveText('Reklam');
     await expect(box.locator('.ad-text b')).toHaveText(ADS.items[0].title!);
     await expect(box.locator('img')).toHaveAttribute('alt', ADS.items[0].title!);
+    // The picture came from the service as bytes and shows from its local address.
+    await expect.poll(() => box.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(192);
     await expect(box).toHaveAttribute('aria-label', 'Reklam');
+    // The HUD layout moves every shown widget off the box on its next frame.
+    await page.clock.runFor(100);
+    const overlaps = await page.evaluate(() => {
+      const ad = document.getElementById('adBox')!.getBoundingClientRect();
+      const hit: string[] = [];
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('#hudDock, #gearBox, #mapW, #hGrade, #routeRiders, #miniProf, #realGear, .fuelhud, #pack, #draftBadge'))) {
+        const r = el.getBoundingClientRect();
+        if (el.offsetParent === null || !r.width) continue;
+        if (r.left < ad.right && ad.left < r.right && r.top < ad.bottom && ad.top < r.bottom) hit.push(el.id || el.className);
+      }
+      return hit;
+    });
+    expect(overlaps).toEqual([]);
 
     const [shop] = await Promise.all([context.waitForEvent('page'), box.click()]);
     await shop.waitForLoadState();
