@@ -3,14 +3,15 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, API_BASE, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U,
+  toDist, tx, U, WS_URL,
 } from '../client';
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { createWorkoutStore } from '../training';
-import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideHooks } from './index';
+import { createGroupSession, GroupClient, type GroupSession } from '../group';
+import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
@@ -55,7 +56,7 @@ const clock = pageClock();
 // Page-long objects: the settings, the sensor hub, the view (3D, or 2D when simple graphics are chosen or 3D fails).
 const S = loadSettings(store);
 const hub = new SensorHub();
-const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
+const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx, canvasText: tx });
 voice.on = !!S.voice;
 /** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
 const workouts = createWorkoutStore(userData);
@@ -68,6 +69,7 @@ const ctx: RideContext = {
   clock, store, hub, byId, settings: S,
   backupStore: rideBackup,
   units: { toDist, dist: U.dist },
+  canvasText: tx,
   say: (text, opts) => voice.say(text, opts),
   profile: () => prof,
   userName: () => session.user?.name,
@@ -86,8 +88,8 @@ const ctx: RideContext = {
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
 // Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. Of the ride's extras
-// the fuel read-out, the ad slot and the background ride are given (group, photos, clips, music and
-// voice chat are not).
+// the fuel read-out, the group room, the ad slot and the background ride are given (photos, clips,
+// music and voice chat are not).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -149,7 +151,10 @@ const bgRide = createBgRide({
   now: clock.now,
   t,
 });
-const ride = createRide(ctx, hooks, { fuelUi, ads, bgRide });
+/** The group session, made once the screens it drives exist; outside a room the ride rides alone. */
+let group: GroupSession | null = null;
+const extras: RideExtras = { fuelUi, ads, bgRide, group: () => group?.link() ?? null };
+const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
 const fuel = createFuelLink({ S, st: () => st, ui: fuelUi, toast: core.toast, units: { imperial } });
@@ -247,7 +252,43 @@ const screensUi = initScreensUi({
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
   onWorkoutChanged: () => fuelOptions?.updFuelPlan(),
+  group: {
+    shareRoute: () => group?.shareRoute(),
+    workoutChosen: (w, from) => group?.workoutChosen(w, from),
+    workoutAgain: () => group?.applyGroupWorkout(true),
+    fromRunningGroup: (from) => !!group?.fromRunningGroup(from),
+    hasWorkout: () => !!group?.grp.room?.workout,
+  },
 });
+
+// The group session over the page's one group client: the room's course, workout and run drive the ride.
+group = createGroupSession({
+  client: new GroupClient(), wsUrl: WS_URL, S, save: core.save, st, session,
+  ride: {
+    setRoute: (id, fromGroup) => screensUi.pickers.setRoute(id, fromGroup),
+    addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
+    setWorkout: (w, from) => screensUi.pickers.setWorkout(w, from),
+    clearWorkoutChoice: () => {
+      const sel = byId('workoutSel') as HTMLSelectElement | null;
+      if (sel) sel.value = '';
+    },
+    addWorkout: (w, key) => ride.lists.addLoadedWorkout(w, key),
+    setMode: (m) => core.setMode(m),
+    hasPower: () => hub.powerW !== undefined,
+    bikeSpeed: () => core.bike.v,
+    begin: (dist, wTime) => flow.beginGroup(dist, wTime),
+    setPaused: (paused) => flow.groupPause(paused),
+    stop: () => flow.stop(true),
+    setIntensity: (value) => controls.slider('intensity', value),
+    applySide: () => screensUi.screens.applySide(),
+    snap: hooks.snap,
+  },
+  now: clock.now, wallMs: clock.wallMs, setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout,
+  toast: core.toast, gap: core.routeGap, byId,
+  openAuth: () => account.openAuth('register'),
+  api,
+});
+const groupSession = group;
 
 // The summary, its save and the crash backup.
 const summary = createSummary({
@@ -272,6 +313,7 @@ const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
 session.onChange((user) => {
   const avatar = byId('avatarTxt');
   if (!user && avatar) avatar.textContent = '?';
+  if (!user) groupSession.leave();
   if (user) applyProfile(core, user);
   void loadPersonal(core).then(personal, () => {});
   void screensUi.pickers.fillMine();
@@ -323,11 +365,13 @@ void startStep({
   openAuth: (tab) => account.openAuth(tab),
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
+  // The address's room code joins that room at once.
+  openGroup: () => void groupSession.joinRoom(new URLSearchParams(search()).get('oda') ?? ''),
 });
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, session, world, ads, npcs: loop.npcs, gfxDiag: diag };
+window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, ads, npcs: loop.npcs, gfxDiag: diag };
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));

@@ -3,8 +3,8 @@ export {
   lang, units, imperial, LOCALE, U, t, convertUnits, tx,
   toDist, toSpeed, toElev, toWeight, fromWeight, setPrefs,
 } from './lang/i18n';
-export { KM_MI, M_FT, KG_LB } from './lang/units';
-export type { Lang, Units, UnitLabels } from './lang/units';
+export { KM_MI, M_FT, KG_LB, WEIGHT_LIMITS, weightShown, weightBack } from './lang/units';
+export type { Lang, Units, UnitLabels, WeightUnits } from './lang/units';
 export { API_BASE, WS_URL, SITE, session, api } from './service';
 export { TEST_SERVER, PRODUCTION } from './base';
 export { ApiError } from './call';

@@ -2,6 +2,7 @@
 import { createGear } from './gear';
 import { drawGearPane, type GearPane, type GearPaneCtx } from './gearPane';
 import { createHistory } from './history';
+import { imperial, toDist } from './lang/i18n';
 import { createRideBackup } from './rideBackup';
 import { createRideFiles } from './rideFiles';
 import { api, session } from './service';
@@ -26,7 +27,7 @@ const gear = createGear({ api, token: () => session.token });
 export const { gearList, gearChanged, gearSelect, wornText } = gear;
 
 /** Draws the equipment pane of the account dialog into `box`. */
-export const renderGearPane = (box: HTMLElement, ctx: GearPaneCtx): GearPane => drawGearPane(box, ctx, gear);
+export const renderGearPane = (box: HTMLElement, ctx: GearPaneCtx): GearPane => drawGearPane(box, ctx, gear, { imperial, toDist });
 
 /**
  * The device's side of wiping the account's data or deleting the account: the equipment list,

@@ -50,7 +50,7 @@ export interface GroupLink {
   /** The group's riders for the view. */
   others(): readonly OtherRider[];
   send(type: 'start' | 'pause'): void;
-  sendProfile(p: { ftp: number; kg: number; ownWorkout: null }): void;
+  sendProfile(p: { ftp: number; kg: number; ownWorkout: string | null }): void;
   sendState(wt: WorkoutPosition | undefined): void;
   /** Marks the rider as having left the group's ride. */
   optOut(): void;
@@ -128,6 +128,8 @@ export interface RideContext {
   toast?(message: string): void;
   /** Display units of distance: conversion from km and the label. */
   units?: { toDist(km: number): number; dist: string };
+  /** Turns a Turkish, metric text drawn on a canvas into the page's language and units. */
+  canvasText?(text: string): string;
   say?(text: string, opts?: { urgent?: boolean }): void;
   /** The personal heart-rate profile (user data "profile"). */
   profile?(): HrProfile;

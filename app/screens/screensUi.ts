@@ -1,7 +1,7 @@
 // Sets up the HUD, the screens, the route map and pickers, the device bar and the settings dialog
 // over the ride session; the ride reaches them through the hooks the entry module gives it.
 import type * as Leaflet from 'leaflet';
-import type { LoadEntry, RoutePosition, WeeklyGoal, WorkoutPosition } from '../../ridemodel';
+import type { LoadEntry, RoutePosition, WeeklyGoal, Workout, WorkoutPosition } from '../../ridemodel';
 import type { GearPosition } from '../../devices';
 import type { ConfirmOptions } from '../ride/context';
 import type { Ride } from '../ride/ride';
@@ -12,7 +12,7 @@ import { initDeviceBar, type BarDevice, type DeviceBar } from './deviceBar';
 import { initSettingsDialog, type SettingsDialog, type SettingsDialogContext, type SettingsHub } from './settingsDialog';
 import { initMap, type RouteMap } from './mapCard';
 import { createRouteMapHelpers } from './routeMap';
-import { createPickers, type IcuEvent, type OwnWorkout, type Pickers } from './pickers';
+import { createPickers, type IcuEvent, type OwnWorkout, type Pickers, type WorkoutFrom } from './pickers';
 import { createScreens, type Screens } from './screens';
 import { initRideOptions, updGoalMini, type RideOptions } from './rideOptions';
 import { initImmersive, type Immersive } from './immersive';
@@ -63,6 +63,18 @@ export interface ScreensUiDeps {
   toggleMusic?(): void;
   /** A workout was loaded or cleared (the fuel estimate follows it). */
   onWorkoutChanged?(): void;
+  /** The group session's part in the route and workout choices, while in a room. */
+  group?: PickerGroup;
+}
+
+/** What the route and workout pickers tell the group session, and ask of it. */
+export interface PickerGroup {
+  shareRoute(): void;
+  workoutChosen(w: Workout | undefined, from: WorkoutFrom): void;
+  /** The group's workout again, for a rider who chose free ride. */
+  workoutAgain(): void;
+  fromRunningGroup(from: WorkoutFrom): boolean;
+  hasWorkout(): boolean;
 }
 
 export interface ScreensUi {
@@ -127,7 +139,10 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     api: d.api, units: d.lang, ble: d.ble, inShell: d.inShell, store: d.store,
     signOut: () => d.session.clear(),
     reload: d.reload, openWindow: d.openWindow, gfxDiag: d.gfxDiag, recordFtp: d.recordFtp,
-    groupProfile: () => room()?.sendProfile({ ftp: S.ftp, kg: S.kg, ownWorkout: null }),
+    groupProfile: () => {
+      const g = room();
+      g?.sendProfile({ ftp: S.ftp, kg: S.kg, ownWorkout: g.own && st.workout ? st.workout.name : null });
+    },
   });
 
   const map = initMap({ L: d.L, el: core.el, helpers: (host) => createRouteMapHelpers(core, host) });
@@ -141,8 +156,12 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     drawCharts: ride.loop.drawCharts,
     room: () => {
       const g = room();
-      return g ? { coach: g.coach, status: g.status } : null;
+      return g ? { coach: g.coach, status: g.status, hasWorkout: !!d.group?.hasWorkout() } : null;
     },
+    shareRoute: () => d.group?.shareRoute(),
+    groupWorkout: (w, from) => d.group?.workoutChosen(w, from),
+    groupWorkoutAgain: () => d.group?.workoutAgain(),
+    fromRunningGroup: (from) => !!d.group?.fromRunningGroup(from),
     myWorkouts: d.myWorkouts,
     loggedIn: () => d.session.loggedIn,
     openAuth: d.openAuth,
@@ -193,7 +212,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   let options: RideOptions | null = null;
   let immersive: Immersive | null = null;
   let presenceTimer: unknown;
-  const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip });
+  const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip, units: { toDist: d.lang.toDist, dist: d.lang.U.dist } });
 
   const ui: ScreensUi = {
     hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null, refreshHud,

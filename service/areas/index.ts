@@ -5,6 +5,7 @@ import { ACCOUNT_AREA } from './account';
 import { ADS_AREA } from './ads';
 import { DATA_AREA } from './data';
 import { GEAR_AREA } from './gear';
+import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
 import { OUTSIDE_AREA } from './outside';
@@ -29,4 +30,5 @@ export const AREAS: readonly Area[] = [
   OUTSIDE_AREA,
   ADS_AREA,
   MISC_AREA,
+  GROUP_AREA,
 ];

@@ -189,8 +189,8 @@ describe('the fuel texts in English', () => {
 
   it.each([
     [planLine({ ...FUEL_DEF, drinkMin: 20 }, null), 'Free ride: a drink reminder every 20 min, and eating reminders by intensity from minute 40.'],
-    [planLine(FUEL_DEF, finalize({ name: 'Kısa', steps: [{ dur: 2700, p0: 0.8, p1: 0.8 }], total: 0 })), 'Kısa estimate: 💧 550 ml (1 bottles) · short workout, no food needed'],
-    [planLine({ ...FUEL_DEF, sweat: 'az' }, finalize({ name: 'Tempo', steps: [{ dur: 3600, p0: 0.8, p1: 0.8 }], total: 0 })), 'Tempo estimate: 💧 500 ml (1 bottles) · 🍌 30 g carbohydrate (~1 portions, per hour: 60 g)'],
+    [planLine(FUEL_DEF, finalize({ name: 'Kısa', steps: [{ dur: 2700, p0: 0.8, p1: 0.8 }], total: 0 })), 'Kısa estimate: 💧 550 ml (1 bottle) · short workout, no food needed'],
+    [planLine({ ...FUEL_DEF, sweat: 'az' }, finalize({ name: 'Tempo', steps: [{ dur: 3600, p0: 0.8, p1: 0.8 }], total: 0 })), 'Tempo estimate: 💧 500 ml (1 bottle) · 🍌 30 g carbohydrate (~1 portion, per hour: 60 g)'],
     [drink.title, 'Time to drink'],
     [drink.text, '💧 ~180 ml (a few sips)'],
     [eat.title, 'Time to eat'],

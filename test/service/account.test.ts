@@ -71,12 +71,12 @@ describe('account security', () => {
     await fill(b.token);
     const full = (await req('GET', '/api/me/export', a.token)).json;
     // The export's fields, in the order the file has always had them, and those added after them.
-    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'extFiles']);
+    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'extFiles', 'groupRooms', 'groupMemberships', 'groupResults']);
     expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] }, extFiles: [{ name: 'Sabah', kind: 'fit', bytes: 14 }] });
     const before = (await req('GET', '/api/me/export', b.token)).json;
 
     expect((await req('POST', '/api/me/wipe', a.token, { password: a.password })).status).toBe(200);
-    expect((await req('GET', '/api/me/export', a.token)).json).toMatchObject({ rides: [], data: {}, gear: [], watchRoutes: [], watchScreens: null, extFiles: [] });
+    expect((await req('GET', '/api/me/export', a.token)).json).toMatchObject({ rides: [], data: {}, gear: [], watchRoutes: [], watchScreens: null, extFiles: [], groupRooms: [], groupMemberships: [], groupResults: [] });
     expect((await req('GET', '/api/watch/devices', a.token)).json).toEqual([]);
     expect({ ...(await req('GET', '/api/me/export', b.token)).json, exported: before.exported }).toEqual(before);
     expect((await req('GET', '/api/watch/devices', b.token)).json).toHaveLength(1);
@@ -152,7 +152,9 @@ describe('watch', () => {
 describe('coaching', () => {
   it('joins a coach by invite code and removes the link', async () => {
     const coach = await signUp();
-    const { code } = (await req('POST', '/api/coaching/invite', coach.token)).json;
+    const { code } = (await req('POST', '/api/coaching/code', coach.token)).json;
+    // The same code on a second ask: one invite per coach.
+    expect((await req('POST', '/api/coaching/code', coach.token)).json.code).toBe(code);
     const a = await signUp();
     expect((await req('GET', `/api/coaching/invite/${code}`, a.token)).json.name).toBe('Deniz Yılmaz');
     const j = (await req('POST', '/api/coaching/join', a.token, { code })).json;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../service/index';
+import { addRoom, memberIdOf, saveRace } from '../../service/areas/group';
 import { FIT, JPEG, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
@@ -78,10 +79,20 @@ async function fill(token: string, coachToken: string) {
   const { code } = (await req('POST', '/api/watch/code', token)).json;
   await req('POST', '/api/watch/pair', undefined, { code, name: 'Saat' });
   await req('POST', '/api/watch/code', token);
-  await req('POST', '/api/coaching/invite', token);
-  const coachCode = (await req('POST', '/api/coaching/invite', coachToken)).json.code;
+  await req('POST', '/api/coaching/code', token);
+  const coachCode = (await req('POST', '/api/coaching/code', coachToken)).json.code;
   await req('POST', '/api/coaching/join', token, { code: coachCode });
   await req('POST', '/api/ext/file?name=Sabah', token, FIT);
+  // A group room of each, the other as a member in it, and a race both finished.
+  const me = (await req('GET', '/api/me', token)).json.user.id;
+  const other = (await req('GET', '/api/me', coachToken)).json.user.id;
+  const room = addRoom(s.db, me, 'Salı', Date.now());
+  memberIdOf(s.db, room.code, me, Date.now());
+  memberIdOf(s.db, room.code, other, Date.now());
+  saveRace(s.db, {
+    room: room.code, title: 'Salı', started: Date.now(), dist: 200,
+    results: [{ userId: me, pos: 1, name: 'Ben', time: 31.5, avgW: 250, wkg: 3.57 }, { userId: other, pos: 2, name: 'O', time: 33, avgW: null, wkg: null }],
+  });
 }
 
 describe('the data export', () => {

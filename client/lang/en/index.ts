@@ -7,6 +7,7 @@ import * as view from './view';
 import * as app from './app';
 import * as service from './service';
 import * as training from './training';
+import * as group from './group';
 
 /** One folder's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -15,7 +16,7 @@ export interface LangTable {
 }
 
 /** Every folder's table by the folder's name. */
-export const TABLES: Readonly<Record<string, LangTable>> = { client, ridemodel, devices, view, app, service, training };
+export const TABLES: Readonly<Record<string, LangTable>> = { client, ridemodel, devices, view, app, service, training, group };
 
 const ALL = Object.values(TABLES);
 

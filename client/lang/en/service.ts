@@ -16,6 +16,9 @@ export const EXACT: [string, string][] = [
   ['Geçersiz ay', 'Invalid month'],
   ['İstek çok büyük', 'The request is too large'],
   ['Bulunamadı', 'Not found'],
+  // A paired watch's name when it gives none.
+  ['Garmin saat', 'Garmin watch'],
+  ['Bu adresten gelen isteklere izin verilmiyor', 'Requests from this address are not allowed'],
   ['Bu işlem desteklenmiyor', 'This operation is not supported'],
   ['Sunucuda bir hata oluştu', 'An error occurred on the server'],
   ['Sürüş bulunamadı', 'Ride not found'],
@@ -42,6 +45,19 @@ export const EXACT: [string, string][] = [
   ['Rota noktaları okunamadı', 'Could not read the route points'],
   ['Veri ekranları okunamadı', 'Could not read the data screens'],
   ['Kod geçersiz veya süresi dolmuş', 'The code is invalid or has expired'],
+  // The group server's refusals.
+  ['Rota okunamadı', 'Could not read the route'],
+  ['Antrenman okunamadı', 'Could not read the workout'],
+  ['Oda bulunamadı. Kodu kontrol edin.', 'Room not found. Check the code.'],
+  ['Oda dolu', 'The room is full'],
+  ['Antrenör sizi bu odadan çıkardı', 'The coach removed you from this room'],
+  ['Bunu yalnızca antrenör yapabilir', 'Only the coach can do this'],
+  ['Şu an yeni oda açılamıyor; biraz sonra yeniden deneyin', 'No new room can be opened right now; try again a little later'],
+  ['Sürüş başladıktan sonra değiştirilemez', 'This cannot be changed once the ride has started'],
+  ['Çok hızlı yazıyorsunuz; biraz bekleyin', 'You are writing too fast; wait a moment'],
+  ['Sesli sohbete çok sık girip çıktınız; biraz sonra yeniden deneyin', 'You joined and left voice chat too often; try again a little later'],
+  ['Odaya yeniden bağlanılamadı', 'Could not reconnect to the room'],
+  ['Çok fazla mesaj gönderildi; bağlantı kapatıldı', 'Too many messages were sent; the connection was closed'],
 
   // Watch figures of the local service
   ['Zaman', 'Time'], ['Tur süresi', 'Lap time'], ['Adımın kalanı', 'Step left'], ['Saat', 'Clock'],
@@ -67,6 +83,9 @@ export const FRAG: [string, string][] = [
   ['fotoğraf eklenebilir', 'photos'],
   ['Depolama alanınız doldu: bir hesapta en fazla', 'Your storage is full: an account can keep at most'],
   ['MB saklanabilir. Yer açmak için eski sürüşlerinizi veya fotoğraflarınızı silin.', 'MB. Delete old rides or photos to make room.'],
+  ['Rotada çok fazla nokta var (en fazla', 'The route has too many points (at most'],
+  ['Sesli sohbet dolu (en fazla', 'Voice chat is full (at most'],
+  ['kişi)', 'people)'],
   // The stand-in's answers for uploads without linked services.
   ["Strava hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.", 'Your Strava account is not linked. Link it under My account → Links.'],
   ["intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.", 'Your intervals.icu account is not linked. Link it under My account → Links.'],
