@@ -13,6 +13,7 @@ import { createWorkoutStore } from '../training';
 import { createGroupSession, GroupClient, type GroupSession } from '../group';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
+import { initPhaseDialog } from './screens/phaseDialog';
 import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
@@ -87,9 +88,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. Of the ride's extras
-// the fuel read-out, the group room, the ad slot and the background ride are given (photos, clips,
-// music and voice chat are not).
+// Of the ride's extras the fuel read-out, the group room, the ad slot and the background ride are
+// given (photos, clips, music and voice chat are not).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -113,6 +113,9 @@ const hooks: RideHooks = {
     end: () => cues.end(),
   },
   beginRideExtras: () => cues.beginRideExtras(),
+  // The FTP test question and the device bar.
+  askPhases: (q) => phases.ask(q),
+  pulseDevice: (role) => screensUi.devices?.pulse(role),
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
 };
 // The fuel coach's rings and reminder card over the ride view; an answer goes to the ride's coach.
@@ -172,6 +175,9 @@ function diag(): string {
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
 const cues = createCues({ core, view: byId('view'), history, fuel: fuel.start, ads });
 
+// The FTP test question (warm-up and cool-down).
+const phases = initPhaseDialog(document);
+
 // The account dialogs and the workout library.
 const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });
 const library = initLibrary({
@@ -192,8 +198,11 @@ const authLang = byId('authLang');
 if (authLang) {
   authLang.textContent = lang === 'en' ? '🌐 Türkçe' : '🌐 English';
   authLang.addEventListener('click', () => {
-    setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
-    location.reload();
+    void screensUi.mayReload().then((ok) => {
+      if (!ok) return;
+      setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
+      location.reload();
+    });
   });
 }
 
@@ -202,8 +211,8 @@ const on = (id: string, type: string, fn: (e: Event) => void) => byId(id)?.addEv
 on('btnStart', 'click', () => void flow.startPause());
 on('btnLap', 'click', () => controls.lap());
 on('btnStop', 'click', () => void flow.stop());
-on('gearUp', 'click', () => controls.shift(1));
-on('gearDn', 'click', () => controls.shift(-1));
+// The workout box's button on an open step acts as the lap command.
+on('tOpen', 'click', () => controls.lap());
 on('btnFull', 'click', () => controls.toggleFullscreen());
 for (const b of Array.from(document.querySelectorAll<HTMLElement>('#modeSeg [data-mode]'))) {
   b.addEventListener('click', () => core.setMode(b.dataset.mode === 'ERG' ? 'ERG' : 'SIM'));

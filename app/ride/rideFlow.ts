@@ -28,7 +28,8 @@ export interface RideFlow {
   readonly asking: boolean;
 }
 
-export function createRideFlow(core: RideCore): RideFlow {
+/** `onBegin` runs as a ride starts (the loop aligns its ticks to the ride's seconds). */
+export function createRideFlow(core: RideCore, onBegin?: () => void): RideFlow {
   const { S, st, hub, ctx, hooks, extras } = core;
   let asking = false;
   let lock: { release(): unknown } | undefined;
@@ -100,6 +101,7 @@ export function createRideFlow(core: RideCore): RideFlow {
     st.draft = 0;
     st.cue10 = -1;
     st.backupWarned = false;
+    onBegin?.();
     keepAwake(true);
   }
 

@@ -18,6 +18,7 @@ import { initRideOptions, updGoalMini, type RideOptions } from './rideOptions';
 import { initImmersive, type Immersive } from './immersive';
 import { createPresence, type Presence, type PresenceReply } from './presence';
 import { createHudLayout, type HudLayout } from '../hud/hudLayout';
+import { mayReload } from './reloadGuard';
 
 /** The presence check runs this often, ms (requests go out at most every 5 s). */
 const PRESENCE_TICK_MS = 1000;
@@ -93,6 +94,8 @@ export interface ScreensUi {
   refreshHud(pos: RoutePosition | undefined): void;
   /** Picture-in-picture: on while the page carries the mark `pip` (set by the background-ride bridge). */
   pip: { on(): boolean; update(): void };
+  /** Whether the page may reload for a setting now: never during a ride; paired devices are told first. */
+  mayReload(): Promise<boolean>;
   /** The page's opening: route and workout lists, the ride options, the home screen, immersive mode and presence. */
   open(): void;
   updGoalMini(): Promise<void>;
@@ -114,6 +117,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     inGroup: () => !!room(),
     renderSoloPack: d.renderSoloPack,
     stepCue: d.stepCue,
+    summaryOpen: () => !!(byId('dlgSummary') as HTMLDialogElement | null)?.open,
   });
   hud.setUnits();
 
@@ -130,8 +134,14 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
       forceCommand: () => forceCommand(st),
       showRealGear: d.showRealGear,
       onMarks: () => late.screens?.updHome(),
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
     })
     : null;
+
+  // Labels of the devices a reload would disconnect.
+  const paired = () => d.hub.all.filter((x) => x.status === 'on' || x.status === 'connecting').map((x) => x.label);
+  const reloadCheck = () => mayReload({ rideStarted: () => st.started, paired, confirmBox: d.confirmBox, toast: core.toast });
 
   const settings = initSettingsDialog({
     doc, S, save: core.save, hub: d.hub, bike: core.bike, toast: core.toast, confirmBox: d.confirmBox,
@@ -139,6 +149,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     api: d.api, units: d.lang, ble: d.ble, inShell: d.inShell, store: d.store,
     signOut: () => d.session.clear(),
     reload: d.reload, openWindow: d.openWindow, gfxDiag: d.gfxDiag, recordFtp: d.recordFtp,
+    mayReload: reloadCheck, rideStarted: () => st.started, paired,
     groupProfile: () => {
       const g = room();
       g?.sendProfile({ ftp: S.ftp, kg: S.kg, ownWorkout: g.own && st.workout ? st.workout.name : null });
@@ -216,6 +227,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
 
   const ui: ScreensUi = {
     hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null, refreshHud,
+    mayReload: reloadCheck,
     pip: { on: () => doc.body.classList.contains('pip'), update: hud.updPip },
     open() {
       ride.lists.fillRoutes();
