@@ -11,6 +11,7 @@ import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { createWorkoutStore } from '../training';
 import { createGroupSession, GroupClient, type GroupSession } from '../group';
+import { initMusic } from '../music';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -88,8 +89,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Of the ride's extras the fuel read-out, the group room, the ad slot and the background ride are
-// given (photos, clips, music and voice chat are not).
+// Of the ride's extras the fuel read-out, the group room, the music dock, the ad slot and the
+// background ride are given (photos, clips and voice chat are not).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -156,7 +157,8 @@ const bgRide = createBgRide({
 });
 /** The group session, made once the screens it drives exist; outside a room the ride rides alone. */
 let group: GroupSession | null = null;
-const extras: RideExtras = { fuelUi, ads, bgRide, group: () => group?.link() ?? null };
+// The music dock is built with the features below.
+const extras: RideExtras = { fuelUi, ads, bgRide, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() } };
 const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
@@ -260,6 +262,7 @@ const screensUi = initScreensUi({
   myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
+  toggleMusic: () => music.toggle(),
   onWorkoutChanged: () => fuelOptions?.updFuelPlan(),
   group: {
     shareRoute: () => group?.shareRoute(),
@@ -336,6 +339,10 @@ session.onChange((user) => {
 // User-data edits kept while offline go when the connection is back; a refused one is told.
 userData.onUnsent(core.toast);
 window.addEventListener('online', () => void userData.flush());
+
+// The music dock over the ride view; spoken prompts lower the music while they speak.
+const music = initMusic(byId('view') as HTMLElement, { toast: core.toast, button: byId('btnMusic'), riding: () => st.started });
+voice.onDuck = (on) => music.duck(on);
 
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);

@@ -8,6 +8,7 @@ import { GEAR_AREA } from './gear';
 import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
+import { MUSIC_AREA } from './music';
 import { OUTSIDE_AREA } from './outside';
 import { PRESENCE_AREA } from './presence';
 import { REPORTS_AREA } from './reports';
@@ -26,6 +27,7 @@ export const AREAS: readonly Area[] = [
   REPORTS_AREA,
   WATCH_AREA,
   LINKS_AREA,
+  MUSIC_AREA,
   UPLOADS_AREA,
   OUTSIDE_AREA,
   ADS_AREA,

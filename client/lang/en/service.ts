@@ -36,6 +36,8 @@ export const EXACT: [string, string][] = [
   ['Bu sunucuda e-posta gönderimi yapılandırılmamış', 'E-mail sending is not set up on this server'],
   ['Strava hesabınız bağlı değil', 'Your Strava account is not linked'],
   ['TrainingPeaks takvimi bağlı değil', 'The TrainingPeaks calendar is not linked'],
+  ['Spotify hesabı bağlı değil', 'No Spotify account is linked'],
+  ['YouTube hesabı bağlı değil', 'No YouTube account is linked'],
   ['Davet kodu bulunamadı', 'Invite code not found'],
   ['Kendi davet kodunuzla bağlanamazsınız', 'You cannot link with your own invite code'],
   ['Antrenör bulunamadı', 'Coach not found'],
