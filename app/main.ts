@@ -2,7 +2,7 @@
 // the controls and the features, starts the ride loop, then runs the asynchronous start step.
 // The language layer loads first: it translates the page and what enters it.
 import {
-  api, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
+  api, API_BASE, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
   toDist, tx, U, WS_URL,
 } from '../client';
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
@@ -26,6 +26,10 @@ import { initFuelOptions, type FuelOptions } from './fuel/fuelOptions';
 import { fuelSummary } from './fuel/fuelSummary';
 import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
+import { AdSlot } from './ads/ads';
+import { createBgRide, type RideBridge } from './phone/background';
+import { initIncoming, type FilesBridge } from './phone/incoming';
+import { createIncomingHost } from './phone/incomingHost';
 
 declare global {
   interface Window {
@@ -33,6 +37,10 @@ declare global {
     norvikNative?: NativeBridge;
     /** Records and objects of the page, for inspection from the console. */
     norvik?: Record<string, unknown>;
+    /** The Android shell's background-ride bridge; present only there. */
+    NorvikRide?: RideBridge;
+    /** The Android shell's bridge of files handed over by other apps; present only there. */
+    NorvikFiles?: FilesBridge;
   }
 }
 
@@ -81,8 +89,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Of the ride's extras the fuel read-out, the group room and the music dock are given (ads,
-// photos, clips, background ride and voice chat are not).
+// Of the ride's extras the fuel read-out, the group room, the music dock, the ad slot and the
+// background ride are given (photos, clips and voice chat are not).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -118,10 +126,39 @@ const fuelUi = initFuelUi(byId('view') as HTMLElement, {
   clearTimeout: clock.clearTimeout,
   onAnswer: (c, ok) => fuel.answer(c, ok),
 });
+// The ad box in the ride view's lower right corner: the configuration and the pictures come straight
+// from the service (no token); a tapped ad opens in a new window without access to the app.
+const adBox = byId('adBox');
+const ads = adBox
+  ? new AdSlot(adBox, {
+    base: API_BASE,
+    fetch: (url, init) => fetch(url, init),
+    requestFrame: (fn) => clock.requestFrame(() => fn()),
+    setTimeout: clock.setTimeout,
+    objectUrl: (blob) => URL.createObjectURL(blob),
+    open: (url) => void window.open(url, '_blank', 'noopener'),
+  })
+  : undefined;
+// The Android shell's background ride: its service runs the same ride step as the 100 ms timer.
+const bgRide = createBgRide({
+  native: window.NorvikRide ?? null,
+  onTick: () => loop.simulate(),
+  onPip: (pipOn) => {
+    if (pipOn) screensUi.pip.update();
+    else {
+      clock.requestFrame(() => {
+        window.dispatchEvent(new Event('resize'));
+        screensUi.layout?.update();
+      });
+    }
+  },
+  now: clock.now,
+  t,
+});
 /** The group session, made once the screens it drives exist; outside a room the ride rides alone. */
 let group: GroupSession | null = null;
 // The music dock is built with the features below.
-const extras: RideExtras = { fuelUi, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() } };
+const extras: RideExtras = { fuelUi, ads, bgRide, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() } };
 const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
@@ -132,13 +169,13 @@ function diag(): string {
   const c = byId('world') as HTMLCanvasElement | null;
   return gfxDiag({
     world: world as unknown as Parameters<typeof gfxDiag>[0]['world'],
-    canvas: c, simpleGfx: S.simpleGfx, ride: !!st.ride, pip: false,
+    canvas: c, simpleGfx: S.simpleGfx, ride: !!st.ride, pip: bgRide.pip,
     routeLength: st.route ? st.route.length : null, frameErr: loop.frameErr,
   });
 }
 
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
-const cues = createCues({ core, view: byId('view'), history, fuel: fuel.start });
+const cues = createCues({ core, view: byId('view'), history, fuel: fuel.start, ads });
 
 // The FTP test question (warm-up and cool-down).
 const phases = initPhaseDialog(document);
@@ -350,7 +387,25 @@ void startStep({
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, npcs: loop.npcs, gfxDiag: diag };
+window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, ads, npcs: loop.npcs, gfxDiag: diag };
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));
+
+// Files handed over by other apps (the Android shell): activities to the account, workouts and
+// courses into the lists. Activity files that came before a sign-in go with the next one.
+const incoming = createIncomingHost({
+  toast: core.toast,
+  ftp: () => S.ftp,
+  started: () => st.started,
+  confirmBox,
+  loggedIn: () => session.loggedIn,
+  extFile: (bytes, name) => api.extFile(bytes, name),
+  openAuth: () => account.openAuth('login'),
+  now: clock.wallMs,
+  addLoadedWorkout: (w, key) => ride.lists.addLoadedWorkout(w, key),
+  addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
+  setRoute: (id) => screensUi.pickers.setRoute(id),
+});
+session.onChange((user) => incoming.onUser(user));
+initIncoming((file) => incoming.handleIncoming(file), { bridge: window.NorvikFiles ?? null });

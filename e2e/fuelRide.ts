@@ -2,8 +2,11 @@
 import { expect, type Page } from '@playwright/test';
 import { routeTiles } from './tiles';
 
-/** Opens the app as a guest with simple graphics and demo mode switched on in the settings dialog. */
-export async function openForFuel(page: Page, stored: Record<string, string> = {}): Promise<void> {
+/**
+ * Opens the app (at `url`, the main stand-in's by default) as a guest with simple graphics and demo
+ * mode switched on in the settings dialog.
+ */
+export async function openForFuel(page: Page, stored: Record<string, string> = {}, url = '/app/'): Promise<void> {
   await routeTiles(page);
   await page.clock.install({ time: new Date('2026-03-02T09:00:00Z') });
   await page.addInitScript((extra) => {
@@ -14,7 +17,7 @@ export async function openForFuel(page: Page, stored: Record<string, string> = {
     for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v);
   }, stored);
   await page.setViewportSize({ width: 1366, height: 768 });
-  await page.goto('/app/');
+  await page.goto(url);
   await expect(page.locator('body')).toHaveClass(/home/);
   // From here on time moves only when the test moves it.
   await page.clock.pauseAt(new Date('2026-03-02T09:01:00Z'));

@@ -2,12 +2,14 @@
 // A new area is one module here and one line in this list.
 import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
+import { ADS_AREA } from './ads';
 import { DATA_AREA } from './data';
 import { GEAR_AREA } from './gear';
 import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
 import { MUSIC_AREA } from './music';
+import { OUTSIDE_AREA } from './outside';
 import { PRESENCE_AREA } from './presence';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
@@ -27,6 +29,8 @@ export const AREAS: readonly Area[] = [
   LINKS_AREA,
   MUSIC_AREA,
   UPLOADS_AREA,
+  OUTSIDE_AREA,
+  ADS_AREA,
   MISC_AREA,
   GROUP_AREA,
 ];

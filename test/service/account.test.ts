@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
+import { FIT, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
@@ -63,6 +63,7 @@ describe('account security', () => {
       await req('PUT', '/api/watch/screens', token, { screens: { kosu: [['time', 'hr']] } });
       const { code } = (await req('POST', '/api/watch/code', token)).json;
       await req('POST', '/api/watch/pair', undefined, { code, name: 'Saat' });
+      await req('POST', '/api/ext/file?name=Sabah', token, FIT);
     };
     const a = await signUp();
     const b = await signUp();
@@ -70,12 +71,12 @@ describe('account security', () => {
     await fill(b.token);
     const full = (await req('GET', '/api/me/export', a.token)).json;
     // The export's fields, in the order the file has always had them, and those added after them.
-    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'groupRooms', 'groupMemberships', 'groupResults']);
-    expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] } });
+    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'extFiles', 'groupRooms', 'groupMemberships', 'groupResults']);
+    expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] }, extFiles: [{ name: 'Sabah', kind: 'fit', bytes: 14 }] });
     const before = (await req('GET', '/api/me/export', b.token)).json;
 
     expect((await req('POST', '/api/me/wipe', a.token, { password: a.password })).status).toBe(200);
-    expect((await req('GET', '/api/me/export', a.token)).json).toMatchObject({ rides: [], data: {}, gear: [], watchRoutes: [], watchScreens: null, groupRooms: [], groupMemberships: [], groupResults: [] });
+    expect((await req('GET', '/api/me/export', a.token)).json).toMatchObject({ rides: [], data: {}, gear: [], watchRoutes: [], watchScreens: null, extFiles: [], groupRooms: [], groupMemberships: [], groupResults: [] });
     expect((await req('GET', '/api/watch/devices', a.token)).json).toEqual([]);
     expect({ ...(await req('GET', '/api/me/export', b.token)).json, exported: before.exported }).toEqual(before);
     expect((await req('GET', '/api/watch/devices', b.token)).json).toHaveLength(1);

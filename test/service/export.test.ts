@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../service/index';
 import { addRoom, memberIdOf, saveRace } from '../../service/areas/group';
-import { JPEG, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
+import { FIT, JPEG, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
@@ -11,10 +11,13 @@ const req = (method: string, path: string, token?: string, body?: unknown) => st
 
 /** Columns that hold secrets or bytes, kept out of the export: `table.column`, or `table.*` for all of it. */
 const SECRET = new Set([
-  'users.pass_salt', 'users.pass_hash', 'tokens.hash', 'rides.fit', 'photos.data',
+  'users.pass_salt', 'users.pass_hash', 'tokens.hash', 'rides.fit', 'photos.data', 'ext_files.data',
   // A pairing code makes a watch the account's own while it lasts.
   'watch_codes.*',
 ]);
+
+/** Tables of the service's own configuration, which belong to no member. */
+const SERVICE_TABLES = new Set(['ad_schedule', 'ad_items']);
 
 interface Owned {
   table: string;
@@ -79,6 +82,7 @@ async function fill(token: string, coachToken: string) {
   await req('POST', '/api/coaching/code', token);
   const coachCode = (await req('POST', '/api/coaching/code', coachToken)).json.code;
   await req('POST', '/api/coaching/join', token, { code: coachCode });
+  await req('POST', '/api/ext/file?name=Sabah', token, FIT);
   // A group room of each, the other as a member in it, and a race both finished.
   const me = (await req('GET', '/api/me', token)).json.user.id;
   const other = (await req('GET', '/api/me', coachToken)).json.user.id;
@@ -102,7 +106,8 @@ describe('the data export', () => {
     const userA = exported.user.id;
     const owned = ownedRows(s.db, userA);
     // The fill reached every table, so a table added later without its share of the export fails here.
-    const tables = (s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map((t) => t.name);
+    const tables = (s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
+      .map((t) => t.name).filter((t) => !SERVICE_TABLES.has(t));
     expect(owned.map((o) => o.table).sort()).toEqual(tables.sort());
     for (const { table, links, rows } of owned) {
       if (SECRET.has(`${table}.*`)) continue;

@@ -270,6 +270,11 @@ export const EXACT: [string, string][] = [
   ['💧 Kaydedildi', '💧 Logged'],
   ['🍌 Afiyet olsun!', '🍌 Enjoy!'],
   ['🍽️ Beslenme', '🍽️ Fuelling'],
+  // Files handed over by other apps, the background ride's notice and the ad box.
+  ['Aktiviteyi hesabınıza almak için giriş yapın', 'Sign in to add the activity to your account'],
+  ['Kayıt rota listesine de eklendi', 'The recording was also added to the route list'],
+  ['Duraklatıldı', 'Paused'],
+  ['Reklam', 'Ad'],
 ];
 
 export const FRAG: [string, string][] = [
@@ -332,6 +337,12 @@ export const FRAG: [string, string][] = [
   ['rota', 'route'],
   ['çizim hatası yok', 'no drawing errors'],
   ['çizim hatası', 'drawing errors'],
+  // Files handed over by other apps: "3 aktivite içe alındı", "Sahil rotası yüklendi", "x.doc: desteklenmeyen …".
+  ['aktivite içe alındı', 'activities imported'],
+  ['rotası yüklendi', 'route loaded'],
+  ['desteklenmeyen dosya türü (FIT, GPX, TCX, ZWO, ERG, MRC)', 'unsupported file type (FIT, GPX, TCX, ZWO, ERG, MRC)'],
+  ['Dosya çok büyük (en fazla 25 MB)', 'File too large (at most 25 MB)'],
+  ['Dosya:', 'File:'],
   // The HUD, the home and ride screens, the pickers, the device bar and the settings dialog.
   ['Merhaba', 'Hello'],
   ['yüklendi', 'loaded'],
