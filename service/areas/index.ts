@@ -6,6 +6,7 @@ import { DATA_AREA } from './data';
 import { GEAR_AREA } from './gear';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
+import { PHOTOS_AREA } from './photos';
 import { PRESENCE_AREA } from './presence';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
@@ -17,6 +18,7 @@ export const AREAS: readonly Area[] = [
   USERS_AREA,
   ACCOUNT_AREA,
   RIDES_AREA,
+  PHOTOS_AREA,
   DATA_AREA,
   PRESENCE_AREA,
   GEAR_AREA,

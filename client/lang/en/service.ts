@@ -25,6 +25,7 @@ export const EXACT: [string, string][] = [
   ['Özet veya iz okunamadı', 'The summary or track could not be read'],
   ['Bu sürüşün izi yok', 'This ride has no track'],
   ['Fotoğraf JPEG olmalı', 'The photo must be a JPEG'],
+  ['Fotoğraf bulunamadı', 'Photo not found'],
   ['Yükleme bulunamadı', 'Upload not found'],
   ['intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar bölümünden bağlayın.', 'Your intervals.icu account is not linked. Link it under My account → Links.'],
   ['Şifre hatalı', 'Wrong password'],
