@@ -17,7 +17,10 @@ import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
 import { reopenedRide } from './summary/summaryStats';
 import { createCues } from './hud/cues';
-import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
+import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t, LOCALE } from '../client';
+import { PhotoBook, pagePhotoPlatform } from './media/photoBook';
+import { ClipRecorder, clipSupported, pageClipPlatform } from './media/clipRecorder';
+import { createMedia, mediaExtras } from './media/media';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 
 declare global {
@@ -44,6 +47,13 @@ const clock = pageClock();
 const S = loadSettings(store);
 const hub = new SensorHub();
 const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
+// The ride's photos from the view's frames, and its clips copied from the view's canvas.
+const book = new PhotoBook(world, pagePhotoPlatform(LOCALE));
+const clips = new ClipRecorder(byId('world') as HTMLCanvasElement | null, {
+  getInfo: () => media.clipInfo(),
+  onState: (left) => media.clipState(left),
+}, pageClipPlatform(LOCALE));
+world.onCanvas = (canvas) => clips.setSource(canvas);
 voice.on = !!S.voice;
 /** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
 const workouts = createWorkoutStore(userData);
@@ -72,8 +82,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. The ride's extras
-// (group, ads, photos, clips, fuel read-out, background ride, music, voice chat) are not given either.
+// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. Of the ride's extras
+// only photos and clips are given (not group, ads, fuel read-out, background ride, music, voice chat).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -99,7 +109,13 @@ const hooks: RideHooks = {
   beginRideExtras: () => cues.beginRideExtras(),
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
 };
-const ride = createRide(ctx, hooks);
+// Photos and clips go through the cues' `snap` and `autoClip`, which check the ride and the settings first.
+const extras = mediaExtras(book, clips, {
+  snap: (kind, title, badge) => cues.snap(kind, title, badge),
+  autoClip: (title) => cues.autoClip(title),
+  toggleClip: () => media.toggleClip(),
+});
+const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
 world.onGfxError = gfxErrorHook(S, core.save, core.toast);
@@ -114,7 +130,22 @@ function diag(): string {
 }
 
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
-const cues = createCues({ core, view: byId('view'), history });
+const cues = createCues({
+  core, view: byId('view'), history,
+  photoBook: book,
+  photoInfo: (title, badge) => media.photoInfo(title, badge),
+  clipRecorder: clips,
+  pageVisible: () => document.visibilityState === 'visible',
+});
+
+// The cards and overlays, the clip button, the photo dialog and the summary's photos and clips.
+const media = createMedia({
+  core, book, clips, doc: document,
+  lang: { t, U, toSpeed, toDist, toElev },
+  loggedIn: () => session.loggedIn,
+  api: { addPhoto: (id, blob, cover) => api.addPhoto(id, blob, cover), setCover: api.setCover, removePhoto: api.removePhoto },
+  download,
+});
 
 // The account dialogs and the workout library.
 const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });
@@ -192,6 +223,8 @@ const screensUi = initScreensUi({
   myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
+  canClip: clipSupported,
+  toggleClip: () => void media.toggleClip(),
 });
 
 // The summary, its save and the crash backup.
@@ -203,6 +236,9 @@ const summary = createSummary({
   showFtpResult: flow.showFtpResult,
   setScreen: screensUi.screens.setScreen,
   updGoalMini: () => void screensUi.updGoalMini(),
+  renderPhotos: media.renderSumPhotos,
+  renderClips: media.renderSumClips,
+  uploadPhotos: (r) => void media.uploadPhotos(r),
 });
 
 /** Takes the personal data read from user data. */
@@ -257,7 +293,7 @@ void startStep({
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, session, world, npcs: loop.npcs, gfxDiag: diag };
+window.norvik = { st, hub, S, bike: core.bike, session, world, npcs: loop.npcs, gfxDiag: diag, book, clips };
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));

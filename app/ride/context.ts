@@ -231,6 +231,8 @@ export interface FinishedRide {
   saved?: boolean;
   /** The summary and track went to the ride history with the account's id. */
   extraSent?: boolean;
+  /** The photos are being uploaded. */
+  photosBusy?: boolean;
 }
 
 /** The shared records and helpers every part of the ride works on. */
