@@ -1,95 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ClipRecorder, extOf, fmtLeft, pickMime, type ClipPlatform, type RecorderLike, type StreamLike,
-} from '../../../app/media/clipRecorder';
+import { ClipRecorder, extOf, fmtLeft, pickMime } from '../../../app/media/clipRecorder';
 import type { CardInfo, Picture } from '../../../app/media/types';
-import { drawLog } from '../../fakes/drawLog';
+import { fakeClipPlatform, type FakeClipOptions } from '../../fakes/clipPlatform';
 import { ManualClock } from '../rig';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-/** A media recorder that delivers one piece of data per second and a last one when it stops, as browsers do. */
-class FakeRecorder implements RecorderLike {
-  ondataavailable: ((e: { data: Blob }) => void) | null = null;
-  onstop: (() => void) | null = null;
-  active = false;
-  constructor(readonly mimeType: string, private readonly silent: boolean) {}
-  start(): void {
-    this.active = true;
-  }
-  piece(): void {
-    if (this.active && !this.silent) this.ondataavailable?.({ data: new Blob([new Uint8Array(100)]) });
-  }
-  stop(): void {
-    if (!this.active) throw new Error('inactive');
-    this.active = false;
-    // The last data and the stop event come after the call returns.
-    void Promise.resolve().then(() => {
-      if (!this.silent) this.ondataavailable?.({ data: new Blob([new Uint8Array(50)]) });
-      this.onstop?.();
-    });
-  }
-}
-
-interface RigOptions {
-  types?: string[];
-  /** The type the recorder reports; by default the one asked for. */
-  reports?: string;
-  silent?: boolean;
-  refuse?: boolean;
-  supported?: boolean;
-  info?: () => CardInfo;
-}
-
-function rig(o: RigOptions = {}) {
+function rig(o: FakeClipOptions & { info?: () => CardInfo } = {}) {
   const clock = new ManualClock();
   const states: (number | null)[] = [];
-  const made: { opts: unknown; rec: FakeRecorder }[] = [];
-  const tracksStopped: number[] = [];
-  const released: string[] = [];
-  const draw = drawLog();
+  const fake = fakeClipPlatform(clock, o);
   let infoCalls = 0;
-  let seq = 0;
-  const types = o.types ?? ['video/mp4;codecs=avc1.42E01E', 'video/mp4', 'video/webm'];
-  const platform: ClipPlatform = {
-    supported: () => o.supported ?? true,
-    isTypeSupported: (t) => types.includes(t),
-    canvas: () => ({
-      width: 0, height: 0,
-      getContext: () => draw.g,
-      captureStream: (): StreamLike => {
-        const n = ++seq;
-        return { getTracks: () => [{ stop: () => void tracksStopped.push(n) }] };
-      },
-    }),
-    recorder: (_stream, opts) => {
-      if (o.refuse) throw new DOMException('not supported', 'NotSupportedError');
-      const rec = new FakeRecorder(o.reports ?? opts.mimeType ?? '', !!o.silent);
-      made.push({ opts, rec });
-      return rec;
-    },
-    url: () => `blob:${++seq}`,
-    revoke: (url) => void released.push(url),
-    now: clock.now,
-    wallMs: clock.wallMs,
-    setInterval: clock.setInterval,
-    clearInterval: clock.clearInterval,
-    locale: 'tr-TR',
-  };
   const source = { width: 1920, height: 1080 } as Picture;
   const rec = new ClipRecorder(source, {
     getInfo: () => (infoCalls++, o.info ? o.info() : { title: 'Tepeler', sub: '', badge: '', stats: [['Güç', '200', 'W']] }),
     onState: (left) => void states.push(left),
-  }, platform);
+  }, fake.platform);
   /** Moves the clock by `ms` in steps of 250 ms, the recorder delivering a piece every second. */
   const run = async (ms: number) => {
     for (let t = 0; t < ms; t += 250) {
       clock.advance(Math.min(250, ms - t));
-      if ((clock.t / 250) % 4 === 0) for (const m of made) m.rec.piece();
+      if ((clock.t / 250) % 4 === 0) fake.piece();
       await flush();
     }
   };
-  return { rec, clock, states, made, tracksStopped, released, draw, source, run, infoCalls: () => infoCalls };
+  return { ...fake, rec, clock, states, source, run, infoCalls: () => infoCalls };
 }
 
 describe('clip helpers', () => {
@@ -201,7 +136,7 @@ describe('the clip recorder', () => {
     ['while recording', (r: ReturnType<typeof rig>) => void r.rec.start()],
     ['when the device cannot record', () => {}, { supported: false }],
     ['when the recorder refuses the type', () => {}, { refuse: true }],
-  ])('a start is refused %s', (_, before, o: RigOptions = {}) => {
+  ])('a start is refused %s', (_, before, o: FakeClipOptions = {}) => {
     const r = rig(o);
     before(r);
     expect(r.rec.start()).toBe(false);
