@@ -243,6 +243,24 @@ export const EXACT: [string, string][] = [
   ['Gösterge varsayılan yerine döndü', 'Widget back in its default place'],
   ['Gösterge varsayılan boyutuna döndü', 'Widget back to its default size'],
   ['Boyutlandırmak için sürükleyin (çift dokunuş: varsayılan boyut)', 'Drag to resize (double tap: default size)'],
+  // Ride photos and clips: the clip button, its messages, the summary's photos and clips.
+  ['30 sn video kaydet (V)', 'Record a 30 s video (V)'],
+  ['Kaydı bitir (V)', 'End the recording (V)'],
+  ['Bu cihaz video kaydını desteklemiyor', 'This device cannot record video'],
+  ['Video kaydı için önce sürüşü başlatın', 'Start the ride first to record a video'],
+  ['Video kaydı başlatılamadı', 'The video recording could not be started'],
+  ['Video indirildi', 'Video downloaded'],
+  ['Fotoğraf indirildi', 'Photo downloaded'],
+  ['Sürüş fotoğrafı', 'Ride photo'],
+  ['Kapak yap', 'Make it the cover'],
+  ['📤 Paylaş', '📤 Share'],
+  ['📤 Yalnızca kapak', '📤 Cover only'],
+  ['⬇ Hepsini indir', '⬇ Download all'],
+  ['⬇ İndir', '⬇ Download'],
+  ['✕ Sil', '✕ Delete'],
+  ["Fotoğraflar sürüşle birlikte hesabınıza kaydedilir ve kulüp akışında görünür. Strava, fotoğrafların uygulamalardan doğrudan gönderilmesine yalnızca iş ortaklarında izin veriyor: Strava'ya eklemek için telefonda Paylaş → Strava'yı seçin ya da indirip Strava uygulamasında etkinliğe ekleyin.", 'The photos are saved to your account with the ride and show in the club feed. Strava lets only its partners send photos straight from apps: to add them to Strava, choose Share → Strava on your phone, or download them and add them to the activity in the Strava app.'],
+  ["Üye olursanız fotoğraflar sürüşle birlikte saklanır ve kulüp akışında paylaşılır. Strava'ya eklemek için indirip Strava uygulamasında etkinliğe ekleyin.", 'As a member, your photos are kept with the ride and shared in the club feed. To add them to Strava, download them and add them to the activity in the Strava app.'],
+  ['Videolar yalnızca bu cihazda tutulur; özet kapanmadan paylaşın ya da indirin. Instagram, WhatsApp veya Strava için telefonda Paylaş menüsünü kullanın.', 'Videos are kept on this device only; share or download them before the summary closes. For Instagram, WhatsApp or Strava use the Share menu on your phone.'],
 ];
 
 export const FRAG: [string, string][] = [
@@ -351,4 +369,14 @@ export const FRAG: [string, string][] = [
   ['Hayalet ·', 'Ghost ·'],
   ['🎬 Otomatik', '🎬 Automatic'],
   ['sn video:', 's video:'],
+  // Ride photos and clips.
+  ['📸 Fotoğraflar', '📸 Photos'],
+  ['🎬 Videolar', '🎬 Videos'],
+  ['fotoğraf indirildi', 'photos downloaded'],
+  ['🎬 Kayıt başladı:', '🎬 Recording started:'],
+  ['sn video kaydedildi. Sürüş sonunda paylaşabilirsiniz.', 's video saved. You can share it when the ride ends.'],
+  ['Bir sürüşte en fazla', 'A ride keeps at most'],
+  ['video kaydedilir', 'videos'],
+  ['Otomatik', 'Automatic'],
+  ['Elle', 'Manual'],
 ];
