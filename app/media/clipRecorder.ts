@@ -121,6 +121,8 @@ interface Recording {
   stream: StreamLike;
   g: Draw2D;
   timer: unknown;
+  /** When the stop was asked for (the recorder's last data may come well after), ms. */
+  stopAt?: number;
 }
 
 export class ClipRecorder {
@@ -217,7 +219,7 @@ export class ClipRecorder {
         if (ended) return;
         ended = true;
         this.endRun(run);
-        const ms = p.now() - t0;
+        const ms = (run.stopAt ?? p.now()) - t0;
         if (!chunks.length || ms < MIN_MS || gen !== this.generation) return resolve(null);
         const type = rec.mimeType || mime || 'video/webm';
         const blob = new Blob(chunks, { type });
@@ -278,6 +280,7 @@ export class ClipRecorder {
   private stopRecorder(): void {
     const run = this.run;
     if (!run) return;
+    run.stopAt ??= this.platform.now();
     this.platform.clearInterval(run.timer);
     run.timer = undefined;
     try {

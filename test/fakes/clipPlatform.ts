@@ -8,7 +8,9 @@ export class FakeRecorder implements RecorderLike {
   ondataavailable: ((e: { data: Blob }) => void) | null = null;
   onstop: (() => void) | null = null;
   active = false;
-  constructor(readonly mimeType: string, private readonly silent: boolean) {}
+  /** With a slow stop, the stop event waits for `finish()`. */
+  private pendingStop: (() => void) | null = null;
+  constructor(readonly mimeType: string, private readonly silent: boolean, private readonly slowStop = false) {}
   start(): void {
     this.active = true;
   }
@@ -18,11 +20,19 @@ export class FakeRecorder implements RecorderLike {
   stop(): void {
     if (!this.active) throw new Error('inactive');
     this.active = false;
-    // The last data and the stop event come after the call returns.
-    void Promise.resolve().then(() => {
+    const end = () => {
       if (!this.silent) this.ondataavailable?.({ data: new Blob([new Uint8Array(50)]) });
       this.onstop?.();
-    });
+    };
+    // The last data and the stop event come after the call returns.
+    if (this.slowStop) this.pendingStop = end;
+    else void Promise.resolve().then(end);
+  }
+  /** Ends a slow stop. */
+  finish(): void {
+    const end = this.pendingStop;
+    this.pendingStop = null;
+    end?.();
   }
 }
 
@@ -36,6 +46,8 @@ export interface FakeClipOptions {
   /** Making a recorder fails. */
   refuse?: boolean;
   supported?: boolean;
+  /** The recorder's stop event waits for its `finish()`. */
+  slowStop?: boolean;
   locale?: string;
 }
 
@@ -66,7 +78,7 @@ export function fakeClipPlatform(clock: FakeClock, o: FakeClipOptions = {}) {
     }),
     recorder: (_stream, opts) => {
       if (o.refuse) throw new DOMException('not supported', 'NotSupportedError');
-      const rec = new FakeRecorder(o.reports ?? opts.mimeType ?? '', !!o.silent);
+      const rec = new FakeRecorder(o.reports ?? opts.mimeType ?? '', !!o.silent, !!o.slowStop);
       made.push({ opts, rec });
       return rec;
     },

@@ -251,6 +251,7 @@ export const EXACT: [string, string][] = [
   ['Video kaydı başlatılamadı', 'The video recording could not be started'],
   ['Video indirildi', 'Video downloaded'],
   ['Fotoğraf indirildi', 'Photo downloaded'],
+  ['1 fotoğraf indirildi', '1 photo downloaded'],
   ['Sürüş fotoğrafı', 'Ride photo'],
   ['Kapak yap', 'Make it the cover'],
   ['📤 Paylaş', '📤 Share'],

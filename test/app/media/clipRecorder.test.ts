@@ -95,6 +95,16 @@ describe('the clip recorder', () => {
     }
   });
 
+  it('the length runs to the stop, however long the recorder then takes to hand over its data', async () => {
+    const r = rig({ slowStop: true });
+    r.rec.start('x', 'elle', 30);
+    await r.run(6000);
+    const done = r.rec.stop();
+    await r.run(3000);
+    r.made[0].rec.finish();
+    expect((await done)?.dur).toBe(6);
+  });
+
   it('a reset while a clip records drops that clip: its result is nothing and the list stays empty', async () => {
     const r = rig();
     r.rec.start('x', 'elle', 30);
