@@ -1,14 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildDefines } from './build-settings.ts';
+import { buildDefines, PAGES } from './build-settings.ts';
 import { contentPolicy } from './scripts/content-policy.ts';
 
 const ROOT = resolve(__dirname, 'public');
 const OUT = resolve(__dirname, 'dist');
-
-/** Pages of the multi-page build; each is an HTML file in public/. */
-const PAGES = ['index'];
 
 /** Files and folders of public/ that no page imports but the app fetches at run time. */
 const STATIC = ['models', 'icons', 'manifest.webmanifest'];

@@ -10,7 +10,7 @@ export type { RideLists } from './ride/lists';
 export { controlTrainer, simGrade } from './ride/trainerPolicy';
 export { createRideLoop, SUB_STEP } from './ride/rideLoop';
 export type { RideLoop, Npc } from './ride/rideLoop';
-export { backup, clearBackup, soloRideName, BACKUP_KEY, MSG_NO_SPACE } from './ride/backup';
+export { backup, backupIdle, clearBackup, keepFinished, closingBackup, soloRideName, BACKUP_KEY, MSG_NO_SPACE } from './ride/backup';
 export type { RideBackup } from './ride/backup';
 export { createControls } from './ride/controls';
 export type { Controls, KeyLike } from './ride/controls';

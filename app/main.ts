@@ -2,8 +2,8 @@
 // the controls and the features, starts the ride loop, then runs the asynchronous start step.
 // The language layer loads first: it translates the page and what enters it.
 import {
-  api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U,
+  api, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
+  toDist, tx, U,
 } from '../client';
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
@@ -17,6 +17,10 @@ import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
 import { reopenedRide } from './summary/summaryStats';
 import { createCues } from './hud/cues';
+import { initFuelUi } from './fuel/fuelUi';
+import { createFuelLink } from './fuel/fuel';
+import { initFuelOptions, type FuelOptions } from './fuel/fuelOptions';
+import { fuelSummary } from './fuel/fuelSummary';
 import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t, LOCALE } from '../client';
 import { PhotoBook, pagePhotoPlatform } from './media/photoBook';
 import { ClipRecorder, clipSupported, pageClipPlatform } from './media/clipRecorder';
@@ -46,7 +50,7 @@ const clock = pageClock();
 // Page-long objects: the settings, the sensor hub, the view (3D, or 2D when simple graphics are chosen or 3D fails).
 const S = loadSettings(store);
 const hub = new SensorHub();
-const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
+const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx, canvasText: tx });
 // The ride's photos from the view's frames, and its clips copied from the view's canvas.
 const book = new PhotoBook(world, pagePhotoPlatform(LOCALE));
 const clips = new ClipRecorder(byId('world') as HTMLCanvasElement | null, {
@@ -64,7 +68,9 @@ let goal: WeeklyGoal = {};
 // The platform the ride runs on.
 const ctx: RideContext = {
   clock, store, hub, byId, settings: S,
+  backupStore: rideBackup,
   units: { toDist, dist: U.dist },
+  canvasText: tx,
   say: (text, opts) => voice.say(text, opts),
   profile: () => prof,
   userName: () => session.user?.name,
@@ -83,7 +89,7 @@ const ctx: RideContext = {
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
 // Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. Of the ride's extras
-// only photos and clips are given (not group, ads, fuel read-out, background ride, music, voice chat).
+// only the fuel read-out, photos and clips are given (not group, ads, background ride, music, voice chat).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -109,15 +115,23 @@ const hooks: RideHooks = {
   beginRideExtras: () => cues.beginRideExtras(),
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
 };
+// The fuel coach's rings and reminder card over the ride view; an answer goes to the ride's coach.
+const fuelUi = initFuelUi(byId('view') as HTMLElement, {
+  units: { imperial },
+  setTimeout: clock.setTimeout,
+  clearTimeout: clock.clearTimeout,
+  onAnswer: (c, ok) => fuel.answer(c, ok),
+});
 // Photos and clips go through the cues' `snap` and `autoClip`, which check the ride and the settings first.
-const extras = mediaExtras(book, clips, {
+const photosAndClips = mediaExtras(book, clips, {
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
   autoClip: (title) => cues.autoClip(title),
   toggleClip: () => media.toggleClip(),
 });
-const ride = createRide(ctx, hooks, extras);
+const ride = createRide(ctx, hooks, { fuelUi, ...photosAndClips });
 const { core, loop, controls, flow } = ride;
 const { st } = core;
+const fuel = createFuelLink({ S, st: () => st, ui: fuelUi, toast: core.toast, units: { imperial } });
 world.onGfxError = gfxErrorHook(S, core.save, core.toast);
 /** The graphics diagnostics line of the settings dialog. */
 function diag(): string {
@@ -131,7 +145,7 @@ function diag(): string {
 
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
 const cues = createCues({
-  core, view: byId('view'), history,
+  core, view: byId('view'), history, fuel: fuel.start,
   photoBook: book,
   photoInfo: (title, badge) => media.photoInfo(title, badge),
   clipRecorder: clips,
@@ -206,6 +220,9 @@ const pending: PendingLinks = {};
 // A signed-in user's service learns the language, units and time zone of this device.
 if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
 
+/** The fuel controls of the ride options card, wired by the opening. */
+let fuelOptions: FuelOptions | null = null;
+
 // The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
 const screensUi = initScreensUi({
   doc: document, ride, hub, L: leaflet, confirmBox,
@@ -225,6 +242,7 @@ const screensUi = initScreensUi({
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
   canClip: clipSupported,
   toggleClip: () => void media.toggleClip(),
+  onWorkoutChanged: () => fuelOptions?.updFuelPlan(),
 });
 
 // The summary, its save and the crash backup.
@@ -236,6 +254,7 @@ const summary = createSummary({
   showFtpResult: flow.showFtpResult,
   setScreen: screensUi.screens.setScreen,
   updGoalMini: () => void screensUi.updGoalMini(),
+  fuelSummary: (result) => fuelSummary(result, { doc: document, units: { imperial } }),
   renderPhotos: media.renderSumPhotos,
   renderClips: media.renderSumClips,
   uploadPhotos: (r) => void media.uploadPhotos(r),
@@ -262,11 +281,25 @@ session.onChange((user) => {
   }
 });
 
+// User-data edits kept while offline go when the connection is back; a refused one is told.
+userData.onUnsent(core.toast);
+window.addEventListener('online', () => void userData.flush());
+
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
 
 // Opening.
 screensUi.open();
+fuelOptions = initFuelOptions({
+  doc: document, S, save: core.save, units: { imperial },
+  workout: () => st.workout,
+  started: () => st.started,
+  // Switching the reminders off during a ride ends its coach now; no result is kept.
+  endCoach: () => {
+    st.fuel = null;
+    fuelUi.hide();
+  },
+});
 void loadPersonal(core).then(personal, () => {});
 if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
 
@@ -279,7 +312,7 @@ const clearQuery = (): void => {
   } catch {}
 };
 void startStep({
-  store, session, pending, confirmBox, search, clearQuery,
+  store, backups: rideBackup, session, pending, confirmBox, search, clearQuery,
   applyProfile: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]),
   refreshUser: () => api.me(),
   showSummary: (saved) => summary.showSummary(reopenedRide(saved)),

@@ -1,18 +1,7 @@
 // The settings record: defaults overlaid with the copy stored on this device.
+import { FUEL_DEF, fuelSettings, type FuelSettings } from '../ridemodel';
 
-/** The fuel-reminder part of the settings. */
-export interface FuelSettings {
-  on: boolean;
-  /** Minutes between drinks. */
-  drinkMin: number;
-  /** "auto" or grams of carbohydrate per hour. */
-  carbs: 'auto' | number;
-  /** Grams per portion. */
-  portion: number;
-  sweat: 'az' | 'orta' | 'cok';
-}
-
-export const FUEL_DEF: Readonly<FuelSettings> = Object.freeze({ on: true, drinkMin: 15, carbs: 'auto', portion: 25, sweat: 'orta' });
+export { FUEL_DEF, type FuelSettings };
 
 export const SETTINGS_KEY = 'norvik-settings';
 
@@ -142,7 +131,7 @@ export function saveSettings(store: KeyValueStore | null | undefined, S: Setting
   } catch {}
 }
 
-/** A fresh fuel settings record: the defaults overlaid with the stored ones. */
+/** A fresh fuel settings record: the defaults overlaid field by field with the stored ones (a broken field keeps its default). */
 export function fuelCfg(S: Pick<Settings, 'fuel'>): FuelSettings {
-  return { ...FUEL_DEF, ...(S.fuel && typeof S.fuel === 'object' ? S.fuel : {}) };
+  return fuelSettings(S.fuel);
 }

@@ -2,7 +2,8 @@
 import { errorText } from '../ridemodel';
 import type { Api } from './api';
 import type { AuthDialog } from './authDialog';
-import { busy, byId, dateTime, hoursMinutes, msg, showTab, type MsgKind } from './dialogParts';
+import { busy, byId, dateTime, hoursMinutes, msg, showTab, weightField, type MsgKind } from './dialogParts';
+import type { WeightUnits } from './lang/units';
 import type { ConfirmBox } from './confirm';
 import type { GearPaneCtx } from './gearPane';
 import type { Session, User } from './session';
@@ -58,7 +59,7 @@ export interface AccountDialogDeps {
   doc: Document;
   win: Pick<Window, 'addEventListener'>;
   api: Api;
-  session: Pick<Session, 'loggedIn'>;
+  session: Pick<Session, 'loggedIn' | 'onChange'>;
   auth: AuthDialog;
   toast(message: string): void;
   onUser(user: User): void;
@@ -68,11 +69,16 @@ export interface AccountDialogDeps {
   gearSelect(sport: string, current: string | number | null | undefined, onChange: (id: string | null) => void): Promise<HTMLSelectElement>;
   gearChanged(): void;
   renderGearPane(box: HTMLElement, ctx: GearPaneCtx): unknown;
+  /** The profile's weight fields show and take the chosen unit. */
+  units: WeightUnits;
+  /** The admin page's address, or nothing when this build holds no admin page. */
+  adminPage: string | null;
 }
 
 /** Rides asked for per page. */
 const RIDES_PAGE = 30;
 const EXPORT_NAME = 'norvik-verilerim.json';
+export const SESSION_ENDED = 'Oturumunuz başka bir yerde kapatıldı. Yeniden giriş yapın.';
 
 /** The file name of a ride's FIT copy: "norvik-" and the UTC date of its start. */
 export const fitName = (started: number): string => `norvik-${new Date(started).toISOString().slice(0, 10)}.fit`;
@@ -99,7 +105,10 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
   let lastMe: AccountReply | undefined;
   let listed = 0;
   let links: LinksPart | null = null;
+  const riderKg = weightField(input('profKg'), 'rider', d.units);
+  const bikeKg = weightField(input('profBike'), 'bike', d.units);
   const say = (text: string, kind: MsgKind = '') => msg(line, text, kind);
+  if (d.adminPage) $<HTMLAnchorElement>('accAdmin').href = d.adminPage;
 
   function hook(key: string): void {
     say('');
@@ -145,11 +154,11 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     input('profName').value = u.name ?? '';
     input('profEmail').value = u.email ?? '';
     input('profFtp').value = String(u.ftp ?? '');
-    input('profKg').value = String(u.kg ?? '');
-    input('profBike').value = String(u.bikeKg ?? '');
+    riderKg.show(u.kg);
+    bikeKg.show(u.bikeKg);
     input('profHr').checked = !!u.hrConsent;
     $('accVerify').hidden = !(!u.verified && me.mailEnabled);
-    $('accAdmin').hidden = me.admin !== true;
+    $('accAdmin').hidden = me.admin !== true || !d.adminPage;
     tiles(me.week);
     links?.writeStates(me);
     d.onUser(u);
@@ -250,7 +259,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     void busy($<HTMLButtonElement>('profSave'), async () => {
       try {
         const user = await api.updateMe({
-          name: input('profName').value.trim(), ftp: numberOf('profFtp'), kg: numberOf('profKg'), bikeKg: numberOf('profBike'), hrConsent: input('profHr').checked,
+          name: input('profName').value.trim(), ftp: numberOf('profFtp'), kg: riderKg.kg(0), bikeKg: bikeKg.kg(0), hrConsent: input('profHr').checked,
         });
         d.onUser(user);
         $('accTitle').textContent = user.name;
@@ -284,6 +293,8 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     });
   });
 
+  // Set while this dialog signs out on purpose, so the session's end is not taken for an expiry.
+  let leaving = false;
   const signedOut = (toastText: string) => {
     dlg.close();
     d.toast(toastText);
@@ -291,7 +302,12 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
   };
 
   $('btnLogout').addEventListener('click', async () => {
-    await api.logout();
+    leaving = true;
+    try {
+      await api.logout();
+    } finally {
+      leaving = false;
+    }
     signedOut('Çıkış yapıldı');
   });
   $('btnLogoutAll').addEventListener('click', async () => {
@@ -343,14 +359,27 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       'Hesabımı sil',
     );
     if (!pw) return;
+    leaving = true;
     try {
       await api.deleteAccount(pw);
     } catch (e) {
       say(errorText(e), 'err');
       return;
+    } finally {
+      leaving = false;
     }
     await d.clearLocal();
     signedOut('Hesabınız silindi');
+  });
+
+  // The session ended elsewhere (a password change or "log out everywhere" on another device, seen
+  // here as a 401): the member's dialog closes and the sign-in dialog says so.
+  d.session.onChange((user) => {
+    if (user || leaving || !dlg.open) return;
+    const confirmDlg = doc.getElementById('dlgConfirm') as HTMLDialogElement | null;
+    if (confirmDlg?.open) confirmDlg.close();
+    dlg.close();
+    d.auth.open('login', SESSION_ENDED);
   });
 
   $('accClose').addEventListener('click', () => dlg.close());

@@ -28,21 +28,40 @@ const hasLimit = (p: GearPart): p is GearPart & { limit: number } => typeof p.li
 /** Fill of a part's bar, whole %, at most 100. */
 const wearPercent = (used: number, limit: number): number => Math.min(100, roundHalfUp((used / limit) * 100));
 
+/** Distances as the pane shows and takes them: km in metric mode, miles in imperial mode. */
+export interface GearUnits {
+  imperial: boolean;
+  toDist(km: number): number;
+}
+
+const METRIC: GearUnits = { imperial: false, toDist: (km) => km };
+
+/** The unit's word in texts, and the form's texts that name it. */
+const unitWord = (u: GearUnits) => (u.imperial ? 'mi' : 'km');
+const START_LABEL = { km: 'Başlangıç km (kullanılmışsa)', mi: 'Başlangıç mil (kullanılmışsa)' } as const;
+const LIFE_HINT = { km: 'ömür (km)', mi: 'ömür (mil)' } as const;
+
+/** A distance field's text for a value in km: in the shown unit, to 0.1. */
+const distField = (km: number, u: GearUnits): string => String(Math.round(u.toDist(km) * 10) / 10);
+/** A typed distance in the shown unit back in km. */
+const distBack = (v: number, u: GearUnits): number => (u.imperial ? v / u.toDist(1) : v);
+
 /** The line under an item's title. */
-function totalsText(g: GearItem): string {
-  const base = `${gearNumber(g.km)} km · ${gearNumber(g.hours)} sa · ${Math.round(g.activities ?? 0)} aktivite`;
+function totalsText(g: GearItem, u: GearUnits): string {
+  const base = `${gearNumber(u.toDist(g.km ?? 0))} ${unitWord(u)} · ${gearNumber(g.hours)} sa · ${Math.round(g.activities ?? 0)} aktivite`;
   const names = (g.defaults ?? []).map((k) => SPORT_NAMES.find(([key]) => key === k)?.[1]).filter((n): n is string => !!n);
   return names.length ? `${base} · varsayılan: ${names.join(', ')}` : base;
 }
 
-/** A part's wear text. */
-function partText(p: GearPart): string {
-  if (!hasLimit(p)) return `${gearNumber(p.used)} km`;
-  return `${gearNumber(p.used)} / ${gearNumber(p.limit)} km${p.worn ? ' · değiştirin' : ''}`;
+/** A part's wear text; both figures in the shown unit, as the page's conversion would turn only the one beside it. */
+function partText(p: GearPart, u: GearUnits): string {
+  const n = (km: number | null | undefined) => gearNumber(u.toDist(km ?? 0));
+  if (!hasLimit(p)) return `${n(p.used)} ${unitWord(u)}`;
+  return `${n(p.used)} / ${n(p.limit)} ${unitWord(u)}${p.worn ? ' · değiştirin' : ''}`;
 }
 
 /** Draws the equipment pane into `box` (replacing what was there) and loads the list. */
-export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCtx, gear: Gear): GearPane {
+export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCtx, gear: Gear, units: GearUnits = METRIC): GearPane {
   const { api } = gear;
   const list = el('div', { cls: 'gear-list' });
   const form = el('div', { cls: 'gear-form' });
@@ -94,7 +113,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
       row.append(bar);
     }
     row.append(
-      el('span', { cls: 'gear-part-text', text: ' ' + partText(p) + ' ' }),
+      el('span', { cls: 'gear-part-text', text: ' ' + partText(p, units) + ' ' }),
       button('Değiştirdim', () => void resetPart(g, p), { cls: 'gear-reset', title: 'Sayaç sıfırlanır' }),
     );
     return row;
@@ -104,7 +123,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
     const title = `${kindOf(g.kind).icon} ${g.name}${g.retired ? ' (emekli)' : ''}`;
     const item = el('div', { cls: g.retired ? 'gear-item retired' : 'gear-item' },
       el('div', { cls: 'gear-title', text: title }),
-      el('div', { cls: 'gear-line', text: totalsText(g) }),
+      el('div', { cls: 'gear-line', text: totalsText(g, units) }),
       ...(g.parts ?? []).map((p) => partView(g, p)),
       el('div', { cls: 'gear-actions' },
         button('Düzenle', () => openForm(g), { cls: 'gear-edit' }),
@@ -154,7 +173,9 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
     kind.value = target ? (target.kind in KINDS ? target.kind : 'diger') : 'bisiklet';
     const startKm = el('input', { cls: 'gear-start' });
     Object.assign(startKm, { type: 'number', min: '0', step: '0.1' });
-    startKm.value = String(target?.startKm ?? 0);
+    // Left as shown, the field keeps the kept km exactly.
+    const startShown = distField(target?.startKm ?? 0, units);
+    startKm.value = startShown;
     const defaultsRow = el('div', { cls: 'gear-defaults' });
     const partsBox = el('div', { cls: 'gear-parts' });
     const presetsRow = el('div', { cls: 'gear-presets' });
@@ -181,11 +202,11 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
         pName.value = p.name;
         pName.addEventListener('input', () => { p.name = pName.value; });
         const life = el('input', { cls: 'gear-part-limit' });
-        Object.assign(life, { type: 'number', min: '0', placeholder: 'ömür (km)' });
-        life.value = p.limit == null ? '' : String(p.limit);
+        Object.assign(life, { type: 'number', min: '0', placeholder: LIFE_HINT[unitWord(units)] });
+        life.value = p.limit == null ? '' : distField(p.limit, units);
         life.addEventListener('input', () => {
           const v = Number(life.value);
-          p.limit = life.value.trim() !== '' && Number.isFinite(v) && v > 0 ? v : null;
+          p.limit = life.value.trim() !== '' && Number.isFinite(v) && v > 0 ? distBack(v, units) : null;
         });
         const remove = button('✕', () => { parts.splice(parts.indexOf(p), 1); drawParts(); }, { cls: 'gear-part-remove', label: 'Parçayı kaldır' });
         return el('div', { cls: 'gear-part-row' }, pName, life, remove);
@@ -209,7 +230,8 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
     });
 
     async function submit(): Promise<void> {
-      const km = Number(startKm.value);
+      const typed = Number(startKm.value);
+      const km = startKm.value === startShown ? (target?.startKm ?? 0) : distBack(typed, units);
       const body = {
         name: name.value.trim(),
         kind: currentKind(),
@@ -237,7 +259,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
       el('h4', { text: target ? 'Ekipmanı düzenle' : 'Yeni ekipman' }),
       field('Ad', name),
       field('Tür', kind),
-      field('Başlangıç km (kullanılmışsa)', startKm),
+      field(START_LABEL[unitWord(units)], startKm),
       defaultsRow,
       el('h5', { text: 'Parçalar' }),
       partsBox,

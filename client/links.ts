@@ -2,10 +2,13 @@
 import { errorText, pad2 } from '../ridemodel';
 import { button, el } from '../ridemodel/ui';
 import type { AccountCore, AccountReply, LinksPart } from './accountDialog';
+import type { ConfirmBox } from './confirm';
 import { busy, dateNumeric, dateTime, msg } from './dialogParts';
 
 export interface WatchPaneCtx {
   toast(message: string): void;
+  /** The page's confirmation prompt. */
+  confirmBox: ConfirmBox;
 }
 
 export interface LinksDeps {
@@ -18,6 +21,8 @@ export interface LinksDeps {
   renderWatchScreens(box: HTMLElement, ctx: WatchPaneCtx): unknown;
   renderWatchRoutes(box: HTMLElement, ctx: WatchPaneCtx): unknown;
   clipboard?(): Pick<Clipboard, 'writeText'> | undefined;
+  /** The coach panel page's address, or nothing when this build holds no coach page. */
+  coachPage: string | null;
 }
 
 
@@ -228,8 +233,8 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
     });
     return det;
   };
-  const screensSection = section('🖥 Veri ekranları', 'her spor için saatte görünen sayfaları tasarla', (box) => d.renderWatchScreens(box, { toast: core.toast }));
-  const routesSection = section('🗺 Rotalar', 'GPX rotası ekle, saatte haritada takip et', (box) => d.renderWatchRoutes(box, { toast: core.toast }));
+  const screensSection = section('🖥 Veri ekranları', 'her spor için saatte görünen sayfaları tasarla', (box) => d.renderWatchScreens(box, { toast: core.toast, confirmBox: core.confirmBox }));
+  const routesSection = section('🗺 Rotalar', 'GPX rotası ekle, saatte haritada takip et', (box) => d.renderWatchRoutes(box, { toast: core.toast, confirmBox: core.confirmBox }));
 
   // Garmin Connect personal key.
   const garminStatus = el('div', { cls: 'link-status' });
@@ -375,12 +380,13 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
   const joinBtn = el('button', { cls: 'btn primary', text: 'Bağlan' });
   const preview = el('p', { cls: 'muted invite-preview' });
   const coachList = el('div', { cls: 'link-list' });
-  const panelLink = el('a', { cls: 'btn', text: 'Antrenör panelini aç' });
-  panelLink.href = './antrenor.html';
+  // The coach panel card leads to the coach page, so it is there only when the build holds that page.
+  const panelLink = d.coachPage ? el('a', { cls: 'btn coach-panel', text: 'Antrenör panelini aç' }) : null;
+  if (panelLink) panelLink.href = d.coachPage!;
   const joinForm = el('form', { cls: 'link-form' }, invite, joinBtn);
   doc.getElementById('accCoach')!.replaceChildren(
     card('🏋 Antrenörüm', '', el('p', { cls: 'muted link-help', text: COACH_HELP }), joinForm, preview, coachList),
-    card('📋 Antrenör müsünüz?', '', el('p', { cls: 'muted link-help', text: COACH_PANEL_HELP }), panelLink),
+    ...(panelLink ? [card('📋 Antrenör müsünüz?', '', el('p', { cls: 'muted link-help', text: COACH_PANEL_HELP }), panelLink)] : []),
   );
 
   type Coaching = { coaches?: { id: string | number; name: string; at: number }[]; isCoach?: boolean; athletes?: unknown[] };
@@ -402,7 +408,7 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
           core.toast(errorText(e));
         }
       }, { cls: 'btn danger small' }))) : [el('p', { cls: 'muted', text: 'Bağlı antrenörünüz yok.' })]));
-    panelLink.textContent = state.isCoach ? `Antrenör panelini aç (${state.athletes?.length ?? 0} sporcu)` : 'Antrenör panelini aç';
+    if (panelLink) panelLink.textContent = state.isCoach ? `Antrenör panelini aç (${state.athletes?.length ?? 0} sporcu)` : 'Antrenör panelini aç';
   }
 
   async function showCoach(): Promise<void> {

@@ -45,9 +45,24 @@ export function createSession(store: KeyValueStore | null): Session {
     }
   } catch {}
 
-  const changed = (): void => {
+  /** The token of the stored entry, or nothing. */
+  const storedToken = (): string | null => {
+    try {
+      const t = JSON.parse(readKey(store, SESSION_KEY) ?? 'null')?.token;
+      return typeof t === 'string' && t ? t : null;
+    } catch {
+      return null;
+    }
+  };
+
+  // `ended` is the token a sign-out ends: another page of this device may have stored a newer
+  // session since, which stays.
+  const changed = (ended: string | null = null): void => {
     if (token) writeKey(store, SESSION_KEY, JSON.stringify({ token, user }));
-    else removeKey(store, SESSION_KEY);
+    else {
+      const kept = storedToken();
+      if (!kept || kept === ended) removeKey(store, SESSION_KEY);
+    }
     for (const fn of listeners) fn(user);
   };
 
@@ -65,9 +80,10 @@ export function createSession(store: KeyValueStore | null): Session {
       changed();
     },
     clear() {
+      const ended = token;
       token = null;
       user = null;
-      changed();
+      changed(ended);
     },
     onChange(listener) {
       listeners.add(listener);

@@ -1,5 +1,5 @@
 // The watch's route pane: GPX routes added by hand or taken from Strava, each with its outline.
-import { errorText } from '../ridemodel';
+import { errorText, gpxFileText } from '../ridemodel';
 import { button, el } from '../ridemodel/ui';
 import type { Api } from './api';
 import { gearNumber } from './gear';
@@ -49,7 +49,7 @@ function outline(): { svg: SVGSVGElement; line: SVGPolylineElement } {
 }
 
 /** Draws the route pane into `box` (replacing its contents) and loads the route list. */
-export function drawWatchRoutes(box: HTMLElement, { toast }: WatchPaneCtx, api: RoutesApi, ask: (q: string) => boolean = (q) => globalThis.confirm(q)): { ready: Promise<void> } {
+export function drawWatchRoutes(box: HTMLElement, { toast, confirmBox }: WatchPaneCtx, api: RoutesApi): { ready: Promise<void> } {
   const file = el('input', { cls: 'route-file', hidden: true });
   file.type = 'file';
   file.accept = '.gpx,application/gpx+xml';
@@ -87,7 +87,7 @@ export function drawWatchRoutes(box: HTMLElement, { toast }: WatchPaneCtx, api: 
   }
 
   async function remove(r: RouteSummary): Promise<void> {
-    if (!ask(`"${r.name}" silinsin mi?`)) return;
+    if (!(await confirmBox({ title: 'Rota silinsin mi?', text: `${r.name} kalıcı olarak silinecek.`, yes: 'Sil', danger: true }))) return;
     try {
       await api.removeWatchRoute(r.id);
     } catch (e) {
@@ -105,7 +105,7 @@ export function drawWatchRoutes(box: HTMLElement, { toast }: WatchPaneCtx, api: 
     add.disabled = true;
     status.textContent = 'Yükleniyor…';
     try {
-      const gpx = gpxPoints(await chosen.text());
+      const gpx = gpxPoints(await gpxFileText(chosen));
       const r = await api.addWatchRoute({ name: gpx.name || chosen.name.replace(/\.gpx$/i, ''), pts: gpx.pts });
       status.textContent = `Eklendi: ${r.route.name} (${routeKm(r.route.dist)}). Saatte Eşitle'ye basınca görünür.`;
       toast('Rota eklendi ⌚');

@@ -61,7 +61,7 @@ function guardLeaving(): void {
 }
 
 /** Shows "Yükleniyor…", loads the data-screen set and draws the designer into `box`. */
-export function drawWatchScreens(box: HTMLElement, { toast }: WatchPaneCtx, api: ScreensApi): { ready: Promise<void> } {
+export function drawWatchScreens(box: HTMLElement, { toast }: Pick<WatchPaneCtx, 'toast'>, api: ScreensApi): { ready: Promise<void> } {
   box.replaceChildren(el('p', { cls: 'muted', text: 'Yükleniyor…' }));
   guardLeaving();
   const state = { dirty: false };

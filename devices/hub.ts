@@ -39,6 +39,21 @@ export interface SensorHubOptions {
 export const FRESH_MS = 3000;
 const HR_FRESH_MS = 5000;
 const KEYS: readonly ReadingKey[] = ['power', 'cadence', 'hr', 'wheelRps'];
+
+/**
+ * What a rider and a device can produce, per reading, both ends included. A value outside comes
+ * from a damaged or misread packet and is dropped rather than filed, so it never reaches the ride.
+ */
+export const READING_RANGE: Readonly<Record<ReadingKey, readonly [min: number, max: number]>> = {
+  /** W: a sprinter's peak stays below it; a negative power is a misread signed field. */
+  power: [0, 3000],
+  /** rpm. */
+  cadence: [0, 250],
+  /** bpm: 0 is a strap without skin contact. */
+  hr: [30, 250],
+  /** Wheel revolutions per second: 30 is about 230 km/h on a road wheel. */
+  wheelRps: [0, 30],
+};
 const SINGLE_CADENCE: readonly HubSource[] = ['cadence', 'power', 'trainer'];
 // A combined sensor paired in the speed role also reports cadence; it comes last.
 const AUTO_CADENCE: readonly HubSource[] = ['cadence', 'power', 'trainer', 'speed'];
@@ -94,13 +109,15 @@ export class SensorHub {
     this.bin.dispose();
   }
 
-  /** Files every numeric field of a reading under its source, stamped now. */
+  /** Files every numeric field of a reading within `READING_RANGE` under its source, stamped now. */
   file(src: HubSource, reading: SensorReading | undefined): void {
     if (!reading) return;
     const t = this.now();
     for (const key of KEYS) {
       const v = reading[key];
-      if (typeof v === 'number' && Number.isFinite(v)) this.vals[key].set(src, { v, t });
+      const [min, max] = READING_RANGE[key];
+      // NaN and ±Infinity fail both comparisons as well.
+      if (typeof v === 'number' && v >= min && v <= max) this.vals[key].set(src, { v, t });
     }
   }
 

@@ -6,13 +6,13 @@ export { roundHalfUp, roundHalfUpNudged, roundTo, roundDecimal, clamp, pad2 } fr
 export { errorText } from './errorText';
 export { parseXml, findAll, findFirst, childElements, textOf, XmlError } from './xml';
 export type { XmlElement, XmlNode, XmlLimits } from './xml';
-export { Route, parseGPX, haversine, bearing, STEP } from './route';
+export { Route, parseGPX, readGpxPoints, checkCourse, haversine, bearing, STEP, COURSE_LIMITS, MSG_NO_GPX_POINTS, gpxFileText, GPX_FILE_MAX_BYTES } from './route';
 export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
 export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
 export { SAMPLE_ROUTES, synthLoop, BELENBASI, BELENBASI_PTS, SILLE_PTS, MERAM_PTS } from './courses';
 export type { CourseEntry } from './courses';
-export { decodeFit, FitError, type FitMessage } from './fit/decode';
+export { decodeFit, FitError, FIT_LIMITS, type FitMessage, type DecodeOptions } from './fit/decode';
 export { crc16 } from './fit/crc';
 export { FIT_TYPES, type FitBaseType, type FitBaseTypeName, type FitTypeName } from './fit/types';
 export { FIT_MESSAGES, FIT_VALUES, type FitFieldName, type FitFieldSpec, type FitMessageType } from './fit/profile';
@@ -47,8 +47,14 @@ export { testPhases, phaseSecs, coolStart, ftpFromTest } from './library/ftpTest
 export type { FtpTestResult } from './library/ftpTest';
 export { parseZWO } from './readers/zwo';
 export { parseFITWorkout, workoutFromFit } from './readers/fitWorkout';
-export { parseWorkoutFile } from './readers/workoutFile';
+export { parseWorkoutFile, WORKOUT_FILE_MAX_BYTES } from './readers/workoutFile';
+export { checkWorkout, WORKOUT_LIMITS } from './readers/check';
 export type { WorkoutFileLike } from './readers/workoutFile';
 export { garminSteps, garminWorkoutFit, garminFileName, isRepeat } from './export/garmin';
 export type { GarminItem, FlatStep, RepeatBlock } from './export/garmin';
 export { libDuration, zoneRanges, stepLine, planText } from './library/text';
+export {
+  FUEL_DEF, SWEAT, CUE_SEC, FuelCoach, fuelSettings, sweatRate, carbRate, workoutIF, planFor, planLine, fluidText, fluidPairText,
+  decimalText, cueText, readFuelResult, fuelTip,
+} from './fuel';
+export type { FuelSettings, FuelPlan, FuelUnits, FuelKind, FuelCue, FuelStats, FuelResult } from './fuel';

@@ -1,7 +1,9 @@
 // The stand-in of the product's service: the app under "/app/" and the REST interface under "/api/".
 import { createServer, type Server } from 'node:http';
 import { AREAS } from './areas';
+import { cors } from './cors';
 import { sendJson } from './http';
+import { isLegalPath, sendLegal } from './legal';
 import { createRouter } from './router';
 import { createStatic } from './static';
 import { createThrottle } from './throttle';
@@ -32,7 +34,11 @@ export function createService({ db, appDir, now = Date.now, quotaBytes = STORAGE
   const app = appDir ? createStatic(appDir) : null;
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/api/')) return void api(req, res, url);
+    if (url.pathname.startsWith('/api/')) {
+      if (cors(req, res)) return;
+      return void api(req, res, url);
+    }
+    if (isLegalPath(url.pathname) && (req.method === 'GET' || req.method === 'HEAD')) return sendLegal(req, res, url);
     if (app && (req.method === 'GET' || req.method === 'HEAD')) {
       if (url.pathname === '/' || url.pathname === '/app') {
         res.writeHead(302, { Location: '/app/' });

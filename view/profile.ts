@@ -12,8 +12,14 @@ export function gradeColour(grade: number): string {
   return '#58b05b';
 }
 
-/** Draws the profile of `route` with the marker at the running distance `dist` (m) into `canvas`. */
-export function drawProfile(canvas: HTMLCanvasElement, route: ViewRoute | null | undefined, dist: number): void {
+/** The profile's label: the route's highest point, in Turkish and metres before `canvasText`. */
+export const profileLabel = (maxEle: number): string => `${Math.round(maxEle)} m`;
+
+/**
+ * Draws the profile of `route` with the marker at the running distance `dist` (m) into `canvas`;
+ * `canvasText` puts the label into the page's language and units.
+ */
+export function drawProfile(canvas: HTMLCanvasElement, route: ViewRoute | null | undefined, dist: number, canvasText: (text: string) => string = (t) => t): void {
   const r = pixelRatio();
   const rect = canvas.getBoundingClientRect();
   // Resize only when the width changed; resizing clears the canvas and costs a reallocation.
@@ -65,5 +71,5 @@ export function drawProfile(canvas: HTMLCanvasElement, route: ViewRoute | null |
   ctx.font = `${11 * r}px system-ui`;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
-  ctx.fillText(`${Math.round(route.maxEle)} m`, 4 * r, 12 * r);
+  ctx.fillText(canvasText(profileLabel(route.maxEle)), 4 * r, 12 * r);
 }

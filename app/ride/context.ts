@@ -6,6 +6,7 @@ import type {
 } from '../../ridemodel';
 import type { OtherRider, World } from '../../view';
 import type { SensorHub } from '../../devices';
+import type { RideBackupStore } from '../../client';
 import type { KeyValueStore, Settings } from '../settings';
 import type { RideState } from './state';
 
@@ -114,8 +115,10 @@ export interface RideUser {
 /** The platform the ride runs on: time, storage, sensors, page elements, speech, account and dialogs. */
 export interface RideContext {
   clock: RideClock;
-  /** Key-value store of the device (settings, crash backup). */
+  /** Key-value store of the device (settings; the crash backup where there is no backup store). */
   store: KeyValueStore | null;
+  /** The device's crash backup store (an indexed database); without it the backup goes to `store`. */
+  backupStore?: RideBackupStore | null;
   /** The settings record when the page has read it already; else it is read from the store. */
   settings?: Settings;
   hub: RideHub;
@@ -125,6 +128,8 @@ export interface RideContext {
   toast?(message: string): void;
   /** Display units of distance: conversion from km and the label. */
   units?: { toDist(km: number): number; dist: string };
+  /** Turns a Turkish, metric text drawn on a canvas into the page's language and units. */
+  canvasText?(text: string): string;
   say?(text: string, opts?: { urgent?: boolean }): void;
   /** The personal heart-rate profile (user data "profile"). */
   profile?(): HrProfile;
@@ -231,6 +236,8 @@ export interface FinishedRide {
   saved?: boolean;
   /** The summary and track went to the ride history with the account's id. */
   extraSent?: boolean;
+  /** The ride's id in the device's crash backup store. */
+  backupId?: number;
   /** The photos are being uploaded. */
   photosBusy?: boolean;
 }

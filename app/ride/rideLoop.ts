@@ -239,9 +239,10 @@ export function createRideLoop(core: RideCore): RideLoop {
   function drawCharts(): void {
     if (!ctx.byId) return;
     const prof = canvas('profile');
-    if (prof) drawProfile(prof, st.route, st.dist);
+    const label = ctx.canvasText ?? ((text: string) => text);
+    if (prof) drawProfile(prof, st.route, st.dist, label);
     const mini = hooks.fullView && hooks.fullView() ? canvas('miniProf') : null;
-    if (mini) drawProfile(mini, st.route, st.dist);
+    if (mini) drawProfile(mini, st.route, st.dist, label);
     const wc = canvas('wchart');
     if (wc) drawWorkout(wc, st.workout, st.wTime);
   }

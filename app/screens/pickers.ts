@@ -1,6 +1,6 @@
 // The route and workout cards: built-in and GPX courses, ready, own, file and planned workouts.
 import {
-  createDisposables, detectSegments, errorText, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
+  checkWorkout, createDisposables, detectSegments, errorText, gpxFileText, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
   type Route, type RouteKey, type RouteSegment, type Workout,
 } from '../../ridemodel';
 import { option } from '../../ridemodel/ui';
@@ -364,7 +364,7 @@ export function createPickers(ctx: PickersContext): Pickers {
       b.textContent = 'Yükle';
       b.addEventListener('click', () => {
         try {
-          const w = parseZWO(ev.zwo as string);
+          const w = checkWorkout(parseZWO(ev.zwo as string));
           if (ev.name) w.name = ev.name;
           if (ev.description) w.description = ev.description;
           addLoadedWorkout(w, `icu${ev.id}`);
@@ -384,7 +384,7 @@ export function createPickers(ctx: PickersContext): Pickers {
     const input = e.target as HTMLInputElement;
     const file = input.files?.[0];
     if (!file) return;
-    file.text().then((text) => {
+    gpxFileText(file).then((text) => {
       const route = parseGPX(text, gpxName(file.name));
       setRoute(addCustomRoute(route));
     }).catch((err: unknown) => ctx.toast(errorText(err))).finally(() => {

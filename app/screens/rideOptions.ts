@@ -126,6 +126,8 @@ export interface GoalMiniContext {
   openDash?(tab: string): void;
   /** The readiness chip, or nothing when the page has none. */
   readinessChip?(): HTMLElement | null;
+  /** Display units of distance: conversion from km and the label (default km). */
+  units?: { toDist(km: number): number; dist: string };
 }
 
 /** Redraws the level and weekly-goal box; on a history failure the box stays as it was. */
@@ -151,8 +153,10 @@ export async function updGoalMini(ctx: GoalMiniContext): Promise<void> {
     const fill = el('i', { doc });
     fill.style.width = `${Math.min(100, p.pct * 100).toFixed(1)}%`;
     bar.append(fill);
+    // Both figures in the shown unit: text conversion would turn only the one beside the unit.
+    const { toDist, dist } = ctx.units ?? { toDist: (km: number) => km, dist: 'km' };
     const line = goal.km
-      ? `Bu hafta ${Math.round(p.km)} / ${goal.km} km`
+      ? `Bu hafta ${Math.round(toDist(p.km))} / ${Math.round(toDist(goal.km))} ${dist}`
       : `Bu hafta ${p.hours.toFixed(1)} / ${goal.hours} saat`;
     box.append(bar, el('div', { cls: 'gm-line', text: line, doc }));
   } else {

@@ -61,6 +61,8 @@ export interface ScreensUiDeps {
   canClip?(): boolean;
   toggleClip?(): void;
   toggleMusic?(): void;
+  /** A workout was loaded or cleared (the fuel estimate follows it). */
+  onWorkoutChanged?(): void;
 }
 
 export interface ScreensUi {
@@ -146,6 +148,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     openAuth: d.openAuth,
     openAccount: d.openAccount,
     api: d.api,
+    onWorkoutChanged: d.onWorkoutChanged,
   });
 
   const screens = createScreens({
@@ -190,7 +193,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   let options: RideOptions | null = null;
   let immersive: Immersive | null = null;
   let presenceTimer: unknown;
-  const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip });
+  const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip, units: { toDist: d.lang.toDist, dist: d.lang.U.dist } });
 
   const ui: ScreensUi = {
     hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null, refreshHud,

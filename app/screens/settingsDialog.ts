@@ -1,14 +1,12 @@
 // The settings dialog "Cihaz ayarları": device-side settings, language and units, the monthly
 // e-mail and, inside the shells, the test-server switch.
 import { clamp, createDisposables, errorText } from '../../ridemodel';
+import { WEIGHT_LIMITS, weightBack, weightShown } from '../../client';
 import { addressFieldText, API_KEY, switchServer } from './testServer';
 import { SPEED_CURVES } from '../../ridemodel';
 import { CAD_SOURCES } from '../settings';
 
 export const VERSION = '1.0.55';
-/** Weight limits, kg, and their pound values for the fields in imperial mode. */
-const KG_LIMITS = { rider: [30, 200], bike: [4, 30] } as const;
-const LB_LIMITS = { rider: [66, 441], bike: [9, 66] } as const;
 
 export interface SettingsRecord {
   ftp: number;
@@ -95,19 +93,6 @@ export function numberBack(text: string, lo: number, hi: number, keep: number, s
   return Math.round(lim / step) * step;
 }
 
-/** A weight in the display unit with one decimal. */
-export function weightShown(kg: number, toWeight: (kg: number) => number): string {
-  return toWeight(kg).toFixed(1);
-}
-
-/** A typed weight back in kg: converted, limited to lo..hi kg, rounded to 0.1 kg; empty keeps `keep`. */
-export function weightBack(text: string, fromWeight: (v: number) => number, lo: number, hi: number, keep: number): number {
-  const v = Number(String(text).trim().replace(',', '.'));
-  if (!String(text).trim() || !Number.isFinite(v) || v === 0) return keep;
-  const kg = clamp(fromWeight(v), lo, hi);
-  return Math.round(kg * 10) / 10;
-}
-
 /** The line on the speed sensor. */
 export function speedLine(hub: SettingsHub, units: SettingsDialogContext['units']): string {
   if (hub.wheelSpeed === undefined) return 'Şu an hız sensörü verisi gelmiyor (tekerlek dönünce görünür).';
@@ -153,8 +138,8 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
       e.min = String(lo);
       e.max = String(hi);
     };
-    lim('sKg', LB_LIMITS.rider);
-    lim('sBike', LB_LIMITS.bike);
+    lim('sKg', WEIGHT_LIMITS.rider.lb);
+    lim('sBike', WEIGHT_LIMITS.bike.lb);
   }
 
   function open(): void {
@@ -168,8 +153,8 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
       if (e) e.checked = on;
     };
     v('sFtp', String(S.ftp));
-    v('sKg', weightShown(S.kg, units.toWeight));
-    v('sBike', weightShown(S.bikeKg, units.toWeight));
+    v('sKg', weightShown(S.kg, units.toWeight, units.fromWeight));
+    v('sBike', weightShown(S.bikeKg, units.toWeight, units.fromWeight));
     v('sName', S.name ?? '');
     v('sCadSrc', (CAD_SOURCES as readonly string[]).includes(S.cadSrc) ? S.cadSrc : 'auto');
     v('sWheel', String(S.wheelMm));
@@ -212,8 +197,10 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
       return e ? e.checked : keep;
     };
     S.ftp = numberBack(val('sFtp'), 50, 600, S.ftp);
-    S.kg = weightBack(val('sKg'), units.fromWeight, KG_LIMITS.rider[0], KG_LIMITS.rider[1], S.kg);
-    S.bikeKg = weightBack(val('sBike'), units.fromWeight, KG_LIMITS.bike[0], KG_LIMITS.bike[1], S.bikeKg);
+    const [riderLo, riderHi] = WEIGHT_LIMITS.rider.kg;
+    const [bikeLo, bikeHi] = WEIGHT_LIMITS.bike.kg;
+    S.kg = weightBack(val('sKg'), units.fromWeight, riderLo, riderHi, S.kg);
+    S.bikeKg = weightBack(val('sBike'), units.fromWeight, bikeLo, bikeHi, S.bikeKg);
     if (input('sName')) S.name = val('sName').trim().slice(0, 100);
     const cad = val('sCadSrc');
     S.cadSrc = (CAD_SOURCES as readonly string[]).includes(cad) ? cad : 'auto';

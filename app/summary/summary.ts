@@ -6,10 +6,10 @@ import {
 } from '../../ridemodel';
 import { el } from '../../ridemodel/ui';
 import type { ConfirmBox, StravaUpload } from '../../client';
-import { BACKUP_KEY, clearBackup as removeBackup } from '../ride/backup';
+import { clearBackup as removeBackup, keepFinished } from '../ride/backup';
 import type { FinishedRide, RideCore } from '../ride/context';
 import { fmtT } from '../format';
-import { closingBackup, rideFileName, rideMeta, statRows, summaryOf, withoutHr } from './summaryStats';
+import { rideFileName, rideMeta, statRows, summaryOf, withoutHr } from './summaryStats';
 
 /** The FTP history keeps at most this many entries. */
 const FTP_HISTORY_MAX = 200;
@@ -84,7 +84,12 @@ export function createSummary(ctx: SummaryContext): Summary {
   const now = ctx.now ?? Date.now;
   let discarded = false;
   let extras: Promise<void> = Promise.resolve();
+  /** Per shown ride: whether the device's ride files took it. */
+  const filed = new WeakMap<FinishedRide, Promise<boolean>>();
   const shown = (): FinishedRide | null => (st.finished as FinishedRide | null | undefined) ?? null;
+
+  /** The ride is neither on the account nor downloaded. */
+  const unkept = (ride: FinishedRide): boolean => !ride.saved && !ride.cloudId;
 
   function line(id: 'saveMsg' | 'upMsg', text: string, kind: Line = ''): HTMLElement {
     const node = $(id);
@@ -112,7 +117,16 @@ export function createSummary(ctx: SummaryContext): Summary {
   function showSummary(ride: FinishedRide): void {
     st.finished = ride;
     discarded = false;
-    ctx.rideFiles.put(ride).catch((e) => console.warn('Ravlo: sürüş cihaza kaydedilemedi', e));
+    const onDevice = ctx.rideFiles.put(ride).then(() => true, (e) => {
+      console.warn('Ravlo: sürüş cihaza kaydedilemedi', e);
+      return false;
+    });
+    filed.set(ride, onDevice);
+    // Until it is saved, downloaded or discarded the ride stays in the crash backup, whatever becomes of the page.
+    if (unkept(ride)) {
+      void keepFinished(core, ride, false);
+      void onDevice.then((ok) => { if (ok && unkept(ride) && shown() === ride) void keepFinished(core, ride, true); });
+    }
     renderStats(ride);
     line('upMsg', '');
     const member = ctx.session.loggedIn;
@@ -189,7 +203,13 @@ export function createSummary(ctx: SummaryContext): Summary {
       try {
         ride.localId = await ctx.history.add(summary, ride.track as CompressedTrack);
         ctx.updGoalMini?.();
-      } catch {}
+      } catch (e) {
+        // The rider learns the ride is not listed, and where its full recording is.
+        const onDevice = await (filed.get(ride) ?? Promise.resolve(false));
+        if (shown() === ride) {
+          line('saveMsg', 'Sürüş geçmişe eklenemedi: ' + errorText(e) + (onDevice ? ' — tam kaydı cihazdaki sürüş dosyalarında duruyor.' : ' — FIT olarak indirip saklayın.'), 'err');
+        }
+      }
     } else if (ride.cloudId) {
       await pushExtra(ride);
     }
@@ -240,7 +260,7 @@ export function createSummary(ctx: SummaryContext): Summary {
         ctx.gear.gearChanged();
         ctx.gear.wornText().then((text) => { if (text) core.toast(text); }, () => {});
         ride.saved = true;
-        clearBackup();
+        clearBackup(ride);
         if (shown() === ride) line('saveMsg', MSG_SAVED, 'ok');
         void pushExtra(ride);
         return reply.id;
@@ -308,11 +328,11 @@ export function createSummary(ctx: SummaryContext): Summary {
   function downloadFile(ext: keyof typeof FILES): void {
     const ride = shown();
     if (!ride) return;
-    // A downloaded ride counts as kept.
-    ride.saved = true;
     try {
       const [data, type] = FILES[ext](ride);
       ctx.download(data, rideFileName(ride.recs, ext), type);
+      // A downloaded ride counts as kept; one whose file could not be made does not.
+      ride.saved = true;
     } catch (e) {
       core.toast(errorText(e));
     }
@@ -334,13 +354,13 @@ export function createSummary(ctx: SummaryContext): Summary {
       // "For good" includes the guest's own ride list on this device.
       if (typeof ride.localId === 'string') ctx.history.remove(ride.localId).then(() => ctx.updGoalMini?.(), () => {});
     }
-    clearBackup();
+    clearBackup(ride);
     st.finished = null;
     discarded = true;
     dlg.close();
   }
 
-  const clearBackup = (): void => removeBackup(core);
+  const clearBackup = (ride: FinishedRide): void => void removeBackup(core, ride);
 
   function onClose(): void {
     if (!st.started) ctx.setScreen?.(false);
@@ -350,10 +370,9 @@ export function createSummary(ctx: SummaryContext): Summary {
     }
     const ride = shown();
     if (!ride) return;
-    if (ride.saved) return clearBackup();
-    try {
-      core.ctx.store?.setItem(BACKUP_KEY, closingBackup(ride));
-    } catch {}
+    if (ride.saved) return clearBackup(ride);
+    const onDevice = filed.get(ride) ?? Promise.resolve(false);
+    void onDevice.then((ok) => keepFinished(core, ride, ok));
   }
 
   async function recordFtp(): Promise<void> {

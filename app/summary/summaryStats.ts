@@ -98,14 +98,6 @@ export function rideMeta(ride: FinishedRide, m: SummaryNumbers, hrConsent: boole
   return meta;
 }
 
-/** Fields of a shown ride that do not go into the crash backup (a pending save; image and video data). */
-const NOT_KEPT = ['saving', 'photos', 'clips'];
-
-/** The closing form of the crash backup: the ride as JSON without its pending save, photos and clips. */
-export function closingBackup(ride: FinishedRide): string {
-  return JSON.stringify(ride, (key, value) => (NOT_KEPT.includes(key) ? undefined : value));
-}
-
 /**
  * A ride reopened from the crash backup, in either of its forms (the running form carries only
  * records, laps, name, segments and route), completed to a finished ride without photos or clips.

@@ -21,6 +21,42 @@ export function unitLabels(lang: Lang, units: Units): UnitLabels {
   return { dist: 'km', speed: lang === 'en' ? 'km/h' : 'km/s', elev: 'm', weight: 'kg' };
 }
 
+/**
+ * Rider and bike weight limits: kg as the account keeps them, and the pounds the number fields
+ * allow in imperial mode (a typed weight is limited in kg again after conversion).
+ */
+export const WEIGHT_LIMITS = {
+  rider: { kg: [30, 200], lb: [66, 441] },
+  bike: { kg: [4, 30], lb: [9, 66] },
+} as const;
+
+/** What a weight field needs of the units choice. */
+export interface WeightUnits {
+  imperial: boolean;
+  toWeight(kg: number): number;
+  fromWeight(v: number): number;
+}
+
+/** Weights are kept to 0.1 kg. */
+const tenth = (kg: number): number => Math.round(kg * 10) / 10;
+
+/**
+ * A weight in the shown unit for a number field: whole when the whole number reads back as the
+ * same 0.1 kg (so 165 typed as pounds shows 165 again), else with one decimal.
+ */
+export function weightShown(kg: number, toWeight: (kg: number) => number, fromWeight: (v: number) => number): string {
+  const v = toWeight(kg);
+  const whole = Math.round(v);
+  return tenth(fromWeight(whole)) === tenth(kg) ? String(whole) : v.toFixed(1);
+}
+
+/** A typed weight in the shown unit back in kg: converted, limited to lo..hi kg, to 0.1 kg; empty or 0 keeps `keep`. */
+export function weightBack(text: string, fromWeight: (v: number) => number, lo: number, hi: number, keep: number): number {
+  const v = Number(String(text).trim().replace(',', '.'));
+  if (!String(text).trim() || !Number.isFinite(v) || v === 0) return keep;
+  return tenth(clamp(fromWeight(v), lo, hi));
+}
+
 /** Reads a number as written in texts of the given language (Turkish: decimal comma, dot groups). */
 export function readNumber(text: string, lang: Lang): number {
   if (lang === 'en') return Number(text.replace(/,/g, ''));

@@ -18,7 +18,7 @@ function trackPoint(r: RideRecord): string {
     `<AltitudeMeters>${fixed(r.ele, 1)}</AltitudeMeters><DistanceMeters>${fixed(r.dist, 1)}</DistanceMeters>` +
     (hr !== null ? `<HeartRateBpm><Value>${hr}</Value></HeartRateBpm>` : '') +
     (cad !== null ? `<Cadence>${cad}</Cadence>` : '') +
-    `<Extensions><ns3:TPX><ns3:Speed>${fixed(r.speed ?? 0, 2)}</ns3:Speed><ns3:Watts>${whole(r.power ?? 0)}</ns3:Watts></ns3:TPX></Extensions>` +
+    `<Extensions><ns3:TPX><ns3:Speed>${fixed(r.speed ?? 0, 2)}</ns3:Speed><ns3:Watts>${whole(Math.max(0, r.power ?? 0))}</ns3:Watts></ns3:TPX></Extensions>` +
     `</Trackpoint>`
   );
 }

@@ -11,6 +11,21 @@ export interface FitMessage {
 export const NOT_FIT = 'Geçerli bir FIT dosyası değil';
 export const MISSING_DEFINITION = 'FIT tanımı eksik';
 
+/**
+ * What one file may cost: bytes read and messages kept. A day-long ride recorded every second is
+ * about 90 000 records and a few MB; a kept message holds an object of its fields.
+ */
+export const FIT_LIMITS = { maxBytes: 32 * 1024 * 1024, maxMessages: 500_000 } as const;
+export const FIT_TOO_BIG = `FIT dosyası çok büyük: en fazla ${FIT_LIMITS.maxBytes / 1024 / 1024} MB okunabilir`;
+export const FIT_TOO_MANY = `FIT dosyası çok fazla ileti içeriyor: en fazla ${FIT_LIMITS.maxMessages} ileti okunabilir`;
+
+export interface DecodeOptions {
+  /** Keeps only the data messages of these global numbers; the others are skipped without being read. */
+  only?: ReadonlySet<number>;
+  /** Most messages kept; `FIT_LIMITS.maxMessages` unless given. */
+  maxMessages?: number;
+}
+
 /** A file the reader cannot read; `offset` is the byte position of the fault. */
 export class FitError extends Error {
   constructor(
@@ -126,9 +141,13 @@ function readValue(
  * Reads the first FIT file in `bytes` into its data messages, in file order. CRCs are not checked,
  * developer fields are skipped and compressed-timestamp messages get no timestamp. A file cut off
  * before its stated end gives the messages that were read whole. Throws `FitError` when the bytes
- * are no FIT file or a data message has no definition.
+ * are no FIT file, a data message has no definition, or the file passes `FIT_LIMITS` (more bytes,
+ * or more messages kept). The work is linear in the bytes and the fields of the messages kept.
  */
-export function decodeFit(bytes: Uint8Array): FitMessage[] {
+export function decodeFit(bytes: Uint8Array, opts: DecodeOptions = {}): FitMessage[] {
+  if (bytes.length > FIT_LIMITS.maxBytes) throw new FitError(FIT_TOO_BIG, FIT_LIMITS.maxBytes);
+  const only = opts.only;
+  const maxMessages = opts.maxMessages ?? FIT_LIMITS.maxMessages;
   for (let i = 0; i < SIGNATURE.length; i++) {
     if (bytes[SIGNATURE_AT + i] !== SIGNATURE[i]) throw new FitError(NOT_FIT, SIGNATURE_AT + i);
   }
@@ -185,6 +204,11 @@ export function decodeFit(bytes: Uint8Array): FitMessage[] {
     }
 
     if (pos + 1 + def.size > end) break;
+    if (only && !only.has(def.global)) {
+      pos += 1 + def.size;
+      continue;
+    }
+    if (out.length >= maxMessages) throw new FitError(FIT_TOO_MANY, pos);
     let at = pos + 1;
     const msg = newMessage(def.global, def.sparse);
     const { nums, sizes, codes, invalids, littleEndian } = def;

@@ -37,6 +37,9 @@ interface LocalDef {
   sizes: number[];
   texts: boolean[];
   invalids: number[];
+  /** The range of numbers each field holds; a number outside is written as invalid, never wrapped. */
+  mins: number[];
+  maxs: number[];
   /** Bytes of one data message, its header included. */
   size: number;
 }
@@ -100,7 +103,7 @@ export class FitWriter {
     b[p++] = global & 0xff;
     b[p++] = (global >> 8) & 0xff;
     b[p++] = n;
-    const def: LocalDef = { sizes: [], texts: [], invalids: [], size: 1 };
+    const def: LocalDef = { sizes: [], texts: [], invalids: [], mins: [], maxs: [], size: 1 };
     for (const [num, typeName, textSize] of fields) {
       const type = FIT_TYPES[typeName];
       const text = type.kind === 'text';
@@ -111,6 +114,9 @@ export class FitWriter {
       def.sizes.push(size);
       def.texts.push(text);
       def.invalids.push(type.invalid);
+      const bits = 8 * type.size;
+      def.mins.push(type.kind === 'sint' ? -(2 ** (bits - 1)) : 0);
+      def.maxs.push(type.kind === 'sint' ? 2 ** (bits - 1) - 1 : 2 ** bits - 1);
       def.size += size;
     }
     this.len = p;
@@ -157,8 +163,10 @@ function put(b: Uint8Array, p: number, def: LocalDef, i: number, value: FitValue
     writeText(b, p, size, typeof value === 'string' ? value : value == null ? '' : String(value));
     return p + size;
   }
-  // Absent, NaN and infinite values carry no number: written as the type's invalid value.
-  const v = typeof value === 'number' && Number.isFinite(value) ? roundHalfUp(value) >>> 0 : def.invalids[i];
+  // Absent, NaN and infinite values carry no number, and a number the field cannot hold would wrap
+  // into a wrong one (heart rate 300 into 44): all are written as the type's invalid value.
+  const n = typeof value === 'number' ? roundHalfUp(value) : NaN;
+  const v = n >= def.mins[i] && n <= def.maxs[i] ? n >>> 0 : def.invalids[i];
   b[p] = v & 0xff;
   if (size > 1) {
     b[p + 1] = (v >>> 8) & 0xff;

@@ -1,5 +1,6 @@
 // FIT workout files read as cycling workouts, from the decoded FIT message list.
 import { MAX_STEPS, finalize, tooManySteps, type Workout, type WorkoutStep } from '../workout';
+import { checkWorkout } from './check';
 import { usableFtp } from './erg';
 import { decodeFit } from '../fit/decode';
 import { DURATION_TYPE, INTENSITY, TARGET_TYPE, WORKOUT, WORKOUT_STEP } from '../fit/profile';
@@ -28,6 +29,8 @@ const REPEAT_LAST = DURATION_TYPE.repeatUntilHrGreaterThan;
 const DISTANCE_SPEED = 8.3;
 /** Chart width of a lap-ended step, s. */
 const OPEN_DUR = 300;
+
+const WORKOUT_MESSAGES: ReadonlySet<number> = new Set([WORKOUT.global, WORKOUT_STEP.global]);
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -133,11 +136,12 @@ export function workoutFromFit(messages: readonly FitFields[], ftp: number): Wor
     if (from + block.length * times > MAX_STEPS) throw tooManySteps();
     for (let r = 0; r < times; r++) for (const s of block) out.push({ ...s });
   }
-  return finalize({ name, steps: out });
+  return checkWorkout(finalize({ name, steps: out }), { allowEmpty: true });
 }
 
 /** Reads a FIT workout file as a cycling workout; `ftp` in W. Fails with the FIT reader's messages. */
 export function parseFITWorkout(bytes: Uint8Array | ArrayBuffer, ftp: number): Workout {
   const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  return workoutFromFit(decodeFit(view), ftp);
+  // Only the workout and its steps are kept, so an activity file given as a workout costs no memory.
+  return workoutFromFit(decodeFit(view, { only: WORKOUT_MESSAGES }), ftp);
 }

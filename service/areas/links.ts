@@ -79,7 +79,7 @@ const LINK_ROUTES: Route[] = [
   { method: 'GET', path: /^\/api\/coaching$/, handle: ({ db, user }) => coachingState(db, user.id) },
   {
     // The coach panel's side: the coach's own invite code, made once.
-    method: 'POST', path: /^\/api\/coaching\/invite$/,
+    method: 'POST', path: /^\/api\/coaching\/code$/,
     handle: ({ db, user }) => {
       const row = db.prepare('SELECT code FROM coach_invites WHERE coach_id = ?').get(user.id) as { code: string } | undefined;
       if (row) return { code: row.code };

@@ -33,7 +33,10 @@ describe('translating one text', () => {
     ['3 gün', '3 days'],
     ['Pazartesi antrenmanı', 'Monday antrenmanı'],
     ['Pazar günü', 'Sunday günü'],
-    ['1 saat 5 dk', '1 hours 5 min'],
+    ['1 saat 5 dk', '1 hour 5 min'],
+    ['1 sürüş · 11 sürüş · 21 sürüş · 0,1 saat', '1 ride · 11 rides · 21 rides · 0,1 hours'],
+    ['Hedef (%90) · %60–70 · pil %85', 'Hedef (90%) · 60–70% · pil 85%'],
+    ['(%90)', '(90%)'],
     ['2 sa 5 dk', '2 h 5 min'],
     ['Aralık 1/5', 'Interval 1/5'],
     ['12:30', '12:30'],
@@ -199,6 +202,15 @@ describe('the page language in four modes, with the real tables', () => {
     ['en', 'metric', 'Bu cihaz zaten "Ön vites pili" olarak bağlı; diğer aktarıcıyı uyandırıp onu seçin', 'This device is already connected as "Front shifter battery" – wake the other derailleur and choose it'],
     ['en', 'metric', 'E-posta veya şifre hatalı', 'Wrong e-mail or password'],
     ['en', 'metric', 'Bir sürüşe en fazla 20 fotoğraf eklenebilir', 'A ride can have at most 20 photos'],
+    // Leftovers once met in English: plurals after 1, the percent sign, "Bağlı ·", a watch's default name.
+    ['en', 'metric', 'Antrenör panelini aç (1 sporcu)', 'Open the coach panel (1 athlete)'],
+    ['en', 'metric', 'Antrenör panelini aç (3 sporcu)', 'Open the coach panel (3 athletes)'],
+    ['en', 'metric', '1 sürüş', '1 ride'],
+    ['en', 'metric', '🌬 Rüzgar kesme %30', '🌬 Drafting 30%'],
+    ['en', 'metric', '200 W (%90)', '200 W (90%)'],
+    ['en', 'metric', 'Bağlı · Deniz · API anahtarıyla', 'Connected · Deniz · with an API key'],
+    ['en', 'metric', 'Bağlı · Spotify · çalmayı yönetmek için Premium gerekir', 'Connected · Spotify · Premium is needed to control playback'],
+    ['en', 'metric', '⌚ Garmin saat', '⌚ Garmin watch'],
   ] as const)('%s, %s: %j → %j', (l, u, input, out) => {
     expect(mode(l, u).tx(input)).toBe(out);
   });

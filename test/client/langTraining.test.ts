@@ -22,7 +22,7 @@ const allSteps = (steps: readonly CompactStep[]): CompactStep[] =>
 describe('English of the training texts', () => {
   it.each([
     ['Çalışma · 5K temposu · 800 m @ RPE 8', 'Work · 5K pace · 800 m @ RPE 8'],
-    ['🚴 Çalışma · 60:00 @ %70–80 FTP', '🚴 Work · 60:00 @ %70–80 FTP'],
+    ['🚴 Çalışma · 60:00 @ %70–80 FTP', '🚴 Work · 60:00 @ 70–80% FTP'],
     ['Geçiş (T1/T2) · T2 · tuşla geç', 'Transition (T1/T2) · T2 · lap key'],
     ['Çalışma · Squat · 10 tekrar · 40 kg', 'Work · Squat · 10 reps · 40 kg'],
     ['Isınma · 5:00 @ nabız Z1', 'Warm-up · 5:00 @ HR Z1'],

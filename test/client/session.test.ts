@@ -25,6 +25,18 @@ describe('the session', () => {
     expect([s.token, s.user]).toEqual([null, null]);
   });
 
+  it('leaves a newer session that another page of this device stored when it ends its own', () => {
+    const store = memoryStore({ [SESSION_KEY]: JSON.stringify({ token: 't0', user }) });
+    const first = createSession(store);
+    const second = createSession(store);
+    second.set('t1', { ...user, name: 'Deniz' });
+    first.clear();
+    expect(JSON.parse(store.data.get(SESSION_KEY)!).token).toBe('t1');
+    expect(createSession(store).user?.name).toBe('Deniz');
+    second.clear();
+    expect(store.data.has(SESSION_KEY)).toBe(false);
+  });
+
   it('calls each listener once per change, in order, with the user after the change', () => {
     const s = createSession(memoryStore());
     const order: string[] = [];

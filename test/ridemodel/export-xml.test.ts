@@ -73,7 +73,7 @@ describe('toGPX', () => {
       '<metadata><name>A &amp; &quot;B&quot; \'C\'</name><time>2024-03-05T12:00:07Z</time></metadata>',
       '<trk><name>A &amp; &quot;B&quot; \'C\'</name><type>VirtualRide</type><trkseg>',
       '<trkpt lat="41.0000000" lon="29.0500000"><ele>12.3</ele><time>2024-03-05T12:00:07Z</time><extensions><power>202</power><gpxtpx:TrackPointExtension><gpxtpx:hr>140</gpxtpx:hr><gpxtpx:cad>90</gpxtpx:cad></gpxtpx:TrackPointExtension></extensions></trkpt>',
-      '<trkpt lat="41.0000000" lon="29.0500000"><ele>12.3</ele><time>2024-03-05T12:00:08Z</time><extensions><power>-3</power><gpxtpx:TrackPointExtension><gpxtpx:cad>0</gpxtpx:cad></gpxtpx:TrackPointExtension></extensions></trkpt>',
+      '<trkpt lat="41.0000000" lon="29.0500000"><ele>12.3</ele><time>2024-03-05T12:00:08Z</time><extensions><power>0</power><gpxtpx:TrackPointExtension><gpxtpx:cad>0</gpxtpx:cad></gpxtpx:TrackPointExtension></extensions></trkpt>',
       '</trkseg></trk></gpx>',
     ]);
   });
@@ -85,7 +85,12 @@ describe('toGPX', () => {
     [{ hr: undefined, cadence: undefined }, '<gpxtpx:TrackPointExtension></gpxtpx:TrackPointExtension>'],
     [{ hr: 300, cadence: 255.4 }, '<gpxtpx:hr>255</gpxtpx:hr><gpxtpx:cad>254</gpxtpx:cad>'],
     [{ power: undefined as unknown as number }, '<power>0</power>'],
+    [{ power: -40 }, '<power>0</power>'],
   ])('%o → %s', (over, part) => expect(toGPX([rec(over)], 'x')).toContain(part));
+
+  it('writes a negative power as 0 W in TCX as well, as the FIT file does', () => {
+    expect(toTCX([rec({ power: -40 })], 'x')).toContain('<ns3:Watts>0</ns3:Watts>');
+  });
 });
 
 describe('toTCX', () => {

@@ -135,6 +135,50 @@ describe('encodeActivity', () => {
     expect(rec[2]).toBe(raw);
   });
 
+  describe('records out of range, read by the official SDK', () => {
+    const ROWS: [keyof RideRecord, number, string, number | undefined][] = [
+      // record field, value, SDK record field, what the SDK reads (undefined: left out as invalid)
+      ['hr', 300, 'heartRate', undefined],
+      ['hr', 256, 'heartRate', undefined],
+      ['hr', 254, 'heartRate', 254],
+      ['ele', 13000, 'altitude', undefined],
+      ['ele', -600, 'altitude', undefined],
+      ['ele', 1e308, 'altitude', undefined],
+      ['ele', 12606.8, 'altitude', 12606.8],
+      ['power', -5, 'power', 0],
+      ['power', 70000, 'power', undefined],
+      ['power', 65535, 'power', undefined],
+      ['cadence', 300, 'cadence', 254],
+      ['speed', 100, 'speed', undefined],
+      ['dist', -10, 'distance', undefined],
+      ['dist', 5e7, 'distance', undefined],
+      ['lon', 200, 'positionLong', undefined],
+    ];
+    const recs = makeRide(ROWS.length);
+    ROWS.forEach(([key, value], i) => ((recs[i] as unknown as Record<string, number>)[key] = value));
+    const { integrity, errors, messages } = sdk(encodeActivity(recs));
+
+    it('reads the file whole', () => {
+      expect([integrity, errors]).toEqual([true, []]);
+      expect(messages.recordMesgs).toHaveLength(ROWS.length);
+    });
+
+    it.each(ROWS.map((row, i) => [...row, i] as const))('%s %d is read as %s %s, not wrapped', (_key, _value, field, want, i) => {
+      const got = messages.recordMesgs[i][field];
+      if (want === undefined) expect(got).toBeUndefined();
+      else expect(got).toBeCloseTo(want, 6);
+    });
+
+    it('leaves lap and session figures out of range out as well', () => {
+      for (const m of [messages.lapMesgs[0], messages.sessionMesgs[0]]) {
+        expect(m.maxHeartRate).toBeUndefined();
+        expect(m.maxPower).toBeUndefined();
+        expect(m.maxSpeed).toBeUndefined();
+        expect(m.avgHeartRate).toBeGreaterThan(100);
+      }
+    });
+  });
+
   it('writes the sport name as "Virtual Ride" and four zero bytes', () => {
     const bytes = encodeActivity(makeRide(1));
     const name = new TextEncoder().encode('Virtual Ride');
@@ -201,11 +245,17 @@ describe('FitWriter', () => {
   });
 
   it.each([
-    ['uint8 wraps', 'uint8', 300, 44],
+    ['uint8 above its range is invalid, not wrapped', 'uint8', 300, undefined],
+    ['uint8 below its range is invalid', 'uint8', -1, undefined],
+    ['sint8 below its range is invalid', 'sint8', -129, undefined],
+    ['sint8 at its lowest', 'sint8', -128, -128],
+    ['uint16 at its highest valid value', 'uint16', 65534, 65534],
+    ['sint32 above its range is invalid', 'sint32', 2 ** 31, undefined],
     ['sint8 in two\u2019s complement', 'sint8', -2, -2],
     ['uint16 rounds halves up', 'uint16', 2.5, 3],
     ['sint16 rounds halves up', 'sint16', -2.5, -2],
-    ['uint32 wraps', 'uint32', 2 ** 32 + 5, 5],
+    ['uint32 above its range is invalid, not wrapped', 'uint32', 2 ** 32 + 5, undefined],
+    ['uint32z above its range is its invalid 0', 'uint32z', 2 ** 32, 0],
     ['sint32 negative', 'sint32', -123456789, -123456789],
     ['NaN is invalid', 'uint16', NaN, undefined],
     ['absent is invalid', 'sint32', undefined, undefined],

@@ -151,7 +151,9 @@ describe('watch', () => {
 describe('coaching', () => {
   it('joins a coach by invite code and removes the link', async () => {
     const coach = await signUp();
-    const { code } = (await req('POST', '/api/coaching/invite', coach.token)).json;
+    const { code } = (await req('POST', '/api/coaching/code', coach.token)).json;
+    // The same code on a second ask: one invite per coach.
+    expect((await req('POST', '/api/coaching/code', coach.token)).json.code).toBe(code);
     const a = await signUp();
     expect((await req('GET', `/api/coaching/invite/${code}`, a.token)).json.name).toBe('Deniz Yılmaz');
     const j = (await req('POST', '/api/coaching/join', a.token, { code })).json;

@@ -10,7 +10,8 @@ const TURKISH = /[çğıöşüÇĞİÖŞÜ]/;
 /** Every quoted or template text in service/ with a Turkish letter; a template's parts read as 20. */
 function serviceTexts(): { file: string; text: string }[] {
   const out: { file: string; text: string }[] = [];
-  for (const file of readdirSync(ROOT, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts'))) {
+  // The legal pages are written whole in both languages and never pass the app's translation.
+  for (const file of readdirSync(ROOT, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts') && f !== 'legal.ts')) {
     const source = readFileSync(join(ROOT, file), 'utf8').replace(/^\s*\/\/.*$/gm, '');
     for (const m of source.matchAll(/'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\]|\\.)*)`/g)) {
       const text = (m[1] ?? m[2] ?? m[3]).replace(/\$\{[^}]*\}/g, '20').replace(/\\(['"])/g, '$1');

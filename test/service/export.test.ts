@@ -75,8 +75,8 @@ async function fill(token: string, coachToken: string) {
   const { code } = (await req('POST', '/api/watch/code', token)).json;
   await req('POST', '/api/watch/pair', undefined, { code, name: 'Saat' });
   await req('POST', '/api/watch/code', token);
-  await req('POST', '/api/coaching/invite', token);
-  const coachCode = (await req('POST', '/api/coaching/invite', coachToken)).json.code;
+  await req('POST', '/api/coaching/code', token);
+  const coachCode = (await req('POST', '/api/coaching/code', coachToken)).json.code;
   await req('POST', '/api/coaching/join', token, { code: coachCode });
 }
 

@@ -217,6 +217,56 @@ describe('serving the app', () => {
   });
 });
 
+describe('cross-origin requests', () => {
+  const preflight = (origin: string, method = 'POST') => fetch(`${s.base}/api/me/wipe`, {
+    method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,content-type' },
+  });
+
+  it.each([
+    // origin, allowed
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1', true],
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['http://192.168.1.20:8080', true],
+    ['http://10.0.0.7:3000', true],
+    ['http://172.16.4.2', true],
+    ['http://172.31.0.1:80', true],
+    ['http://172.32.0.1', false],
+    ['http://192.169.1.1', false],
+    ['https://example.com', false],
+    ['http://localhost.example.com', false],
+    ['http://192.168.1.20.example.com', false],
+    ['null', false],
+  ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
+    const r = await preflight(origin);
+    expect(r.status).toBe(allowed ? 204 : 403);
+    expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    // Sign-in is a bearer token only: credentials (cookies) are never allowed.
+    expect(r.headers.get('access-control-allow-credentials')).toBeNull();
+    if (allowed) {
+      expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      expect(r.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
+    } else {
+      expect((await r.json()).error).toBe('Bu adresten gelen isteklere izin verilmiyor');
+    }
+  });
+
+  it('lets an allowed origin read the reply of a signed-in request, and no other', async () => {
+    const token = await signUp();
+    const me = (origin: string) => fetch(`${s.base}/api/me`, { headers: { Origin: origin, Authorization: `Bearer ${token}` } });
+    const local = await me('http://192.168.1.20:5173');
+    expect(local.status).toBe(200);
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://192.168.1.20:5173');
+    expect(local.headers.get('vary')).toMatch(/Origin/);
+    const foreign = await me('https://evil.example');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect(foreign.headers.get('access-control-allow-credentials')).toBeNull();
+    // An OPTIONS request that is no preflight is still no operation.
+    expect((await fetch(`${s.base}/api/me`, { method: 'OPTIONS' })).status).toBe(405);
+  });
+});
+
 describe('user data on disk', () => {
   it("keeps a member's own workouts and race plan across a restart, for that member only", async () => {
     const { mkdtempSync } = await import('node:fs');

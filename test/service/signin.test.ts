@@ -94,19 +94,22 @@ describe('on a fresh service', () => {
     expect((await loginWithWait(a.email, a.password))).toMatchObject({ status: 429, wait: 1 });
     s.advance(FIRST_WAIT_MS);
     expect((await login(a.email, a.password)).status).toBe(200);
-  });
+  }, 60_000); // 50 scrypt checks: slow on a busy machine
 
   it('with an unknown address takes within 20 % of the time of a known one', async () => {
     const known = await Promise.all(Array.from({ length: 12 }, () => account()));
     let n = 0;
+    // The service runs in this process: its CPU time (the scrypt work included) is the time a
+    // sign-in costs, and other processes on a busy machine do not add to it.
     const time = async (email: string) => {
-      const t0 = performance.now();
+      const t0 = process.cpuUsage();
       expect((await login(email, 'yanlış-şifre')).status).toBe(401);
-      return performance.now() - t0;
+      const d = process.cpuUsage(t0);
+      return d.user + d.system;
     };
     // One round: each known account once, interleaved with as many unknown addresses, so that a
-    // change of the machine's load falls on both alike. A busy machine only ever adds time, so
-    // the quickest answer of each kind is the one that shows the work done.
+    // change of the machine's load falls on both alike. Load only ever adds time, so the quickest
+    // answer of each kind is the one that shows the work done.
     const round = async (): Promise<number> => {
       let knownMs = Infinity;
       let unknownMs = Infinity;

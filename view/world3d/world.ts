@@ -58,6 +58,8 @@ export interface World3DDeps {
   riderFigure?: () => Promise<Object3D | null>;
   /** The spectator figure shapes (default: the model files). */
   fanFigures?: () => Promise<BufferGeometry[]>;
+  /** Turns a Turkish, metric text drawn into the scene into the page's language and units. */
+  canvasText?: (text: string) => string;
 }
 
 const _m = new Matrix4();
@@ -141,6 +143,7 @@ export class World3D implements World {
   private readonly now: () => Date;
   private readonly random: () => number;
   private readonly riderFigure: () => Promise<Object3D | null>;
+  private readonly canvasText: (text: string) => string;
   private readonly listeners: [string, EventListener][] = [];
   private readonly viewFrustum = new Frustum();
   private readonly viewRefill = new RefillRule(VIEW_STEP, VIEW_TURN);
@@ -151,6 +154,7 @@ export class World3D implements World {
     this.now = deps.now ?? (() => new Date());
     this.random = deps.random ?? Math.random;
     this.riderFigure = deps.riderFigure ?? loadRiderModel;
+    this.canvasText = deps.canvasText ?? ((text) => text);
     this.c = canvas;
     this.mobile = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
     this.r = this.makeRenderer(canvas);
@@ -471,7 +475,7 @@ export class World3D implements World {
     const marks = this.route?.marks;
     if (!marks?.length) return;
     const g = (this.marks = new Group());
-    for (const mk of marks) g.add(makeSign(mk, this.field));
+    for (const mk of marks) g.add(makeSign(mk, this.field, this.canvasText));
     this.scene.add(g);
   }
 

@@ -5,6 +5,7 @@ export const EXACT: [string, string][] = [
   ['Yeniden bağlanılamadı', 'Could not reconnect'],
   ['Cihaz bağlantıya yanıt vermedi', 'The device did not answer the connection'],
   ['Trainer yanıt vermedi', 'The trainer did not answer'],
+  ['Trainer komutu gönderilmedi: değer sayı değil', 'Trainer command not sent: the value is not a number'],
   ['Bu cihaz pil bilgisi paylaşmıyor (Pil Servisi yok)', 'This device does not share its battery level (no Battery service)'],
   ['Güç ölçer', 'Power meter'],
   ['Nabız', 'Heart rate'],

@@ -2,6 +2,11 @@
 export const EXACT: [string, string][] = [
   // The ride model's route, course-file and XML reader texts.
   ['Rotada yeterli nokta yok', 'The route has too few points'],
+  ['Rotada geçersiz konum var: enlem −90 ile 90, boylam −180 ile 180 arasında olmalı', 'The route has an invalid position: latitude must lie between −90 and 90, longitude between −180 and 180'],
+  ['Rotada geçersiz yükseklik var: en az -500 m, en fazla 9000 m okunabilir', 'The route has an invalid elevation: from -500 m up to 9000 m can be read'],
+  ['Rota çok uzun: en fazla 1000 km okunabilir', 'The route is too long: at most 1000 km can be read'],
+  ['Rota sürmek için çok kısa: en az 50 m olmalı', 'The route is too short to ride: it must be at least 50 m'],
+  ['GPX dosyası çok büyük: en fazla 64 MB okunabilir', 'The GPX file is too large: at most 64 MB can be read'],
   ['GPX dosyası okunamadı', 'The GPX file could not be read'],
   ['GPX içinde nokta yok', 'The GPX file has no points'],
   ['GPX rotası', 'GPX route'],
@@ -29,6 +34,8 @@ export const EXACT: [string, string][] = [
   // The ride model's FIT codec, ride summary and training-load texts.
   ['Geçerli bir FIT dosyası değil', 'Not a valid FIT file'],
   ['FIT tanımı eksik', 'FIT definition missing'],
+  ['FIT dosyası çok büyük: en fazla 32 MB okunabilir', 'The FIT file is too large: at most 32 MB can be read'],
+  ['FIT dosyası çok fazla ileti içeriyor: en fazla 500000 ileti okunabilir', 'The FIT file holds too many messages: at most 500000 can be read'],
   ['Kayıt boş', 'No records'],
   ['5 sn', '5 s'],
   ['15 sn', '15 s'],
@@ -125,6 +132,11 @@ export const EXACT: [string, string][] = [
   ['JSON dosyası bir antrenman içermiyor', 'The JSON file holds no workout'],
   ['JSON antrenmanının adım listesi (steps) geçersiz', 'The step list (steps) of the JSON workout is invalid'],
   ['Antrenman çok fazla adım içeriyor (en fazla 10000 adım okunabilir)', 'The workout has too many steps (at most 10000 can be read)'],
+  ['Antrenmanda sürülecek adım yok', 'The workout has no step to ride'],
+  ['JSON antrenmanı çok derin iç içe: en fazla 32 düzey okunabilir', 'The JSON workout is nested too deeply: at most 32 levels can be read'],
+  ["Antrenman hedefi geçersiz: FTP'nin %0 ile %500 arasında olmalı", 'Invalid workout target: it must lie between 0% and 500% of FTP'],
+  ['Antrenman çok uzun: en fazla 24 saat okunabilir', 'The workout is too long: at most 24 hours can be read'],
+  ['Antrenman dosyası çok büyük: en fazla 16 MB okunabilir', 'The workout file is too large: at most 16 MB can be read'],
 
   // Step labels and notes
   ['Isınma', 'Warm-up'],
@@ -570,6 +582,14 @@ export const EXACT: [string, string][] = [
   ['Metni kopyala', 'Copy text'],
   ['Antrenman kopyalandı', 'Workout copied'],
   ['Kopyalanamadı', 'Could not copy'],
+  // The fuel coach: reminders, the estimate line and the summary's tips.
+  ['Yeme ve içme zamanı', 'Time to eat and drink'],
+  ['Yeme zamanı', 'Time to eat'],
+  ['İçme zamanı', 'Time to drink'],
+  ['👍 Beslenmen yerindeydi. Toparlanma için 30 dk içinde karbonhidrat + protein al.', '👍 Your fuelling was on target. For recovery, have carbohydrate and protein within 30 min.'],
+  ['⚡ Karbonhidrat az kaldı. Uzun sürüşlerde enerji düşüşünü önlemek için saatte en az 30–60 g hedefle.', '⚡ Carbohydrate fell short. On long rides aim for at least 30–60 g an hour to keep your energy from dropping.'],
+  ['💧 Sıvı az kaldı. Sürüş sonrası kaybın ~1,5 katı kadar iç; idrar rengi açık sarı olana kadar.', '💧 Fluid fell short. After the ride drink about 1.5 times what you lost, until your urine is pale yellow.'],
+  ['🍌 Karbonhidrat biraz eksik kaldı. Sürüşten sonraki ilk saatte karbonhidratlı bir öğünle tamamla.', '🍌 Carbohydrate was a little short. Make it up with a carbohydrate-rich meal in the first hour after the ride.'],
 ];
 
 export const FRAG: [string, string][] = [
@@ -645,4 +665,13 @@ export const FRAG: [string, string][] = [
   ['Orta', 'Intermediate'],
   ['İleri', 'Advanced'],
   ['yüklendi. ▶ Başla ile başlayın.', 'loaded. Start with ▶ Start.'],
+  // The fuel coach: reminders, the estimate line and the summary's tips.
+  ['g karbonhidrat (jel, bar, muz)', 'g carbohydrate (gel, bar, banana)'],
+  ['(birkaç yudum)', '(a few sips)'],
+  ['Serbest sürüşte her', 'Free ride: a drink reminder every'],
+  ['dk içme, 40. dakikadan sonra yoğunluğa göre yeme hatırlatması.', 'min, and eating reminders by intensity from minute 40.'],
+  ['için tahmini:', 'estimate:'],
+  ['g karbonhidrat (~', 'g carbohydrate (~'],
+  ['porsiyon, saatte', 'portions, per hour:'],
+  ['kısa antrenman, yemek gerekmez', 'short workout, no food needed'],
 ];

@@ -16,6 +16,9 @@ export const EXACT: [string, string][] = [
   ['Geçersiz ay', 'Invalid month'],
   ['İstek çok büyük', 'The request is too large'],
   ['Bulunamadı', 'Not found'],
+  // A paired watch's name when it gives none.
+  ['Garmin saat', 'Garmin watch'],
+  ['Bu adresten gelen isteklere izin verilmiyor', 'Requests from this address are not allowed'],
   ['Bu işlem desteklenmiyor', 'This operation is not supported'],
   ['Sunucuda bir hata oluştu', 'An error occurred on the server'],
   ['Sürüş bulunamadı', 'Ride not found'],
