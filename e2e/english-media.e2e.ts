@@ -26,8 +26,12 @@ async function toSummary(page: Page) {
   await page.keyboard.press('v');
   await expect(page.locator('#toast')).toHaveText(/^🎬 \d s video saved\. You can share it when the ride ends\.$/);
   await expect(page.locator('#hTime')).toHaveText('0:00:11', { timeout: 30_000 });
-  await page.mouse.move(300, 300);
-  await page.click('#btnStop');
+  // On a busy machine the bars may fade again before the click: a movement wakes them each try.
+  let x = 300;
+  await expect(async () => {
+    await page.mouse.move((x += 7), 300);
+    await page.click('#btnStop', { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await page.locator('#cfYes').click();
   await expect(page.locator('#sumPhotos h4')).toHaveText('📸 Photos (1)');
   await expect(page.locator('#sumClips .clip-line')).toHaveText(/^Manual · \d s · (MP4|WEBM)$/);

@@ -46,9 +46,13 @@ async function toRide(page: Page) {
   await expect(page.locator('body')).toHaveClass(/riding/);
 }
 
+/** Ends the ride; on a busy machine the bars may fade again before the click, so a movement wakes them each try. */
 async function stopRide(page: Page) {
-  await page.mouse.move(300, 300);
-  await page.click('#btnStop');
+  let x = 300;
+  await expect(async () => {
+    await page.mouse.move((x += 7), 300);
+    await page.click('#btnStop', { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await page.locator('#cfYes').click();
   await expect(page.locator('#dlgSummary')).toBeVisible();
 }
