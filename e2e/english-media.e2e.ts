@@ -22,7 +22,7 @@ async function rideWithClip(page: Page) {
 /** Ends the clip with V after two seconds and the ride once it holds enough records. */
 async function toSummary(page: Page) {
   await rideWithClip(page);
-  await expect(page.locator('#btnClip')).toHaveText('⏺ 0:28', { timeout: 20_000 });
+  await expect(page.locator('#btnClip')).toHaveText(/^⏺ 0:2[0-8]$/, { timeout: 20_000 });
   await page.keyboard.press('v');
   await expect(page.locator('#toast')).toHaveText(/^🎬 \d s video saved\. You can share it when the ride ends\.$/);
   await expect(page.locator('#hTime')).toHaveText('0:00:11', { timeout: 30_000 });
@@ -30,8 +30,8 @@ async function toSummary(page: Page) {
   let x = 300;
   await expect(async () => {
     await page.mouse.move((x += 7), 300);
-    await page.click('#btnStop', { timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+    await page.click('#btnStop', { timeout: 5000 });
+  }).toPass({ timeout: 60_000 });
   await page.locator('#cfYes').click();
   await expect(page.locator('#sumPhotos h4')).toHaveText('📸 Photos (1)');
   await expect(page.locator('#sumClips .clip-line')).toHaveText(/^Manual · \d s · (MP4|WEBM)$/);

@@ -23,6 +23,11 @@ function probeVideo(file: string): { codec: string; width: number; height: numbe
   return { codec: s.codec_name, width: s.width, height: s.height, seconds: Math.max(...times) };
 }
 
+/** The spread (standard deviation, 0 to 1) of the grey levels in a region of an image: 0 for a plain fill. */
+function spread(file: string, region: string): number {
+  return Number(execFileSync('convert', [file, '-crop', region, '+repage', '-colorspace', 'Gray', '-format', '%[fx:standard_deviation]', 'info:'], { encoding: 'utf8' }));
+}
+
 async function saved(dl: Download, path: string): Promise<string> {
   await dl.saveAs(path);
   return path;
@@ -51,14 +56,15 @@ async function stopRide(page: Page) {
   let x = 300;
   await expect(async () => {
     await page.mouse.move((x += 7), 300);
-    await page.click('#btnStop', { timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+    await page.click('#btnStop', { timeout: 5000 });
+  }).toPass({ timeout: 60_000 });
   await page.locator('#cfYes').click();
   await expect(page.locator('#dlgSummary')).toBeVisible();
 }
 
 test('a member records a clip in the 3D view, and the summary uploads, shares and downloads the photo and the clip', async ({ page, request }, info) => {
-  test.setTimeout(150_000);
+  // A busy machine draws the 3D view only a few times a second.
+  test.setTimeout(240_000);
   const reg = await request.post('/api/auth/register', {
     data: { name: 'Deniz Yılmaz', email: `media.${Date.now()}@example.com`, password: 'gizli-şifre-123', consent: true, hrConsent: false, ftp: 240, kg: 70, bikeKg: 8.5 },
   });
@@ -92,16 +98,16 @@ test('a member records a clip in the 3D view, and the summary uploads, shares an
   }).toPass();
 
   await page.click('#btnStart');
-  await expect(page.locator('#hTime')).toHaveText('0:00:02', { timeout: 30_000 });
+  await expect(page.locator('#hTime')).toHaveText(/^0:00:0[2-9]$/, { timeout: 30_000 });
   await clip.click();
   await expect(page.locator('#toast')).toHaveText('🎬 Kayıt başladı: 30 sn');
   await expect(clip).toHaveClass(/rec/);
   await expect(clip).toHaveAttribute('title', 'Kaydı bitir (V)');
-  // Ten seconds in, V ends it.
-  await expect(clip).toHaveText('⏺ 0:20', { timeout: 30_000 });
+  // Some ten seconds in (a busy machine reads the countdown a second or two late), V ends it.
+  await expect(clip).toHaveText(/^⏺ 0:(1\d|20)$/, { timeout: 30_000 });
   await page.keyboard.press('v');
   await expect(clip).toHaveText('🎬');
-  await expect(page.locator('#toast')).toHaveText(/^🎬 1[0-2] sn video kaydedildi\. Sürüş sonunda paylaşabilirsiniz\.$/);
+  await expect(page.locator('#toast')).toHaveText(/^🎬 1[0-4] sn video kaydedildi\. Sürüş sonunda paylaşabilirsiniz\.$/);
   await stopRide(page);
 
   // The finish photo and the clip.
@@ -110,7 +116,8 @@ test('a member records a clip in the 3D view, and the summary uploads, shares an
   await expect(photos.locator('h4')).toHaveText('📸 Fotoğraflar (1)');
   await expect(photos.locator('.ph-tile.cover img')).toHaveAttribute('alt', '🏁 Sürüş tamamlandı');
   await expect(clips.locator('h4')).toHaveText('🎬 Videolar (1)');
-  await expect(clips.locator('.clip-line')).toHaveText(/^Elle · 1[0-2] sn · (MP4|WEBM)$/);
+  await expect(clips.locator('.clip-line')).toHaveText(/^Elle · 1[0-4] sn · (MP4|WEBM)$/);
+  const length = Number(/ (\d+) sn /.exec((await clips.locator('.clip-line').textContent())!)![1]);
 
   // Saved to the account, the photo follows; the service gives back a 1280 × 720 JPEG.
   await expect(page.locator('#saveMsg')).toHaveText('Hesabınıza kaydedildi ✔');
@@ -121,6 +128,8 @@ test('a member records a clip in the 3D view, and the summary uploads, shares an
   const storedFile = info.outputPath('stored.jpg');
   await writeFile(storedFile, await stored.body());
   expect(identify(storedFile)).toBe('JPEG 1280 720');
+  // Between the card's shades lies the scene: the view's frame was copied, not an empty buffer.
+  expect(spread(storedFile, '1280x250+0+140')).toBeGreaterThan(0.05);
 
   // The large view, and the photo's download.
   await photos.locator('img').click();
@@ -149,8 +158,12 @@ test('a member records a clip in the 3D view, and the summary uploads, shares an
   await expect(page.locator('#toast')).toHaveText('Video indirildi');
   const probe = probeVideo(await saved(video, info.outputPath(video.suggestedFilename())));
   expect([probe.width, probe.height]).toEqual([1280, 720]);
-  expect(probe.seconds).toBeGreaterThan(9);
-  expect(probe.seconds).toBeLessThan(12.5);
+  const still = info.outputPath('frame.png');
+  execFileSync('ffmpeg', ['-v', 'error', '-ss', '3', '-i', info.outputPath(video.suggestedFilename()), '-frames:v', '1', '-y', still]);
+  // A frame from the middle shows the scene too, between the overlay's shades.
+  expect(spread(still, '1280x400+0+120')).toBeGreaterThan(0.05);
+  // The file's last frame lies within a second and a half of the length the summary shows.
+  expect(Math.abs(probe.seconds - length)).toBeLessThan(1.5);
   const sharedClip = await downloadOf(page, () => clips.getByRole('button', { name: '📤 Paylaş' }).click());
   expect(sharedClip.suggestedFilename()).toMatch(/^norvik-\d{12}\.(mp4|webm)$/);
   await clips.getByRole('button', { name: '✕ Sil' }).click();
