@@ -34,6 +34,17 @@ const CLIP_STATS: StatBand = { x: 34, step: 205, labelY: 658, valueY: 696, unitY
 
 const font = (weight: string, px: number) => `${weight} ${px}px ${FONT}`;
 
+/** The shades over the picture: top and bottom (px) and the alpha of near-black at each end. */
+const SHADES = {
+  cardBottom: [Math.round(H * 0.55), H, 0, 0.88],
+  cardTop: [0, 110, 0.55, 0],
+  clipBottom: [H - 150, H, 0, 0.85],
+  clipTop: [0, 90, 0.5, 0],
+} as const;
+type Shade = keyof typeof SHADES;
+/** Gradients made once per drawing context: clip frames are drawn 30 times a second. */
+const gradients = new WeakMap<object, Map<Shade, CanvasGradient>>();
+
 /** Paints the frame dark and draws the picture's centre scaled to cover all of it. */
 export function drawCover(g: Draw2D, shot: Picture | null | undefined): void {
   g.fillStyle = BACKGROUND;
@@ -45,11 +56,18 @@ export function drawCover(g: Draw2D, shot: Picture | null | undefined): void {
   g.drawImage(shot, (W - dw) / 2, (H - dh) / 2, dw, dh);
 }
 
-/** A vertical shade from `top` to `bottom`, from alpha `a0` to `a1` of near-black. */
-function shade(g: Draw2D, top: number, bottom: number, a0: number, a1: number): void {
-  const grad = g.createLinearGradient(0, top, 0, bottom);
-  grad.addColorStop(0, `rgba(${SHADE}, ${a0})`);
-  grad.addColorStop(1, `rgba(${SHADE}, ${a1})`);
+/** One of the vertical shades of near-black over the frame. */
+function shade(g: Draw2D, which: Shade): void {
+  const [top, bottom, a0, a1] = SHADES[which];
+  let made = gradients.get(g);
+  if (!made) gradients.set(g, (made = new Map()));
+  let grad = made.get(which);
+  if (!grad) {
+    grad = g.createLinearGradient(0, top, 0, bottom);
+    grad.addColorStop(0, `rgba(${SHADE}, ${a0})`);
+    grad.addColorStop(1, `rgba(${SHADE}, ${a1})`);
+    made.set(which, grad);
+  }
   g.fillStyle = grad;
   g.fillRect(0, top, W, bottom - top);
 }
@@ -89,8 +107,8 @@ function statBand(g: Draw2D, stats: CardInfo['stats'], band: StatBand, locale: s
 /** Draws a photo card from a picture of the scene (or none) on a 1280 × 720 context. */
 export function drawCard(g: Draw2D, shot: Picture | null | undefined, info: CardInfo, locale: string): void {
   drawCover(g, shot);
-  shade(g, H * 0.55, H, 0, 0.88);
-  shade(g, 0, 110, 0.55, 0);
+  shade(g, 'cardBottom');
+  shade(g, 'cardTop');
   wordmark(g, 36, 28, 34);
   if (info.badge) {
     g.font = font('bold', 24);
@@ -128,8 +146,8 @@ export function drawCard(g: Draw2D, shot: Picture | null | undefined, info: Card
 
 /** Draws the clip overlay over a frame already painted. */
 export function drawOverlay(g: Draw2D, info: CardInfo, locale: string): void {
-  shade(g, H - 150, H, 0, 0.85);
-  shade(g, 0, 90, 0.5, 0);
+  shade(g, 'clipBottom');
+  shade(g, 'clipTop');
   wordmark(g, 30, 24, 30);
   if (info.title) {
     g.font = font('600', 22);

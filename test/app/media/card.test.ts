@@ -38,7 +38,26 @@ describe('photo cards', () => {
     expect(d.calls.some((c) => c.name === 'roundRect')).toBe(false);
   });
 
-  it('squeezes a title wider than 1200 px instead of cutting it', () => {
+  it('darkens the bottom from 55 % of the height down and the top 110 px, for cards and clip frames alike', () => {
+    const shades = (draw: (g: CanvasRenderingContext2D) => void) => {
+      const d = drawLog();
+      draw(d.g);
+      draw(d.g);
+      return d.calls.filter((c) => c.name === 'fillRect' && typeof c.state.fillStyle === 'object')
+        .map((c) => [...c.args, (c.state.fillStyle as { stops: unknown[] }).stops]);
+    };
+    const card = shades((g) => drawCard(g, null, { title: '', sub: '', badge: '', stats: [] }, 'tr-TR'));
+    expect(card.slice(0, 2)).toEqual([
+      [0, 396, 1280, 324, [[0, 'rgba(10, 14, 20, 0)'], [1, 'rgba(10, 14, 20, 0.88)']]],
+      [0, 0, 1280, 110, [[0, 'rgba(10, 14, 20, 0.55)'], [1, 'rgba(10, 14, 20, 0)']]],
+    ]);
+    const clip = shades((g) => drawOverlay(g, { title: '', sub: '', badge: '', stats: [] }, 'tr-TR'));
+    expect(clip.slice(0, 2).map((r) => r.slice(0, 4))).toEqual([[0, 570, 1280, 150], [0, 0, 1280, 90]]);
+    // Drawn twice on one context, each shade is the same gradient.
+    expect(clip[2].slice(0, 4)).toEqual(clip[0].slice(0, 4));
+  });
+
+    it('squeezes a title wider than 1200 px instead of cutting it', () => {
     const d = drawLog();
     const title = '⛰ ' + 'Çok uzun bir tırmanış adı '.repeat(8);
     drawCard(d.g, null, card({ title }), 'tr-TR');
