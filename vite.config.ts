@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildDefines, PAGES } from './build-settings.ts';
-import { contentPolicy } from './scripts/content-policy.ts';
+import { contentPolicy, playerPolicy } from './scripts/content-policy.ts';
 
 const ROOT = resolve(__dirname, 'public');
 const OUT = resolve(__dirname, 'dist');
@@ -27,16 +27,20 @@ function copyStatic(): Plugin {
   };
 }
 
-/** Writes the content policy into the main page, for the production address of this build. */
+/** Writes the content policy into the main page (for the production address of this build) and the player page. */
 function pagePolicy(): Plugin {
   const production = JSON.parse(buildDefines().__RAVLO_PRODUCTION__);
+  const policies: Record<string, string> = { 'index.html': contentPolicy({ production }), 'yt.html': playerPolicy() };
   return {
     name: 'ravlo-content-policy',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html, ctx) => (ctx.filename.endsWith('index.html')
-        ? html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${contentPolicy({ production })}">`)
-        : html),
+      handler: (html, ctx) => {
+        const policy = policies[ctx.filename.split(/[\\/]/).pop() ?? ''];
+        return policy
+          ? html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}">`)
+          : html;
+      },
     },
   };
 }

@@ -3,15 +3,18 @@
 // The language layer loads first: it translates the page and what enters it.
 import {
   api, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, tx, U,
+  toDist, tx, U, WS_URL,
 } from '../client';
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { createWorkoutStore } from '../training';
-import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideHooks } from './index';
+import { createGroupSession, GroupClient, type GroupSession } from '../group';
+import { initMusic } from '../music';
+import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
+import { initPhaseDialog } from './screens/phaseDialog';
 import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
@@ -88,8 +91,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Not given: `askPhases` (an FTP test then rides every phase) and `pulseDevice`. Of the ride's extras
-// only the fuel read-out, photos and clips are given (not group, ads, background ride, music, voice chat).
+// Of the ride's extras the fuel read-out, the group room, the music dock, photos and clips are
+// given (ads, background ride and voice chat are not).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -113,6 +116,9 @@ const hooks: RideHooks = {
     end: () => cues.end(),
   },
   beginRideExtras: () => cues.beginRideExtras(),
+  // The FTP test question and the device bar.
+  askPhases: (q) => phases.ask(q),
+  pulseDevice: (role) => screensUi.devices?.pulse(role),
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
 };
 // The fuel coach's rings and reminder card over the ride view; an answer goes to the ride's coach.
@@ -122,13 +128,17 @@ const fuelUi = initFuelUi(byId('view') as HTMLElement, {
   clearTimeout: clock.clearTimeout,
   onAnswer: (c, ok) => fuel.answer(c, ok),
 });
+/** The group session, made once the screens it drives exist; outside a room the ride rides alone. */
+let group: GroupSession | null = null;
 // Photos and clips go through the cues' `snap` and `autoClip`, which check the ride and the settings first.
 const photosAndClips = mediaExtras(book, clips, {
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
   autoClip: (title) => cues.autoClip(title),
   toggleClip: () => media.toggleClip(),
 });
-const ride = createRide(ctx, hooks, { fuelUi, ...photosAndClips });
+// The music dock is built with the features below.
+const extras: RideExtras = { fuelUi, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() }, ...photosAndClips };
+const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
 const fuel = createFuelLink({ S, st: () => st, ui: fuelUi, toast: core.toast, units: { imperial } });
@@ -161,6 +171,9 @@ const media = createMedia({
   download,
 });
 
+// The FTP test question (warm-up and cool-down).
+const phases = initPhaseDialog(document);
+
 // The account dialogs and the workout library.
 const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });
 const library = initLibrary({
@@ -181,8 +194,11 @@ const authLang = byId('authLang');
 if (authLang) {
   authLang.textContent = lang === 'en' ? '🌐 Türkçe' : '🌐 English';
   authLang.addEventListener('click', () => {
-    setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
-    location.reload();
+    void screensUi.mayReload().then((ok) => {
+      if (!ok) return;
+      setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
+      location.reload();
+    });
   });
 }
 
@@ -191,8 +207,8 @@ const on = (id: string, type: string, fn: (e: Event) => void) => byId(id)?.addEv
 on('btnStart', 'click', () => void flow.startPause());
 on('btnLap', 'click', () => controls.lap());
 on('btnStop', 'click', () => void flow.stop());
-on('gearUp', 'click', () => controls.shift(1));
-on('gearDn', 'click', () => controls.shift(-1));
+// The workout box's button on an open step acts as the lap command.
+on('tOpen', 'click', () => controls.lap());
 on('btnFull', 'click', () => controls.toggleFullscreen());
 for (const b of Array.from(document.querySelectorAll<HTMLElement>('#modeSeg [data-mode]'))) {
   b.addEventListener('click', () => core.setMode(b.dataset.mode === 'ERG' ? 'ERG' : 'SIM'));
@@ -242,8 +258,46 @@ const screensUi = initScreensUi({
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
   canClip: clipSupported,
   toggleClip: () => void media.toggleClip(),
+  toggleMusic: () => music.toggle(),
   onWorkoutChanged: () => fuelOptions?.updFuelPlan(),
+  group: {
+    shareRoute: () => group?.shareRoute(),
+    workoutChosen: (w, from) => group?.workoutChosen(w, from),
+    workoutAgain: () => group?.applyGroupWorkout(true),
+    fromRunningGroup: (from) => !!group?.fromRunningGroup(from),
+    hasWorkout: () => !!group?.grp.room?.workout,
+  },
 });
+
+// The group session over the page's one group client: the room's course, workout and run drive the ride.
+group = createGroupSession({
+  client: new GroupClient(), wsUrl: WS_URL, S, save: core.save, st, session,
+  ride: {
+    setRoute: (id, fromGroup) => screensUi.pickers.setRoute(id, fromGroup),
+    addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
+    setWorkout: (w, from) => screensUi.pickers.setWorkout(w, from),
+    clearWorkoutChoice: () => {
+      const sel = byId('workoutSel') as HTMLSelectElement | null;
+      if (sel) sel.value = '';
+    },
+    addWorkout: (w, key) => ride.lists.addLoadedWorkout(w, key),
+    setMode: (m) => core.setMode(m),
+    hasPower: () => hub.powerW !== undefined,
+    bikeSpeed: () => core.bike.v,
+    begin: (dist, wTime) => flow.beginGroup(dist, wTime),
+    setPaused: (paused) => flow.groupPause(paused),
+    stop: () => flow.stop(true),
+    setIntensity: (value) => controls.slider('intensity', value),
+    applySide: () => screensUi.screens.applySide(),
+    snap: hooks.snap,
+    autoClip: (title) => void cues.autoClip(title),
+  },
+  now: clock.now, wallMs: clock.wallMs, setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout,
+  toast: core.toast, gap: core.routeGap, byId,
+  openAuth: () => account.openAuth('register'),
+  api,
+});
+const groupSession = group;
 
 // The summary, its save and the crash backup.
 const summary = createSummary({
@@ -271,6 +325,7 @@ const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
 session.onChange((user) => {
   const avatar = byId('avatarTxt');
   if (!user && avatar) avatar.textContent = '?';
+  if (!user) groupSession.leave();
   if (user) applyProfile(core, user);
   void loadPersonal(core).then(personal, () => {});
   void screensUi.pickers.fillMine();
@@ -284,6 +339,10 @@ session.onChange((user) => {
 // User-data edits kept while offline go when the connection is back; a refused one is told.
 userData.onUnsent(core.toast);
 window.addEventListener('online', () => void userData.flush());
+
+// The music dock over the ride view; spoken prompts lower the music while they speak.
+const music = initMusic(byId('view') as HTMLElement, { toast: core.toast, button: byId('btnMusic'), riding: () => st.started });
+voice.onDuck = (on) => music.duck(on);
 
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
@@ -322,11 +381,13 @@ void startStep({
   openAuth: (tab) => account.openAuth(tab),
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
+  // The address's room code joins that room at once.
+  openGroup: () => void groupSession.joinRoom(new URLSearchParams(search()).get('oda') ?? ''),
 });
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, session, world, npcs: loop.npcs, gfxDiag: diag, book, clips };
+window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, npcs: loop.npcs, gfxDiag: diag, book, clips };
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));

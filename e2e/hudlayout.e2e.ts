@@ -60,10 +60,11 @@ test('widgets never overlap each other or the tool buttons after resizing betwee
   expect(scales[0]).toBeLessThanOrEqual(0.67);
   expect(scales[1]).toBeLessThanOrEqual(0.85);
   expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.4);
-  // The map's box is sized, not scaled, and the host heard of each new size.
+  // The map's box is sized, not scaled, never below 200 × 140 px, and the host heard of each new size.
   const map = (await boxes(page)).widgets.map;
   const scale = scales.at(-1)!;
-  expect(map.w).toBeCloseTo(Math.round(200 * scale), 0);
+  expect(map.w).toBeCloseTo(Math.round(200 * Math.max(1, scale)), 0);
+  expect(map.h).toBeCloseTo(Math.round(140 * Math.max(1, scale)), 0);
   expect(await page.evaluate(() => (window as any).hud.maps)).toBeGreaterThan(0);
 });
 

@@ -17,3 +17,13 @@ export {
   myWorkouts, putWorkout, dropWorkout, createWorkoutStore,
 } from './myWorkouts';
 export type { MyWorkout, MyWorkoutEntry, RunnableWorkout, WorkoutData, WorkoutStore } from './myWorkouts';
+export {
+  niceStep, lineScale, lineChart, barChart, zoneBars, zoneShares, drawNextFrame,
+} from './charts';
+export type { Point, LineSeries, LineOptions, LineScale, Band, Scales, BarValue, BarOptions, Zone } from './charts';
+export {
+  PACE, PAGE_UNITS, isPaced, paceUnit, timeText, distText, speedText, elevText, weightText, speedSeries,
+} from './activityFormat';
+export type { UnitView, PaceUnit } from './activityFormat';
+export { openActivity, outsideLink, activityTitle, summaryTiles, chartPlan, lapTable, isRestLap } from './activity';
+export type { OutsideActivity, ActivityLap, ActivitySeries, Tile, ChartPlan } from './activity';

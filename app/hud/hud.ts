@@ -75,6 +75,8 @@ export interface HudContext {
   inGroup?(): boolean;
   renderSoloPack?(): void;
   stepCue?(wt: WorkoutPosition | undefined): void;
+  /** The summary of the ride just ended is on show (the read-outs keep that ride's figures meanwhile). */
+  summaryOpen?(): boolean;
 }
 
 export interface Hud {
@@ -191,9 +193,11 @@ export function createHud(ctx: HudContext): Hud {
     text('hCad', st.cad === undefined || st.cad === null ? '--' : String(Math.round(st.cad)));
     text('hSpd', speedText());
     text('hDist', distText());
-    text('hTime', fmtHMS(st.elapsed));
-    text('hAsc', String(Math.round(units.toElev(st.ascent))));
-    text('hKcal', String(Math.round(st.kcal ?? 0)));
+    // The ride's own figures: the ride's, also while its summary shows; zero before the next start.
+    const own = st.running || !!ctx.summaryOpen?.();
+    text('hTime', fmtHMS(own ? st.elapsed : 0));
+    text('hAsc', String(Math.round(own ? units.toElev(st.ascent) : 0)));
+    text('hKcal', String(Math.round(own ? st.kcal ?? 0 : 0)));
 
     const est = !S.demo && hub.powerFrom === 'speed';
     mark('hPwBox', 'est', est);

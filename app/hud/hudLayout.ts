@@ -162,7 +162,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
   }
 
   const userFactor = (id: string) => clampU(S.wScale?.[id]);
-  const factor = (def: WidgetDef) => scale * def.k * userFactor(def.id);
+  const factor = (def: WidgetDef) => Math.max(def.min ?? 0, scale * def.k * userFactor(def.id));
 
   /** The widget's laid-out size at its factor, px. */
   function sizeOf(f: Found): { w: number; h: number } {

@@ -30,14 +30,19 @@ export interface WidgetDef {
   ay: number;
   /** Relative size. */
   k: number;
+  /** Smallest drawn factor, so that its buttons stay a touch target and its text stays legible. */
+  min?: number;
 }
 
 /** The widgets in priority order. */
 export const WIDGETS: readonly WidgetDef[] = Object.freeze([
   { id: 'hud', el: 'hudDock', ax: 0, ay: 0, k: 1 },
-  { id: 'gear', el: 'gearBox', ax: 1, ay: 1, k: 0.5 },
-  { id: 'map', el: 'mapW', ax: 1, ay: 0.14, k: 1 },
-  { id: 'grade', el: 'hGrade', ax: 1, ay: 0.8, k: 0.5 },
+  // Its 40 px buttons are drawn at least 32 px wide.
+  { id: 'gear', el: 'gearBox', ax: 1, ay: 1, k: 0.5, min: 0.8 },
+  // The map is drawn at least 200 × 140 px, so that its tiles and attribution leave a map to read.
+  { id: 'map', el: 'mapW', ax: 1, ay: 0.14, k: 1, min: 1 },
+  // The grade's figure is drawn at least 19 px high.
+  { id: 'grade', el: 'hGrade', ax: 1, ay: 0.8, k: 0.5, min: 0.7 },
   { id: 'riders', el: 'routeRiders', ax: 0, ay: 0.55, k: 1 },
   { id: 'prof', el: 'miniProf', ax: 0.55, ay: 1, k: 1 },
   { id: 'rgear', el: 'realGear', ax: 1, ay: 0.82, k: 1 },

@@ -50,7 +50,7 @@ export interface GroupLink {
   /** The group's riders for the view. */
   others(): readonly OtherRider[];
   send(type: 'start' | 'pause'): void;
-  sendProfile(p: { ftp: number; kg: number; ownWorkout: null }): void;
+  sendProfile(p: { ftp: number; kg: number; ownWorkout: string | null }): void;
   sendState(wt: WorkoutPosition | undefined): void;
   /** Marks the rider as having left the group's ride. */
   optOut(): void;

@@ -26,7 +26,7 @@ export interface Ride {
 export function createRide(ctx: RideContext, hooks: RideHooks, extras: RideExtras = {}): Ride {
   const core = createCore(ctx, hooks, extras);
   const loop = createRideLoop(core);
-  const flow = createRideFlow(core);
+  const flow = createRideFlow(core, loop.alignTicks);
   const controls = createControls(core, flow.startPause);
   const lists = createLists(core);
   applyHubSettings(core);

@@ -20,11 +20,16 @@ export interface RideFlow {
   /** Fills the summary's FTP test block for a finished ride. */
   showFtpResult(ride: Pick<FinishedRide, 'testName' | 'ftpTest'>, block?: HTMLElement | null): void;
   keepAwake(on: boolean): void;
+  /** A fresh recording that starts with a running group: at the distance (m) and workout clock (s). */
+  beginGroup(dist: number, wTime: number): void;
+  /** The group pauses or resumes a started ride; the next trainer command goes out at once. */
+  groupPause(paused: boolean): void;
   /** The FTP test question is open. */
   readonly asking: boolean;
 }
 
-export function createRideFlow(core: RideCore): RideFlow {
+/** `onBegin` runs as a ride starts (the loop aligns its ticks to the ride's seconds). */
+export function createRideFlow(core: RideCore, onBegin?: () => void): RideFlow {
   const { S, st, hub, ctx, hooks, extras } = core;
   let asking = false;
   let lock: { release(): unknown } | undefined;
@@ -79,7 +84,8 @@ export function createRideFlow(core: RideCore): RideFlow {
     }
   }
 
-  function begin(): void {
+  /** The fresh recording of every start; the caller's toast follows. */
+  function fresh(): void {
     if (!st.ride) hooks.setScreen?.(true);
     st.started = true;
     st.running = true;
@@ -95,7 +101,12 @@ export function createRideFlow(core: RideCore): RideFlow {
     st.draft = 0;
     st.cue10 = -1;
     st.backupWarned = false;
+    onBegin?.();
     keepAwake(true);
+  }
+
+  function begin(): void {
+    fresh();
     core.toast(
       hub.control || S.demo ? 'Sürüş başladı'
         : hub.powerFrom === 'speed' ? 'Sürüş başladı (güç hız sensöründen tahmin ediliyor)'
@@ -245,8 +256,23 @@ export function createRideFlow(core: RideCore): RideFlow {
     }
   }
 
+  function beginGroup(dist: number, wTime: number): void {
+    fresh();
+    st.dist = dist;
+    st.wTime = wTime;
+    showRunState();
+    forceCommand(st);
+    hooks.beginRideExtras?.();
+  }
+
+  function groupPause(paused: boolean): void {
+    if (!st.started) return;
+    st.paused = paused;
+    forceCommand(st);
+  }
+
   return {
-    startPause, stop, askTestPhases, showFtpResult, keepAwake,
+    startPause, stop, askTestPhases, showFtpResult, keepAwake, beginGroup, groupPause,
     get asking() {
       return asking;
     },

@@ -41,7 +41,7 @@ export interface RideLoop {
   simulate(): void;
   stepSim(h: number): void;
   readSensors(dt: number): void;
-  tick(pos: RoutePosition | undefined): void;
+  tick(pos: RoutePosition | undefined, at?: number, behind?: boolean): void;
   frame(now: number): void;
   /** Draws the route profile, the workout chart and, in the full ride view, the mini profile. */
   drawCharts(): void;
@@ -54,6 +54,11 @@ export interface RideLoop {
   npcs: Npc[] & { route?: unknown };
   /** Drawing failures of this page. */
   frameErr: { n: number; msg: string };
+  /**
+   * A ride starts: the next tick comes one second after the last loop turn, from which its riding
+   * time counts, so the ride's ticks fall on its whole riding seconds.
+   */
+  alignTicks(): void;
   /** Starts the 100 ms timer and the frame loop; the handle stops both (twice is harmless). */
   start(): { dispose(): void };
 }
@@ -63,7 +68,12 @@ export function createRideLoop(core: RideCore): RideLoop {
   const { S, st, hub, bike, ctx, hooks, extras } = core;
   const clock = ctx.clock;
   let lastSim = clock.now();
-  let lastTick = 0;
+  /**
+   * When the next tick is due on the monotonic clock. The first comes with the first call from
+   * 1000 ms of that clock on; the schedule runs from there.
+   */
+  let nextTick = TICK_MS;
+  let ticked = false;
   let lastFrame = clock.now();
   let hudT = 0;
   let frameId: unknown;
@@ -174,9 +184,34 @@ export function createRideLoop(core: RideCore): RideLoop {
     return st.workout ? st.workout.name : st.route ? st.route.name : '';
   }
 
-  function tick(pos: RoutePosition | undefined): void {
+  /**
+   * The once-a-second work. `at` is the wall-clock time (ms) the tick was due, which the record
+   * carries; `behind` marks a tick made up after a gap while a later one is due in the same turn:
+   * it records and counts, and leaves the trainer, the group, the map and the read-outs to the last.
+   */
+  function tick(pos: RoutePosition | undefined, at = clock.wallMs(), behind = false): void {
     st.p3.push(st.power);
     if (st.p3.length > 3) st.p3.shift();
+    if (!behind) outward();
+    if (pos && st.running && !st.paused) record(pos, at);
+    const wt = workoutAt(st.workout, st.wTime);
+    stepChange(wt);
+    if (!behind) hooks.cues?.tenSeconds(wt);
+    if (st.workout && st.running && !wt && st.lastStep !== -2) {
+      st.lastStep = -2;
+      hooks.cues?.end();
+      core.setMode('SIM');
+    }
+    if (behind) return;
+    controlTrainer(core, pos, wt);
+    const g = core.room();
+    if (g) g.sendState(wt);
+    if (pos && hooks.map) hooks.map(pos, st.running);
+    drawCharts();
+  }
+
+  /** The background-ride bridge and picture-in-picture hear of every tick on time. */
+  function outward(): void {
     if (extras.bgRide) {
       const u = ctx.units;
       extras.bgRide.sync(st.started, {
@@ -185,43 +220,34 @@ export function createRideLoop(core: RideCore): RideLoop {
       });
     }
     if (hooks.pip && hooks.pip.on()) hooks.pip.update();
-    if (pos && st.running && !st.paused) {
-      if (st.lastEle !== undefined && pos.ele > st.lastEle) st.ascent += pos.ele - st.lastEle;
-      st.lastEle = pos.ele;
-      st.recs.push({
-        t: Math.floor(clock.wallMs() / 1000), lat: pos.lat, lon: pos.lon, ele: pos.ele,
-        hr: st.hr, cadence: st.cad === undefined ? undefined : Math.round(st.cad),
-        power: Math.round(st.power), speed: core.curSpeed(), dist: st.dist,
-      });
-      st.kcal = sums.update(st.recs, { kg: S.kg, profile: profile() }).kcal;
-      if (st.recs.length % 30 === 0) backup(core);
-      if (st.segTimer) for (const ev of st.segTimer.update(pos.d, pos.rev, st.elapsed)) hooks.cues?.onSegment(ev);
-      hooks.cues?.marks(pos);
-      extras.ads?.tick(st.elapsed);
-      if (extras.photos && extras.photos.due(st.elapsed)) extras.photos.auto(routeTitle());
-      if (extras.clips && extras.clips.due(st.elapsed)) extras.clips.auto(st.elapsed < 120 ? 'Sürüş başladı' : `${Math.round(st.elapsed / 60)}. dakika`);
-      if (st.fuel) {
-        const c = st.fuel.tick(st.elapsed, st.power);
-        if (c) {
-          extras.fuelUi?.cue(c);
-          if (c.say) (ctx.say ?? ((text, o) => voice.say(text, o)))(c.say, { urgent: true });
-        }
-        extras.fuelUi?.update(st.fuel.stats(st.elapsed));
+  }
+
+  /** One second of riding: its record and what follows from it. */
+  function record(pos: RoutePosition, at: number): void {
+    if (st.lastEle !== undefined && pos.ele > st.lastEle) st.ascent += pos.ele - st.lastEle;
+    st.lastEle = pos.ele;
+    // Whole seconds that only move forward, whatever the wall clock does between two ticks.
+    const prev = st.recs.length ? st.recs[st.recs.length - 1].t : -Infinity;
+    st.recs.push({
+      t: Math.max(Math.floor(at / 1000), prev + 1), lat: pos.lat, lon: pos.lon, ele: pos.ele,
+      hr: st.hr, cadence: st.cad === undefined ? undefined : Math.round(st.cad),
+      power: Math.round(st.power), speed: core.curSpeed(), dist: st.dist,
+    });
+    st.kcal = sums.update(st.recs, { kg: S.kg, profile: profile() }).kcal;
+    if (st.recs.length % 30 === 0) backup(core);
+    if (st.segTimer) for (const ev of st.segTimer.update(pos.d, pos.rev, st.elapsed)) hooks.cues?.onSegment(ev);
+    hooks.cues?.marks(pos);
+    extras.ads?.tick(st.elapsed);
+    if (extras.photos && extras.photos.due(st.elapsed)) extras.photos.auto(routeTitle());
+    if (extras.clips && extras.clips.due(st.elapsed)) extras.clips.auto(st.elapsed < 120 ? 'Sürüş başladı' : `${Math.round(st.elapsed / 60)}. dakika`);
+    if (st.fuel) {
+      const c = st.fuel.tick(st.elapsed, st.power);
+      if (c) {
+        extras.fuelUi?.cue(c);
+        if (c.say) (ctx.say ?? ((text, o) => voice.say(text, o)))(c.say, { urgent: true });
       }
+      extras.fuelUi?.update(st.fuel.stats(st.elapsed));
     }
-    const wt = workoutAt(st.workout, st.wTime);
-    stepChange(wt);
-    hooks.cues?.tenSeconds(wt);
-    if (st.workout && st.running && !wt && st.lastStep !== -2) {
-      st.lastStep = -2;
-      hooks.cues?.end();
-      core.setMode('SIM');
-    }
-    controlTrainer(core, pos, wt);
-    const g = core.room();
-    if (g) g.sendState(wt);
-    if (pos && hooks.map) hooks.map(pos, st.running);
-    drawCharts();
   }
 
   function stepChange(wt: WorkoutPosition | undefined): void {
@@ -247,19 +273,38 @@ export function createRideLoop(core: RideCore): RideLoop {
     if (wc) drawWorkout(wc, st.workout, st.wTime);
   }
 
-  function simulate(): void {
-    const now = clock.now();
-    let dt = Math.min(MAX_CATCH_UP, (now - lastSim) / 1000);
-    lastSim = now;
+  /** Physics in sub-steps of at most 50 ms over `ms` milliseconds. */
+  function advance(ms: number): void {
+    let dt = ms / 1000;
     while (dt > 0.0001) {
       const h = Math.min(SUB_STEP, dt);
       dt -= h;
       stepSim(h);
     }
-    if (now - lastTick >= TICK_MS) {
-      lastTick = now;
-      tick(st.route ? st.route.at(st.dist) : undefined);
+  }
+
+  /**
+   * One turn of the loop. Ticks keep their schedule of one a second: a late driver does not push
+   * the next tick later, and the seconds a gap held are ridden up to each tick in turn, so every
+   * ridden second gets its record. Time beyond 90 s is dropped, with the ticks that fell into it.
+   */
+  function simulate(): void {
+    const now = clock.now();
+    const from = Math.max(lastSim, now - MAX_CATCH_UP * 1000);
+    lastSim = now;
+    if (!ticked) {
+      if (nextTick <= now) nextTick = now;
+    } else if (nextTick < from) nextTick += Math.ceil((from - nextTick) / TICK_MS) * TICK_MS;
+    let t = from;
+    while (nextTick <= now) {
+      const due: number = nextTick;
+      ticked = true;
+      advance(due - t);
+      t = due;
+      nextTick = due + TICK_MS;
+      tick(st.route ? st.route.at(st.dist) : undefined, clock.wallMs() - (now - due), nextTick <= now);
     }
+    advance(now - t);
   }
 
   function stepNpcs(h: number): void {
@@ -361,6 +406,10 @@ export function createRideLoop(core: RideCore): RideLoop {
 
   return {
     simulate, stepSim, readSensors, tick, frame, drawCharts, stepNpcs, npcOthers, soloOthers, soloDraft, botDraft, npcs, frameErr,
+    alignTicks() {
+      nextTick = lastSim + TICK_MS;
+      ticked = true;
+    },
     start() {
       if (running) return { dispose() {} };
       running = true;

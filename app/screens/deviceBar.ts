@@ -25,6 +25,8 @@ export const DEVICE_BUTTONS: readonly DeviceButtonDef[] = [
 ];
 
 const FEC_TRAINER_CHANNEL = 5;
+/** A pressed device's button glows this long, ms. */
+const PULSE_MS = 250;
 const MSG_USB_TEXT = 'ANT+ çubuk için WebUSB gerekir: Chrome/Edge (masaüstü, Android OTG) ya da Ravlo masaüstü uygulaması. Windows\'ta çubuğa Zadig ile WinUSB sürücüsü yüklenmelidir.';
 
 /** A hub device as the bar sees it. */
@@ -60,6 +62,9 @@ export interface DeviceBarContext {
   showRealGear?(gp: GearPosition | null): void;
   /** Called whenever a button's marks change. */
   onMarks?(): void;
+  /** Timers of the page (the glow of a pressed device ends with one). */
+  setTimeout?(fn: () => void, ms: number): unknown;
+  clearTimeout?(id: unknown): void;
 }
 
 export interface DeviceBar {
@@ -67,6 +72,8 @@ export interface DeviceBar {
   readonly root: HTMLElement;
   /** Roles of the buttons marked on, in bar order. */
   onRoles(): string[];
+  /** A short glow on a device's button (a controller's press). */
+  pulse(role: string): void;
   dispose(): void;
 }
 
@@ -182,9 +189,30 @@ export function initDeviceBar(root: HTMLElement, ctx: DeviceBarContext): DeviceB
     }
   }
 
+  const glow = new Map<string, unknown>();
+  const later = ctx.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const cancel = ctx.clearTimeout ?? ((id: unknown) => clearTimeout(id as ReturnType<typeof setTimeout>));
+  bin.add(() => {
+    for (const id of glow.values()) cancel(id);
+    glow.clear();
+  });
+
+  function pulse(role: string): void {
+    const b = buttons.get(role);
+    if (!b) return;
+    const prev = glow.get(role);
+    if (prev !== undefined) cancel(prev);
+    b.btn.classList.add('pulse');
+    glow.set(role, later(() => {
+      glow.delete(role);
+      b.btn.classList.remove('pulse');
+    }, PULSE_MS));
+  }
+
   return {
     root,
     onRoles: () => DEVICE_BUTTONS.filter((d) => buttons.get(d.role)?.btn.classList.contains('on')).map((d) => d.role),
+    pulse,
     dispose: () => bin.dispose(),
   };
 }

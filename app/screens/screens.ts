@@ -8,6 +8,8 @@ const ROLE_NAMES: Readonly<Record<string, string>> = {
 };
 export const MSG_FINISH_FIRST = 'Ana ekrana dönmek için önce sürüşü bitirin (■ Bitir)';
 export const MSG_NO_SENSOR = 'Sensör bağlı değil: güç ve hız gösterilmez. Sensörleri ana ekrandan bağlayabilirsiniz.';
+/** The checklist's "Seç" buttons: button, the card it brings into view, the list it opens. */
+const CHOOSERS: readonly (readonly [string, string, string])[] = [['hsRouteGo', 'routeCard', 'routeSel'], ['hsWorkGo', 'workCard', 'workoutSel']];
 /** The home checklist is refreshed this often, ms. */
 const HOME_REFRESH_MS = 2000;
 
@@ -164,14 +166,25 @@ export function createScreens(ctx: ScreensContext): Screens {
     setScreen(false);
   }
 
+  /** Brings the card into view and opens its list, so the press chooses at once. */
+  function openChooser(card: string, list: string): void {
+    $(card)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    const sel = $(list) as HTMLSelectElement | null;
+    if (!sel) return;
+    sel.focus({ preventScroll: true });
+    try {
+      sel.showPicker();
+    } catch {
+      // A browser without the picker call, or one that refuses it, leaves the list focused.
+    }
+  }
+
   function initHome(): void {
     bin.listen($('btnGoRide'), 'click', goRide);
     for (const tile of doc.querySelectorAll<HTMLElement>('#homeCard .tile[data-target]')) {
       bin.listen(tile, 'click', () => $(tile.dataset.target ?? '')?.click());
     }
-    for (const [btn, card] of [['hsRouteGo', 'routeCard'], ['hsWorkGo', 'workCard']]) {
-      bin.listen($(btn), 'click', () => $(card)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
-    }
+    for (const [btn, card, list] of CHOOSERS) bin.listen($(btn), 'click', () => openChooser(card, list));
     const homeTimer = ctx.setInterval(updHome, HOME_REFRESH_MS);
     bin.add(() => ctx.clearInterval(homeTimer));
     setScreen(false);

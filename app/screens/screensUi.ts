@@ -1,7 +1,7 @@
 // Sets up the HUD, the screens, the route map and pickers, the device bar and the settings dialog
 // over the ride session; the ride reaches them through the hooks the entry module gives it.
 import type * as Leaflet from 'leaflet';
-import type { LoadEntry, RoutePosition, WeeklyGoal, WorkoutPosition } from '../../ridemodel';
+import type { LoadEntry, RoutePosition, WeeklyGoal, Workout, WorkoutPosition } from '../../ridemodel';
 import type { GearPosition } from '../../devices';
 import type { ConfirmOptions } from '../ride/context';
 import type { Ride } from '../ride/ride';
@@ -12,12 +12,13 @@ import { initDeviceBar, type BarDevice, type DeviceBar } from './deviceBar';
 import { initSettingsDialog, type SettingsDialog, type SettingsDialogContext, type SettingsHub } from './settingsDialog';
 import { initMap, type RouteMap } from './mapCard';
 import { createRouteMapHelpers } from './routeMap';
-import { createPickers, type IcuEvent, type OwnWorkout, type Pickers } from './pickers';
+import { createPickers, type IcuEvent, type OwnWorkout, type Pickers, type WorkoutFrom } from './pickers';
 import { createScreens, type Screens } from './screens';
 import { initRideOptions, updGoalMini, type RideOptions } from './rideOptions';
 import { initImmersive, type Immersive } from './immersive';
 import { createPresence, type Presence, type PresenceReply } from './presence';
 import { createHudLayout, type HudLayout } from '../hud/hudLayout';
+import { mayReload } from './reloadGuard';
 
 /** The presence check runs this often, ms (requests go out at most every 5 s). */
 const PRESENCE_TICK_MS = 1000;
@@ -63,6 +64,18 @@ export interface ScreensUiDeps {
   toggleMusic?(): void;
   /** A workout was loaded or cleared (the fuel estimate follows it). */
   onWorkoutChanged?(): void;
+  /** The group session's part in the route and workout choices, while in a room. */
+  group?: PickerGroup;
+}
+
+/** What the route and workout pickers tell the group session, and ask of it. */
+export interface PickerGroup {
+  shareRoute(): void;
+  workoutChosen(w: Workout | undefined, from: WorkoutFrom): void;
+  /** The group's workout again, for a rider who chose free ride. */
+  workoutAgain(): void;
+  fromRunningGroup(from: WorkoutFrom): boolean;
+  hasWorkout(): boolean;
 }
 
 export interface ScreensUi {
@@ -81,6 +94,8 @@ export interface ScreensUi {
   refreshHud(pos: RoutePosition | undefined): void;
   /** Picture-in-picture: on while the page carries the mark `pip` (set by the background-ride bridge). */
   pip: { on(): boolean; update(): void };
+  /** Whether the page may reload for a setting now: never during a ride; paired devices are told first. */
+  mayReload(): Promise<boolean>;
   /** The page's opening: route and workout lists, the ride options, the home screen, immersive mode and presence. */
   open(): void;
   updGoalMini(): Promise<void>;
@@ -102,6 +117,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     inGroup: () => !!room(),
     renderSoloPack: d.renderSoloPack,
     stepCue: d.stepCue,
+    summaryOpen: () => !!(byId('dlgSummary') as HTMLDialogElement | null)?.open,
   });
   hud.setUnits();
 
@@ -118,8 +134,14 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
       forceCommand: () => forceCommand(st),
       showRealGear: d.showRealGear,
       onMarks: () => late.screens?.updHome(),
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
     })
     : null;
+
+  // Labels of the devices a reload would disconnect.
+  const paired = () => d.hub.all.filter((x) => x.status === 'on' || x.status === 'connecting').map((x) => x.label);
+  const reloadCheck = () => mayReload({ rideStarted: () => st.started, paired, confirmBox: d.confirmBox, toast: core.toast });
 
   const settings = initSettingsDialog({
     doc, S, save: core.save, hub: d.hub, bike: core.bike, toast: core.toast, confirmBox: d.confirmBox,
@@ -127,7 +149,11 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     api: d.api, units: d.lang, ble: d.ble, inShell: d.inShell, store: d.store,
     signOut: () => d.session.clear(),
     reload: d.reload, openWindow: d.openWindow, gfxDiag: d.gfxDiag, recordFtp: d.recordFtp,
-    groupProfile: () => room()?.sendProfile({ ftp: S.ftp, kg: S.kg, ownWorkout: null }),
+    mayReload: reloadCheck, rideStarted: () => st.started, paired,
+    groupProfile: () => {
+      const g = room();
+      g?.sendProfile({ ftp: S.ftp, kg: S.kg, ownWorkout: g.own && st.workout ? st.workout.name : null });
+    },
   });
 
   const map = initMap({ L: d.L, el: core.el, helpers: (host) => createRouteMapHelpers(core, host) });
@@ -141,8 +167,12 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     drawCharts: ride.loop.drawCharts,
     room: () => {
       const g = room();
-      return g ? { coach: g.coach, status: g.status } : null;
+      return g ? { coach: g.coach, status: g.status, hasWorkout: !!d.group?.hasWorkout() } : null;
     },
+    shareRoute: () => d.group?.shareRoute(),
+    groupWorkout: (w, from) => d.group?.workoutChosen(w, from),
+    groupWorkoutAgain: () => d.group?.workoutAgain(),
+    fromRunningGroup: (from) => !!d.group?.fromRunningGroup(from),
     myWorkouts: d.myWorkouts,
     loggedIn: () => d.session.loggedIn,
     openAuth: d.openAuth,
@@ -197,6 +227,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
 
   const ui: ScreensUi = {
     hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null, refreshHud,
+    mayReload: reloadCheck,
     pip: { on: () => doc.body.classList.contains('pip'), update: hud.updPip },
     open() {
       ride.lists.fillRoutes();

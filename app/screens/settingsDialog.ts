@@ -70,6 +70,11 @@ export interface SettingsDialogContext {
   store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   signOut(): void;
   reload(): void;
+  /** Whether the page may reload now (no ride under way; paired devices told); yes when absent. */
+  mayReload?(): Promise<boolean>;
+  /** For the test-server switch: a ride under way, and the paired devices' labels. */
+  rideStarted?(): boolean;
+  paired?(): string[];
   /** Opens an empty window of the given size, or nothing when the web view refuses. */
   openWindow(width: number, height: number): Window | null;
   gfxDiag?(): string;
@@ -232,6 +237,16 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
   async function langUnits(): Promise<void> {
     const lang = sel('sLang')?.value === 'en' ? 'en' : 'tr';
     const units = sel('sUnits')?.value === 'imperial' ? 'imperial' : 'metric';
+    if (ctx.mayReload && !(await ctx.mayReload())) {
+      // Nothing changes: the lists show the page's language and units again.
+      const back = (id: string, val: string) => {
+        const e = sel(id);
+        if (e) e.value = val;
+      };
+      back('sLang', ctx.units.lang === 'en' ? 'en' : 'tr');
+      back('sUnits', ctx.units.units === 'imperial' ? 'imperial' : 'metric');
+      return;
+    }
     ctx.units.setPrefs({ lang, units });
     if (ctx.loggedIn()) {
       try {
@@ -269,6 +284,8 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
     confirmBox: ctx.confirmBox,
     signOut: ctx.signOut,
     reload: ctx.reload,
+    rideStarted: ctx.rideStarted,
+    paired: ctx.paired,
   });
   bin.listen(input('sTestSrv'), 'change', () => void switchServer(srvCtx()));
   bin.listen(input('sTestAddr'), 'change', () => {

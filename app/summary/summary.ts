@@ -21,6 +21,7 @@ export const MSG_SAVED = 'Hesabınıza kaydedildi ✔';
 const MSG_SAVING = 'Hesabınıza kaydediliyor…';
 export const MSG_GUEST = 'Üye olursanız sürüşleriniz hesabınızda saklanır ve Strava\'ya tek dokunuşla gönderilir.';
 const MSG_SIGN_IN = 'Bu işlem için giriş yapın';
+const MSG_DELETE_ACCOUNT = 'Bu sürüş hesabınızdan ve bu cihazdan kalıcı olarak silinecek.';
 
 type Line = 'ok' | 'err' | '';
 
@@ -35,7 +36,7 @@ export interface SummaryContext {
     icuUpload(id: string | number): Promise<unknown>;
   };
   history: {
-    list(force?: boolean): Promise<readonly { started?: number; best?: Record<number, number> }[]>;
+    list(force?: boolean): Promise<readonly { id?: string; started?: number; best?: Record<number, number> }[]>;
     add(summary: RideSummary, track: CompressedTrack, cloudId?: string | number | null): Promise<string>;
     remove(id: string): Promise<void>;
   };
@@ -155,7 +156,9 @@ export function createSummary(ctx: SummaryContext): Summary {
     const summary = ride.summary as RideSummary & { fuel?: unknown };
     if (ride.fuel) summary.fuel = ride.fuel;
     const all = await ctx.history.list().catch(() => [] as const);
-    const hist = all.filter((h) => !(Math.abs((h.started ?? 0) - summary.started) < SAME_RIDE_MS)) as RideSummary[];
+    const isThis = (h: { started?: number }) => Math.abs((h.started ?? 0) - summary.started) < SAME_RIDE_MS;
+    const hist = all.filter((h) => !isThis(h)) as RideSummary[];
+    const already = all.find(isThis);
     const before = badgeState(hist);
     const after = badgeState([summary, ...hist]);
     const newBadges = BADGES.filter((b) => after.earned.includes(b.id) && !before.earned.includes(b.id));
@@ -200,16 +203,22 @@ export function createSummary(ctx: SummaryContext): Summary {
     else if (levelUp) ctx.say?.('Tebrikler, seviye ' + after.level.level);
 
     if (!ctx.session.loggedIn && !ride.localId) {
-      try {
-        ride.localId = await ctx.history.add(summary, ride.track as CompressedTrack);
-        ctx.updGoalMini?.();
-      } catch (e) {
-        // The rider learns the ride is not listed, and where its full recording is.
-        const onDevice = await (filed.get(ride) ?? Promise.resolve(false));
-        if (shown() === ride) {
-          line('saveMsg', 'Sürüş geçmişe eklenemedi: ' + errorText(e) + (onDevice ? ' — tam kaydı cihazdaki sürüş dosyalarında duruyor.' : ' — FIT olarak indirip saklayın.'), 'err');
+      // A ride enters the device history once: one found there (reopened after the page closed) is that entry.
+      if (already && typeof already.id === 'string') ride.localId = already.id;
+      else {
+        try {
+          ride.localId = await ctx.history.add(summary, ride.track as CompressedTrack);
+          ctx.updGoalMini?.();
+        } catch (e) {
+          // The rider learns the ride is not listed, and where its full recording is.
+          const onDevice = await (filed.get(ride) ?? Promise.resolve(false));
+          if (shown() === ride) {
+            line('saveMsg', 'Sürüş geçmişe eklenemedi: ' + errorText(e) + (onDevice ? ' — tam kaydı cihazdaki sürüş dosyalarında duruyor.' : ' — FIT olarak indirip saklayın.'), 'err');
+          }
         }
       }
+      // The backup learns the history id, so a reopened ride is not listed twice.
+      refreshBackup(ride);
     } else if (ride.cloudId) {
       await pushExtra(ride);
     }
@@ -237,6 +246,7 @@ export function createSummary(ctx: SummaryContext): Summary {
 
   function onGear(ride: FinishedRide, id: string | null): void {
     ride.gear = id;
+    refreshBackup(ride);
     if (!ride.cloudId) return;
     ctx.api.setRideGear(ride.cloudId as string, id).then(() => ctx.gear.gearChanged(), (e) => core.toast(errorText(e)));
   }
@@ -341,19 +351,29 @@ export function createSummary(ctx: SummaryContext): Summary {
   async function discard(): Promise<void> {
     const ride = shown();
     if (!ride) return;
+    const inAccount = !!(ride.cloudId || ride.saving);
     const yes = await ctx.confirmBox({
       title: 'Kayıt silinsin mi?',
-      text: ride.cloudId
-        ? 'Bu sürüş bu cihazdan kaldırılır. Hesabınızdaki kopyayı Hesabım → Sürüşlerim bölümünden silebilirsiniz.'
-        : 'Bu sürüş kalıcı olarak silinecek.',
+      text: inAccount ? MSG_DELETE_ACCOUNT : 'Bu sürüş kalıcı olarak silinecek.',
       yes: 'Sil',
     });
     if (!yes || shown() !== ride) return;
-    if (!ride.cloudId) {
-      void ctx.rideFiles.remove(ctx.rideKey(ride));
-      // "For good" includes the guest's own ride list on this device.
-      if (typeof ride.localId === 'string') ctx.history.remove(ride.localId).then(() => ctx.updGoalMini?.(), () => {});
+    // A save under way finishes first, so that no account copy is left behind.
+    if (ride.saving) await ride.saving.catch(() => {});
+    if (shown() !== ride) return;
+    if (ride.cloudId) {
+      try {
+        await ctx.history.remove(String(ride.cloudId));
+      } catch (e) {
+        core.toast('Sürüş hesabınızdan silinemedi: ' + errorText(e));
+        return;
+      }
+      if (shown() !== ride) return;
+      ctx.updGoalMini?.();
     }
+    void ctx.rideFiles.remove(ctx.rideKey(ride));
+    // "For good" includes the guest's own ride list on this device.
+    if (typeof ride.localId === 'string') ctx.history.remove(ride.localId).then(() => ctx.updGoalMini?.(), () => {});
     clearBackup(ride);
     st.finished = null;
     discarded = true;
@@ -361,6 +381,12 @@ export function createSummary(ctx: SummaryContext): Summary {
   }
 
   const clearBackup = (ride: FinishedRide): void => void removeBackup(core, ride);
+
+  /** Writes the backup of an unkept ride on show again, with what it gained since it was shown. */
+  function refreshBackup(ride: FinishedRide): void {
+    if (!unkept(ride) || shown() !== ride || discarded) return;
+    void (filed.get(ride) ?? Promise.resolve(false)).then((ok) => keepFinished(core, ride, ok));
+  }
 
   function onClose(): void {
     if (!st.started) ctx.setScreen?.(false);

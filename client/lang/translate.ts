@@ -24,6 +24,7 @@ const NUM_WORDS: readonly (readonly [tr: string, plural: string, singular: strin
   ['porsiyon', 'portions', 'portion'],
   ['matara', 'bottles', 'bottle'],
   ['tur', 'laps', 'lap'],
+  ['video', 'videos', 'video'],
 ];
 
 const LETTER = /\p{L}/u;

@@ -65,14 +65,24 @@ export function encodeActivity(
   const record = w.define(2, RECORD);
   // One values object for every record: the ride's records are written without an allocation each.
   const row: { [K in FitFieldName<typeof RECORD>]?: number } = {};
+  // Distances count from the ride's own start (the records keep the course position).
+  const d0 = first.dist;
+  let prevT: number | undefined;
   for (const r of records) {
+    // Seconds without records are a pause: the timer stops after the last ridden second and starts
+    // again with the next one, as a device writes it, so readers count the moving time.
+    if (prevT !== undefined && r.t - prevT > 1) {
+      event.write({ timestamp: fitTime(prevT + 1), event: EVENT_KIND.timer, eventType: EVENT_TYPE.stopAll });
+      event.write({ timestamp: fitTime(r.t), event: EVENT_KIND.timer, eventType: EVENT_TYPE.start });
+    }
+    prevT = r.t;
     row.timestamp = fitTime(r.t);
     row.positionLat = semicircles(r.lat);
     row.positionLong = semicircles(r.lon);
     row.altitude = r.ele ?? undefined;
     row.heartRate = r.hr ? r.hr : undefined;
     row.cadence = r.cadence == null ? undefined : Math.min(MAX_CADENCE, r.cadence);
-    row.distance = r.dist;
+    row.distance = r.dist - d0;
     row.speed = r.speed ?? 0;
     row.power = r.power == null ? undefined : Math.max(0, r.power);
     record.write(row);
@@ -84,9 +94,11 @@ export function encodeActivity(
   for (let k = 0; k < starts.length; k++) {
     const lastLap = k === starts.length - 1;
     const m = lapTotals(records, starts[k], lastLap ? records.length : starts[k + 1], energy);
+    // A lap runs up to where the next begins, so the laps add up to the session's distance.
+    const dist = lastLap ? m.dist : records[starts[k + 1]].dist - records[starts[k]].dist;
     lap.write({
       timestamp: fitTime(m.end), event: EVENT_KIND.lap, eventType: EVENT_TYPE.stop, startTime: fitTime(m.start),
-      totalElapsedTime: m.elapsed, totalTimerTime: m.timer, totalDistance: m.dist,
+      totalElapsedTime: m.elapsed, totalTimerTime: m.timer, totalDistance: dist,
       avgSpeed: m.avgSpd, maxSpeed: m.maxSpd, avgHeartRate: m.avgHr, maxHeartRate: m.maxHr,
       avgCadence: cadence(m.avgCad), maxCadence: cadence(m.maxCad), avgPower: m.avgP, maxPower: m.maxP,
       totalAscent: m.asc, totalCalories: m.kcal,

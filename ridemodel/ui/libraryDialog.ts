@@ -47,6 +47,9 @@ export function initLibrary(ctx: LibraryCtx): LibraryHandle {
   const list = $('libList');
   const detail = $('libDetail');
   let sport: LibrarySport = 'bisiklet';
+  /** Where the list was scrolled when a detail opened; "← Listeye dön" returns there. */
+  let listTop = 0;
+  const scroller = (): HTMLElement => list.closest<HTMLElement>('.dlg-body') ?? dlg;
 
   sportSel.replaceChildren(
     option('bisiklet', 'Bisiklet (uygulamada çalışır)'),
@@ -78,6 +81,7 @@ export function initLibrary(ctx: LibraryCtx): LibraryHandle {
     detail.replaceChildren();
     detail.hidden = true;
     list.hidden = false;
+    scroller().scrollTop = 0;
     if (sport === 'bisiklet') {
       const parts: HTMLElement[] = [zoneBox(ctx.getFtp())];
       for (const cat of CYCLING_CATS) {
@@ -95,14 +99,23 @@ export function initLibrary(ctx: LibraryCtx): LibraryHandle {
     }
   }
 
+  function backToList(): void {
+    detail.hidden = true;
+    list.hidden = false;
+    scroller().scrollTop = listTop;
+  }
+
   function frame(title: string, muted: string): void {
+    listTop = scroller().scrollTop;
     list.hidden = true;
     detail.replaceChildren(
-      button('← Listeye dön', () => { detail.hidden = true; list.hidden = false; }, { cls: 'btn lib-back' }),
+      button('← Listeye dön', backToList, { cls: 'btn lib-back' }),
       el('h3', { cls: 'lib-title', text: title }),
     );
     if (muted) detail.append(el('p', { cls: 'muted lib-sub', text: muted }));
     detail.hidden = false;
+    // The detail opens at its top, with its title and the way back in view.
+    scroller().scrollTop = 0;
   }
 
   function showWorkout(w: Workout, i: number): void {

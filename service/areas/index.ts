@@ -4,8 +4,10 @@ import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
 import { DATA_AREA } from './data';
 import { GEAR_AREA } from './gear';
+import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
+import { MUSIC_AREA } from './music';
 import { PHOTOS_AREA } from './photos';
 import { PRESENCE_AREA } from './presence';
 import { REPORTS_AREA } from './reports';
@@ -25,6 +27,8 @@ export const AREAS: readonly Area[] = [
   REPORTS_AREA,
   WATCH_AREA,
   LINKS_AREA,
+  MUSIC_AREA,
   UPLOADS_AREA,
   MISC_AREA,
+  GROUP_AREA,
 ];

@@ -1,4 +1,4 @@
-// Links to outside services and to a human coach. No outside service is configured on the stand-in,
+// Links to outside services (the music services have their own area) and to a human coach. No outside service is configured on the stand-in,
 // so each answers as the real service does then: not available, nothing linked.
 import { randomInt } from 'node:crypto';
 import { HttpError, readRecord } from '../http';
@@ -25,8 +25,6 @@ export function linkStates() {
     icu: { available: false, connected: false, name: '', athleteId: '', oauth: false },
     tpcal: { connected: false },
     garmin: { connected: false },
-    spotify: { available: false, connected: false, name: '', premium: false },
-    youtube: { available: false, connected: false, name: '' },
   };
 }
 
@@ -57,16 +55,12 @@ function inviteCoach(db: Db, code: string): { id: number; name: string } {
 const LINK_ROUTES: Route[] = [
   { method: 'POST', path: /^\/api\/strava\/login$/, handle: notConfigured('Strava') },
   { method: 'POST', path: /^\/api\/icu\/login$/, handle: notConfigured('intervals.icu') },
-  { method: 'POST', path: /^\/api\/spotify\/login$/, handle: notConfigured('Spotify') },
-  { method: 'POST', path: /^\/api\/youtube\/login$/, handle: notConfigured('YouTube') },
   // Keys and addresses are checked with the outside service before they are kept; none is reachable here.
   { method: 'POST', path: /^\/api\/me\/icu$/, handle: notConfigured('intervals.icu') },
   { method: 'POST', path: /^\/api\/me\/tpcal$/, handle: notConfigured('TrainingPeaks') },
   { method: 'POST', path: /^\/api\/me\/garmin$/, handle: notConfigured('Garmin Connect') },
   { method: 'POST', path: /^\/api\/tpcal\/sync$/, handle: () => ({ error: 'TrainingPeaks takvimi bağlı değil' }) },
   { method: 'POST', path: /^\/api\/strava\/logout$/, handle: ok },
-  { method: 'POST', path: /^\/api\/spotify\/logout$/, handle: ok },
-  { method: 'POST', path: /^\/api\/youtube\/logout$/, handle: ok },
   { method: 'DELETE', path: /^\/api\/me\/icu$/, handle: ok },
   { method: 'DELETE', path: /^\/api\/me\/tpcal$/, handle: ok },
   { method: 'DELETE', path: /^\/api\/me\/garmin$/, handle: ok },

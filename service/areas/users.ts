@@ -7,6 +7,7 @@ import { endOtherSessions, endSession, migrateSessions, SESSION_SCHEMA, sessionT
 import { clientAddress } from '../throttle';
 import type { Area, Ctx, Db, Route, ServiceDeps, UserRow } from '../types';
 import { linkStates } from './links';
+import { musicLinkStates } from './music';
 
 const USER_SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -116,7 +117,7 @@ function me({ db, user }: Ctx) {
     'SELECT COUNT(*) AS n, COALESCE(SUM(duration), 0) AS t, COALESCE(SUM(distance), 0) AS d, COALESCE(SUM(tss), 0) AS tss FROM rides WHERE user_id = ? AND started >= ?',
   ).get(user.id, since);
   // No outside service is linked or configured on the stand-in, and it sends no e-mail.
-  return { user: userJson(user), admin: !!user.admin, mailEnabled: false, week, ...linkStates() };
+  return { user: userJson(user), admin: !!user.admin, mailEnabled: false, week, ...linkStates(), ...musicLinkStates() };
 }
 
 // A Map, so that names every object has ("constructor", "__proto__") are no preference.

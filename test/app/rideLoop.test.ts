@@ -13,18 +13,22 @@ function riding(over: Parameters<typeof rideRig>[0] = {}) {
 }
 
 describe('sub-steps and ticks', () => {
-  it('a 5 s driver gap runs 100 sub-steps of 50 ms and writes one record', () => {
+  it('a 5 s driver gap runs 100 sub-steps of 50 ms and writes a record for each of its seconds', () => {
     const r = riding();
     r.bike.steps = 0;
     r.clock.t += 5000;
     r.ride.loop.simulate();
     expect(r.bike.steps).toBe(100);
     expect(r.st.elapsed).toBeCloseTo(5, 9);
-    expect(r.st.recs).toHaveLength(1);
+    expect(r.st.recs).toHaveLength(5);
+    // Each record holds its own second: the course position ridden up to it.
+    const d = r.st.recs.map((x) => x.dist);
+    expect(d.every((v, i) => i === 0 || v > d[i - 1])).toBe(true);
+    expect(r.st.recs.map((x) => x.t - r.st.recs[0].t)).toEqual([0, 1, 2, 3, 4]);
     expect(r.st.dist).toBeGreaterThan(5 * r.bike.v * 0.5);
   });
 
-  it('the sub-steps read the grade alone: 100 sub-steps on a 4 % climb make one position record, for the tick', () => {
+  it('the sub-steps read the grade alone: 100 sub-steps on a 4 % climb look up positions only for the ticks', () => {
     const r = riding();
     const course = flatCourse(4);
     let records = 0;
@@ -35,7 +39,7 @@ describe('sub-steps and ticks', () => {
     const flat = riding();
     flat.clock.t += 5000;
     flat.ride.loop.simulate();
-    expect([records, grades]).toEqual([1, 100]);
+    expect([records, grades]).toEqual([5, 100]);
     expect(r.bike.v).toBeLessThan(flat.bike.v - 1);
   });
 
@@ -47,7 +51,7 @@ describe('sub-steps and ticks', () => {
     expect(r.bike.steps).toBe(1800);
   });
 
-  it('ticks once a second without catching up, and the first tick comes with the first call', () => {
+  it('ticks keep their schedule of one a second, and the first tick comes with the first call', () => {
     const r = rideRig();
     r.st.route = flatCourse(0);
     Object.assign(r.st, { started: true, running: true });
@@ -57,8 +61,8 @@ describe('sub-steps and ticks', () => {
       r.clock.t += ms;
       r.ride.loop.simulate();
     }
-    // Ticks at +0, +1000, +2200 (not +1600), +4700.
-    expect(r.st.recs.map((x) => x.t - r.st.recs[0].t)).toEqual([0, 1, 2, 4]);
+    // Ticks due at +0, +1000, +2000 (made at +2200), +3000 and +4000 (both made at +4700).
+    expect(r.st.recs.map((x) => x.t - r.st.recs[0].t)).toEqual([0, 1, 2, 3, 4]);
   });
 
   it('the 100 ms timer and the frames drive the same loop; dispose stops both, twice is harmless', () => {

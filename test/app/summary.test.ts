@@ -365,8 +365,8 @@ describe('downloads, discarding and closing', () => {
     expect(store.getItem(BACKUP_KEY)).toBeNull();
   });
 
-  it('discarding a saved ride keeps its device file and account copy; "no" keeps everything', async () => {
-    const { summary, ctx, saves, confirmAnswers, st } = setup();
+  it('discarding a saved ride deletes its account copy and its device file; "no" keeps everything', async () => {
+    const { summary, ctx, saves, confirmAnswers, st, history } = setup();
     const ride = finished();
     summary.showSummary(ride);
     saves[0].reply.resolve({ id: 'r1' });
@@ -374,14 +374,37 @@ describe('downloads, discarding and closing', () => {
     await flush();
     $('btnDiscard').click();
     await flush();
-    expect(st.finished).toBe(ride);
+    expect([st.finished, history.removed]).toEqual([ride, []]);
     confirmAnswers.push(true);
     $('btnDiscard').click();
     await flush();
-    expect(ctx.confirmBox).toHaveBeenLastCalledWith(expect.objectContaining({
-      text: 'Bu sürüş bu cihazdan kaldırılır. Hesabınızdaki kopyayı Hesabım → Sürüşlerim bölümünden silebilirsiniz.',
-    }));
+    expect(ctx.confirmBox).toHaveBeenLastCalledWith({
+      title: 'Kayıt silinsin mi?', text: 'Bu sürüş hesabınızdan ve bu cihazdan kalıcı olarak silinecek.', yes: 'Sil',
+    });
+    expect(history.removed).toEqual(['r1']);
+    expect(ctx.rideFiles.remove).toHaveBeenCalledWith(T0 * 1000);
+    expect(st.finished).toBeNull();
+  });
+
+  it('a discard during the save waits for it and deletes the saved copy; a failed delete keeps the ride on show', async () => {
+    const { summary, ctx, saves, confirmAnswers, st, history, toast } = setup();
+    const ride = finished();
+    summary.showSummary(ride);
+    await flush();
+    vi.mocked(ctx.history.remove).mockRejectedValueOnce(new Error('Sunucuya ulaşılamadı'));
+    confirmAnswers.push(true);
+    $('btnDiscard').click();
+    await flush();
+    expect(history.removed).toEqual([]);
+    saves[0].reply.resolve({ id: 'r7' });
+    await flush();
+    expect(toast).toHaveBeenCalledWith('Sürüş hesabınızdan silinemedi: Sunucuya ulaşılamadı');
+    expect([st.finished, $<HTMLDialogElement>('dlgSummary').open]).toEqual([ride, true]);
     expect(ctx.rideFiles.remove).not.toHaveBeenCalled();
+    confirmAnswers.push(true);
+    $('btnDiscard').click();
+    await flush();
+    expect(history.removed).toEqual(['r7']);
     expect(st.finished).toBeNull();
   });
 

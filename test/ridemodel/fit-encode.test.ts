@@ -59,7 +59,8 @@ describe('encodeActivity', () => {
       expect(m.altitude).toBeCloseTo(r.ele, 0);
       expect(Math.abs(m.altitude - r.ele)).toBeLessThanOrEqual(0.1 + 1e-9);
       expect(m.speed).toBeCloseTo(r.speed, 3);
-      expect(m.distance).toBeCloseTo(r.dist, 2);
+      // Distances count from the ride's start, not from the course's.
+      expect(m.distance).toBeCloseTo(r.dist - recs[0].dist, 2);
       expect(m.power).toBe(r.power);
       expect(m.heartRate).toBe(r.hr);
       expect(m.cadence).toBe(r.cadence);
@@ -70,18 +71,33 @@ describe('encodeActivity', () => {
     expect(laps.map((l) => l.totalTimerTime)).toEqual([400, 350, 250]);
     expect(laps.map((l) => l.lapTrigger)).toEqual(['time', 'time', 'sessionEnd']);
     expect(laps[1].startTime.getTime()).toBe(recs[400].t * 1000);
-    expect(laps[1].totalDistance).toBeCloseTo(recs[749].dist - recs[400].dist, 1);
+    // A lap runs to where the next begins: the laps add up to the session.
+    expect(laps[1].totalDistance).toBeCloseTo(recs[750].dist - recs[400].dist, 1);
     const p = recs.slice(750).map((r) => r.power);
     expect(laps[2].avgPower).toBe(Math.floor(p.reduce((a, b) => a + b) / p.length + 0.5));
     expect(laps[2].maxPower).toBe(Math.max(...p));
     const [session] = messages.sessionMesgs;
     expect(session).toMatchObject({ numLaps: 3, firstLapIndex: 0, sport: 'cycling', totalTimerTime: 1000, totalElapsedTime: 1000 });
     expect(session.totalDistance).toBeCloseTo(recs[999].dist - recs[0].dist, 1);
+    expect(laps.reduce((a, l) => a + l.totalDistance, 0)).toBeCloseTo(session.totalDistance, 1);
     // Every record has power, so energy is work at 24 % efficiency.
     expect(session.totalCalories).toBe(Math.floor(recs.reduce((a, r) => a + r.power, 0) / 4184 / 0.24 + 0.5));
     expect(session.maxHeartRate).toBe(Math.max(...recs.map((r) => r.hr ?? 0)));
     expect(messages.activityMesgs).toHaveLength(1);
     expect(messages.activityMesgs[0]).toMatchObject({ numSessions: 1, totalTimerTime: 1000, type: 'manual' });
+  });
+
+  it('writes a pause as the timer\'s stop after the last ridden second and its start with the next', () => {
+    const recs = makeRide(40).map((r, i) => (i < 20 ? r : { ...r, t: r.t + 30 }));
+    const bytes = encodeActivity(recs, [0, 20]);
+    const { errors, messages } = sdk(bytes);
+    expect(errors).toEqual([]);
+    expect(messages.eventMesgs.map((e) => [e.event, e.eventType, e.timestamp.getTime() / 1000])).toEqual([
+      ['timer', 'start', recs[0].t], ['timer', 'stopAll', recs[19].t + 1], ['timer', 'start', recs[20].t], ['timer', 'stopAll', recs[39].t],
+    ]);
+    expect(messages.sessionMesgs[0]).toMatchObject({ totalTimerTime: 40, totalElapsedTime: 70 });
+    // In the file the two events stand between the records of seconds 20 and 21.
+    expect(decodeFit(bytes).map((m) => m._g).slice(4, 4 + 1 + 20 + 2 + 1)).toEqual([21, ...Array(20).fill(20), 21, 21, 20]);
   });
 
   it('reads back with our reader in writing order', () => {

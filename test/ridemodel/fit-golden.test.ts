@@ -41,8 +41,10 @@ describe('FIT bytes of fixed inputs', () => {
       encodeActivity(makeRide(1000), [0, 400, 750]),
       encodeActivity(makeRide(1000), [600, 0, 600, 1500]),
       encodeActivity(oddRide(), [0, 10, 20]),
+      // A pause of 30 s after the 20th second.
+      encodeActivity(makeRide(40).map((r, i) => (i < 20 ? r : { ...r, t: r.t + 30 })), [0, 20]),
     ];
-    expect(sha256(files)).toBe('4c1396e659d194d63ee35bd61ee81aceafc2729ad986d63e2b87195fa6d44673');
+    expect(sha256(files)).toBe('fbabeaece909e3a8513453833d848436592a546afd696012a13ccbafa42d76b2');
   });
 
   it('workout files', () => {

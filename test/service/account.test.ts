@@ -70,12 +70,12 @@ describe('account security', () => {
     await fill(b.token);
     const full = (await req('GET', '/api/me/export', a.token)).json;
     // The export's fields, in the order the file has always had them, and those added after them.
-    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching']);
+    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'groupRooms', 'groupMemberships', 'groupResults']);
     expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] } });
     const before = (await req('GET', '/api/me/export', b.token)).json;
 
     expect((await req('POST', '/api/me/wipe', a.token, { password: a.password })).status).toBe(200);
-    expect((await req('GET', '/api/me/export', a.token)).json).toMatchObject({ rides: [], data: {}, gear: [], watchRoutes: [], watchScreens: null });
+    expect((await req('GET', '/api/me/export', a.token)).json).toMatchObject({ rides: [], data: {}, gear: [], watchRoutes: [], watchScreens: null, groupRooms: [], groupMemberships: [], groupResults: [] });
     expect((await req('GET', '/api/watch/devices', a.token)).json).toEqual([]);
     expect({ ...(await req('GET', '/api/me/export', b.token)).json, exported: before.exported }).toEqual(before);
     expect((await req('GET', '/api/watch/devices', b.token)).json).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../service/index';
+import { addRoom, memberIdOf, saveRace } from '../../service/areas/group';
 import { JPEG, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
@@ -78,6 +79,16 @@ async function fill(token: string, coachToken: string) {
   await req('POST', '/api/coaching/code', token);
   const coachCode = (await req('POST', '/api/coaching/code', coachToken)).json.code;
   await req('POST', '/api/coaching/join', token, { code: coachCode });
+  // A group room of each, the other as a member in it, and a race both finished.
+  const me = (await req('GET', '/api/me', token)).json.user.id;
+  const other = (await req('GET', '/api/me', coachToken)).json.user.id;
+  const room = addRoom(s.db, me, 'Salı', Date.now());
+  memberIdOf(s.db, room.code, me, Date.now());
+  memberIdOf(s.db, room.code, other, Date.now());
+  saveRace(s.db, {
+    room: room.code, title: 'Salı', started: Date.now(), dist: 200,
+    results: [{ userId: me, pos: 1, name: 'Ben', time: 31.5, avgW: 250, wkg: 3.57 }, { userId: other, pos: 2, name: 'O', time: 33, avgW: null, wkg: null }],
+  });
 }
 
 describe('the data export', () => {

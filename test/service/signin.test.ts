@@ -24,7 +24,8 @@ async function loginWithWait(email: string, password: string) {
   return { status: res.status, wait: Number(res.headers.get('retry-after')), json: await res.json() };
 }
 
-describe('sign-in throttling', () => {
+// Every wrong guess costs a real scrypt check: on a busy machine these take their time.
+describe('sign-in throttling', { timeout: 60_000 }, () => {
   it('answers 20 wrong passwords in a row with 429 after the first few, while another account signs in at once', async () => {
     const victim = await account();
     const other = await account();
@@ -79,7 +80,7 @@ describe('sign-in throttling', () => {
   });
 });
 
-describe('on a fresh service', () => {
+describe('on a fresh service', { timeout: 60_000 }, () => {
   // The client address's count is the service's own, so each of these starts from none.
   beforeEach(async () => {
     await s.close();
@@ -94,7 +95,7 @@ describe('on a fresh service', () => {
     expect((await loginWithWait(a.email, a.password))).toMatchObject({ status: 429, wait: 1 });
     s.advance(FIRST_WAIT_MS);
     expect((await login(a.email, a.password)).status).toBe(200);
-  }, 60_000); // 50 scrypt checks: slow on a busy machine
+  });
 
   it('with an unknown address takes within 20 % of the time of a known one', async () => {
     const known = await Promise.all(Array.from({ length: 12 }, () => account()));

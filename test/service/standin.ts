@@ -1,12 +1,14 @@
 // Starts the stand-in in this process, in memory, on a free port.
 import type { AddressInfo } from 'node:net';
-import { createService, openDb, type Db } from '../../service/index';
+import { createService, openDb, type Db, type GroupServer } from '../../service/index';
 
 export { rideFile, type RideDetails } from './rideFile';
 
 export interface StandIn {
   base: string;
   db: Db;
+  /** The group socket server and its test hooks. */
+  group: GroupServer;
   /** Moves the stand-in's clock (sessions, sign-in waits, pairing codes, presence). */
   advance(ms: number): void;
   close(): Promise<void>;
@@ -29,6 +31,7 @@ export async function startStandIn({ appDir, db = openDb(':memory:'), quotaBytes
   return {
     base: `http://127.0.0.1:${port}`,
     db,
+    group: server.group,
     advance: (ms) => void (offset += ms),
     close: () => new Promise((r) => server.close(() => r())),
   };

@@ -20,6 +20,7 @@ export const EXACT: [string, string][] = [
   ['Isınma ve soğuma isteğe bağlıdır. İkisini de kapatırsanız doğrudan test bölümü başlar.', 'Warm-up and cool-down are optional. If you turn both off, the test part starts right away.'],
   ['Isınma yapılsın mı?', 'Do a warm-up?'],
   ['Soğuma yapılsın mı?', 'Do a cool-down?'],
+  ['Hayır', 'No'],
   ['Yeni FTP', 'New FTP'],
   ['Profilime kaydet', 'Save to my profile'],
   ['Kaydedildi ✔', 'Saved ✔'],
@@ -34,6 +35,9 @@ export const EXACT: [string, string][] = [
   ['Vites büyüt', 'Gear up'],
   ['Tam ekran', 'Full screen'],
   ['⟳ Tur ile geç · sonraki adım', '⟳ Lap to skip · next step'],
+  ['Sürüş sırasında sayfa yeniden yüklenemez; önce sürüşü bitirin (■ Bitir)', 'The page cannot reload during a ride; finish the ride first (■ Finish)'],
+  ['Sayfa yeniden yüklensin mi?', 'Reload the page?'],
+  ['Yeniden yükle', 'Reload'],
   ['bağlı', 'connected'],
   ['bağlanıyor…', 'connecting…'],
   ['hata', 'error'],
@@ -75,7 +79,7 @@ export const EXACT: [string, string][] = [
   ["intervals.icu'ya yükleniyor…", 'Uploading to intervals.icu…'],
   ["intervals.icu'ya yüklendi.", 'Uploaded to intervals.icu.'],
   ['Kayıt silinsin mi?', 'Delete this ride?'],
-  ['Bu sürüş bu cihazdan kaldırılır. Hesabınızdaki kopyayı Hesabım → Sürüşlerim bölümünden silebilirsiniz.', 'This ride is removed from this device. You can delete the copy in your account under My account → My rides.'],
+  ['Bu sürüş hesabınızdan ve bu cihazdan kalıcı olarak silinecek.', 'This ride will be deleted for good from your account and from this device.'],
   ['Bu sürüş kalıcı olarak silinecek.', 'This ride will be deleted for good.'],
   // Start-up.
   ['Kaydedilmemiş sürüş bulundu', 'Unsaved ride found'],
@@ -290,6 +294,9 @@ export const EXACT: [string, string][] = [
 export const FRAG: [string, string][] = [
   // The ride session's texts (start, pause, stop, controls, trainer and backup messages).
   ['test tamamlanmadığı için FTP hesaplanamadı. Test bölümünü sonuna kadar sürmeniz gerekir.', 'FTP could not be calculated because the test was not completed. You need to ride the test part to its end.'],
+  ['Sürüş hesabınızdan silinemedi:', 'The ride could not be deleted from your account:'],
+  ['Bağlı cihazların bağlantısı kesilir:', 'The paired devices will be disconnected:'],
+  ['Sayfa açılınca onları yeniden bağlamanız gerekir.', 'Pair them again once the page has opened.'],
   ['W olarak kaydedildi. Antrenmanlar artık bu değere göre.', 'W saved. Workouts now follow this value.'],
   ['verisi kesildi, kadans geçici olarak', 'data stopped; cadence comes for now from the'],
   ['üzerinden alınıyor', 'instead'],

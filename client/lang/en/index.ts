@@ -7,6 +7,8 @@ import * as view from './view';
 import * as app from './app';
 import * as service from './service';
 import * as training from './training';
+import * as group from './group';
+import * as music from './music';
 
 /** One folder's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -15,7 +17,7 @@ export interface LangTable {
 }
 
 /** Every folder's table by the folder's name. */
-export const TABLES: Readonly<Record<string, LangTable>> = { client, ridemodel, devices, view, app, service, training };
+export const TABLES: Readonly<Record<string, LangTable>> = { client, ridemodel, devices, view, app, service, training, group, music };
 
 const ALL = Object.values(TABLES);
 

@@ -36,6 +36,8 @@ export const EXACT: [string, string][] = [
   ['Bu sunucuda e-posta gönderimi yapılandırılmamış', 'E-mail sending is not set up on this server'],
   ['Strava hesabınız bağlı değil', 'Your Strava account is not linked'],
   ['TrainingPeaks takvimi bağlı değil', 'The TrainingPeaks calendar is not linked'],
+  ['Spotify hesabı bağlı değil', 'No Spotify account is linked'],
+  ['YouTube hesabı bağlı değil', 'No YouTube account is linked'],
   ['Davet kodu bulunamadı', 'Invite code not found'],
   ['Kendi davet kodunuzla bağlanamazsınız', 'You cannot link with your own invite code'],
   ['Antrenör bulunamadı', 'Coach not found'],
@@ -45,6 +47,19 @@ export const EXACT: [string, string][] = [
   ['Rota noktaları okunamadı', 'Could not read the route points'],
   ['Veri ekranları okunamadı', 'Could not read the data screens'],
   ['Kod geçersiz veya süresi dolmuş', 'The code is invalid or has expired'],
+  // The group server's refusals.
+  ['Rota okunamadı', 'Could not read the route'],
+  ['Antrenman okunamadı', 'Could not read the workout'],
+  ['Oda bulunamadı. Kodu kontrol edin.', 'Room not found. Check the code.'],
+  ['Oda dolu', 'The room is full'],
+  ['Antrenör sizi bu odadan çıkardı', 'The coach removed you from this room'],
+  ['Bunu yalnızca antrenör yapabilir', 'Only the coach can do this'],
+  ['Şu an yeni oda açılamıyor; biraz sonra yeniden deneyin', 'No new room can be opened right now; try again a little later'],
+  ['Sürüş başladıktan sonra değiştirilemez', 'This cannot be changed once the ride has started'],
+  ['Çok hızlı yazıyorsunuz; biraz bekleyin', 'You are writing too fast; wait a moment'],
+  ['Sesli sohbete çok sık girip çıktınız; biraz sonra yeniden deneyin', 'You joined and left voice chat too often; try again a little later'],
+  ['Odaya yeniden bağlanılamadı', 'Could not reconnect to the room'],
+  ['Çok fazla mesaj gönderildi; bağlantı kapatıldı', 'Too many messages were sent; the connection was closed'],
 
   // Watch figures of the local service
   ['Zaman', 'Time'], ['Tur süresi', 'Lap time'], ['Adımın kalanı', 'Step left'], ['Saat', 'Clock'],
@@ -70,6 +85,9 @@ export const FRAG: [string, string][] = [
   ['fotoğraf eklenebilir', 'photos'],
   ['Depolama alanınız doldu: bir hesapta en fazla', 'Your storage is full: an account can keep at most'],
   ['MB saklanabilir. Yer açmak için eski sürüşlerinizi veya fotoğraflarınızı silin.', 'MB. Delete old rides or photos to make room.'],
+  ['Rotada çok fazla nokta var (en fazla', 'The route has too many points (at most'],
+  ['Sesli sohbet dolu (en fazla', 'Voice chat is full (at most'],
+  ['kişi)', 'people)'],
   // The stand-in's answers for uploads without linked services.
   ["Strava hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.", 'Your Strava account is not linked. Link it under My account → Links.'],
   ["intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.", 'Your intervals.icu account is not linked. Link it under My account → Links.'],

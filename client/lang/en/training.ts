@@ -1,5 +1,6 @@
 // English for training/: sports, step kinds and targets of the compact form, the cycling editor's
-// blocks and fields, the step labels and texts, and the ready-made templates with their notes.
+// blocks and fields, the step labels and texts, the ready-made templates with their notes, and the
+// activity dialog and charts.
 export const EXACT: [string, string][] = [
   // Sports.
   ['Bisiklet', 'Bike'],
@@ -96,6 +97,38 @@ export const EXACT: [string, string][] = [
   ['Kalça çemberleri', 'Hip circles'],
   ['Dünyanın en iyi esnemesi', "World's greatest stretch"],
   ['Sessiz nefes', 'Quiet breathing'],
+  // The activity dialog: heading, tiles, chart, laps table, notes and link; the charts' empty text.
+  ['Aktivite', 'Activity'],
+  ['Kapat', 'Close'],
+  ['Hareket', 'Moving'],
+  ['Mesafe', 'Distance'],
+  ['Ort. tempo', 'Avg pace'],
+  ['Ort. hız', 'Avg speed'],
+  ['Ort. nabız', 'Avg heart rate'],
+  ['Maks nabız', 'Max heart rate'],
+  ['Ort. güç', 'Avg power'],
+  ['NP', 'NP'],
+  ['TSS', 'TSS'],
+  ['Kalori', 'Calories'],
+  ['Hedefte', 'In target'],
+  ['Toparlanma nabzı', 'Heart-rate recovery'],
+  ['Uzunluk', 'Lengths'],
+  ['Grafik', 'Chart'],
+  ['Güç (W)', 'Power (W)'],
+  ['Hız (m/dk)', 'Speed (m/min)'],
+  ['Hız (yd/dk)', 'Speed (yd/min)'],
+  ['Hız (km/sa)', 'Speed (km/h)'],
+  ['Hız (mph)', 'Speed (mph)'],
+  ['Hız', 'Speed'],
+  ['Turlar', 'Laps'],
+  ['Setler ve uzunluklar', 'Sets and lengths'],
+  ['Adım', 'Step'],
+  ['Kulaç', 'Strokes'],
+  ["Strava'dan yalnızca özet gelir. Turlar ve grafik için FIT dosyasını \"📂 FIT içe aktar\" ile yükleyin.", 'Strava sends only a summary. For laps and a chart, load the FIT file with "📂 Import FIT".'],
+  ['Bu kayıtta tur ya da grafik verisi yok.', 'This record has no laps or chart data.'],
+  ['Kaynağında aç', 'Open at the source'],
+  ['📂 FIT içe aktar', '📂 Import FIT'],
+  ['Veri yok', 'No data'],
 ];
 
 /**
@@ -113,4 +146,6 @@ export const FRAG: [string, string][] = [
   ['serbest', 'free'],
   ['kolay', 'easy'],
   ['Şınav', 'Push-up'],
+  // Speeds in the activity dialog ("32.4 km/sa").
+  ['km/sa', 'km/h'],
 ];
