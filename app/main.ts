@@ -24,7 +24,10 @@ import { initFuelUi } from './fuel/fuelUi';
 import { createFuelLink } from './fuel/fuel';
 import { initFuelOptions, type FuelOptions } from './fuel/fuelOptions';
 import { fuelSummary } from './fuel/fuelSummary';
-import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
+import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t, LOCALE } from '../client';
+import { PhotoBook, pagePhotoPlatform } from './media/photoBook';
+import { ClipRecorder, clipSupported, pageClipPlatform } from './media/clipRecorder';
+import { createMedia, mediaExtras } from './media/media';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 import { AdSlot } from './ads/ads';
 import { createBgRide, type RideBridge } from './phone/background';
@@ -59,6 +62,13 @@ const clock = pageClock();
 const S = loadSettings(store);
 const hub = new SensorHub();
 const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx, canvasText: tx });
+// The ride's photos from the view's frames, and its clips copied from the view's canvas.
+const book = new PhotoBook(world, pagePhotoPlatform(LOCALE));
+const clips = new ClipRecorder(byId('world') as HTMLCanvasElement | null, {
+  getInfo: () => media.clipInfo(),
+  onState: (left) => media.clipState(left),
+}, pageClipPlatform(LOCALE));
+world.onCanvas = (canvas) => clips.setSource(canvas);
 voice.on = !!S.voice;
 /** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
 const workouts = createWorkoutStore(userData);
@@ -89,8 +99,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Of the ride's extras the fuel read-out, the group room, the music dock, the ad slot and the
-// background ride are given (photos, clips and voice chat are not).
+// Of the ride's extras the fuel read-out, the group room, the music dock, the ad slot, the
+// background ride, photos and clips are given (voice chat is not).
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -157,8 +167,14 @@ const bgRide = createBgRide({
 });
 /** The group session, made once the screens it drives exist; outside a room the ride rides alone. */
 let group: GroupSession | null = null;
+// Photos and clips go through the cues' `snap` and `autoClip`, which check the ride and the settings first.
+const photosAndClips = mediaExtras(book, clips, {
+  snap: (kind, title, badge) => cues.snap(kind, title, badge),
+  autoClip: (title) => cues.autoClip(title),
+  toggleClip: () => media.toggleClip(),
+});
 // The music dock is built with the features below.
-const extras: RideExtras = { fuelUi, ads, bgRide, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() } };
+const extras: RideExtras = { fuelUi, ads, bgRide, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() }, ...photosAndClips };
 const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
@@ -175,7 +191,22 @@ function diag(): string {
 }
 
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
-const cues = createCues({ core, view: byId('view'), history, fuel: fuel.start, ads });
+const cues = createCues({
+  core, view: byId('view'), history, fuel: fuel.start, ads,
+  photoBook: book,
+  photoInfo: (title, badge) => media.photoInfo(title, badge),
+  clipRecorder: clips,
+  pageVisible: () => document.visibilityState === 'visible',
+});
+
+// The cards and overlays, the clip button, the photo dialog and the summary's photos and clips.
+const media = createMedia({
+  core, book, clips, doc: document,
+  lang: { t, U, toSpeed, toDist, toElev },
+  loggedIn: () => session.loggedIn,
+  api: { addPhoto: (id, blob, cover) => api.addPhoto(id, blob, cover), setCover: api.setCover, removePhoto: api.removePhoto },
+  download,
+});
 
 // The FTP test question (warm-up and cool-down).
 const phases = initPhaseDialog(document);
@@ -262,6 +293,8 @@ const screensUi = initScreensUi({
   myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
+  canClip: clipSupported,
+  toggleClip: () => void media.toggleClip(),
   toggleMusic: () => music.toggle(),
   onWorkoutChanged: () => fuelOptions?.updFuelPlan(),
   group: {
@@ -294,6 +327,7 @@ group = createGroupSession({
     setIntensity: (value) => controls.slider('intensity', value),
     applySide: () => screensUi.screens.applySide(),
     snap: hooks.snap,
+    autoClip: (title) => void cues.autoClip(title),
   },
   now: clock.now, wallMs: clock.wallMs, setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout,
   toast: core.toast, gap: core.routeGap, byId,
@@ -312,6 +346,9 @@ const summary = createSummary({
   setScreen: screensUi.screens.setScreen,
   updGoalMini: () => void screensUi.updGoalMini(),
   fuelSummary: (result) => fuelSummary(result, { doc: document, units: { imperial } }),
+  renderPhotos: media.renderSumPhotos,
+  renderClips: media.renderSumClips,
+  uploadPhotos: (r) => void media.uploadPhotos(r),
 });
 
 /** Takes the personal data read from user data. */
@@ -387,7 +424,7 @@ void startStep({
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, ads, npcs: loop.npcs, gfxDiag: diag };
+window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, ads, npcs: loop.npcs, gfxDiag: diag, book, clips };
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));

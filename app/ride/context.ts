@@ -238,6 +238,8 @@ export interface FinishedRide {
   extraSent?: boolean;
   /** The ride's id in the device's crash backup store. */
   backupId?: number;
+  /** The photos are being uploaded. */
+  photosBusy?: boolean;
 }
 
 /** The shared records and helpers every part of the ride works on. */

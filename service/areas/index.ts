@@ -10,6 +10,7 @@ import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
 import { MUSIC_AREA } from './music';
 import { OUTSIDE_AREA } from './outside';
+import { PHOTOS_AREA } from './photos';
 import { PRESENCE_AREA } from './presence';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
@@ -21,6 +22,7 @@ export const AREAS: readonly Area[] = [
   USERS_AREA,
   ACCOUNT_AREA,
   RIDES_AREA,
+  PHOTOS_AREA,
   DATA_AREA,
   PRESENCE_AREA,
   GEAR_AREA,

@@ -12,15 +12,17 @@ function machine(o: { commands?: string[]; files?: string[]; fonts?: string[]; e
     sudoWorks: () => !!o.sudo,
   };
 }
-const ALL = { commands: ['apt-get', 'chromium', 'xmllint'], fonts: ['Noto Color Emoji', 'DejaVu Sans'] };
+const ALL = { commands: ['apt-get', 'chromium', 'xmllint', 'identify', 'ffprobe'], fonts: ['Noto Color Emoji', 'DejaVu Sans'] };
 
 describe('the test command checks the system packages first', () => {
   it.each([
     // what the machine has, what is missing
     [ALL, []],
-    [{ ...ALL, commands: ['apt-get'] }, ['chromium', 'libxml2-utils']],
-    [{ ...ALL, commands: ['apt-get', 'xmllint'], env: { CHROMIUM_PATH: '/opt/c' } }, []],
-    [{ ...ALL, commands: ['apt-get', 'chromium-browser', 'xmllint'] }, []],
+    [{ ...ALL, commands: ['apt-get'] }, ['chromium', 'libxml2-utils', 'imagemagick', 'ffmpeg']],
+    [{ ...ALL, commands: ['apt-get', 'xmllint', 'identify', 'ffprobe'], env: { CHROMIUM_PATH: '/opt/c' } }, []],
+    [{ ...ALL, commands: ['apt-get', 'chromium-browser', 'xmllint', 'identify', 'ffprobe'] }, []],
+    [{ ...ALL, commands: ['apt-get', 'chromium', 'xmllint', 'identify'] }, ['ffmpeg']],
+    [{ ...ALL, commands: ['apt-get', 'chromium', 'xmllint', 'ffprobe'] }, ['imagemagick']],
     [{ ...ALL, fonts: [], files: ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'] }, ['fonts-noto-color-emoji']],
   ])('%j lacks %j', (m, lack) => {
     expect(missing(machine(m)).map((n) => n.pkg)).toEqual(lack);
@@ -42,7 +44,7 @@ describe('the test command checks the system packages first', () => {
     if (p.kind !== 'install') return;
     expect(p.steps[0]).toContain('update');
     expect(p.steps[1].slice(0, call.length)).toEqual(call);
-    expect(p.steps[1].slice(-4)).toEqual(['chromium', 'libxml2-utils', 'fonts-noto-color-emoji', 'fonts-dejavu-core']);
+    expect(p.steps[1].slice(-6)).toEqual(['chromium', 'libxml2-utils', 'fonts-noto-color-emoji', 'fonts-dejavu-core', 'imagemagick', 'ffmpeg']);
   });
 
   it.each([
@@ -50,7 +52,7 @@ describe('the test command checks the system packages first', () => {
     ['no right to install', machine({ commands: ['apt-get', 'chromium'], root: false, sudo: false })],
   ])('with %s it stops with one line naming the packages', (_why, sys) => {
     const p = plan(sys, missing(sys));
-    expect(p).toEqual({ kind: 'stop', line: expect.stringContaining('libxml2-utils fonts-noto-color-emoji fonts-dejavu-core') });
+    expect(p).toEqual({ kind: 'stop', line: expect.stringContaining('libxml2-utils fonts-noto-color-emoji fonts-dejavu-core imagemagick ffmpeg') });
     if (p.kind === 'stop') expect(p.line).not.toContain('\n');
   });
 });
