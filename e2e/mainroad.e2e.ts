@@ -113,7 +113,9 @@ test('a real-time ride of 15 s in the 3D view', async ({ page }) => {
   const frames = () => page.evaluate(() => ((window as any).norvik.world.renderer?.info.render.frame ?? -1) as number);
   await rideAndStop(page, 'sille', async () => {
     const first = await frames();
-    await expect(page.locator('#hTime')).toHaveText('0:00:15', { timeout: 30_000 });
+    // At least 15 s ridden: a slow software renderer may show the clock only every few seconds.
+    const ridden = async () => (await page.locator('#hTime').textContent() ?? '').split(':').reduce((s, part) => s * 60 + Number(part), 0);
+    await expect.poll(ridden, { timeout: 30_000 }).toBeGreaterThanOrEqual(15);
     // The 3D renderer drew the ride frame after frame.
     expect(first).toBeGreaterThanOrEqual(0);
     expect(await frames()).toBeGreaterThan(first + 20);
