@@ -46,9 +46,9 @@ const folderImports = {
     const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
     const from = file.split('/')[0];
     if (!FOLDERS.includes(from) || file.startsWith('..')) return {};
-    const check = (node, spec) => {
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+    const check = (node, source) => {
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), source));
       if (ENTRY_MODULE.includes(target)) return context.report({ node, messageId: 'entry' });
       const to = target.split('/')[0];
       if (!FOLDERS.includes(to) || to === from) return;

@@ -41,10 +41,10 @@ export const TOLERANCE: Record<keyof RideFigures, { abs: number; rel: number }> 
 
 /** A field of a decoded message in its profile unit; undefined when the message lacks it. */
 function field<M extends FitMessageType>(msg: FitMessage, type: M, name: FitFieldName<M>): number | undefined {
-  const spec = type.fields.find((f) => f.name === name);
-  const raw = spec ? msg[spec.num] : undefined;
-  if (typeof raw !== 'number' || !spec) return undefined;
-  return raw / (spec.scale ?? 1) - (spec.offset ?? 0);
+  const field = type.fields.find((f) => f.name === name);
+  const raw = field ? msg[field.num] : undefined;
+  if (typeof raw !== 'number' || !field) return undefined;
+  return raw / (field.scale ?? 1) - (field.offset ?? 0);
 }
 
 /** The figures of a FIT activity file (its first session), or a 400 when it is none this service can read. */
