@@ -27,3 +27,7 @@ export {
 export type { UnitView, PaceUnit } from './activityFormat';
 export { openActivity, outsideLink, activityTitle, summaryTiles, chartPlan, lapTable, isRestLap } from './activity';
 export type { OutsideActivity, ActivityLap, ActivitySeries, Tile, ChartPlan } from './activity';
+export {
+  PLANS, PLAN_KEY, planById, plannedRef, resolveRef, entryOf, asPlan, daysBetween, addDays, nextMonday, noonOf, localKey,
+} from './plans';
+export type { WorkoutRef, TrainingPlan, FixedPlan } from './plans';
