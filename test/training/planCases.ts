@@ -80,7 +80,7 @@ export function planTables(zone: string, offsets: [january: number, july: number
       [{ id: 'w1', name: 'Bloklar', blocks: [{ t: 'steady', dur: 600, p: 70 }] }, { id: 'k1', name: 'Koşu', sport: 'kosu', st: [{ k: 'calisma', d: 1200 }] }],
       { sessions: [{ id: 'rp1', name: 'Yarış Z2', sport: 'bisiklet', blocks: [{ t: 'steady', dur: 1800, p: 65 }] }] },
     );
-    it.each<[string, string | null, string | null]>([
+    it.each<[string, string | null]>([
       // reference, name of the workout it resolves to
       ['', null],
       ['lib:FTP Rampa Testi', 'FTP Rampa Testi'],
