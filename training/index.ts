@@ -31,3 +31,5 @@ export {
   PLANS, PLAN_KEY, planById, plannedRef, resolveRef, entryOf, asPlan, daysBetween, addDays, nextMonday, noonOf, localKey,
 } from './plans';
 export type { WorkoutRef, TrainingPlan, FixedPlan } from './plans';
+export { WATCH_KEY, WATCH_DAYS, WATCH_WORKOUTS, WATCH_CHARS, compactOf, watchPlanOf, buildWatchPlan, createWatchSync } from './watchSync';
+export type { WatchPlan, WatchPlanBody, WatchDay, WatchWorkout, WatchSession, WatchSyncDeps, WatchSync } from './watchSync';
