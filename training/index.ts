@@ -33,3 +33,5 @@ export {
 export type { WorkoutRef, TrainingPlan, FixedPlan } from './plans';
 export { WATCH_KEY, WATCH_DAYS, WATCH_WORKOUTS, WATCH_CHARS, compactOf, watchPlanOf, buildWatchPlan, createWatchSync } from './watchSync';
 export type { WatchPlan, WatchPlanBody, WatchDay, WatchWorkout, WatchSession, WatchSyncDeps, WatchSync } from './watchSync';
+export { MONTHS, WEEKDAYS, RACE_COLOR, gridDays, loadDays, monthTitle, shiftMonth, rideChip, activityChip, raceView } from './calendarDays';
+export { initCalendar, pageCalendarDeps, type CalendarCtx, type CalendarDeps, type CalendarHandle } from './calendar';
