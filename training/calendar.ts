@@ -2,7 +2,7 @@
 // the fixed-plan chooser, today's card and the day dialog that sets one day by hand.
 import { createDisposables, dayKey, errorText, SAMPLE_WORKOUTS, type DayKey } from '../ridemodel';
 import { drawWorkout, sendToGarmin } from '../ridemodel/ui';
-import { api, session, userData, type HistoryEntry } from '../client';
+import { api, lang, session, userData, type HistoryEntry } from '../client';
 import { openActivity, type OutsideActivity } from './activity';
 import { PAGE_UNITS, type UnitView } from './activityFormat';
 import {
@@ -142,8 +142,11 @@ export function initCalendar(root: HTMLElement, ctx: CalendarCtx, deps: Calendar
   startIn.id = 'calStart';
   const planLabel = el(doc, 'label', 'cal-field', 'Plan');
   planLabel.append(planSel);
-  const startLabel = el(doc, 'label', 'cal-field', 'Başlangıç');
-  startLabel.append(startIn);
+  const startLabel = el(doc, 'label', 'cal-field');
+  // The tables read "Başlangıç" as a workout level ("Beginner"); here it names the plan's first day.
+  const startText = el(doc, 'span', undefined, lang === 'en' ? 'Start' : 'Başlangıç');
+  startText.setAttribute('translate', 'no');
+  startLabel.append(startText, startIn);
   const applyBtn = btn(doc, 'Planı uygula', 'btn primary', () => void applyPlan());
   applyBtn.id = 'calApply';
   controls.append(planLabel, startLabel, applyBtn);
