@@ -14,6 +14,7 @@ export const EXACT: [string, string][] = [
   ['Geçersiz veri anahtarı', 'Invalid data key'],
   ['Geçersiz istek', 'Invalid request'],
   ['Geçersiz ay', 'Invalid month'],
+  ['Geçersiz plan', 'Invalid plan'],
   ['İstek çok büyük', 'The request is too large'],
   ['Bulunamadı', 'Not found'],
   // A paired watch's name when it gives none.
