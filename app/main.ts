@@ -9,7 +9,7 @@ import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
-import { createWorkoutStore } from '../training';
+import { createWatchSync, createWorkoutStore } from '../training';
 import { createGroupSession, GroupClient, type GroupSession } from '../group';
 import { initMusic } from '../music';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
@@ -72,6 +72,8 @@ world.onCanvas = (canvas) => clips.setSource(canvas);
 voice.on = !!S.voice;
 /** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
 const workouts = createWorkoutStore(userData);
+/** The watch plan, kept current for members; made before the session listeners below, so a change of session reaches it first. */
+const watch = createWatchSync({ data: userData, session });
 /** The personal heart-rate profile and weekly goal (user data), empty until read. */
 let prof: HrProfile = {};
 let goal: WeeklyGoal = {};
@@ -356,6 +358,7 @@ const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
   prof = p.prof;
   goal = p.goal as WeeklyGoal;
   void screensUi.updGoalMini();
+  void watch.syncWatch();
 };
 
 // The first session listener: the stored profile, the personal data.
