@@ -35,6 +35,7 @@ import { createBgRide, type RideBridge } from './phone/background';
 import { initIncoming, type FilesBridge } from './phone/incoming';
 import { createIncomingHost } from './phone/incomingHost';
 import { sharePhotos } from './media/share';
+import { createTodayButton } from './screens/todayButton';
 
 declare global {
   interface Window {
@@ -362,11 +363,25 @@ const summary = createSummary({
   celebrate: (over) => celebrate(over),
 });
 
+/** Clears the workout choice and adds a workout chosen outside the list under a key of its kind. */
+const loadChosen = (w: unknown, prefix: string): void => {
+  const sel = byId('workoutSel') as HTMLSelectElement | null;
+  if (sel) sel.value = '';
+  ride.lists.addLoadedWorkout(w as Parameters<typeof ride.lists.addLoadedWorkout>[0], prefix + Date.now());
+};
+// The home screen's button for the calendar's workout of today (the Panel, made below, holds the calendar).
+const todayButton = createTodayButton({
+  button: byId('btnToday') as HTMLButtonElement | null,
+  today: async () => (await dash?.cal?.today()) ?? null,
+  load: (w) => loadChosen(w, 'today'),
+});
+
 /** Takes the personal data read from user data. */
 const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
   prof = p.prof;
   goal = p.goal as WeeklyGoal;
   void screensUi.updGoalMini();
+  void todayButton.update();
   void watch.syncWatch();
 };
 
@@ -445,11 +460,7 @@ dash = initDash({
   confirmBox,
   getFtp: () => S.ftp || 200,
   getKg: () => S.kg,
-  onLoadWorkout: (w) => {
-    const sel = byId('workoutSel') as HTMLSelectElement | null;
-    if (sel) sel.value = '';
-    ride.lists.addLoadedWorkout(w as Parameters<typeof ride.lists.addLoadedWorkout>[0], 'x' + Date.now());
-  },
+  onLoadWorkout: (w) => loadChosen(w, 'x'),
   openAuth: () => account.openAuth('login'),
   getRouteSegments: () => ({ route: st.route, segs: st.segs }),
   onProfile: (p) => {
@@ -460,7 +471,11 @@ dash = initDash({
     void screensUi.updGoalMini();
   },
   onWellness: () => void screensUi.updGoalMini(),
-  onWorkoutsChanged: () => void screensUi.pickers.fillMine(),
+  // The own workouts or the calendar changed: the workout list and the watch plan follow.
+  onWorkoutsChanged: () => {
+    void screensUi.pickers.fillMine();
+    void watch.syncWatch();
+  },
   onEventRoom: (r) => void groupSession.onEventRoom(r as Parameters<typeof groupSession.onEventRoom>[0]),
 }, pageServices({ L: leaflet, sharePhotos: async () => sharePhotos }));
 const panelFrom = (dialogId: string) => () => {
@@ -475,7 +490,11 @@ for (const id of ['btnDash', 'accToDash']) {
   const el = byId(id);
   if (el) el.hidden = false;
 }
-byId('dlgDash')?.addEventListener('close', () => void screensUi.updGoalMini());
+byId('dlgDash')?.addEventListener('close', () => {
+  void todayButton.update();
+  void screensUi.updGoalMini();
+  void watch.syncWatch();
+});
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, openDash), (fn, ms) => setTimeout(fn, ms));
