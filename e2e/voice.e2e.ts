@@ -1,8 +1,9 @@
 // Voice chat in the built app between two members of one room, each on a page of its own with
 // Chromium's fake microphone (a looped voice-like sound): both join through the voice bar of the
 // ride screen's side panel, a peer connection comes up each way with audio arriving, each sees its
-// own speaking ring and hears the other speak, and muting silences the own mark and what the other
-// side hears. A member whose microphone is refused gets the refusal's message and stays in the room.
+// own speaking ring and hears the other speak, muting silences the own mark and what the other
+// side hears, and after the group socket was cut the peers are built anew. A member whose
+// microphone is refused gets the refusal's message and stays in the room.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { member, memberPage, REFUSING_LAUNCH, toasts, toVoiceBar, VOICE_LAUNCH } from './voiceMedia';
 
@@ -70,7 +71,7 @@ for (const lang of ['tr', 'en'] as const) {
     const contexts = [await browser.newContext(), await browser.newContext()];
     const coach = await memberPage(contexts[0], lang, await member(request, 'Ayşe Koç'));
     const rider = await memberPage(contexts[1], lang, await member(request, 'Mert Yılmaz'));
-    await room(request, lang, coach, rider);
+    const code = await room(request, lang, coach, rider);
     const ids = { coach: await me(coach), rider: await me(rider) };
 
     await expect(coach.locator('#voiceBar .vb-info')).toHaveText(t.nobody);
@@ -118,6 +119,18 @@ for (const lang of ['tr', 'en'] as const) {
     await expect(rider.locator('#vMic')).not.toHaveClass(/muted/);
     await expect(rider.locator('#voiceBar button', { hasText: t.mute })).toBeVisible();
     await expect.poll(() => voiceOf(coach, ids.rider)).toBe(true);
+    await expect.poll(() => hears(coach, ids.rider), { timeout: 10_000, intervals: [50] }).toBe(true);
+
+    // The group socket is cut: after the reconnection both rejoin and the peers are built anew.
+    for (const page of [coach, rider]) await page.evaluate((id) => ((window as any).norvik.voiceChat.peers.get(id).pc.old = true), page === coach ? ids.rider : ids.coach);
+    expect((await request.post('/api/test/group', { data: { op: 'drop', code } })).ok()).toBe(true);
+    for (const [page, other] of pairs) {
+      await expect.poll(() => page.evaluate((id) => {
+        const v = (window as any).norvik.voiceChat;
+        return v.connected(id) && !v.peers.get(id).pc.old;
+      }, other), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => inbound(page, other), { timeout: 10_000 }).toBeGreaterThan(20);
+    }
     await expect.poll(() => hears(coach, ids.rider), { timeout: 10_000, intervals: [50] }).toBe(true);
 
     // Leaving voice chat drops the peer on both sides; the room stays.
