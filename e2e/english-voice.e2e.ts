@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { WebSocket } from 'ws';
 import { walkInEnglish, type EnglishScreen } from './english';
 import { APP_PORT } from './ports';
-import { keepToasts, member, toasts, toVoiceBar, VOICE_LAUNCH } from './voiceMedia';
+import { byLink, keepToasts, member, toasts, toVoiceBar, VOICE_LAUNCH } from './voiceMedia';
 
 test.use({ launchOptions: VOICE_LAUNCH });
 
@@ -32,7 +32,7 @@ async function inRoom(page: Page): Promise<void> {
     localStorage.setItem('norvik-session', JSON.stringify(s));
   }, session);
   await keepToasts(page);
-  await page.goto(`/app/?oda=${code}`);
+  await byLink(page, code);
   await expect(page.locator('#grpBadge')).toHaveText('👥 Waiting for the coach · ' + code);
   await toVoiceBar(page);
 }
@@ -42,19 +42,19 @@ const SCREENS: EnglishScreen[] = [
     name: 'voice bar of a group room before joining voice chat',
     open: async (page) => {
       await inRoom(page);
-      await expect(page.locator('#voiceBar button', { hasText: '🎙 Join voice chat' })).toBeEnabled();
-      await expect(page.locator('#voiceBar .vb-info')).toHaveText('Voice chat is optional');
+      await expect(page.locator('#vcJoin', { hasText: '🎙 Join voice chat' })).toBeEnabled();
+      await expect(page.locator('#vcInfo')).toHaveText('Voice chat is optional');
     },
   },
   {
     name: 'voice bar in voice chat, muted',
     open: async (page) => {
       await inRoom(page);
-      await page.locator('#voiceBar button', { hasText: '🎙 Join voice chat' }).click();
+      await page.locator('#vcJoin', { hasText: '🎙 Join voice chat' }).click();
       await expect.poll(() => toasts(page)).toContain('You joined voice chat. To mute, use the 🎙 button or the T key.');
-      await expect(page.locator('#voiceBar .vb-info')).toHaveText('1 in voice chat');
-      await page.locator('#voiceBar button', { hasText: '🔇 Mute' }).click();
-      await expect(page.locator('#voiceBar button', { hasText: '🎙 Unmute' })).toBeVisible();
+      await expect(page.locator('#vcInfo')).toHaveText('1 in voice chat');
+      await page.locator('#vcMute', { hasText: '🔇 Mute' }).click();
+      await expect(page.locator('#vcMute', { hasText: '🎙 Unmute' })).toBeVisible();
       await expect(page.locator('#vMic')).toHaveAttribute('title', 'Voice chat: microphone on/off (T)');
     },
   },
@@ -66,7 +66,7 @@ const SCREENS: EnglishScreen[] = [
         navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
       });
       await inRoom(page);
-      await page.locator('#voiceBar button', { hasText: '🎙 Join voice chat' }).click();
+      await page.locator('#vcJoin', { hasText: '🎙 Join voice chat' }).click();
       await expect(page.locator('#toast')).toHaveText('Microphone permission was not given. Allow Ravlo to use the microphone in the browser or phone settings.');
     },
   },

@@ -5,7 +5,7 @@
 // side hears, and after the group socket was cut the peers are built anew. A member whose
 // microphone is refused gets the refusal's message and stays in the room.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { member, memberPage, REFUSING_LAUNCH, toasts, toVoiceBar, VOICE_LAUNCH } from './voiceMedia';
+import { byLink, member, memberPage, REFUSING_LAUNCH, toasts, toVoiceBar, VOICE_LAUNCH } from './voiceMedia';
 
 test.use({ launchOptions: VOICE_LAUNCH });
 
@@ -48,7 +48,7 @@ async function room(request: APIRequestContext, lang: 'tr' | 'en', coach: Page, 
   await coach.goto('/app/');
   await expect(coach.locator('body')).toHaveClass(/home/);
   const code = await coach.evaluate(() => (window as any).norvik.group.createRoom('Salı akşamı'));
-  await rider.goto(`/app/?oda=${code}`);
+  await byLink(rider, code);
   await expect(rider.locator('#grpBadge')).toHaveText(TEXTS[lang].waiting + code);
   for (const page of [coach, rider]) await toVoiceBar(page);
   return code;
@@ -56,7 +56,8 @@ async function room(request: APIRequestContext, lang: 'tr' | 'en', coach: Page, 
 
 async function joinVoice(page: Page, lang: 'tr' | 'en'): Promise<void> {
   const t = TEXTS[lang];
-  const join = page.locator('#voiceBar button', { hasText: t.join });
+  const join = page.locator('#vcJoin');
+  await expect(join).toHaveText(t.join);
   await expect(join).toBeEnabled();
   await join.click();
   await expect.poll(() => toasts(page)).toContain(t.joined);
@@ -74,11 +75,11 @@ for (const lang of ['tr', 'en'] as const) {
     const code = await room(request, lang, coach, rider);
     const ids = { coach: await me(coach), rider: await me(rider) };
 
-    await expect(coach.locator('#voiceBar .vb-info')).toHaveText(t.nobody);
+    await expect(coach.locator('#vcInfo')).toHaveText(t.nobody);
     await joinVoice(coach, lang);
-    await expect(rider.locator('#voiceBar .vb-info')).toHaveText(t.one);
+    await expect(rider.locator('#vcInfo')).toHaveText(t.one);
     await joinVoice(rider, lang);
-    for (const page of [coach, rider]) await expect(page.locator('#voiceBar .vb-info')).toHaveText(t.two);
+    for (const page of [coach, rider]) await expect(page.locator('#vcInfo')).toHaveText(t.two);
 
     // A peer connection each way, with audio arriving on both.
     const pairs = [[coach, ids.rider], [rider, ids.coach]] as const;
@@ -99,7 +100,7 @@ for (const lang of ['tr', 'en'] as const) {
     await rider.click('#vMic');
     await expect(rider.locator('#vMic')).toHaveClass(/muted/);
     await expect(rider.locator('#vMic')).toHaveText('🔇');
-    await expect(rider.locator('#voiceBar button', { hasText: t.unmute })).toBeVisible();
+    await expect(rider.locator('#vcMute', { hasText: t.unmute })).toBeVisible();
     await expect.poll(() => voiceOf(coach, ids.rider)).toBe('muted');
     await rider.waitForTimeout(1500);
     const heard: boolean[] = [];
@@ -117,7 +118,7 @@ for (const lang of ['tr', 'en'] as const) {
     // Unmuted with the key T, the rider is heard again.
     await rider.keyboard.press('t');
     await expect(rider.locator('#vMic')).not.toHaveClass(/muted/);
-    await expect(rider.locator('#voiceBar button', { hasText: t.mute })).toBeVisible();
+    await expect(rider.locator('#vcMute', { hasText: t.mute })).toBeVisible();
     await expect.poll(() => voiceOf(coach, ids.rider)).toBe(true);
     await expect.poll(() => hears(coach, ids.rider), { timeout: 10_000, intervals: [50] }).toBe(true);
 
@@ -134,10 +135,10 @@ for (const lang of ['tr', 'en'] as const) {
     await expect.poll(() => hears(coach, ids.rider), { timeout: 10_000, intervals: [50] }).toBe(true);
 
     // Leaving voice chat drops the peer on both sides; the room stays.
-    await rider.locator('#voiceBar button', { hasText: lang === 'tr' ? 'Sesli sohbetten ayrıl' : 'Leave voice chat' }).click();
+    await rider.locator('#vcLeave', { hasText: lang === 'tr' ? 'Sesli sohbetten ayrıl' : 'Leave voice chat' }).click();
     await expect(rider.locator('#vMic')).toBeHidden();
     await expect.poll(() => coach.evaluate(() => (window as any).norvik.voiceChat.peers.size)).toBe(0);
-    await expect(coach.locator('#voiceBar .vb-info')).toHaveText(t.one);
+    await expect(coach.locator('#vcInfo')).toHaveText(t.one);
     for (const c of contexts) await c.close();
   });
 
@@ -152,9 +153,9 @@ for (const lang of ['tr', 'en'] as const) {
     const code = await room(request, lang, coach, rider);
     await joinVoice(coach, lang);
 
-    await rider.locator('#voiceBar button', { hasText: t.join }).click();
+    await rider.locator('#vcJoin').click();
     await expect.poll(() => toasts(rider)).toContain(t.denied);
-    await expect(rider.locator('#voiceBar button', { hasText: t.join })).toBeEnabled();
+    await expect(rider.locator('#vcJoin')).toBeEnabled();
     await expect(rider.locator('#vMic')).toBeHidden();
     expect(await rider.evaluate(() => (window as any).norvik.voiceChat.on)).toBe(false);
     expect(await voiceOf(coach, await me(rider))).toBe(false);

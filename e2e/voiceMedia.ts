@@ -95,5 +95,15 @@ export async function toVoiceBar(page: Page): Promise<void> {
   await page.click('#btnGoRide');
   await expect(page.locator('body')).toHaveClass(/riding/);
   await page.click('#btnSide');
-  await expect(page.locator('#voiceCard')).toBeVisible();
+  await expect(page.locator('#vcJoin')).toBeVisible();
+}
+
+/** Opens the room's link; where the link opens the room dialog with its code, the rider joins with its button. */
+export async function byLink(page: Page, code: string): Promise<void> {
+  await page.goto(`/app/?oda=${code}`);
+  const go = page.locator('#gGo');
+  const badge = page.locator('#grpBadge');
+  await expect.poll(async () => (await go.isVisible()) || !!(await badge.textContent())).toBe(true);
+  if (await go.isVisible()) await go.click();
+  await expect(badge).not.toBeEmpty();
 }

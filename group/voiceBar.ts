@@ -72,6 +72,7 @@ export function initVoiceBar(ctx: VoiceBarContext): VoiceBar {
   const volume = el('label', { cls: 'vb-vol', doc }, '🔊', slider);
   const info = el('p', { cls: 'note vb-info', doc });
   const bar = el('div', { cls: 'vb-row', doc }, join, mute, leave, volume);
+  for (const [e, id] of [[join, 'vcJoin'], [mute, 'vcMute'], [leave, 'vcLeave'], [slider, 'vcVol'], [info, 'vcInfo']] as const) e.id = id;
   mount.replaceChildren(bar, info);
 
   const onSlide = () => {
