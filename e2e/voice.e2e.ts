@@ -96,6 +96,13 @@ for (const lang of ['tr', 'en'] as const) {
       await expect.poll(() => hears(page, other), { timeout: 10_000, intervals: [50] }).toBe(true);
     }
 
+    // Where the group card lists the members, the speaking member's row is marked, oneself's too.
+    for (const [page, other] of pairs) {
+      if (!(await page.locator('#grpMembers').count())) continue;
+      await expect(page.locator(`#grpMembers [data-mid="${other}"]`)).toHaveClass(/speaking/, { timeout: 10_000 });
+      await expect(page.locator('#grpMembers [data-mid="me"]')).toHaveClass(/speaking/, { timeout: 10_000 });
+    }
+
     // The rider mutes with the microphone button: its ring goes, the coach stops hearing it and the room shows it muted.
     await rider.click('#vMic');
     await expect(rider.locator('#vMic')).toHaveClass(/muted/);
