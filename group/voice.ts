@@ -294,8 +294,13 @@ export class VoiceChat extends EventTarget {
     if (!make || !this.stream) throw new Error(NO_SUPPORT);
     const pc = make({ iceServers: this.ice ?? [] });
     const peer: VoicePeer = { pc, id, queue: [], audio: null, reported: false };
+    try {
+      for (const t of this.stream.getTracks()) pc.addTrack(t, this.stream);
+    } catch (e) {
+      pc.close();
+      throw e;
+    }
     this.peers.set(id, peer);
-    for (const t of this.stream.getTracks()) pc.addTrack(t, this.stream);
     pc.onicecandidate = (ev) => {
       if (ev.candidate && this.current(peer)) this.send({ t: 'rtc', to: id, data: { ice: ev.candidate.toJSON() } });
     };
