@@ -3,7 +3,7 @@
 // their order, dropping and the offering side's retry after 3 s (fake timers), muting, volume,
 // rejoining, leaving, the level meters' rounds, and what is taken of a peer's messages.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NO_PERMISSION, NO_SUPPORT, VoiceChat, type ClientMessage, type GroupMember } from '../../group';
+import { linkVoice, NO_PERMISSION, NO_SUPPORT, VoiceChat, type ClientMessage, type GroupEvents, type GroupMember } from '../../group';
 import { fakeVoicePlatform, FakeStream, type FakePeer } from '../fakes/webrtc';
 
 afterEach(() => {
@@ -386,5 +386,42 @@ describe('level meters', () => {
     remote.level(0);
     await vi.advanceTimersByTimeAsync(200);
     expect([a.v.speaking('me'), a.v.speaking(b.id), a.events]).toEqual([true, false, ['speaking', 'speaking']]);
+  });
+});
+
+describe("the service's voice messages", () => {
+  /** A client whose events the test dispatches. */
+  function client() {
+    const fns = new Map<string, (d: unknown) => void>();
+    return {
+      on: <K extends keyof GroupEvents>(type: K, fn: (d: GroupEvents[K]) => void) => {
+        fns.set(type, fn as (d: unknown) => void);
+        return () => void fns.delete(type);
+      },
+      emit: (type: keyof GroupEvents, detail: unknown) => fns.get(type)?.(detail),
+      count: () => fns.size,
+    };
+  }
+
+  it('pass the ICE list and relayed signalling on; a refusal ends voice chat silently and shows its text, cut to 300 characters', async () => {
+    const { a, b } = await pair();
+    const c = client();
+    const toasts: string[] = [];
+    const off = linkVoice(c, a.v, { toast: (t) => void toasts.push(t) });
+    c.emit('voiceCfg', { t: 'voiceCfg', iceServers: [{ urls: 'turn:t.example.org', username: 'u', credential: 'p' }] });
+    await settle();
+    expect(peerOf(a, b.id)?.config).toEqual({ iceServers: [{ urls: ['turn:t.example.org'], username: 'u', credential: 'p' }] });
+    const offer = a.rtc()[0];
+    const cb = client();
+    linkVoice(cb, b.v, { toast: () => {} });
+    cb.emit('rtc', { t: 'rtc', from: a.id, data: offer.data });
+    await settle();
+    expect(b.rtc().map((m) => 'type' in m.data && m.data.type)).toEqual(['answer']);
+    const sent = a.sent.length;
+    c.emit('voiceDenied', { t: 'voiceDenied', text: 'Sesli sohbet dolu (en fazla 8 kişi)' + 'x'.repeat(400) });
+    expect([a.v.on, a.sent.length, toasts[0].length, toasts[0].startsWith('Sesli sohbet dolu')]).toEqual([false, sent, 300, true]);
+    off();
+    off();
+    expect(c.count()).toBe(0);
   });
 });
