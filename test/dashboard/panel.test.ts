@@ -25,6 +25,7 @@ interface Rig {
   confirm: boolean;
   failRemove?: Error;
   listGate?: () => Promise<void>;
+  boxes?: DashServices['memberBoxes'];
 }
 
 function setup(over: Partial<Rig> = {}) {
@@ -69,6 +70,7 @@ function setup(over: Partial<Rig> = {}) {
     loggedIn: () => rig.member,
     download: (_data, name, type) => void rig.log.push(`download ${name} ${type}`),
     files: { fit: () => new Uint8Array([1]), gpx: () => '<gpx/>', tcx: () => '<tcx/>' },
+    memberBoxes: rig.boxes,
     now: () => NOW,
   };
   const ctx: DashContext = {
@@ -167,6 +169,47 @@ describe('the ride list', () => {
     expect($('.dash-guest')).toBeNull();
     expect($('.dash-empty')?.textContent).toBe('Henüz sürüş yok. Bir sürüşü bitirdiğinizde burada görünür.');
     expect($$('.heatmap, .dash-totals, .ride-row')).toHaveLength(0);
+  });
+});
+
+describe('a member\'s boxes', () => {
+  const box = (cls: string, where: 'top' | 'end') => {
+    let give: ((el: HTMLElement | null) => void) | undefined;
+    const load = () => new Promise<HTMLElement | null>((r) => (give = r));
+    const el = document.createElement('div');
+    el.className = cls;
+    return { spec: { where, load }, asked: () => !!give, arrive: () => give?.(el) };
+  };
+
+  it('add themselves at the top and the end of the list, also to an empty one, and never for a guest', async () => {
+    const outside = box('outside', 'top'), watch = box('watch', 'end');
+    const { dash, $, $$ } = setup({ member: true, boxes: [outside.spec, watch.spec] });
+    await dash.open();
+    watch.arrive();
+    outside.arrive();
+    await settle();
+    const pane = $('.pane-draw')!;
+    expect([pane.firstElementChild?.className, pane.lastElementChild?.className]).toEqual(['outside', 'watch']);
+    expect($$('.dash-empty')).toHaveLength(1);
+
+    const guest = box('outside', 'top');
+    mountParts(document, [['dialog', 'dlgDash']]);
+    const g = setup({ member: false, boxes: [guest.spec] });
+    await g.dash.open();
+    expect(guest.asked()).toBe(false);
+    expect(g.$$('.outside')).toHaveLength(0);
+  });
+
+  it('an answer that comes after a ride\'s detail was opened is dropped', async () => {
+    const outside = box('outside', 'top');
+    const { dash, $$ } = setup({ member: true, list: [ride('9', 1, { cloud: true })], boxes: [outside.spec] });
+    await dash.open();
+    $$('.ride-row')[0].click();
+    await settle();
+    outside.arrive();
+    await settle();
+    expect($$('.ride-detail')).toHaveLength(1);
+    expect($$('.outside')).toHaveLength(0);
   });
 });
 
