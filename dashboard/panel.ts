@@ -64,6 +64,8 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
     const el = doc.createElement('div');
     el.className = 'pane-draw';
     state.el.replaceChildren(el);
+    // A new drawing starts at its top, not where the previous one was scrolled to.
+    body.scrollTop = 0;
     const d: PaneDrawing = {
       el, ctx, services, parts, close,
       current: () => state.generation === generation,
