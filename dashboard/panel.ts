@@ -17,8 +17,9 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
   const $ = (id: string) => doc.getElementById(id);
   const dlg = $('dlgDash') as HTMLDialogElement | null;
   const bar = $('dashTabs');
-  const body = $('dashBody');
-  if (!dlg || !bar || !body) throw new Error('Panel açılamadı');
+  const found = $('dashBody');
+  if (!dlg || !bar || !found) throw new Error('Panel açılamadı');
+  const body: HTMLElement = found;
   const tabs = shownTabs();
   const panes = new Map<string, PaneState>();
   const listeners: [EventTarget, string, EventListener][] = [];
