@@ -71,6 +71,7 @@ function setup(over: Partial<Rig> = {}) {
     download: (_data, name, type) => void rig.log.push(`download ${name} ${type}`),
     files: { fit: () => new Uint8Array([1]), gpx: () => '<gpx/>', tcx: () => '<tcx/>' },
     memberBoxes: rig.boxes,
+    sharePhotos: async () => async (photos, text) => void rig.log.push(`share ${photos.map((p) => `${p.n}@${p.at}`).join(',')} ${text}`),
     now: () => NOW,
   };
   const ctx: DashContext = {
@@ -259,10 +260,13 @@ describe('a ride\'s detail', () => {
   });
 
   it('shows the photos of a ride on the service, the cover marked, a photo that cannot be fetched removed', async () => {
-    const { $, $$ } = await open({ member: true, list: [ride('9', 1, { cloud: true })], photos: { 9: { list: [1, 2, 3], cover: 2 } }, brokenPhotos: [3] });
+    const { $, $$, rig } = await open({ member: true, list: [ride('9', 1, { cloud: true })], photos: { 9: { list: [2, 3, 1], cover: 2 } }, brokenPhotos: [3] });
     expect($('.det-photos h4')?.textContent).toBe('📸 Fotoğraflar (3)');
     expect($$('.det-photos .ph-tile')).toHaveLength(2);
     expect($$('.det-photos .ph-tile.cover img').map((i) => i.getAttribute('alt'))).toEqual(['Sürüş fotoğrafı']);
+    $('.det-photos .btn.primary')!.click();
+    await settle();
+    expect(rig.log.filter((l) => l.startsWith('share'))).toEqual([`share 1@${NOW - DAY},2@${NOW - DAY} Tur 9 · Ravlo`]);
   });
 
   it('a ride on the service whose photo list fails has no photo box', async () => {
