@@ -179,12 +179,12 @@ describe('a member\'s boxes', () => {
     const load = () => new Promise<HTMLElement | null>((r) => (give = r));
     const el = document.createElement('div');
     el.className = cls;
-    return { spec: { where, load }, asked: () => !!give, arrive: () => give?.(el) };
+    return { entry: { where, load }, asked: () => !!give, arrive: () => give?.(el) };
   };
 
   it('add themselves at the top and the end of the list, also to an empty one, and never for a guest', async () => {
     const outside = box('outside', 'top'), watch = box('watch', 'end');
-    const { dash, $, $$ } = setup({ member: true, boxes: [outside.spec, watch.spec] });
+    const { dash, $, $$ } = setup({ member: true, boxes: [outside.entry, watch.entry] });
     await dash.open();
     watch.arrive();
     outside.arrive();
@@ -195,7 +195,7 @@ describe('a member\'s boxes', () => {
 
     const guest = box('outside', 'top');
     mountParts(document, [['dialog', 'dlgDash']]);
-    const g = setup({ member: false, boxes: [guest.spec] });
+    const g = setup({ member: false, boxes: [guest.entry] });
     await g.dash.open();
     expect(guest.asked()).toBe(false);
     expect(g.$$('.outside')).toHaveLength(0);
@@ -203,7 +203,7 @@ describe('a member\'s boxes', () => {
 
   it('an answer that comes after a ride\'s detail was opened is dropped', async () => {
     const outside = box('outside', 'top');
-    const { dash, $$ } = setup({ member: true, list: [ride('9', 1, { cloud: true })], boxes: [outside.spec] });
+    const { dash, $$ } = setup({ member: true, list: [ride('9', 1, { cloud: true })], boxes: [outside.entry] });
     await dash.open();
     $$('.ride-row')[0].click();
     await settle();
