@@ -111,7 +111,9 @@ describe('the Panel dialog and its tabs', () => {
     expect((document.getElementById('dlgDash') as HTMLDialogElement).open).toBe(true);
     expect($('#dashTabs .tab.on')?.dataset.tab).toBe('gecmis');
     expect($('[data-pane="gecmis"]')!.hidden).toBe(false);
-    for (const key of ['perf', 'nope']) {
+    // A key of no tab, and a tab of the table that has no drawing yet (while there is one).
+    const undrawn = TABS.find((t) => !t.draw)?.key;
+    for (const key of ['nope', ...(undrawn ? [undrawn] : [])]) {
       await dash.open(key);
       expect($$('#dashTabs .tab.on')).toHaveLength(0);
       expect($$('#dashBody > section').every((s) => s.hidden)).toBe(true);
