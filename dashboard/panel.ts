@@ -17,8 +17,9 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
   const $ = (id: string) => doc.getElementById(id);
   const dlg = $('dlgDash') as HTMLDialogElement | null;
   const bar = $('dashTabs');
-  const body = $('dashBody');
-  if (!dlg || !bar || !body) throw new Error('Panel açılamadı');
+  const found = $('dashBody');
+  if (!dlg || !bar || !found) throw new Error('Panel açılamadı');
+  const body: HTMLElement = found;
   const tabs = shownTabs();
   const panes = new Map<string, PaneState>();
   const listeners: [EventTarget, string, EventListener][] = [];
@@ -53,17 +54,24 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
 
   const parts = createParts({ panes: new Map([...panes].map(([k, p]) => [k, p.el])), ctx, services, close });
 
-  /** A new drawing of a pane: the pane's content is replaced by the drawing's own element. */
-  function drawing(state: PaneState): PaneDrawing {
+  /** Runs what the pane's drawings left to clean up. */
+  const drop = (state: PaneState) => {
     for (const fn of state.drops.splice(0)) {
       try {
         fn();
       } catch {}
     }
+  };
+
+  /** A new drawing of a pane: the pane's content is replaced by the drawing's own element. */
+  function drawing(state: PaneState): PaneDrawing {
+    drop(state);
     const generation = ++state.generation;
     const el = doc.createElement('div');
     el.className = 'pane-draw';
     state.el.replaceChildren(el);
+    // A new drawing starts at its top, not where the previous one was scrolled to.
+    body.scrollTop = 0;
     const d: PaneDrawing = {
       el, ctx, services, parts, close,
       current: () => state.generation === generation,
@@ -115,7 +123,7 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
       if (disposed) return;
       disposed = true;
       for (const [target, type, fn] of listeners) target.removeEventListener(type, fn);
-      for (const p of panes.values()) for (const fn of p.drops.splice(0)) fn();
+      for (const p of panes.values()) drop(p);
       parts.cal?.dispose();
       close();
     },
