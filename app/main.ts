@@ -28,6 +28,7 @@ import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight
 import { PhotoBook, pagePhotoPlatform } from './media/photoBook';
 import { ClipRecorder, clipSupported, pageClipPlatform } from './media/clipRecorder';
 import { createMedia, mediaExtras } from './media/media';
+import { initOffline } from './offline/register';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 import { AdSlot } from './ads/ads';
 import { createBgRide, type RideBridge } from './phone/background';
@@ -428,6 +429,9 @@ window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: gro
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));
+
+// The offline worker keeps the app's files for a start without network and brings notification links.
+initOffline({ protocol: location.protocol, container: navigator.serviceWorker, onLink: (link) => notifLink(link, undefined) });
 
 // Files handed over by other apps (the Android shell): activities to the account, workouts and
 // courses into the lists. Activity files that came before a sign-in go with the next one.
