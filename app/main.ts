@@ -29,6 +29,7 @@ import { PhotoBook, pagePhotoPlatform } from './media/photoBook';
 import { ClipRecorder, clipSupported, pageClipPlatform } from './media/clipRecorder';
 import { createMedia, mediaExtras } from './media/media';
 import { initOffline } from './offline/register';
+import { initNotifUi } from '../dashboard';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 import { AdSlot } from './ads/ads';
 import { createBgRide, type RideBridge } from './phone/background';
@@ -431,7 +432,15 @@ window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: gro
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));
 
 // The offline worker keeps the app's files for a start without network and brings notification links.
-initOffline({ protocol: location.protocol, container: navigator.serviceWorker, onLink: (link) => notifLink(link, undefined) });
+initOffline({ protocol: location.protocol, container: navigator.serviceWorker });
+
+// The notification bell, after the Panel its links open.
+const pushSupported = 'serviceWorker' in navigator && 'PushManager' in window && /^https?:$/.test(location.protocol);
+initNotifUi({
+  onLink: (link) => notifLink(link, undefined), toast: core.toast, api, session, userData,
+  worker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined, pushSupported,
+  permission: typeof Notification === 'undefined' ? undefined : { state: () => Notification.permission, request: () => Notification.requestPermission() },
+});
 
 // Files handed over by other apps (the Android shell): activities to the account, workouts and
 // courses into the lists. Activity files that came before a sign-in go with the next one.

@@ -1,2 +1,2 @@
 // Public surface of this folder; other folders import from here only.
-export {};
+export { initNotifUi, type NotifUi, type NotifUiContext } from './bell';

@@ -138,7 +138,7 @@ function notifRoutes(now: () => number, testHooks: boolean): Route[] {
       },
     },
     {
-      method: 'POST', path: /^\/api\/push\/unsubscribe$/,
+      method: 'DELETE', path: /^\/api\/push\/subscribe$/,
       handle: async ({ req, db, user }) => {
         const b = await readRecord(req, 4096);
         db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint = ?').run(user.id, text(b.endpoint, 2000));

@@ -68,7 +68,7 @@ describe('push subscriptions', () => {
       expect((await req('POST', '/api/push/subscribe', a.token, { subscription: bad, tz: 0 })).status).toBe(400);
     }
     expect((await req('POST', '/api/push/test', a.token)).json).toEqual({ sent: false });
-    await req('POST', '/api/push/unsubscribe', a.token, { endpoint: SUB.endpoint });
+    await req('DELETE', '/api/push/subscribe', a.token, { endpoint: SUB.endpoint });
     expect(rows()).toEqual([]);
   });
 
