@@ -84,7 +84,7 @@ export function doneColour(done: number, planned: number): string {
 
 /** A phase strip bar's height in percent: the share of the largest week, at least 18. */
 export function stripHeight(tss: number, maxTss: number): number {
-  return Math.max(18, Math.round((tss / Math.max(1, maxTss)) * 100));
+  return Math.min(100, Math.max(18, Math.round((tss / Math.max(1, maxTss)) * 100)));
 }
 
 /** Done training stress summed by the Monday of each item's day. */
