@@ -28,7 +28,7 @@ export const FIXTURE = {
       { dur: 600, p0: 0.9, p1: 0.9, cadence: 90, label: 'Sweet spot', text: 'Düzenli nefes, sabit kadans' },
       { dur: 300, p0: 0.55, p1: 0.55, label: 'Dinlenme' },
       { dur: 600, p0: 0.9, p1: 0.9, cadence: 90, label: 'Sweet spot' },
-      { dur: 0, p0: 1, p1: 1, label: 'Boş' },
+      { dur: 0, p0: 1, p1: 1, label: 'Sprint' },
       { dur: 300, free: true, label: 'Serbest' },
       { dur: 90, p0: 0.6, p1: 0.4, label: 'Soğuma' },
     ],

@@ -111,7 +111,7 @@ function session(goal: RaceGoal, week: RaceWeek, date: string, min: number, hard
   const what = long ? 'Uzun' : hard ? (week.phase === 'zirve' ? 'Yarış temposu' : 'Eşik') : 'Dayanıklılık';
   const name = `${PHASES[week.phase].name} · ${what} ${SPORT_WORD[sport] ?? ''} ${min} dk`.replace(/\s+/g, ' ').trim();
   const base = { id: `rp${date.replace(/-/g, '')}${n}`, date, name, phase: week.phase, hard, tss: Math.round((min / 60) * PHASES[week.phase].tssPerHour * (hard ? 1.2 : 1)) };
-  const description = `${goal.name} hazırlığı: ${PHASES[week.phase].name.toLowerCase()} dönemi.`;
+  const description = `${PHASES[week.phase].name} dönemi · ${goal.name}`;
   if (sport === 'bisiklet') return { ...base, description, sport, blocks: bikeBlocks(min, hard, week.phase) };
   if (sport === 'yuzme') return { ...base, description, sport, st: [{ k: 'isinma', m: 200 }, { k: 'tekrar', c: Math.max(2, Math.round(min / 10)), st: [{ k: 'calisma', m: 100, t: ['rpe', hard ? 7 : 5] }, { k: 'dinlenme', d: 20 }] }, { k: 'soguma', m: 100 }] };
   return { ...base, description, sport, st: runSteps(min, hard) };
@@ -202,7 +202,7 @@ export function adaptPlan(plan: RacePlan, today: string, tssByDay: ReadonlyMap<s
   const notes = [...plan.notes];
   if (compliance !== null && compliance < 0.6) {
     scale[next] = 0.85;
-    notes.unshift({ date: today, text: `Son 7 günde planın %${Math.round(compliance * 100)}'i yapıldı; gelecek haftanın yükü %15 azaltıldı.` });
+    notes.unshift({ date: today, text: `Son 7 gün: plana uyum %${Math.round(compliance * 100)}. Gelecek haftanın yükü %15 azaltıldı.` });
   } else if (compliance !== null && compliance >= 0.85 && Object.values(scale).some((k) => k < 1)) {
     for (const k of Object.keys(scale)) if (k >= next) delete scale[k];
     notes.unshift({ date: today, text: 'Plana iyi uyuldu; yük yeniden plan düzeyine çıkarıldı.' });
