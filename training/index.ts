@@ -27,3 +27,5 @@ export {
 export type { UnitView, PaceUnit } from './activityFormat';
 export { openActivity, outsideLink, activityTitle, summaryTiles, chartPlan, lapTable, isRestLap } from './activity';
 export type { OutsideActivity, ActivityLap, ActivitySeries, Tile, ChartPlan } from './activity';
+export { renderRaceCard, drawLoad, type RaceCardContext, type RacePlan } from './raceCard';
+export { initCoach, CONSENT_KEY, type CoachContext } from './aiCoach';
