@@ -27,3 +27,5 @@ export {
 export type { UnitView, PaceUnit } from './activityFormat';
 export { openActivity, outsideLink, activityTitle, summaryTiles, chartPlan, lapTable, isRestLap } from './activity';
 export type { OutsideActivity, ActivityLap, ActivitySeries, Tile, ChartPlan } from './activity';
+export { SwimText } from './swimText';
+export type { SwimParse, SwimChoice, SwimMeter } from './swimText';
