@@ -29,3 +29,5 @@ export { openActivity, outsideLink, activityTitle, summaryTiles, chartPlan, lapT
 export type { OutsideActivity, ActivityLap, ActivitySeries, Tile, ChartPlan } from './activity';
 export { SwimText } from './swimText';
 export type { SwimParse, SwimChoice, SwimMeter } from './swimText';
+export { parseFITSteps, fitSport, KIND as FIT_KIND, STROKE, EQUIP, PZ, NO_STEPS } from './fitWorkout';
+export type { FitSteps } from './fitWorkout';
