@@ -4,6 +4,7 @@ import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
 import { ADS_AREA } from './ads';
 import { DATA_AREA } from './data';
+import { GARMIN_WORKOUTS_AREA } from './garminWorkouts';
 import { GEAR_AREA } from './gear';
 import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
@@ -29,6 +30,7 @@ export const AREAS: readonly Area[] = [
   REPORTS_AREA,
   WATCH_AREA,
   LINKS_AREA,
+  GARMIN_WORKOUTS_AREA,
   MUSIC_AREA,
   UPLOADS_AREA,
   OUTSIDE_AREA,

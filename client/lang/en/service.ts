@@ -92,4 +92,6 @@ export const FRAG: [string, string][] = [
   // The stand-in's answers for uploads without linked services.
   ["Strava hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.", 'Your Strava account is not linked. Link it under My account → Links.'],
   ["intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.", 'Your intervals.icu account is not linked. Link it under My account → Links.'],
+  // The Garmin Connect workout import without the link.
+  ["Garmin Connect hesabı bağlı değil. Hesabım → Bağlantılar'dan Garmin kişisel API anahtarınızı ekleyin.", 'Your Garmin Connect account is not linked. Add your Garmin personal API key under My account → Links.'],
 ];
