@@ -12,6 +12,7 @@ import { createWorld } from '../view';
 import { createWorkoutStore } from '../training';
 import { createGroupSession, GroupClient, type GroupSession } from '../group';
 import { initMusic } from '../music';
+import { celebrate, countUp, initDash, pageServices, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -33,6 +34,7 @@ import { AdSlot } from './ads/ads';
 import { createBgRide, type RideBridge } from './phone/background';
 import { initIncoming, type FilesBridge } from './phone/incoming';
 import { createIncomingHost } from './phone/incomingHost';
+import { sharePhotos } from './media/share';
 
 declare global {
   interface Window {
@@ -273,6 +275,10 @@ const pending: PendingLinks = {};
 // A signed-in user's service learns the language, units and time zone of this device.
 if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
 
+/** The Panel, made once the page is built (see below); the screens open it through this. */
+let dash: DashHandle | null = null;
+const openDash = (tab: string): void => void dash?.open(tab);
+
 /** The fuel controls of the ride options card, wired by the opening. */
 let fuelOptions: FuelOptions | null = null;
 
@@ -292,6 +298,7 @@ const screensUi = initScreensUi({
   openAuth: () => account.openAuth('login'),
   myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
+  openDash,
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
   canClip: clipSupported,
   toggleClip: () => void media.toggleClip(),
@@ -349,6 +356,8 @@ const summary = createSummary({
   renderPhotos: media.renderSumPhotos,
   renderClips: media.renderSumClips,
   uploadPhotos: (r) => void media.uploadPhotos(r),
+  countUp: (el, _text, ms) => countUp(el, ms),
+  celebrate: (over) => celebrate(over),
 });
 
 /** Takes the personal data read from user data. */
@@ -426,8 +435,47 @@ void startStep({
 loop.start();
 window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, ads, npcs: loop.npcs, gfxDiag: diag, book, clips };
 
+// The Panel: ride history and the other tabs, opened by its button, the home tile, the account's
+// rides and the summary's note.
+dash = initDash({
+  toast: core.toast,
+  confirmBox,
+  getFtp: () => S.ftp || 200,
+  getKg: () => S.kg,
+  onLoadWorkout: (w) => {
+    const sel = byId('workoutSel') as HTMLSelectElement | null;
+    if (sel) sel.value = '';
+    ride.lists.addLoadedWorkout(w as Parameters<typeof ride.lists.addLoadedWorkout>[0], 'x' + Date.now());
+  },
+  openAuth: () => account.openAuth('login'),
+  getRouteSegments: () => ({ route: st.route, segs: st.segs }),
+  onProfile: (p) => {
+    prof = p as HrProfile;
+  },
+  onGoals: (g) => {
+    goal = g as WeeklyGoal;
+    void screensUi.updGoalMini();
+  },
+  onWellness: () => void screensUi.updGoalMini(),
+  onWorkoutsChanged: () => void screensUi.pickers.fillMine(),
+  onEventRoom: (r) => void groupSession.onEventRoom(r as Parameters<typeof groupSession.onEventRoom>[0]),
+}, pageServices({ L: leaflet, sharePhotos: async () => sharePhotos }));
+const panelFrom = (dialogId: string) => () => {
+  const from = byId(dialogId) as HTMLDialogElement | null;
+  if (from?.open) from.close();
+  openDash('gecmis');
+};
+on('btnDash', 'click', () => openDash('gecmis'));
+on('accToDash', 'click', panelFrom('dlgAccount'));
+on('sumToDash', 'click', panelFrom('dlgSummary'));
+for (const id of ['btnDash', 'accToDash']) {
+  const el = byId(id);
+  if (el) el.hidden = false;
+}
+byId('dlgDash')?.addEventListener('close', () => void screensUi.updGoalMini());
+
 // Notification links arrive with the `n` parameter.
-followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));
+followNotifParam({ search, clearQuery }, (link) => notifLink(link, openDash), (fn, ms) => setTimeout(fn, ms));
 
 // Files handed over by other apps (the Android shell): activities to the account, workouts and
 // courses into the lists. Activity files that came before a sign-in go with the next one.
@@ -443,6 +491,7 @@ const incoming = createIncomingHost({
   addLoadedWorkout: (w, key) => ride.lists.addLoadedWorkout(w, key),
   addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
   setRoute: (id) => screensUi.pickers.setRoute(id),
+  openDash,
 });
 session.onChange((user) => incoming.onUser(user));
 initIncoming((file) => incoming.handleIncoming(file), { bridge: window.NorvikFiles ?? null });
