@@ -116,6 +116,7 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
       disposed = true;
       for (const [target, type, fn] of listeners) target.removeEventListener(type, fn);
       for (const p of panes.values()) for (const fn of p.drops.splice(0)) fn();
+      parts.workouts?.handle.dispose();
       close();
     },
   };
