@@ -84,9 +84,9 @@ test('a watch folder imported twice adds its workouts once', async ({ page }) =>
   await home(page);
   await openEditor(page);
   await page.setInputFiles('#edGDir', folder);
-  await expect(page.locator('#edGMsg')).toHaveText('3 antrenman eklendi: Sweet spot, 🏃 Eşik koşusu, 🏊 Havuz 1500');
+  await expect(page.locator('#edGMsg')).toHaveText('3 antrenman eklendi: Sweet spot, 🏃 Threshold run, 🏊 Pool 1500');
   await expect(page.locator('#edGMsg')).toHaveClass(/\bok\b/);
-  await expect(items(page)).toHaveText(['🏊 Havuz 1500 30 dk · Garmin', '🏃 Eşik koşusu 35 dk · Garmin', '🚴 Sweet spot 30 dk · Garmin']);
+  await expect(items(page)).toHaveText(['🏊 Pool 1500 30 dk · Garmin', '🏃 Threshold run 35 dk · Garmin', '🚴 Sweet spot 30 dk · Garmin']);
   await page.setInputFiles('#edGDir', folder);
   await expect(page.locator('#edGMsg')).toHaveText('0 antrenman eklendi · 3 tanesi zaten vardı');
   await expect(items(page)).toHaveCount(3);
@@ -108,4 +108,28 @@ test('a cycling workout downloads as a ZWO file that reads back', async ({ page 
   expect(back.name).toBe('VO2 & "4x4"');
   const want = blocksToWorkout('', '', defaultBlocks()).steps;
   expect(back.steps.map((s) => [s.dur, s.p0, s.p1])).toEqual(want.map((s) => [s.dur, s.p0, s.p1]));
+});
+
+test('in imperial units the step editor shows yards and paces per mile', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('norvik-units', 'imperial');
+    localStorage.setItem('norvik-local-workouts', JSON.stringify([
+      { id: 'wk', name: 'Mix', sport: 'kosu', st: [{ k: 'calisma', m: 1609, t: ['tempo', 300, 300] }, { k: 'calisma', m: 400 }] },
+    ]));
+  });
+  await home(page);
+  await openEditor(page);
+  await items(page).first().click();
+  const dist = main(page).getByLabel('Mesafe').first();
+  await expect(dist).toHaveValue('1760');
+  await expect(main(page).getByLabel('Hedef alt')).toHaveValue('8:03');
+  await expect(main(page).locator('.ed-step .ed-unit').first()).toHaveText('/mi');
+  await expect(main(page).locator('.ed-info')).toHaveText('Tahmini 10:15 (10 dk) · 1,2 mi · 2 adım');
+  await dist.fill('1000');
+  await dist.dispatchEvent('change');
+  await main(page).getByLabel('Hedef alt').fill('8:00');
+  await main(page).getByLabel('Hedef alt').dispatchEvent('change');
+  await main(page).getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.locator('#toast')).toHaveText('Antrenman kaydedildi');
+  expect((await stored(page))[0].st[0]).toEqual({ k: 'calisma', m: 914, t: ['tempo', 298, 300] });
 });

@@ -33,10 +33,10 @@ export function garminFolder(): string {
   const root = join(mkdtempSync(join(tmpdir(), 'ravlo-garmin-')), 'GARMIN');
   mkdirSync(join(root, 'Workouts'), { recursive: true });
   mkdirSync(join(root, 'Activity'), { recursive: true });
-  writeFileSync(join(root, 'Workouts', 'run.fit'), fitWorkout('running', 'Eşik koşusu', [
+  writeFileSync(join(root, 'Workouts', 'run.fit'), fitWorkout('running', 'Threshold run', [
     time(600, { intensity: 'warmup' }), time(1200, { targetType: 'heartRate', targetValue: 4 }), time(300, { intensity: 'cooldown' }),
   ]));
-  writeFileSync(join(root, 'Workouts', 'swim.FIT'), fitWorkout('swimming', 'Havuz 1500', [
+  writeFileSync(join(root, 'Workouts', 'swim.FIT'), fitWorkout('swimming', 'Pool 1500', [
     { durationType: 'distance', durationValue: 150_000, intensity: 'active', targetType: 'swimStroke', targetValue: 0 },
   ]));
   writeFileSync(join(root, 'Workouts', 'ride.fit'), fitWorkout('cycling', 'Sweet spot', [
