@@ -62,6 +62,9 @@ export function initEditor(root: HTMLElement, ctx: EditorCtx): EditorHandle {
   const library = ctx.library ?? SAMPLE_WORKOUTS;
   const now = ctx.now ?? Date.now;
   let list: MyWorkout[] = [];
+  // The list is written whole: after a failed read it must be read again before a write, or the
+  // write would wipe the entries that could not be read.
+  let listRead = false;
   let editing: MyWorkout | null = null;
   let disposed = false;
 
@@ -191,6 +194,29 @@ export function initEditor(root: HTMLElement, ctx: EditorCtx): EditorHandle {
     }));
   }
 
+  /** Reads the list when the last read failed; false (with the failure shown) when it fails again. */
+  async function ensureList(): Promise<boolean> {
+    if (listRead) return true;
+    try {
+      list = await store.current();
+      listRead = true;
+      return true;
+    } catch (e) {
+      ctx.toast(failureText(e));
+      return false;
+    }
+  }
+
+  async function readList(): Promise<void> {
+    try {
+      list = await store.current();
+      listRead = true;
+    } catch {
+      list = [];
+      listRead = false;
+    }
+  }
+
   async function write(next: MyWorkout[]): Promise<boolean> {
     list = next;
     try {
@@ -203,6 +229,7 @@ export function initEditor(root: HTMLElement, ctx: EditorCtx): EditorHandle {
   }
 
   async function save(entry: MyWorkout): Promise<void> {
+    if (!(await ensureList())) return;
     const saved = { ...clone(entry), updated: now() };
     const next = putWorkout(list, saved);
     if (!next) {
@@ -217,7 +244,7 @@ export function initEditor(root: HTMLElement, ctx: EditorCtx): EditorHandle {
 
   async function remove(entry: MyWorkout): Promise<void> {
     const yes = await ctx.confirmBox({ title: `"${entry.name}" silinsin mi?`, yes: 'Sil' });
-    if (!yes) return;
+    if (!yes || !(await ensureList())) return;
     editing = null;
     await write(dropWorkout(list, entry.id));
     main.replaceChildren(el('p', { cls: 'note', text: 'Antrenman silindi.' }));
@@ -380,7 +407,14 @@ export function initEditor(root: HTMLElement, ctx: EditorCtx): EditorHandle {
       setMsg(NO_FIT_FILES, 'err');
       return;
     }
-    const current = await store.read();
+    let current: MyWorkout[];
+    try {
+      current = await store.current();
+    } catch (e) {
+      setMsg(failureText(e), 'err');
+      return;
+    }
+    listRead = true;
     const r = await importFitFiles(current, files, ctx.getFtp(), now());
     if (r.added) {
       try {
@@ -411,7 +445,7 @@ export function initEditor(root: HTMLElement, ctx: EditorCtx): EditorHandle {
         gShape.hidden = false;
       }
       store.serviceChanged();
-      list = await store.read();
+      await readList();
       drawItems();
       ctx.onChange();
       if (m.changed) ctx.toast(`Garmin Connect'ten ${m.changed} antrenman alındı`);
@@ -425,7 +459,7 @@ export function initEditor(root: HTMLElement, ctx: EditorCtx): EditorHandle {
   return {
     async open() {
       if (disposed) return;
-      list = await store.read();
+      await readList();
       drawItems();
     },
     dispose() {

@@ -9,11 +9,14 @@ import {
 } from '../../training';
 
 /** User data held in memory, as the client's `userData` holds it for a guest. */
-function memoryData(initial: Record<string, unknown> = {}, fail = { writes: false }): WorkoutData & { values: Map<string, unknown> } {
+function memoryData(initial: Record<string, unknown> = {}, fail: { writes: boolean; reads?: boolean } = { writes: false }): WorkoutData & { values: Map<string, unknown> } {
   const values = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.parse(JSON.stringify(v))]));
   return {
     values,
-    get: async <T,>(key: string, fallback?: T) => (values.has(key) ? JSON.parse(JSON.stringify(values.get(key))) : fallback) as T,
+    get: async <T,>(key: string, fallback?: T) => {
+      if (fail.reads) throw new Error('Sunucuya ulaşılamadı');
+      return (values.has(key) ? JSON.parse(JSON.stringify(values.get(key))) : fallback) as T;
+    },
     set: async (key: string, value: unknown) => {
       if (fail.writes) throw new Error('Cihazda yer kalmadı');
       values.set(key, JSON.parse(JSON.stringify(value)));
@@ -32,7 +35,7 @@ function fitFile(sport: string, name: string, steps: Record<string, unknown>[]):
 const chosen = (path: string, bytes: Uint8Array): ChosenFile => ({ name: path.split('/').pop()!, path, size: bytes.length, bytes: async () => bytes });
 const timeStep = (s: number) => ({ durationType: 'time', durationValue: s * 1000, intensity: 'active' });
 
-function rig(initial: MyWorkout[] = [], fail = { writes: false }) {
+function rig(initial: MyWorkout[] = [], fail: { writes: boolean; reads?: boolean } = { writes: false }) {
   document.body.innerHTML = '<div id="pane"></div>';
   const data = memoryData({ workouts: initial }, fail);
   const toasts: string[] = [];
@@ -164,6 +167,22 @@ describe('the workout editor', () => {
     expect(r.stored().map((e) => e.id)).toEqual(['wloyw3v28', 'wold']);
   });
 
+  it('reads the list again before writing when its last read failed, so a save never wipes it', async () => {
+    const fail = { writes: false, reads: true };
+    const r = rig([{ id: 'wold', name: 'Eski', blocks: [{ t: 'free', dur: 60 }] }], fail);
+    await r.handle.open();
+    expect(r.$('#edItems').textContent).toBe('Henüz kendi antrenmanınız yok.');
+    r.click('+ Yeni');
+    r.click('Kaydet');
+    await r.settle();
+    expect(r.toasts).toEqual(['Sunucuya ulaşılamadı']);
+    expect(r.stored().map((e) => e.id)).toEqual(['wold']);
+    fail.reads = false;
+    r.click('Kaydet');
+    await r.settle();
+    expect(r.stored().map((e) => e.id)).toEqual(['wloyw3v28', 'wold']);
+  });
+
   it('reads the Connect answer of a user whose Garmin key reaches no library', async () => {
     const r = rig();
     await r.handle.open();
@@ -248,13 +267,13 @@ describe('Garmin Connect message', () => {
 });
 
 describe('the multisport step editor', () => {
-  function multi(sport: string, st: CompactStep[] = []) {
+  function multi(sport: string, st: CompactStep[] = [], imperial = false) {
     document.body.innerHTML = '<div id="m"></div>';
     const box = document.getElementById('m')!;
     const entry: MyWorkout = { id: 'w1', name: 'X', description: '', sport, st };
     const saved: MyWorkout[] = [];
     const toasts: string[] = [];
-    editMulti(box, entry, { onSave: (e) => saved.push(e), onDelete: () => {}, toast: (t) => toasts.push(t), imperial: false });
+    editMulti(box, entry, { onSave: (e) => saved.push(e), onDelete: () => {}, toast: (t) => toasts.push(t), imperial });
     const click = (text: string) => [...box.querySelectorAll('button')].find((b) => b.textContent === text)!.click();
     const sel = (label: string, n = 0) => box.querySelectorAll<HTMLSelectElement>(`select[aria-label="${label}"]`)[n];
     const input = (label: string, n = 0) => box.querySelectorAll<HTMLInputElement>(`input[aria-label="${label}"]`)[n];
@@ -317,6 +336,17 @@ describe('the multisport step editor', () => {
     m.type(m.input('Hedef alt'), '4:45');
     m.type(m.input('Not'), '  strides  ', 'input');
     expect((m.entry.st![0] as { st: CompactStep[] }).st[0]).toEqual({ k: 'calisma', d: 19800, t: ['tempo', 285, 330], x: 'strides' });
+  });
+
+  it('shows weights in pounds and swim distances and paces in yards in imperial units', () => {
+    const lift = multi('kuvvet', [{ k: 'calisma', r: 10, t: ['agirlik', 40, 40] }], true);
+    expect([lift.input('Hedef alt').value, lift.box.querySelector('.ed-unit')!.textContent]).toEqual(['88.2', 'lb']);
+    lift.type(lift.input('Hedef alt'), '100');
+    expect((lift.entry.st![0] as { t: unknown }).t).toEqual(['agirlik', 45.4, 45.4]);
+    const swim = multi('yuzme', [{ k: 'calisma', m: 100, t: ['tempo', 100, 100] }], true);
+    expect([swim.input('Mesafe').value, swim.input('Hedef alt').value, swim.box.querySelector('.ed-unit')!.textContent]).toEqual(['109', '1:31', '/100 yd']);
+    swim.type(swim.input('Mesafe'), '50');
+    expect((swim.entry.st![0] as { m: number }).m).toBe(46);
   });
 
   it('saves only with a name and steps', () => {
