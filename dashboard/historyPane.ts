@@ -23,6 +23,7 @@ export async function drawHistory(d: PaneDrawing): Promise<void> {
   if (!d.current()) return;
   d.el.replaceChildren();
   if (!services.loggedIn()) d.el.append(node(doc, 'p', 'note dash-guest', GUEST_NOTE));
+  else requestBoxes(d);
   if (!list.length) {
     d.el.append(node(doc, 'p', 'muted dash-empty', EMPTY_TEXT));
     return;
@@ -52,6 +53,17 @@ export async function drawHistory(d: PaneDrawing): Promise<void> {
     rides.append(b);
   }
   d.el.append(rides);
+}
+
+/** A member's boxes add themselves when they arrive, only while this drawing is still the pane's newest. */
+function requestBoxes(d: PaneDrawing): void {
+  for (const box of d.services.memberBoxes ?? []) {
+    void box.load().then((el) => {
+      if (!el || !d.current()) return;
+      if (box.where === 'top') d.el.prepend(el);
+      else d.el.append(el);
+    }, () => {});
+  }
 }
 
 /** Draws one ride's detail as a new drawing of the pane; a failure is shown in its place. */

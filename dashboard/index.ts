@@ -6,5 +6,5 @@ export { heatmap, monthHeader, monthKey, rideBadge, distBar, countUp, celebrate,
 export { durText, dayLoad, heatLevel, heatData, intensityOf, weeksFor, INTENSITY, HEAT_STEPS } from './heat';
 export type { VizRide, HeatData, HeatCell, Intensity } from './heat';
 export type {
-  DashContext, DashHandle, DashServices, CalendarHandle, SocialHandle, SharedPhoto, SharePhotos,
+  DashContext, DashHandle, DashServices, MemberBox, CalendarHandle, SocialHandle, SharedPhoto, SharePhotos,
 } from './types';

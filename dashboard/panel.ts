@@ -17,8 +17,9 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
   const $ = (id: string) => doc.getElementById(id);
   const dlg = $('dlgDash') as HTMLDialogElement | null;
   const bar = $('dashTabs');
-  const body = $('dashBody');
-  if (!dlg || !bar || !body) throw new Error('Panel açılamadı');
+  const found = $('dashBody');
+  if (!dlg || !bar || !found) throw new Error('Panel açılamadı');
+  const body: HTMLElement = found;
   const tabs = shownTabs();
   const panes = new Map<string, PaneState>();
   const listeners: [EventTarget, string, EventListener][] = [];
@@ -64,6 +65,8 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
     const el = doc.createElement('div');
     el.className = 'pane-draw';
     state.el.replaceChildren(el);
+    // A new drawing starts at its top, not where the previous one was scrolled to.
+    body.scrollTop = 0;
     const d: PaneDrawing = {
       el, ctx, services, parts, close,
       current: () => state.generation === generation,

@@ -55,6 +55,13 @@ export interface SharedPhoto {
 
 export type SharePhotos = (photos: readonly SharedPhoto[], text: string, toast: (m: string) => void, download: (data: Blob, name: string, type: string) => void) => Promise<void>;
 
+/** A box a member's ride list requests when it is drawn (outside activities at the top, watch results at the end). */
+export interface MemberBox {
+  where: 'top' | 'end';
+  /** The box, or nothing to add; a failure adds nothing. */
+  load(): Promise<HTMLElement | null | undefined>;
+}
+
 /** The services behind the ride history pane; the page's own by default. */
 export interface DashServices {
   history: {
@@ -83,6 +90,8 @@ export interface DashServices {
   L?: typeof import('leaflet');
   /** Loads the photo-sharing function on demand. */
   sharePhotos?(): Promise<SharePhotos>;
+  /** Boxes of a member's ride list, in the order they are requested. */
+  memberBoxes?: readonly MemberBox[];
   /** ms since the epoch. */
   now(): number;
 }

@@ -115,11 +115,22 @@ test('a guest opens the Panel from the home tile and the top bar; it closes with
   await expect(panel(page).locator('.ride-row')).toHaveCount(1);
 });
 
-test('a member reaches the ride kept on the account from the account\'s rides and gets the service\'s FIT there', async ({ page, request }) => {
+test('a member reaches the ride kept on the account from the account\'s rides, sees its photo and gets the service\'s FIT there', async ({ page, request }) => {
   const { token, user } = await register(request);
   await seed(page, { token, user });
   await expect(page.locator('#saveMsg')).toHaveText('Hesabınıza kaydedildi ✔');
   await page.locator('#btnCloseSum').click();
+  // A photo on the saved ride, as the summary would have sent it.
+  await page.evaluate(async (bearer) => {
+    const headers = { Authorization: `Bearer ${bearer}` };
+    const [saved] = await (await fetch('/api/rides?limit=5&offset=0', { headers })).json();
+    const canvas = Object.assign(document.createElement('canvas'), { width: 320, height: 180 });
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#f26b2a';
+    g.fillRect(0, 0, 320, 180);
+    const jpeg = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.8));
+    await fetch(`/api/rides/${saved.id}/photos?cover=1`, { method: 'POST', headers, body: jpeg });
+  }, token);
   // The device's ride files are the rider's own: FIT, GPX and TCX are built on the device.
   await page.locator('#btnAccount').click();
   await page.locator('#dlgAccount [data-tab="rides"]').click();
@@ -132,6 +143,14 @@ test('a member reaches the ride kept on the account from the account\'s rides an
   await row.click();
   await expect(dash.locator('.det-files button')).toHaveText(['FIT', 'GPX', 'TCX']);
   await expect(dash.locator('.det-map .leaflet-tile-loaded').first()).toBeVisible();
+  await expect(dash.locator('.det-photos h4')).toHaveText('📸 Fotoğraflar (1)');
+  const photo = dash.locator('.det-photos .ph-tile.cover img');
+  await expect(photo).toHaveAttribute('alt', 'Sürüş fotoğrafı');
+  await photo.click();
+  await expect(page.locator('#dlgPhoto')).toBeVisible();
+  await page.locator('#photoClose').click();
+  const [jpeg] = await Promise.all([page.waitForEvent('download'), dash.locator('.det-photos button', { hasText: 'Paylaş / indir' }).click()]);
+  expect(jpeg.suggestedFilename()).toBe('norvik-202603010730-1.jpg');
 
   // Once the device no longer holds the records, the one FIT comes from the service.
   await page.evaluate(() => new Promise((r) => { const q = indexedDB.deleteDatabase('norvik-rides'); q.onsuccess = q.onerror = q.onblocked = r; }));

@@ -11,6 +11,7 @@ export const EXACT: [string, string][] = [
   ['Segmentler', 'Segments'],
   ['Kulüp ve akış', 'Clubs and feed'],
   ['Etkinlikler', 'Events'],
+  ['Panel açılamadı', 'The Panel could not open'],
   // The ride list.
   ['Üye girişi yapmadığınız için sürüşleriniz yalnızca bu cihazda tutulur. Üye olursanız tüm cihazlarınızda görünür.', 'You are not signed in, so your rides are kept on this device only. As a member you see them on all your devices.'],
   ['Henüz sürüş yok. Bir sürüşü bitirdiğinizde burada görünür.', 'No rides yet. A ride shows here once you finish it.'],
