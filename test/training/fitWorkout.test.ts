@@ -106,6 +106,13 @@ describe('FIT workouts of other sports', () => {
     expect(parseFITSteps(many).st).toHaveLength(80);
   });
 
+  it('folds thousands of repeats over a long list into at most 80 steps of at most 40 each', () => {
+    const steps = Array.from({ length: 6000 }, (_, i) => (i % 3 === 2 ? repeat(i % 2 ? 0 : i - 1, 50) : time(60)));
+    const r = parseFITSteps(sdkFile({ sport: 'running' }, steps));
+    expect(r.st.length).toBeLessThanOrEqual(80);
+    for (const s of r.st) if (s.k === 'tekrar') expect(s.st.length).toBeLessThanOrEqual(40);
+  });
+
   it('orders steps by index and takes the position of a step without one', () => {
     const shuffled = sdkFile({ sport: 'hiking' }, [time(60), time(120)], false);
     expect(parseFITSteps(shuffled).st).toEqual([{ k: 'calisma', d: 60 }, { k: 'calisma', d: 120 }]);
