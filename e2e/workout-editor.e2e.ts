@@ -133,3 +133,26 @@ test('in imperial units the step editor shows yards and paces per mile', async (
   await expect(page.locator('#toast')).toHaveText('Antrenman kaydedildi');
   expect((await stored(page))[0].st[0]).toEqual({ k: 'calisma', m: 914, t: ['tempo', 298, 300] });
 });
+
+test('a member saves a workout to the account, and Garmin Connect says it is not linked', async ({ page, request }) => {
+  const up = await request.post('/api/auth/register', {
+    data: { name: 'Deniz', email: `ed.${Date.now()}.${Math.random().toString(36).slice(2)}@example.com`, password: 'uzun-bir-şifre', consent: true, hrConsent: false, ftp: 250, kg: 70, bikeKg: 8 },
+  });
+  const session = await up.json();
+  await page.addInitScript((s) => {
+    localStorage.removeItem('norvik-guest');
+    localStorage.setItem('norvik-session', JSON.stringify(s));
+  }, session);
+  await home(page);
+  await openEditor(page);
+  await page.selectOption('#edSport', 'kuvvet');
+  await page.selectOption('#edTpl', { label: 'Core 20 dk' });
+  await main(page).getByRole('button', { name: 'Kaydet' }).click();
+  await expect(page.locator('#toast')).toHaveText('Antrenman kaydedildi');
+  const onService = await request.get('/api/me/data/workouts', { headers: { Authorization: `Bearer ${session.token}` } });
+  expect((await onService.json()).map((e: { name: string; sport: string }) => [e.name, e.sport])).toEqual([['Core 20 dk', 'kuvvet']]);
+  await page.click('#edGConnect');
+  await expect(page.locator('#edGMsg')).toHaveText("Garmin Connect hesabı bağlı değil. Hesabım → Bağlantılar'dan Garmin kişisel API anahtarınızı ekleyin.");
+  await expect(page.locator('#edGMsg')).toHaveClass(/\berr\b/);
+  await expect(items(page)).toHaveText(['🏋️ Core 20 dk 18 dk']);
+});
