@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { blocksToWorkout, defaultBlocks } from '../training/blocks';
 import { parseZWO } from '../ridemodel';
 import { routeTiles } from './tiles';
-import { garminFolder, openEditor } from './workoutEditor';
+import { garminFolder, openEditor, SWIM_DESCRIPTION } from './workoutEditor';
 
 test.beforeEach(async ({ page }) => {
   await routeTiles(page);
@@ -86,7 +86,11 @@ test('a watch folder imported twice adds its workouts once', async ({ page }) =>
   await page.setInputFiles('#edGDir', folder);
   await expect(page.locator('#edGMsg')).toHaveText('3 antrenman eklendi: Sweet spot, 🏃 Threshold run, 🏊 Pool 1500');
   await expect(page.locator('#edGMsg')).toHaveClass(/\bok\b/);
-  await expect(items(page)).toHaveText(['🏊 Pool 1500 30 dk · Garmin', '🏃 Threshold run 35 dk · Garmin', '🚴 Sweet spot 30 dk · Garmin']);
+  await expect(items(page)).toHaveText(['🏊 Pool 1500 31 dk · Garmin', '🏃 Threshold run 35 dk · Garmin', '🚴 Sweet spot 30 dk · Garmin']);
+  // The swim's steps come from its description.
+  await items(page).filter({ hasText: 'Pool 1500' }).click();
+  await expect(main(page).locator('.ed-repeat input[aria-label="Tekrar sayısı"]')).toHaveValue('10');
+  await expect(main(page).getByLabel('Açıklama', { exact: true })).toHaveValue(`Garmin'den alındı · havuz 25 m · ${SWIM_DESCRIPTION}`);
   await page.setInputFiles('#edGDir', folder);
   await expect(page.locator('#edGMsg')).toHaveText('0 antrenman eklendi · 3 tanesi zaten vardı');
   await expect(items(page)).toHaveCount(3);

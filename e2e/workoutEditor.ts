@@ -15,19 +15,23 @@ export async function openEditor(page: Page): Promise<void> {
   await expect(page.locator('#edItems')).toBeVisible();
 }
 
-function fitWorkout(sport: string, name: string, steps: Record<string, unknown>[]): Uint8Array {
+function fitWorkout(sport: string, name: string, steps: Record<string, unknown>[], more: Record<string, unknown> = {}): Uint8Array {
   const enc = new Encoder();
   enc.onMesg(Profile.MesgNum.FILE_ID, { type: 'workout', manufacturer: 'development', product: 1, serialNumber: 1, timeCreated: new Date(0) } as never);
-  enc.onMesg(Profile.MesgNum.WORKOUT, { wktName: name, sport, numValidSteps: steps.length } as never);
+  enc.onMesg(Profile.MesgNum.WORKOUT, { wktName: name, sport, numValidSteps: steps.length, ...more } as never);
   steps.forEach((s, i) => enc.onMesg(Profile.MesgNum.WORKOUT_STEP, { messageIndex: i, ...s } as never));
   return enc.close();
 }
 
 const time = (s: number, more: Record<string, unknown> = {}) => ({ durationType: 'time', durationValue: s * 1000, intensity: 'active', ...more });
 
+/** The swim's description, which tells its sets better than its one step does. */
+export const SWIM_DESCRIPTION = 'Warm-up: 300 free\nMain set: 10x100 1:45/100 RI 20\nCool down 200 easy';
+
 /**
- * A watch's GARMIN folder: three workouts under Workouts (a run, a pool swim, a ride) and an
- * activity beside them, which the import leaves out because the Workouts folder holds files.
+ * A watch's GARMIN folder: three workouts under Workouts (a run, a pool swim with its sets in its
+ * description, a ride) and an activity beside them, which the import leaves out because the
+ * Workouts folder holds files.
  */
 export function garminFolder(): string {
   const root = join(mkdtempSync(join(tmpdir(), 'ravlo-garmin-')), 'GARMIN');
@@ -38,7 +42,7 @@ export function garminFolder(): string {
   ]));
   writeFileSync(join(root, 'Workouts', 'swim.FIT'), fitWorkout('swimming', 'Pool 1500', [
     { durationType: 'distance', durationValue: 150_000, intensity: 'active', targetType: 'swimStroke', targetValue: 0 },
-  ]));
+  ], { poolLength: 25, wktDescription: SWIM_DESCRIPTION }));
   writeFileSync(join(root, 'Workouts', 'ride.fit'), fitWorkout('cycling', 'Sweet spot', [
     time(600, { intensity: 'warmup' }), time(1200, { targetType: 'power', customTargetValueLow: 88, customTargetValueHigh: 92 }),
   ]));
