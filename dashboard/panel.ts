@@ -54,13 +54,18 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
 
   const parts = createParts({ panes: new Map([...panes].map(([k, p]) => [k, p.el])), ctx, services, close });
 
-  /** A new drawing of a pane: the pane's content is replaced by the drawing's own element. */
-  function drawing(state: PaneState): PaneDrawing {
+  /** Runs what the pane's drawings left to clean up. */
+  const drop = (state: PaneState) => {
     for (const fn of state.drops.splice(0)) {
       try {
         fn();
       } catch {}
     }
+  };
+
+  /** A new drawing of a pane: the pane's content is replaced by the drawing's own element. */
+  function drawing(state: PaneState): PaneDrawing {
+    drop(state);
     const generation = ++state.generation;
     const el = doc.createElement('div');
     el.className = 'pane-draw';
@@ -118,7 +123,7 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
       if (disposed) return;
       disposed = true;
       for (const [target, type, fn] of listeners) target.removeEventListener(type, fn);
-      for (const p of panes.values()) for (const fn of p.drops.splice(0)) fn();
+      for (const p of panes.values()) drop(p);
       parts.workouts?.handle.dispose();
       close();
     },

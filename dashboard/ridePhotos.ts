@@ -1,4 +1,5 @@
 // The detail's photo box for a ride kept on the service: the photo grid, the large view and sharing.
+import { errorText } from '../ridemodel';
 import type { HistoryEntry } from '../client';
 import { btn, node } from './dom';
 import type { PaneDrawing } from './tabs';
@@ -51,12 +52,13 @@ export function photoBox(d: PaneDrawing, ride: HistoryEntry): HTMLElement {
       }, () => cell.remove());
     }
     const name = typeof ride.name === 'string' && ride.name ? ride.name : 'Sürüş';
+    const load = services.sharePhotos;
+    if (!load) return;
     box.append(btn(doc, 'btn primary', '📤 Paylaş / indir', () => void (async () => {
-      const share = await services.sharePhotos?.();
-      if (!share) return;
+      const share = await load();
       const photos: SharedPhoto[] = [...fetched].sort((a, b) => a[0] - b[0]).map(([n, blob]) => ({ blob, at: ride.started, n }));
       await share(photos, `${name} · Ravlo`, ctx.toast, services.download);
-    })().catch((e) => ctx.toast(String((e as Error)?.message ?? e)))));
+    })().catch((e) => ctx.toast(errorText(e)))));
   })();
   return box;
 }

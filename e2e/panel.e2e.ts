@@ -146,6 +146,7 @@ test('a member reaches the ride kept on the account from the account\'s rides, s
   await expect(dash.locator('.det-photos h4')).toHaveText('📸 Fotoğraflar (1)');
   const photo = dash.locator('.det-photos .ph-tile.cover img');
   await expect(photo).toHaveAttribute('alt', 'Sürüş fotoğrafı');
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
   await photo.click();
   await expect(page.locator('#dlgPhoto')).toBeVisible();
   await page.locator('#photoClose').click();
@@ -162,4 +163,17 @@ test('a member reaches the ride kept on the account from the account\'s rides, s
   const decoded = sdkDecode(new Uint8Array(await readFile((await fit.path())!)));
   expect(decoded.errors).toEqual([]);
   expect(countsByGlobal(decoded.messages.map((m) => ({ g: m.g })))[FIT_RECORD]).toBe(RECORDS);
+});
+
+test('a notification link "dash:gecmis" opens the Panel 800 ms after the start', async ({ page }) => {
+  await routeTiles(page);
+  await page.clock.install({ time: NOW });
+  await page.addInitScript(() => localStorage.setItem('norvik-guest', '1'));
+  await page.goto('/app/?n=dash:gecmis');
+  await expect(page.locator('body')).toHaveClass(/\bhome\b/);
+  await expect(panel(page)).toBeHidden();
+  await page.clock.runFor(900);
+  await expect(panel(page)).toBeVisible();
+  await expect(panel(page).locator('.dash-empty')).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
 });

@@ -71,6 +71,7 @@ function setup(over: Partial<Rig> = {}) {
     download: (_data, name, type) => void rig.log.push(`download ${name} ${type}`),
     files: { fit: () => new Uint8Array([1]), gpx: () => '<gpx/>', tcx: () => '<tcx/>' },
     memberBoxes: rig.boxes,
+    sharePhotos: async () => async (photos, text) => void rig.log.push(`share ${photos.map((p) => `${p.n}@${p.at}`).join(',')} ${text}`),
     now: () => NOW,
   };
   const ctx: DashContext = {
@@ -110,7 +111,9 @@ describe('the Panel dialog and its tabs', () => {
     expect((document.getElementById('dlgDash') as HTMLDialogElement).open).toBe(true);
     expect($('#dashTabs .tab.on')?.dataset.tab).toBe('gecmis');
     expect($('[data-pane="gecmis"]')!.hidden).toBe(false);
-    for (const key of ['perf', 'nope']) {
+    // A key of no tab, and a tab of the table that has no drawing yet (while there is one).
+    const undrawn = TABS.find((t) => !t.draw)?.key;
+    for (const key of ['nope', ...(undrawn ? [undrawn] : [])]) {
       await dash.open(key);
       expect($$('#dashTabs .tab.on')).toHaveLength(0);
       expect($$('#dashBody > section').every((s) => s.hidden)).toBe(true);
@@ -178,12 +181,12 @@ describe('a member\'s boxes', () => {
     const load = () => new Promise<HTMLElement | null>((r) => (give = r));
     const el = document.createElement('div');
     el.className = cls;
-    return { spec: { where, load }, asked: () => !!give, arrive: () => give?.(el) };
+    return { entry: { where, load }, asked: () => !!give, arrive: () => give?.(el) };
   };
 
   it('add themselves at the top and the end of the list, also to an empty one, and never for a guest', async () => {
     const outside = box('outside', 'top'), watch = box('watch', 'end');
-    const { dash, $, $$ } = setup({ member: true, boxes: [outside.spec, watch.spec] });
+    const { dash, $, $$ } = setup({ member: true, boxes: [outside.entry, watch.entry] });
     await dash.open();
     watch.arrive();
     outside.arrive();
@@ -194,7 +197,7 @@ describe('a member\'s boxes', () => {
 
     const guest = box('outside', 'top');
     mountParts(document, [['dialog', 'dlgDash']]);
-    const g = setup({ member: false, boxes: [guest.spec] });
+    const g = setup({ member: false, boxes: [guest.entry] });
     await g.dash.open();
     expect(guest.asked()).toBe(false);
     expect(g.$$('.outside')).toHaveLength(0);
@@ -202,7 +205,7 @@ describe('a member\'s boxes', () => {
 
   it('an answer that comes after a ride\'s detail was opened is dropped', async () => {
     const outside = box('outside', 'top');
-    const { dash, $$ } = setup({ member: true, list: [ride('9', 1, { cloud: true })], boxes: [outside.spec] });
+    const { dash, $$ } = setup({ member: true, list: [ride('9', 1, { cloud: true })], boxes: [outside.entry] });
     await dash.open();
     $$('.ride-row')[0].click();
     await settle();
@@ -259,10 +262,13 @@ describe('a ride\'s detail', () => {
   });
 
   it('shows the photos of a ride on the service, the cover marked, a photo that cannot be fetched removed', async () => {
-    const { $, $$ } = await open({ member: true, list: [ride('9', 1, { cloud: true })], photos: { 9: { list: [1, 2, 3], cover: 2 } }, brokenPhotos: [3] });
+    const { $, $$, rig } = await open({ member: true, list: [ride('9', 1, { cloud: true })], photos: { 9: { list: [2, 3, 1], cover: 2 } }, brokenPhotos: [3] });
     expect($('.det-photos h4')?.textContent).toBe('📸 Fotoğraflar (3)');
     expect($$('.det-photos .ph-tile')).toHaveLength(2);
     expect($$('.det-photos .ph-tile.cover img').map((i) => i.getAttribute('alt'))).toEqual(['Sürüş fotoğrafı']);
+    $('.det-photos .btn.primary')!.click();
+    await settle();
+    expect(rig.log.filter((l) => l.startsWith('share'))).toEqual([`share 1@${NOW - DAY},2@${NOW - DAY} Tur 9 · Ravlo`]);
   });
 
   it('a ride on the service whose photo list fails has no photo box', async () => {
