@@ -5,6 +5,7 @@ import { ACCOUNT_AREA } from './account';
 import { ADS_AREA } from './ads';
 import { AI_COACH_AREA } from './aiCoach';
 import { DATA_AREA } from './data';
+import { GARMIN_WORKOUTS_AREA } from './garminWorkouts';
 import { GEAR_AREA } from './gear';
 import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
@@ -36,6 +37,7 @@ export const AREAS: readonly Area[] = [
   REPORTS_AREA,
   WATCH_AREA,
   LINKS_AREA,
+  GARMIN_WORKOUTS_AREA,
   MUSIC_AREA,
   UPLOADS_AREA,
   OUTSIDE_AREA,

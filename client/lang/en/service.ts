@@ -130,4 +130,6 @@ export const FRAG: [string, string][] = [
   ['Sürüş', 'Ride'],
   ['Temel', 'Base'],
   ['Zirve', 'Peak'],
+  // The Garmin Connect workout import without the link.
+  ["Garmin Connect hesabı bağlı değil. Hesabım → Bağlantılar'dan Garmin kişisel API anahtarınızı ekleyin.", 'Your Garmin Connect account is not linked. Add your Garmin personal API key under My account → Links.'],
 ];
