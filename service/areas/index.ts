@@ -2,7 +2,9 @@
 // A new area is one module here and one line in this list.
 import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
+import { ADMIN_AREA } from './admin';
 import { ADS_AREA } from './ads';
+import { COACHING_AREA } from './coaching';
 import { DATA_AREA } from './data';
 import { GEAR_AREA } from './gear';
 import { GROUP_AREA } from './group';
@@ -29,10 +31,12 @@ export const AREAS: readonly Area[] = [
   REPORTS_AREA,
   WATCH_AREA,
   LINKS_AREA,
+  COACHING_AREA,
   MUSIC_AREA,
   UPLOADS_AREA,
   OUTSIDE_AREA,
   ADS_AREA,
   MISC_AREA,
   GROUP_AREA,
+  ADMIN_AREA,
 ];
