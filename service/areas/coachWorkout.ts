@@ -71,14 +71,26 @@ export function checkWorkout(v: unknown): CoachWorkout {
 
 const n = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** Whole minutes of a workout: blocks by their times, steps by their timed parts (a repeat its count times). */
-export function workoutMinutes(w: { blocks?: unknown; steps?: unknown; st?: unknown }): number {
+/** Default paces for estimates, seconds per metre, by sport; a leg's own sport counts inside multisport. */
+const PACE_PER_M: Readonly<Record<string, number>> = { bisiklet: 0.12, kosu: 0.33, yuzme: 1.2, kurek: 0.25, yuruyus: 0.6 };
+const FIRST_LEG: Readonly<Record<string, string>> = { triatlon: 'yuzme', duatlon: 'kosu' };
+
+/** Estimated whole minutes of a workout: blocks by their times; steps by time, distance at the sport's pace, or repetitions. */
+export function workoutMinutes(w: { blocks?: unknown; steps?: unknown; st?: unknown; sport?: unknown }): number {
   let s = 0;
   if (Array.isArray(w.blocks)) {
     for (const b of w.blocks as Block[]) s += b.t === 'interval' ? n(b.reps) * (n(b.on) + n(b.off)) : n(b.dur);
   } else {
+    const sport = typeof w.sport === 'string' ? w.sport : 'kosu';
+    const one = (x: Step): number => {
+      if (n(x.d)) return n(x.d);
+      const leg = typeof x.sp === 'string' ? x.sp : FIRST_LEG[sport] ?? sport;
+      if (n(x.m)) return n(x.m) * (PACE_PER_M[leg] ?? PACE_PER_M.kosu);
+      if (n(x.r)) return n(x.r) * 3 + 20;
+      return 0;
+    };
     const steps = (list: unknown, depth: number): number => (Array.isArray(list) && depth < 3
-      ? (list as Step[]).reduce((a, x) => a + (x.k === 'tekrar' ? (n(x.c) || 1) * steps(x.st, depth + 1) : n(x.d)), 0) : 0);
+      ? (list as Step[]).reduce((a, x) => a + (x.k === 'tekrar' ? (n(x.c) || 1) * steps(x.st, depth + 1) : one(x)), 0) : 0);
     s = steps(w.steps ?? w.st, 0);
   }
   return Math.round(s / 60);

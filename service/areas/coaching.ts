@@ -145,7 +145,7 @@ function planned(entry: Entry | undefined, ref: string, coachId: number) {
   const steps = Array.isArray(entry.st) ? { steps: entry.st } : Array.isArray(entry.blocks) ? { blocks: entry.blocks } : {};
   return {
     name: typeof entry.name === 'string' ? entry.name : 'Antrenman',
-    minutes: workoutMinutes({ blocks: entry.blocks, st: entry.st }),
+    minutes: workoutMinutes({ blocks: entry.blocks, st: entry.st, sport: entry.sport }),
     byCoach,
     description: typeof entry.description === 'string' ? entry.description : '',
     ...steps,
@@ -253,7 +253,7 @@ function library({ db, user }: Ctx) {
       id: e.id, name: typeof e.name === 'string' ? e.name : 'Antrenman',
       description: typeof e.description === 'string' ? e.description : '',
       sport: typeof e.sport === 'string' ? e.sport : 'bisiklet',
-      minutes: workoutMinutes({ blocks: e.blocks, st: e.st }),
+      minutes: workoutMinutes({ blocks: e.blocks, st: e.st, sport: e.sport }),
       ...(Array.isArray(e.st) && e.sport && e.sport !== 'bisiklet' ? { steps: e.st } : Array.isArray(e.blocks) ? { blocks: e.blocks } : {}),
     })).filter((e) => 'blocks' in e || 'steps' in e),
   };
