@@ -32,8 +32,8 @@ export async function signIn(page: Page, m: Member, store: Record<string, string
 }
 
 /** A coach with athletes linked by the coach's invite code. */
-export async function coachWith(request: APIRequestContext, names: string[]): Promise<{ coach: Member; athletes: Member[]; code: string }> {
-  const coach = await register(request, 'Koç Deniz');
+export async function coachWith(request: APIRequestContext, names: string[], coachName = 'Koç Deniz'): Promise<{ coach: Member; athletes: Member[]; code: string }> {
+  const coach = await register(request, coachName);
   const state = await (await request.post('/api/coaching/enable', { headers: auth(coach) })).json();
   const athletes: Member[] = [];
   for (const name of names) {

@@ -1,5 +1,6 @@
 // The admin page's formatters and constant tables; numbers and dates for "tr-TR", figures in the given units.
 import type { UnitView } from '../../training';
+export { own } from '../coach/format';
 
 export const LINK_NAMES: Readonly<Record<string, string>> = { strava: 'Strava', icu: 'intervals.icu', garmin: 'Garmin', spotify: 'Spotify', youtube: 'YouTube' };
 export const ACTIONS: readonly (readonly [string, string])[] = [

@@ -5,7 +5,7 @@ import { el } from '../../ridemodel/ui';
 import { api, session } from '../../client';
 import { createDisposables, errorText } from '../../ridemodel';
 import { PAGE_UNITS } from '../../training';
-import { ACTION_LABELS, ago, count, date, distance, duration, time } from './format';
+import { ACTION_LABELS, ago, count, date, distance, duration, own, time } from './format';
 import { renderSummary, type Stats } from './summary';
 import { cell, createUserDialog, linkTags, rideAvg, statusTags, type ListUser, type RideRow } from './userDialog';
 
@@ -73,7 +73,7 @@ export function initAdminPage(doc: Document): { dispose(): void } {
     }
     for (const u of r.list) {
       body.append(openRow(el('tr', {},
-        el('td', {}, el('b', { text: u.name }), el('div', { cls: 'muted small', text: u.email })),
+        el('td', {}, own('b', u.name), own('div', u.email, 'muted small')),
         cell(date(u.created)), cell(ago(u.lastLogin)), cell(count(u.rides), true), cell(distance(u.distance, PAGE_UNITS), true),
         el('td', {}, ...linkTags(u)), el('td', {}, ...statusTags(u))), () => void dialog.open(u.id)));
     }
@@ -92,8 +92,8 @@ export function initAdminPage(doc: Document): { dispose(): void } {
     for (const r of list) {
       body.append(openRow(el('tr', {},
         cell(time(r.started)),
-        el('td', {}, el('span', { text: r.name }), ...(r.group_code ? [el('div', { cls: 'muted small', text: `grup ${r.group_code}` })] : [])),
-        cell(r.user_name), cell(duration(r.duration), true), cell(distance(r.distance, PAGE_UNITS), true),
+        el('td', {}, own('span', r.name), ...(r.group_code ? [el('div', { cls: 'muted small' }, 'grup ', own('span', r.group_code))] : [])),
+        el('td', {}, own('span', r.user_name)), cell(duration(r.duration), true), cell(distance(r.distance, PAGE_UNITS), true),
         cell(rideAvg(r), true), cell(r.tss ? String(Math.round(r.tss)) : '—', true)), () => void dialog.open(r.user_id)));
     }
     rideOffset += list.length;
@@ -104,8 +104,8 @@ export function initAdminPage(doc: Document): { dispose(): void } {
     const list = await api.admin('/log') as { at: number; admin: string; action: string; target_email: string | null; target: number | null }[];
     const body = $('lTable').querySelector('tbody')!;
     body.replaceChildren(...(list.length ? list.slice(0, 100).map((l) => el('tr', {},
-      cell(time(l.at)), cell(l.admin || '—'), cell(ACTION_LABELS[l.action] ?? l.action),
-      cell(l.target_email || (l.target !== null && l.target !== undefined ? String(l.target) : '—')))) : [emptyRow('Henüz işlem yok', 4)]));
+      cell(time(l.at)), l.admin ? el('td', {}, own('span', l.admin)) : cell('—'), cell(ACTION_LABELS[l.action] ?? l.action),
+      l.target_email ? el('td', {}, own('span', l.target_email)) : cell(l.target !== null && l.target !== undefined ? String(l.target) : '—'))) : [emptyRow('Henüz işlem yok', 4)]));
   }
 
   const LOADS: Record<Tab, () => Promise<void>> = {

@@ -1,9 +1,9 @@
 // The admin page's user dialog: one account's facts, sessions and rides, and the account actions.
 import { el, button } from '../../ridemodel/ui';
-import { api } from '../../client';
+import { api, t } from '../../client';
 import { errorText } from '../../ridemodel';
 import { PAGE_UNITS } from '../../training';
-import { ACTIONS, ago, bytes, count, date, distance, duration, LINK_NAMES, time } from './format';
+import { ACTIONS, ago, bytes, count, date, distance, duration, LINK_NAMES, own, time } from './format';
 
 export interface ListUser {
   id: number | string; name: string; email: string; created: number; lastLogin: number | null; rides: number; distance: number;
@@ -15,6 +15,8 @@ export interface FullUser extends ListUser {
   sessions: { device: string | null; created: number; last_used: number }[];
   rideList: RideRow[];
 }
+
+const DISABLE_NOTE = 'Kullanıcı giriş yapamaz, açık oturumları kapanır; saat ve Claude bağlantısı çalışmaz. Verileri silinmez, istediğiniz zaman yeniden aktif yapabilirsiniz.';
 
 export const cell = (text: string, num = false) => el('td', { cls: num ? 'num' : '', text: text === '' ? '—' : text });
 export const tag = (text: string, color: string) => el('span', { cls: `adm-tag ${color}`, text });
@@ -71,10 +73,9 @@ export function createUserDialog(ctx: UserDialogCtx) {
     const msg = el('p', { cls: 'adm-msg' });
     const buttons = ACTIONS.filter(([a]) => (a === 'disable' ? !u.disabled : a === 'enable' ? !!u.disabled : true)).map(([a, label]) => {
       const b = button(label, async () => {
-        const extra = a === 'disable'
-          ? '\n\nKullanıcı giriş yapamaz, açık oturumları kapanır; saat ve Claude bağlantısı çalışmaz. Verileri silinmez, istediğiniz zaman yeniden aktif yapabilirsiniz.'
-          : '';
-        if (!ctx.confirm(`${u.name} (${u.email}): ${label}?${extra}`)) return;
+        // The web view's own question is no page text: its words are put in English here.
+        const extra = a === 'disable' ? `\n\n${t(DISABLE_NOTE)}` : '';
+        if (!ctx.confirm(`${u.name} (${u.email}): ${t(label)}?${extra}`)) return;
         b.disabled = true;
         try {
           render(await api.admin(`/users/${encodeURIComponent(String(u.id))}/${a}`, 'POST'));
@@ -107,17 +108,17 @@ export function createUserDialog(ctx: UserDialogCtx) {
       ['Kullanıcı id', String(u.id)],
     ];
     box.replaceChildren(
-      el('div', { cls: 'adm-dlg-head' }, el('h2', { text: u.name }), closer()),
+      el('div', { cls: 'adm-dlg-head' }, own('h2', u.name), closer()),
       el('div', { cls: 'page-row' }, ...statusTags(u), ...linkTags(u)),
       el('div', { cls: 'page-row adm-actions' }, ...buttons),
       msg,
-      el('div', { cls: 'adm-facts' }, ...facts.map(([k, v]) => el('div', { cls: 'adm-fact' }, el('span', { cls: 'muted', text: k }), el('b', { text: v || '—' })))),
+      el('div', { cls: 'adm-facts' }, ...facts.map(([k, v]) => el('div', { cls: 'adm-fact' }, el('span', { cls: 'muted', text: k }), k === 'E-posta' ? own('b', v) : el('b', { text: v || '—' })))),
       el('h3', { cls: 'adm-sub', text: 'Açık oturumlar' }),
       table([['Cihaz', false], ['Açılış', false], ['Son kullanım', false]],
-        u.sessions.map((s) => el('tr', {}, cell(s.device ?? ''), cell(time(s.created)), cell(ago(s.last_used)))), 'Açık oturum yok'),
+        u.sessions.map((s) => el('tr', {}, s.device ? el('td', {}, own('span', s.device)) : cell(''), cell(time(s.created)), cell(ago(s.last_used)))), 'Açık oturum yok'),
       el('h3', { cls: 'adm-sub', text: 'Son sürüşler (en fazla 30)' }),
       table([['Tarih', false], ['Sürüş', false], ['Süre', true], ['Mesafe', true], ['Ort. güç', true], ['TSS', true]],
-        u.rideList.map((r) => el('tr', {}, cell(time(r.started)), cell(r.name), cell(duration(r.duration), true),
+        u.rideList.map((r) => el('tr', {}, cell(time(r.started)), el('td', {}, own('span', r.name)), cell(duration(r.duration), true),
           cell(distance(r.distance, PAGE_UNITS), true), cell(rideAvg(r), true), cell(r.tss ? String(Math.round(r.tss)) : '—', true))), 'Sürüş yok'),
     );
   }

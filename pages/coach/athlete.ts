@@ -4,7 +4,7 @@ import { el, button } from '../../ridemodel/ui';
 import { api } from '../../client';
 import { errorText } from '../../ridemodel';
 import { PAGE_UNITS } from '../../training';
-import { addDays, calendarStart, DOW, monthShort, noon, shortDate, sportSign, type Block, type Step } from './format';
+import { addDays, calendarStart, DOW, monthShort, noon, own, shortDate, sportSign, type Block, type Step } from './format';
 import { openDay } from './dayDialog';
 import type { PanelCtx } from './panel';
 
@@ -68,10 +68,8 @@ export function openAthlete(ctx: PanelCtx, id: number | string, list: HTMLElemen
     cell.append(el('span', { cls: 'cp-dnum', text: head }));
     if (planned) {
       const mine = planned.byCoach === 'me';
-      const label = el('span', {
-        cls: `cp-plan ${mine ? 'mine' : planned.byCoach ? 'other' : 'own'}`,
-        text: `${mine ? '🏋 ' : ''}${planned.name || 'Antrenman'}`,
-      });
+      const label = el('span', { cls: `cp-plan ${mine ? 'mine' : planned.byCoach ? 'other' : 'own'}` },
+        ...(mine ? ['🏋 '] : []), planned.name ? own('span', planned.name) : 'Antrenman');
       label.title = `${planned.name || 'Antrenman'}${planned.minutes ? ` · ${planned.minutes} dk` : ''}${planned.byCoach && !mine ? ` · ${planned.byCoach}` : ''}`;
       cell.append(label);
     } else if (key >= addDays(o.today, -1)) cell.append(el('span', { cls: 'cp-add', text: '+ yaz' }));
@@ -83,7 +81,7 @@ export function openAthlete(ctx: PanelCtx, id: number | string, list: HTMLElemen
     if (!o.activities.length) return [el('tr', {}, Object.assign(el('td', { text: 'Son 4 haftada aktivite yok' }), { colSpan: 7 }))];
     return o.activities.map((a) => el('tr', {},
       el('td', { text: shortDate(a.date) }),
-      el('td', { text: `${sportSign(a.sport) || '🏅'} ${a.name}` }),
+      el('td', {}, `${sportSign(a.sport) || '🏅'} `, own('span', a.name)),
       el('td', { cls: 'num', text: `${r0(a.duration_min)} dk` }),
       el('td', { cls: 'num', text: a.distance_km ? `${PAGE_UNITS.toDist(a.distance_km).toFixed(1)} ${PAGE_UNITS.U.dist}` : '—' }),
       el('td', { cls: 'num', text: a.avg_power ? `${a.avg_power}${a.np ? ` / ${a.np}` : ''} W` : '—' }),
@@ -110,7 +108,7 @@ export function openAthlete(ctx: PanelCtx, id: number | string, list: HTMLElemen
       }
     }, { cls: 'btn danger' });
     box.replaceChildren(
-      el('div', { cls: 'cp-head' }, button('‹ Sporcular', () => ctx.showList(), { cls: 'btn small' }), el('h2', { text: a.name })),
+      el('div', { cls: 'cp-head' }, button('‹ Sporcular', () => ctx.showList(), { cls: 'btn small' }), own('h2', a.name)),
       el('div', { cls: 'tiles cp-tiles' },
         tile('FTP', `${a.ftp} W · ${a.wkg} W/kg`),
         tile('Kondisyon (CTL)', String(r0(o.load?.ctl))),

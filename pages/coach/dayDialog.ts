@@ -5,7 +5,7 @@ import { el, button, option } from '../../ridemodel/ui';
 import { api } from '../../client';
 import { errorText } from '../../ridemodel';
 import { PAGE_UNITS } from '../../training';
-import { addDays, blockText, longDate, previewHead, SPORTS, sportSign, stepText, type Step, type Written } from './format';
+import { addDays, blockText, longDate, own, SPORTS, sportLabel, sportSign, stepText, totalSeconds, durText, type Step, type Written } from './format';
 import type { AthleteOverview, DoneEntry, PlannedDay } from './athlete';
 import type { PanelCtx } from './panel';
 
@@ -53,9 +53,11 @@ export function workoutList(w: Written): HTMLElement {
 }
 
 export function preview(w: Written): HTMLElement {
+  const total = totalSeconds(w);
+  const head = el('b', {}, sportLabel(w.sport) ? `${sportLabel(w.sport)} ` : '', w.name ? own('span', w.name) : 'Antrenman', total > 0 ? ` · ~${durText(total)}` : '');
   return el('div', { cls: 'cp-preview' },
-    el('b', { text: previewHead(w) }),
-    ...(w.description ? [el('p', { cls: 'muted', text: w.description })] : []),
+    head,
+    ...(w.description ? [own('p', w.description, 'muted')] : []),
     workoutList(w));
 }
 
@@ -80,7 +82,7 @@ export function openDay(ctx: PanelCtx, o: AthleteOverview, key: string, planned:
       const c = el('input', {});
       c.type = 'checkbox';
       c.value = String(a.id);
-      return el('label', { cls: 'cp-tick' }, c, ` ${a.name}`);
+      return el('label', { cls: 'cp-tick' }, c, ' ', own('span', a.name));
     });
     const save = button('Takvime yaz', () => void h.busy(save, () => submit(ticks.map((t) => t.querySelector('input')!).filter((c) => c.checked).map((c) => c.value))), { cls: 'btn primary' });
     out.replaceChildren(preview(w),
@@ -192,15 +194,16 @@ export function openDay(ctx: PanelCtx, o: AthleteOverview, key: string, planned:
   }
 
   const parts: (Node | string)[] = [
-    el('div', { cls: 'cp-dlg-head' }, el('h2', { text: `${o.athlete.name} · ${longDate(key)}` }), button('✕', close, { cls: 'icon-btn', label: 'Kapat' })),
-    ...done.map((d) => el('p', { cls: 'cp-done', text: `✔ Yaptı: ${d.name} · ${d.min} dk${d.km ? ` · ${PAGE_UNITS.toDist(d.km).toFixed(1)} ${PAGE_UNITS.U.dist}` : ''}${d.tss ? ` · ${d.tss} TSS` : ''}` })),
+    el('div', { cls: 'cp-dlg-head' }, el('h2', {}, own('span', o.athlete.name), ` · ${longDate(key)}`), button('✕', close, { cls: 'icon-btn', label: 'Kapat' })),
+    ...done.map((d) => el('p', { cls: 'cp-done' }, '✔ Yaptı: ', own('span', d.name),
+      ` · ${d.min} dk${d.km ? ` · ${PAGE_UNITS.toDist(d.km).toFixed(1)} ${PAGE_UNITS.U.dist}` : ''}${d.tss ? ` · ${d.tss} TSS` : ''}`)),
   ];
   if (planned) {
     const mine = planned.byCoach === 'me';
     const card = el('div', { cls: 'card cp-planned' },
-      el('b', { text: `Planlı: ${planned.name || 'Antrenman'}${planned.minutes ? ` · ${planned.minutes} dk` : ''}` }),
-      el('p', { cls: 'muted', text: mine ? 'Sizin yazdığınız antrenman' : planned.byCoach ? `Antrenör ${planned.byCoach} yazdı` : 'Sporcunun kendi planı' }),
-      ...(planned.description ? [el('p', { text: planned.description })] : []),
+      el('b', {}, 'Planlı: ', planned.name ? own('span', planned.name) : 'Antrenman', planned.minutes ? ` · ${planned.minutes} dk` : ''),
+      mine ? el('p', { cls: 'muted', text: 'Sizin yazdığınız antrenman' }) : planned.byCoach ? el('p', { cls: 'muted' }, 'Antrenör ', own('span', planned.byCoach), ' yazdı') : el('p', { cls: 'muted', text: 'Sporcunun kendi planı' }),
+      ...(planned.description ? [own('p', planned.description)] : []),
       ...(planned.blocks || planned.steps ? [workoutList(planned)] : []));
     if (mine) {
       const del: HTMLButtonElement = button('Bu antrenmanı kaldır', () => void h.busy(del, async () => {

@@ -9,9 +9,6 @@ export const SPORTS: readonly (readonly [string, string])[] = [
 ];
 export const KIND: Readonly<Record<string, string>> = { isinma: 'Isınma', calisma: 'Çalışma', dinlenme: 'Dinlenme', soguma: 'Soğuma', gecis: 'Geçiş' };
 export const DOW = ['Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt', 'Paz'];
-const MONTHS = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
-const MONTHS_LONG = ['Ocak', 'Şubat', 'Mart', 'Nisan', 'Mayıs', 'Haziran', 'Temmuz', 'Ağustos', 'Eylül', 'Ekim', 'Kasım', 'Aralık'];
-const DAYS_LONG = ['Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi', 'Pazar'];
 
 export const sportLabel = (key: string | undefined): string => SPORTS.find(([k]) => k === key)?.[1] ?? '';
 /** The sport's sign: the first word of its label. */
@@ -35,14 +32,12 @@ export function addDays(key: string, n: number): string {
 }
 /** Monday of the week before the given day: the calendar's first cell. */
 export const calendarStart = (today: string): string => addDays(today, -7 - ((noon(today).getDay() + 6) % 7));
-export const monthShort = (key: string): string => MONTHS[noon(key).getMonth()];
-/** "12 Mar" style: the day and the month's short name. */
-export const shortDate = (key: string): string => `${noon(key).getDate()} ${monthShort(key)}`;
-/** The day written in Turkish with its weekday, day and month. */
-export const longDate = (key: string): string => {
-  const d = noon(key);
-  return `${DAYS_LONG[(d.getDay() + 6) % 7]}, ${d.getDate()} ${MONTHS_LONG[d.getMonth()]}`;
-};
+// Month and weekday names come from the "tr-TR" formatting, which the language layer turns to English in English mode.
+export const monthShort = (key: string): string => noon(key).toLocaleDateString('tr-TR', { month: 'short' });
+/** The day and the month's short name. */
+export const shortDate = (key: string): string => noon(key).toLocaleDateString('tr-TR', { day: 'numeric', month: 'short' });
+/** The day written with its weekday, day and month's name. */
+export const longDate = (key: string): string => noon(key).toLocaleDateString('tr-TR', { weekday: 'long', day: 'numeric', month: 'long' });
 
 // --- Workouts ---
 
@@ -116,8 +111,11 @@ export function stepText(s: Step, u: UnitView): string {
   return `${KIND[s.k] ?? s.k} · ${amount}${targetText(s.t)}${s.dr ? ' · drill' : ''}${typeof s.x === 'string' && s.x ? ` — ${s.x}` : ''}`;
 }
 
-/** The bold head of a preview: the sport's label, the name and the total duration. */
-export function previewHead(w: Written): string {
-  const total = totalSeconds(w);
-  return `${sportLabel(w.sport)} ${w.name || 'Antrenman'}${total > 0 ? ` · ~${durText(total)}` : ''}`.trim();
+/** Text a user wrote (a name, a workout, a note): shown as it is, never passed through the translation. */
+export function own<K extends keyof HTMLElementTagNameMap>(tag: K, text: string, cls = ''): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.textContent = text;
+  if (cls) node.className = cls;
+  node.setAttribute('translate', 'no');
+  return node;
 }

@@ -4,7 +4,7 @@
 import { el, button } from '../../ridemodel/ui';
 import { api, session, toWeight, U } from '../../client';
 import { errorText } from '../../ridemodel';
-import { spacedCode } from './format';
+import { own, spacedCode } from './format';
 import { createHelpers } from './helpers';
 import { openAthlete, type AthleteView } from './athlete';
 
@@ -84,7 +84,7 @@ export function initCoachPage(doc: Document): { dispose(): void } {
     const grid = el('div', { cls: 'cp-grid' }, ...s.athletes.map((a) => {
       const wkg = a.kg > 0 ? (a.ftp / a.kg).toFixed(1) : '0.0';
       const b = button('', () => { athlete = openAthlete(ctx, a.id, $('cpList'), $('cpAthlete')); }, { cls: 'cp-athlete' });
-      b.append(el('b', { text: a.name }), el('span', { cls: 'muted', text: `FTP ${a.ftp} W · ${Math.round(toWeight(a.kg))} ${U.weight} · ${wkg} W/kg` }));
+      b.append(own('b', a.name), el('span', { cls: 'muted', text: `FTP ${a.ftp} W · ${Math.round(toWeight(a.kg))} ${U.weight} · ${wkg} W/kg` }));
       return b;
     }));
     list.replaceChildren(el('p', { cls: 'muted cp-count', text: `${s.athletes.length} sporcu · davet kodu ${s.code}` }), grid);

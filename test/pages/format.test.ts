@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createLanguage } from '../../client/lang/i18n';
 import type { UnitView } from '../../training';
-import { addDays, blockText, calendarStart, durText, previewHead, spacedCode, stepText, targetText, totalSeconds } from '../../pages/coach/format';
+import { addDays, blockText, calendarStart, durText, spacedCode, stepText, targetText, totalSeconds } from '../../pages/coach/format';
 import { aiNoteOf } from '../../pages/coach/panel';
 import { ago, barHeights, bytes, distance, duration, voiceTile } from '../../pages/admin/format';
 import { actionApplies, type FullUser } from '../../pages/admin/userDialog';
@@ -70,8 +70,8 @@ describe("the coach panel's texts", () => {
   it('totals a workout from its timed parts, a repeat counting its count', () => {
     const w = { name: '', sport: 'kosu', steps: [{ k: 'isinma', d: 600 }, { k: 'tekrar', c: 3, st: [{ k: 'calisma', d: 300 }, { k: 'dinlenme', m: 400 }] }] };
     expect(totalSeconds(w)).toBe(1500);
-    expect(previewHead(w)).toBe('🏃 Koşu Antrenman · ~25 dk');
-    expect(previewHead({ sport: 'yok', name: 'X', steps: [{ k: 'calisma', o: 1 }] })).toBe('X');
+    expect(totalSeconds({ blocks: [{ t: 'interval', reps: 3, on: 60 }, { t: 'steady', dur: 600 }] })).toBe(780);
+    expect(totalSeconds({ steps: [{ k: 'calisma', o: 1 }, { k: 'calisma', r: 10 }] })).toBe(0);
   });
 
   it('names whose AI the buttons use', () => {
