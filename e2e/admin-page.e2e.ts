@@ -105,7 +105,7 @@ test('the administrator reaches the page from the account dialog and acts on a m
   await expect(page.locator('#uTable tbody tr')).toHaveText([new RegExp(ADMIN_EMAIL.replace('.', '\\.'))]);
   await expect(page.locator('#uTable .adm-tag', { hasText: 'yönetici' })).toBeVisible();
   await page.locator('#uTable tbody tr').click();
-  await expect(box.locator('h2')).toHaveText('Yönetici');
+  await expect(box.locator('h2')).toHaveText(admin.user.name);
   await expect(box.locator('[data-action="logout"]')).toBeDisabled();
   await expect(box.locator('[data-action="disable"]')).toBeDisabled();
   await expect(box.locator('[data-action="disable"]')).toHaveAttribute('title', 'Yönetici hesabı pasif yapılamaz');

@@ -121,13 +121,13 @@ const planOf = (db: Db, userId: number): Plan => {
   return { id: v?.id ?? null, start: v?.start ?? null, custom: { ...custom } };
 };
 
-/** The athlete's today: by the time zone the athlete's app stored, else the service's own. */
-function todayOf(athlete: UserRow, now: number): string {
+/** The athlete's day of an instant: by the time zone the athlete's app stored, else the service's own. */
+function dayOfAthlete(athlete: UserRow): (ms: number) => string {
   const tz = (storedJson(athlete.prefs) as { tz?: unknown } | null)?.tz;
-  if (typeof tz !== 'number') return dayKey(now);
-  const d = new Date(now + tz * 60_000);
-  return d.toISOString().slice(0, 10);
+  if (typeof tz !== 'number' || !Number.isFinite(tz)) return dayKey;
+  return (ms) => new Date(ms + tz * 60_000).toISOString().slice(0, 10);
 }
+const todayOf = (athlete: UserRow, now: number): string => dayOfAthlete(athlete)(now);
 
 /** A day key `n` days from `day` (counted at noon, so no clock change moves it). */
 function addDays(day: string, n: number): string {
@@ -169,15 +169,16 @@ function overview(deps: ServiceDeps, { db, user, params }: Ctx) {
   const rides = db.prepare(
     'SELECT started, name, duration, distance, avg_power, np, tss, avg_hr FROM rides WHERE user_id = ? AND started >= ? ORDER BY started DESC LIMIT 400',
   ).all(a.id, now - 200 * DAY_MS) as RideRow[];
+  const dayOf = dayOfAthlete(a);
   const done: Record<string, { name: string; min: number; km: number; tss: number }[]> = {};
   for (const r of rides) {
-    const day = dayKey(r.started);
+    const day = dayOf(r.started);
     if (day < first || day > last) continue;
     (done[day] ??= []).push({ name: r.name, min: Math.round(r.duration / 60), km: Math.round(r.distance / 100) / 10, tss: Math.round(r.tss) });
   }
   const f = fitness(rides.map((r) => ({ started: r.started, duration: r.duration, distance: r.distance, tss: r.tss })), 42).at(-1);
   const activities = rides.filter((r) => r.started >= now - 28 * DAY_MS).slice(0, 60).map((r) => ({
-    date: dayKey(r.started), sport: 'bisiklet', name: r.name, duration_min: Math.round(r.duration / 60),
+    date: dayOf(r.started), sport: 'bisiklet', name: r.name, duration_min: Math.round(r.duration / 60),
     distance_km: Math.round(r.distance / 100) / 10, avg_power: r.avg_power, np: r.np, tss: Math.round(r.tss), avg_hr: r.avg_hr,
   }));
   return {
