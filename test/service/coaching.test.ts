@@ -89,6 +89,13 @@ describe('the coaching operations', () => {
     expect((await req('GET', '/api/me/data/workouts', a.token)).json).toEqual([]);
   });
 
+  it.each([14 * 60, -12 * 60])('count the athlete\'s today and done days in the time zone the athlete\'s app stored (%i min)', async (tz) => {
+    const { coach, athletes: [a] } = await coachWith(1);
+    await req('PUT', '/api/me/prefs', a.token, { tz });
+    const view = (await req('GET', `/api/coaching/athletes/${a.user.id}`, coach.token)).json;
+    expect(view.today).toBe(new Date(Date.now() + tz * 60_000).toISOString().slice(0, 10));
+  });
+
   it('refuse a day before yesterday and a workout that is not one', async () => {
     const { coach, athletes: [a] } = await coachWith(1);
     const path = `/api/coaching/athletes/${a.user.id}/workouts`;
