@@ -10,7 +10,7 @@ import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { createWorkoutStore } from '../training';
-import { createGroupSession, GroupClient, type GroupSession } from '../group';
+import { createGroupSession, GroupClient, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
@@ -99,8 +99,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Of the ride's extras the fuel read-out, the group room, the music dock, the ad slot, the
-// background ride, photos and clips are given (voice chat is not).
+// Of the ride's extras the fuel read-out, the group room, voice chat, the music dock, the ad slot,
+// the background ride, photos and clips are given.
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -167,6 +167,9 @@ const bgRide = createBgRide({
 });
 /** The group session, made once the screens it drives exist; outside a room the ride rides alone. */
 let group: GroupSession | null = null;
+/** The page's one group socket, and voice chat, which signals through it. */
+const groupClient = new GroupClient();
+const voiceChat = new VoiceChat((m) => groupClient.send(m));
 // Photos and clips go through the cues' `snap` and `autoClip`, which check the ride and the settings first.
 const photosAndClips = mediaExtras(book, clips, {
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
@@ -174,7 +177,10 @@ const photosAndClips = mediaExtras(book, clips, {
   toggleClip: () => media.toggleClip(),
 });
 // The music dock is built with the features below.
-const extras: RideExtras = { fuelUi, ads, bgRide, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() }, ...photosAndClips };
+const extras: RideExtras = {
+  fuelUi, ads, bgRide, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() }, ...photosAndClips,
+  voiceChat: { on: () => voiceChat.on, toggleMute: () => voiceBar.toggleMute() },
+};
 const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
@@ -308,7 +314,7 @@ const screensUi = initScreensUi({
 
 // The group session over the page's one group client: the room's course, workout and run drive the ride.
 group = createGroupSession({
-  client: new GroupClient(), wsUrl: WS_URL, S, save: core.save, st, session,
+  client: groupClient, wsUrl: WS_URL, S, save: core.save, st, session, voice: voiceChat,
   ride: {
     setRoute: (id, fromGroup) => screensUi.pickers.setRoute(id, fromGroup),
     addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
@@ -335,6 +341,14 @@ group = createGroupSession({
   api,
 });
 const groupSession = group;
+// Voice chat's messages from the service, and its bar (after the group session, so it draws the room the session took).
+linkVoice(groupClient, voiceChat, { toast: core.toast });
+const voiceBar = initVoiceBar({
+  voice: voiceChat, client: groupClient, doc: document,
+  room: () => (groupSession.grp.room ? { members: groupSession.members(), me: groupSession.grp.me } : null),
+  mount: byId('voiceBar') as HTMLElement, card: byId('voiceCard'), mic: byId('vMic'),
+  settings: S, save: core.save, toast: core.toast,
+});
 
 // The summary, its save and the crash backup.
 const summary = createSummary({
@@ -424,7 +438,7 @@ void startStep({
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, ads, npcs: loop.npcs, gfxDiag: diag, book, clips };
+window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, voiceChat, session, world, ads, npcs: loop.npcs, gfxDiag: diag, book, clips };
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));

@@ -3,6 +3,7 @@
 import { HttpError } from '../http';
 import { endOtherSessions } from '../sessions';
 import type { Area, Ctx, Db, Route, ServiceDeps, UserRow } from '../types';
+import { voiceTotals } from './voice';
 
 // Both tables are the service's own records about accounts, kept apart from any member's data:
 // the log stays when an account goes.
@@ -66,6 +67,7 @@ const one = (db: Db, sql: string, ...args: unknown[]): number => Number((db.prep
 function stats(deps: ServiceDeps, db: Db) {
   const now = deps.now();
   const users = db.prepare('SELECT id, email FROM users').all() as { id: number; email: string }[];
+  const voice = voiceTotals(db);
   return {
     users: {
       total: users.length,
@@ -94,7 +96,8 @@ function stats(deps: ServiceDeps, db: Db) {
     push: 0,
     social: { clubs: 0, events: 0, upcoming: 0, follows: 0, kudos: 0 },
     groups: one(db, 'SELECT COUNT(*) AS n FROM group_rooms'),
-    voice: null,
+    // The stand-in's voice chat offers no relay (TURN) server.
+    voice: voice.ok + voice.failed > 0 ? { ok: voice.ok, fail: voice.failed, turn: false } : null,
     signups: perDay(db, "SELECT date(created / 1000, 'unixepoch') AS day, COUNT(*) AS n FROM users WHERE created >= ? GROUP BY day", now),
     ridesPerDay: perDay(db, "SELECT date(started / 1000, 'unixepoch') AS day, COUNT(*) AS n FROM rides WHERE started >= ? GROUP BY day", now),
     mail: false,

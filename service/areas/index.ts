@@ -18,6 +18,7 @@ import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
 import { UPLOADS_AREA } from './uploads';
 import { USERS_AREA } from './users';
+import { VOICE_AREA } from './voice';
 import { WATCH_AREA } from './watch';
 
 export const AREAS: readonly Area[] = [
@@ -38,5 +39,6 @@ export const AREAS: readonly Area[] = [
   ADS_AREA,
   MISC_AREA,
   GROUP_AREA,
+  VOICE_AREA,
   ADMIN_AREA,
 ];

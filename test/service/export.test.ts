@@ -18,8 +18,8 @@ const SECRET = new Set([
   'coach_keys.sealed',
 ]);
 
-/** Tables of the service's own configuration, which belong to no member. */
-const SERVICE_TABLES = new Set(['ad_schedule', 'ad_items', 'admin_accounts', 'admin_log']);
+/** Tables of the service's own configuration, counts and records about accounts, which belong to no member. */
+const SERVICE_TABLES = new Set(['ad_schedule', 'ad_items', 'voice_stats', 'admin_accounts', 'admin_log']);
 
 interface Owned {
   table: string;
