@@ -57,7 +57,8 @@ test('the administrator reaches the page from the account dialog and acts on a m
   await expect(summary.locator('.adm-chip.off')).toHaveCount(3);
   await expect(summary.locator('button:text("Deneme e-postası gönder")')).toBeDisabled();
   await expect(summary.locator('.adm-mail-msg')).toHaveText('E-posta gönderimi ayarlı değil (norvik.env: SMTP_HOST, SMTP_USER, SMTP_PASS)');
-  await expect(summary.locator('.tile', { hasText: 'Sesli sohbet bağlantısı' }).locator('b')).toHaveText('—');
+  // Voice chat's tile: none before any voice chat ran on this service, else its counts.
+  await expect(summary.locator('.tile', { hasText: 'Sesli sohbet bağlantısı' }).locator('b')).toHaveText(/^(—|\d+ başarılı · \d+ kurulamadı)$/);
   await page.setViewportSize({ width: 1280, height: 1000 });
   await page.screenshot({ path: 'test-results/admin-summary.png', fullPage: true });
 

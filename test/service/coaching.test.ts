@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readText } from '../../service/areas/coachWorkout';
+import { countVoice } from '../../service/areas/voice';
 import { newAccount, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
@@ -152,7 +153,11 @@ describe('the admin operations', () => {
     expect((await req('GET', '/api/me', admin.token)).json.admin).toBe(true);
     const target = newAccount('Hedef 100%_');
     const t = await signUp('Hedef', target);
+    expect((await req('GET', '/api/admin/stats', admin.token)).json.voice).toBeNull();
+    countVoice(s.db, true, Date.now());
+    countVoice(s.db, false, Date.now());
     const stats = (await req('GET', '/api/admin/stats', admin.token)).json;
+    expect(stats.voice).toEqual({ ok: 1, fail: 1, turn: false });
     expect(stats.signups).toHaveLength(30);
     expect(stats.signups.at(-1)).toEqual({ day: new Date().toISOString().slice(0, 10), n: expect.any(Number) });
     expect(stats.users.total).toBeGreaterThanOrEqual(2);
