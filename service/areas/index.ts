@@ -2,8 +2,10 @@
 // A new area is one module here and one line in this list.
 import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
+import { ADMIN_AREA } from './admin';
 import { ADS_AREA } from './ads';
 import { AI_COACH_AREA } from './aiCoach';
+import { COACHING_AREA } from './coaching';
 import { DATA_AREA } from './data';
 import { GARMIN_WORKOUTS_AREA } from './garminWorkouts';
 import { GEAR_AREA } from './gear';
@@ -38,6 +40,7 @@ export const AREAS: readonly Area[] = [
   WATCH_AREA,
   LINKS_AREA,
   GARMIN_WORKOUTS_AREA,
+  COACHING_AREA,
   MUSIC_AREA,
   UPLOADS_AREA,
   OUTSIDE_AREA,
@@ -47,4 +50,5 @@ export const AREAS: readonly Area[] = [
   MISC_AREA,
   GROUP_AREA,
   VOICE_AREA,
+  ADMIN_AREA,
 ];

@@ -105,6 +105,21 @@ export const EXACT: [string, string][] = [
   ['En az bir antrenman günü seçin', 'Choose at least one training day'],
   ['Plana iyi uyuldu; yük yeniden plan düzeyine çıkarıldı.', 'The plan was kept well; the load is back at plan level.'],
   ['Yarış günü: ısın, tempoyu koru, keyfini çıkar.', 'Race day: warm up, hold your pace, enjoy it.'],
+  // Coaching and the administrators' operations.
+  ['Bu işlem için yönetici yetkisi gerekir', 'This needs administrator rights'],
+  ['Kullanıcı bulunamadı', 'User not found'],
+  ['Bilinmeyen işlem', 'Unknown action'],
+  ['Kendi oturumlarınızı buradan kapatamazsınız', 'You cannot end your own sessions here'],
+  ['Yönetici hesabı pasif yapılamaz', 'An administrator account cannot be disabled'],
+  ['Metinden adım çıkarılamadı: her satıra bir adım yazın (ör. 10 dk ısınma).', 'No steps could be read from the text: write one step per line (e.g. 10 min warm-up).'],
+  ['Antrenör modu kapalı', 'Coach mode is off'],
+  ['Bu sporcu sizin listenizde değil', 'This athlete is not on your list'],
+  ['Geçersiz gün', 'Invalid day'],
+  ['Geçmiş günlere antrenman yazılamaz.', 'Workouts cannot be written on past days.'],
+  ['Bu gün sizin yazdığınız bir antrenman yok', 'There is no workout you wrote on this day'],
+  ['Yapay zekâ bu sunucuda yapılandırılmamış', 'AI is not configured on this server'],
+  ['Geçerli bir Claude API anahtarı yazın', 'Enter a valid Claude API key'],
+  ['Bu hesap pasif durumda. Destek için yöneticinize başvurun.', 'This account is disabled. Ask your administrator for help.'],
 ];
 
 export const FRAG: [string, string][] = [
