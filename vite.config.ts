@@ -2,7 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildDefines, PAGES } from './build-settings.ts';
-import { contentPolicy, playerPolicy } from './scripts/content-policy.ts';
+import { contentPolicy, pagesPolicy, playerPolicy } from './scripts/content-policy.ts';
+import { offlineWorker } from './scripts/offline-worker.ts';
+import pkg from './package.json' with { type: 'json' };
 
 const ROOT = resolve(__dirname, 'public');
 const OUT = resolve(__dirname, 'dist');
@@ -27,10 +29,13 @@ function copyStatic(): Plugin {
   };
 }
 
-/** Writes the content policy into the main page (for the production address of this build) and the player page. */
+/** Writes the content policy into the main page (for the production address of this build), the player page and the coach and admin pages. */
 function pagePolicy(): Plugin {
   const production = JSON.parse(buildDefines().__RAVLO_PRODUCTION__);
-  const policies: Record<string, string> = { 'index.html': contentPolicy({ production }), 'yt.html': playerPolicy() };
+  const policies: Record<string, string> = {
+    'index.html': contentPolicy({ production }), 'yt.html': playerPolicy(),
+    'antrenor.html': pagesPolicy({ production }), 'admin.html': pagesPolicy({ production }),
+  };
   return {
     name: 'ravlo-content-policy',
     transformIndexHtml: {
@@ -67,5 +72,5 @@ export default defineConfig({
       '/ws': { target: apiTarget.replace('http', 'ws'), ws: true },
     },
   },
-  plugins: [copyStatic(), pagePolicy()],
+  plugins: [copyStatic(), pagePolicy(), offlineWorker(pkg.version)],
 });

@@ -9,10 +9,10 @@ import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
-import { createWatchSync, createWorkoutStore } from '../training';
+import { createWatchSync, createWorkoutStore, initCoach } from '../training';
 import { createGroupSession, GroupClient, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
-import { celebrate, countUp, initDash, pageServices, type DashHandle } from '../dashboard';
+import { celebrate, countUp, initDash, initNotifUi, pageServices, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -29,6 +29,7 @@ import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight
 import { PhotoBook, pagePhotoPlatform } from './media/photoBook';
 import { ClipRecorder, clipSupported, pageClipPlatform } from './media/clipRecorder';
 import { createMedia, mediaExtras } from './media/media';
+import { initOffline } from './offline/register';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 import { AdSlot } from './ads/ads';
 import { createBgRide, type RideBridge } from './phone/background';
@@ -463,6 +464,20 @@ void startStep({
   openGroup: () => void groupSession.joinRoom(new URLSearchParams(search()).get('oda') ?? ''),
 });
 
+// The AI coach dialog, from the top bar's and the home screen's "Antrenör".
+const coach = initCoach({
+  toast: core.toast,
+  onWorkout: (w) => ride.lists.addLoadedWorkout(w, `ai${Date.now()}`),
+  openAuth: (tab) => account.openAuth(tab === 'register' ? 'register' : 'login'),
+  getFtp: () => S.ftp,
+  confirmBox,
+  api,
+  userId: () => (session.user ? String(session.user.id) : null),
+  store: localStorage,
+  clipboard: navigator.clipboard,
+});
+byId('btnCoach')?.addEventListener('click', () => void coach.open());
+
 // The frame loop and the debug handle.
 loop.start();
 window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, voiceChat, session, world, ads, npcs: loop.npcs, gfxDiag: diag, book, clips };
@@ -512,6 +527,17 @@ byId('dlgDash')?.addEventListener('close', () => {
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, openDash), (fn, ms) => setTimeout(fn, ms));
+
+// The offline worker keeps the app's files for a start without network and brings notification links.
+initOffline({ protocol: location.protocol, container: navigator.serviceWorker });
+
+// The notification bell, after the Panel its links open.
+const pushSupported = 'serviceWorker' in navigator && 'PushManager' in window && /^https?:$/.test(location.protocol);
+initNotifUi({
+  onLink: (link) => notifLink(link, openDash), toast: core.toast, api, session, userData,
+  worker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined, pushSupported,
+  permission: typeof Notification === 'undefined' ? undefined : { state: () => Notification.permission, request: () => Notification.requestPermission() },
+});
 
 // Files handed over by other apps (the Android shell): activities to the account, workouts and
 // courses into the lists. Activity files that came before a sign-in go with the next one.

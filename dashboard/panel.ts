@@ -125,6 +125,7 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
       for (const [target, type, fn] of listeners) target.removeEventListener(type, fn);
       for (const p of panes.values()) drop(p);
       parts.cal?.dispose();
+      parts.workouts?.handle.dispose();
       close();
     },
   };

@@ -1,7 +1,7 @@
 // The Panel's tabs in the order of its tab bar. A tab shows its button only when it has a drawing;
 // a tab's drawing and the sub-handle it uses are added here, in its row and in `createParts`.
 import { userData } from '../client';
-import { initCalendar, myWorkouts, pageCalendarDeps } from '../training';
+import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHandle } from '../training';
 import { drawHistory } from './historyPane';
 import type { CalendarHandle, DashContext, DashServices, SocialHandle } from './types';
 
@@ -28,6 +28,16 @@ export interface DashParts {
   /** The calendar's own element, built once and moved into each drawing of the takvim pane. */
   calEl?: HTMLElement;
   soc?: SocialHandle;
+  /** My Workouts, built once into its own element, which every drawing of its pane shows again. */
+  workouts?: { el: HTMLElement; handle: EditorHandle };
+}
+
+/** The My Workouts pane: the editor's element (kept with the entry being edited), its list read again. */
+async function drawWorkouts(d: PaneDrawing): Promise<void> {
+  const w = d.parts.workouts;
+  if (!w) return;
+  d.el.append(w.el);
+  await w.handle.open();
 }
 
 export interface DashTab {
@@ -50,7 +60,7 @@ export const TABS: readonly DashTab[] = [
   { key: 'perf', label: 'Performans' },
   { key: 'toparlanma', label: 'Toparlanma' },
   { key: 'takvim', label: 'Takvim', draw: drawCalendar },
-  { key: 'antrenman', label: 'Antrenmanlarım' },
+  { key: 'antrenman', label: 'Antrenmanlarım', draw: drawWorkouts },
   { key: 'hedef', label: 'Hedef ve rozetler' },
   { key: 'segment', label: 'Segmentler' },
   { key: 'kulup', label: 'Kulüp ve akış' },
@@ -86,6 +96,21 @@ export function createParts({ panes, ctx, services, close }: PartsEnv): DashPart
       },
       onChange: () => ctx.onWorkoutsChanged(),
     }, services.calendar ?? pageCalendarDeps());
+  }
+  const pane = panes.get('antrenman');
+  if (pane) {
+    const el = pane.ownerDocument.createElement('div');
+    const handle = initEditor(el, {
+      toast: ctx.toast,
+      confirmBox: ctx.confirmBox,
+      getFtp: ctx.getFtp,
+      onLoad: (workout) => {
+        ctx.onLoadWorkout(workout);
+        close();
+      },
+      onChange: ctx.onWorkoutsChanged,
+    });
+    parts.workouts = { el, handle };
   }
   return parts;
 }

@@ -4,6 +4,7 @@ import { createDisposables, dayKey, errorText, SAMPLE_WORKOUTS, type DayKey } fr
 import { drawWorkout, sendToGarmin } from '../ridemodel/ui';
 import { api, lang, session, userData, type HistoryEntry } from '../client';
 import { openActivity, type OutsideActivity } from './activity';
+import { renderRaceCard } from './raceCard';
 import { PAGE_UNITS, type UnitView } from './activityFormat';
 import {
   activityChip, byDay, gridDays, loadDays, monthOf, monthTitle, raceView, rideChip, shiftMonth, WEEKDAYS, type RaceView,
@@ -40,8 +41,8 @@ export interface CalendarDeps {
   drawWorkout(canvas: HTMLCanvasElement, w: RunnableWorkout): void;
   now(): number;
   units: UnitView;
-  /** Draws the target-race card into its box; `changed` is called after the card changed the plan. */
-  raceCard?(box: HTMLElement, changed: () => void): void | Promise<void>;
+  /** Draws the target-race card into its box; `changed` is called, and waited for, after the card changed the plan. */
+  raceCard?(box: HTMLElement, changed: () => Promise<void>, toast: (text: string) => void): void | Promise<void>;
 }
 
 export interface CalendarHandle {
@@ -63,6 +64,19 @@ export const pageCalendarDeps = (): CalendarDeps => ({
   drawWorkout: (canvas, w) => drawWorkout(canvas, w, 0),
   now: Date.now,
   units: PAGE_UNITS,
+  raceCard: (box, changed, toast) => renderRaceCard(box, {
+    toast,
+    onChanged: changed,
+    api: {
+      setRace: (goal, today) => api.setRace(goal, today),
+      adaptRace: (today, force) => api.adaptRace(today, force),
+      removeRace: (today) => api.removeRace(today),
+      load: (days) => api.load(days),
+    },
+    data: userData,
+    loggedIn: () => session.loggedIn,
+    ask: (text) => window.confirm(text),
+  }),
 });
 
 const NO_PLAN = 'Plan yok (yalnızca eklediklerim)';
@@ -434,8 +448,8 @@ export function initCalendar(root: HTMLElement, ctx: CalendarCtx, deps: Calendar
       await deps.raceCard(raceBox, () => {
         data.forget(WATCH_PLAN_KEY);
         ctx.onChange?.();
-        void open();
-      });
+        return open();
+      }, ctx.toast);
     }
     planSel.value = plan?.id && planById(plan.id) ? plan.id : '';
     startIn.value = plan?.start ?? nextMonday(deps.now());

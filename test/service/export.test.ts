@@ -14,10 +14,12 @@ const SECRET = new Set([
   'users.pass_salt', 'users.pass_hash', 'tokens.hash', 'rides.fit', 'photos.data', 'ext_files.data',
   // A pairing code makes a watch the account's own while it lasts.
   'watch_codes.*',
+  // A coach's AI key, sealed; the export says only that one is kept.
+  'coach_keys.sealed',
 ]);
 
-/** Tables of the service's own configuration and counts, which belong to no member. */
-const SERVICE_TABLES = new Set(['ad_schedule', 'ad_items', 'voice_stats']);
+/** Tables of the service's own configuration, counts and records about accounts, which belong to no member. */
+const SERVICE_TABLES = new Set(['ad_schedule', 'ad_items', 'voice_stats', 'admin_accounts', 'admin_log']);
 
 interface Owned {
   table: string;
@@ -80,6 +82,7 @@ async function fill(token: string, coachToken: string) {
   await req('POST', '/api/watch/pair', undefined, { code, name: 'Saat' });
   await req('POST', '/api/watch/code', token);
   await req('POST', '/api/coaching/code', token);
+  await req('PUT', '/api/coaching/aikey', token, { key: 'sk-ant-api03-abcdefghijklmnop1234' });
   const coachCode = (await req('POST', '/api/coaching/code', coachToken)).json.code;
   await req('POST', '/api/coaching/join', token, { code: coachCode });
   await req('POST', '/api/ext/file?name=Sabah', token, FIT);
