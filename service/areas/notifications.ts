@@ -172,7 +172,7 @@ export const NOTIFICATIONS_AREA: Area = {
   schema: NOTIF_SCHEMA,
   routes: ({ now, testHooks }) => notifRoutes(now, !!testHooks),
   exportData: (db, user) => ({
-    notifications: db.prepare('SELECT kind, title, body, link, created, read FROM notifications WHERE user_id = ? ORDER BY created').all(user.id),
+    notifications: db.prepare('SELECT id, kind, title, body, link, created, read FROM notifications WHERE user_id = ? ORDER BY created').all(user.id),
     pushSubscriptions: (db.prepare('SELECT endpoint, tz, created FROM push_subscriptions WHERE user_id = ?').all(user.id)),
   }),
   wipe: (db, userId) => {

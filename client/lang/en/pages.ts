@@ -164,7 +164,7 @@ export const EXACT: [string, string][] = [
   ['İsim', 'Name'],
   ['Kullanıcı', 'User'],
   ['Kayıt', 'Signed up'],
-  ['Sürüş', 'Rides'],
+  ['Sürüş', 'Ride'],
   ['Durum', 'Status'],
   ['yönetici', 'admin'],
   ['doğrulandı', 'verified'],
