@@ -48,7 +48,7 @@ walkInEnglish('the training calendar in English', [
       await calendar(page, GUEST);
       await page.locator('.cal-day[data-day="2026-04-15"]').click();
       await expect(page.locator('#calDay h3')).toHaveText('Wednesday, April 15');
-      await expect(page.locator('#calDay .cal-coach')).toHaveText('🏋 Your coach Tuğba wrote this');
+      await expect(page.locator('#calDay .cal-coach')).toHaveText('🏋 Your coach Tuğba wrote it');
     },
   },
   {

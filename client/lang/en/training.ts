@@ -336,7 +336,7 @@ export const FRAG: [string, string][] = [
   ['Antrenör:', 'Coach:'],
   ['ayrıntı için dokunun', 'tap for details'],
   ['Antrenörünüz', 'Your coach'],
-  ['yazdı', 'wrote this'],
+  ['yazdı', 'wrote it'],
   // The AI coach's composed lines.
   ['yüklendi. ▶ Başla ile sürmeye başlayabilirsiniz.', 'loaded. ▶ Press Start to ride.'],
   ['Antrenman yükü:', 'Training load:'],
