@@ -58,7 +58,8 @@ test('a guest reaches the calendar from the Panel tile, sets a day and loads the
   await expect(day(page, '2026-04-17').locator('.cal-w')).toHaveText('🏃 Kolay koşu 40 dk');
   await expect(dash.locator('#calToday')).toContainText('Bugünün antrenmanı · 🏋 Tuğba');
   await page.mouse.move(0, 0);
-  expectGolden(await dash.locator('[data-pane="takvim"]').screenshot({ animations: 'disabled' }), 'calendar-app-guest', 0.01);
+  await dash.locator('#calGrid').scrollIntoViewIfNeeded();
+  expectGolden(await dash.locator('#calGrid').screenshot({ animations: 'disabled' }), 'calendar-app-guest', 0.01);
 
   // Thursday the 16th gets a ready workout by hand; it is kept on the device.
   await day(page, '2026-04-16').click();
