@@ -13,6 +13,7 @@ import { Rider3D, setLight } from '../rider3d/rider';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
 import { createTerrain, FAN_JUMP, fanScale, type Terrain } from '../terrain/terrain';
 import { RefillRule } from '../terrain/culling';
+import { chunkBudget, chunkWorkMs } from '../terrain/streaming';
 import { SHADOW_LAYER } from '../layers';
 import type { TerrainField, WorldPos } from '../terrain/field';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
@@ -557,7 +558,8 @@ export class World3D implements World {
 
     const field = this.field;
     const me = field.posAt(dist);
-    this.terrain.updateChunks(me.x, me.z, this.terrain.chunks.size ? 2 : 99);
+    const live = this.terrain.chunks.size;
+    this.terrain.updateChunks(me.x, me.z, chunkBudget(live), chunkWorkMs(live));
     this.placeRider(this.me, me, 0, false);
     this.me.update(this.crank, this.wheel);
     const others = frame.others ?? [];
