@@ -5,7 +5,7 @@ import {
   Color, Frustum, InstancedMesh, LineSegments, Matrix4, Mesh, Object3D, OrthographicCamera, PerspectiveCamera, Scene,
   SkinnedMesh, Vector3, type BufferGeometry, type InstancedBufferGeometry, type Material,
 } from 'three';
-import { installFakeCanvasDocument } from '../fakes/canvas2d';
+import { installFakeCanvasDocument, type FakeCanvas } from '../fakes/canvas2d';
 import { createFigureLoader } from '../../view/figures';
 import { FAR_PARTS, farFrom, farPart, shapeFor } from '../../view/rider3d/far';
 import { createRiderPack, type RiderPack } from '../../view/rider3d/pack';
@@ -197,15 +197,60 @@ describe('riders drawn as a pack', () => {
     }
   });
 
-  it('draws a bike\'s own handlebar as the shared shape, and leaves a rider\'s label to the rider', () => {
+  it('draws a bike\'s own handlebar as the shared shape', () => {
     const { pack, riders } = packScene(2);
-    riders[0].setLabel('Ayşe');
     const { cam, view } = viewFrom();
     pack.draw(riders, cam.position, view, null);
     const bars = drawn(pack).main.filter((m) => m.geometry.userData.key?.startsWith('handlebar'));
     expect(bars.map(instances).reduce((a, b) => a + b, 0)).toBe(2);
     expect(bars.map((m) => m.geometry)).toContain(handlebarGeo(riders[0].root.position.distanceTo(cam.position) > 9 ? 2 : 1));
-    expect(riders[0].label!.layers.mask).toBe(1);
+  });
+
+  it('draws every label from one atlas, farthest first, at its sprite\'s place, size and opacity', () => {
+    const { pack, riders } = packScene(3);
+    const { cam, view } = viewFrom();
+    riders.forEach((r, i) => r.setLabel(['Ayşe', 'Bot 1', 'Mehmet Can'][i]));
+    riders.forEach((r) => { r.root.updateMatrixWorld(true); r.fitLabel(cam.position); });
+    pack.draw(riders, cam.position, view, null);
+    pack.draw(riders, cam.position, view, null);
+    const labels = drawn(pack).main.filter((m) => m.geometry.getAttribute('labelAt')) as Mesh<InstancedBufferGeometry>[];
+    expect(labels.length).toBe(1);
+    const g = labels[0].geometry;
+    expect(g.instanceCount).toBe(3);
+    expect(riders.map((r) => r.label!.layers.mask)).toEqual([0, 0, 0]);
+    const at = g.getAttribute('labelAt');
+    const got = [0, 1, 2].map((j) => new Vector3().fromBufferAttribute(at, j).add(pack.group.position));
+    // Farthest first: the third rider stands 6 m further than the first.
+    const want = [...riders].reverse().map((r) => r.label!.getWorldPosition(new Vector3()));
+    got.forEach((p, j) => expect(p.distanceTo(want[j])).toBeLessThan(1e-4));
+    expect(g.getAttribute('labelSize').getX(0)).toBeCloseTo(riders[2].label!.scale.x, 5);
+    expect(g.getAttribute('labelAlpha').getX(2)).toBeCloseTo(riders[0].label!.material.opacity, 5);
+    // Each picture went into the atlas once.
+    const atlas = (labels[0].material as unknown as { uniforms: { map: { value: { image: FakeCanvas } } } }).uniforms.map.value.image;
+    expect(atlas.ctx.images.map((x) => x.image)).toEqual(riders.map((r) => r.label!.material.map!.image));
+  });
+
+  it('lets a label too wide for the atlas draw itself, and makes room again when the atlas fills', () => {
+    const { pack, riders } = packScene(2);
+    const { cam, view } = viewFrom();
+    riders[0].setLabel('x'.repeat(100));
+    riders[1].setLabel('Ayşe');
+    pack.draw(riders, cam.position, view, null);
+    expect(riders.map((r) => r.label!.layers.mask)).toEqual([1, 0]);
+    // A rider renamed again and again: its label always finds room, at most a frame late.
+    riders[0].setLabel('');
+    let late = 0;
+    for (let k = 0; k < 300; k++) {
+      riders[1].setLabel(`Sürücü ${k} ${'a'.repeat(k % 20)}`);
+      pack.draw(riders, cam.position, view, null);
+      if (riders[1].label!.layers.mask !== 0) {
+        late++;
+        pack.draw(riders, cam.position, view, null);
+        expect(riders[1].label!.layers.mask).toBe(0);
+      }
+    }
+    expect(late).toBeGreaterThan(0);
+    expect(late).toBeLessThan(20);
   });
 
   it('skins every figure with its own bones: each instance\'s vertices are where its rider\'s figure puts them', () => {

@@ -1,9 +1,9 @@
 // Every rider of a view drawn as one pack: the parts that all riders share (wheels, frame, body or
 // figure, helmet, lamps) are drawn once for all riders, as instances placed by each rider's own
-// pose, in each rider's colours. A rider keeps its scene node, its pose, its label and its lamps'
-// state; the pack takes its meshes off every camera and draws them instead. Far riders take the
-// coarser copies of their round parts, and only riders in the view volume, or in the sun's
-// shadow volume for the shadow pass, are drawn.
+// pose, in each rider's colours, and the name labels from one atlas. A rider keeps its scene node,
+// its pose, its label and its lamps' state; the pack takes its meshes and its label off every
+// camera and draws them instead. Far riders take the coarser copies of their round parts, and only
+// riders in the view volume, or in the sun's shadow volume for the shadow pass, are drawn.
 import {
   BufferAttribute, BufferGeometry, Color, DataTexture, DoubleSide, FloatType, Group, InstancedBufferAttribute,
   InstancedBufferGeometry, InstancedMesh, LineSegments, Matrix4, Mesh, MeshDepthMaterial, RGBAFormat, ShaderChunk,
@@ -12,6 +12,7 @@ import {
 } from 'three';
 import { SHADOW_LAYER } from '../layers';
 import { shapeFor } from './far';
+import { LabelAtlas } from './atlas';
 import { paintStripes, stripeMask } from './helmet';
 import { packForm, packShape } from './parts';
 import type { Rider3D } from './rider';
@@ -364,6 +365,7 @@ export class RiderPack {
   private readonly shadowSkins = new Map<BufferGeometry, Map<Material, SkinKind>>();
   private readonly members = new WeakMap<Rider3D, Member>();
   private readonly spokes: Spokes;
+  private readonly labels = new LabelAtlas();
   private readonly skinMats = new Map<Material, Material>();
   private rows: BoneRows | null = null;
   private disposed = false;
@@ -371,6 +373,7 @@ export class RiderPack {
   constructor() {
     this.group.name = 'rider pack';
     this.spokes = new Spokes(this.group);
+    this.group.add(this.labels.mesh);
   }
 
   /**
@@ -383,11 +386,13 @@ export class RiderPack {
     for (const kinds of [this.kinds, this.shadowKinds]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.n = 0;
     for (const kinds of [this.skins, this.shadowSkins]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.n = 0;
     this.spokes.start();
+    this.labels.start();
     if (this.rows) this.rows.rows = 0;
     for (const rider of riders) this.drawRider(rider, origin, eye, view, shadow);
     for (const kinds of [this.kinds, this.shadowKinds]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.finish();
     for (const kinds of [this.skins, this.shadowSkins]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.finish();
     this.spokes.finish();
+    this.labels.finish();
     this.rows?.finish();
   }
 
@@ -396,6 +401,7 @@ export class RiderPack {
     const root = rider.root;
     if (!root.visible) return;
     root.updateMatrixWorld(true);
+    this.drawLabel(rider, origin, eye, view);
     const bound = _bound;
     root.localToWorld(bound.center.copy(RIDER_CENTRE));
     bound.radius = RIDER_RADIUS;
@@ -426,6 +432,21 @@ export class RiderPack {
       if (inView && !standIn) this.kind(this.kinds, shapeFor(exact, d, Math.max(scale.x, scale.y, scale.z)), material, tint !== null, false).add(mesh.matrixWorld, origin, tint);
       if (casts && (standIn || mesh.castShadow)) this.kind(this.shadowKinds, shapeFor(exact, SHADOW_DISTANCE), material, tint !== null, true).add(mesh.matrixWorld, origin, tint);
     }
+  }
+
+  /** The rider's label into the atlas when it is shown and meets the view; else it draws itself. */
+  private drawLabel(rider: Rider3D, origin: Vector3, eye: Vector3, view: Frustum): void {
+    const label = rider.label;
+    if (!label) return;
+    let taken = false;
+    if (label.visible) {
+      const bound = _bound;
+      bound.center.setFromMatrixPosition(label.matrixWorld);
+      bound.radius = 0.5 * Math.hypot(label.scale.x, label.scale.y);
+      taken = !view.intersectsSphere(bound) || this.labels.add(label, origin, bound.center.distanceTo(eye));
+    }
+    if (taken) label.layers.disableAll();
+    else label.layers.set(0);
   }
 
   /** The parts of `rider`, taken off every camera the first time they are seen. */
@@ -500,6 +521,7 @@ export class RiderPack {
     this.skins.clear();
     this.shadowSkins.clear();
     this.spokes.dispose();
+    this.labels.dispose();
     for (const m of this.skinMats.values()) m.dispose();
     this.skinMats.clear();
     this.rows?.dispose();
