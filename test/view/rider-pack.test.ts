@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
   Color, Frustum, InstancedMesh, LineSegments, Matrix4, Mesh, Object3D, OrthographicCamera, PerspectiveCamera, Scene,
-  SkinnedMesh, Vector3, type BufferGeometry, type InstancedBufferGeometry, type Material,
+  SkinnedMesh, Vector3, type BufferGeometry, type InstancedBufferGeometry, type InterleavedBufferAttribute, type Material,
 } from 'three';
 import { installFakeCanvasDocument, type FakeCanvas } from '../fakes/canvas2d';
 import { createFigureLoader } from '../../view/figures';
@@ -84,12 +84,19 @@ const instances = (m: Mesh) => {
   return (m.geometry as InstancedBufferGeometry).instanceCount;
 };
 /** The world matrix of instance j of `m` (the pack's group stands at the eye). */
-const instanceWorld = (m: InstancedMesh, j: number) => new Matrix4().fromArray(m.instanceMatrix.array, j * 16).premultiply(new Matrix4().makeTranslation(m.parent!.position));
+/** Item `j` of an instance attribute (its own buffer or a view into a shared one). */
+const item = (m: Mesh, name: string, j: number): number[] => {
+  const a = m.geometry.getAttribute(name) as InterleavedBufferAttribute;
+  return Array.from({ length: a.itemSize }, (_, k) => a.getComponent(j, k));
+};
+const instanceWorld = (m: InstancedMesh, j: number) => new Matrix4().fromArray(item(m, 'instanceMatrix', j)).premultiply(new Matrix4().makeTranslation(m.parent!.position));
+/** The key of the shape a mesh of the pack draws. */
+const shapeKey = (m: Mesh) => m.geometry.userData.key as string | undefined;
 const shown = (o: Object3D): boolean => o.visible && (!o.parent || shown(o.parent));
 /** Every instance drawn in `material` this frame: its world matrix and its colour. */
 const instancesIn = (pack: RiderPack, material: Material) => drawn(pack).main
   .filter((m): m is InstancedMesh => m.material === material && m instanceof InstancedMesh)
-  .flatMap((m) => Array.from({ length: m.count }, (_, j) => ({ shape: m.geometry, world: instanceWorld(m, j), colour: m.instanceColor && new Color().fromArray(m.instanceColor.array, 3 * j) })));
+  .flatMap((m) => Array.from({ length: m.count }, (_, j) => ({ shape: shapeKey(m), world: instanceWorld(m, j), colour: m.geometry.getAttribute('instanceColor') && new Color().fromArray(item(m, 'instanceColor', j)) })));
 const sameMatrix = (a: Matrix4, b: Matrix4) => a.elements.every((e, k) => Math.abs(e - b.elements[k]) < 1e-4);
 /** Every mesh of a rider the cameras would draw by itself. */
 const ownDrawn = (r: Rider3D) => {
@@ -123,25 +130,25 @@ describe('riders drawn as a pack', () => {
     expect(counts[2].instances.reduce((a, b) => a + b, 0)).toBe(30 * per);
   });
 
-  it('places every instance where the rider\'s own part stands, in the rider\'s colour', () => {
-    const { pack, riders } = packScene(3);
+  it('places every instance where the rider\'s own part stands, in the rider\'s colour, also past the first room', () => {
+    const { pack, riders } = packScene(12);
     const { cam, view } = viewFrom();
     pack.draw(riders, cam.position, view, null);
     const frames = instancesIn(pack, frameMat('#ffffff'));
-    expect(frames.length).toBe(3);
+    expect(frames.length).toBe(12);
     riders.forEach((r, i) => {
       const own = [] as Mesh[];
-      r.root.traverse((o) => { if ((o as Mesh).isMesh && (o as Mesh).material === frameMat(COLOURS[i])) own.push(o as Mesh); });
+      r.root.traverse((o) => { if ((o as Mesh).isMesh && (o as Mesh).material === frameMat(COLOURS[i % COLOURS.length])) own.push(o as Mesh); });
       expect(own.length).toBe(1);
       own[0].updateWorldMatrix(true, false);
       const mine = frames.filter((f) => sameMatrix(f.world, own[0].matrixWorld));
       expect(mine.length).toBe(1);
-      expect(mine[0].colour!.getHexString()).toBe(new Color(COLOURS[i]).getHexString());
-      expect(mine[0].shape).toBe(shapeFor(own[0].geometry, r.root.position.distanceTo(cam.position) - 1.4));
+      expect(mine[0].colour!.getHexString()).toBe(new Color(COLOURS[i % COLOURS.length]).getHexString());
+      expect(mine[0].shape).toBe(shapeFor(own[0].geometry, r.root.position.distanceTo(cam.position) - 1.4).userData.key);
     });
     // The helmets of every colour are one mesh that paints each one's stripes.
     const shells = drawn(pack).main.filter((m) => m.material === helmetPackMat()) as InstancedMesh[];
-    expect(shells.map((m) => m.count)).toEqual([3]);
+    expect(shells.reduce((n, m) => n + m.count, 0)).toBe(12);
     expect(packForm(helmetMat(COLOURS[1]))!.tint.getHexString()).toBe(new Color(COLOURS[1]).getHexString());
   });
 
@@ -187,13 +194,13 @@ describe('riders drawn as a pack', () => {
 
   it('draws far riders with the coarser copies and shadows always with the coarsest', () => {
     const { pack, riders } = packScene(1);
-    const tyreShapes = () => drawn(pack).main.filter((m) => m.geometry.userData.key?.startsWith('tyre')).map((m) => m.geometry);
+    const tyreShapes = () => drawn(pack).main.filter((m) => shapeKey(m)?.startsWith('tyre')).map(shapeKey);
     for (const [d, lv] of [[1, 0], [farFrom(FAR_PARTS.tyre.dev, 1) + 2, 1], [farFrom(FAR_PARTS.tyre.dev, 2) + 2, 2]] as const) {
       const eye = new Vector3(0, 1, -d - 1.3);
       const { view } = viewFrom(eye, 1000);
       pack.draw(riders, eye, view, shadowBox(50));
-      expect(tyreShapes()).toEqual([tyreGeo(lv)]);
-      expect(drawn(pack).shadow.some((m) => m.geometry === FAR_PARTS['bike:tyreAndHub'].make(2))).toBe(true);
+      expect(tyreShapes()).toEqual([tyreGeo(lv).userData.key]);
+      expect(drawn(pack).shadow.some((m) => shapeKey(m) === FAR_PARTS['bike:tyreAndHub'].make(2).userData.key)).toBe(true);
     }
   });
 
@@ -203,7 +210,7 @@ describe('riders drawn as a pack', () => {
     pack.draw(riders, cam.position, view, null);
     const bars = drawn(pack).main.filter((m) => m.geometry.userData.key?.startsWith('handlebar'));
     expect(bars.map(instances).reduce((a, b) => a + b, 0)).toBe(2);
-    expect(bars.map((m) => m.geometry)).toContain(handlebarGeo(riders[0].root.position.distanceTo(cam.position) > 9 ? 2 : 1));
+    expect(bars.map(shapeKey)).toContain(handlebarGeo(riders[0].root.position.distanceTo(cam.position) > 9 ? 2 : 1).userData.key);
   });
 
   it('draws every label from one atlas, farthest first, at its sprite\'s place, size and opacity', () => {

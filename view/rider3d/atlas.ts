@@ -185,6 +185,9 @@ export class LabelAtlas {
     let g = this.mesh.geometry;
     const room = (g.getAttribute('labelAlpha') as InstancedBufferAttribute).count;
     if (list.length > room) {
+      // The quad's own buffers stay for the next geometry.
+      for (const name of ['position', 'uv']) g.deleteAttribute(name);
+      g.setIndex(null);
       g.dispose();
       g = this.mesh.geometry = this.makeGeometry(Math.max(2 * room, list.length));
     }

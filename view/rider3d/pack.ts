@@ -5,8 +5,8 @@
 // camera and draws them instead. Far riders take the coarser copies of their round parts, and only
 // riders in the view volume, or in the sun's shadow volume for the shadow pass, are drawn.
 import {
-  BufferAttribute, BufferGeometry, Color, DataTexture, DoubleSide, FloatType, Group, InstancedBufferAttribute,
-  InstancedBufferGeometry, InstancedMesh, LineSegments, Matrix4, Mesh, MeshDepthMaterial, RGBAFormat, ShaderChunk,
+  BufferAttribute, BufferGeometry, Color, DataTexture, DoubleSide, DynamicDrawUsage, FloatType, Group, InstancedBufferAttribute,
+  InstancedBufferGeometry, InstancedInterleavedBuffer, InstancedMesh, InterleavedBufferAttribute, LineSegments, Matrix4, Mesh, MeshDepthMaterial, RGBAFormat, ShaderChunk,
   Skeleton, SkinnedMesh, Sphere, Vector3, type Frustum, type Material, type Object3D,
   type WebGLProgramParametersWithUniforms,
 } from 'three';
@@ -59,6 +59,16 @@ function relative(m: Matrix4, origin: Vector3, out: Float32Array, at: number): v
   out[at + 15] = e[15];
 }
 
+/**
+ * Frees a geometry made over the attributes of `shape` without freeing those: only its own
+ * attributes and its vertex array states go.
+ */
+function freeOver(g: BufferGeometry, shape: BufferGeometry): void {
+  for (const [name, a] of Object.entries(g.attributes)) if (shape.attributes[name] === a) g.deleteAttribute(name);
+  if (g.index === shape.index) g.setIndex(null);
+  g.dispose();
+}
+
 /** Whether `o` and every node above it up to `root` are shown. */
 function shown(o: Object3D, root: Object3D): boolean {
   for (let x: Object3D | null = o; x && x !== root; x = x.parent) if (!x.visible) return false;
@@ -71,51 +81,116 @@ function packMaterial(m: Material): [Material, Color | null] {
   return form ? [form.as, form.tint] : [m, null];
 }
 
-/** One kind of instanced part: one shape in one material, in the main pass or the shadow pass. */
-class Kind {
-  mesh: InstancedMesh;
-  n = 0;
-  private drawn: Material;
+/** Floats per instance in the shared store: the matrix, the colour and one to spare. */
+const STRIDE = 20;
 
-  constructor(private readonly group: Group, readonly shape: BufferGeometry, readonly material: Material, readonly tinted: boolean, readonly shadow: boolean) {
-    this.mesh = this.make(FIRST_ROOM);
-    this.drawn = material;
+/**
+ * The instances of every kind of part in one buffer, one region of `room` instances per kind, so
+ * that a frame hands the GPU one buffer (software renderers stall on many small uploads a frame).
+ */
+class InstanceStore {
+  data: InstancedInterleavedBuffer;
+  room = FIRST_ROOM;
+  private regions = 16;
+  readonly kinds: Kind[] = [];
+
+  constructor() {
+    this.data = this.make();
   }
 
-  private make(room: number): InstancedMesh {
-    const mesh = new InstancedMesh(this.shape, this.material, room);
+  private make(): InstancedInterleavedBuffer {
+    const data = new InstancedInterleavedBuffer(new Float32Array(this.regions * this.room * STRIDE), STRIDE);
+    data.setUsage(DynamicDrawUsage);
+    return data;
+  }
+
+  /** A region for a new kind; every kind gets its attributes again when the store grows. */
+  add(kind: Kind): number {
+    this.kinds.push(kind);
+    if (this.kinds.length > this.regions) this.grow(2 * this.regions, this.room);
+    return this.kinds.length - 1;
+  }
+
+  /** Room for `n` instances in every region. */
+  fit(n: number): void {
+    if (n > this.room) this.grow(this.regions, Math.max(n, 2 * this.room));
+  }
+
+  private grow(regions: number, room: number): void {
+    const old = this.data;
+    const oldRoom = this.room;
+    this.regions = regions;
+    this.room = room;
+    this.data = this.make();
+    // Instances already written this frame keep their places within their kinds.
+    this.kinds.forEach((k, i) => {
+      this.data.array.set(old.array.subarray(i * oldRoom * STRIDE, i * oldRoom * STRIDE + k.n * STRIDE), i * room * STRIDE);
+      k.bind();
+    });
+  }
+
+  /** The attributes of region `i`: its instance matrices and colours. */
+  attributes(i: number): [InterleavedBufferAttribute, InterleavedBufferAttribute] {
+    const at = i * this.room * STRIDE;
+    return [new InterleavedBufferAttribute(this.data, 16, at), new InterleavedBufferAttribute(this.data, 3, at + 16)];
+  }
+
+  finish(): void {
+    this.data.needsUpdate = true;
+  }
+}
+
+/** One kind of instanced part: one shape in one material, in the main pass or the shadow pass. */
+class Kind {
+  readonly mesh: InstancedMesh;
+  n = 0;
+  private readonly index: number;
+  private drawn: Material;
+
+  constructor(group: Group, private readonly store: InstanceStore, readonly shape: BufferGeometry, readonly material: Material, readonly tinted: boolean, readonly shadow: boolean) {
+    // The mesh's own instance buffers stay unused: its geometry's attributes of the same names win.
+    const mesh = new InstancedMesh(new BufferGeometry(), material, 1);
     mesh.name = 'rider pack';
-    if (this.tinted) mesh.instanceColor = new InstancedBufferAttribute(new Float32Array(room * 3), 3);
+    if (tinted) mesh.instanceColor = new InstancedBufferAttribute(new Float32Array(3), 3);
     mesh.frustumCulled = false;
     mesh.boundingSphere = EVERYWHERE;
-    mesh.castShadow = this.shadow;
+    mesh.castShadow = shadow;
     mesh.receiveShadow = false;
-    if (this.shadow) mesh.layers.set(SHADOW_LAYER);
+    if (shadow) mesh.layers.set(SHADOW_LAYER);
     mesh.count = 0;
     mesh.visible = false;
-    this.group.add(mesh);
-    return mesh;
+    this.mesh = mesh;
+    this.drawn = material;
+    this.index = store.add(this);
+    this.bind();
+    group.add(mesh);
+  }
+
+  /** Gives the mesh a geometry of the shape with this kind's region of the store. */
+  bind(): void {
+    const old = this.mesh.geometry;
+    const g = new BufferGeometry();
+    for (const [name, a] of Object.entries(this.shape.attributes)) g.setAttribute(name, a);
+    g.setIndex(this.shape.index);
+    g.userData.key = this.shape.userData.key;
+    const [matrices, colours] = this.store.attributes(this.index);
+    g.setAttribute('instanceMatrix', matrices);
+    if (this.tinted) g.setAttribute('instanceColor', colours);
+    g.boundingSphere = EVERYWHERE;
+    this.mesh.geometry = g;
+    freeOver(old, this.shape);
   }
 
   add(world: Matrix4, origin: Vector3, tint: Color | null): void {
-    if (this.n === this.mesh.instanceMatrix.count) this.grow();
-    relative(world, origin, this.mesh.instanceMatrix.array as Float32Array, this.n * 16);
-    if (this.mesh.instanceColor) (tint ?? _white).toArray(this.mesh.instanceColor.array, this.n * 3);
+    this.store.fit(this.n + 1);
+    const at = (this.index * this.store.room + this.n) * STRIDE;
+    const out = this.store.data.array as Float32Array;
+    relative(world, origin, out, at);
+    if (this.tinted) (tint ?? _white).toArray(out, at + 16);
     this.n++;
   }
 
-  private grow(): void {
-    const old = this.mesh;
-    const material = old.material;
-    this.mesh = this.make(old.instanceMatrix.count * 2);
-    this.mesh.material = material;
-    (this.mesh.instanceMatrix.array as Float32Array).set(old.instanceMatrix.array);
-    if (old.instanceColor && this.mesh.instanceColor) (this.mesh.instanceColor.array as Float32Array).set(old.instanceColor.array);
-    old.removeFromParent();
-    old.dispose();
-  }
-
-  /** Hands this frame's instances to the GPU. */
+  /** Sets this frame's count; the store hands the instances to the GPU. */
   finish(): void {
     const mesh = this.mesh;
     mesh.count = this.n;
@@ -126,19 +201,11 @@ class Kind {
       const mask = stripeMask(this.material);
       if (mask) paintStripes(this.drawn, mask);
     }
-    if (!this.n) return;
-    mesh.instanceMatrix.clearUpdateRanges();
-    mesh.instanceMatrix.addUpdateRange(0, this.n * 16);
-    mesh.instanceMatrix.needsUpdate = true;
-    if (mesh.instanceColor) {
-      mesh.instanceColor.clearUpdateRanges();
-      mesh.instanceColor.addUpdateRange(0, this.n * 3);
-      mesh.instanceColor.needsUpdate = true;
-    }
   }
 
   dispose(): void {
     this.mesh.removeFromParent();
+    freeOver(this.mesh.geometry, this.shape);
     this.mesh.dispose();
   }
 }
@@ -226,7 +293,7 @@ class SkinKind {
   private geometry: InstancedBufferGeometry;
   private drawn: Material;
 
-  constructor(private readonly group: Group, private readonly shape: BufferGeometry, readonly material: Material, private readonly bindMatrix: Matrix4, private readonly rows: BoneRows, readonly tinted: boolean, readonly shadow: boolean) {
+  constructor(group: Group, private readonly shape: BufferGeometry, readonly material: Material, bindMatrix: Matrix4, private readonly rows: BoneRows, readonly tinted: boolean, readonly shadow: boolean) {
     this.geometry = this.makeGeometry(FIRST_ROOM);
     this.mesh = new PackSkin(this.geometry, material);
     this.mesh.name = 'rider pack';
@@ -267,7 +334,7 @@ class SkinKind {
         if (from) (this.geometry.getAttribute(name).array as Float32Array).set(from.array);
       }
       this.mesh.geometry = this.geometry;
-      old.dispose();
+      freeOver(old, this.shape);
     }
     (this.geometry.getAttribute('packSlot').array as Float32Array)[this.n] = row;
     if (this.tinted) (tint ?? _white).toArray(this.geometry.getAttribute('color').array, this.n * 3);
@@ -294,7 +361,7 @@ class SkinKind {
 
   dispose(): void {
     this.mesh.removeFromParent();
-    this.geometry.dispose();
+    freeOver(this.geometry, this.shape);
     (this.mesh.customDepthMaterial as Material).dispose();
   }
 }
@@ -359,6 +426,7 @@ class Spokes {
 export class RiderPack {
   /** Holds every instanced mesh of the pack; it follows the eye so that its numbers stay small. */
   readonly group = new Group();
+  private readonly store = new InstanceStore();
   private readonly kinds = new Map<BufferGeometry, Map<Material, Kind>>();
   private readonly shadowKinds = new Map<BufferGeometry, Map<Material, Kind>>();
   private readonly skins = new Map<BufferGeometry, Map<Material, SkinKind>>();
@@ -390,6 +458,7 @@ export class RiderPack {
     if (this.rows) this.rows.rows = 0;
     for (const rider of riders) this.drawRider(rider, origin, eye, view, shadow);
     for (const kinds of [this.kinds, this.shadowKinds]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.finish();
+    this.store.finish();
     for (const kinds of [this.skins, this.shadowSkins]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.finish();
     this.spokes.finish();
     this.labels.finish();
@@ -485,7 +554,7 @@ export class RiderPack {
     let byMat = kinds.get(shape);
     if (!byMat) kinds.set(shape, (byMat = new Map()));
     let k = byMat.get(material);
-    if (!k) byMat.set(material, (k = new Kind(this.group, shape, material, tinted, shadow)));
+    if (!k) byMat.set(material, (k = new Kind(this.group, this.store, shape, material, tinted, shadow)));
     return k;
   }
 
