@@ -36,7 +36,7 @@ export default defineConfig({
     {
       // The built app, as a rider gets it: served by the local service with in-memory data.
       command: 'node --import tsx service/main.ts',
-      env: { PORT: String(APP_PORT), RAVLO_DATA: ':memory:' },
+      env: { PORT: String(APP_PORT), RAVLO_DATA: ':memory:', RAVLO_TEST_HOOKS: '1' },
       url: `http://localhost:${APP_PORT}/app/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,14 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildDefines } from './build-settings.ts';
-import { contentPolicy } from './scripts/content-policy.ts';
+import { buildDefines, PAGES } from './build-settings.ts';
+import { contentPolicy, playerPolicy } from './scripts/content-policy.ts';
 
 const ROOT = resolve(__dirname, 'public');
 const OUT = resolve(__dirname, 'dist');
-
-/** Pages of the multi-page build; each is an HTML file in public/. */
-const PAGES = ['index'];
 
 /** Files and folders of public/ that no page imports but the app fetches at run time. */
 const STATIC = ['models', 'icons', 'manifest.webmanifest'];
@@ -30,16 +27,20 @@ function copyStatic(): Plugin {
   };
 }
 
-/** Writes the content policy into the main page, for the production address of this build. */
+/** Writes the content policy into the main page (for the production address of this build) and the player page. */
 function pagePolicy(): Plugin {
   const production = JSON.parse(buildDefines().__RAVLO_PRODUCTION__);
+  const policies: Record<string, string> = { 'index.html': contentPolicy({ production }), 'yt.html': playerPolicy() };
   return {
     name: 'ravlo-content-policy',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html, ctx) => (ctx.filename.endsWith('index.html')
-        ? html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${contentPolicy({ production })}">`)
-        : html),
+      handler: (html, ctx) => {
+        const policy = policies[ctx.filename.split(/[\\/]/).pop() ?? ''];
+        return policy
+          ? html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${policy}">`)
+          : html;
+      },
     },
   };
 }

@@ -1,6 +1,5 @@
-// Small formatting and arithmetic helpers shared by the ride session's parts.
-
-const pad2 = (n: number): string => (n < 10 ? '0' : '') + n;
+// Small formatting helpers shared by the ride session's parts.
+import { pad2 } from '../ridemodel';
 
 function wholeSeconds(s: number): number {
   const f = Math.floor(s);
@@ -18,15 +17,6 @@ export function fmtT(s: number): string {
 export function fmtHMS(s: number): string {
   const t = wholeSeconds(s);
   return `${Math.floor(t / 3600)}:${pad2(Math.floor((t % 3600) / 60))}:${pad2(t % 60)}`;
-}
-
-/** Rounds to `digits` decimals, halves upward, as the decimal text reads (5.55 → 5.6), not as binary holds it. */
-export function roundDecimal(x: number, digits: number): number {
-  const scale = 10 ** digits;
-  // 12 significant digits drop the binary error of the product (5.55 × 10 = 55.49999999999999).
-  const scaled = Number((x * scale).toPrecision(12));
-  const r = Math.round(scaled) / scale;
-  return r === 0 ? 0 : r;
 }
 
 /** Signed distance (m) from `from` to `to`; on a loop of length L wrapped into (−L/2, L/2]. */
@@ -48,5 +38,3 @@ export function initials(name: string | null | undefined): string {
 
 /** The device bar's status words. */
 export const statusText: Readonly<Record<string, string>> = Object.freeze({ on: 'bağlı', connecting: 'bağlanıyor…', error: 'hata', off: '' });
-
-export const clamp = (x: number, lo: number, hi: number): number => (x < lo ? lo : x > hi ? hi : x);

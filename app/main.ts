@@ -1,22 +1,38 @@
-// Entry module of the main page: builds the page-long objects, wires the controls and every
-// feature that is built, starts the ride loop, then runs the asynchronous start step.
+// Entry module of the main page: builds the page-long objects and the ride with its hooks, wires
+// the controls and the features, starts the ride loop, then runs the asynchronous start step.
 // The language layer loads first: it translates the page and what enters it.
 import {
-  api, confirmBox, history, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
-  toDist, U,
+  api, API_BASE, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
+  toDist, tx, U, WS_URL,
 } from '../client';
-import { download, voice, type HrProfile, type WeeklyGoal } from '../ridemodel';
+import type { HrProfile, WeeklyGoal } from '../ridemodel';
+import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
-import { applyProfile, applyView, clearBackup, createRide, pageClock, loadPersonal, type FinishedRide, type RideContext } from './index';
+import { createWorkoutStore } from '../training';
+import { createGroupSession, GroupClient, type GroupSession } from '../group';
+import { initMusic } from '../music';
+import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
+import { initPhaseDialog } from './screens/phaseDialog';
 import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
+import { reopenedRide } from './summary/summaryStats';
 import { createCues } from './hud/cues';
-import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t } from '../client';
-import { initLibrary } from '../ridemodel';
+import { initFuelUi } from './fuel/fuelUi';
+import { createFuelLink } from './fuel/fuel';
+import { initFuelOptions, type FuelOptions } from './fuel/fuelOptions';
+import { fuelSummary } from './fuel/fuelSummary';
+import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t, LOCALE } from '../client';
+import { PhotoBook, pagePhotoPlatform } from './media/photoBook';
+import { ClipRecorder, clipSupported, pageClipPlatform } from './media/clipRecorder';
+import { createMedia, mediaExtras } from './media/media';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
+import { AdSlot } from './ads/ads';
+import { createBgRide, type RideBridge } from './phone/background';
+import { initIncoming, type FilesBridge } from './phone/incoming';
+import { createIncomingHost } from './phone/incomingHost';
 
 declare global {
   interface Window {
@@ -24,6 +40,10 @@ declare global {
     norvikNative?: NativeBridge;
     /** Records and objects of the page, for inspection from the console. */
     norvik?: Record<string, unknown>;
+    /** The Android shell's background-ride bridge; present only there. */
+    NorvikRide?: RideBridge;
+    /** The Android shell's bridge of files handed over by other apps; present only there. */
+    NorvikFiles?: FilesBridge;
   }
 }
 
@@ -38,12 +58,30 @@ const store = (() => {
 
 const clock = pageClock();
 
-// Page-long objects.
-let prof: HrProfile = {};
+// Page-long objects: the settings, the sensor hub, the view (3D, or 2D when simple graphics are chosen or 3D fails).
+const S = loadSettings(store);
 const hub = new SensorHub();
+const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx, canvasText: tx });
+// The ride's photos from the view's frames, and its clips copied from the view's canvas.
+const book = new PhotoBook(world, pagePhotoPlatform(LOCALE));
+const clips = new ClipRecorder(byId('world') as HTMLCanvasElement | null, {
+  getInfo: () => media.clipInfo(),
+  onState: (left) => media.clipState(left),
+}, pageClipPlatform(LOCALE));
+world.onCanvas = (canvas) => clips.setSource(canvas);
+voice.on = !!S.voice;
+/** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
+const workouts = createWorkoutStore(userData);
+/** The personal heart-rate profile and weekly goal (user data), empty until read. */
+let prof: HrProfile = {};
+let goal: WeeklyGoal = {};
+
+// The platform the ride runs on.
 const ctx: RideContext = {
-  clock, store, hub, byId,
+  clock, store, hub, byId, settings: S,
+  backupStore: rideBackup,
   units: { toDist, dist: U.dist },
+  canvasText: tx,
   say: (text, opts) => voice.say(text, opts),
   profile: () => prof,
   userName: () => session.user?.name,
@@ -57,44 +95,121 @@ const ctx: RideContext = {
     exit: () => document.exitFullscreen(),
   },
   userData,
-  setWorkout: (w) => {
-    ride.core.st.workout = w;
-  },
 };
-const ride = createRide(ctx);
-const { core, loop, controls, flow } = ride;
-const { S, st } = core;
-hub.cadenceSource = S.cadSrc as typeof hub.cadenceSource;
-hub.bike = core.bike;
-hub.wheelMm = S.wheelMm;
-hub.speedCurve = S.spdCurve;
 
-// The view: 3D, or 2D when simple graphics are chosen or 3D fails.
-const world = createWorld(byId('world') as HTMLCanvasElement, { simple: S.simpleGfx });
-world.onGfxError = gfxErrorHook(S, core.save, core.toast);
-ctx.world = world;
-applyView(core);
-voice.on = !!S.voice;
-
-// The summary, its save and the crash backup.
-const summary = createSummary({
-  core, session, api, history, rideFiles, rideKey, userData, confirmBox, download,
-  gear: { gearSelect, gearChanged, wornText },
-  profile: () => prof,
-  say: (text) => voice.say(text),
-  showFtpResult: (r, block) => flow.showFtpResult(r, block),
-  setScreen: (r) => screensUi.screens.setScreen(r),
-  updGoalMini: () => void screensUi.updGoalMini(),
+// Every hook of the ride, in one place. The cues, the screens and the summary are built over the
+// ride just below, so these reach them when the ride calls them; it calls none while it is set up.
+// Of the ride's extras the fuel read-out, the group room, the music dock, the ad slot, the
+// background ride, photos and clips are given (voice chat is not).
+const hooks: RideHooks = {
+  world,
+  // The screens (screensUi).
+  setScreen: (on) => screensUi.screens.setScreen(on),
+  applySide: () => screensUi.screens.applySide(),
+  presenceTick: () => void screensUi.presence.tick(),
+  hud: (pos) => screensUi.refreshHud(pos),
+  fullView: () => screensUi.screens.fullView,
+  map: (pos, running) => screensUi.map.move(pos, running),
+  pip: { on: () => screensUi.pip.on(), update: () => screensUi.pip.update() },
+  setWorkout: (w) => screensUi.pickers.setWorkout(w),
+  // The summary.
+  showSummary: (r) => summary.showSummary(r),
+  recordFtp: () => summary.recordFtp(),
+  // The in-ride cues.
+  cues: {
+    onSegment: (ev) => cues.onSegment(ev),
+    marks: (pos) => cues.marks(pos),
+    step: (wt) => cues.step(wt),
+    tenSeconds: (wt) => cues.tenSeconds(wt),
+    end: () => cues.end(),
+  },
+  beginRideExtras: () => cues.beginRideExtras(),
+  // The FTP test question and the device bar.
+  askPhases: (q) => phases.ask(q),
+  pulseDevice: (role) => screensUi.devices?.pulse(role),
+  snap: (kind, title, badge) => cues.snap(kind, title, badge),
+};
+// The fuel coach's rings and reminder card over the ride view; an answer goes to the ride's coach.
+const fuelUi = initFuelUi(byId('view') as HTMLElement, {
+  units: { imperial },
+  setTimeout: clock.setTimeout,
+  clearTimeout: clock.clearTimeout,
+  onAnswer: (c, ok) => fuel.answer(c, ok),
 });
-ctx.showSummary = summary.showSummary;
-ctx.recordFtp = summary.recordFtp;
-ctx.clearBackup = () => clearBackup(core);
+// The ad box in the ride view's lower right corner: the configuration and the pictures come straight
+// from the service (no token); a tapped ad opens in a new window without access to the app.
+const adBox = byId('adBox');
+const ads = adBox
+  ? new AdSlot(adBox, {
+    base: API_BASE,
+    fetch: (url, init) => fetch(url, init),
+    requestFrame: (fn) => clock.requestFrame(() => fn()),
+    setTimeout: clock.setTimeout,
+    objectUrl: (blob) => URL.createObjectURL(blob),
+    open: (url) => void window.open(url, '_blank', 'noopener'),
+  })
+  : undefined;
+// The Android shell's background ride: its service runs the same ride step as the 100 ms timer.
+const bgRide = createBgRide({
+  native: window.NorvikRide ?? null,
+  onTick: () => loop.simulate(),
+  onPip: (pipOn) => {
+    if (pipOn) screensUi.pip.update();
+    else {
+      clock.requestFrame(() => {
+        window.dispatchEvent(new Event('resize'));
+        screensUi.layout?.update();
+      });
+    }
+  },
+  now: clock.now,
+  t,
+});
+/** The group session, made once the screens it drives exist; outside a room the ride rides alone. */
+let group: GroupSession | null = null;
+// Photos and clips go through the cues' `snap` and `autoClip`, which check the ride and the settings first.
+const photosAndClips = mediaExtras(book, clips, {
+  snap: (kind, title, badge) => cues.snap(kind, title, badge),
+  autoClip: (title) => cues.autoClip(title),
+  toggleClip: () => media.toggleClip(),
+});
+// The music dock is built with the features below.
+const extras: RideExtras = { fuelUi, ads, bgRide, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() }, ...photosAndClips };
+const ride = createRide(ctx, hooks, extras);
+const { core, loop, controls, flow } = ride;
+const { st } = core;
+const fuel = createFuelLink({ S, st: () => st, ui: fuelUi, toast: core.toast, units: { imperial } });
+world.onGfxError = gfxErrorHook(S, core.save, core.toast);
+/** The graphics diagnostics line of the settings dialog. */
+function diag(): string {
+  const c = byId('world') as HTMLCanvasElement | null;
+  return gfxDiag({
+    world: world as unknown as Parameters<typeof gfxDiag>[0]['world'],
+    canvas: c, simpleGfx: S.simpleGfx, ride: !!st.ride, pip: bgRide.pip,
+    routeLength: st.route ? st.route.length : null, frameErr: loop.frameErr,
+  });
+}
 
 // In-ride cues: the extras of every start, segment and summit signs, step cues, the pack list.
-const cues = createCues({ core, view: byId('view'), history });
-ctx.cues = cues;
-ctx.beginRideExtras = cues.beginRideExtras;
-ctx.snap = cues.snap;
+const cues = createCues({
+  core, view: byId('view'), history, fuel: fuel.start, ads,
+  photoBook: book,
+  photoInfo: (title, badge) => media.photoInfo(title, badge),
+  clipRecorder: clips,
+  pageVisible: () => document.visibilityState === 'visible',
+});
+
+// The cards and overlays, the clip button, the photo dialog and the summary's photos and clips.
+const media = createMedia({
+  core, book, clips, doc: document,
+  lang: { t, U, toSpeed, toDist, toElev },
+  loggedIn: () => session.loggedIn,
+  api: { addPhoto: (id, blob, cover) => api.addPhoto(id, blob, cover), setCover: api.setCover, removePhoto: api.removePhoto },
+  download,
+});
+
+// The FTP test question (warm-up and cool-down).
+const phases = initPhaseDialog(document);
 
 // The account dialogs and the workout library.
 const account = initAccount({ toast: core.toast, onUser: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]) });
@@ -116,8 +231,11 @@ const authLang = byId('authLang');
 if (authLang) {
   authLang.textContent = lang === 'en' ? '🌐 Türkçe' : '🌐 English';
   authLang.addEventListener('click', () => {
-    setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
-    location.reload();
+    void screensUi.mayReload().then((ok) => {
+      if (!ok) return;
+      setPrefs({ lang: lang === 'en' ? 'tr' : 'en' });
+      location.reload();
+    });
   });
 }
 
@@ -126,8 +244,8 @@ const on = (id: string, type: string, fn: (e: Event) => void) => byId(id)?.addEv
 on('btnStart', 'click', () => void flow.startPause());
 on('btnLap', 'click', () => controls.lap());
 on('btnStop', 'click', () => void flow.stop());
-on('gearUp', 'click', () => controls.shift(1));
-on('gearDn', 'click', () => controls.shift(-1));
+// The workout box's button on an open step acts as the lap command.
+on('tOpen', 'click', () => controls.lap());
 on('btnFull', 'click', () => controls.toggleFullscreen());
 for (const b of Array.from(document.querySelectorAll<HTMLElement>('#modeSeg [data-mode]'))) {
   b.addEventListener('click', () => core.setMode(b.dataset.mode === 'ERG' ? 'ERG' : 'SIM'));
@@ -152,25 +270,13 @@ document.addEventListener('visibilitychange', () => {
 /** Link codes that wait for a sign-in. */
 const pending: PendingLinks = {};
 
-// The first session listener: the stored profile, the personal data.
-session.onChange((user) => {
-  const avatar = byId('avatarTxt');
-  if (!user && avatar) avatar.textContent = '?';
-  if (user) applyProfile(core, user);
-  void loadPersonal(core).then(personal, () => {});
-  void screensUi.pickers.fillMine();
-  if (user && pending.coach) {
-    const code = pending.coach;
-    pending.coach = undefined;
-    setTimeout(() => account.joinCoach(code), COACH_DELAY_MS);
-  }
-});
-
 // A signed-in user's service learns the language, units and time zone of this device.
 if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
 
+/** The fuel controls of the ride options card, wired by the opening. */
+let fuelOptions: FuelOptions | null = null;
+
 // The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
-let goal: WeeklyGoal = {};
 const screensUi = initScreensUi({
   doc: document, ride, hub, L: leaflet, confirmBox,
   lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
@@ -181,23 +287,115 @@ const screensUi = initScreensUi({
   voice,
   ble: { available: bleAvailable, kind: bleKind, helpText: () => bleHelpText() },
   goal: () => goal,
-  gfxDiag: () => diag(),
-  recordFtp: () => summary.recordFtp(),
+  gfxDiag: diag,
+  recordFtp: hooks.recordFtp,
   openAuth: () => account.openAuth('login'),
+  myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
+  canClip: clipSupported,
+  toggleClip: () => void media.toggleClip(),
+  toggleMusic: () => music.toggle(),
+  onWorkoutChanged: () => fuelOptions?.updFuelPlan(),
+  group: {
+    shareRoute: () => group?.shareRoute(),
+    workoutChosen: (w, from) => group?.workoutChosen(w, from),
+    workoutAgain: () => group?.applyGroupWorkout(true),
+    fromRunningGroup: (from) => !!group?.fromRunningGroup(from),
+    hasWorkout: () => !!group?.grp.room?.workout,
+  },
 });
+
+// The group session over the page's one group client: the room's course, workout and run drive the ride.
+group = createGroupSession({
+  client: new GroupClient(), wsUrl: WS_URL, S, save: core.save, st, session,
+  ride: {
+    setRoute: (id, fromGroup) => screensUi.pickers.setRoute(id, fromGroup),
+    addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
+    setWorkout: (w, from) => screensUi.pickers.setWorkout(w, from),
+    clearWorkoutChoice: () => {
+      const sel = byId('workoutSel') as HTMLSelectElement | null;
+      if (sel) sel.value = '';
+    },
+    addWorkout: (w, key) => ride.lists.addLoadedWorkout(w, key),
+    setMode: (m) => core.setMode(m),
+    hasPower: () => hub.powerW !== undefined,
+    bikeSpeed: () => core.bike.v,
+    begin: (dist, wTime) => flow.beginGroup(dist, wTime),
+    setPaused: (paused) => flow.groupPause(paused),
+    stop: () => flow.stop(true),
+    setIntensity: (value) => controls.slider('intensity', value),
+    applySide: () => screensUi.screens.applySide(),
+    snap: hooks.snap,
+    autoClip: (title) => void cues.autoClip(title),
+  },
+  now: clock.now, wallMs: clock.wallMs, setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout,
+  toast: core.toast, gap: core.routeGap, byId,
+  openAuth: () => account.openAuth('register'),
+  api,
+});
+const groupSession = group;
+
+// The summary, its save and the crash backup.
+const summary = createSummary({
+  core, session, api, history, rideFiles, rideKey, userData, confirmBox, download,
+  gear: { gearSelect, gearChanged, wornText },
+  profile: () => prof,
+  say: (text) => voice.say(text),
+  showFtpResult: flow.showFtpResult,
+  setScreen: screensUi.screens.setScreen,
+  updGoalMini: () => void screensUi.updGoalMini(),
+  fuelSummary: (result) => fuelSummary(result, { doc: document, units: { imperial } }),
+  renderPhotos: media.renderSumPhotos,
+  renderClips: media.renderSumClips,
+  uploadPhotos: (r) => void media.uploadPhotos(r),
+});
+
+/** Takes the personal data read from user data. */
 const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
   prof = p.prof;
   goal = p.goal as WeeklyGoal;
   void screensUi.updGoalMini();
 };
 
+// The first session listener: the stored profile, the personal data.
+session.onChange((user) => {
+  const avatar = byId('avatarTxt');
+  if (!user && avatar) avatar.textContent = '?';
+  if (!user) groupSession.leave();
+  if (user) applyProfile(core, user);
+  void loadPersonal(core).then(personal, () => {});
+  void screensUi.pickers.fillMine();
+  if (user && pending.coach) {
+    const code = pending.coach;
+    pending.coach = undefined;
+    setTimeout(() => account.joinCoach(code), COACH_DELAY_MS);
+  }
+});
+
+// User-data edits kept while offline go when the connection is back; a refused one is told.
+userData.onUnsent(core.toast);
+window.addEventListener('online', () => void userData.flush());
+
+// The music dock over the ride view; spoken prompts lower the music while they speak.
+const music = initMusic(byId('view') as HTMLElement, { toast: core.toast, button: byId('btnMusic'), riding: () => st.started });
+voice.onDuck = (on) => music.duck(on);
+
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
 
 // Opening.
 screensUi.open();
+fuelOptions = initFuelOptions({
+  doc: document, S, save: core.save, units: { imperial },
+  workout: () => st.workout,
+  started: () => st.started,
+  // Switching the reminders off during a ride ends its coach now; no result is kept.
+  endCoach: () => {
+    st.fuel = null;
+    fuelUi.hide();
+  },
+});
 void loadPersonal(core).then(personal, () => {});
 if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
 
@@ -210,29 +408,41 @@ const clearQuery = (): void => {
   } catch {}
 };
 void startStep({
-  store, session, pending, confirmBox, search, clearQuery,
+  store, backups: rideBackup, session, pending, confirmBox, search, clearQuery,
   applyProfile: (user) => applyProfile(core, user as Parameters<typeof applyProfile>[1]),
   refreshUser: () => api.me(),
-  showSummary: (saved) => summary.showSummary(saved as FinishedRide),
+  showSummary: (saved) => summary.showSummary(reopenedRide(saved)),
   summaryOpen: () => !!(byId('dlgSummary') as HTMLDialogElement | null)?.open,
   toast: core.toast,
   turn: () => new Promise((r) => setTimeout(r, 0)),
   openAuth: (tab) => account.openAuth(tab),
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
+  // The address's room code joins that room at once.
+  openGroup: () => void groupSession.joinRoom(new URLSearchParams(search()).get('oda') ?? ''),
 });
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, session, world, npcs: loop.npcs, gfxDiag: () => diag() };
-function diag(): string {
-  const c = byId('world') as HTMLCanvasElement | null;
-  return gfxDiag({
-    world: world as unknown as Parameters<typeof gfxDiag>[0]['world'],
-    canvas: c, simpleGfx: S.simpleGfx, ride: !!st.ride, pip: false,
-    routeLength: st.route ? st.route.length : null, frameErr: loop.frameErr,
-  });
-}
+window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, ads, npcs: loop.npcs, gfxDiag: diag, book, clips };
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));
+
+// Files handed over by other apps (the Android shell): activities to the account, workouts and
+// courses into the lists. Activity files that came before a sign-in go with the next one.
+const incoming = createIncomingHost({
+  toast: core.toast,
+  ftp: () => S.ftp,
+  started: () => st.started,
+  confirmBox,
+  loggedIn: () => session.loggedIn,
+  extFile: (bytes, name) => api.extFile(bytes, name),
+  openAuth: () => account.openAuth('login'),
+  now: clock.wallMs,
+  addLoadedWorkout: (w, key) => ride.lists.addLoadedWorkout(w, key),
+  addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
+  setRoute: (id) => screensUi.pickers.setRoute(id),
+});
+session.onChange((user) => incoming.onUser(user));
+initIncoming((file) => incoming.handleIncoming(file), { bridge: window.NorvikFiles ?? null });

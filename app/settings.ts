@@ -1,20 +1,14 @@
 // The settings record: defaults overlaid with the copy stored on this device.
+import { FUEL_DEF, fuelSettings, type FuelSettings } from '../ridemodel';
 
-/** The fuel-reminder part of the settings. */
-export interface FuelSettings {
-  on: boolean;
-  /** Minutes between drinks. */
-  drinkMin: number;
-  /** "auto" or grams of carbohydrate per hour. */
-  carbs: 'auto' | number;
-  /** Grams per portion. */
-  portion: number;
-  sweat: 'az' | 'orta' | 'cok';
-}
-
-export const FUEL_DEF: Readonly<FuelSettings> = Object.freeze({ on: true, drinkMin: 15, carbs: 'auto', portion: 25, sweat: 'orta' });
+export { FUEL_DEF, type FuelSettings };
 
 export const SETTINGS_KEY = 'norvik-settings';
+
+/** The cadence sources the setting `cadSrc` accepts. */
+export const CAD_SOURCES = ['auto', 'cadence', 'power', 'trainer'] as const;
+/** Names of the cadence sources in the fallback messages and the HUD's tooltip. */
+export const CAD_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensörü', power: 'güç ölçer', trainer: 'trainer' };
 
 /** The user's preferences on this device; owners add keys the defaults lack. */
 export interface Settings {
@@ -54,7 +48,6 @@ export interface Settings {
   presence?: boolean;
   wPos?: Record<string, { x: number; y: number }>;
   wScale?: Record<string, number>;
-  [key: string]: unknown;
 }
 
 /** The defaults, in the order the stored record lists its keys. */
@@ -121,7 +114,8 @@ export function loadSettings(store: KeyValueStore | null | undefined): Settings 
     return S;
   }
   if (kind(stored) !== 'object') return S;
-  const rec = S as Record<string, unknown>;
+  // Keys the defaults lack (another version's) are kept, so a save writes them back unchanged.
+  const rec = S as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
     // A value of another type than its default (an older or damaged record) keeps the default.
     if (key in DEF && kind(value) !== kind((DEF as Record<string, unknown>)[key])) continue;
@@ -137,7 +131,7 @@ export function saveSettings(store: KeyValueStore | null | undefined, S: Setting
   } catch {}
 }
 
-/** A fresh fuel settings record: the defaults overlaid with the stored ones. */
+/** A fresh fuel settings record: the defaults overlaid field by field with the stored ones (a broken field keeps its default). */
 export function fuelCfg(S: Pick<Settings, 'fuel'>): FuelSettings {
-  return { ...FUEL_DEF, ...(S.fuel && typeof S.fuel === 'object' ? S.fuel : {}) };
+  return fuelSettings(S.fuel);
 }

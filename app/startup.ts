@@ -1,15 +1,15 @@
 // The asynchronous start step (sign-in, the crash-backup offer, the links that opened the page),
 // the address parameters, notification links and the graphics hooks.
 import type { RideRecord } from '../ridemodel';
-import type { ConfirmBox } from '../client';
+import type { ConfirmBox, RideBackupStore } from '../client';
 import { BACKUP_KEY } from './ride/backup';
 import type { KeyValueStore } from './settings';
 
 export const GUEST_KEY = 'norvik-guest';
 /** A backup with this many records or fewer is dropped without asking. */
-export const BACKUP_MIN_RECORDS = 10;
+const BACKUP_MIN_RECORDS = 10;
 /** Athlete and coach codes: 8 letters or digits from 2 to 9 (no 0 or 1, which read like letters). */
-export const LINK_CODE = /^[A-Za-z2-9]{8}$/;
+const LINK_CODE = /^[A-Za-z2-9]{8}$/;
 /** Delay before a coach link opens the account's coach tab, ms. */
 export const COACH_DELAY_MS = 300;
 
@@ -20,9 +20,13 @@ export interface PendingLinks {
   event?: string;
 }
 
-/** What the start step is given; features not built yet are simply absent. */
+/** What the start step is given; a step whose callback is absent is skipped. */
 export interface StartContext {
   store: KeyValueStore | null;
+  /** The device's crash backup store; the key-value store's "norvik-backup" is read as well. */
+  backups?: RideBackupStore | null;
+  /** ms since the epoch. */
+  now?(): number;
   session: { readonly loggedIn: boolean; readonly user: unknown };
   /** Applies the stored user's FTP and weights. */
   applyProfile(user: unknown): void;
@@ -49,12 +53,14 @@ export interface StartContext {
 }
 
 /** The parameter of the page address, or an empty text. */
-export function param(search: string, name: string): string {
+function param(search: string, name: string): string {
   return new URLSearchParams(search).get(name) ?? '';
 }
 
-/** The crash backup on the device, or nothing (an unreadable one counts as none). */
-export function readBackup(store: KeyValueStore | null): { recs: RideRecord[] } & Record<string, unknown> | null {
+type Found = { recs: RideRecord[] } & Record<string, unknown>;
+
+/** The backup under "norvik-backup", or nothing (an unreadable one counts as none). */
+function readKeyBackup(store: KeyValueStore | null): Found | null {
   try {
     const data = JSON.parse(store?.getItem(BACKUP_KEY) ?? 'null');
     return data && typeof data === 'object' && Array.isArray(data.recs) ? data : null;
@@ -63,14 +69,42 @@ export function readBackup(store: KeyValueStore | null): { recs: RideRecord[] } 
   }
 }
 
-function removeBackup(store: KeyValueStore | null): void {
+function removeKeyBackup(store: KeyValueStore | null): void {
   try {
     store?.removeItem(BACKUP_KEY);
   } catch {}
 }
 
+/** One ride waiting in a crash backup, and how to remove it. */
+interface Waiting {
+  ride: Found;
+  remove(): Promise<void>;
+}
+
+/**
+ * Every ride waiting in a crash backup, newest first. A ride under "norvik-backup" moves into the
+ * backup store when there is one, so later writes of it append there.
+ */
+async function waitingRides(ctx: StartContext): Promise<Waiting[]> {
+  const { store, backups } = ctx;
+  let keyed = readKeyBackup(store);
+  if (keyed && backups) {
+    const { recs, ...ride } = keyed;
+    try {
+      await backups.write({ id: Math.floor(ctx.now?.() ?? Date.now()), ride, recs, from: 0 });
+      removeKeyBackup(store);
+      keyed = null;
+    } catch {}
+  }
+  const out: Waiting[] = backups
+    ? (await backups.list()).map((b) => ({ ride: { ...b.ride, recs: b.recs, backupId: b.id }, remove: () => backups.remove(b.id) }))
+    : [];
+  if (keyed) out.push({ ride: keyed, remove: async () => removeKeyBackup(store) });
+  return out;
+}
+
 /** The question's text for a backup of `records` seconds. */
-export function backupQuestion(records: number): string {
+function backupQuestion(records: number): string {
   return Math.round(records / 60) + ' dakikalık bir sürüşünüz kaydedilmeden kalmış. Açıp kaydetmek ister misiniz?';
 }
 
@@ -89,25 +123,26 @@ export async function startStep(ctx: StartContext): Promise<void> {
     if (!guest) ctx.openAuth?.(param(search, 'uye') ? 'register' : 'login');
   }
 
-  // 2. Crash backup.
-  const saved = readBackup(ctx.store);
-  if (saved && saved.recs.length > BACKUP_MIN_RECORDS) {
-    if (ctx.session.loggedIn || !ctx.authOpen?.()) {
-      const yes = await ctx.confirmBox({
-        title: 'Kaydedilmemiş sürüş bulundu', text: backupQuestion(saved.recs.length), yes: 'Aç', danger: false,
-      });
-      if (yes) ctx.showSummary(saved);
-      else removeBackup(ctx.store);
+  // 2. Crash backups, newest first: one is opened, the refused ones go, the rest wait for the next start.
+  const waiting = await waitingRides(ctx);
+  for (const w of waiting) if (w.ride.recs.length <= BACKUP_MIN_RECORDS) await w.remove();
+  for (const w of waiting.filter((x) => x.ride.recs.length > BACKUP_MIN_RECORDS)) {
+    // With the sign-in dialog in the way the backups wait for the next start.
+    if (!ctx.session.loggedIn && ctx.authOpen?.()) break;
+    const yes = await ctx.confirmBox({
+      title: 'Kaydedilmemiş sürüş bulundu', text: backupQuestion(w.ride.recs.length), yes: 'Aç', danger: false,
+    });
+    if (yes) {
+      ctx.showSummary(w.ride);
+      break;
     }
-    // With the sign-in dialog in the way the backup waits for the next start.
-  } else if (saved) {
-    removeBackup(ctx.store);
+    await w.remove();
   }
 
   // 3. Group room.
   if (param(search, 'oda') && ctx.session.loggedIn && !ctx.summaryOpen()) ctx.openGroup?.();
 
-  // 4. One timer turn: the rest of the page (dashboard, bell) is built by then.
+  // 4. One timer turn: the rest of the page body runs first, so the links find every part it wires.
   await ctx.turn();
 
   // 5. Athlete, coach and event links, read from the address as it is now.

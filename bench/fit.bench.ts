@@ -85,7 +85,7 @@ export default function fitBench(): BenchRow[] {
   const recs = makeRide(FOUR_HOURS);
   const rows: BenchRow[] = [];
 
-  const enc = paired(() => encodeActivity(recs, LAPS), () => sdkEncodeActivity(recs), 7);
+  const enc = paired(() => encodeActivity(recs, LAPS, { utcOffsetS: 0 }), () => sdkEncodeActivity(recs), 7);
   rows.push(
     { name: 'encode 4 h ride (14,400 records): ours', value: enc.ours, unit: 'ms' },
     { name: 'encode 4 h ride (14,400 records): official SDK', value: enc.theirs, unit: 'ms' },

@@ -31,9 +31,9 @@ export default function bench(): BenchRow[] {
     control: { setGrade: async () => void commands++, setPower: async () => void commands++ },
   } as unknown as RideHub;
   const ride = createRide({
-    clock, hub, toast: () => {}, setWorkout: () => {},
+    clock, hub, toast: () => {},
     store: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v), removeItem: (k) => void store.delete(k) },
-  });
+  }, { setWorkout: () => {} });
   ride.core.st.route = course();
   Object.assign(ride.core.st, { started: true, running: true, paused: false });
   const t0 = performance.now();

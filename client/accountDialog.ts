@@ -1,7 +1,9 @@
 // The account dialog `dlgAccount` ("Hesabım"): frame, profile, own rides and security.
+import { errorText } from '../ridemodel';
 import type { Api } from './api';
 import type { AuthDialog } from './authDialog';
-import { busy, byId, dateTime, hoursMinutes, msg, showTab, type MsgKind } from './dialogParts';
+import { busy, byId, dateTime, hoursMinutes, msg, showTab, weightField, type MsgKind } from './dialogParts';
+import type { WeightUnits } from './lang/units';
 import type { ConfirmBox } from './confirm';
 import type { GearPaneCtx } from './gearPane';
 import type { Session, User } from './session';
@@ -57,7 +59,7 @@ export interface AccountDialogDeps {
   doc: Document;
   win: Pick<Window, 'addEventListener'>;
   api: Api;
-  session: Pick<Session, 'loggedIn'>;
+  session: Pick<Session, 'loggedIn' | 'onChange'>;
   auth: AuthDialog;
   toast(message: string): void;
   onUser(user: User): void;
@@ -67,11 +69,16 @@ export interface AccountDialogDeps {
   gearSelect(sport: string, current: string | number | null | undefined, onChange: (id: string | null) => void): Promise<HTMLSelectElement>;
   gearChanged(): void;
   renderGearPane(box: HTMLElement, ctx: GearPaneCtx): unknown;
+  /** The profile's weight fields show and take the chosen unit. */
+  units: WeightUnits;
+  /** The admin page's address, or nothing when this build holds no admin page. */
+  adminPage: string | null;
 }
 
 /** Rides asked for per page. */
-export const RIDES_PAGE = 30;
-export const EXPORT_NAME = 'norvik-verilerim.json';
+const RIDES_PAGE = 30;
+const EXPORT_NAME = 'norvik-verilerim.json';
+export const SESSION_ENDED = 'Oturumunuz başka bir yerde kapatıldı. Yeniden giriş yapın.';
 
 /** The file name of a ride's FIT copy: "norvik-" and the UTC date of its start. */
 export const fitName = (started: number): string => `norvik-${new Date(started).toISOString().slice(0, 10)}.fit`;
@@ -86,8 +93,6 @@ export function rideLine(r: AccountRide): string {
   return line;
 }
 
-const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /** Wires the account dialog; `links` is attached once it is made. */
 export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attach(links: LinksPart): void; refresh(): Promise<AccountReply | undefined> } {
   const { doc, api } = d;
@@ -100,7 +105,10 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
   let lastMe: AccountReply | undefined;
   let listed = 0;
   let links: LinksPart | null = null;
+  const riderKg = weightField(input('profKg'), 'rider', d.units);
+  const bikeKg = weightField(input('profBike'), 'bike', d.units);
   const say = (text: string, kind: MsgKind = '') => msg(line, text, kind);
+  if (d.adminPage) $<HTMLAnchorElement>('accAdmin').href = d.adminPage;
 
   function hook(key: string): void {
     say('');
@@ -137,7 +145,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     try {
       me = await api.me();
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
       return undefined;
     }
     lastMe = me;
@@ -146,11 +154,11 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     input('profName').value = u.name ?? '';
     input('profEmail').value = u.email ?? '';
     input('profFtp').value = String(u.ftp ?? '');
-    input('profKg').value = String(u.kg ?? '');
-    input('profBike').value = String(u.bikeKg ?? '');
+    riderKg.show(u.kg);
+    bikeKg.show(u.bikeKg);
     input('profHr').checked = !!u.hrConsent;
     $('accVerify').hidden = !(!u.verified && me.mailEnabled);
-    $('accAdmin').hidden = me.admin !== true;
+    $('accAdmin').hidden = me.admin !== true || !d.adminPage;
     tiles(me.week);
     links?.writeStates(me);
     d.onUser(u);
@@ -182,7 +190,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       try {
         d.download(await api.rideFit(r.id), fitName(r.started), 'application/octet-stream');
       } catch (e) {
-        say(errText(e), 'err');
+        say(errorText(e), 'err');
       }
     }));
     const strava = lastMe?.strava as { connected?: boolean } | undefined;
@@ -192,7 +200,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
           const rec = await api.stravaUpload(r.id, (status) => say(`Strava: ${status}`));
           say(`Strava'ya yüklendi${rec.activity_id != null ? ` (aktivite ${rec.activity_id})` : ''}`, 'ok');
         } catch (e) {
-          say(errText(e), 'err');
+          say(errorText(e), 'err');
         }
       }));
     }
@@ -202,14 +210,14 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       try {
         await api.deleteRide(r.id);
       } catch (e) {
-        say(errText(e), 'err');
+        say(errorText(e), 'err');
         return;
       }
       row.remove();
       listed--;
     }, 'Sürüşü sil');
     void d.gearSelect('sanal', r.gear_id ?? null, (id) => {
-      api.setRideGear(r.id, id).then(() => d.gearChanged(), (e) => say(errText(e), 'err'));
+      api.setRideGear(r.id, id).then(() => d.gearChanged(), (e) => say(errorText(e), 'err'));
     }).then((sel) => {
       if (!sel.hidden) actions.prepend(sel);
     });
@@ -229,7 +237,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       list.replaceChildren();
       const err = doc.createElement('p');
       err.className = 'err';
-      err.textContent = errText(e);
+      err.textContent = errorText(e);
       list.append(err);
       more.hidden = true;
       return;
@@ -251,13 +259,13 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     void busy($<HTMLButtonElement>('profSave'), async () => {
       try {
         const user = await api.updateMe({
-          name: input('profName').value.trim(), ftp: numberOf('profFtp'), kg: numberOf('profKg'), bikeKg: numberOf('profBike'), hrConsent: input('profHr').checked,
+          name: input('profName').value.trim(), ftp: numberOf('profFtp'), kg: riderKg.kg(0), bikeKg: bikeKg.kg(0), hrConsent: input('profHr').checked,
         });
         d.onUser(user);
         $('accTitle').textContent = user.name;
         say('Profil kaydedildi', 'ok');
       } catch (err) {
-        say(errText(err), 'err');
+        say(errorText(err), 'err');
       }
     });
   });
@@ -267,7 +275,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       await api.resendVerify();
       say('Doğrulama e-postası gönderildi', 'ok');
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
     }
   }));
 
@@ -280,11 +288,13 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
         for (const p of passFields) p.value = '';
         say('Şifre değiştirildi. Diğer cihazlardaki oturumlar kapatıldı.', 'ok');
       } catch (err) {
-        say(errText(err), 'err');
+        say(errorText(err), 'err');
       }
     });
   });
 
+  // Set while this dialog signs out on purpose, so the session's end is not taken for an expiry.
+  let leaving = false;
   const signedOut = (toastText: string) => {
     dlg.close();
     d.toast(toastText);
@@ -292,7 +302,12 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
   };
 
   $('btnLogout').addEventListener('click', async () => {
-    await api.logout();
+    leaving = true;
+    try {
+      await api.logout();
+    } finally {
+      leaving = false;
+    }
     signedOut('Çıkış yapıldı');
   });
   $('btnLogoutAll').addEventListener('click', async () => {
@@ -300,14 +315,14 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       await api.logoutAll();
       say('Diğer cihazlardaki oturumlar kapatıldı', 'ok');
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
     }
   });
   $('btnExport').addEventListener('click', () => void busy($<HTMLButtonElement>('btnExport'), async () => {
     try {
       d.download(JSON.stringify(await api.exportData(), null, 2), EXPORT_NAME, 'application/json');
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
     }
   }));
 
@@ -328,7 +343,7 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
     try {
       r = await api.wipeData(pw);
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
       return;
     }
     await d.clearLocal();
@@ -344,14 +359,27 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       'Hesabımı sil',
     );
     if (!pw) return;
+    leaving = true;
     try {
       await api.deleteAccount(pw);
     } catch (e) {
-      say(errText(e), 'err');
+      say(errorText(e), 'err');
       return;
+    } finally {
+      leaving = false;
     }
     await d.clearLocal();
     signedOut('Hesabınız silindi');
+  });
+
+  // The session ended elsewhere (a password change or "log out everywhere" on another device, seen
+  // here as a 401): the member's dialog closes and the sign-in dialog says so.
+  d.session.onChange((user) => {
+    if (user || leaving || !dlg.open) return;
+    const confirmDlg = doc.getElementById('dlgConfirm') as HTMLDialogElement | null;
+    if (confirmDlg?.open) confirmDlg.close();
+    dlg.close();
+    d.auth.open('login', SESSION_ENDED);
   });
 
   $('accClose').addEventListener('click', () => dlg.close());

@@ -1,10 +1,12 @@
 // The account module of this page: sign-in, account, links and watch panes over the page's client.
-import { download } from '../ridemodel';
+import { download } from '../ridemodel/ui';
 import { createAccountDialog, type AccountTab } from './accountDialog';
 import { createAuthDialog, type AuthTab } from './authDialog';
 import { confirmBox as pageConfirm, type ConfirmBox } from './confirm';
 import { createLinks, type WatchPaneCtx } from './links';
 import { api, API_BASE, session, SITE } from './service';
+import { pageUrl } from './builtPages';
+import { fromWeight, imperial, lang, toWeight } from './lang/i18n';
 import { deviceStore } from './store';
 import { clearLocal, gearChanged, gearSelect, renderGearPane } from './storesPage';
 import type { User } from './session';
@@ -32,25 +34,31 @@ export const renderWatchRoutes = (box: HTMLElement, ctx: WatchPaneCtx) => drawWa
 /** Draws the watch's data-screen designer into `box`. */
 export const renderWatchScreens = (box: HTMLElement, ctx: WatchPaneCtx) => drawWatchScreens(box, ctx, api);
 
-/** Opens one of the service's legal pages ("kosullar", "gizlilik") in a new context with no way back to the app. */
-export function openLegal(page: string): void {
-  window.open(`${SITE}/${page}`, '_blank', 'noopener,noreferrer');
+/** The address of one of the service's legal pages ("kosullar", "gizlilik"), in the page's language. */
+export const legalUrl = (page: string): string => `${SITE}/${encodeURIComponent(page)}?lang=${lang}`;
+
+/** Opens a legal page in a new context with no way back to the app. */
+function openLegal(page: string): void {
+  window.open(legalUrl(page), '_blank', 'noopener,noreferrer');
 }
 
 /** Wires the sign-in and account dialogs once, after the page's dialogs exist. */
 export function initAccount(ctx: AccountCtx): AccountHandle {
   const store = deviceStore();
-  const auth = createAuthDialog({ doc: document, api, session, store, toast: ctx.toast });
+  const units = { imperial, toWeight, fromWeight };
+  const auth = createAuthDialog({ doc: document, api, session, store, toast: ctx.toast, units });
   const account = createAccountDialog({
     doc: document, win: window, api, session, auth, toast: ctx.toast, onUser: (u) => u && ctx.onUser(u), confirmBox: ctx.confirmBox ?? pageConfirm,
-    download, clearLocal, gearSelect, gearChanged, renderGearPane,
+    download, clearLocal, gearSelect, gearChanged, renderGearPane, units, adminPage: pageUrl('admin'),
   });
   const links = createLinks({
     core: account, base: API_BASE, win: window, signedIn: () => session.loggedIn, openAuth: () => auth.open(),
-    renderWatchRoutes, renderWatchScreens, clipboard: () => navigator.clipboard,
+    renderWatchRoutes, renderWatchScreens, clipboard: () => navigator.clipboard, coachPage: pageUrl('antrenor'),
   });
   account.attach(links);
   for (const a of document.querySelectorAll<HTMLElement>('[data-legal]')) {
+    // The real address too, for opening the link by other means than a click.
+    if (a instanceof HTMLAnchorElement) a.href = legalUrl(a.dataset.legal!);
     a.addEventListener('click', (e) => {
       e.preventDefault();
       openLegal(a.dataset.legal!);

@@ -1,12 +1,16 @@
 // The sign-in dialog `dlgAuth`: sign in, sign up, forgotten password and riding as a guest.
+import { errorText } from '../ridemodel';
 import type { Api } from './api';
-import { busy, byId, msg, showTab } from './dialogParts';
+import { busy, byId, msg, showTab, weightField } from './dialogParts';
+import type { WeightUnits } from './lang/units';
 import type { Session } from './session';
 import { writeKey, type KeyValueStore } from './store';
 
 export const GUEST_KEY = 'norvik-guest';
 /** The FTP kept when the sign-up form's FTP is left empty or 0, W. */
-export const DEFAULT_FTP = 200;
+const DEFAULT_FTP = 200;
+/** The sign-up form's starting rider and bike weights, kg. */
+const START_KG = { rider: 75, bike: 8 } as const;
 
 export interface AuthDeps {
   doc: Document;
@@ -14,12 +18,15 @@ export interface AuthDeps {
   session: Pick<Session, 'loggedIn'>;
   store: KeyValueStore | null;
   toast(message: string): void;
+  /** The weight fields show and take the chosen unit. */
+  units: WeightUnits;
 }
 
 export type AuthTab = 'login' | 'register';
 
 export interface AuthDialog {
-  open(tab?: AuthTab): void;
+  /** Opens on a tab; `note` goes into the message line (why the dialog opened). */
+  open(tab?: AuthTab, note?: string): void;
 }
 
 const UPPER = /[A-ZĞÜŞİÖÇ]/;
@@ -40,13 +47,17 @@ const numberOf = (input: HTMLInputElement): number => {
 };
 
 /** Wires the sign-in dialog once. */
-export function createAuthDialog({ doc, api, session, store, toast }: AuthDeps): AuthDialog {
+export function createAuthDialog({ doc, api, session, store, toast, units }: AuthDeps): AuthDialog {
   const $ = <T extends HTMLElement>(id: string) => byId<T>(doc, id);
   const dlg = $<HTMLDialogElement>('dlgAuth');
   const line = $('authMsg');
   const input = (id: string) => $<HTMLInputElement>(id);
   const passwords = [input('loginPass'), input('regPass')];
   const meter = $('regMeter');
+  const riderKg = weightField(input('regKg'), 'rider', units);
+  const bikeKg = weightField(input('regBike'), 'bike', units);
+  riderKg.show(START_KG.rider);
+  bikeKg.show(START_KG.bike);
   // Set while the dialog closes on purpose; any other close while signed out is undone.
   let leaving = false;
 
@@ -91,7 +102,7 @@ export function createAuthDialog({ doc, api, session, store, toast }: AuthDeps):
         try {
           await run();
         } catch (err) {
-          msg(line, err instanceof Error ? err.message : String(err), 'err');
+          msg(line, errorText(err), 'err');
         }
       });
     });
@@ -121,8 +132,9 @@ export function createAuthDialog({ doc, api, session, store, toast }: AuthDeps):
       hrConsent: input('regHr').checked,
       // An empty or zero FTP would make every workout target 0 W.
       ftp: numberOf(input('regFtp')) || DEFAULT_FTP,
-      kg: numberOf(input('regKg')),
-      bikeKg: numberOf(input('regBike')),
+      // Typed in the shown unit, kept in kg; an empty field gives 0, which the service refuses.
+      kg: riderKg.kg(0),
+      bikeKg: bikeKg.kg(0),
     });
     forgetPasswords();
     close();
@@ -148,8 +160,9 @@ export function createAuthDialog({ doc, api, session, store, toast }: AuthDeps):
 
   drawMeter();
   return {
-    open(key = 'login') {
+    open(key = 'login', note = '') {
       tab(key);
+      if (note) msg(line, note);
       if (!dlg.open) dlg.showModal();
     },
   };

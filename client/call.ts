@@ -3,7 +3,7 @@ import type { Session } from './session';
 
 export const OFFLINE_TEXT = 'İnternet bağlantısı yok';
 export const UNREACHABLE_TEXT = 'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.';
-export const DEFAULT_TIMEOUT = 30_000;
+const DEFAULT_TIMEOUT = 30_000;
 
 /** A failed service request: `message` can be shown as it is; `status` is 0 when no reply arrived. */
 export class ApiError extends Error {

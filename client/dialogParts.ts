@@ -1,4 +1,5 @@
-// Pieces shared by the sign-in and account dialogs: tab frame, busy buttons and message lines.
+// Pieces shared by the sign-in and account dialogs: tab frame, busy buttons, message lines and weight fields.
+import { WEIGHT_LIMITS, weightBack, weightShown, type WeightUnits } from './lang/units';
 
 /**
  * Shows tab `key` of `dlg`: marks its tab button, shows exactly the dialog's panes carrying that
@@ -61,4 +62,23 @@ export function byId<T extends HTMLElement>(doc: Document, id: string): T {
   const node = doc.getElementById(id);
   if (!node) throw new Error(`#${id} missing`);
   return node as T;
+}
+
+export type WeightKind = keyof typeof WEIGHT_LIMITS;
+
+/** A weight number field in the shown unit: its limits, and its value to and from kg. */
+export function weightField(input: HTMLInputElement, kind: WeightKind, units: WeightUnits) {
+  const [lo, hi] = WEIGHT_LIMITS[kind][units.imperial ? 'lb' : 'kg'];
+  input.min = String(lo);
+  input.max = String(hi);
+  return {
+    show(kg: number): void {
+      input.value = Number.isFinite(kg) ? weightShown(kg, units.toWeight, units.fromWeight) : '';
+    },
+    /** The typed weight in kg, limited to the account's range; empty gives `keep`. */
+    kg(keep: number): number {
+      const [kgLo, kgHi] = WEIGHT_LIMITS[kind].kg;
+      return weightBack(input.value, units.fromWeight, kgLo, kgHi, keep);
+    },
+  };
 }

@@ -1,5 +1,6 @@
 // Equipment and part wear: the cached list, the selector of the ride lists and the worn-part warning.
 // The service keeps the equipment and does all counting; this side shows what it sends.
+import { option } from '../ridemodel/ui';
 
 export type GearKind = 'bisiklet' | 'ayakkabi' | 'diger';
 export type GearSport = 'sanal' | 'bisiklet' | 'kosu' | 'yuruyus' | 'yuzme' | 'kurek' | 'kuvvet' | 'yoga';
@@ -57,8 +58,8 @@ export const PART_PRESETS: Readonly<Record<GearKind, readonly (readonly [string,
   diger: [],
 };
 
-export const NO_GEAR_TEXT = 'Ekipmansız';
-export const GEAR_LABEL = 'Ekipman';
+const NO_GEAR_TEXT = 'Ekipmansız';
+const GEAR_LABEL = 'Ekipman';
 const WORN_HEAD = '🔧 Değiştirme zamanı: ';
 
 /** The kind's entry; an unknown kind counts as "diger". */
@@ -70,13 +71,6 @@ export const fits = (kind: string | undefined, sport: string): boolean => (kindO
 /** A number of km or hours in Turkish form, at most one decimal. */
 export const gearNumber = (n: unknown): string =>
   (typeof n === 'number' && Number.isFinite(n) ? n : 0).toLocaleString('tr-TR', { maximumFractionDigits: 1 });
-
-function option(text: string, value: string): HTMLOptionElement {
-  const o = document.createElement('option');
-  o.value = value;
-  o.textContent = text;
-  return o;
-}
 
 /** The service operations of equipment. */
 export interface GearApi {
@@ -137,8 +131,8 @@ export function createGear({ api, token }: GearDeps): Gear {
     const select = document.createElement('select');
     select.title = GEAR_LABEL;
     select.setAttribute('aria-label', GEAR_LABEL);
-    select.append(option(NO_GEAR_TEXT, ''));
-    for (const g of offered) select.append(option(`${kindOf(g.kind).icon} ${g.name}`, String(g.id)));
+    select.append(option('', NO_GEAR_TEXT));
+    for (const g of offered) select.append(option(String(g.id), `${kindOf(g.kind).icon} ${g.name}`));
     let value = '';
     if (current === undefined) {
       const preferred = offered.find((g) => !g.retired && Array.isArray(g.defaults) && g.defaults.includes(sport));

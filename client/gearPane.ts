@@ -1,4 +1,6 @@
 // The equipment pane of the account dialog: the list with part wear, and the form to add or edit.
+import { errorText, roundHalfUp } from '../ridemodel';
+import { button, el } from '../ridemodel/ui';
 import type { ConfirmBox } from './confirm';
 import { KINDS, PART_PRESETS, SPORT_NAMES, gearNumber, kindOf, type Gear, type GearItem, type GearKind, type GearPart } from './gear';
 
@@ -14,53 +16,52 @@ export interface GearPane {
   ready: Promise<void>;
 }
 
-export const INTRO_TEXT =
+const INTRO_TEXT =
   'Bisikletlerinizi, ayakkabılarınızı ve diğer ekipmanlarınızı ekleyin. Ravlo sürüşleri, saat ve bisiklet bilgisayarı kayıtları seçtiğiniz ekipmana yazılır; toplam km, saat ve parça ömrü (zincir, lastik…) burada izlenir. Saatte ve bisiklet bilgisayarında antrenman bitince ekipman sorulur.';
 /** The warning red of worn parts. */
 const WARN = '#e5484d';
 const BAR_BG = 'rgba(127,127,127,.3)';
 const BAR_FILL = '#3fb950';
 
-type Props = Partial<{ text: string; cls: string; title: string; label: string }>;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props = {}, ...kids: (Node | string)[]): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (props.text !== undefined) node.textContent = props.text;
-  if (props.cls) node.className = props.cls;
-  if (props.title) node.title = props.title;
-  if (props.label) node.setAttribute('aria-label', props.label);
-  node.append(...kids);
-  return node;
-}
-
-function button(text: string, onClick: () => void, props: Props = {}): HTMLButtonElement {
-  const b = el('button', { ...props, text });
-  b.type = 'button';
-  b.addEventListener('click', onClick);
-  return b;
-}
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const hasLimit = (p: GearPart): p is GearPart & { limit: number } => typeof p.limit === 'number' && p.limit > 0;
 
 /** Fill of a part's bar, whole %, at most 100. */
-export const wearPercent = (used: number, limit: number): number => Math.min(100, Math.floor((used / limit) * 100 + 0.5));
+const wearPercent = (used: number, limit: number): number => Math.min(100, roundHalfUp((used / limit) * 100));
+
+/** Distances as the pane shows and takes them: km in metric mode, miles in imperial mode. */
+export interface GearUnits {
+  imperial: boolean;
+  toDist(km: number): number;
+}
+
+const METRIC: GearUnits = { imperial: false, toDist: (km) => km };
+
+/** The unit's word in texts, and the form's texts that name it. */
+const unitWord = (u: GearUnits) => (u.imperial ? 'mi' : 'km');
+const START_LABEL = { km: 'Başlangıç km (kullanılmışsa)', mi: 'Başlangıç mil (kullanılmışsa)' } as const;
+const LIFE_HINT = { km: 'ömür (km)', mi: 'ömür (mil)' } as const;
+
+/** A distance field's text for a value in km: in the shown unit, to 0.1. */
+const distField = (km: number, u: GearUnits): string => String(Math.round(u.toDist(km) * 10) / 10);
+/** A typed distance in the shown unit back in km. */
+const distBack = (v: number, u: GearUnits): number => (u.imperial ? v / u.toDist(1) : v);
 
 /** The line under an item's title. */
-export function totalsText(g: GearItem): string {
-  const base = `${gearNumber(g.km)} km · ${gearNumber(g.hours)} sa · ${Math.round(g.activities ?? 0)} aktivite`;
+function totalsText(g: GearItem, u: GearUnits): string {
+  const base = `${gearNumber(u.toDist(g.km ?? 0))} ${unitWord(u)} · ${gearNumber(g.hours)} sa · ${Math.round(g.activities ?? 0)} aktivite`;
   const names = (g.defaults ?? []).map((k) => SPORT_NAMES.find(([key]) => key === k)?.[1]).filter((n): n is string => !!n);
   return names.length ? `${base} · varsayılan: ${names.join(', ')}` : base;
 }
 
-/** A part's wear text. */
-export function partText(p: GearPart): string {
-  if (!hasLimit(p)) return `${gearNumber(p.used)} km`;
-  return `${gearNumber(p.used)} / ${gearNumber(p.limit)} km${p.worn ? ' · değiştirin' : ''}`;
+/** A part's wear text; both figures in the shown unit, as the page's conversion would turn only the one beside it. */
+function partText(p: GearPart, u: GearUnits): string {
+  const n = (km: number | null | undefined) => gearNumber(u.toDist(km ?? 0));
+  if (!hasLimit(p)) return `${n(p.used)} ${unitWord(u)}`;
+  return `${n(p.used)} / ${n(p.limit)} ${unitWord(u)}${p.worn ? ' · değiştirin' : ''}`;
 }
 
 /** Draws the equipment pane into `box` (replacing what was there) and loads the list. */
-export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCtx, gear: Gear): GearPane {
+export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCtx, gear: Gear, units: GearUnits = METRIC): GearPane {
   const { api } = gear;
   const list = el('div', { cls: 'gear-list' });
   const form = el('div', { cls: 'gear-form' });
@@ -83,7 +84,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
       list.replaceChildren(...(items.length ? items.map(itemView) : [el('p', { cls: 'gear-msg', text: 'Henüz ekipman yok.' })]));
     } catch (e) {
       if (mine !== drawn) return;
-      list.replaceChildren(el('p', { cls: 'gear-msg gear-error', text: message(e) }));
+      list.replaceChildren(el('p', { cls: 'gear-msg gear-error', text: errorText(e) }));
     }
   }
 
@@ -92,7 +93,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
     try {
       await run();
     } catch (e) {
-      toast(message(e));
+      toast(errorText(e));
       return;
     }
     await load();
@@ -112,7 +113,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
       row.append(bar);
     }
     row.append(
-      el('span', { cls: 'gear-part-text', text: ' ' + partText(p) + ' ' }),
+      el('span', { cls: 'gear-part-text', text: ' ' + partText(p, units) + ' ' }),
       button('Değiştirdim', () => void resetPart(g, p), { cls: 'gear-reset', title: 'Sayaç sıfırlanır' }),
     );
     return row;
@@ -122,7 +123,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
     const title = `${kindOf(g.kind).icon} ${g.name}${g.retired ? ' (emekli)' : ''}`;
     const item = el('div', { cls: g.retired ? 'gear-item retired' : 'gear-item' },
       el('div', { cls: 'gear-title', text: title }),
-      el('div', { cls: 'gear-line', text: totalsText(g) }),
+      el('div', { cls: 'gear-line', text: totalsText(g, units) }),
       ...(g.parts ?? []).map((p) => partView(g, p)),
       el('div', { cls: 'gear-actions' },
         button('Düzenle', () => openForm(g), { cls: 'gear-edit' }),
@@ -172,7 +173,9 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
     kind.value = target ? (target.kind in KINDS ? target.kind : 'diger') : 'bisiklet';
     const startKm = el('input', { cls: 'gear-start' });
     Object.assign(startKm, { type: 'number', min: '0', step: '0.1' });
-    startKm.value = String(target?.startKm ?? 0);
+    // Left as shown, the field keeps the kept km exactly.
+    const startShown = distField(target?.startKm ?? 0, units);
+    startKm.value = startShown;
     const defaultsRow = el('div', { cls: 'gear-defaults' });
     const partsBox = el('div', { cls: 'gear-parts' });
     const presetsRow = el('div', { cls: 'gear-presets' });
@@ -199,11 +202,11 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
         pName.value = p.name;
         pName.addEventListener('input', () => { p.name = pName.value; });
         const life = el('input', { cls: 'gear-part-limit' });
-        Object.assign(life, { type: 'number', min: '0', placeholder: 'ömür (km)' });
-        life.value = p.limit == null ? '' : String(p.limit);
+        Object.assign(life, { type: 'number', min: '0', placeholder: LIFE_HINT[unitWord(units)] });
+        life.value = p.limit == null ? '' : distField(p.limit, units);
         life.addEventListener('input', () => {
           const v = Number(life.value);
-          p.limit = life.value.trim() !== '' && Number.isFinite(v) && v > 0 ? v : null;
+          p.limit = life.value.trim() !== '' && Number.isFinite(v) && v > 0 ? distBack(v, units) : null;
         });
         const remove = button('✕', () => { parts.splice(parts.indexOf(p), 1); drawParts(); }, { cls: 'gear-part-remove', label: 'Parçayı kaldır' });
         return el('div', { cls: 'gear-part-row' }, pName, life, remove);
@@ -227,7 +230,8 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
     });
 
     async function submit(): Promise<void> {
-      const km = Number(startKm.value);
+      const typed = Number(startKm.value);
+      const km = startKm.value === startShown ? (target?.startKm ?? 0) : distBack(typed, units);
       const body = {
         name: name.value.trim(),
         kind: currentKind(),
@@ -240,7 +244,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
         if (target) await api.updateGear(target.id, body);
         else await api.addGear(body);
       } catch (e) {
-        toast(message(e));
+        toast(errorText(e));
         return;
       } finally {
         save.disabled = false;
@@ -255,7 +259,7 @@ export function drawGearPane(box: HTMLElement, { toast, confirmBox }: GearPaneCt
       el('h4', { text: target ? 'Ekipmanı düzenle' : 'Yeni ekipman' }),
       field('Ad', name),
       field('Tür', kind),
-      field('Başlangıç km (kullanılmışsa)', startKm),
+      field(START_LABEL[unitWord(units)], startKm),
       defaultsRow,
       el('h5', { text: 'Parçalar' }),
       partsBox,

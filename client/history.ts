@@ -1,19 +1,19 @@
 // The ride history: summaries with their compressed tracks, from the service for members and
 // from the device for guests (tracks of the newest 30 device rides only).
-import { xpFor, type CompressedTrack, type RideSummary } from '../ridemodel/index';
+import { xpFor, type CompressedTrack, type RideSummary } from '../ridemodel';
 import type { Session } from './session';
-import type { KeyValueStore } from './store';
+import { readKey, type KeyValueStore } from './store';
 import { dropKey, NO_ROOM_TEXT, readJson, writeJson } from './storeJson';
 
 export const HISTORY_KEY = 'norvik-history';
 export const TRACK_IDS_KEY = 'norvik-trk-ids';
 export const TRACK_PREFIX = 'norvik-trk-';
 /** Entries kept in the history. */
-export const HISTORY_MAX = 400;
+const HISTORY_MAX = 400;
 /** Device rides whose tracks are kept. */
-export const TRACKS_KEEP = 30;
+const TRACKS_KEEP = 30;
 /** How long a built list is handed out again, ms. */
-export const LIST_REUSE_MS = 60_000;
+const LIST_REUSE_MS = 60_000;
 const PAGE = 200;
 
 /** A history entry: a ride summary with its id and where it lives. */
@@ -55,7 +55,7 @@ export interface History {
 }
 
 /** Device ride ids begin with "l"; any other id is a ride of the service. */
-export const isDeviceRide = (id: string | number): boolean => String(id).startsWith('l');
+const isDeviceRide = (id: string | number): boolean => String(id).startsWith('l');
 
 const num = (...vs: unknown[]): number => {
   for (const v of vs) if (typeof v === 'number' && Number.isFinite(v)) return v;
@@ -84,12 +84,55 @@ export function fromRow(row: Record<string, any>): HistoryEntry {
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v : []);
 
+/** Stores `text` under `key`; false when the store refused it. */
+function put(store: KeyValueStore | null, key: string, text: string): boolean {
+  if (!store) return false;
+  try {
+    store.setItem(key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Stores `value` under `key`, giving up the oldest kept tracks of `ids` (oldest last) only as far
+ * as the store needs room for it. When the tracks there are could not make that room, none is
+ * given up. True when the value is stored.
+ */
+function makeRoomIn(store: KeyValueStore | null, ids: string[], key: string, value: unknown): boolean {
+  const text = JSON.stringify(value === undefined ? null : value);
+  if (put(store, key, text)) return true;
+  const size = (k: string) => {
+    const v = readKey(store, k);
+    return v == null ? 0 : k.length + v.length;
+  };
+  // More than every kept track could free: giving them up would not help.
+  const needed = key.length + text.length - size(key);
+  if (ids.reduce((n, id) => n + size(TRACK_PREFIX + id), 0) < needed) return false;
+  const given: [string, string][] = [];
+  while (ids.length) {
+    const oldest = ids.pop() as string;
+    const k = TRACK_PREFIX + oldest;
+    const v = readKey(store, k);
+    dropKey(store, k);
+    if (v != null) given.push([oldest, v]);
+    if (put(store, key, text)) return true;
+  }
+  for (const [oldest, v] of given.reverse()) {
+    put(store, TRACK_PREFIX + oldest, v);
+    ids.push(oldest);
+  }
+  return false;
+}
+
 /** The ride history over one session and device store; its list is dropped on every session change. */
 export function createHistory({ api, session, store, now = Date.now }: HistoryDeps): History {
   let cached: HistoryEntry[] | null = null;
   let builtAt = 0;
   let generation = 0;
   let lastIdTime = 0;
+  const makeRoom = (ids: string[], key: string, value: unknown) => makeRoomIn(store, ids, key, value);
 
   session.onChange(() => {
     generation++;
@@ -135,17 +178,16 @@ export function createHistory({ api, session, store, now = Date.now }: HistoryDe
         return String(cloudId);
       }
       const id = newId();
+      const older = list<string>(readJson(store, TRACK_IDS_KEY, [])).filter((x) => typeof x === 'string' && x !== id);
+      while (older.length >= TRACKS_KEEP) dropKey(store, TRACK_PREFIX + older.pop());
       const entries = list<HistoryEntry>(readJson(store, HISTORY_KEY, []));
       entries.unshift({ ...(summary as RideSummary), id, local: true });
       // Without its summary the ride would be gone from the history: say so instead of giving an id.
-      if (!writeJson(store, HISTORY_KEY, entries.slice(0, HISTORY_MAX))) throw new Error(NO_ROOM_TEXT);
-
-      const ids = list<string>(readJson(store, TRACK_IDS_KEY, []));
-      ids.unshift(id);
-      while (ids.length > TRACKS_KEEP) dropKey(store, TRACK_PREFIX + ids.pop());
-      // A full store gives up the oldest kept track to leave room for later rides.
-      if (!writeJson(store, TRACK_PREFIX + id, track) && ids.length > 1) dropKey(store, TRACK_PREFIX + ids.pop());
-      writeJson(store, TRACK_IDS_KEY, ids);
+      if (!makeRoom(older, HISTORY_KEY, entries.slice(0, HISTORY_MAX))) throw new Error(NO_ROOM_TEXT);
+      const withTrack = makeRoom(older, TRACK_PREFIX + id, track);
+      // The list names the tracks that are there, so it is written whatever tracks it takes.
+      const idList = () => (withTrack ? [id, ...older] : older);
+      while (!writeJson(store, TRACK_IDS_KEY, idList()) && older.length) dropKey(store, TRACK_PREFIX + older.pop());
       cached = null;
       return id;
     },

@@ -1,10 +1,14 @@
 // The links tab (outside services, Claude connector, companion watch) and the coach tab of the account dialog.
-import { button, el, errorText } from '../ridemodel';
+import { errorText, pad2 } from '../ridemodel';
+import { button, el } from '../ridemodel/ui';
 import type { AccountCore, AccountReply, LinksPart } from './accountDialog';
+import type { ConfirmBox } from './confirm';
 import { busy, dateNumeric, dateTime, msg } from './dialogParts';
 
 export interface WatchPaneCtx {
   toast(message: string): void;
+  /** The page's confirmation prompt. */
+  confirmBox: ConfirmBox;
 }
 
 export interface LinksDeps {
@@ -17,17 +21,17 @@ export interface LinksDeps {
   renderWatchScreens(box: HTMLElement, ctx: WatchPaneCtx): unknown;
   renderWatchRoutes(box: HTMLElement, ctx: WatchPaneCtx): unknown;
   clipboard?(): Pick<Clipboard, 'writeText'> | undefined;
+  /** The coach panel page's address, or nothing when this build holds no coach page. */
+  coachPage: string | null;
 }
 
-/** The completion texts of the service's authorisation pages. */
-export const DONE_MESSAGES = ['strava-ok', 'intervals.icu-ok', 'spotify-ok', 'youtube-ok'] as const;
 
 /** A coach invite code: capitals and the digits 2 to 9 only. */
 export const normCode = (text: string): string => text.toUpperCase().replace(/[^A-Z2-9]/g, '');
 
 /** "{m}:{ss} içinde girin" for s seconds left, or the expiry text at 0. */
 export function countdownText(s: number): string {
-  return s > 0 ? `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')} içinde girin` : 'Süresi doldu, yeni kod alın';
+  return s > 0 ? `${Math.floor(s / 60)}:${pad2(s % 60)} içinde girin` : 'Süresi doldu, yeni kod alın';
 }
 
 interface TpResult {
@@ -229,8 +233,8 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
     });
     return det;
   };
-  const screensSection = section('🖥 Veri ekranları', 'her spor için saatte görünen sayfaları tasarla', (box) => d.renderWatchScreens(box, { toast: core.toast }));
-  const routesSection = section('🗺 Rotalar', 'GPX rotası ekle, saatte haritada takip et', (box) => d.renderWatchRoutes(box, { toast: core.toast }));
+  const screensSection = section('🖥 Veri ekranları', 'her spor için saatte görünen sayfaları tasarla', (box) => d.renderWatchScreens(box, { toast: core.toast, confirmBox: core.confirmBox }));
+  const routesSection = section('🗺 Rotalar', 'GPX rotası ekle, saatte haritada takip et', (box) => d.renderWatchRoutes(box, { toast: core.toast, confirmBox: core.confirmBox }));
 
   // Garmin Connect personal key.
   const garminStatus = el('div', { cls: 'link-status' });
@@ -376,12 +380,13 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
   const joinBtn = el('button', { cls: 'btn primary', text: 'Bağlan' });
   const preview = el('p', { cls: 'muted invite-preview' });
   const coachList = el('div', { cls: 'link-list' });
-  const panelLink = el('a', { cls: 'btn', text: 'Antrenör panelini aç' });
-  panelLink.href = './antrenor.html';
+  // The coach panel card leads to the coach page, so it is there only when the build holds that page.
+  const panelLink = d.coachPage ? el('a', { cls: 'btn coach-panel', text: 'Antrenör panelini aç' }) : null;
+  if (panelLink) panelLink.href = d.coachPage!;
   const joinForm = el('form', { cls: 'link-form' }, invite, joinBtn);
   doc.getElementById('accCoach')!.replaceChildren(
     card('🏋 Antrenörüm', '', el('p', { cls: 'muted link-help', text: COACH_HELP }), joinForm, preview, coachList),
-    card('📋 Antrenör müsünüz?', '', el('p', { cls: 'muted link-help', text: COACH_PANEL_HELP }), panelLink),
+    ...(panelLink ? [card('📋 Antrenör müsünüz?', '', el('p', { cls: 'muted link-help', text: COACH_PANEL_HELP }), panelLink)] : []),
   );
 
   type Coaching = { coaches?: { id: string | number; name: string; at: number }[]; isCoach?: boolean; athletes?: unknown[] };
@@ -403,7 +408,7 @@ export function createLinks(d: LinksDeps): LinksPart & { joinCoach(code: string)
           core.toast(errorText(e));
         }
       }, { cls: 'btn danger small' }))) : [el('p', { cls: 'muted', text: 'Bağlı antrenörünüz yok.' })]));
-    panelLink.textContent = state.isCoach ? `Antrenör panelini aç (${state.athletes?.length ?? 0} sporcu)` : 'Antrenör panelini aç';
+    if (panelLink) panelLink.textContent = state.isCoach ? `Antrenör panelini aç (${state.athletes?.length ?? 0} sporcu)` : 'Antrenör panelini aç';
   }
 
   async function showCoach(): Promise<void> {

@@ -1,18 +1,18 @@
 // Full records of recently finished rides, kept on the device so their files can be made again later.
-import type { FinishedRideCore, RideRecord } from '../ridemodel/index';
-import { NO_ROOM_TEXT } from './storeJson';
+import { roundHalfUp, type FinishedRideCore, type RideRecord } from '../ridemodel';
+import { createOpener, done, finished, storeError } from './idb';
+import type { Session } from './session';
 
 export const DB_NAME = 'norvik-rides';
-export const DB_VERSION = 1;
-export const STORE_NAME = 'rides';
+const DB_VERSION = 1;
+const STORE_NAME = 'rides';
 /** Rides kept: the newest by start. */
 export const FILES_KEEP = 20;
 /** How far a start time may lie from the stored key and still find the ride, ms. */
-export const MATCH_MS = 2000;
+const MATCH_MS = 2000;
 
-export const NO_IDB_TEXT = 'IndexedDB yok';
-export const WRITE_FAILED_TEXT = 'Sürüş cihaza kaydedilemedi';
-export const OPEN_FAILED_TEXT = 'Sürüş veritabanı açılamadı';
+const WRITE_FAILED_TEXT = 'Sürüş cihaza kaydedilemedi';
+const OPEN_FAILED_TEXT = 'Sürüş veritabanı açılamadı';
 
 /** One stored ride. */
 export interface RideFile {
@@ -21,6 +21,8 @@ export interface RideFile {
   name: string;
   recs: RideRecord[];
   laps: number[];
+  /** Who rode it: the member's id, or null for a guest (absent in rows written before owners were kept). */
+  owner?: string | null;
 }
 
 export interface RideFiles {
@@ -32,62 +34,52 @@ export interface RideFiles {
   remove(started: number): Promise<void>;
   /** Deletes every stored ride; never rejects. */
   clear(): Promise<void>;
+  /** Deletes the rides of every member but `owner` (null: a guest), and those of no known owner; never rejects. */
+  keepOwn(owner: string | null): Promise<void>;
 }
 
 /** The key of a finished ride: its first record's time in ms, whole; 0 without records. */
 export function rideKey(ride: { recs?: readonly { t: number }[] }): number {
   const first = ride.recs?.[0];
-  return first ? Math.floor(first.t * 1000 + 0.5) : 0;
+  return first ? roundHalfUp(first.t * 1000) : 0;
 }
-
-const done = <T>(req: IDBRequest<T>): Promise<T> =>
-  new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-
-const finished = (tx: IDBTransaction): Promise<void> =>
-  new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error);
-  });
 
 const inRange = (key: IDBValidKey, started: number): boolean =>
   typeof key === 'number' && key >= started - MATCH_MS && key <= started + MATCH_MS;
 
-/** The ride file store over the platform's indexed database (`idb` gives it, or nothing where there is none). */
-export function createRideFiles(idb: () => IDBFactory | undefined): RideFiles {
-  let opening: Promise<IDBDatabase> | null = null;
+/** Whose rides the session shows: the member's id, or null for a guest. */
+const ownerOf = (session: Pick<Session, 'loggedIn' | 'user'>): string | null => (session.loggedIn ? String(session.user?.id ?? '') : null);
 
-  // One opening shared by every operation of the page; a failed one is tried again next time.
-  function open(): Promise<IDBDatabase> {
-    if (opening) return opening;
-    let factory: IDBFactory | undefined;
+/**
+ * The ride file store over the platform's indexed database (`idb` gives it, or nothing where there
+ * is none). With a session each ride is filed under its rider: the store shows only the current
+ * rider's rides, and every session change drops the other members' (a signed-out device keeps
+ * only a guest's; a member's are on the account).
+ */
+export function createRideFiles(idb: () => IDBFactory | undefined, session?: Pick<Session, 'loggedIn' | 'user' | 'onChange'>): RideFiles {
+  const open = createOpener(idb, DB_NAME, DB_VERSION, (db) => {
+    if (!db.objectStoreNames.contains(STORE_NAME)) db.createObjectStore(STORE_NAME, { keyPath: 'started' });
+  }, OPEN_FAILED_TEXT);
+
+  const mine = (row: RideFile | undefined): boolean => !!row && (!session || row.owner === ownerOf(session) || (row.owner === undefined && !session.loggedIn));
+
+  async function keepOwn(owner: string | null): Promise<void> {
     try {
-      factory = idb();
-    } catch {
-      factory = undefined;
-    }
-    if (!factory) return Promise.reject(new Error(NO_IDB_TEXT));
-    let req: IDBOpenDBRequest;
-    try {
-      req = factory.open(DB_NAME, DB_VERSION);
-    } catch {
-      return Promise.reject(new Error(OPEN_FAILED_TEXT));
-    }
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE_NAME)) req.result.createObjectStore(STORE_NAME, { keyPath: 'started' });
-    };
-    opening = done(req).then((db) => {
-      db.onclose = () => { opening = null; };
-      db.onversionchange = () => { db.close(); opening = null; };
-      return db;
-    }, () => {
-      opening = null;
-      throw new Error(OPEN_FAILED_TEXT);
-    });
-    return opening;
+      const tx = (await open()).transaction(STORE_NAME, 'readwrite');
+      const req = tx.objectStore(STORE_NAME).openCursor();
+      // One row at a time: a ride's records can be large.
+      req.onsuccess = () => {
+        const cursor = req.result;
+        if (!cursor) return;
+        const o = (cursor.value as RideFile).owner;
+        if (o !== null && o !== owner) cursor.delete();
+        cursor.continue();
+      };
+      await finished(tx);
+    } catch {}
   }
+
+  session?.onChange(() => void keepOwn(ownerOf(session)));
 
   async function matching(started: number): Promise<number[]> {
     const db = await open();
@@ -100,6 +92,7 @@ export function createRideFiles(idb: () => IDBFactory | undefined): RideFiles {
       if (!ride?.recs?.length) return;
       const db = await open();
       const row: RideFile = { started: rideKey(ride), name: ride.name || 'Ravlo', recs: ride.recs, laps: ride.laps ?? [] };
+      if (session) row.owner = ownerOf(session);
       try {
         const tx = db.transaction(STORE_NAME, 'readwrite');
         const store = tx.objectStore(STORE_NAME);
@@ -111,16 +104,18 @@ export function createRideFiles(idb: () => IDBFactory | undefined): RideFiles {
         };
         await finished(tx);
       } catch (e) {
-        throw new Error((e as { name?: string })?.name === 'QuotaExceededError' ? NO_ROOM_TEXT : WRITE_FAILED_TEXT, { cause: e });
+        throw storeError(e, WRITE_FAILED_TEXT);
       }
     },
 
     async get(started) {
       try {
-        const [key] = await matching(started);
-        if (key === undefined) return undefined;
         const db = await open();
-        return (await done(db.transaction(STORE_NAME).objectStore(STORE_NAME).get(key))) as RideFile | undefined;
+        for (const key of await matching(started)) {
+          const row = (await done(db.transaction(STORE_NAME).objectStore(STORE_NAME).get(key))) as RideFile | undefined;
+          if (mine(row)) return row;
+        }
+        return undefined;
       } catch {
         return undefined;
       }
@@ -143,5 +138,7 @@ export function createRideFiles(idb: () => IDBFactory | undefined): RideFiles {
         await finished(tx);
       } catch {}
     },
+
+    keepOwn,
   };
 }

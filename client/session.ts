@@ -28,8 +28,8 @@ export interface Session {
   update(fields: Partial<User>): void;
   /** Signs out on this device, removes the stored entry, then tells the listeners. */
   clear(): void;
-  /** Adds a listener (each function once, never removed), called after every change. */
-  onChange(listener: SessionListener): void;
+  /** Adds a listener (each function once), called after every change; returns its removal. */
+  onChange(listener: SessionListener): () => void;
 }
 
 /** A session restored from `store` (a missing, unreadable or token-less entry starts signed out). */
@@ -45,9 +45,24 @@ export function createSession(store: KeyValueStore | null): Session {
     }
   } catch {}
 
-  const changed = (): void => {
+  /** The token of the stored entry, or nothing. */
+  const storedToken = (): string | null => {
+    try {
+      const t = JSON.parse(readKey(store, SESSION_KEY) ?? 'null')?.token;
+      return typeof t === 'string' && t ? t : null;
+    } catch {
+      return null;
+    }
+  };
+
+  // `ended` is the token a sign-out ends: another page of this device may have stored a newer
+  // session since, which stays.
+  const changed = (ended: string | null = null): void => {
     if (token) writeKey(store, SESSION_KEY, JSON.stringify({ token, user }));
-    else removeKey(store, SESSION_KEY);
+    else {
+      const kept = storedToken();
+      if (!kept || kept === ended) removeKey(store, SESSION_KEY);
+    }
     for (const fn of listeners) fn(user);
   };
 
@@ -65,12 +80,16 @@ export function createSession(store: KeyValueStore | null): Session {
       changed();
     },
     clear() {
+      const ended = token;
       token = null;
       user = null;
-      changed();
+      changed(ended);
     },
     onChange(listener) {
       listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }

@@ -1,30 +1,16 @@
-// A GPX route for the watch: its points (thinned to keep one upload bounded) and its name.
-import { parseXml, type XmlElement } from '../ridemodel';
+// A GPX route for the watch: its points (thinned to keep one upload bounded) and its name. The
+// points are read and checked by the course reader's rules, so a watch route and a ride course
+// of one file agree.
+import { checkCourse, MSG_NO_GPX_POINTS, readGpxPoints, type XmlElement } from '../ridemodel';
 
 /** [latitude, longitude, elevation or null], degrees and metres. */
 export type RoutePoint = [number, number, number | null];
 
 /** Most points sent for one route, plus the last. */
-export const UPLOAD_POINTS = 20_000;
-export const GPX_UNREADABLE = 'GPX dosyası okunamadı';
-export const GPX_EMPTY = 'GPX içinde rota noktası yok';
+const UPLOAD_POINTS = 20_000;
+const GPX_EMPTY = 'GPX içinde rota noktası yok';
 
 const NAME_PARENTS = new Set(['trk', 'rte', 'metadata']);
-
-/** Every element of the document with the local name `local`, in document order. */
-function elements(root: XmlElement, local: string): XmlElement[] {
-  const out: XmlElement[] = [];
-  const walk = (e: XmlElement) => {
-    for (const c of e.children) {
-      if (typeof c === 'string') continue;
-      if (c.local === local) out.push(c);
-      walk(c);
-    }
-  };
-  if (root.local === local) out.push(root);
-  walk(root);
-  return out;
-}
 
 /** The trimmed text of the first `name` child of a track, route or the metadata. */
 function routeName(root: XmlElement): string {
@@ -49,21 +35,23 @@ export function thin<T>(pts: T[]): T[] {
   return out;
 }
 
-/** Reads a GPX file's text: its track points (else its route points) and its name. */
+/**
+ * Reads a GPX file's text: its track points (else its route points) and its name. A point with a
+ * missing or broken position is left out, not sent as (0, 0); a point off the globe, an
+ * elevation out of range, fewer than two points or a course over 1000 km fails with the course's
+ * message.
+ */
 export function gpxPoints(text: string): { name: string; pts: RoutePoint[] } {
-  let root: XmlElement;
+  let read: ReturnType<typeof readGpxPoints>;
   try {
-    root = parseXml(text.replace(/^\uFEFF/, ''));
-  } catch {
-    throw new Error(GPX_UNREADABLE);
+    read = readGpxPoints(text.replace(/^\uFEFF/, ''));
+  } catch (e) {
+    if (e instanceof Error && e.message === MSG_NO_GPX_POINTS) throw new Error(GPX_EMPTY, { cause: e });
+    throw e;
   }
-  let nodes = elements(root, 'trkpt');
-  if (!nodes.length) nodes = elements(root, 'rtept');
-  if (!nodes.length) throw new Error(GPX_EMPTY);
-  const pts = nodes.map((p): RoutePoint => {
-    const ele = p.children.find((c): c is XmlElement => typeof c !== 'string' && c.local === 'ele');
-    const v = ele ? parseFloat(ele.children.filter((t): t is string => typeof t === 'string').join('')) : NaN;
-    return [Number(p.attrs.lat), Number(p.attrs.lon), Number.isFinite(v) ? v : null];
-  });
-  return { name: routeName(root), pts: thin(pts) };
+  // The watch follows a route on its map; the shortest length to ride does not apply.
+  checkCourse(read.points, { minM: 0 });
+  const pts: RoutePoint[] = [];
+  for (const p of read.points) if (Number.isFinite(p.lat) && Number.isFinite(p.lon)) pts.push([p.lat, p.lon, p.ele ?? null]);
+  return { name: routeName(read.root), pts: thin(pts) };
 }

@@ -1,5 +1,6 @@
 // The watch's route pane: GPX routes added by hand or taken from Strava, each with its outline.
-import { button, el, errorText } from '../ridemodel';
+import { errorText, gpxFileText } from '../ridemodel';
+import { button, el } from '../ridemodel/ui';
 import type { Api } from './api';
 import { gearNumber } from './gear';
 import type { WatchPaneCtx } from './links';
@@ -10,11 +11,11 @@ type RoutesApi = Pick<Api, 'watchRoutes' | 'watchRoute' | 'addWatchRoute' | 'rem
 interface RouteSummary { id: string | number; name: string; dist: number; asc?: number }
 interface StravaRoute extends RouteSummary { type?: string; private?: boolean; imported?: boolean }
 
-export const ROUTES_INTRO =
+const ROUTES_INTRO =
   "Strava'daki rotalarınızı tek tıkla alın ya da Garmin Connect, Komoot gibi uygulamalardan indirdiğiniz GPX rotasını ekleyin. Saatte Rotalar menüsünden seçip antrenmanı başlattığınızda rota haritada çizilir; kalan mesafe ve rotadan sapma gösterilir, rotadan çıkınca saat titrer.";
 
 /** A distance in m as km in the Turkish number form, at most one decimal. */
-export const routeKm = (m: number): string => `${gearNumber((m || 0) / 1000)} km`;
+const routeKm = (m: number): string => `${gearNumber((m || 0) / 1000)} km`;
 
 const climb = (asc: number | undefined): string => (asc ? ` · ↑ ${Math.round(asc)} m` : '');
 
@@ -48,7 +49,7 @@ function outline(): { svg: SVGSVGElement; line: SVGPolylineElement } {
 }
 
 /** Draws the route pane into `box` (replacing its contents) and loads the route list. */
-export function drawWatchRoutes(box: HTMLElement, { toast }: WatchPaneCtx, api: RoutesApi, ask: (q: string) => boolean = (q) => globalThis.confirm(q)): { ready: Promise<void> } {
+export function drawWatchRoutes(box: HTMLElement, { toast, confirmBox }: WatchPaneCtx, api: RoutesApi): { ready: Promise<void> } {
   const file = el('input', { cls: 'route-file', hidden: true });
   file.type = 'file';
   file.accept = '.gpx,application/gpx+xml';
@@ -86,7 +87,7 @@ export function drawWatchRoutes(box: HTMLElement, { toast }: WatchPaneCtx, api: 
   }
 
   async function remove(r: RouteSummary): Promise<void> {
-    if (!ask(`"${r.name}" silinsin mi?`)) return;
+    if (!(await confirmBox({ title: 'Rota silinsin mi?', text: `${r.name} kalıcı olarak silinecek.`, yes: 'Sil', danger: true }))) return;
     try {
       await api.removeWatchRoute(r.id);
     } catch (e) {
@@ -104,7 +105,7 @@ export function drawWatchRoutes(box: HTMLElement, { toast }: WatchPaneCtx, api: 
     add.disabled = true;
     status.textContent = 'Yükleniyor…';
     try {
-      const gpx = gpxPoints(await chosen.text());
+      const gpx = gpxPoints(await gpxFileText(chosen));
       const r = await api.addWatchRoute({ name: gpx.name || chosen.name.replace(/\.gpx$/i, ''), pts: gpx.pts });
       status.textContent = `Eklendi: ${r.route.name} (${routeKm(r.route.dist)}). Saatte Eşitle'ye basınca görünür.`;
       toast('Rota eklendi ⌚');

@@ -1,5 +1,6 @@
 // The watch's data-screen designer: per sport, pages of figures laid out as the watch shows them.
-import { button, el, errorText } from '../ridemodel';
+import { errorText } from '../ridemodel';
+import { button, el } from '../ridemodel/ui';
 import type { Api } from './api';
 import type { WatchPaneCtx } from './links';
 
@@ -17,10 +18,10 @@ export interface ScreenSet {
 }
 
 /** Fields per row, top to bottom, by a page's field count (any other count as 4). */
-export const ROWS: Record<number, number[]> = { 1: [1], 2: [1, 1], 3: [1, 1, 1], 4: [1, 2, 1], 5: [1, 2, 2], 6: [2, 2, 2] };
+const ROWS: Record<number, number[]> = { 1: [1], 2: [1, 1], 3: [1, 1, 1], 4: [1, 2, 1], 5: [1, 2, 2], 6: [2, 2, 2] };
 
 /** Values shown in the preview instead of live figures. */
-export const SAMPLE: Record<string, string> = {
+const SAMPLE: Record<string, string> = {
   time: '1:12:45', lapTime: '4:05', stepLeft: '2:30', clock: '07:42', dist: '32,4', lapDist: '1,00', lengths: '24', laps: '6',
   hr: '148', hrAvg: '139', hrMax: '171', hrZone: '3,4', hrPct: '79', lapHr: '151', pow: '231', pow3: '228', pow10: '225',
   powAvg: '204', powMax: '612', lapPow: '236', np: '219', powFtp: '92', wkg: '3,1', cad: '88', cadAvg: '86', spd: '31,6',
@@ -28,11 +29,11 @@ export const SAMPLE: Record<string, string> = {
   desc: '601', kcal: '845', target: '220-240', inTarget: '87', te: '3,4', battery: '76', routeLeft: '18,6', offRoute: '12',
 };
 
-export const SCREENS_INTRO =
+const SCREENS_INTRO =
   'Antrenmanda saatte YUKARI/AŞAĞI ile bu sayfalar arasında geçilir. Planlı antrenmanda ilk sayfa adım ve hedef ekranıdır, sonra buradaki sayfalar gelir. Bir alana dokunup metriği değiştirin. Kaydettiğinizde saat bir sonraki eşitlemede yeni ekranları alır.';
 
 /** The service's metrics offered for `sport`, in its order. */
-export const metricsFor = (metrics: WatchMetric[], sport: string): WatchMetric[] => metrics.filter((m) => !m.sports || m.sports.includes(sport));
+const metricsFor = (metrics: WatchMetric[], sport: string): WatchMetric[] => metrics.filter((m) => !m.sports || m.sports.includes(sport));
 
 /** `page` with `n` fields: the last dropped, or the first metrics not on it appended (`time` when they run out). */
 export function withFieldCount(page: string[], n: number, offered: WatchMetric[]): string[] {
@@ -60,7 +61,7 @@ function guardLeaving(): void {
 }
 
 /** Shows "Yükleniyor…", loads the data-screen set and draws the designer into `box`. */
-export function drawWatchScreens(box: HTMLElement, { toast }: WatchPaneCtx, api: ScreensApi): { ready: Promise<void> } {
+export function drawWatchScreens(box: HTMLElement, { toast }: Pick<WatchPaneCtx, 'toast'>, api: ScreensApi): { ready: Promise<void> } {
   box.replaceChildren(el('p', { cls: 'muted', text: 'Yükleniyor…' }));
   guardLeaving();
   const state = { dirty: false };

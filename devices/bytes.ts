@@ -16,12 +16,3 @@ export function asView(value: BytesLike): DataView {
   return new DataView(b.buffer, b.byteOffset, b.byteLength);
 }
 
-/** Nearest whole number, halves upward; the tiny nudge keeps 2.5 computed as 2.4999999 from rounding down. */
-export function roundHalfUp(x: number): number {
-  return Math.floor(x + 0.5 + 1e-9);
-}
-
-/** x limited to lo..hi. */
-export function clamp(x: number, lo: number, hi: number): number {
-  return x < lo ? lo : x > hi ? hi : x;
-}

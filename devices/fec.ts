@@ -1,13 +1,14 @@
 // FE-C (ANT+ Fitness Equipment Control) pages in 13-byte acknowledged-data frames. The Bluetooth
 // FE-C trainer and the ANT+ stick's channel 5 send and read exactly these.
 import { ANT_MSG, ANT_SYNC, frame } from './ant/frame';
-import { asBytes, clamp, roundHalfUp, type BytesLike } from './bytes';
+import { clamp, roundHalfUpNudged } from '../ridemodel';
+import { asBytes, type BytesLike } from './bytes';
 import type { SensorReading } from './device';
 
 /** The channel the trainer sits on, on the stick and in Bluetooth FE-C frames alike. */
 export const FEC_CHANNEL = 5;
 
-export const FEC_PAGE = {
+const FEC_PAGE = {
   GENERAL: 0x10,
   TRAINER: 0x19,
   TARGET_POWER: 0x31,
@@ -23,14 +24,26 @@ export function fecFrame(page: ArrayLike<number>): Uint8Array {
   return frame(ANT_MSG.acknowledged, data);
 }
 
+/** What a command builder given a value that is no finite number throws; nothing is sent. */
+export const MSG_NOT_FINITE = 'Trainer komutu gönderilmedi: değer sayı değil';
+
+/**
+ * Refuses values that are not finite numbers: `clamp` lets NaN through, and NaN written into a
+ * byte is 0, which on page 51 is a grade of −200 %.
+ */
+export function needFinite(...values: number[]): void {
+  for (const v of values) if (typeof v !== 'number' || !Number.isFinite(v)) throw new RangeError(MSG_NOT_FINITE);
+}
+
 function page(num: number): number[] {
   return [num, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff];
 }
 
-/** Page 49: ERG target in watts (0..4000, sent in 0.25 W). */
+/** Page 49: ERG target in watts (0..4000, sent in 0.25 W). Every builder throws `MSG_NOT_FINITE` on a value that is no number. */
 export function targetPower(watts: number): Uint8Array {
+  needFinite(watts);
   const p = page(FEC_PAGE.TARGET_POWER);
-  const v = roundHalfUp(clamp(watts, 0, 4000) * 4);
+  const v = roundHalfUpNudged(clamp(watts, 0, 4000) * 4);
   p[6] = v & 0xff;
   p[7] = v >> 8;
   return fecFrame(p);
@@ -41,34 +54,37 @@ export function targetPower(watts: number): Uint8Array {
  * hence twice it. Wind in km/h, drafting factor 0..1.
  */
 export function windResistance(cw = 0.51, windKmh = 0, drafting = 1): Uint8Array {
+  needFinite(cw, windKmh, drafting);
   const p = page(FEC_PAGE.WIND);
-  p[5] = roundHalfUp(clamp(2 * cw, 0, 1.86) * 100);
-  p[6] = roundHalfUp(clamp(windKmh, -127, 127) + 127);
-  p[7] = roundHalfUp(clamp(drafting, 0, 1) * 100);
+  p[5] = roundHalfUpNudged(clamp(2 * cw, 0, 1.86) * 100);
+  p[6] = roundHalfUpNudged(clamp(windKmh, -127, 127) + 127);
+  p[7] = roundHalfUpNudged(clamp(drafting, 0, 1) * 100);
   return fecFrame(p);
 }
 
 /** Page 51: SIM grade in % (−200..200, 0.01 % above −200 %) and rolling resistance (units of 0.00005). */
 export function trackResistance(grade: number, crr = 0.004): Uint8Array {
+  needFinite(grade, crr);
   const p = page(FEC_PAGE.TRACK);
-  const g = roundHalfUp((clamp(grade, -200, 200) + 200) * 100);
+  const g = roundHalfUpNudged((clamp(grade, -200, 200) + 200) * 100);
   p[5] = g & 0xff;
   p[6] = g >> 8;
-  p[7] = roundHalfUp(clamp(crr, 0, 0.0127) / 0.00005);
+  p[7] = roundHalfUpNudged(clamp(crr, 0, 0.0127) / 0.00005);
   return fecFrame(p);
 }
 
 /** Page 55: rider mass (kg, 0.01 kg), bike mass (kg, 12 bits of 0.05 kg) and wheel diameter (m, 0.01 m). */
 export function userConfig(riderKg = 75, bikeKg = 9, wheelM = 0.7): Uint8Array {
+  needFinite(riderKg, bikeKg, wheelM);
   const p = page(FEC_PAGE.USER);
-  const rider = roundHalfUp(clamp(riderKg, 0, 655) * 100);
-  const bike = roundHalfUp(clamp(bikeKg, 0, 50) / 0.05);
+  const rider = roundHalfUpNudged(clamp(riderKg, 0, 655) * 100);
+  const bike = roundHalfUpNudged(clamp(bikeKg, 0, 50) / 0.05);
   p[1] = rider & 0xff;
   p[2] = rider >> 8;
   p[3] = 0xff;
   p[4] = 0x0f | ((bike & 0x0f) << 4);
   p[5] = (bike >> 4) & 0xff;
-  p[6] = roundHalfUp(wheelM * 100) & 0xff;
+  p[6] = roundHalfUpNudged(clamp(wheelM, 0, 2.54) * 100);
   p[7] = 0x00;
   return fecFrame(p);
 }

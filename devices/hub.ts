@@ -1,7 +1,7 @@
 // The one place where the rest of the app reads sensor values and finds the trainer to command.
 // Bluetooth and ANT+ devices of one kind share a source, so whichever reported last counts.
 
-import { speedPower, type Bike } from '../ridemodel';
+import { createDisposables, speedPower, type Bike } from '../ridemodel';
 import type { BleCentral } from './ble';
 import { Controller } from './controller';
 import type { SensorReading } from './device';
@@ -37,8 +37,23 @@ export interface SensorHubOptions {
 
 /** Readings count while younger than this, ms; heart rate longer. */
 export const FRESH_MS = 3000;
-export const HR_FRESH_MS = 5000;
+const HR_FRESH_MS = 5000;
 const KEYS: readonly ReadingKey[] = ['power', 'cadence', 'hr', 'wheelRps'];
+
+/**
+ * What a rider and a device can produce, per reading, both ends included. A value outside comes
+ * from a damaged or misread packet and is dropped rather than filed, so it never reaches the ride.
+ */
+export const READING_RANGE: Readonly<Record<ReadingKey, readonly [min: number, max: number]>> = {
+  /** W: a sprinter's peak stays below it; a negative power is a misread signed field. */
+  power: [0, 3000],
+  /** rpm. */
+  cadence: [0, 250],
+  /** bpm: 0 is a strap without skin contact. */
+  hr: [30, 250],
+  /** Wheel revolutions per second: 30 is about 230 km/h on a road wheel. */
+  wheelRps: [0, 30],
+};
 const SINGLE_CADENCE: readonly HubSource[] = ['cadence', 'power', 'trainer'];
 // A combined sensor paired in the speed role also reports cadence; it comes last.
 const AUTO_CADENCE: readonly HubSource[] = ['cadence', 'power', 'trainer', 'speed'];
@@ -66,7 +81,7 @@ export class SensorHub {
   cadenceSource: CadenceSource | undefined;
   readonly vals: Record<ReadingKey, Map<HubSource, HubEntry>> = { power: new Map(), cadence: new Map(), hr: new Map(), wheelRps: new Map() };
   private readonly now: () => number;
-  private offs: (() => void)[] = [];
+  private readonly bin = createDisposables();
 
   constructor(opts: SensorHubOptions = {}) {
     this.now = opts.now ?? (() => performance.now());
@@ -85,23 +100,24 @@ export class SensorHub {
     const filed: [{ on<T>(type: string, fn: (d: T) => void): () => void }, HubSource][] = [
       [this.trainer, 'trainer'], [this.power, 'power'], [this.hr, 'hr'], [this.cadence, 'cadence'], [this.speed, 'speed'],
     ];
-    for (const [dev, src] of filed) this.offs.push(dev.on<SensorReading>('data', (r) => this.file(src, r)));
-    this.offs.push(this.antShift.on<AntSensorDetail>('sensor', (d) => this.file(d.src, d.data)));
+    for (const [dev, src] of filed) this.bin.add(dev.on<SensorReading>('data', (r) => this.file(src, r)));
+    this.bin.add(this.antShift.on<AntSensorDetail>('sensor', (d) => this.file(d.src, d.data)));
   }
 
   /** Stops filing readings; safe to call twice. */
   dispose(): void {
-    for (const off of this.offs) off();
-    this.offs = [];
+    this.bin.dispose();
   }
 
-  /** Files every numeric field of a reading under its source, stamped now. */
+  /** Files every numeric field of a reading within `READING_RANGE` under its source, stamped now. */
   file(src: HubSource, reading: SensorReading | undefined): void {
     if (!reading) return;
     const t = this.now();
     for (const key of KEYS) {
       const v = reading[key];
-      if (typeof v === 'number' && Number.isFinite(v)) this.vals[key].set(src, { v, t });
+      const [min, max] = READING_RANGE[key];
+      // NaN and ±Infinity fail both comparisons as well.
+      if (typeof v === 'number' && v >= min && v <= max) this.vals[key].set(src, { v, t });
     }
   }
 

@@ -6,10 +6,16 @@ import type { RevRate } from './revrate';
 
 export const MSG_LINK_LOST = 'Bağlantı koptu, yeniden deneniyor';
 export const MSG_GAVE_UP = 'Yeniden bağlanılamadı';
+export const MSG_NO_CONNECT = 'Cihaz bağlantıya yanıt vermedi';
+/**
+ * How long a connection attempt may take, ms: more than a slow first connection with its service
+ * discovery needs, so that only an attempt that hangs ends here.
+ */
+export const OPEN_TIMEOUT_MS = 15000;
 /** Wait before each reopen attempt, ms. */
-export const REOPEN_DELAY_MS = 2000;
+const REOPEN_DELAY_MS = 2000;
 /** Reopen attempts after one drop-out. */
-export const MAX_REOPENS = 21;
+const MAX_REOPENS = 21;
 
 export interface SensorOptions {
   /** The Bluetooth back end; the app's shared one unless given. */
@@ -99,7 +105,7 @@ export abstract class Sensor extends DeviceEvents {
     this.droppedWhileOpening = false;
     this.setStatus('connecting');
     try {
-      await dev.connect();
+      await this.connect(dev);
       this.linkUp = true;
       for (const c of this.counters()) c.reset();
       await this.setup();
@@ -114,11 +120,10 @@ export abstract class Sensor extends DeviceEvents {
       const err = asError(e);
       if (!current()) throw err;
       console.warn(`${this.label}: ${err.message}`);
-      // A set-up failure after connecting closes the link; its disconnect is no drop-out.
-      if (this.linkUp) {
-        this.linkUp = false;
-        await dev.disconnect();
-      }
+      // A failed opening leaves no link behind: a set-up failure closes it, and an attempt that did
+      // not answer is given up. Neither disconnect is a drop-out.
+      this.linkUp = false;
+      await dev.disconnect();
       this.setStatus('error', err.message);
       throw err;
     } finally {
@@ -128,6 +133,29 @@ export abstract class Sensor extends DeviceEvents {
       this.linkUp = false;
       this.lost();
     }
+  }
+
+  /** Connects `dev`, failing with MSG_NO_CONNECT when it has not answered within OPEN_TIMEOUT_MS. */
+  private connect(dev: BleDevice): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const done = (fn: () => void) => {
+        if (timer === undefined) return;
+        clearTimeout(timer);
+        timer = undefined;
+        fn();
+      };
+      const attempt = dev.connect();
+      timer = setTimeout(() => done(() => {
+        // A platform that lets the attempt finish after all gets the link taken down again, unless
+        // a newer opening of this device is using it.
+        attempt.then(() => {
+          if (dev !== this.dev || (!this.opening && !this.linkUp)) void dev.disconnect();
+        }, () => {});
+        reject(new Error(MSG_NO_CONNECT));
+      }), OPEN_TIMEOUT_MS);
+      attempt.then(() => done(resolve), (e) => done(() => reject(asError(e))));
+    });
   }
 
   private linkLost(dev: BleDevice): void {

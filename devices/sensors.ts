@@ -98,7 +98,7 @@ export class HeartRate extends Sensor {
 }
 
 /** A CSC sensor; a combined sensor reports both values in either role. */
-export class CscSensor extends Sensor {
+class CscSensor extends Sensor {
   readonly label: string;
   readonly cad = new CrankCadence();
   readonly wheel = new WheelRate();
@@ -147,10 +147,10 @@ export class SpeedSensor extends CscSensor {
 }
 
 /** Advertised name prefixes of shifting parts (SRAM AXS, Shimano Di2). */
-export const SHIFT_NAME_PREFIXES = ['SRAM', 'RDR', 'RD-R', 'EW-WU', 'Di2', 'SHIMANO'];
+const SHIFT_NAME_PREFIXES = ['SRAM', 'RDR', 'RD-R', 'EW-WU', 'Di2', 'SHIMANO'];
 /** Battery poll period, ms. */
-export const BATTERY_POLL_MS = 60_000;
-export const MSG_NO_BATTERY = 'Bu cihaz pil bilgisi paylaşmıyor (Pil Servisi yok)';
+const BATTERY_POLL_MS = 60_000;
+const MSG_NO_BATTERY = 'Bu cihaz pil bilgisi paylaşmıyor (Pil Servisi yok)';
 
 /** The battery of an electronic shifting part, read over the standard Battery service. */
 export class Shifting extends Sensor {

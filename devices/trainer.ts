@@ -1,18 +1,19 @@
 // The smart trainer over Bluetooth LE: FTMS when offered, else FE-C pages over the vendor service.
-import { asView, clamp, roundHalfUp, type BytesLike } from './bytes';
+import { clamp, roundHalfUpNudged } from '../ridemodel';
+import { asView, type BytesLike } from './bytes';
 import type { SensorReading } from './device';
-import { parseFec, targetPower, trackResistance, userConfig, windResistance } from './fec';
+import { needFinite, parseFec, targetPower, trackResistance, userConfig, windResistance } from './fec';
 import { CH, SVC } from './gatt';
 import { asError, Sensor } from './sensor';
 
-export const FEC_SVC = '6e40fec1-b5a3-f393-e0a9-e50e24dcca9e';
+const FEC_SVC = '6e40fec1-b5a3-f393-e0a9-e50e24dcca9e';
 export const FEC_TX = '6e40fec2-b5a3-f393-e0a9-e50e24dcca9e';
 export const FEC_RX = '6e40fec3-b5a3-f393-e0a9-e50e24dcca9e';
 
-export const OP = { REQUEST_CONTROL: 0x00, START: 0x07, TARGET_POWER: 0x05, SIMULATION: 0x11, RESPONSE: 0x80 } as const;
+const OP = { REQUEST_CONTROL: 0x00, START: 0x07, TARGET_POWER: 0x05, SIMULATION: 0x11, RESPONSE: 0x80 } as const;
 /** How long an FTMS command waits for its answer, ms. */
-export const ANSWER_TIMEOUT_MS = 3000;
-export const MSG_NO_ANSWER = 'Trainer yanıt vermedi';
+const ANSWER_TIMEOUT_MS = 3000;
+const MSG_NO_ANSWER = 'Trainer yanıt vermedi';
 /** Wheel diameter sent in the FE-C user configuration, m. */
 const FEC_WHEEL_M = 0.7;
 
@@ -57,21 +58,23 @@ export function parseIndoorBikeData(data: BytesLike): SensorReading | undefined 
 
 /** Set Indoor Bike Simulation Parameters: grade % (−40..40), crr, cw (kg/m). */
 export function simulationCommand(grade: number, crr = 0.004, cw = 0.51): Uint8Array {
-  const g = roundHalfUp(clamp(grade, -40, 40) * 100);
+  needFinite(grade, crr, cw);
+  const g = roundHalfUpNudged(clamp(grade, -40, 40) * 100);
   const b = new Uint8Array(7);
   const v = new DataView(b.buffer);
   b[0] = OP.SIMULATION;
   v.setInt16(1, 0, true);
   v.setInt16(3, g, true);
   // Values that do not fit a byte are limited rather than wrapped around.
-  b[5] = clamp(roundHalfUp(crr * 10000), 0, 255);
-  b[6] = clamp(roundHalfUp(cw * 100), 0, 255);
+  b[5] = clamp(roundHalfUpNudged(crr * 10000), 0, 255);
+  b[6] = clamp(roundHalfUpNudged(cw * 100), 0, 255);
   return b;
 }
 
-/** Set Target Power: watts limited to 0..2000. */
+/** Set Target Power: watts limited to 0..2000. Both builders throw on a value that is no number. */
 export function powerCommand(watts: number): Uint8Array {
-  const w = roundHalfUp(clamp(watts, 0, 2000));
+  needFinite(watts);
+  const w = roundHalfUpNudged(clamp(watts, 0, 2000));
   return Uint8Array.of(OP.TARGET_POWER, w & 0xff, w >> 8);
 }
 
@@ -124,7 +127,8 @@ export class Trainer extends Sensor {
         const r = parseFec(v);
         if (r) this.emit(r);
       });
-      await this.enqueue('other', () => this.writeFec(userConfig(this.riderKg, this.bikeKg, FEC_WHEEL_M)));
+      const config = this.build('ayar', () => userConfig(this.riderKg, this.bikeKg, FEC_WHEEL_M));
+      if (config) await this.enqueue('other', () => this.writeFec(config));
       this.hasControl = true;
       return;
     }
@@ -150,22 +154,39 @@ export class Trainer extends Sensor {
   async setGrade(grade: number, crr = 0.004, cw = 0.51): Promise<void> {
     if (!this.ready) return;
     if (this.proto === 'fec') {
+      const track = this.build('eğim', () => trackResistance(grade, crr));
+      if (!track) return;
       if (this.fecCw === undefined || Math.abs(cw - this.fecCw) > 0.01) {
-        this.fecCw = cw;
-        this.enqueue('other', () => this.writeFec(windResistance(cw, 0, 1))).catch(() => {});
+        const wind = this.build('rüzgâr', () => windResistance(cw, 0, 1));
+        if (wind) {
+          this.fecCw = cw;
+          this.enqueue('other', () => this.writeFec(wind)).catch(() => {});
+        }
       }
-      await this.enqueue('grade', () => this.writeFec(trackResistance(grade, crr))).catch((e) => this.warn('eğim', e));
+      await this.enqueue('grade', () => this.writeFec(track)).catch((e) => this.warn('eğim', e));
       return;
     }
-    await this.enqueue('grade', () => this.command(simulationCommand(grade, crr, cw))).catch((e) => this.warn('eğim', e));
+    const sim = this.build('eğim', () => simulationCommand(grade, crr, cw));
+    if (sim) await this.enqueue('grade', () => this.command(sim)).catch((e) => this.warn('eğim', e));
   }
 
-  /** ERG: target watts, limited to 0..2000 and rounded. Never fails. */
+  /** ERG: target watts, limited to 0..2000 and rounded. Never fails; a target that is no number is not sent. */
   async setPower(watts: number): Promise<void> {
     if (!this.ready) return;
-    const frame = this.proto === 'fec' ? targetPower(roundHalfUp(clamp(watts, 0, 2000))) : powerCommand(watts);
-    const send = this.proto === 'fec' ? () => this.writeFec(frame) : () => this.command(frame);
-    await this.enqueue('power', send).catch((e) => this.warn('güç', e));
+    const fec = this.proto === 'fec';
+    const frame = this.build('güç', () => (fec ? targetPower(roundHalfUpNudged(clamp(watts, 0, 2000))) : powerCommand(watts)));
+    if (!frame) return;
+    await this.enqueue('power', fec ? () => this.writeFec(frame) : () => this.command(frame)).catch((e) => this.warn('güç', e));
+  }
+
+  /** The bytes of one command, or none (with a console warning) when its builder refuses the values. */
+  private build(what: string, make: () => Uint8Array): Uint8Array | undefined {
+    try {
+      return make();
+    } catch (e) {
+      this.warn(what, e);
+      return undefined;
+    }
   }
 
   private warn(what: string, e: unknown): void {

@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { harnessUrl } from './harness';
 import { APP_PORT } from './ports';
-
-const FIT = [14, 0x20, 0x00, 0x08, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x54, 0, 0];
+import { rideFile } from '../test/service/rideFile';
 
 /** A new account on the stand-in with a bike (two rides on it) and retired shoes. */
 async function accountWithGear(request: APIRequestContext) {
@@ -23,8 +22,10 @@ async function accountWithGear(request: APIRequestContext) {
   const shoes = (await (await request.get('/api/gear', { headers })).json()).list[1];
   await request.patch(`/api/gear/${shoes.id}`, { headers, data: { retired: true } });
   for (const [km, s] of [[2100, 18000], [1350.5, 12600]]) {
-    const meta = encodeURIComponent(JSON.stringify({ started: Date.UTC(2026, 0, 5), name: 'Sürüş', duration: s, distance: km * 1000, gear: bike.id }));
-    await request.post(`/api/rides?meta=${meta}`, { headers: { ...headers, 'Content-Type': 'application/octet-stream' }, data: Buffer.from(FIT) });
+    const details = { started: Date.UTC(2026, 0, 5), duration: s, distance: km * 1000 };
+    const meta = encodeURIComponent(JSON.stringify({ ...details, name: 'Sürüş', gear: bike.id }));
+    const saved = await request.post(`/api/rides?meta=${meta}`, { headers: { ...headers, 'Content-Type': 'application/octet-stream' }, data: Buffer.from(rideFile(details)) });
+    expect(saved.status()).toBe(200);
   }
   return { token, user };
 }

@@ -60,10 +60,11 @@ test('widgets never overlap each other or the tool buttons after resizing betwee
   expect(scales[0]).toBeLessThanOrEqual(0.67);
   expect(scales[1]).toBeLessThanOrEqual(0.85);
   expect(Math.min(...scales)).toBeGreaterThanOrEqual(0.4);
-  // The map's box is sized, not scaled, and the host heard of each new size.
+  // The map's box is sized, not scaled, never below 200 × 140 px, and the host heard of each new size.
   const map = (await boxes(page)).widgets.map;
   const scale = scales.at(-1)!;
-  expect(map.w).toBeCloseTo(Math.round(200 * scale), 0);
+  expect(map.w).toBeCloseTo(Math.round(200 * Math.max(1, scale)), 0);
+  expect(map.h).toBeCloseTo(Math.round(140 * Math.max(1, scale)), 0);
   expect(await page.evaluate(() => (window as any).hud.maps)).toBeGreaterThan(0);
 });
 
@@ -136,7 +137,7 @@ test('a press on the gear buttons never moves the box; the grip resizes and a do
 test('the ad box and the music dock push widgets away while shown, and they come back after', async ({ page }) => {
   await open(page);
   const start = await boxes(page);
-  // Both boxes come later from their own features; here they arrive as plain elements.
+  // The boxes arrive as plain elements with the classes the layout avoids.
   await page.evaluate(() => {
     const view = document.getElementById('view')!;
     for (const cls of ['adbox', 'musicdock']) {

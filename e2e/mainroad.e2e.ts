@@ -8,6 +8,8 @@ import { bleFakesScript } from '../test/fakes/ble/bundle';
 import { routeTiles } from './tiles';
 
 const FIT_RECORD = 20;
+const FIT_SESSION = 18;
+const FIT_TOTAL_CALORIES = 11;
 const num = async (page: Page, id: string) => Number(await page.locator(`#${id}`).textContent());
 
 async function open(page: Page, fakes = false, settings: object = { simpleGfx: true }) {
@@ -59,7 +61,10 @@ async function rideAndStop(page: Page, route: string, ride: () => Promise<void>)
   await expect(page.locator('#dlgSummary')).toBeVisible();
 }
 
-/** The summary's "Süre" is the ridden time, and the FIT file holds one record per second of it. */
+/**
+ * The summary's "Süre" is the ridden time, and the FIT file holds one record per second of it;
+ * the HUD, the summary's "Kalori" and the FIT session show the same calories.
+ */
 async function expectSummaryAndFit(page: Page) {
   const recs = await page.evaluate(() => (window as any).norvik.st.recs.length as number);
   const h = Math.floor(recs / 3600), m = Math.floor((recs % 3600) / 60), s = recs % 60;
@@ -68,6 +73,10 @@ async function expectSummaryAndFit(page: Page) {
   const decoded = sdkDecode(new Uint8Array(await readFile((await dl.path())!)));
   expect(decoded.errors).toEqual([]);
   expect(countsByGlobal(decoded.messages.map((x) => ({ g: x.g })))[FIT_RECORD]).toBe(recs);
+  const kcal = decoded.messages.find((x) => x.g === FIT_SESSION)!.fields.get(FIT_TOTAL_CALORIES);
+  expect(kcal).toBeGreaterThan(0);
+  await expect(page.locator('#sumStats .stat', { hasText: 'Kalori' }).locator('b')).toHaveText(`${kcal} kcal`);
+  await expect(page.locator('#hKcal')).toHaveText(String(kcal));
   return recs;
 }
 
@@ -104,7 +113,9 @@ test('a real-time ride of 15 s in the 3D view', async ({ page }) => {
   const frames = () => page.evaluate(() => ((window as any).norvik.world.renderer?.info.render.frame ?? -1) as number);
   await rideAndStop(page, 'sille', async () => {
     const first = await frames();
-    await expect(page.locator('#hTime')).toHaveText('0:00:15', { timeout: 30_000 });
+    // At least 15 s ridden: a slow software renderer may show the clock only every few seconds.
+    const ridden = async () => (await page.locator('#hTime').textContent() ?? '').split(':').reduce((s, part) => s * 60 + Number(part), 0);
+    await expect.poll(ridden, { timeout: 30_000 }).toBeGreaterThanOrEqual(15);
     // The 3D renderer drew the ride frame after frame.
     expect(first).toBeGreaterThanOrEqual(0);
     expect(await frames()).toBeGreaterThan(first + 20);

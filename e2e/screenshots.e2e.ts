@@ -1,13 +1,17 @@
-// The home and ride screens of the built app at desktop and phone sizes, in Turkish and in English
-// with imperial units, kept as reviewed golden images.
+// The home and ride screens and the summary of the built app at desktop and phone sizes, in Turkish
+// and in English with imperial units, kept as reviewed golden images.
 import { expect, test, type Page } from '@playwright/test';
 import { routeTiles } from './tiles';
 import { expectGolden } from './view-golden';
+import { wake } from './app';
 
 const DESKTOP = { width: 1366, height: 768 };
 const PHONE = { width: 390, height: 844 };
-/** The moving parts (the view, its mini profile and the map tiles) are left out; the HUD and the bars stay. */
-const STILL = '#world, #miniProf, #mapW .leaflet-pane { visibility: hidden; }';
+/**
+ * The moving parts (the view, its mini profile, the map tiles, and the summary's photos and clips
+ * taken from the view) are left out; the HUD, the bars and the summary's buttons stay.
+ */
+const STILL = '#world, #miniProf, #mapW .leaflet-pane, #sumPhotos img, #sumClips video { visibility: hidden; }';
 
 const LOOKS: { name: string; store: Record<string, string> }[] = [
   { name: 'tr', store: {} },
@@ -35,16 +39,8 @@ async function open(page: Page, store: Record<string, string>) {
   await page.clock.runFor(4000);
 }
 
-/** Shows the bars again after the ride screen's fade, as after a touch. */
-async function wake(page: Page) {
-  await page.mouse.move(200, 200);
-  await page.mouse.move(210, 210);
-  await page.clock.runFor(400);
-  await expect(page.locator('body')).not.toHaveClass(/immersive/);
-}
-
 for (const look of LOOKS) {
-  test(`home and ride screens, ${look.name}, at desktop and phone sizes`, async ({ page }) => {
+  test(`home and ride screens and the summary, ${look.name}, at desktop and phone sizes`, async ({ page }) => {
     test.setTimeout(90_000);
     await open(page, look.store);
     expectGolden(await page.screenshot({ animations: 'disabled' }), `screens-home-desktop-${look.name}`, 0.02);
@@ -62,6 +58,19 @@ for (const look of LOOKS) {
     expectGolden(await page.screenshot({ animations: 'disabled', style: STILL }), `screens-ride-desktop-${look.name}`, 0.02);
     await page.setViewportSize(PHONE);
     await wake(page);
+    // The widgets settle into the phone's view on the next frames.
+    await page.clock.runFor(300);
     expectGolden(await page.screenshot({ animations: 'disabled', style: STILL }), `screens-ride-phone-${look.name}`, 0.02);
+
+    await page.click('#btnStop');
+    await page.locator('#cfYes').click();
+    await expect(page.locator('#dlgSummary')).toBeVisible();
+    await expect(page.locator('#sumExtra')).toContainText('XP');
+    // The figures count up over 900 ms.
+    await page.clock.runFor(1500);
+    expectGolden(await page.screenshot({ animations: 'disabled', style: STILL }), `screens-summary-phone-${look.name}`, 0.02);
+    await page.setViewportSize(DESKTOP);
+    await page.clock.runFor(300);
+    expectGolden(await page.screenshot({ animations: 'disabled', style: STILL }), `screens-summary-desktop-${look.name}`, 0.02);
   });
 }

@@ -69,7 +69,9 @@ test.describe('the page frame at desktop and phone sizes', () => {
       await page.goto('/app/');
       await expect(page.locator('body')).toHaveClass(/\bhome\b/);
       await page.evaluate(() => document.fonts.ready);
-      expectGolden(await page.screenshot({ animations: 'disabled' }), `frame-${width}x${height}`);
+      // The Bluetooth notice comes 800 ms after the start, sooner or later than the picture on a
+      // busy machine: the frame is compared without the toast.
+      expectGolden(await page.screenshot({ animations: 'disabled', style: '#toast { visibility: hidden; }' }), `frame-${width}x${height}`);
     });
   }
 });

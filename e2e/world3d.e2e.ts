@@ -325,6 +325,36 @@ test.describe('3D view behaviour', () => {
     expect(out).toEqual({ first: 'ogle', before: 'ogle', after: 'aksam' });
   });
 
+  test('dispose frees every shape and texture the renderer holds, drops its listeners and may be called twice', async ({ page }) => {
+    await open(page);
+    await setOptions(page, { weather: 'yagmur' });
+    await run(page, 'coast', 300, 2, { others: OTHERS, myName: 'Siz' });
+    await run(page, 'coast', 2300, 2, { others: OTHERS.slice(1) });
+    const out = await page.evaluate(async () => {
+      const h = (window as any).harness;
+      const w = h.world();
+      w.safeMode();
+      h.run('coast', 2300, 1, { others: [{ name: 'Bot 2', color: '#00ff00', ahead: 4, lateral: 1, cadence: 90, phase: 0 }] });
+      const memory = () => ({ ...w.renderer.info.memory });
+      const before = memory();
+      const frames = w.renderer.info.render.frame;
+      const pending = w.snapshot();
+      w.dispose();
+      w.dispose();
+      const after = memory();
+      h.run('coast', 2400, 2);
+      w.setOptions({ theme: 'dag' });
+      document.getElementById('world')!.dispatchEvent(new Event('webglcontextlost'));
+      const held = { chunks: w.terrain.chunks.size, others: w.others.size, me: w.me.disposed, inScene: w.scene.getObjectsByProperty('isPoints', true).length };
+      return { before, after, held, shot: await pending, later: await w.snapshot(), drawn: w.renderer.info.render.frame - frames, lost: w.lost };
+    });
+    expect(out.before.geometries).toBeGreaterThan(20);
+    expect(out.before.textures).toBeGreaterThan(3);
+    expect(out).toMatchObject({
+      after: { geometries: 0, textures: 0 }, held: { chunks: 0, others: 0, me: true, inScene: 0 }, shot: null, later: null, drawn: 0, lost: false,
+    });
+  });
+
   test('a snapshot has the size of the drawing buffer', async ({ page }) => {
     await open(page, { figures: false });
     await run(page, 'hills', 300, 1);

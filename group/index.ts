@@ -1,2 +1,17 @@
 // Public surface of this folder; other folders import from here only.
-export {};
+export { GroupClient, socketAddress, OPEN_LIMIT_MS, LEAVE_CLOSE_MS, NO_ANSWER, CLOSED_EARLY } from './client';
+export type { GroupClientDeps, GroupSessionInfo, SocketLike } from './client';
+export { COLORS, colorFor } from './messages';
+export type {
+  ChatLine, ClientMessage, GroupEvents, GroupMember, GroupRace, GroupRoom, Hello, RaceResult, RiderState,
+  RoomRoute, RoomStatus, RtcData, ServerMessages, Setup, TickMessage, WelcomeMessage,
+} from './messages';
+export { packWorkout, unpackWorkout, workoutKey } from './pack';
+export { createOthers, wkgOf, phaseOf, DEFAULT_KG, type GroupRider, type OthersInput } from './others';
+export {
+  createGroupSession, cleanCode, badgeText, courseFrom, INTENSITY_MIN, INTENSITY_MAX, MAX_COURSE_POINTS, MAX_COURSE_M,
+} from './session';
+export type {
+  EventRoomInput, GroupFollow, GroupRaceUi, GroupRecord, GroupRideHooks, GroupRideState, GroupSession, GroupSessionContext,
+  GroupUi, GroupVoice,
+} from './session';

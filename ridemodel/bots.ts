@@ -1,4 +1,5 @@
 // Pacing bots: riders at a fixed power-to-weight ratio on the same physics as the rider.
+import { clamp } from './num';
 import { Bike } from './physics';
 import type { Route } from './route';
 
@@ -26,7 +27,7 @@ const PHASE_RANGE = 6;
 
 /** A bot's power in W on a grade (%): up to 12 % more on climbs, down to 40 % less downhill. */
 export function botPower(wkg: number, grade: number): number {
-  return wkg * BOT_KG * (1 + Math.min(0.12, Math.max(-0.4, 0.015 * grade)));
+  return wkg * BOT_KG * (1 + clamp(0.015 * grade, -0.4, 0.12));
 }
 
 /** A bot's cadence in rpm on a grade (%), for drawing. */

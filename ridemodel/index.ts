@@ -1,22 +1,25 @@
-// Public surface of the ride model; other folders import from here only.
+// Public surface of the ride model; other folders import from here only. It loads in Node with
+// no DOM: the page side (dialogs, chart, downloads, speech) has its own entry, ./ui/index.ts.
 export type { RideRecord, Laps, FinishedRideCore } from './records';
+export { createDisposables, type Disposables, type ListenTarget, type ListenOptions } from './disposables';
+export { roundHalfUp, roundHalfUpNudged, roundTo, roundDecimal, clamp, pad2 } from './num';
+export { errorText } from './errorText';
 export { parseXml, findAll, findFirst, childElements, textOf, XmlError } from './xml';
 export type { XmlElement, XmlNode, XmlLimits } from './xml';
-export { Route, parseGPX, haversine, bearing, STEP } from './route';
+export { Route, parseGPX, readGpxPoints, checkCourse, haversine, bearing, STEP, COURSE_LIMITS, MSG_NO_GPX_POINTS, gpxFileText, GPX_FILE_MAX_BYTES } from './route';
 export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
 export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
 export { SAMPLE_ROUTES, synthLoop, BELENBASI, BELENBASI_PTS, SILLE_PTS, MERAM_PTS } from './courses';
 export type { CourseEntry } from './courses';
-export { decodeFit, type FitMessage } from './fit/decode';
+export { decodeFit, FitError, FIT_LIMITS, type FitMessage, type DecodeOptions } from './fit/decode';
 export { crc16 } from './fit/crc';
-export { FitWriter, FIT_TYPES, fitTime, semicircles, type FitFieldDef, type FitTypeName, type FitValue } from './fit/writer';
-export { encodeActivity } from './fit/activity';
-export { lapTotals, type LapTotals } from './fit/totals';
-export { voice, Voice, sayDur } from './ui/voice';
-export type { SayOptions, SpeechHost } from './ui/voice';
-export { download } from './ui/download';
-export type { DownloadData } from './ui/download';
+export { FIT_TYPES, type FitBaseType, type FitBaseTypeName, type FitTypeName } from './fit/types';
+export { FIT_MESSAGES, FIT_VALUES, type FitFieldName, type FitFieldSpec, type FitMessageType } from './fit/profile';
+export { FitWriter, fitTime, semicircles, type FitFieldDef, type FitMessageWriter, type FitValue, type FitValues } from './fit/writer';
+export { encodeActivity, type EncodeActivityOptions } from './fit/activity';
+export { lapTotals, rideSums, createLiveSums, RideSums, type LapTotals, type LiveSums, type RideEnergy } from './totals';
+export { sayDur } from './spoken';
 export { summarize, compressTrack, distAt, powerZone, hrMax, hrZone, hrZoneRanges, bestPowers, xpFor, DURS, DUR_LABEL, POWER_ZONES, HR_ZONES } from './summary';
 export type { RideSummary, SummaryOptions, CompressedTrack, HrProfile, HrZoneRange, Zone } from './summary';
 export { dayKey, weekStart, fitness, weekly, goalProgress, weekStreak, dayStreak, levelInfo, aggregate, badgeState, powerCurve, estimateFtp, BADGES } from './load';
@@ -42,15 +45,16 @@ export { ZONES } from './library/zones';
 export type { LibraryZone } from './library/zones';
 export { testPhases, phaseSecs, coolStart, ftpFromTest } from './library/ftpTest';
 export type { FtpTestResult } from './library/ftpTest';
-export { drawWorkout, zoneColor } from './ui/drawWorkout';
-export type { ChartCanvas } from './ui/drawWorkout';
 export { parseZWO } from './readers/zwo';
 export { parseFITWorkout, workoutFromFit } from './readers/fitWorkout';
-export { parseWorkoutFile } from './readers/workoutFile';
+export { parseWorkoutFile, WORKOUT_FILE_MAX_BYTES } from './readers/workoutFile';
+export { checkWorkout, WORKOUT_LIMITS } from './readers/check';
 export type { WorkoutFileLike } from './readers/workoutFile';
 export { garminSteps, garminWorkoutFit, garminFileName, isRepeat } from './export/garmin';
 export type { GarminItem, FlatStep, RepeatBlock } from './export/garmin';
-export { sendToGarmin } from './export/sendToGarmin';
-export { el, button, errorText, type ElProps } from './ui/dom';
-export { initLibrary, libDuration, zoneRanges, stepLine, planText } from './ui/libraryDialog';
-export type { LibraryCtx, LibraryHandle, LibrarySport } from './ui/libraryDialog';
+export { libDuration, zoneRanges, stepLine, planText } from './library/text';
+export {
+  FUEL_DEF, SWEAT, CUE_SEC, FuelCoach, fuelSettings, sweatRate, carbRate, workoutIF, planFor, planLine, fluidText, fluidPairText,
+  decimalText, cueText, readFuelResult, fuelTip,
+} from './fuel';
+export type { FuelSettings, FuelPlan, FuelUnits, FuelKind, FuelCue, FuelStats, FuelResult } from './fuel';

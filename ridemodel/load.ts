@@ -1,4 +1,5 @@
 // Training load over weeks: fitness and fatigue, weekly totals, goals, streaks, levels, power curve and badges.
+import { pad2, roundHalfUp } from './num';
 import { xpFor } from './summary';
 
 /** A ride summary or a training-load item, as far as these functions read it. */
@@ -137,12 +138,10 @@ export const BADGES: readonly Badge[] = [
   { id: 'early', icon: '🌅', name: 'Erkenci', desc: "Saat 07:00'den önce sür", earned: (a) => a.early >= 1 },
 ];
 
-const two = (n: number) => (n < 10 ? '0' : '') + n;
-
 /** Local calendar date of an instant (ms) as "YYYY-MM-DD". */
 export function dayKey(ms: number): DayKey {
   const d = new Date(ms);
-  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** ms of local Monday 00:00 of the week holding the instant. */
@@ -240,7 +239,7 @@ export function dayStreak(entries: readonly LoadEntry[]): number {
   return count;
 }
 
-const need = (level: number) => Math.floor(800 * (level - 1) ** 1.45 + 0.5);
+const need = (level: number) => roundHalfUp(800 * (level - 1) ** 1.45);
 
 /** Level 1 to 99 of a total XP, with the progress toward the next level. */
 export function levelInfo(xp: number): LevelInfo {
@@ -308,6 +307,6 @@ export function powerCurve(entries: readonly LoadEntry[], sinceMs = 0): PowerCur
 export function estimateFtp(entries: readonly LoadEntry[]): number | null {
   const c = powerCurve(entries, Date.now() - FTP_WINDOW_DAYS * DAY_MS);
   const w = (d: number) => c[d]?.w ?? 0;
-  const ftp = Math.floor(Math.max(0.95 * w(1200), w(3600), 0.82 * w(300)) + 0.5);
+  const ftp = roundHalfUp(Math.max(0.95 * w(1200), w(3600), 0.82 * w(300)));
   return ftp || null;
 }

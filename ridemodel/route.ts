@@ -1,6 +1,7 @@
 // The course a ride follows: resampled every 10 m, with smoothed elevation, grade and heading.
 
-import { findAll, findFirst, parseXml, textOf, XmlError } from './xml';
+import { clamp, roundTo } from './num';
+import { parseXml, textOf, XmlError, type XmlElement } from './xml';
 
 /** Sample spacing of every route, m. */
 export const STEP = 10;
@@ -15,6 +16,22 @@ const SMOOTH_HALF = 4;
 const SHARE_THIN_ABOVE = 6000;
 const SHARE_TARGET = 3000;
 const SHARE_NAME_MAX = 80;
+
+/**
+ * What a course read from outside may hold: positions on the globe, elevations between the
+ * Dead Sea shore and above the highest road, and a length from a short loop to the longest ride
+ * (1000 km is 100 001 samples, a few MB).
+ */
+export const COURSE_LIMITS = { minM: 50, maxM: 1_000_000, minEle: -500, maxEle: 9000 } as const;
+export const MSG_FEW_POINTS = 'Rotada yeterli nokta yok';
+export const MSG_NO_GPX_POINTS = 'GPX içinde nokta yok';
+export const MSG_BAD_POSITION = 'Rotada geçersiz konum var: enlem −90 ile 90, boylam −180 ile 180 arasında olmalı';
+export const MSG_BAD_ELEVATION = `Rotada geçersiz yükseklik var: en az ${COURSE_LIMITS.minEle} m, en fazla ${COURSE_LIMITS.maxEle} m okunabilir`;
+export const MSG_TOO_LONG = `Rota çok uzun: en fazla ${COURSE_LIMITS.maxM / 1000} km okunabilir`;
+/** Largest GPX file read, bytes: a 1000 km track with a point every 10 m and its times is about 15 MB. */
+export const GPX_FILE_MAX_BYTES = 64 * 1024 * 1024;
+export const MSG_GPX_TOO_BIG = `GPX dosyası çok büyük: en fazla ${GPX_FILE_MAX_BYTES / 1024 / 1024} MB okunabilir`;
+export const MSG_TOO_SHORT = `Rota sürmek için çok kısa: en az ${COURSE_LIMITS.minM} m olmalı`;
 
 export type RouteTheme = 'kir' | 'dag' | 'sahil' | 'orman';
 
@@ -97,12 +114,6 @@ export function bearing(a: { lat: number; lon: number }, b: { lat: number; lon: 
   return Math.atan2(y, x);
 }
 
-/** Rounds to `digits` decimals, halves away from zero. */
-function roundTo(x: number, digits: number): number {
-  const f = 10 ** digits;
-  return (Math.sign(x) * Math.round(Math.abs(x) * f)) / f;
-}
-
 export class Route {
   readonly name: string;
   /** Total length along the kept points, m. */
@@ -124,23 +135,18 @@ export class Route {
   readonly #grade: Float64Array;
   readonly #heading: Float64Array;
 
-  /** Builds a course from points (degrees, m); fails with a Turkish message when fewer than two remain. */
+  /**
+   * Builds a course from points (degrees, m); fails with a Turkish message when fewer than two
+   * remain, a point lies off the globe or outside `COURSE_LIMITS`' elevations, or the course is
+   * longer than `COURSE_LIMITS.maxM`.
+   */
   constructor(name: string, points: readonly GeoPoint[], opts: { loop?: boolean } = {}) {
     this.name = name;
-    const kept: GeoPoint[] = [];
-    for (const p of points) {
-      if (!p || !Number.isFinite(p.lat) || !Number.isFinite(p.lon)) continue;
-      // A point whose distance to the last one is not a number is dropped like a near point.
-      if (kept.length && !(haversine(kept[kept.length - 1], p) > NEAR_POINT)) continue;
-      kept.push(p);
-    }
-    if (kept.length < 2) throw new Error('Rotada yeterli nokta yok');
-
-    const cum = new Float64Array(kept.length);
-    for (let i = 1; i < kept.length; i++) cum[i] = cum[i - 1] + haversine(kept[i - 1], kept[i]);
+    const { kept, cum } = keepPoints(points);
     const length = cum[kept.length - 1];
     this.length = length;
     this.loop = opts.loop ?? haversine(kept[0], kept[kept.length - 1]) < LOOP_GAP;
+    const keptEle = fillElevation(kept, cum);
 
     const n = Math.max(2, Math.floor(length / STEP) + 1);
     const lat = new Float64Array(n);
@@ -155,8 +161,7 @@ export class Route {
       const f = (at - cum[j - 1]) / Math.max(1e-6, cum[j] - cum[j - 1]);
       lat[i] = a.lat + (b.lat - a.lat) * f;
       lon[i] = a.lon + (b.lon - a.lon) * f;
-      const ea = eleOf(a);
-      raw[i] = ea + (eleOf(b) - ea) * f;
+      raw[i] = keptEle[j - 1] + (keptEle[j] - keptEle[j - 1]) * f;
     }
 
     const ele = new Float64Array(n);
@@ -182,7 +187,7 @@ export class Route {
         lat: lat[i],
         lon: lon[i],
         ele: ele[i],
-        grade: Math.max(-MAX_GRADE, Math.min(MAX_GRADE, grade)),
+        grade: clamp(grade, -MAX_GRADE, MAX_GRADE),
         heading: bearing({ lat: lat[a], lon: lon[a] }, { lat: lat[b], lon: lon[b] }),
       };
     }
@@ -324,12 +329,75 @@ export class Route {
         if (Array.isArray(row)) points.push({ lat: Number(row[0]), lon: Number(row[1]), ele: Number(row[2]) });
       }
     }
-    return new Route(name, points, { loop: Boolean(shared?.loop) });
+    return outsideCourse(name, points, { loop: Boolean(shared?.loop) });
   }
 }
 
-function eleOf(p: GeoPoint): number {
-  return p.ele !== undefined && Number.isFinite(p.ele) ? p.ele : 0;
+/** A given elevation, m; NaN, a non-number or none is missing. */
+function eleOf(p: GeoPoint): number | undefined {
+  return typeof p.ele === 'number' && !Number.isNaN(p.ele) ? p.ele : undefined;
+}
+
+/**
+ * The points a course keeps (positions that are numbers, each more than 0.5 m from the last one
+ * kept) and their distances from the first, m. Throws the course's message when fewer than two
+ * remain, a point lies out of range or the course is longer than `COURSE_LIMITS.maxM`.
+ */
+function keepPoints(points: readonly GeoPoint[]): { kept: GeoPoint[]; cum: Float64Array } {
+  const kept: GeoPoint[] = [];
+  for (const p of points) {
+    if (!p || !Number.isFinite(p.lat) || !Number.isFinite(p.lon)) continue;
+    if (p.lat < -90 || p.lat > 90 || p.lon < -180 || p.lon > 180) throw new Error(MSG_BAD_POSITION);
+    const ele = eleOf(p);
+    // ±1e308 m would turn grades into Infinity or NaN; such a point is no road.
+    if (ele !== undefined && !(ele >= COURSE_LIMITS.minEle && ele <= COURSE_LIMITS.maxEle)) throw new Error(MSG_BAD_ELEVATION);
+    // A point whose distance to the last one is not a number is dropped like a near point.
+    if (kept.length && !(haversine(kept[kept.length - 1], p) > NEAR_POINT)) continue;
+    kept.push(p);
+  }
+  if (kept.length < 2) throw new Error(MSG_FEW_POINTS);
+  const cum = new Float64Array(kept.length);
+  for (let i = 1; i < kept.length; i++) cum[i] = cum[i - 1] + haversine(kept[i - 1], kept[i]);
+  // Checked before any sample is made: the samples' memory grows with the length.
+  if (!(cum[kept.length - 1] <= COURSE_LIMITS.maxM)) throw new Error(MSG_TOO_LONG);
+  return { kept, cum };
+}
+
+/**
+ * The elevation of every kept point, m: its own, else interpolated by distance between the known
+ * ones before and after it, else the nearest known one at the ends; 0 m when none is known. A
+ * point without elevation read as 0 m would put drops into the course that are not in the file.
+ */
+function fillElevation(kept: readonly GeoPoint[], cum: Float64Array): Float64Array {
+  const out = new Float64Array(kept.length);
+  let prev = -1;
+  for (let i = 0; i < kept.length; i++) {
+    const e = eleOf(kept[i]);
+    if (e === undefined) continue;
+    out[i] = e;
+    if (prev < 0) out.fill(e, 0, i);
+    else for (let k = prev + 1; k < i; k++) out[k] = out[prev] + ((e - out[prev]) * (cum[k] - cum[prev])) / Math.max(1e-6, cum[i] - cum[prev]);
+    prev = i;
+  }
+  if (prev >= 0) out.fill(out[prev], prev + 1);
+  return out;
+}
+
+/** A course from another program or rider: also refused when too short to ride. */
+function outsideCourse(name: string, points: readonly GeoPoint[], opts?: { loop?: boolean }): Route {
+  const route = new Route(name, points, opts);
+  if (route.length < COURSE_LIMITS.minM) throw new Error(MSG_TOO_SHORT);
+  return route;
+}
+
+/**
+ * Checks the points of a course from outside by the route's rules: positions, elevations, and a
+ * length of at most `COURSE_LIMITS.maxM` and at least `minM` (`COURSE_LIMITS.minM` unless given);
+ * throws their messages.
+ */
+export function checkCourse(points: readonly GeoPoint[], { minM = COURSE_LIMITS.minM }: { minM?: number } = {}): void {
+  const { kept, cum } = keepPoints(points);
+  if (cum[kept.length - 1] < minM) throw new Error(MSG_TOO_SHORT);
 }
 
 /** A number from attribute or element text; empty or non-numeric text gives NaN. */
@@ -339,30 +407,51 @@ function numberOf(text: string | undefined): number {
   return t === '' ? NaN : Number(t);
 }
 
-/** The name and points of a GPX course (track points, else route points); fails with a Turkish message. */
-export function readGpxPoints(text: string): { name: string; points: GeoPoint[] } {
-  let doc;
+/** A GPX point: its position, and its elevation unless missing or not a number (±Infinity stays, for the route to refuse). */
+function gpxPoint(el: XmlElement): GeoPoint {
+  let eleEl: XmlElement | undefined;
+  for (const c of el.children) if (typeof c !== 'string' && c.local === 'ele') { eleEl = c; break; }
+  const ele = eleEl ? numberOf(textOf(eleEl)) : NaN;
+  return { lat: numberOf(el.attrs.lat), lon: numberOf(el.attrs.lon), ele: Number.isNaN(ele) ? undefined : ele };
+}
+
+/**
+ * The name and points of a GPX course (track points, else route points), elements matched by
+ * their name without a namespace prefix, and the document's root; fails with a Turkish message. A point with a missing
+ * or broken position reads as NaN, which the route drops instead of reading it as (0, 0).
+ */
+export function readGpxPoints(text: string): { name: string; points: GeoPoint[]; root: XmlElement } {
+  let doc: XmlElement;
   try {
     doc = parseXml(text);
   } catch (e) {
     if (e instanceof XmlError) throw new Error('GPX dosyası okunamadı', { cause: e });
     throw e;
   }
-  let pts = findAll(doc, 'trkpt');
-  if (!pts.length) pts = findAll(doc, 'rtept');
-  if (!pts.length) throw new Error('GPX içinde nokta yok');
-  // Points with a missing or broken position are dropped by the build, not read as (0, 0).
-  const points: GeoPoint[] = pts.map((el) => {
-    const eleEl = findFirst(el, 'ele');
-    const ele = eleEl ? numberOf(textOf(eleEl)) : NaN;
-    return { lat: numberOf(el.attrs.lat), lon: numberOf(el.attrs.lon), ele: Number.isFinite(ele) ? ele : undefined };
-  });
-  const nameEl = doc.name === 'name' ? doc : findFirst(doc, 'name');
-  return { name: nameEl ? textOf(nameEl).trim() : '', points };
+  const trk: XmlElement[] = [];
+  const rte: XmlElement[] = [];
+  let nameEl: XmlElement | undefined;
+  // One walk in document order; depth is bounded by the XML reader's limit.
+  const walk = (el: XmlElement): void => {
+    if (el.local === 'trkpt') trk.push(el);
+    else if (el.local === 'rtept') rte.push(el);
+    else if (el.local === 'name' && !nameEl) nameEl = el;
+    for (const c of el.children) if (typeof c !== 'string') walk(c);
+  };
+  walk(doc);
+  const pts = trk.length ? trk : rte;
+  if (!pts.length) throw new Error(MSG_NO_GPX_POINTS);
+  return { name: nameEl ? textOf(nameEl).trim() : '', points: pts.map(gpxPoint), root: doc };
+}
+
+/** Reads a chosen GPX file's text, refusing one larger than `GPX_FILE_MAX_BYTES` before reading it. */
+export async function gpxFileText(file: { readonly size: number; text(): Promise<string> }): Promise<string> {
+  if (!(file.size <= GPX_FILE_MAX_BYTES)) throw new Error(MSG_GPX_TOO_BIG);
+  return file.text();
 }
 
 /** Reads a GPX course into a `Route`; the fallback name stands in when the file has none. */
 export function parseGPX(text: string, fallbackName = 'GPX rotası'): Route {
   const { name, points } = readGpxPoints(text);
-  return new Route(name || fallbackName, points);
+  return outsideCourse(name || fallbackName, points);
 }

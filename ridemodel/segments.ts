@@ -1,5 +1,6 @@
 // Course keys, automatic climb and sprint segments, and the timer over them. Segment ids key the
 // service's leaderboards, so every number here must come out the same on every device.
+import { roundHalfUp } from './num';
 import type { Route, RoutePoint } from './route';
 
 /** Names a course across rides: a built-in course's id, or "gpx" and a hash. */
@@ -47,12 +48,11 @@ const SPRINT_CLEARANCE = 200;
 const MAX_STEP = 200;
 
 /** Nearest whole number, halves upward. */
-const roundUp = (x: number): number => Math.floor(x + 0.5);
 
 /** The course key: the built-in id, or "gpx" + base-36 hash of "name|whole length". */
 export function routeKeyOf(route: Pick<Route, 'name' | 'length'>, sampleId?: string | null): RouteKey {
   if (sampleId && !sampleId.startsWith('custom')) return sampleId;
-  const text = `${route.name}|${roundUp(route.length)}`;
+  const text = `${route.name}|${roundHalfUp(route.length)}`;
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
   return 'gpx' + h.toString(36);
@@ -91,7 +91,7 @@ export function detectSegments(route: SegmentCourse, key: RouteKey): RouteSegmen
   // Largest gains win (a stable sort keeps the earlier of equal gains first), then by position.
   const kept = [...found].sort((x, y) => y.gain - x.gain).slice(0, MAX_CLIMBS).sort((x, y) => x.a - y.a);
   const segs: RouteSegment[] = kept.map((c, k) => ({
-    id: `${key}:c${roundUp(c.a * S)}`,
+    id: `${key}:c${roundHalfUp(c.a * S)}`,
     type: 'climb',
     name: `Tırmanış ${k + 1}`,
     start: c.a * S,
@@ -100,7 +100,7 @@ export function detectSegments(route: SegmentCourse, key: RouteKey): RouteSegmen
     grade: (c.gain / c.len) * 100,
   }));
 
-  const W = Math.max(2, roundUp(SPRINT_LENGTH / S));
+  const W = Math.max(2, roundHalfUp(SPRINT_LENGTH / S));
   let best = -1;
   let bestRough = Infinity;
   const last = Math.floor(0.8 * n) - W - 1;
@@ -117,7 +117,7 @@ export function detectSegments(route: SegmentCourse, key: RouteKey): RouteSegmen
   }
   if (best >= 0) {
     segs.push({
-      id: `${key}:s${roundUp(best * S)}`,
+      id: `${key}:s${roundHalfUp(best * S)}`,
       type: 'sprint',
       name: 'Sprint',
       start: best * S,

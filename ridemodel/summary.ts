@@ -1,5 +1,6 @@
 // Ride summary, best powers, effort zones and the compressed track of a finished ride.
-import { lapTotals } from './fit/totals';
+import { roundHalfUp, roundTo } from './num';
+import { lapTotals } from './totals';
 import { normalizedPower } from './physics';
 import type { RideRecord } from './records';
 
@@ -97,12 +98,7 @@ export interface SummaryOptions {
 /** Rows of [s since start, dist m, power W, hr bpm, cadence rpm, ele m, lat, lon]. */
 export type CompressedTrack = number[][];
 
-const round = (x: number) => Math.floor(x + 0.5);
-const roundTo = (x: number, decimals: number) => {
-  const k = 10 ** decimals;
-  return (Math.sign(x) * Math.round(Math.abs(x) * k)) / k;
-};
-const tenth = (x: number) => round(x * 10) / 10;
+const tenth = (x: number) => roundHalfUp(x * 10) / 10;
 
 /** Power zone index 0 to 6 of `watts` at `ftp` W. */
 export function powerZone(watts: number, ftp: number): number {
@@ -114,7 +110,7 @@ export function powerZone(watts: number, ftp: number): number {
 /** Maximum heart rate in bpm: the profile's own, else from age (Tanaka), else 185. */
 export function hrMax(profile: HrProfile = {}): number {
   if ((profile.maxHr ?? 0) > 100) return profile.maxHr as number;
-  if ((profile.age ?? 0) > 5) return round(208 - 0.7 * (profile.age as number));
+  if ((profile.age ?? 0) > 5) return roundHalfUp(208 - 0.7 * (profile.age as number));
   return 185;
 }
 
@@ -141,7 +137,7 @@ export function hrZoneRanges(profile: HrProfile = {}): HrZoneRange[] {
   const r = restOf(profile);
   let lo = 0;
   return HR_ZONES.map((z, i) => {
-    const hi = i === HR_ZONES.length - 1 ? mx : round(r + (mx - r) * z.max);
+    const hi = i === HR_ZONES.length - 1 ? mx : roundHalfUp(r + (mx - r) * z.max);
     const range = { ...z, lo, hi };
     lo = hi + 1;
     return range;
@@ -161,14 +157,14 @@ export function bestPowers(powers: readonly number[]): Record<number, number> {
       sum += powers[i] - powers[i - d];
       if (sum > top) top = sum;
     }
-    best[d] = round(top / d);
+    best[d] = roundHalfUp(top / d);
   }
   return best;
 }
 
 /** Experience points of a ride: 20 per km, 2 per minute, 0.5 per metre climbed. */
 export function xpFor(summary: { distance?: number; duration?: number; ascent?: number }): number {
-  return round(((summary.distance ?? 0) / 1000) * 20 + ((summary.duration ?? 0) / 60) * 2 + (summary.ascent ?? 0) * 0.5);
+  return roundHalfUp(((summary.distance ?? 0) / 1000) * 20 + ((summary.duration ?? 0) / 60) * 2 + (summary.ascent ?? 0) * 0.5);
 }
 
 /** The summary of a finished ride's records (one per second); `now` gives `started` when there are none. */
@@ -187,7 +183,7 @@ export function summarize(records: readonly RideRecord[], options: SummaryOption
     const z = hrZone(r.hr, profile);
     if (z !== -1) hz[z]++;
   }
-  const m = n ? lapTotals(records, 0, n, kg, profile) : undefined;
+  const m = n ? lapTotals(records, 0, n, { kg, profile }) : undefined;
   const np = normalizedPower(powers);
   const intensity = np / ftp;
   const summary: RideSummary = {
@@ -198,17 +194,17 @@ export function summarize(records: readonly RideRecord[], options: SummaryOption
     routeName: options.routeName ?? '',
     group: options.group ?? null,
     duration: n,
-    distance: m ? round(m.dist) : 0,
-    avgPower: m ? round(m.work / n) : 0,
-    np: round(np),
+    distance: m ? roundHalfUp(m.dist) : 0,
+    avgPower: m ? roundHalfUp(m.work / n) : 0,
+    np: roundHalfUp(np),
     if: roundTo(intensity, 2),
-    tss: round(((n * np * intensity) / (ftp * 3600)) * 100),
+    tss: roundHalfUp(((n * np * intensity) / (ftp * 3600)) * 100),
     maxPower: m?.maxP ?? 0,
-    avgHr: round(m?.avgHr ?? 0),
+    avgHr: roundHalfUp(m?.avgHr ?? 0),
     maxHr: m?.maxHr ?? 0,
-    avgCad: round(m?.avgCad ?? 0),
-    ascent: round(m?.asc ?? 0),
-    kj: round((m?.work ?? 0) / 1000),
+    avgCad: roundHalfUp(m?.avgCad ?? 0),
+    ascent: roundHalfUp(m?.asc ?? 0),
+    kj: roundHalfUp((m?.work ?? 0) / 1000),
     kcal: m?.kcal ?? 0,
     best: bestPowers(powers),
     pz,
@@ -236,7 +232,7 @@ export function compressTrack(records: readonly RideRecord[], step = 5): Compres
     const end = Math.min(n, i + step);
     let sum = 0;
     for (let k = i; k < end; k++) sum += records[k].power ?? 0;
-    rows.push(trackRow(records[i], t0, round(sum / (end - i))));
+    rows.push(trackRow(records[i], t0, roundHalfUp(sum / (end - i))));
   }
   if (n && (n - 1) % step !== 0) rows.push(trackRow(records[n - 1], t0, records[n - 1].power ?? 0));
   return rows;

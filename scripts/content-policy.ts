@@ -1,4 +1,4 @@
-// The main page's content policy, written into the page as a meta element when it is built.
+// The content policies of the main page and the player page, written into each page as a meta element when it is built.
 
 /** Outside hosts the music dock and the route map reach, by kind of request. */
 export const OUTSIDE = {
@@ -40,4 +40,27 @@ export function contentPolicy({ production }: { production: string }): string {
     ['form-action', ["'self'"]],
   ];
   return rules.map(([name, list]) => `${name} ${[...new Set(list)].join(' ')}`).join('; ');
+}
+
+/** YouTube's player on the player page: its API script, its frames on both hosts and its thumbnails. */
+export const PLAYER_OUTSIDE = {
+  script: ['https://www.youtube.com', 'https://s.ytimg.com'],
+  frame: ['https://www.youtube-nocookie.com', 'https://www.youtube.com'],
+  img: ['https://i.ytimg.com', 'https://*.ytimg.com'],
+} as const;
+
+/** The player page's policy: its own script and YouTube's player, nothing else. */
+export function playerPolicy(): string {
+  const rules: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...PLAYER_OUTSIDE.script]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', ...PLAYER_OUTSIDE.img]],
+    ['frame-src', [...PLAYER_OUTSIDE.frame]],
+    ['connect-src', ["'self'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'none'"]],
+  ];
+  return rules.map(([name, list]) => `${name} ${list.join(' ')}`).join('; ');
 }

@@ -11,7 +11,8 @@ const SERVICE = ['--import', 'tsx', 'service/main.ts'];
 const VITE = 'node_modules/vite/bin/vite.js';
 
 function run(command, args, env) {
-  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  // The group server's test hooks stay closed, whatever the shell's environment holds.
+  const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, RAVLO_TEST_HOOKS: '', ...env } });
   children.push(child);
   child.on('exit', (code) => {
     for (const other of children) if (other !== child) other.kill();

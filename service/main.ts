@@ -1,4 +1,5 @@
 // Starts the stand-in: PORT (default 8080), data in RAVLO_DATA (default .data/, ":memory:" for none).
+// RAVLO_TEST_HOOKS=1 opens the group server's test hooks; only the browser tests set it.
 import { resolve } from 'node:path';
 import { openDb } from './db';
 import { createService } from './server';
@@ -8,6 +9,6 @@ const data = process.env.RAVLO_DATA ?? '.data';
 const db = openDb(data === ':memory:' ? ':memory:' : resolve(data, 'ravlo.db'));
 const appDir = resolve(import.meta.dirname, '..', 'dist');
 
-createService({ db, appDir }).listen(port, () => {
+createService({ db, appDir, testHooks: process.env.RAVLO_TEST_HOOKS === '1' }).listen(port, () => {
   console.log(`Ravlo: http://localhost:${port}/app/`);
 });

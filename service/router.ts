@@ -1,30 +1,8 @@
 // Matches a request to one operation, checks its bearer token and sends what the handler returns.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { tokenHash } from './auth';
-import type { Db } from './db';
 import { HttpError, sendJson } from './http';
-import type { UserRow } from './users';
-
-export interface Ctx {
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  /** The path's captured parts, URI-decoded. */
-  params: string[];
-  db: Db;
-  /** The token's user; absent only for open operations. */
-  user: UserRow;
-  token: string;
-}
-
-export interface Route {
-  method: string;
-  path: RegExp;
-  /** Answered without a sign-in. */
-  open?: boolean;
-  /** Returns the JSON reply, or writes the reply itself. */
-  handle(ctx: Ctx): unknown;
-}
+import { sessionUser } from './sessions';
+import type { Db, Route, UserRow } from './types';
 
 export const NOT_SIGNED_IN = 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.';
 export const NOT_FOUND = 'Bulunamadı';
@@ -34,14 +12,8 @@ function bearer(req: IncomingMessage): string {
   return h.startsWith('Bearer ') ? h.slice(7).trim() : '';
 }
 
-/** The user a token belongs to, or nothing. */
-export function userOfToken(db: Db, token: string): UserRow | undefined {
-  if (!token) return undefined;
-  return db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ?').get(tokenHash(token)) as UserRow | undefined;
-}
-
-/** A request handler for "/api/" over the given operations. */
-export function createRouter(db: Db, routes: Route[]) {
+/** A request handler for "/api/" over the given operations; `now` is the sessions' clock. */
+export function createRouter(db: Db, routes: Route[], now: () => number) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     try {
       let pathMatched = false;
@@ -57,7 +29,7 @@ export function createRouter(db: Db, routes: Route[]) {
           throw new HttpError(400, 'Geçersiz istek');
         }
         const token = bearer(req);
-        const user = userOfToken(db, token);
+        const user = sessionUser(db, token, now());
         if (!route.open && !user) throw new HttpError(401, NOT_SIGNED_IN);
         const reply = await route.handle({ req, res, url, params, db, user: user as UserRow, token });
         if (!res.headersSent) sendJson(res, 200, reply);
@@ -66,7 +38,7 @@ export function createRouter(db: Db, routes: Route[]) {
       throw new HttpError(pathMatched ? 405 : 404, pathMatched ? 'Bu işlem desteklenmiyor' : NOT_FOUND);
     } catch (e) {
       if (res.headersSent) return void res.end();
-      if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message });
+      if (e instanceof HttpError) return sendJson(res, e.status, { error: e.message }, e.headers);
       console.error('Ravlo service:', e);
       sendJson(res, 500, { error: 'Sunucuda bir hata oluştu' });
     }

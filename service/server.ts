@@ -1,41 +1,53 @@
-// The stand-in of the product's service: the app under "/app/" and the REST interface under "/api/".
+// The stand-in of the product's service: the app under "/app/", the REST interface under "/api/"
+// and the group socket at "/ws/ws", all on one port.
 import { createServer, type Server } from 'node:http';
-import type { Db } from './db';
+import { AREAS } from './areas';
+import { cors } from './cors';
+import { attachGroupSocket, type GroupServer } from './group/socket';
+import { groupTestRoute, TEST_PATH } from './group/testRoute';
 import { sendJson } from './http';
-import { ACCOUNT_ROUTES } from './account';
-import { GEAR_ROUTES } from './gear';
-import { LINK_ROUTES } from './links';
-import { presenceRoutes } from './presence';
-import { REPORT_ROUTES } from './reports';
-import { RIDE_ROUTES } from './rides';
-import { UPLOAD_ROUTES } from './uploads';
-import { createRouter, type Route } from './router';
+import { isLegalPath, sendLegal } from './legal';
+import { createRouter } from './router';
 import { createStatic } from './static';
-import { USER_ROUTES } from './users';
-import { watchRoutes } from './watch';
+import { createThrottle } from './throttle';
+import type { Db, ServiceDeps } from './types';
 
 export interface ServiceOptions {
   db: Db;
   /** The built app's folder; without it "/app/" is not served. */
   appDir?: string;
+  /** The clock of sessions, sign-in throttling, pairing codes, presence and group rooms, ms since the epoch. */
   now?: () => number;
+  /** Bytes each account may keep in rides and photos; `STORAGE_QUOTA` unless given. */
+  quotaBytes?: number;
+  /** Answers the group server's test hooks at "/api/test/group" (browser tests only). */
+  testHooks?: boolean;
 }
 
-const MISC_ROUTES: Route[] = [
-  { method: 'GET', path: /^\/api\/ping$/, open: true, handle: () => ({ ok: true }) },
-  // No ads on the stand-in.
-  { method: 'GET', path: /^\/api\/ads$/, open: true, handle: () => ({ items: [] }) },
-];
+/** What one account may keep in rides (files, summaries, tracks) and photos: 200 MB. */
+export const STORAGE_QUOTA = 200 * 1024 * 1024;
+
+/** The HTTP server with its group socket server. */
+export type Service = Server & { readonly group: GroupServer };
 
 /** An HTTP server of the stand-in over an open database (not yet listening). */
-export function createService({ db, appDir, now }: ServiceOptions): Server {
-  const api = createRouter(db, [
-    ...ACCOUNT_ROUTES, ...USER_ROUTES, ...RIDE_ROUTES, ...presenceRoutes(now), ...GEAR_ROUTES, ...REPORT_ROUTES, ...watchRoutes(now), ...LINK_ROUTES, ...UPLOAD_ROUTES, ...MISC_ROUTES,
-  ]);
+export function createService({ db, appDir, now = Date.now, quotaBytes = STORAGE_QUOTA, testHooks = false }: ServiceOptions): Service {
+  // Each area's tables are made before its first request; existing tables are left as they are.
+  for (const area of AREAS) {
+    if (area.schema) db.exec(area.schema);
+    area.migrate?.(db);
+  }
+  const deps: ServiceDeps = { now, areas: AREAS, passwords: createThrottle(now), quotaBytes };
+  const api = createRouter(db, AREAS.flatMap((area) => area.routes(deps)), now);
   const app = appDir ? createStatic(appDir) : null;
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/api/')) return void api(req, res, url);
+    if (testHooks && url.pathname === TEST_PATH) return void groupTestRoute(group, req, res);
+    if (url.pathname.startsWith('/api/')) {
+      if (cors(req, res)) return;
+      return void api(req, res, url);
+    }
+    if (isLegalPath(url.pathname) && (req.method === 'GET' || req.method === 'HEAD')) return sendLegal(req, res, url);
     if (app && (req.method === 'GET' || req.method === 'HEAD')) {
       if (url.pathname === '/' || url.pathname === '/app') {
         res.writeHead(302, { Location: '/app/' });
@@ -45,4 +57,14 @@ export function createService({ db, appDir, now }: ServiceOptions): Server {
     }
     sendJson(res, 404, { error: 'Bulunamadı' });
   });
+  const group = attachGroupSocket(server, db, now);
+  // Open sockets would keep the server from closing: they go first.
+  const close = server.close.bind(server);
+  return Object.assign(server, {
+    group,
+    close: (cb?: (err?: Error) => void) => {
+      group.close();
+      return close(cb);
+    },
+  }) as Service;
 }

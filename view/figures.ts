@@ -10,10 +10,10 @@ import { packable } from './rider3d/materials';
 
 /** Spectator files in the order the villages use them: three men, then three women. */
 export const FAN_FILES = ['fan1.glb', 'fan2.glb', 'fan3.glb', 'fan4.glb', 'fan5.glb', 'fan6.glb'] as const;
-export const RIDER_FILE = 'rider.glb';
+const RIDER_FILE = 'rider.glb';
 
 /** Hip to ankle of every rider figure, m. */
-export const LEG_LENGTH = 0.87;
+const LEG_LENGTH = 0.87;
 
 /** Dark tights that replace the figure's shorts on every rider. */
 export const SHORTS = new MeshStandardMaterial({ color: '#141518', roughness: 0.7, flatShading: true });
@@ -50,7 +50,7 @@ export function bonesOf(root: Object3D): Map<string, Bone> {
 }
 
 /** Prepares a loaded figure's meshes: flat, matte, shadow-casting, never culled, geometry shared. */
-export function flatMats(root: Object3D): void {
+function flatMats(root: Object3D): void {
   root.traverse((o) => {
     const mesh = o as Mesh;
     if (!mesh.isMesh) return;

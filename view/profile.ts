@@ -1,4 +1,5 @@
 // The route's elevation profile, coloured by grade, with the rider's position.
+import { markerLine } from '../ridemodel/ui';
 import { pixelRatio } from './rider2d';
 import type { ViewRoute } from './types';
 
@@ -11,8 +12,14 @@ export function gradeColour(grade: number): string {
   return '#58b05b';
 }
 
-/** Draws the profile of `route` with the marker at the running distance `dist` (m) into `canvas`. */
-export function drawProfile(canvas: HTMLCanvasElement, route: ViewRoute | null | undefined, dist: number): void {
+/** The profile's label: the route's highest point, in Turkish and metres before `canvasText`. */
+export const profileLabel = (maxEle: number): string => `${Math.round(maxEle)} m`;
+
+/**
+ * Draws the profile of `route` with the marker at the running distance `dist` (m) into `canvas`;
+ * `canvasText` puts the label into the page's language and units.
+ */
+export function drawProfile(canvas: HTMLCanvasElement, route: ViewRoute | null | undefined, dist: number, canvasText: (text: string) => string = (t) => t): void {
   const r = pixelRatio();
   const rect = canvas.getBoundingClientRect();
   // Resize only when the width changed; resizing clears the canvas and costs a reallocation.
@@ -54,12 +61,7 @@ export function drawProfile(canvas: HTMLCanvasElement, route: ViewRoute | null |
 
   const pos = route.at(dist);
   const mx = (pos.d / route.length) * W;
-  ctx.strokeStyle = '#fff';
-  ctx.lineWidth = 2 * r;
-  ctx.beginPath();
-  ctx.moveTo(mx, 0);
-  ctx.lineTo(mx, H);
-  ctx.stroke();
+  markerLine(ctx, mx, H, r);
   ctx.fillStyle = '#fff';
   ctx.beginPath();
   ctx.arc(mx, yAt(pos.ele), 5 * r, 0, Math.PI * 2);
@@ -69,5 +71,5 @@ export function drawProfile(canvas: HTMLCanvasElement, route: ViewRoute | null |
   ctx.font = `${11 * r}px system-ui`;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
-  ctx.fillText(`${Math.round(route.maxEle)} m`, 4 * r, 12 * r);
+  ctx.fillText(canvasText(profileLabel(route.maxEle)), 4 * r, 12 * r);
 }

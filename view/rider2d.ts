@@ -1,7 +1,8 @@
 // The rider of the 2D view, seen from behind.
+import { clamp } from '../ridemodel';
 
 /** Largest device pixel ratio the 2D drawings use. */
-export const MAX_RATIO = 2;
+const MAX_RATIO = 2;
 
 /** The device pixel ratio limited to 2, taken as 1 when the device reports none. */
 export function pixelRatio(): number {
@@ -53,7 +54,7 @@ export function drawRider(ctx: CanvasRenderingContext2D, x: number, y: number, s
   ctx.fill();
 
   if (!label) return;
-  const fs = Math.min(16, Math.max(10, 0.26 * u)) * pixelRatio();
+  const fs = clamp(0.26 * u, 10, 16) * pixelRatio();
   ctx.font = `600 ${fs}px ${LABEL_FONT}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';

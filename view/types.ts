@@ -31,7 +31,6 @@ export interface OtherRider {
 
 export const CAMERAS = ['arka', 'yakin', 'goz', 'yan', 'kus'] as const;
 export const TIMES = ['auto', 'sabah', 'ogle', 'aksam', 'gece'] as const;
-export const WEATHERS = ['acik', 'bulutlu', 'yagmur', 'sis'] as const;
 export const THEMES = ['auto', 'kir', 'dag', 'sahil', 'orman'] as const;
 
 /** View settings; any subset may be handed over. */
@@ -80,4 +79,6 @@ export interface World {
   readonly renderer?: unknown;
   /** Why the 3D view could not start, at most 200 characters (2D stand-in only). */
   initErr?: string;
+  /** Releases the view's listeners and, in 3D, its renderer and every GPU resource; safe to call twice. */
+  dispose(): void;
 }

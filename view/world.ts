@@ -3,7 +3,7 @@ import { World2D } from './world2d';
 import { createWorld3D } from './world3d';
 import type { World } from './types';
 
-export const FALLBACK_WARNING = '3B görünüm açılamadı, 2B kullanılıyor';
+const FALLBACK_WARNING = '3B görünüm açılamadı, 2B kullanılıyor';
 
 export interface CreateWorldOptions {
   /** Simple graphics chosen: the 3D view is not tried. */
@@ -12,6 +12,8 @@ export interface CreateWorldOptions {
   now?: () => Date;
   /** Builder of the 3D view (default: this build's). */
   build3D?: (canvas: HTMLCanvasElement) => World;
+  /** Turns a Turkish, metric text drawn into the scene into the page's language and units. */
+  canvasText?: (text: string) => string;
 }
 
 /** Replaces `canvas` in the page by an empty copy with the same attributes (id included). */
@@ -27,7 +29,7 @@ export function createWorld(canvas: HTMLCanvasElement, options: CreateWorldOptio
   let failed = false;
   if (!options.simple) {
     try {
-      return (options.build3D ?? createWorld3D)(canvas);
+      return options.build3D ? options.build3D(canvas) : createWorld3D(canvas, { canvasText: options.canvasText });
     } catch (e) {
       failed = true;
       failure = e;

@@ -1,19 +1,20 @@
 // The 2D ride view: a pseudo-3D road on a 2D canvas, for simple graphics and as the stand-in
 // when the 3D view cannot start.
+import { clamp, createDisposables } from '../ridemodel';
 import { palette } from './palette2d';
 import { drawRider, pixelRatio } from './rider2d';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from './types';
 
 /** Road segment length, m. */
-export const SEG = 5;
+const SEG = 5;
 /** Segments drawn from the camera onward (1300 m of road). */
 export const N = 260;
 /** Half-width of the road, m. */
-export const ROAD = 3.5;
+const ROAD = 3.5;
 /** Camera distance behind the rider along the route, m. */
-export const CAM_BACK = 10;
+const CAM_BACK = 10;
 /** Camera height above the road at the camera point, m. */
-export const CAM_H = 2.2;
+const CAM_H = 2.2;
 
 /** Largest turn from the camera's heading that the road is drawn with, rad. */
 const MAX_TURN = 1.3;
@@ -69,6 +70,7 @@ export class World2D implements World {
   onCanvas: ((canvas: HTMLCanvasElement) => void) | null = null;
 
   private readonly now: () => Date;
+  private readonly bin = createDisposables();
   // Road points of the current frame, kept to allocate nothing per frame.
   private readonly pd = new Float64Array(N + 1);
   private readonly pz = new Float64Array(N + 1);
@@ -88,8 +90,12 @@ export class World2D implements World {
     this.ctx = ctx;
     this.now = options.now ?? (() => new Date());
     this.resize();
-    // The view lives as long as the page, and so does this listener.
-    window.addEventListener('resize', () => this.resize());
+    this.bin.listen(window, 'resize', () => this.resize());
+  }
+
+  /** Stops following the window's size; safe to call twice. */
+  dispose(): void {
+    this.bin.dispose();
   }
 
   /** Pixel size from the displayed size times the device pixel ratio (at most 2). */
@@ -179,7 +185,7 @@ export class World2D implements World {
       const d = dist - CAM_BACK + i * SEG;
       const p = roadAt(route, d);
       if (i > 0) {
-        const dh = Math.max(-MAX_TURN, Math.min(MAX_TURN, wrapAngle(p.heading - h0)));
+        const dh = clamp(wrapAngle(p.heading - h0), -MAX_TURN, MAX_TURN);
         x += SEG * Math.sin(dh);
         z += SEG * Math.cos(dh);
       }

@@ -2,9 +2,10 @@
 // segment and summit announcements, step cues with the countdown and its beeps, the pack list and
 // the real gear read-out.
 import {
-  Bot, BOT_TYPES, Ghost, pickGhostRide, SegmentTimer, voice,
+  Bot, BOT_TYPES, Ghost, pickGhostRide, SegmentTimer,
   type CompressedTrack, type RoutePosition, type SegmentEvent, type SegmentResult, type WorkoutPosition,
 } from '../../ridemodel';
+import { voice } from '../../ridemodel/ui';
 import type { RideCore, RideCues } from '../ride/context';
 import type { FuelSettings } from '../settings';
 import type { RideFuelCoach } from '../ride/state';
@@ -14,22 +15,22 @@ import {
 } from './cuesText';
 
 /** Summit signs are announced this close to the mark, m. */
-export const SUMMIT_NEAR = 15;
+const SUMMIT_NEAR = 15;
 /** The countdown shows for steps at least this long, s. */
-export const CUE_MIN_STEP = 20;
+const CUE_MIN_STEP = 20;
 /** The ten-second voice cue needs a step at least this long, s. */
-export const VOICE_MIN_STEP = 30;
-export const BEEP_LOW = 880;
-export const BEEP_HIGH = 1320;
-export const BEEP_MS = 120;
+const VOICE_MIN_STEP = 30;
+const BEEP_LOW = 880;
+const BEEP_HIGH = 1320;
+const BEEP_MS = 120;
 /** Length of an automatic clip, s. */
-export const AUTO_CLIP_S = 10;
+const AUTO_CLIP_S = 10;
 /** The ghost's dot in the pack list. */
-export const GHOST_ROW_COLOR = '#eaf2ff';
+const GHOST_ROW_COLOR = '#eaf2ff';
 const PULSE_MS = 600;
-export const MSG_GHOST = '👻 Hayalet: bu rotadaki en hızlı sürüşünüzle yarışıyorsunuz';
-export const MSG_WORKOUT_DONE = 'Antrenman tamamlandı 🎉 Serbest sürüşe devam';
-export const REAL_GEAR_TITLE = 'Gerçek vites (ANT+): ön · arka';
+const MSG_GHOST = '👻 Hayalet: bu rotadaki en hızlı sürüşünüzle yarışıyorsunuz';
+const MSG_WORKOUT_DONE = 'Antrenman tamamlandı 🎉 Serbest sürüşe devam';
+const REAL_GEAR_TITLE = 'Gerçek vites (ANT+): ön · arka';
 const STYLE_ID = 'cuesStyle';
 // The look of the boxes this module makes when the page has none of its own.
 const CUES_CSS = '.stepcue{position:absolute;left:50%;top:36%;transform:translate(-50%,-50%);z-index:6;min-width:150px;padding:10px 18px;'
@@ -88,7 +89,7 @@ export interface GearReading {
   gearsRear?: number;
 }
 
-/** What the cues need beyond the ride core; later features plug in here. */
+/** What the cues need beyond the ride core: speech, history, audio, the view, and the features a ride start sets up. */
 export interface CuesContext {
   core: RideCore;
   say?(text: string, opts?: { urgent?: boolean }): void;
@@ -131,7 +132,7 @@ export interface Cues extends RideCues {
   dispose(): void;
 }
 
-/** The in-ride cues over the ride core; the shell points the ride context's hooks at the handle. */
+/** The in-ride cues over the ride core; the ride reaches them through its hooks `cues`, `beginRideExtras` and `snap`. */
 export function createCues(cctx: CuesContext): Cues {
   const { core } = cctx;
   const { S, st } = core;
@@ -216,9 +217,9 @@ export function createCues(cctx: CuesContext): Cues {
 
   function beginRideExtras(): void {
     const token = ++rideToken;
-    if (!st.ride) ctx.setScreen?.(true);
+    if (!st.ride) core.hooks.setScreen?.(true);
     st.sideOpen = false;
-    ctx.applySide?.();
+    core.hooks.applySide?.();
 
     const fuelCfg = cctx.fuel?.cfg() ?? null;
     if (cctx.fuel && fuelCfg) {
@@ -226,7 +227,7 @@ export function createCues(cctx: CuesContext): Cues {
       cctx.fuel.start();
     } else {
       st.fuel = null;
-      (cctx.fuel?.hide ?? ctx.fuelUi?.hide)?.();
+      (cctx.fuel?.hide ?? core.extras.fuelUi?.hide)?.();
     }
 
     st.segTimer = st.route ? new SegmentTimer(st.route, st.segs) : undefined;

@@ -11,7 +11,7 @@ export interface WattSettings {
 /** Watts of a fraction of FTP at the rider's FTP and intensity (%). */
 export const stepWatts = (frac: number, S: WattSettings): number => Math.round((frac * S.ftp * S.intensity) / 100);
 
-export const segIcon = (seg: Pick<RouteSegment, 'type'>): string => (seg.type === 'sprint' ? '⚡' : '⛰');
+const segIcon = (seg: Pick<RouteSegment, 'type'>): string => (seg.type === 'sprint' ? '⚡' : '⛰');
 
 /** The toast and the spoken line when a segment starts. */
 export function segStartTexts(seg: RouteSegment): { toast: string; say: string; clip: string } {
@@ -109,7 +109,7 @@ export interface PackRow {
   gap?: number;
 }
 
-export const RIDER_ROW: Readonly<PackRow> = Object.freeze({ name: 'Siz', color: '#e8562a' });
+const RIDER_ROW: Readonly<PackRow> = Object.freeze({ name: 'Siz', color: '#e8562a' });
 
 /** The pack in road order: riders ahead (largest gap first), the rider, those behind. Empty stays empty. */
 export function packOrder(rows: readonly PackRow[]): PackRow[] {

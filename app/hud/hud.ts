@@ -1,24 +1,24 @@
 // The read-outs over the ride view and the reduced page shown in picture-in-picture.
 // Everything is read at refresh time; nothing here changes the ride.
 import {
-  drawWorkout, hrZone, HR_ZONES, powerZone, POWER_ZONES, workoutAt,
+  hrZone, HR_ZONES, powerZone, POWER_ZONES, workoutAt,
   type HrProfile, type RoutePosition, type RouteSegment, type Workout, type WorkoutPosition, type WorkoutStep,
 } from '../../ridemodel';
+import { drawWorkout } from '../../ridemodel/ui';
 import { fmtHMS, fmtT } from '../format';
+import { CAD_NAMES } from '../settings';
 
 /** Grades beyond ±1.5 % get an arrow and a colour; above 7 % they are steep. */
-export const GRADE_FLAT = 1.5;
-export const GRADE_STEEP = 7;
+const GRADE_FLAT = 1.5;
+const GRADE_STEEP = 7;
 /** A delta within 8 % of the target counts as on target. */
-export const DELTA_OK = 0.08;
+const DELTA_OK = 0.08;
 /** The workout box is low below 92 % and high above 108 % of the target. */
-export const BOX_LOW = 0.92;
-export const BOX_HIGH = 1.08;
+const BOX_LOW = 0.92;
+const BOX_HIGH = 1.08;
 /** The drafting badge shows above this share. */
-export const DRAFT_MIN = 0.04;
+const DRAFT_MIN = 0.04;
 
-/** Names of the cadence sources in the fallback tooltip. */
-export const CAD_SOURCE_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensörü', power: 'güç ölçer', trainer: 'trainer' };
 
 /** What the read-outs read of the ride state. */
 export interface HudState {
@@ -75,6 +75,8 @@ export interface HudContext {
   inGroup?(): boolean;
   renderSoloPack?(): void;
   stepCue?(wt: WorkoutPosition | undefined): void;
+  /** The summary of the ride just ended is on show (the read-outs keep that ride's figures meanwhile). */
+  summaryOpen?(): boolean;
 }
 
 export interface Hud {
@@ -96,7 +98,7 @@ export function smoothPower(st: Pick<HudState, 'p3' | 'power'>): number {
 }
 
 /** Target watts of a fraction of FTP at the rider's FTP and intensity (%). */
-export function targetWatts(frac: number, S: Pick<HudSettings, 'ftp' | 'intensity'>): number {
+function targetWatts(frac: number, S: Pick<HudSettings, 'ftp' | 'intensity'>): number {
   return Math.round((frac * S.ftp * S.intensity) / 100);
 }
 
@@ -126,7 +128,7 @@ export function segLeftText(m: number): string {
 }
 
 /** The next-step line of the workout box. */
-export function nextLine(wt: WorkoutPosition, S: Pick<HudSettings, 'ftp' | 'intensity'>): string {
+function nextLine(wt: WorkoutPosition, S: Pick<HudSettings, 'ftp' | 'intensity'>): string {
   const n = wt.next;
   if (n) {
     const what = n.free ? 'serbest' : `${targetWatts(n.p0, S)} W`;
@@ -191,16 +193,18 @@ export function createHud(ctx: HudContext): Hud {
     text('hCad', st.cad === undefined || st.cad === null ? '--' : String(Math.round(st.cad)));
     text('hSpd', speedText());
     text('hDist', distText());
-    text('hTime', fmtHMS(st.elapsed));
-    text('hAsc', String(Math.round(units.toElev(st.ascent))));
-    text('hKcal', String(Math.round(st.kcal ?? 0)));
+    // The ride's own figures: the ride's, also while its summary shows; zero before the next start.
+    const own = st.running || !!ctx.summaryOpen?.();
+    text('hTime', fmtHMS(own ? st.elapsed : 0));
+    text('hAsc', String(Math.round(own ? units.toElev(st.ascent) : 0)));
+    text('hKcal', String(Math.round(own ? st.kcal ?? 0 : 0)));
 
     const est = !S.demo && hub.powerFrom === 'speed';
     mark('hPwBox', 'est', est);
     tip('hPwBox', est ? 'Güç hız sensöründen tahmin ediliyor' : '');
     const fb = !S.demo && hub.cadenceFallback;
     mark('hCadBox', 'fb', fb);
-    const using = CAD_SOURCE_NAMES[hub.cadenceFrom ?? ''] ?? '';
+    const using = CAD_NAMES[hub.cadenceFrom ?? ''] ?? '';
     tip('hCadBox', fb ? `Seçilen kaynaktan veri yok, geçici olarak ${using} kullanılıyor` : '');
   }
 

@@ -1,23 +1,25 @@
 // The HUD widget layout over the ride view: a common scale, no overlaps, dragging and resizing
 // with the rider's choices kept in the settings (wPos, wScale).
+import { clamp } from '../../ridemodel';
 import {
   baseScale, clampU, FIXED_BOXES, fitScale, MAP_H, MAP_W, MARGIN, nextScale, planLayout, storedPos, freeSpot, WIDGETS,
   type PlanItem, type Rect, type WidgetDef,
 } from './hudLayoutPlan';
+import { createDisposables } from '../../ridemodel';
 
-export { AREA_MAX, WIDGETS, freeSpot, fitScale, clampU } from './hudLayoutPlan';
+export { WIDGETS, freeSpot, fitScale, clampU } from './hudLayoutPlan';
 
 /** A press must travel this far before a move begins, px. */
-export const MOVE_PX = 6;
+const MOVE_PX = 6;
 /** A press on the grip must travel this far before a resize begins, px. */
-export const RESIZE_PX = 4;
+const RESIZE_PX = 4;
 /** Two taps within this time are a double tap, ms. */
-export const DOUBLE_TAP_MS = 350;
+const DOUBLE_TAP_MS = 350;
 /** The grip sits this far up and left of the widget's lower right corner, px. */
-export const GRIP_OFFSET = 16;
-export const GRIP_TITLE = 'Boyutlandırmak için sürükleyin (çift dokunuş: varsayılan boyut)';
-export const MSG_POS_RESET = 'Gösterge varsayılan yerine döndü';
-export const MSG_SIZE_RESET = 'Gösterge varsayılan boyutuna döndü';
+const GRIP_OFFSET = 16;
+const GRIP_TITLE = 'Boyutlandırmak için sürükleyin (çift dokunuş: varsayılan boyut)';
+const MSG_POS_RESET = 'Gösterge varsayılan yerine döndü';
+const MSG_SIZE_RESET = 'Gösterge varsayılan boyutuna döndü';
 /** Elements inside a widget whose presses never start a move. */
 const CONTROLS = 'button, a, select, input, textarea';
 const STYLE_ID = 'hudLayoutStyle';
@@ -30,7 +32,9 @@ const GRIP_CSS = `.w-grip{position:absolute;width:22px;height:22px;z-index:30;cu
 export interface LayoutSettings {
   wPos?: Record<string, { x: number; y: number }>;
   wScale?: Record<string, number>;
-  [key: string]: unknown;
+  /** Keys of older layouts, removed by `migrate`. */
+  hudX?: unknown;
+  tPos?: unknown;
 }
 
 export interface HudLayoutContext {
@@ -77,7 +81,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
   const grips = new Map<string, HTMLElement>();
   const watched = new Set<Element>();
   const mapSize = { w: 0, h: 0 };
-  const offs: (() => void)[] = [];
+  const bin = createDisposables();
 
   migrate(S);
   addStyle(doc);
@@ -90,11 +94,6 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
   sizes?.observe(view);
   children?.observe(view, { childList: true });
   if (doc.body && doc.body !== view) children?.observe(doc.body, { childList: true });
-
-  function listen(el: EventTarget, type: string, fn: (e: Event) => void): void {
-    el.addEventListener(type, fn);
-    offs.push(() => el.removeEventListener(type, fn));
-  }
 
   /** The element marked as the widget (a wrapper the page chose), else the table's element. */
   function widgetEl(def: WidgetDef): HTMLElement | null {
@@ -163,7 +162,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
   }
 
   const userFactor = (id: string) => clampU(S.wScale?.[id]);
-  const factor = (def: WidgetDef) => scale * def.k * userFactor(def.id);
+  const factor = (def: WidgetDef) => Math.max(def.min ?? 0, scale * def.k * userFactor(def.id));
 
   /** The widget's laid-out size at its factor, px. */
   function sizeOf(f: Found): { w: number; h: number } {
@@ -286,7 +285,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
     let sx = 0, sy = 0;
     let active = false;
     let lastTap = -Infinity;
-    listen(target, 'pointerdown', (ev) => {
+    bin.listen(target, 'pointerdown', (ev) => {
       const e = ev as PointerEvent;
       if (!e.isPrimary || e.button !== 0 || !h.down(e)) return;
       pointer = e.pointerId;
@@ -295,7 +294,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
       active = false;
       capture(target, e.pointerId);
     });
-    listen(target, 'pointermove', (ev) => {
+    bin.listen(target, 'pointermove', (ev) => {
       const e = ev as PointerEvent;
       if (e.pointerId !== pointer) return;
       const dx = e.clientX - sx, dy = e.clientY - sy;
@@ -318,8 +317,8 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
       if (t - lastTap < DOUBLE_TAP_MS) h.doubleTap();
       lastTap = t;
     };
-    listen(target, 'pointerup', up);
-    listen(target, 'pointercancel', up);
+    bin.listen(target, 'pointerup', up);
+    bin.listen(target, 'pointercancel', up);
   }
 
   function addMoveHandlers(def: WidgetDef, el: HTMLElement): void {
@@ -339,8 +338,8 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
       },
       move(dx, dy) {
         const vw = view.clientWidth, vh = view.clientHeight;
-        const x = Math.min(Math.max(MARGIN, start.x + dx), Math.max(MARGIN, vw - MARGIN - start.w));
-        const y = Math.min(Math.max(MARGIN, start.y + dy), Math.max(MARGIN, vh - MARGIN - start.h));
+        const x = clamp(start.x + dx, MARGIN, Math.max(MARGIN, vw - MARGIN - start.w));
+        const y = clamp(start.y + dy, MARGIN, Math.max(MARGIN, vh - MARGIN - start.h));
         el.style.left = Math.round(x) + 'px';
         el.style.top = Math.round(y) + 'px';
         placeGrip(def.id, x + start.w, y + start.h);
@@ -431,7 +430,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
       sizes?.disconnect();
       attrs?.disconnect();
       children?.disconnect();
-      for (const off of offs.splice(0)) off();
+      bin.dispose();
       for (const g of grips.values()) g.remove();
       grips.clear();
     },

@@ -1,21 +1,22 @@
 // Where the HUD widgets go: the widget table, the free-spot search and the common scale.
 // Pure arithmetic on rectangles; the DOM side lives in hudLayout.ts.
+import { clamp } from '../../ridemodel';
 
 /** Share of the view's area the automatically sized widgets may take together. */
-export const AREA_MAX = 0.3;
+const AREA_MAX = 0.3;
 /** Least distance between two boxes, px. */
-export const GAP = 6;
+const GAP = 6;
 /** Least distance from the view's edges, px. */
 export const MARGIN = 8;
 /** Step of the free-spot search, px. */
-export const SEARCH_STEP = 8;
+const SEARCH_STEP = 8;
 /** Smallest common scale. */
-export const MIN_SCALE = 0.4;
+const MIN_SCALE = 0.4;
 /** Range of the rider's own size factor. */
-export const U_MIN = 0.4;
-export const U_MAX = 2.5;
+const U_MIN = 0.4;
+const U_MAX = 2.5;
 /** A new common scale this close above the current one is ignored (no flicker). */
-export const SCALE_HYSTERESIS = 0.03;
+const SCALE_HYSTERESIS = 0.03;
 /** The map's box at scale 1, px. */
 export const MAP_W = 200;
 export const MAP_H = 140;
@@ -29,14 +30,19 @@ export interface WidgetDef {
   ay: number;
   /** Relative size. */
   k: number;
+  /** Smallest drawn factor, so that its buttons stay a touch target and its text stays legible. */
+  min?: number;
 }
 
 /** The widgets in priority order. */
 export const WIDGETS: readonly WidgetDef[] = Object.freeze([
   { id: 'hud', el: 'hudDock', ax: 0, ay: 0, k: 1 },
-  { id: 'gear', el: 'gearBox', ax: 1, ay: 1, k: 0.5 },
-  { id: 'map', el: 'mapW', ax: 1, ay: 0.14, k: 1 },
-  { id: 'grade', el: 'hGrade', ax: 1, ay: 0.8, k: 0.5 },
+  // Its 40 px buttons are drawn at least 32 px wide.
+  { id: 'gear', el: 'gearBox', ax: 1, ay: 1, k: 0.5, min: 0.8 },
+  // The map is drawn at least 200 × 140 px, so that its tiles and attribution leave a map to read.
+  { id: 'map', el: 'mapW', ax: 1, ay: 0.14, k: 1, min: 1 },
+  // The grade's figure is drawn at least 19 px high.
+  { id: 'grade', el: 'hGrade', ax: 1, ay: 0.8, k: 0.5, min: 0.7 },
   { id: 'riders', el: 'routeRiders', ax: 0, ay: 0.55, k: 1 },
   { id: 'prof', el: 'miniProf', ax: 0.55, ay: 1, k: 1 },
   { id: 'rgear', el: 'realGear', ax: 1, ay: 0.82, k: 1 },
@@ -75,8 +81,6 @@ function hitBy(x: number, y: number, w: number, h: number, taken: readonly Rect[
   }
   return null;
 }
-
-const clampTo = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 /** The best free candidate of one ring so far, and what the candidates are measured against. */
 interface RingBest {
@@ -124,7 +128,7 @@ function visit(ring: RingBest, i: number, side: number, along: number, line: num
 export function freeSpot(x: number, y: number, w: number, h: number, taken: readonly Rect[], vw: number, vh: number): { x: number; y: number } | null {
   const x0 = MARGIN, y0 = MARGIN;
   const x1 = Math.max(MARGIN, vw - MARGIN - w), y1 = Math.max(MARGIN, vh - MARGIN - h);
-  const cx = clampTo(x, x0, x1), cy = clampTo(y, y0, y1);
+  const cx = clamp(x, x0, x1), cy = clamp(y, y0, y1);
   if (!hitBy(cx, cy, w, h, taken)) return { x: cx, y: cy };
   const S = SEARCH_STEP;
   // Once a ring encloses the whole allowed range, every later ring clamps onto points already tried.
@@ -146,17 +150,17 @@ export function freeSpot(x: number, y: number, w: number, h: number, taken: read
       const inward = side === 0 || side === 2 ? fixed + S : fixed - S;
       const fLo = alongX ? y0 : x0, fHi = alongX ? y1 : x1;
       const m = alongX ? x : y, mLo = alongX ? x0 : y0, mHi = alongX ? x1 : y1;
-      const fc = clampTo(fixed, fLo, fHi);
-      if (fc === clampTo(inward, fLo, fHi)) {
+      const fc = clamp(fixed, fLo, fHi);
+      if (fc === clamp(inward, fLo, fHi)) {
         // The same line as in the ring before: only its two ends can be new points.
-        if (clampTo(m - r, mLo, mHi) !== clampTo(m - r + S, mLo, mHi)) visit(ring, -r, side, clampTo(m - r, mLo, mHi), fc);
-        if (clampTo(m + r, mLo, mHi) !== clampTo(m + r - S, mLo, mHi)) visit(ring, r, side, clampTo(m + r, mLo, mHi), fc);
+        if (clamp(m - r, mLo, mHi) !== clamp(m - r + S, mLo, mHi)) visit(ring, -r, side, clamp(m - r, mLo, mHi), fc);
+        if (clamp(m + r, mLo, mHi) !== clamp(m + r - S, mLo, mHi)) visit(ring, r, side, clamp(m + r, mLo, mHi), fc);
         continue;
       }
       // The first offset of the low clamped run, the unclamped middle, the first of the high run.
       const a = Math.max(-r, S * Math.ceil((mLo - m) / S));
       const b = Math.min(r, S * Math.floor((mHi - m) / S));
-      if (-r < a) visit(ring, -r, side, clampTo(m - r, mLo, mHi), fc);
+      if (-r < a) visit(ring, -r, side, clamp(m - r, mLo, mHi), fc);
       for (let i = a; i <= b;) {
         const hit = visit(ring, i, side, m + i, fc);
         if (!hit) {
@@ -168,7 +172,7 @@ export function freeSpot(x: number, y: number, w: number, h: number, taken: read
         i = Math.max(i + S, S * Math.ceil((past - m) / S));
       }
       const high = S * Math.floor((mHi - m) / S) + S;
-      if (high <= r && high > b) visit(ring, Math.max(high, -r), side, clampTo(m + Math.max(high, -r), mLo, mHi), fc);
+      if (high <= r && high > b) visit(ring, Math.max(high, -r), side, clamp(m + Math.max(high, -r), mLo, mHi), fc);
     }
     if (ring.found) {
       bd = ring.d;
@@ -190,7 +194,7 @@ export function fitScale(base: number, areas: readonly number[], vw: number, vh:
 /** The rider's size factor limited to 0.4 … 2.5; 1 for anything that is not a positive number. */
 export function clampU(u: unknown): number {
   if (typeof u !== 'number' || !(u > 0) || !Number.isFinite(u)) return 1;
-  return Math.min(U_MAX, Math.max(U_MIN, u));
+  return clamp(u, U_MIN, U_MAX);
 }
 
 /** The scale the layout starts from: larger on small screens. */
@@ -244,6 +248,6 @@ export function planLayout(items: readonly PlanItem[], fixed: readonly Rect[], v
 
 /** The stored position of a box at (x, y): fractions of its travel range, limited to 0 … 1, 4 decimals. */
 export function storedPos(x: number, y: number, w: number, h: number, vw: number, vh: number): { x: number; y: number } {
-  const frac = (v: number, range: number) => Math.round(Math.min(1, Math.max(0, (v - MARGIN) / Math.max(1, range))) * 10000) / 10000;
+  const frac = (v: number, range: number) => Math.round(clamp((v - MARGIN) / Math.max(1, range), 0, 1) * 10000) / 10000;
   return { x: frac(x, vw - 2 * MARGIN - w), y: frac(y, vh - 2 * MARGIN - h) };
 }

@@ -1,8 +1,12 @@
-// What the ride session is given: clock, timers, platform and the features built elsewhere.
-// A feature that is not built yet is simply absent, and the step that would call it is skipped.
-import type { Bike, HrProfile, RideRecord, RoutePosition, SegmentEvent, SegmentResult, Workout, WorkoutPosition } from '../../ridemodel';
+// What the ride session is given: the platform (`RideContext`), the page's parts it calls
+// (`RideHooks`) and the optional features that add to a ride (`RideExtras`). A hook or extra
+// that is absent is skipped by the step that would call it.
+import type {
+  Bike, CompressedTrack, HrProfile, RideRecord, RideSummary, RoutePosition, SegmentEvent, SegmentResult, Workout, WorkoutPosition,
+} from '../../ridemodel';
 import type { OtherRider, World } from '../../view';
 import type { SensorHub } from '../../devices';
+import type { RideBackupStore } from '../../client';
 import type { KeyValueStore, Settings } from '../settings';
 import type { RideState } from './state';
 
@@ -46,7 +50,7 @@ export interface GroupLink {
   /** The group's riders for the view. */
   others(): readonly OtherRider[];
   send(type: 'start' | 'pause'): void;
-  sendProfile(p: { ftp: number; kg: number; ownWorkout: null }): void;
+  sendProfile(p: { ftp: number; kg: number; ownWorkout: string | null }): void;
   sendState(wt: WorkoutPosition | undefined): void;
   /** Marks the rider as having left the group's ride. */
   optOut(): void;
@@ -108,18 +112,24 @@ export interface RideUser {
   bikeKg?: number;
 }
 
+/** The platform the ride runs on: time, storage, sensors, page elements, speech, account and dialogs. */
 export interface RideContext {
   clock: RideClock;
-  /** Key-value store of the device (settings, crash backup). */
+  /** Key-value store of the device (settings; the crash backup where there is no backup store). */
   store: KeyValueStore | null;
+  /** The device's crash backup store (an indexed database); without it the backup goes to `store`. */
+  backupStore?: RideBackupStore | null;
+  /** The settings record when the page has read it already; else it is read from the store. */
+  settings?: Settings;
   hub: RideHub;
   bike?: Bike;
-  world?: Pick<World, 'draw'> & Partial<Pick<World, 'setOptions'>>;
   /** The page's element by id, or nothing (no page yet, Node). */
   byId?(id: string): HTMLElement | null;
   toast?(message: string): void;
   /** Display units of distance: conversion from km and the label. */
   units?: { toDist(km: number): number; dist: string };
+  /** Turns a Turkish, metric text drawn on a canvas into the page's language and units. */
+  canvasText?(text: string): string;
   say?(text: string, opts?: { urgent?: boolean }): void;
   /** The personal heart-rate profile (user data "profile"). */
   profile?(): HrProfile;
@@ -128,39 +138,54 @@ export interface RideContext {
   /** The sign-in state and the account's profile update (the service's PATCH /api/me). */
   account?: { loggedIn(): boolean; updateMe(fields: { ftp: number }): Promise<RideUser> };
   confirmBox?(opts: ConfirmOptions): Promise<boolean | string>;
-  askPhases?(q: PhaseQuestion): Promise<{ warm: boolean; cool: boolean } | null>;
   /** True while any dialog is open. */
   dialogOpen?(): boolean;
   wakeLock?: { request(type: 'screen'): Promise<{ release(): unknown }> };
   fullscreen?: { active(): boolean; enter(): Promise<unknown>; exit(): Promise<unknown> };
+  userData?: { get<T>(key: string, fallback: T): Promise<T> };
+}
 
-  // Features of the app shell built by other parts.
+/** The view as the ride draws and configures it. */
+export type RideWorld = Pick<World, 'draw'> & Partial<Pick<World, 'setOptions'>>;
+
+/** Every call the ride makes into the page's view, screens, summary and cues. */
+export interface RideHooks {
+  world?: RideWorld;
+  /** Shows the ride screen (true) or the home screen. */
   setScreen?(ride: boolean): void;
+  /** Applies the side panel's state and the home buttons of a started or stopped ride. */
   applySide?(): void;
   presenceTick?(): void;
-  setWorkout(w: Workout): void;
-  beginRideExtras?(): void;
-  showSummary?(ride: FinishedRide): void;
-  recordFtp?(): Promise<void>;
-  clearBackup?(): void;
-  group?(): GroupLink | null;
-  cues?: RideCues;
-  ads?: { tick(elapsed: number): void; hide(): void };
-  photos?: PhotoBook;
-  snap?(kind: string, title: string, badge: string): Promise<unknown>;
-  clips?: ClipRecorder;
-  fuelUi?: { cue(c: unknown): void; update(stats: unknown): void; hide(): void; confirm?(): void };
-  bgRide?: { sync(started: boolean, info: BgInfo): void };
-  pip?: { on(): boolean; update(): void };
+  /** The HUD refresh, every 200 ms of display frames. */
   hud?(pos: RoutePosition | undefined): void;
   /** The full ride view is shown (the mini profile is drawn then). */
   fullView?(): boolean;
   map?(pos: RoutePosition, running: boolean): void;
-  music?: { toggle(): void };
+  /** Picture-in-picture: on while the page shows only the small read-outs. */
+  pip?: { on(): boolean; update(): void };
+  setWorkout(w: Workout): void;
+  /** The FTP test question: which phases to ride; without it every phase is ridden. */
+  askPhases?(q: PhaseQuestion): Promise<{ warm: boolean; cool: boolean } | null>;
   /** Pulses a device's button in the device bar (scale 1.1 with a glow, 250 ms). */
   pulseDevice?(role: string): void;
+  showSummary?(ride: FinishedRide): void;
+  recordFtp?(): Promise<void>;
+  cues?: RideCues;
+  beginRideExtras?(): void;
+  /** A ride photo under the title with the badge (the cues take it through the photo book). */
+  snap?(kind: string, title: string, badge: string): Promise<unknown>;
+}
+
+/** The features that add to a ride; each fills its own slot. */
+export interface RideExtras {
+  group?(): GroupLink | null;
+  ads?: { tick(elapsed: number): void; hide(): void };
+  photos?: PhotoBook;
+  clips?: ClipRecorder;
+  fuelUi?: { cue(c: unknown): void; update(stats: unknown): void; hide(): void; confirm?(): void };
+  bgRide?: { sync(started: boolean, info: BgInfo): void };
+  music?: { toggle(): void };
   voiceChat?: { on(): boolean; toggleMute(): void };
-  userData?: { get<T>(key: string, fallback: T): Promise<T> };
   /** The personal data was read: the goal box, today's plan button and the watch plan refresh. */
   onPersonal?(): void;
 }
@@ -180,7 +205,7 @@ export interface BgInfo {
 export type RideHub = Pick<SensorHub, 'powerW' | 'powerFrom' | 'trainerPower' | 'heartRate' | 'cadenceRpm' | 'cadenceFrom' | 'cadenceFallback' | 'control' | 'pick'> &
   Partial<Pick<SensorHub, 'cadenceSource' | 'wheelMm' | 'speedCurve' | 'bike'>>;
 
-/** The record of a stopped ride; the summary adds its own fields later. */
+/** The record of a stopped ride, with the fields the summary and its save add to it. */
 export interface FinishedRide {
   recs: RideRecord[];
   laps: number[];
@@ -196,7 +221,25 @@ export interface FinishedRide {
   cover: number;
   clips: unknown[];
   fuel: unknown;
-  [field: string]: unknown;
+  /** The ride's summary and compressed track, made when the summary first shows it. */
+  summary?: RideSummary;
+  track?: CompressedTrack;
+  /** The account's id of the saved ride. */
+  cloudId?: string | number;
+  /** The device history's id of a guest's ride. */
+  localId?: string;
+  /** The equipment of the ride: its id, none, or not chosen yet (absent). */
+  gear?: string | number | null;
+  /** The save to the account in progress. */
+  saving?: Promise<string | number>;
+  /** The account holds the ride. */
+  saved?: boolean;
+  /** The summary and track went to the ride history with the account's id. */
+  extraSent?: boolean;
+  /** The ride's id in the device's crash backup store. */
+  backupId?: number;
+  /** The photos are being uploaded. */
+  photosBusy?: boolean;
 }
 
 /** The shared records and helpers every part of the ride works on. */
@@ -206,6 +249,8 @@ export interface RideCore {
   hub: RideHub;
   bike: Bike;
   ctx: RideContext;
+  hooks: RideHooks;
+  extras: RideExtras;
   save(): void;
   toast(message: string): void;
   setMode(m: 'SIM' | 'ERG'): void;

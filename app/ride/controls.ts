@@ -1,16 +1,15 @@
 // The rider's controls during a ride: lap, virtual gears, mode, difficulty, camera, keys and controller.
-import { coolStart, skipOpen } from '../../ridemodel';
+import { clamp, coolStart, skipOpen } from '../../ridemodel';
 import type { ControllerAction } from '../../devices';
+import { CAMERAS } from '../../view';
 import type { RideContext, RideCore } from './context';
-import { clamp } from '../format';
 import { forceCommand } from './state';
 import { applyView } from './core';
 
-/** Camera views in cycling order and their labels. */
-export const CAMS = ['arka', 'yakin', 'goz', 'yan', 'kus'] as const;
-export const CAM_NAMES: Readonly<Record<string, string>> = { arka: 'Arkadan', yakin: 'Yakın', goz: 'Sürücü gözü', yan: 'Yandan', kus: 'Kuşbakışı' };
-export const GEAR_MIN = 1;
-export const GEAR_MAX = 24;
+/** Labels of the view's cameras, which the C key cycles in the view's order. */
+const CAM_NAMES: Readonly<Record<string, string>> = { arka: 'Arkadan', yakin: 'Yakın', goz: 'Sürücü gözü', yan: 'Yandan', kus: 'Kuşbakışı' };
+const GEAR_MIN = 1;
+const GEAR_MAX = 24;
 const DIFFICULTY_STEP = 10;
 const CONTROLLER_NAMES: Readonly<Record<string, string>> = { click: 'Zwift Click', play: 'Zwift Play', ride: 'Zwift Ride' };
 
@@ -47,7 +46,7 @@ export interface KeyLike {
 
 /** The ride's controls; `startPause` is the start control of the ride flow. */
 export function createControls(core: RideCore, startPause: () => unknown): Controls {
-  const { S, st, ctx } = core;
+  const { S, st, ctx, hooks, extras } = core;
 
   function nextOpenStep(): boolean {
     const w = st.workout;
@@ -97,8 +96,8 @@ export function createControls(core: RideCore, startPause: () => unknown): Contr
   }
 
   function cycleCam(): void {
-    const i = (CAMS as readonly string[]).indexOf(S.camera);
-    S.camera = i < 0 ? CAMS[0] : CAMS[(i + 1) % CAMS.length];
+    const i = (CAMERAS as readonly string[]).indexOf(S.camera);
+    S.camera = i < 0 ? CAMERAS[0] : CAMERAS[(i + 1) % CAMERAS.length];
     core.save();
     applyView(core);
     const sel = core.el('oCam') as HTMLSelectElement | null;
@@ -151,14 +150,14 @@ export function createControls(core: RideCore, startPause: () => unknown): Contr
     }
     switch (e.key.length === 1 ? e.key.toLowerCase() : e.key) {
       case 'l': lap(); return true;
-      case 'f': ctx.fuelUi?.confirm?.(); return true;
-      case 'm': ctx.music?.toggle(); return true;
+      case 'f': extras.fuelUi?.confirm?.(); return true;
+      case 'm': extras.music?.toggle(); return true;
       case 'e': toggleMode(); return true;
       case 'c': cycleCam(); return true;
-      case 'v': ctx.clips?.toggle(); return true;
+      case 'v': extras.clips?.toggle(); return true;
       case 't':
-        if (!ctx.voiceChat || !ctx.voiceChat.on()) return false;
-        ctx.voiceChat.toggleMute();
+        if (!extras.voiceChat || !extras.voiceChat.on()) return false;
+        extras.voiceChat.toggleMute();
         return true;
       case 'x': case '+': shift(1); return true;
       case 'z': case '-': shift(-1); return true;
@@ -183,7 +182,7 @@ export function createControls(core: RideCore, startPause: () => unknown): Contr
     if (dialogOpen()) return;
     const run = PRESS[action];
     if (!run) return;
-    ctx.pulseDevice?.('ctl');
+    hooks.pulseDevice?.('ctl');
     run();
   }
 

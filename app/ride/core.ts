@@ -1,12 +1,12 @@
 // The shared records of the page and the small helpers every part of the ride uses.
 import { Bike, type HrProfile } from '../../ridemodel';
-import type { RideClock, RideContext, RideCore, RideUser } from './context';
+import type { RideClock, RideContext, RideCore, RideExtras, RideHooks, RideUser } from './context';
 import { initials, routeGap } from '../format';
-import { loadSettings, saveSettings } from '../settings';
+import { CAD_SOURCES, loadSettings, saveSettings } from '../settings';
 import { createRideState, forceCommand } from './state';
 
 /** How long a toast stays, ms. */
-export const TOAST_MS = 3000;
+const TOAST_MS = 3000;
 
 /** The shell's toast: the text into `el`, shown, hidden 3000 ms after the latest call. */
 export function createToast(el: () => HTMLElement | null, clock: Pick<RideClock, 'setTimeout' | 'clearTimeout'>): (message: string) => void {
@@ -25,16 +25,16 @@ export function createToast(el: () => HTMLElement | null, clock: Pick<RideClock,
 }
 
 /** The settings record, the ride state and the helpers over them; every start rides in SIM. */
-export function createCore(ctx: RideContext): RideCore {
-  const S = loadSettings(ctx.store);
+export function createCore(ctx: RideContext, hooks: RideHooks, extras: RideExtras = {}): RideCore {
+  const S = ctx.settings ?? loadSettings(ctx.store);
   const st = createRideState();
   const bike = ctx.bike ?? new Bike({ riderKg: S.kg, bikeKg: S.bikeKg });
   const el = (id: string): HTMLElement | null => (ctx.byId ? ctx.byId(id) : null);
   const save = () => saveSettings(ctx.store, S);
   const toast = ctx.toast ?? createToast(() => el('toast'), ctx.clock);
-  const room = () => (ctx.group ? ctx.group() : null);
+  const room = () => (extras.group ? extras.group() : null);
   const core: RideCore = {
-    S, st, bike, ctx, save, toast, el, room,
+    S, st, bike, ctx, hooks, extras, save, toast, el, room,
     prof: {},
     goal: {},
     hub: ctx.hub,
@@ -57,7 +57,7 @@ export function createCore(ctx: RideContext): RideCore {
 
 /** Hands the view settings to the world, when the view takes options. */
 export function applyView(core: RideCore): void {
-  const w = core.ctx.world;
+  const w = core.hooks.world;
   if (!w || typeof w.setOptions !== 'function') return;
   const { S } = core;
   w.setOptions({ camera: S.camera, time: S.tod, weather: S.weather, theme: S.theme, crowd: S.crowd !== false });
@@ -89,23 +89,15 @@ export async function loadPersonal(core: RideCore): Promise<{ prof: HrProfile; g
   };
   core.prof = await read<HrProfile>('profile');
   core.goal = await read<Record<string, unknown>>('goals');
-  core.ctx.onPersonal?.();
+  core.extras.onPersonal?.();
   return { prof: core.prof, goal: core.goal };
 }
 
 /** Hands the sensor settings to the hub (at start and after the settings dialog). */
 export function applyHubSettings(core: RideCore): void {
   const { hub, S } = core;
-  hub.cadenceSource = (['auto', 'cadence', 'power', 'trainer'] as const).find((c) => c === S.cadSrc) ?? 'auto';
+  hub.cadenceSource = CAD_SOURCES.find((c) => c === S.cadSrc) ?? 'auto';
   hub.wheelMm = S.wheelMm;
   hub.speedCurve = S.spdCurve;
   hub.bike = core.bike;
-}
-
-/** An element with an optional class and an optional plain text. */
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string, doc: Document = document): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
 }

@@ -1,5 +1,6 @@
 // The route and workout selectors' lists: built-in and added courses, workouts loaded at run time.
 import { SAMPLE_ROUTES, type Route, type Workout } from '../../ridemodel';
+import { option } from '../../ridemodel/ui';
 import type { RideCore } from './context';
 
 /** The route every unknown selector id falls back to. */
@@ -12,13 +13,6 @@ export interface RideLists {
   loaded: Record<string, Workout>;
   fillRoutes(): void;
   addLoadedWorkout(w: Workout, key: string): void;
-}
-
-function option(doc: Document, text: string, value: string): HTMLOptionElement {
-  const o = doc.createElement('option');
-  o.textContent = text;
-  o.value = value;
-  return o;
 }
 
 export function createLists(core: RideCore): RideLists {
@@ -34,11 +28,11 @@ export function createLists(core: RideCore): RideLists {
       const ids: string[] = [];
       sel.replaceChildren();
       for (const r of SAMPLE_ROUTES) {
-        sel.appendChild(option(doc, r.name, r.id));
+        sel.appendChild(option(r.id, r.name, doc));
         ids.push(r.id);
       }
       custom.forEach((r, i) => {
-        sel.appendChild(option(doc, r.name, 'custom' + i));
+        sel.appendChild(option('custom' + i, r.name, doc));
         ids.push('custom' + i);
       });
       sel.value = ids.includes(core.S.route) ? core.S.route : DEFAULT_ROUTE;
@@ -50,11 +44,11 @@ export function createLists(core: RideCore): RideLists {
         const text = `${w.name} (${Math.round(w.total / 60)} dk)`;
         const old = [...sel.options].find((o) => o.value === key);
         if (old) old.textContent = text;
-        else sel.appendChild(option(sel.ownerDocument, text, key));
+        else sel.appendChild(option(key, text, sel.ownerDocument));
         sel.value = key;
       }
       loaded[key] = w;
-      core.ctx.setWorkout(w);
+      core.hooks.setWorkout(w);
     },
   };
 }

@@ -1,5 +1,5 @@
 // The ride session: the shared records, the loop, the controls and the ride flow, set up once.
-import type { RideContext, RideCore } from './context';
+import type { RideContext, RideCore, RideExtras, RideHooks } from './context';
 import { createControls, type Controls } from './controls';
 import { backup } from './backup';
 import { createRideLoop, type RideLoop } from './rideLoop';
@@ -19,11 +19,14 @@ export interface Ride {
   onVisible(): void;
 }
 
-/** Builds the ride session over the context; the loop's drivers start with `loop.start()`. */
-export function createRide(ctx: RideContext): Ride {
-  const core = createCore(ctx);
+/**
+ * Builds the ride session over the platform, with every hook it calls and the extras that add to it;
+ * no hook is called while it is set up. The loop's drivers start with `loop.start()`.
+ */
+export function createRide(ctx: RideContext, hooks: RideHooks, extras: RideExtras = {}): Ride {
+  const core = createCore(ctx, hooks, extras);
   const loop = createRideLoop(core);
-  const flow = createRideFlow(core);
+  const flow = createRideFlow(core, loop.alignTicks);
   const controls = createControls(core, flow.startPause);
   const lists = createLists(core);
   applyHubSettings(core);

@@ -1,16 +1,17 @@
 // Start, pause and stop of a solo ride, the FTP test question and the FTP test result.
-import { ftpFromTest, phaseSecs, testPhases, type Workout } from '../../ridemodel';
+import { errorText, ftpFromTest, phaseSecs, testPhases, type Workout } from '../../ridemodel';
+import { button, el } from '../../ridemodel/ui';
 import type { FinishedRide, RideCore } from './context';
 import { clearBackup as removeBackup, soloRideName } from './backup';
 import { applyProfile } from './core';
 import { forceCommand } from './state';
 
 /** Rides with fewer records are not kept. */
-export const MIN_RECORDS = 10;
+const MIN_RECORDS = 10;
 /** A fuel result is kept only for rides longer than this, s. */
 const FUEL_MIN_S = 600;
-export const FTP_MIN = 50;
-export const FTP_MAX = 600;
+const FTP_MIN = 50;
+const FTP_MAX = 600;
 
 export interface RideFlow {
   startPause(): Promise<void>;
@@ -19,12 +20,17 @@ export interface RideFlow {
   /** Fills the summary's FTP test block for a finished ride. */
   showFtpResult(ride: Pick<FinishedRide, 'testName' | 'ftpTest'>, block?: HTMLElement | null): void;
   keepAwake(on: boolean): void;
+  /** A fresh recording that starts with a running group: at the distance (m) and workout clock (s). */
+  beginGroup(dist: number, wTime: number): void;
+  /** The group pauses or resumes a started ride; the next trainer command goes out at once. */
+  groupPause(paused: boolean): void;
   /** The FTP test question is open. */
   readonly asking: boolean;
 }
 
-export function createRideFlow(core: RideCore): RideFlow {
-  const { S, st, hub, ctx } = core;
+/** `onBegin` runs as a ride starts (the loop aligns its ticks to the ride's seconds). */
+export function createRideFlow(core: RideCore, onBegin?: () => void): RideFlow {
+  const { S, st, hub, ctx, hooks, extras } = core;
   let asking = false;
   let lock: { release(): unknown } | undefined;
   let lockWanted = false;
@@ -52,9 +58,9 @@ export function createRideFlow(core: RideCore): RideFlow {
     const warm = phaseSecs(full, 'warm');
     const cool = phaseSecs(full, 'cool');
     if (!warm && !cool) return w;
-    if (!ctx.askPhases) return w;
+    if (!hooks.askPhases) return w;
     const row = (label: string, s: number) => (s > 0 ? { label, length: `(${Math.round(s / 60)} dk)` } : undefined);
-    const answer = await ctx.askPhases({
+    const answer = await hooks.askPhases({
       title: full.name,
       text: 'Isınma ve soğuma isteğe bağlıdır. İkisini de kapatırsanız doğrudan test bölümü başlar.',
       warm: row('Isınma yapılsın mı?', warm),
@@ -78,8 +84,9 @@ export function createRideFlow(core: RideCore): RideFlow {
     }
   }
 
-  function begin(): void {
-    if (!st.ride) ctx.setScreen?.(true);
+  /** The fresh recording of every start; the caller's toast follows. */
+  function fresh(): void {
+    if (!st.ride) hooks.setScreen?.(true);
     st.started = true;
     st.running = true;
     st.paused = false;
@@ -94,13 +101,18 @@ export function createRideFlow(core: RideCore): RideFlow {
     st.draft = 0;
     st.cue10 = -1;
     st.backupWarned = false;
+    onBegin?.();
     keepAwake(true);
+  }
+
+  function begin(): void {
+    fresh();
     core.toast(
       hub.control || S.demo ? 'Sürüş başladı'
         : hub.powerFrom === 'speed' ? 'Sürüş başladı (güç hız sensöründen tahmin ediliyor)'
           : 'Sürüş başladı (trainer bağlı değil)',
     );
-    ctx.beginRideExtras?.();
+    hooks.beginRideExtras?.();
   }
 
   async function startPause(): Promise<void> {
@@ -114,7 +126,7 @@ export function createRideFlow(core: RideCore): RideFlow {
         asking = false;
       }
       if (!answer || st.started) return;
-      if (answer !== st.workout) ctx.setWorkout(answer);
+      if (answer !== st.workout) hooks.setWorkout(answer);
     } else if (asking) return;
     const g = core.room();
     if (g) {
@@ -148,10 +160,10 @@ export function createRideFlow(core: RideCore): RideFlow {
         : true;
       if (!ok || !st.started) return;
     }
-    if (ctx.clips && ctx.clips.recording) await ctx.clips.finish().catch(() => {});
-    if (st.recs.length >= MIN_RECORDS && ctx.snap) {
+    if (extras.clips && extras.clips.recording) await extras.clips.finish().catch(() => {});
+    if (st.recs.length >= MIN_RECORDS && hooks.snap) {
       const km = (st.dist - st.recs[0].dist) / 1000;
-      await ctx.snap('bitis', '🏁 Sürüş tamamlandı', km.toFixed(1) + ' km').catch(() => {});
+      await hooks.snap('bitis', '🏁 Sürüş tamamlandı', km.toFixed(1) + ' km').catch(() => {});
     }
     const g = core.room();
     if (g && !force) g.optOut();
@@ -159,23 +171,23 @@ export function createRideFlow(core: RideCore): RideFlow {
     st.started = false;
     st.paused = false;
     keepAwake(false);
-    ctx.ads?.hide();
-    ctx.applySide?.();
-    ctx.presenceTick?.();
+    extras.ads?.hide();
+    hooks.applySide?.();
+    hooks.presenceTick?.();
     showRunState();
     if (hub.control) void hub.control.setGrade(0);
     const recs = st.recs;
     const fuelCoach = st.fuel;
     st.fuel = null;
-    ctx.fuelUi?.hide();
+    extras.fuelUi?.hide();
     const segments = st.segTimer ? st.segTimer.done.slice() : [];
     st.bots = [];
     st.ghost = undefined;
     st.segTimer = undefined;
     if (recs.length < MIN_RECORDS) {
       core.toast('Kayıt çok kısa, kaydedilmedi');
-      (ctx.clearBackup ?? (() => removeBackup(core)))();
-      ctx.setScreen?.(false);
+      removeBackup(core);
+      hooks.setScreen?.(false);
       return;
     }
     const fuel = fuelCoach && st.elapsed > FUEL_MIN_S ? fuelCoach.result(st.elapsed) : null;
@@ -193,12 +205,12 @@ export function createRideFlow(core: RideCore): RideFlow {
       test,
       ftpTest: est ?? null,
       testName: test && w ? w.name : null,
-      photos: ctx.photos ? ctx.photos.list.slice() : [],
-      cover: ctx.photos ? ctx.photos.cover : 0,
-      clips: ctx.clips ? ctx.clips.list.slice() : [],
+      photos: extras.photos ? extras.photos.list.slice() : [],
+      cover: extras.photos ? extras.photos.cover : 0,
+      clips: extras.clips ? extras.clips.list.slice() : [],
       fuel,
     };
-    ctx.showSummary?.(ride);
+    hooks.showSummary?.(ride);
   }
 
   function showFtpResult(ride: Pick<FinishedRide, 'testName' | 'ftpTest'>, block = core.el('sumFtp')): void {
@@ -210,27 +222,19 @@ export function createRideFlow(core: RideCore): RideFlow {
     }
     block.hidden = false;
     const doc = block.ownerDocument;
-    const add = (tag: string, cls: string, text: string) => {
-      const e = doc.createElement(tag);
-      if (cls) e.className = cls;
-      e.textContent = text;
-      block.appendChild(e);
-      return e;
-    };
+    const add = (cls: string, text: string) => block.appendChild(el('div', { cls, text, doc }));
     const est = ride.ftpTest;
     if (!est || !(est.ftp >= FTP_MIN && est.ftp <= FTP_MAX)) {
-      add('div', 'ftpMsg', ride.testName + ': test tamamlanmadığı için FTP hesaplanamadı. Test bölümünü sonuna kadar sürmeniz gerekir.');
+      add('ftpMsg', ride.testName + ': test tamamlanmadığı için FTP hesaplanamadı. Test bölümünü sonuna kadar sürmeniz gerekir.');
       return;
     }
     const ftp = est.ftp;
-    add('div', 'lbl', 'Yeni FTP');
-    add('div', 'val', ftp + ' W');
+    add('lbl', 'Yeni FTP');
+    add('val', ftp + ' W');
     const diff = ftp - S.ftp;
-    add('div', '', `Önceki: ${S.ftp} W (${diff >= 0 ? '+' : ''}${diff} W) · ${(ftp / S.kg).toFixed(2)} W/kg`);
-    add('div', 'muted', est.basis);
-    const btn = add('button', 'btn', 'Profilime kaydet') as HTMLButtonElement;
-    btn.type = 'button';
-    btn.addEventListener('click', () => void saveFtp(ftp, btn));
+    add('', `Önceki: ${S.ftp} W (${diff >= 0 ? '+' : ''}${diff} W) · ${(ftp / S.kg).toFixed(2)} W/kg`);
+    add('muted', est.basis);
+    const btn = block.appendChild(button('Profilime kaydet', () => void saveFtp(ftp, btn), { cls: 'btn', doc }));
   }
 
   async function saveFtp(ftp: number, btn: HTMLButtonElement): Promise<void> {
@@ -242,18 +246,33 @@ export function createRideFlow(core: RideCore): RideFlow {
         S.ftp = ftp;
         core.save();
       }
-      await ctx.recordFtp?.();
+      await hooks.recordFtp?.();
       core.room()?.sendProfile({ ftp, kg: S.kg, ownWorkout: null });
       btn.textContent = 'Kaydedildi ✔';
       core.toast('FTP ' + ftp + ' W olarak kaydedildi. Antrenmanlar artık bu değere göre.');
     } catch (e) {
       btn.disabled = false;
-      core.toast(e instanceof Error ? e.message : String(e));
+      core.toast(errorText(e));
     }
   }
 
+  function beginGroup(dist: number, wTime: number): void {
+    fresh();
+    st.dist = dist;
+    st.wTime = wTime;
+    showRunState();
+    forceCommand(st);
+    hooks.beginRideExtras?.();
+  }
+
+  function groupPause(paused: boolean): void {
+    if (!st.started) return;
+    st.paused = paused;
+    forceCommand(st);
+  }
+
   return {
-    startPause, stop, askTestPhases, showFtpResult, keepAwake,
+    startPause, stop, askTestPhases, showFtpResult, keepAwake, beginGroup, groupPause,
     get asking() {
       return asking;
     },

@@ -1,27 +1,27 @@
 // The ride loop: sub-steps of physics, the once-per-second ride tick, the display frame.
-import { draftFactor, drawWorkout, hrMax, kcalPerSecond, voice, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
+import { clamp, createLiveSums, draftFactor, errorText, hrMax, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
+import { drawWorkout, voice } from '../../ridemodel/ui';
 import { drawProfile, type OtherRider } from '../../view';
 import type { RideCore } from './context';
 import { controlTrainer } from './trainerPolicy';
 import { backup } from './backup';
+import { CAD_NAMES } from '../settings';
 
 /** Longest sub-step of the physics, s. */
 export const SUB_STEP = 0.05;
 /** Most missed time a loop turn makes up, s. */
-export const MAX_CATCH_UP = 90;
-export const TICK_MS = 1000;
-export const TIMER_MS = 100;
-export const HUD_MS = 200;
+const MAX_CATCH_UP = 90;
+const TICK_MS = 1000;
+const TIMER_MS = 100;
+const HUD_MS = 200;
 /** Beyond this error the following rider jumps to the group's predicted position, m. */
-export const GROUP_JUMP = 60;
+const GROUP_JUMP = 60;
 const GROUP_CLOSE_RATE = 1.5;
 /** A group workout clock this far from the rider's snaps to it, s. */
 const GROUP_CLOCK_SNAP = 1.5;
 /** Lateral places of pacing bots by index, m. */
-export const BOT_LAT = [-0.9, 0.9, -0.3, 0.3] as const;
-export const NPC_COLORS = ['#2a9df4', '#f1c40f', '#2ecc71', '#9b59b6', '#e74c3c', '#1abc9c', '#ecf0f1', '#34495e', '#e67e22', '#ff6b9a'] as const;
-/** Names of cadence sources in the fallback messages. */
-export const CAD_NAMES: Readonly<Record<string, string>> = { cadence: 'kadans sensörü', power: 'güç ölçer', trainer: 'trainer' };
+const BOT_LAT = [-0.9, 0.9, -0.3, 0.3] as const;
+const NPC_COLORS = ['#2a9df4', '#f1c40f', '#2ecc71', '#9b59b6', '#e74c3c', '#1abc9c', '#ecf0f1', '#34495e', '#e67e22', '#ff6b9a'] as const;
 const MAX_FRAME_DT = 0.25;
 const NPC_COUNT = 10;
 const GHOST_COLOR = '#eaf2ff';
@@ -41,8 +41,10 @@ export interface RideLoop {
   simulate(): void;
   stepSim(h: number): void;
   readSensors(dt: number): void;
-  tick(pos: RoutePosition | undefined): void;
+  tick(pos: RoutePosition | undefined, at?: number, behind?: boolean): void;
   frame(now: number): void;
+  /** Draws the route profile, the workout chart and, in the full ride view, the mini profile. */
+  drawCharts(): void;
   stepNpcs(h: number): void;
   npcOthers(): OtherRider[];
   soloOthers(): OtherRider[];
@@ -52,24 +54,37 @@ export interface RideLoop {
   npcs: Npc[] & { route?: unknown };
   /** Drawing failures of this page. */
   frameErr: { n: number; msg: string };
+  /**
+   * A ride starts: the next tick comes one second after the last loop turn, from which its riding
+   * time counts, so the ride's ticks fall on its whole riding seconds.
+   */
+  alignTicks(): void;
   /** Starts the 100 ms timer and the frame loop; the handle stops both (twice is harmless). */
   start(): { dispose(): void };
 }
 
 /** The ride loop over the shared records; time comes only from the context's clock. */
 export function createRideLoop(core: RideCore): RideLoop {
-  const { S, st, hub, bike, ctx } = core;
+  const { S, st, hub, bike, ctx, hooks, extras } = core;
   const clock = ctx.clock;
   let lastSim = clock.now();
-  let lastTick = 0;
+  /**
+   * When the next tick is due on the monotonic clock. The first comes with the first call from
+   * 1000 ms of that clock on; the schedule runs from there.
+   */
+  let nextTick = TICK_MS;
+  let ticked = false;
   let lastFrame = clock.now();
   let hudT = 0;
   let frameId: unknown;
   let running = false;
   const npcs: Npc[] & { route?: unknown } = [];
   const frameErr = { n: 0, msg: '' };
+  // The live calories: the ride model's sums of the records so far, so the HUD ends on the summary's figure.
+  const sums = createLiveSums();
+  const profile = () => (ctx.profile ? ctx.profile() : core.prof);
 
-  const gradeAt = (d: number): number => (st.route ? st.route.at(d).grade : 0);
+  const gradeAt = (d: number): number => (st.route ? st.route.gradeAt(d) : 0);
 
   function advW(h: number): number {
     const t = wAdvance(st.workout, st.wTime, h);
@@ -86,7 +101,7 @@ export function createRideLoop(core: RideCore): RideLoop {
       const base = wt && !wt.step.free ? (wt.target * S.ftp * S.intensity) / 100 : Math.min(free, 1.25 * S.ftp);
       const t = clock.now() / 1000;
       st.power = st.running && !st.paused ? Math.max(0, base + 8 * Math.sin(1.7 * t) + 5 * Math.sin(4.3 * t)) : 0;
-      const prof = ctx.profile ? ctx.profile() : core.prof;
+      const prof = profile();
       const max = hrMax(prof);
       const rest = (prof.restHr ?? 0) > 30 ? (prof.restHr as number) : 60;
       const f = Math.min(0.97, 0.3 + (0.58 * st.power) / Math.max(50, S.ftp));
@@ -169,61 +184,77 @@ export function createRideLoop(core: RideCore): RideLoop {
     return st.workout ? st.workout.name : st.route ? st.route.name : '';
   }
 
-  function tick(pos: RoutePosition | undefined): void {
+  /**
+   * The once-a-second work. `at` is the wall-clock time (ms) the tick was due, which the record
+   * carries; `behind` marks a tick made up after a gap while a later one is due in the same turn:
+   * it records and counts, and leaves the trainer, the group, the map and the read-outs to the last.
+   */
+  function tick(pos: RoutePosition | undefined, at = clock.wallMs(), behind = false): void {
     st.p3.push(st.power);
     if (st.p3.length > 3) st.p3.shift();
-    if (ctx.bgRide) {
+    if (!behind) outward();
+    if (pos && st.running && !st.paused) record(pos, at);
+    const wt = workoutAt(st.workout, st.wTime);
+    stepChange(wt);
+    if (!behind) hooks.cues?.tenSeconds(wt);
+    if (st.workout && st.running && !wt && st.lastStep !== -2) {
+      st.lastStep = -2;
+      hooks.cues?.end();
+      core.setMode('SIM');
+    }
+    if (behind) return;
+    controlTrainer(core, pos, wt);
+    const g = core.room();
+    if (g) g.sendState(wt);
+    if (pos && hooks.map) hooks.map(pos, st.running);
+    drawCharts();
+  }
+
+  /** The background-ride bridge and picture-in-picture hear of every tick on time. */
+  function outward(): void {
+    if (extras.bgRide) {
       const u = ctx.units;
-      ctx.bgRide.sync(st.started, {
+      extras.bgRide.sync(st.started, {
         elapsed: st.elapsed, km: u ? u.toDist(st.dist / 1000) : st.dist / 1000, distUnit: u ? u.dist : 'km',
         power: st.power, hr: st.hr, paused: st.paused,
       });
     }
-    if (ctx.pip && ctx.pip.on()) ctx.pip.update();
-    if (pos && st.running && !st.paused) {
-      if (st.lastEle !== undefined && pos.ele > st.lastEle) st.ascent += pos.ele - st.lastEle;
-      st.kcal = (st.kcal ?? 0) + kcalPerSecond(st.power, st.hr ?? 0, S.kg);
-      st.lastEle = pos.ele;
-      st.recs.push({
-        t: Math.floor(clock.wallMs() / 1000), lat: pos.lat, lon: pos.lon, ele: pos.ele,
-        hr: st.hr, cadence: st.cad === undefined ? undefined : Math.round(st.cad),
-        power: Math.round(st.power), speed: core.curSpeed(), dist: st.dist,
-      });
-      if (st.recs.length % 30 === 0) backup(core);
-      if (st.segTimer) for (const ev of st.segTimer.update(pos.d, pos.rev, st.elapsed)) ctx.cues?.onSegment(ev);
-      ctx.cues?.marks(pos);
-      ctx.ads?.tick(st.elapsed);
-      if (ctx.photos && ctx.photos.due(st.elapsed)) ctx.photos.auto(routeTitle());
-      if (ctx.clips && ctx.clips.due(st.elapsed)) ctx.clips.auto(st.elapsed < 120 ? 'Sürüş başladı' : `${Math.round(st.elapsed / 60)}. dakika`);
-      if (st.fuel) {
-        const c = st.fuel.tick(st.elapsed, st.power);
-        if (c) {
-          ctx.fuelUi?.cue(c);
-          if (c.say) (ctx.say ?? ((text, o) => voice.say(text, o)))(c.say, { urgent: true });
-        }
-        ctx.fuelUi?.update(st.fuel.stats(st.elapsed));
+    if (hooks.pip && hooks.pip.on()) hooks.pip.update();
+  }
+
+  /** One second of riding: its record and what follows from it. */
+  function record(pos: RoutePosition, at: number): void {
+    if (st.lastEle !== undefined && pos.ele > st.lastEle) st.ascent += pos.ele - st.lastEle;
+    st.lastEle = pos.ele;
+    // Whole seconds that only move forward, whatever the wall clock does between two ticks.
+    const prev = st.recs.length ? st.recs[st.recs.length - 1].t : -Infinity;
+    st.recs.push({
+      t: Math.max(Math.floor(at / 1000), prev + 1), lat: pos.lat, lon: pos.lon, ele: pos.ele,
+      hr: st.hr, cadence: st.cad === undefined ? undefined : Math.round(st.cad),
+      power: Math.round(st.power), speed: core.curSpeed(), dist: st.dist,
+    });
+    st.kcal = sums.update(st.recs, { kg: S.kg, profile: profile() }).kcal;
+    if (st.recs.length % 30 === 0) backup(core);
+    if (st.segTimer) for (const ev of st.segTimer.update(pos.d, pos.rev, st.elapsed)) hooks.cues?.onSegment(ev);
+    hooks.cues?.marks(pos);
+    extras.ads?.tick(st.elapsed);
+    if (extras.photos && extras.photos.due(st.elapsed)) extras.photos.auto(routeTitle());
+    if (extras.clips && extras.clips.due(st.elapsed)) extras.clips.auto(st.elapsed < 120 ? 'Sürüş başladı' : `${Math.round(st.elapsed / 60)}. dakika`);
+    if (st.fuel) {
+      const c = st.fuel.tick(st.elapsed, st.power);
+      if (c) {
+        extras.fuelUi?.cue(c);
+        if (c.say) (ctx.say ?? ((text, o) => voice.say(text, o)))(c.say, { urgent: true });
       }
+      extras.fuelUi?.update(st.fuel.stats(st.elapsed));
     }
-    const wt = workoutAt(st.workout, st.wTime);
-    stepChange(wt);
-    ctx.cues?.tenSeconds(wt);
-    if (st.workout && st.running && !wt && st.lastStep !== -2) {
-      st.lastStep = -2;
-      ctx.cues?.end();
-      core.setMode('SIM');
-    }
-    controlTrainer(core, pos, wt);
-    const g = core.room();
-    if (g) g.sendState(wt);
-    if (pos && ctx.map) ctx.map(pos, st.running);
-    drawCharts();
   }
 
   function stepChange(wt: WorkoutPosition | undefined): void {
     if (!wt || !st.running || wt.i === st.lastStep) return;
     if (st.lastStep >= 0) st.laps.push(st.recs.length);
     st.lastStep = wt.i;
-    ctx.cues?.step(wt);
+    hooks.cues?.step(wt);
   }
 
   function canvas(id: string): HTMLCanvasElement | null {
@@ -234,26 +265,46 @@ export function createRideLoop(core: RideCore): RideLoop {
   function drawCharts(): void {
     if (!ctx.byId) return;
     const prof = canvas('profile');
-    if (prof) drawProfile(prof, st.route, st.dist);
-    const mini = ctx.fullView && ctx.fullView() ? canvas('miniProf') : null;
-    if (mini) drawProfile(mini, st.route, st.dist);
+    const label = ctx.canvasText ?? ((text: string) => text);
+    if (prof) drawProfile(prof, st.route, st.dist, label);
+    const mini = hooks.fullView && hooks.fullView() ? canvas('miniProf') : null;
+    if (mini) drawProfile(mini, st.route, st.dist, label);
     const wc = canvas('wchart');
     if (wc) drawWorkout(wc, st.workout, st.wTime);
   }
 
-  function simulate(): void {
-    const now = clock.now();
-    let dt = Math.min(MAX_CATCH_UP, (now - lastSim) / 1000);
-    lastSim = now;
+  /** Physics in sub-steps of at most 50 ms over `ms` milliseconds. */
+  function advance(ms: number): void {
+    let dt = ms / 1000;
     while (dt > 0.0001) {
       const h = Math.min(SUB_STEP, dt);
       dt -= h;
       stepSim(h);
     }
-    if (now - lastTick >= TICK_MS) {
-      lastTick = now;
-      tick(st.route ? st.route.at(st.dist) : undefined);
+  }
+
+  /**
+   * One turn of the loop. Ticks keep their schedule of one a second: a late driver does not push
+   * the next tick later, and the seconds a gap held are ridden up to each tick in turn, so every
+   * ridden second gets its record. Time beyond 90 s is dropped, with the ticks that fell into it.
+   */
+  function simulate(): void {
+    const now = clock.now();
+    const from = Math.max(lastSim, now - MAX_CATCH_UP * 1000);
+    lastSim = now;
+    if (!ticked) {
+      if (nextTick <= now) nextTick = now;
+    } else if (nextTick < from) nextTick += Math.ceil((from - nextTick) / TICK_MS) * TICK_MS;
+    let t = from;
+    while (nextTick <= now) {
+      const due: number = nextTick;
+      ticked = true;
+      advance(due - t);
+      t = due;
+      nextTick = due + TICK_MS;
+      tick(st.route ? st.route.at(st.dist) : undefined, clock.wallMs() - (now - due), nextTick <= now);
     }
+    advance(now - t);
   }
 
   function stepNpcs(h: number): void {
@@ -284,7 +335,7 @@ export function createRideLoop(core: RideCore): RideLoop {
     }
     const me = core.curSpeed();
     for (const n of npcs) {
-      const v = n.v * (1 - route.at(n.d).grade * 0.04 * n.dir);
+      const v = n.v * (1 - route.gradeAt(n.d) * 0.04 * n.dir);
       n.d = wrap(n.d + n.dir * Math.max(2.5, v) * h);
       const g = core.routeGap(n.d);
       if (g < -250 || g > 1300) {
@@ -326,18 +377,18 @@ export function createRideLoop(core: RideCore): RideLoop {
   function frame(now: number): void {
     if (running) frameId = clock.requestFrame(frame);
     simulate();
-    const dt = Math.min(MAX_FRAME_DT, Math.max(0, (now - lastFrame) / 1000));
+    const dt = clamp((now - lastFrame) / 1000, 0, MAX_FRAME_DT);
     lastFrame = now;
     const pos = st.route ? st.route.at(st.dist) : undefined;
     stepNpcs(dt);
     const g = core.room();
     const real = g ? g.others() : soloOthers();
-    if (st.ride && ctx.world && !(ctx.pip && ctx.pip.on())) {
+    if (st.ride && hooks.world && !(hooks.pip && hooks.pip.on())) {
       try {
         const myName = g && real.length > 0 ? ctx.userName?.() || 'Siz' : '';
-        ctx.world.draw(st.route, st.dist, { cadence: st.cad ?? 0, dt, grade: pos ? pos.grade : 0, speed: core.curSpeed(), others: real.concat(npcOthers()), myName });
+        hooks.world.draw(st.route, st.dist, { cadence: st.cad ?? 0, dt, grade: pos ? pos.grade : 0, speed: core.curSpeed(), others: real.concat(npcOthers()), myName });
       } catch (e) {
-        const msg = e instanceof Error ? e.message : String(e);
+        const msg = errorText(e);
         frameErr.n++;
         frameErr.msg = msg.slice(0, 160);
         if (frameErr.n === 1) {
@@ -346,15 +397,19 @@ export function createRideLoop(core: RideCore): RideLoop {
         }
       }
     }
-    ctx.clips?.frame();
+    extras.clips?.frame();
     if (now - hudT > HUD_MS) {
       hudT = now;
-      ctx.hud?.(pos);
+      hooks.hud?.(pos);
     }
   }
 
   return {
-    simulate, stepSim, readSensors, tick, frame, stepNpcs, npcOthers, soloOthers, soloDraft, botDraft, npcs, frameErr,
+    simulate, stepSim, readSensors, tick, frame, drawCharts, stepNpcs, npcOthers, soloOthers, soloDraft, botDraft, npcs, frameErr,
+    alignTicks() {
+      nextTick = lastSim + TICK_MS;
+      ticked = true;
+    },
     start() {
       if (running) return { dispose() {} };
       running = true;

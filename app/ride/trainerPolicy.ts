@@ -1,19 +1,18 @@
 // What the trainer is told once per ride tick: ERG target watts or the SIM grade.
-import type { RoutePosition, WorkoutPosition } from '../../ridemodel';
+import { clamp, roundDecimal, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
 import type { RideCore } from './context';
-import { clamp, roundDecimal } from '../format';
 import type { Settings } from '../settings';
 import type { RideState } from './state';
 
 /** Minimum gap between two commands, ms (strictly more must have passed). */
-export const SIM_GAP_MS = 1000;
-export const ERG_GAP_MS = 1500;
+const SIM_GAP_MS = 1000;
+const ERG_GAP_MS = 1500;
 /** Grade added or removed per virtual gear away from gear 12, %. */
-export const GEAR_STEP = 0.75;
-export const NEUTRAL_GEAR = 12;
-export const GRADE_MIN = -15;
-export const GRADE_MAX = 20;
-export const SIM_CRR = 0.004;
+const GEAR_STEP = 0.75;
+const NEUTRAL_GEAR = 12;
+const GRADE_MIN = -15;
+const GRADE_MAX = 20;
+const SIM_CRR = 0.004;
 /** Half the air density, kg/m³: the wind coefficient is this × CdA. */
 const HALF_RHO = 0.5 * 1.225;
 /** A power meter must read more than this for the power match, W. */
@@ -30,7 +29,7 @@ export function simGrade(S: Pick<Settings, 'difficulty' | 'vgear'>, gear: number
 }
 
 /** ERG applies during a running ride (pauses included) on a workout step with a power target. */
-export function ergApplies(S: Pick<Settings, 'mode'>, st: Pick<RideState, 'running'>, wt: WorkoutPosition | undefined): wt is WorkoutPosition {
+function ergApplies(S: Pick<Settings, 'mode'>, st: Pick<RideState, 'running'>, wt: WorkoutPosition | undefined): wt is WorkoutPosition {
   return S.mode === 'ERG' && !!wt && !wt.step.free && st.running;
 }
 

@@ -1,5 +1,7 @@
 // The row of device buttons: pair and unpair each device and show its state.
+import { errorText } from '../../ridemodel';
 import { Shifting, type DeviceStatus, type GearPosition, type StatusDetail } from '../../devices';
+import { createDisposables } from '../../ridemodel';
 import { statusText } from '../format';
 
 export interface DeviceButtonDef {
@@ -22,8 +24,10 @@ export const DEVICE_BUTTONS: readonly DeviceButtonDef[] = [
   { role: 'antshift', icon: '🔌', label: 'ANT+ çubuk', tip: 'ANT+ USB çubuk: vites konumu (AXS / Di2 / EPS) ile birlikte ANT+ nabız, güç ölçer, kadans ve FE-C trainer da aynı çubuktan bağlanır' },
 ];
 
-export const FEC_TRAINER_CHANNEL = 5;
-export const MSG_USB_TEXT = 'ANT+ çubuk için WebUSB gerekir: Chrome/Edge (masaüstü, Android OTG) ya da Ravlo masaüstü uygulaması. Windows\'ta çubuğa Zadig ile WinUSB sürücüsü yüklenmelidir.';
+const FEC_TRAINER_CHANNEL = 5;
+/** A pressed device's button glows this long, ms. */
+const PULSE_MS = 250;
+const MSG_USB_TEXT = 'ANT+ çubuk için WebUSB gerekir: Chrome/Edge (masaüstü, Android OTG) ya da Ravlo masaüstü uygulaması. Windows\'ta çubuğa Zadig ile WinUSB sürücüsü yüklenmelidir.';
 
 /** A hub device as the bar sees it. */
 export interface BarDevice {
@@ -58,6 +62,9 @@ export interface DeviceBarContext {
   showRealGear?(gp: GearPosition | null): void;
   /** Called whenever a button's marks change. */
   onMarks?(): void;
+  /** Timers of the page (the glow of a pressed device ends with one). */
+  setTimeout?(fn: () => void, ms: number): unknown;
+  clearTimeout?(id: unknown): void;
 }
 
 export interface DeviceBar {
@@ -65,19 +72,21 @@ export interface DeviceBar {
   readonly root: HTMLElement;
   /** Roles of the buttons marked on, in bar order. */
   onRoles(): string[];
+  /** A short glow on a device's button (a controller's press). */
+  pulse(role: string): void;
   dispose(): void;
 }
 
 const STATUSES: readonly DeviceStatus[] = ['off', 'connecting', 'on', 'error'];
 
 /** The status line of a device: its name and protocol when on, else the status word. */
-export function statusLine(d: Pick<BarDevice, 'status' | 'name' | 'protoLabel'>): string {
+function statusLine(d: Pick<BarDevice, 'status' | 'name' | 'protoLabel'>): string {
   if (d.status !== 'on') return statusText[d.status] ?? '';
   return d.protoLabel ? `${d.name} · ${d.protoLabel}` : d.name;
 }
 
 /** The toast of a shifting battery that came on. */
-export function batteryText(d: Pick<BarDevice, 'label' | 'brand' | 'name' | 'batt'>): string {
+function batteryText(d: Pick<BarDevice, 'label' | 'brand' | 'name' | 'batt'>): string {
   const level = typeof d.batt === 'number' ? `%${d.batt}` : 'okunamadı';
   return `🔋 ${d.label} · ${d.brand || d.name}: pil ${level}`;
 }
@@ -85,7 +94,7 @@ export function batteryText(d: Pick<BarDevice, 'label' | 'brand' | 'name' | 'bat
 /** Builds the device bar into `root` (the element `devices`) and wires every device of the hub. */
 export function initDeviceBar(root: HTMLElement, ctx: DeviceBarContext): DeviceBar {
   const { doc, hub } = ctx;
-  const offs: (() => void)[] = [];
+  const bin = createDisposables();
   const buttons = new Map<string, { btn: HTMLButtonElement; st: HTMLElement }>();
   const byRole = new Map(hub.all.map((d) => [d.role, d]));
   root.textContent = '';
@@ -112,18 +121,16 @@ export function initDeviceBar(root: HTMLElement, ctx: DeviceBarContext): DeviceB
     btn.append(dot, ic, lb, st);
     root.append(btn);
     buttons.set(def.role, { btn, st });
-    const onClick = () => void press(dev);
-    btn.addEventListener('click', onClick);
-    offs.push(() => btn.removeEventListener('click', onClick));
-    offs.push(dev.on<StatusDetail>('status', (d) => onStatus(dev, d)));
-    if (dev instanceof Shifting) offs.push(dev.on('data', () => line(dev)));
+    bin.listen(btn, 'click', () => void press(dev));
+    bin.add(dev.on<StatusDetail>('status', (d) => onStatus(dev, d)));
+    if (dev instanceof Shifting) bin.add(dev.on('data', () => line(dev)));
     if (def.role === 'antshift') {
-      offs.push(dev.on<GearPosition>('data', (gp) => {
+      bin.add(dev.on<GearPosition>('data', (gp) => {
         if (dev.status !== 'on') return;
         line(dev);
         ctx.showRealGear?.(gp);
       }));
-      offs.push(dev.on<{ ch: number; label: string }>('found', (f) => {
+      bin.add(dev.on<{ ch: number; label: string }>('found', (f) => {
         if (dev.status === 'on') line(dev);
         const trainerOn = byRole.get('trainer')?.status === 'on';
         const viaStick = f.ch === FEC_TRAINER_CHANNEL && !trainerOn ? ', SIM/ERG bu çubuktan' : '';
@@ -178,18 +185,34 @@ export function initDeviceBar(root: HTMLElement, ctx: DeviceBarContext): DeviceB
     } catch (err) {
       // A cancelled chooser is the rider's own choice, not a failure.
       if ((err as { name?: string })?.name === 'NotFoundError') return;
-      ctx.toast(`${dev.label}: ${(err as Error)?.message ?? String(err)}`);
+      ctx.toast(`${dev.label}: ${errorText(err)}`);
     }
   }
 
-  let disposed = false;
+  const glow = new Map<string, unknown>();
+  const later = ctx.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const cancel = ctx.clearTimeout ?? ((id: unknown) => clearTimeout(id as ReturnType<typeof setTimeout>));
+  bin.add(() => {
+    for (const id of glow.values()) cancel(id);
+    glow.clear();
+  });
+
+  function pulse(role: string): void {
+    const b = buttons.get(role);
+    if (!b) return;
+    const prev = glow.get(role);
+    if (prev !== undefined) cancel(prev);
+    b.btn.classList.add('pulse');
+    glow.set(role, later(() => {
+      glow.delete(role);
+      b.btn.classList.remove('pulse');
+    }, PULSE_MS));
+  }
+
   return {
     root,
     onRoles: () => DEVICE_BUTTONS.filter((d) => buttons.get(d.role)?.btn.classList.contains('on')).map((d) => d.role),
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of offs) off();
-    },
+    pulse,
+    dispose: () => bin.dispose(),
   };
 }

@@ -1,12 +1,12 @@
 // Immersive mode: during an unpaused ride the bars fade away after a few seconds without input.
 
 /** Quiet time before the bars fade, ms. */
-export const IMMERSIVE_IDLE_MS = 4000;
-export const IMMERSIVE_CHECK_MS = 300;
+const IMMERSIVE_IDLE_MS = 4000;
+const IMMERSIVE_CHECK_MS = 300;
 /** The fade's length; the view takes the new size after it, ms. */
-export const IMMERSIVE_FADE_MS = 900;
+const IMMERSIVE_FADE_MS = 900;
 /** Input that begins on a HUD widget or its resize grip does not wake the bars. */
-export const HUD_WIDGET_SELECTOR = '[data-widget], .w-grip';
+const HUD_WIDGET_SELECTOR = '[data-widget], .w-grip';
 
 export interface ImmersiveContext {
   doc: Document;

@@ -4,9 +4,9 @@ import type * as Leaflet from 'leaflet';
 import type { RoutePosition } from '../../ridemodel';
 import { ROUTE_LINE, type RouteMapHelpers, type RouteMapHost } from './routeMap';
 
-export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-export const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
-export const MSG_NO_MAP = 'Harita yüklenemedi (internet bağlantısı gerekli).';
+const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+const MSG_NO_MAP = 'Harita yüklenemedi (internet bağlantısı gerekli).';
 
 export interface RouteMapContext {
   /** The map library, or nothing when it could not be loaded. */
@@ -30,6 +30,8 @@ export interface RouteMap {
 }
 
 const HANDLERS = ['dragging', 'touchZoom', 'doubleClickZoom', 'scrollWheelZoom', 'boxZoom', 'keyboard'] as const;
+/** While riding, the map pans once the rider leaves the view shrunk by this share on every side. */
+const PAN_MARGIN = 0.2;
 
 /** Creates the map once in the element `map` of the map card. */
 export function initMap(ctx: RouteMapContext): RouteMap {
@@ -38,6 +40,8 @@ export function initMap(ctx: RouteMapContext): RouteMap {
   let map: Leaflet.Map | null = null;
   let marker: Leaflet.CircleMarker | null = null;
   let mapHome: HTMLElement | null = null;
+  /** The attribution's prefix in the side card; over the ride view only the map data's own line stays. */
+  let prefix: string | false | undefined;
 
   if (!L || !home) {
     if (home) home.textContent = MSG_NO_MAP;
@@ -63,6 +67,11 @@ export function initMap(ctx: RouteMapContext): RouteMap {
       if (!mapHome) mapHome = box.parentElement;
       const target = over ? ctx.el('mapW') : mapHome;
       if (target && box.parentElement !== target) target.append(box);
+      const attribution = map.attributionControl;
+      if (attribution) {
+        if (prefix === undefined) prefix = typeof attribution.options.prefix === 'string' ? attribution.options.prefix : false;
+        attribution.setPrefix(over ? false : prefix);
+      }
       for (const h of HANDLERS) {
         const handler = map[h] as Leaflet.Handler | undefined;
         if (!handler) continue;
@@ -78,7 +87,7 @@ export function initMap(ctx: RouteMapContext): RouteMap {
       const at: Leaflet.LatLngExpression = [pos.lat, pos.lon];
       marker.setLatLng(at);
       if (!map.hasLayer(marker)) marker.addTo(map);
-      if (running && !map.getBounds().pad(-0.25).contains(at)) map.panTo(at, { animate: false });
+      if (running && !map.getBounds().pad(-PAN_MARGIN).contains(at)) map.panTo(at, { animate: false });
     },
     dispose() {
       map?.remove();

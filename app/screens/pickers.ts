@@ -1,12 +1,12 @@
 // The route and workout cards: built-in and GPX courses, ready, own, file and planned workouts.
 import {
-  detectSegments, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
+  checkWorkout, createDisposables, detectSegments, errorText, gpxFileText, parseGPX, parseWorkoutFile, parseZWO, routeKeyOf, SAMPLE_ROUTES, SAMPLE_WORKOUTS,
   type Route, type RouteKey, type RouteSegment, type Workout,
 } from '../../ridemodel';
+import { option } from '../../ridemodel/ui';
 
 /** Routes whose world theme is fixed by the choice. */
-export const THEME_OVERRIDE: Readonly<Record<string, Route['theme']>> = { sahil: 'sahil', dag: 'dag', tepeler: 'kir' };
-export const FREE_RIDE = '— Serbest sürüş —';
+const THEME_OVERRIDE: Readonly<Record<string, Route['theme']>> = { sahil: 'sahil', dag: 'dag', tepeler: 'kir' };
 
 /** One entry of the rider's own workouts, with its runnable form. */
 export interface OwnWorkout {
@@ -67,8 +67,8 @@ export interface PickersContext {
   /** Wall clock, ms (file keys, the intervals.icu dates). */
   now(): number;
   showRouteOnMap?(): void;
-  drawProfile?(canvas: HTMLCanvasElement, route: Route | undefined, dist: number): void;
-  drawWorkout?(canvas: HTMLCanvasElement, w: Workout | undefined, t: number): void;
+  /** Draws the route profile and the workout chart. */
+  drawCharts?(): void;
   room?(): PickerRoom | null;
   /** The group's workout is loaded again (a rider who chose free ride). */
   groupWorkoutAgain?(): void;
@@ -106,7 +106,7 @@ export interface Pickers {
 const minutes = (s: number) => Math.round(s / 60);
 
 /** "Name (N dk)", the text of a workout in the list. */
-export function workoutOption(w: Pick<Workout, 'name' | 'total'>): string {
+function workoutOption(w: Pick<Workout, 'name' | 'total'>): string {
   return `${w.name} (${minutes(w.total)} dk)`;
 }
 
@@ -116,7 +116,7 @@ export function gpxName(fileName: string): string {
 }
 
 /** The date as year-month-day in UTC. */
-export function utcDay(ms: number): string {
+function utcDay(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
@@ -126,20 +126,9 @@ export function createPickers(ctx: PickersContext): Pickers {
   const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T | null;
   const { custom, loaded } = ctx.lists;
   const addLoadedWorkout = (w: Workout, key: string) => ctx.lists.addLoadedWorkout(w, key);
-  const offs: (() => void)[] = [];
-  const listen = (el: EventTarget | null, type: string, fn: (e: Event) => void) => {
-    if (!el) return;
-    el.addEventListener(type, fn);
-    offs.push(() => el.removeEventListener(type, fn));
-  };
+  const bin = createDisposables();
   const routeSel = () => $<HTMLSelectElement>('routeSel');
   const workoutSel = () => $<HTMLSelectElement>('workoutSel');
-  const option = (value: string, text: string) => {
-    const o = doc.createElement('option');
-    o.value = value;
-    o.textContent = text;
-    return o;
-  };
 
   function restoreRouteSel(): void {
     const sel = routeSel();
@@ -147,12 +136,7 @@ export function createPickers(ctx: PickersContext): Pickers {
   }
 
   function drawCards(): void {
-    ctx.requestFrame(() => {
-      const prof = $<HTMLCanvasElement>('profile');
-      if (prof) ctx.drawProfile?.(prof, st.route, st.dist);
-      const chart = $<HTMLCanvasElement>('wchart');
-      if (chart) ctx.drawWorkout?.(chart, st.workout, st.wTime);
-    });
+    ctx.requestFrame(() => ctx.drawCharts?.());
   }
 
   function setRoute(id: string, fromGroup = false): void {
@@ -219,13 +203,17 @@ export function createPickers(ctx: PickersContext): Pickers {
         groups.set(cat, g);
         sel.append(g);
       }
-      g.append(option(`s${i}`, workoutOption(w)));
+      g.append(option(`s${i}`, workoutOption(w), doc));
     });
   }
+
+  /** Counts the refills of the own workouts; only the latest one fills the group. */
+  let mineRun = 0;
 
   async function fillMine(): Promise<void> {
     const sel = workoutSel();
     if (!sel) return;
+    const run = ++mineRun;
     sel.querySelector('optgroup[data-mine]')?.remove();
     let list: OwnWorkout[];
     try {
@@ -233,6 +221,9 @@ export function createPickers(ctx: PickersContext): Pickers {
     } catch {
       list = [];
     }
+    // A refill begun since (after a sign-in or sign-out) decides the group: this answer may be
+    // the previous user's.
+    if (run !== mineRun) return;
     const own = (Array.isArray(list) ? list : []).filter((e) => e && !e.race);
     if (!own.length) return;
     const g = doc.createElement('optgroup');
@@ -241,7 +232,7 @@ export function createPickers(ctx: PickersContext): Pickers {
     for (const e of own) {
       if (!e.w || e.w.multi) continue;
       loaded[`my:${e.id}`] = e.w;
-      g.append(option(`my:${e.id}`, workoutOption(e.w)));
+      g.append(option(`my:${e.id}`, workoutOption(e.w), doc));
     }
     if (!g.children.length) return;
     // Right after the free-ride entry, before the ready workouts.
@@ -337,7 +328,7 @@ export function createPickers(ctx: PickersContext): Pickers {
       list.textContent = '';
       const p = doc.createElement('p');
       p.className = 'err';
-      p.textContent = (e as Error)?.message ?? String(e);
+      p.textContent = errorText(e);
       const b = doc.createElement('button');
       b.type = 'button';
       b.className = 'btn';
@@ -373,13 +364,13 @@ export function createPickers(ctx: PickersContext): Pickers {
       b.textContent = 'Yükle';
       b.addEventListener('click', () => {
         try {
-          const w = parseZWO(ev.zwo as string);
+          const w = checkWorkout(parseZWO(ev.zwo as string));
           if (ev.name) w.name = ev.name;
           if (ev.description) w.description = ev.description;
           addLoadedWorkout(w, `icu${ev.id}`);
           $<HTMLDialogElement>('dlgIcu')?.close();
         } catch (e) {
-          ctx.toast((e as Error)?.message ?? String(e));
+          ctx.toast(errorText(e));
         }
       });
       row.append(info, b);
@@ -387,40 +378,35 @@ export function createPickers(ctx: PickersContext): Pickers {
     }
   }
 
-  listen(routeSel(), 'change', () => setRoute(routeSel()?.value ?? S.route));
-  listen(workoutSel(), 'change', () => void onChoice());
-  listen($('gpxFile'), 'change', (e) => {
+  bin.listen(routeSel(), 'change', () => setRoute(routeSel()?.value ?? S.route));
+  bin.listen(workoutSel(), 'change', () => void onChoice());
+  bin.listen($('gpxFile'), 'change', (e) => {
     const input = e.target as HTMLInputElement;
     const file = input.files?.[0];
     if (!file) return;
-    file.text().then((text) => {
+    gpxFileText(file).then((text) => {
       const route = parseGPX(text, gpxName(file.name));
       setRoute(addCustomRoute(route));
-    }).catch((err: Error) => ctx.toast(err?.message ?? String(err))).finally(() => {
+    }).catch((err: unknown) => ctx.toast(errorText(err))).finally(() => {
       input.value = '';
     });
   });
-  listen($('wFile'), 'change', (e) => {
+  bin.listen($('wFile'), 'change', (e) => {
     const input = e.target as HTMLInputElement;
     const file = input.files?.[0];
     if (!file) return;
     parseWorkoutFile(file, S.ftp).then((w) => addLoadedWorkout(w, `f${ctx.now()}`))
-      .catch((err: Error) => ctx.toast(err?.message ?? String(err)))
+      .catch((err: unknown) => ctx.toast(errorText(err)))
       .finally(() => {
         input.value = '';
       });
   });
-  listen($('btnIcu'), 'click', openIcu);
-  listen($('icuLoad'), 'click', () => void loadIcu());
-  listen($('icuClose'), 'click', () => $<HTMLDialogElement>('dlgIcu')?.close());
+  bin.listen($('btnIcu'), 'click', openIcu);
+  bin.listen($('icuLoad'), 'click', () => void loadIcu());
+  bin.listen($('icuClose'), 'click', () => $<HTMLDialogElement>('dlgIcu')?.close());
 
-  let disposed = false;
   return {
     setRoute, fillWorkouts, fillMine, setWorkout, chooseWorkout, addCustomRoute, openIcu, loadIcu,
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of offs) off();
-    },
+    dispose: () => bin.dispose(),
   };
 }

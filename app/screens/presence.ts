@@ -1,9 +1,9 @@
 // Riders on the same course: announce this rider and list the others with their gaps.
 
 /** At most one request per this many ms. */
-export const PRESENCE_GAP_MS = 5000;
+const PRESENCE_GAP_MS = 5000;
 /** Riders listed by name; the rest are counted. */
-export const PRESENCE_SHOWN = 8;
+const PRESENCE_SHOWN = 8;
 
 export interface PresenceReply {
   count: number;

@@ -1,19 +1,24 @@
 // The ride options card, the view's tool buttons and the level and weekly-goal box.
-import { badgeState, BOT_TYPES, goalProgress, type LoadEntry, type WeeklyGoal } from '../../ridemodel';
+import { badgeState, BOT_TYPES, createDisposables, goalProgress, type LoadEntry, type WeeklyGoal } from '../../ridemodel';
+import { button, el } from '../../ridemodel/ui';
+import type { Settings } from '../settings';
+
+type SelectKey = 'camera' | 'tod' | 'weather' | 'theme';
+type CheckKey = 'ghost' | 'voice' | 'crowd' | 'autoClip' | 'presence' | 'npc' | 'vgear';
 
 /** Selects of the card: element id → settings key. */
-export const OPTION_SELECTS: readonly (readonly [string, 'camera' | 'tod' | 'weather' | 'theme'])[] = [
+const OPTION_SELECTS: readonly (readonly [string, SelectKey])[] = [
   ['oCam', 'camera'], ['oTime', 'tod'], ['oWeather', 'weather'], ['oTheme', 'theme'],
 ];
 /** Checkboxes of the card: element id → settings key. */
-export const OPTION_CHECKS: readonly (readonly [string, string])[] = [
+const OPTION_CHECKS: readonly (readonly [string, CheckKey])[] = [
   ['oGhost', 'ghost'], ['oVoice', 'voice'], ['oCrowd', 'crowd'], ['oAutoClip', 'autoClip'],
   ['oPresence', 'presence'], ['oNpc', 'npc'], ['oGear', 'vgear'],
 ];
 
 export interface RideOptionsContext {
   doc: Document;
-  S: Record<string, unknown> & { bots: string[] };
+  S: Pick<Settings, SelectKey | CheckKey | 'bots'>;
   st: { started: boolean; gear: number };
   save(): void;
   toast(message: string): void;
@@ -42,18 +47,13 @@ export interface RideOptions {
 export function initRideOptions(ctx: RideOptionsContext): RideOptions {
   const { doc, S } = ctx;
   const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => doc.getElementById(id) as T | null;
-  const offs: (() => void)[] = [];
-  const listen = (el: EventTarget | null, type: string, fn: () => void) => {
-    if (!el) return;
-    el.addEventListener(type, fn);
-    offs.push(() => el.removeEventListener(type, fn));
-  };
+  const bin = createDisposables();
 
   for (const [id, key] of OPTION_SELECTS) {
     const sel = $<HTMLSelectElement>(id);
     if (!sel) continue;
     sel.value = String(S[key]);
-    listen(sel, 'change', () => {
+    bin.listen(sel, 'change', () => {
       S[key] = sel.value;
       ctx.save();
       ctx.applyView();
@@ -65,7 +65,7 @@ export function initRideOptions(ctx: RideOptionsContext): RideOptions {
     if (!box) continue;
     // An absent presence choice counts as on.
     box.checked = key === 'presence' ? S.presence !== false : !!S[key];
-    listen(box, 'change', () => {
+    bin.listen(box, 'change', () => {
       S[key] = box.checked;
       ctx.save();
       if (key === 'voice') {
@@ -98,7 +98,7 @@ export function initRideOptions(ctx: RideOptionsContext): RideOptions {
       name.textContent = `${b.name} ${b.wkg} W/kg`;
       chip.append(box, dot, name);
       bots.append(chip);
-      listen(box, 'change', () => {
+      bin.listen(box, 'change', () => {
         S.bots = BOT_TYPES.filter((t) => (bots.querySelector(`input[value="${t.id}"]`) as HTMLInputElement | null)?.checked).map((t) => t.id);
         ctx.save();
         if (ctx.st.started && !ctx.inGroup?.()) ctx.toast('Botlar bir sonraki sürüşte katılır');
@@ -106,23 +106,16 @@ export function initRideOptions(ctx: RideOptionsContext): RideOptions {
     }
   }
 
-  listen($('gearUp'), 'click', () => ctx.shift?.(1));
-  listen($('gearDn'), 'click', () => ctx.shift?.(-1));
-  listen($('btnCam'), 'click', () => ctx.cycleCam?.());
+  bin.listen($('gearUp'), 'click', () => ctx.shift?.(1));
+  bin.listen($('gearDn'), 'click', () => ctx.shift?.(-1));
+  bin.listen($('btnCam'), 'click', () => ctx.cycleCam?.());
   const clip = $<HTMLElement>('btnClip');
   if (clip) clip.hidden = !ctx.canClip?.();
-  listen(clip, 'click', () => ctx.toggleClip?.());
-  listen($('btnSide'), 'click', () => ctx.toggleSide?.());
-  listen($('btnMusic'), 'click', () => ctx.toggleMusic?.());
+  bin.listen(clip, 'click', () => ctx.toggleClip?.());
+  bin.listen($('btnSide'), 'click', () => ctx.toggleSide?.());
+  bin.listen($('btnMusic'), 'click', () => ctx.toggleMusic?.());
 
-  let disposed = false;
-  return {
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of offs) off();
-    },
-  };
+  return { dispose: () => bin.dispose() };
 }
 
 export interface GoalMiniContext {
@@ -131,8 +124,10 @@ export interface GoalMiniContext {
   goal(): WeeklyGoal;
   /** Opens the Panel on a tab. */
   openDash?(tab: string): void;
-  /** The readiness chip, or nothing while it is not built. */
+  /** The readiness chip, or nothing when the page has none. */
   readinessChip?(): HTMLElement | null;
+  /** Display units of distance: conversion from km and the label (default km). */
+  units?: { toDist(km: number): number; dist: string };
 }
 
 /** Redraws the level and weekly-goal box; on a history failure the box stays as it was. */
@@ -146,33 +141,26 @@ export async function updGoalMini(ctx: GoalMiniContext): Promise<void> {
   } catch {
     return;
   }
-  const el = (tag: string, cls: string, text?: string) => {
-    const e = doc.createElement(tag);
-    e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  };
   const { level } = badgeState(list);
   box.textContent = '';
-  const head = el('div', 'gm-head');
-  head.append(el('b', '', `Seviye ${level.level}`), el('span', 'muted', `${level.xp} XP`));
+  const head = el('div', { cls: 'gm-head', doc });
+  head.append(el('b', { text: `Seviye ${level.level}`, doc }), el('span', { cls: 'muted', text: `${level.xp} XP`, doc }));
   box.append(head);
   const goal = ctx.goal() ?? {};
   if (goal.km || goal.hours) {
     const p = goalProgress(list, goal);
-    const bar = el('div', 'gm-bar');
-    const fill = el('i', '');
+    const bar = el('div', { cls: 'gm-bar', doc });
+    const fill = el('i', { doc });
     fill.style.width = `${Math.min(100, p.pct * 100).toFixed(1)}%`;
     bar.append(fill);
+    // Both figures in the shown unit: text conversion would turn only the one beside the unit.
+    const { toDist, dist } = ctx.units ?? { toDist: (km: number) => km, dist: 'km' };
     const line = goal.km
-      ? `Bu hafta ${Math.round(p.km)} / ${goal.km} km`
+      ? `Bu hafta ${Math.round(toDist(p.km))} / ${Math.round(toDist(goal.km))} ${dist}`
       : `Bu hafta ${p.hours.toFixed(1)} / ${goal.hours} saat`;
-    box.append(bar, el('div', 'gm-line', line));
+    box.append(bar, el('div', { cls: 'gm-line', text: line, doc }));
   } else {
-    const b = el('button', 'linkbtn', 'Haftalık hedef belirle') as HTMLButtonElement;
-    b.type = 'button';
-    b.addEventListener('click', () => ctx.openDash?.('hedef'));
-    box.append(b);
+    box.append(button('Haftalık hedef belirle', () => ctx.openDash?.('hedef'), { cls: 'linkbtn', doc }));
   }
   const chip = ctx.readinessChip?.();
   if (chip) {

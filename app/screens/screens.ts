@@ -1,15 +1,17 @@
 // The two screens of the page: home (getting ready) and ride (the view with its read-outs).
-import type { Route, Workout } from '../../ridemodel';
+import { createDisposables, type Route, type Workout } from '../../ridemodel';
 
 /** Checklist names of the device roles. */
-export const ROLE_NAMES: Readonly<Record<string, string>> = {
+const ROLE_NAMES: Readonly<Record<string, string>> = {
   trainer: 'Trainer', power: 'Güç ölçer', hr: 'Nabız', cadence: 'Kadans', speed: 'Hız',
   ctl: 'Kumanda', shift: 'Vites', shift2: 'Ön vites', antshift: 'ANT+',
 };
 export const MSG_FINISH_FIRST = 'Ana ekrana dönmek için önce sürüşü bitirin (■ Bitir)';
 export const MSG_NO_SENSOR = 'Sensör bağlı değil: güç ve hız gösterilmez. Sensörleri ana ekrandan bağlayabilirsiniz.';
+/** The checklist's "Seç" buttons: button, the card it brings into view, the list it opens. */
+const CHOOSERS: readonly (readonly [string, string, string])[] = [['hsRouteGo', 'routeCard', 'routeSel'], ['hsWorkGo', 'workCard', 'workoutSel']];
 /** The home checklist is refreshed this often, ms. */
-export const HOME_REFRESH_MS = 2000;
+const HOME_REFRESH_MS = 2000;
 
 export interface ScreensContext {
   doc: Document;
@@ -27,8 +29,8 @@ export interface ScreensContext {
   inGroup?(): boolean;
   /** The signed-in user's name. */
   userName?(): string | undefined;
-  /** Draws the profiles: the mini profile in full view, else the side profile and workout chart. */
-  drawProfiles?(full: boolean): void;
+  /** Draws the route profile, the workout chart and, in the full ride view, the mini profile. */
+  drawCharts?(): void;
   /** Asks the HUD layout to update. */
   layout?(): void;
 }
@@ -53,14 +55,8 @@ export function createScreens(ctx: ScreensContext): Screens {
   const win = doc.defaultView as Window;
   const body = doc.body;
   const $ = (id: string) => doc.getElementById(id);
-  const offs: (() => void)[] = [];
-  const listen = (el: EventTarget | null, type: string, fn: (e: Event) => void) => {
-    if (!el) return;
-    el.addEventListener(type, fn);
-    offs.push(() => el.removeEventListener(type, fn));
-  };
+  const bin = createDisposables();
   let fullView = false;
-  let homeTimer: unknown;
 
   const announceResize = () => win.dispatchEvent(new Event('resize'));
   const rideEntry = () => !!(win.history.state && (win.history.state as { ride?: unknown }).ride);
@@ -80,8 +76,7 @@ export function createScreens(ctx: ScreensContext): Screens {
     const hasMap = !!ctx.map?.exists();
     show('mapW', fullView && hasMap);
     if (hasMap) ctx.map?.placeMap(fullView);
-    const full = fullView;
-    ctx.requestFrame(() => ctx.drawProfiles?.(full));
+    ctx.requestFrame(() => ctx.drawCharts?.());
     ctx.layout?.();
   }
 
@@ -171,23 +166,34 @@ export function createScreens(ctx: ScreensContext): Screens {
     setScreen(false);
   }
 
+  /** Brings the card into view and opens its list, so the press chooses at once. */
+  function openChooser(card: string, list: string): void {
+    $(card)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    const sel = $(list) as HTMLSelectElement | null;
+    if (!sel) return;
+    sel.focus({ preventScroll: true });
+    try {
+      sel.showPicker();
+    } catch {
+      // A browser without the picker call, or one that refuses it, leaves the list focused.
+    }
+  }
+
   function initHome(): void {
-    listen($('btnGoRide'), 'click', goRide);
+    bin.listen($('btnGoRide'), 'click', goRide);
     for (const tile of doc.querySelectorAll<HTMLElement>('#homeCard .tile[data-target]')) {
-      listen(tile, 'click', () => $(tile.dataset.target ?? '')?.click());
+      bin.listen(tile, 'click', () => $(tile.dataset.target ?? '')?.click());
     }
-    for (const [btn, card] of [['hsRouteGo', 'routeCard'], ['hsWorkGo', 'workCard']]) {
-      listen($(btn), 'click', () => $(card)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
-    }
-    homeTimer = ctx.setInterval(updHome, HOME_REFRESH_MS);
+    for (const [btn, card, list] of CHOOSERS) bin.listen($(btn), 'click', () => openChooser(card, list));
+    const homeTimer = ctx.setInterval(updHome, HOME_REFRESH_MS);
+    bin.add(() => ctx.clearInterval(homeTimer));
     setScreen(false);
   }
 
-  listen($('btnHome'), 'click', goHome);
-  listen($('btnHome2'), 'click', goHome);
-  listen(win, 'popstate', onBack);
+  bin.listen($('btnHome'), 'click', goHome);
+  bin.listen($('btnHome2'), 'click', goHome);
+  bin.listen(win, 'popstate', onBack);
 
-  let disposed = false;
   return {
     get fullView() {
       return fullView;
@@ -197,11 +203,6 @@ export function createScreens(ctx: ScreensContext): Screens {
       st.sideOpen = !st.sideOpen;
       applySide();
     },
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of offs) off();
-      if (homeTimer !== undefined) ctx.clearInterval(homeTimer);
-    },
+    dispose: () => bin.dispose(),
   };
 }

@@ -1,8 +1,7 @@
 // Sets up the HUD, the screens, the route map and pickers, the device bar and the settings dialog
-// over the ride session, and hands the session the hooks it calls.
+// over the ride session; the ride reaches them through the hooks the entry module gives it.
 import type * as Leaflet from 'leaflet';
-import { drawWorkout, type LoadEntry, type WeeklyGoal, type WorkoutPosition } from '../../ridemodel';
-import { drawProfile } from '../../view';
+import type { LoadEntry, RoutePosition, WeeklyGoal, Workout, WorkoutPosition } from '../../ridemodel';
 import type { GearPosition } from '../../devices';
 import type { ConfirmOptions } from '../ride/context';
 import type { Ride } from '../ride/ride';
@@ -13,15 +12,16 @@ import { initDeviceBar, type BarDevice, type DeviceBar } from './deviceBar';
 import { initSettingsDialog, type SettingsDialog, type SettingsDialogContext, type SettingsHub } from './settingsDialog';
 import { initMap, type RouteMap } from './mapCard';
 import { createRouteMapHelpers } from './routeMap';
-import { createPickers, type IcuEvent, type OwnWorkout, type Pickers } from './pickers';
+import { createPickers, type IcuEvent, type OwnWorkout, type Pickers, type WorkoutFrom } from './pickers';
 import { createScreens, type Screens } from './screens';
 import { initRideOptions, updGoalMini, type RideOptions } from './rideOptions';
 import { initImmersive, type Immersive } from './immersive';
 import { createPresence, type Presence, type PresenceReply } from './presence';
 import { createHudLayout, type HudLayout } from '../hud/hudLayout';
+import { mayReload } from './reloadGuard';
 
 /** The presence check runs this often, ms (requests go out at most every 5 s). */
-export const PRESENCE_TICK_MS = 1000;
+const PRESENCE_TICK_MS = 1000;
 
 export interface ScreensUiDeps {
   doc: Document;
@@ -62,6 +62,20 @@ export interface ScreensUiDeps {
   canClip?(): boolean;
   toggleClip?(): void;
   toggleMusic?(): void;
+  /** A workout was loaded or cleared (the fuel estimate follows it). */
+  onWorkoutChanged?(): void;
+  /** The group session's part in the route and workout choices, while in a room. */
+  group?: PickerGroup;
+}
+
+/** What the route and workout pickers tell the group session, and ask of it. */
+export interface PickerGroup {
+  shareRoute(): void;
+  workoutChosen(w: Workout | undefined, from: WorkoutFrom): void;
+  /** The group's workout again, for a rider who chose free ride. */
+  workoutAgain(): void;
+  fromRunningGroup(from: WorkoutFrom): boolean;
+  hasWorkout(): boolean;
 }
 
 export interface ScreensUi {
@@ -76,20 +90,25 @@ export interface ScreensUi {
   immersive: Immersive | null;
   /** The HUD widget layout, made by the opening. */
   layout: HudLayout | null;
+  /** The ride's HUD refresh; a ride start or stop also refreshes the home buttons. */
+  refreshHud(pos: RoutePosition | undefined): void;
+  /** Picture-in-picture: on while the page carries the mark `pip` (set by the background-ride bridge). */
+  pip: { on(): boolean; update(): void };
+  /** Whether the page may reload for a setting now: never during a ride; paired devices are told first. */
+  mayReload(): Promise<boolean>;
   /** The page's opening: route and workout lists, the ride options, the home screen, immersive mode and presence. */
   open(): void;
   updGoalMini(): Promise<void>;
   dispose(): void;
 }
 
-/** Builds the parts and points the ride session's hooks at them; `open()` runs the opening. */
+/** Builds the parts over the ride session; `open()` runs the opening. */
 export function initScreensUi(d: ScreensUiDeps): ScreensUi {
   const { doc, ride } = d;
   const core = ride.core;
   const { S, st, ctx } = core;
   const clock = ctx.clock;
   const byId = (id: string) => doc.getElementById(id);
-  const canvas = (id: string) => byId(id) as HTMLCanvasElement | null;
   const room = () => core.room();
 
   const hud = createHud({
@@ -98,6 +117,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     inGroup: () => !!room(),
     renderSoloPack: d.renderSoloPack,
     stepCue: d.stepCue,
+    summaryOpen: () => !!(byId('dlgSummary') as HTMLDialogElement | null)?.open,
   });
   hud.setUnits();
 
@@ -114,8 +134,14 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
       forceCommand: () => forceCommand(st),
       showRealGear: d.showRealGear,
       onMarks: () => late.screens?.updHome(),
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
     })
     : null;
+
+  // Labels of the devices a reload would disconnect.
+  const paired = () => d.hub.all.filter((x) => x.status === 'on' || x.status === 'connecting').map((x) => x.label);
+  const reloadCheck = () => mayReload({ rideStarted: () => st.started, paired, confirmBox: d.confirmBox, toast: core.toast });
 
   const settings = initSettingsDialog({
     doc, S, save: core.save, hub: d.hub, bike: core.bike, toast: core.toast, confirmBox: d.confirmBox,
@@ -123,7 +149,11 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     api: d.api, units: d.lang, ble: d.ble, inShell: d.inShell, store: d.store,
     signOut: () => d.session.clear(),
     reload: d.reload, openWindow: d.openWindow, gfxDiag: d.gfxDiag, recordFtp: d.recordFtp,
-    groupProfile: () => room()?.sendProfile({ ftp: S.ftp, kg: S.kg, ownWorkout: null }),
+    mayReload: reloadCheck, rideStarted: () => st.started, paired,
+    groupProfile: () => {
+      const g = room();
+      g?.sendProfile({ ftp: S.ftp, kg: S.kg, ownWorkout: g.own && st.workout ? st.workout.name : null });
+    },
   });
 
   const map = initMap({ L: d.L, el: core.el, helpers: (host) => createRouteMapHelpers(core, host) });
@@ -134,17 +164,21 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     requestFrame: (fn) => clock.requestFrame(() => fn()),
     now: clock.wallMs,
     showRouteOnMap: map.showRouteOnMap,
-    drawProfile: (c, r, dist) => drawProfile(c, r, dist),
-    drawWorkout: (c, w, t) => drawWorkout(c, w, t),
+    drawCharts: ride.loop.drawCharts,
     room: () => {
       const g = room();
-      return g ? { coach: g.coach, status: g.status } : null;
+      return g ? { coach: g.coach, status: g.status, hasWorkout: !!d.group?.hasWorkout() } : null;
     },
+    shareRoute: () => d.group?.shareRoute(),
+    groupWorkout: (w, from) => d.group?.workoutChosen(w, from),
+    groupWorkoutAgain: () => d.group?.workoutAgain(),
+    fromRunningGroup: (from) => !!d.group?.fromRunningGroup(from),
     myWorkouts: d.myWorkouts,
     loggedIn: () => d.session.loggedIn,
     openAuth: d.openAuth,
     openAccount: d.openAccount,
     api: d.api,
+    onWorkoutChanged: d.onWorkoutChanged,
   });
 
   const screens = createScreens({
@@ -157,17 +191,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     map: { exists: () => !!map.map, placeMap: map.placeMap },
     inGroup: () => !!room(),
     userName: () => (d.session.loggedIn ? d.session.user?.name : undefined),
-    drawProfiles: (full) => {
-      if (full) {
-        const mini = canvas('miniProf');
-        if (mini) drawProfile(mini, st.route, st.dist);
-        return;
-      }
-      const prof = canvas('profile');
-      if (prof) drawProfile(prof, st.route, st.dist);
-      const chart = canvas('wchart');
-      if (chart) drawWorkout(chart, st.workout, st.wTime);
-    },
+    drawCharts: ride.loop.drawCharts,
     layout: () => late.layout?.update(),
   });
   late.screens = screens;
@@ -186,32 +210,25 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     el: core.el,
   });
 
-  // The hooks the ride session calls.
   // Ride start and stop change which home buttons show; the refresh follows them.
   let sideStarted = st.started;
-  ctx.hud = (pos) => {
+  const refreshHud = (pos: RoutePosition | undefined): void => {
     hud.hud(pos);
     if (st.started !== sideStarted) {
       sideStarted = st.started;
       screens.applySide();
     }
   };
-  ctx.map = (pos, running) => map.move(pos, running);
-  ctx.fullView = () => screens.fullView;
-  ctx.setScreen = screens.setScreen;
-  ctx.applySide = screens.applySide;
-  ctx.presenceTick = () => void presence.tick();
-  ctx.setWorkout = (w) => pickers.setWorkout(w);
-  // The page mark `pip` is set by the background-ride bridge while the app runs in picture-in-picture.
-  ctx.pip ??= { on: () => doc.body.classList.contains('pip'), update: hud.updPip };
 
   let options: RideOptions | null = null;
   let immersive: Immersive | null = null;
   let presenceTimer: unknown;
-  const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip });
+  const goalBox = () => updGoalMini({ doc, history: d.history as { list(): Promise<readonly LoadEntry[]> }, goal: d.goal, openDash: d.openDash, readinessChip: d.readinessChip, units: { toDist: d.lang.toDist, dist: d.lang.U.dist } });
 
   const ui: ScreensUi = {
-    hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null,
+    hud, devices, settings, map, pickers, screens, presence, options, immersive, layout: null, refreshHud,
+    mayReload: reloadCheck,
+    pip: { on: () => doc.body.classList.contains('pip'), update: hud.updPip },
     open() {
       ride.lists.fillRoutes();
       pickers.fillWorkouts();

@@ -1,13 +1,12 @@
 // The settings dialog "Cihaz ayarları": device-side settings, language and units, the monthly
 // e-mail and, inside the shells, the test-server switch.
+import { clamp, createDisposables, errorText } from '../../ridemodel';
+import { WEIGHT_LIMITS, weightBack, weightShown } from '../../client';
 import { addressFieldText, API_KEY, switchServer } from './testServer';
+import { SPEED_CURVES } from '../../ridemodel';
+import { CAD_SOURCES } from '../settings';
 
 export const VERSION = '1.0.55';
-export const CAD_SOURCES = ['auto', 'cadence', 'power', 'trainer'] as const;
-export const SPEED_CURVE_IDS = ['flat', 'fluid'] as const;
-/** Weight limits, kg, and their pound values for the fields in imperial mode. */
-export const KG_LIMITS = { rider: [30, 200], bike: [4, 30] } as const;
-export const LB_LIMITS = { rider: [66, 441], bike: [9, 66] } as const;
 
 export interface SettingsRecord {
   ftp: number;
@@ -21,7 +20,6 @@ export interface SettingsRecord {
   simpleGfx: boolean;
   powerMatch: boolean;
   autoSave: boolean;
-  [key: string]: unknown;
 }
 
 export interface SettingsHub {
@@ -72,6 +70,11 @@ export interface SettingsDialogContext {
   store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   signOut(): void;
   reload(): void;
+  /** Whether the page may reload now (no ride under way; paired devices told); yes when absent. */
+  mayReload?(): Promise<boolean>;
+  /** For the test-server switch: a ride under way, and the paired devices' labels. */
+  rideStarted?(): boolean;
+  paired?(): string[];
   /** Opens an empty window of the given size, or nothing when the web view refuses. */
   openWindow(width: number, height: number): Window | null;
   gfxDiag?(): string;
@@ -91,21 +94,8 @@ export interface SettingsDialog {
 export function numberBack(text: string, lo: number, hi: number, keep: number, step = 1): number {
   const v = Number(String(text).trim().replace(',', '.'));
   if (!String(text).trim() || !Number.isFinite(v) || v === 0) return keep;
-  const lim = Math.min(hi, Math.max(lo, v));
+  const lim = clamp(v, lo, hi);
   return Math.round(lim / step) * step;
-}
-
-/** A weight in the display unit with one decimal. */
-export function weightShown(kg: number, toWeight: (kg: number) => number): string {
-  return toWeight(kg).toFixed(1);
-}
-
-/** A typed weight back in kg: converted, limited to lo..hi kg, rounded to 0.1 kg; empty keeps `keep`. */
-export function weightBack(text: string, fromWeight: (v: number) => number, lo: number, hi: number, keep: number): number {
-  const v = Number(String(text).trim().replace(',', '.'));
-  if (!String(text).trim() || !Number.isFinite(v) || v === 0) return keep;
-  const kg = Math.min(hi, Math.max(lo, fromWeight(v)));
-  return Math.round(kg * 10) / 10;
 }
 
 /** The line on the speed sensor. */
@@ -138,12 +128,7 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
   const { doc, S } = ctx;
   const byId = <T extends HTMLElement = HTMLInputElement>(id: string) => doc.getElementById(id) as T | null;
   const dlg = byId<HTMLDialogElement>('dlgSettings');
-  const offs: (() => void)[] = [];
-  const listen = (el: EventTarget | null, type: string, fn: () => void) => {
-    if (!el) return;
-    el.addEventListener(type, fn);
-    offs.push(() => el.removeEventListener(type, fn));
-  };
+  const bin = createDisposables();
   const setText = (id: string, text: string) => {
     const e = byId<HTMLElement>(id);
     if (e) e.textContent = text;
@@ -158,8 +143,8 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
       e.min = String(lo);
       e.max = String(hi);
     };
-    lim('sKg', LB_LIMITS.rider);
-    lim('sBike', LB_LIMITS.bike);
+    lim('sKg', WEIGHT_LIMITS.rider.lb);
+    lim('sBike', WEIGHT_LIMITS.bike.lb);
   }
 
   function open(): void {
@@ -173,12 +158,12 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
       if (e) e.checked = on;
     };
     v('sFtp', String(S.ftp));
-    v('sKg', weightShown(S.kg, units.toWeight));
-    v('sBike', weightShown(S.bikeKg, units.toWeight));
+    v('sKg', weightShown(S.kg, units.toWeight, units.fromWeight));
+    v('sBike', weightShown(S.bikeKg, units.toWeight, units.fromWeight));
     v('sName', S.name ?? '');
     v('sCadSrc', (CAD_SOURCES as readonly string[]).includes(S.cadSrc) ? S.cadSrc : 'auto');
     v('sWheel', String(S.wheelMm));
-    v('sSpdCurve', (SPEED_CURVE_IDS as readonly string[]).includes(S.spdCurve) ? S.spdCurve : 'flat');
+    v('sSpdCurve', (SPEED_CURVES as readonly string[]).includes(S.spdCurve) ? S.spdCurve : 'flat');
     c('sDemo', !!S.demo);
     c('sSimpleGfx', !!S.simpleGfx);
     c('sPowerMatch', !!S.powerMatch);
@@ -217,14 +202,16 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
       return e ? e.checked : keep;
     };
     S.ftp = numberBack(val('sFtp'), 50, 600, S.ftp);
-    S.kg = weightBack(val('sKg'), units.fromWeight, KG_LIMITS.rider[0], KG_LIMITS.rider[1], S.kg);
-    S.bikeKg = weightBack(val('sBike'), units.fromWeight, KG_LIMITS.bike[0], KG_LIMITS.bike[1], S.bikeKg);
+    const [riderLo, riderHi] = WEIGHT_LIMITS.rider.kg;
+    const [bikeLo, bikeHi] = WEIGHT_LIMITS.bike.kg;
+    S.kg = weightBack(val('sKg'), units.fromWeight, riderLo, riderHi, S.kg);
+    S.bikeKg = weightBack(val('sBike'), units.fromWeight, bikeLo, bikeHi, S.bikeKg);
     if (input('sName')) S.name = val('sName').trim().slice(0, 100);
     const cad = val('sCadSrc');
     S.cadSrc = (CAD_SOURCES as readonly string[]).includes(cad) ? cad : 'auto';
     S.wheelMm = numberBack(val('sWheel'), 1000, 2400, S.wheelMm);
     const curve = val('sSpdCurve');
-    S.spdCurve = (SPEED_CURVE_IDS as readonly string[]).includes(curve) ? curve : 'flat';
+    S.spdCurve = (SPEED_CURVES as readonly string[]).includes(curve) ? curve : 'flat';
     S.demo = checked('sDemo', S.demo);
     S.simpleGfx = checked('sSimpleGfx', S.simpleGfx);
     S.powerMatch = checked('sPowerMatch', S.powerMatch);
@@ -241,15 +228,25 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
     ctx.groupProfile?.();
   }
 
-  listen(byId('btnSettings'), 'click', open);
-  listen(dlg, 'close', apply);
-  listen(byId('sClose'), 'click', () => dlg?.close());
+  bin.listen(byId('btnSettings'), 'click', open);
+  bin.listen(dlg, 'close', apply);
+  bin.listen(byId('sClose'), 'click', () => dlg?.close());
   // The graphics choice takes effect at the next start.
-  listen(input('sSimpleGfx'), 'change', () => ctx.toast('Grafik ayarı uygulama yeniden açılınca geçerli olur'));
+  bin.listen(input('sSimpleGfx'), 'change', () => ctx.toast('Grafik ayarı uygulama yeniden açılınca geçerli olur'));
 
   async function langUnits(): Promise<void> {
     const lang = sel('sLang')?.value === 'en' ? 'en' : 'tr';
     const units = sel('sUnits')?.value === 'imperial' ? 'imperial' : 'metric';
+    if (ctx.mayReload && !(await ctx.mayReload())) {
+      // Nothing changes: the lists show the page's language and units again.
+      const back = (id: string, val: string) => {
+        const e = sel(id);
+        if (e) e.value = val;
+      };
+      back('sLang', ctx.units.lang === 'en' ? 'en' : 'tr');
+      back('sUnits', ctx.units.units === 'imperial' ? 'imperial' : 'metric');
+      return;
+    }
     ctx.units.setPrefs({ lang, units });
     if (ctx.loggedIn()) {
       try {
@@ -258,17 +255,17 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
     }
     ctx.reload();
   }
-  listen(sel('sLang'), 'change', () => void langUnits());
-  listen(sel('sUnits'), 'change', () => void langUnits());
+  bin.listen(sel('sLang'), 'change', () => void langUnits());
+  bin.listen(sel('sUnits'), 'change', () => void langUnits());
 
-  listen(input('sMonthly'), 'change', () => {
+  bin.listen(input('sMonthly'), 'change', () => {
     const on = !!input('sMonthly')?.checked;
     ctx.api.setPrefs({ monthlyEmail: on }).then(
       () => ctx.toast(ctx.units.t(on ? 'Aylık e-posta açık' : 'Aylık e-posta kapalı')),
-      (e: Error) => ctx.toast(e?.message ?? String(e)),
+      (e: unknown) => ctx.toast(errorText(e)),
     );
   });
-  listen(byId('sMonthlyPrev'), 'click', () => {
+  bin.listen(byId('sMonthlyPrev'), 'click', () => {
     ctx.api.monthlyReport().then((r) => {
       const w = ctx.openWindow(640, 820);
       if (!w) {
@@ -276,7 +273,7 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
         return;
       }
       showPreview(w, r);
-    }, (e: Error) => ctx.toast(e?.message ?? String(e)));
+    }, (e: unknown) => ctx.toast(errorText(e)));
   });
 
   const srvCtx = () => ({
@@ -287,21 +284,18 @@ export function initSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
     confirmBox: ctx.confirmBox,
     signOut: ctx.signOut,
     reload: ctx.reload,
+    rideStarted: ctx.rideStarted,
+    paired: ctx.paired,
   });
-  listen(input('sTestSrv'), 'change', () => void switchServer(srvCtx()));
-  listen(input('sTestAddr'), 'change', () => {
+  bin.listen(input('sTestSrv'), 'change', () => void switchServer(srvCtx()));
+  bin.listen(input('sTestAddr'), 'change', () => {
     if (input('sTestSrv')?.checked) void switchServer(srvCtx());
   });
 
-  let disposed = false;
   return {
     open,
     apply,
-    dispose() {
-      if (disposed) return;
-      disposed = true;
-      for (const off of offs) off();
-    },
+    dispose: () => bin.dispose(),
   };
 }
 

@@ -1,10 +1,11 @@
 // The developer switch between the live service and a test server on this computer or the local network.
 import { TEST_SERVER } from '../../client';
+import { MSG_NO_RELOAD_RIDING, reloadText } from './reloadGuard';
 
 /** Where the chosen test server's address is kept on the device. */
 export const API_KEY = 'norvik-api';
 /** Shown in the address field when no test address is stored. */
-export const DEFAULT_TEST_ADDR = 'localhost:8080';
+const DEFAULT_TEST_ADDR = 'localhost:8080';
 export const MSG_BAD_ADDR = 'Adres bu bilgisayar (localhost) ya da yerel ağdaki bir IP olmalı, ör. 192.168.1.20:8080';
 
 export interface TestServerContext {
@@ -17,6 +18,10 @@ export interface TestServerContext {
   /** Signs out on this device. */
   signOut(): void;
   reload(): void;
+  /** A ride under way keeps the page (a toast says so). */
+  rideStarted?(): boolean;
+  /** Labels of the paired devices, which the reload disconnects. */
+  paired?(): string[];
 }
 
 /** The typed address in its stored form: plain HTTP, no scheme typed twice, no trailing slash. */
@@ -53,9 +58,15 @@ export async function switchServer(ctx: TestServerContext): Promise<void> {
     ctx.box.checked = !!current;
     return;
   }
+  if (ctx.rideStarted?.()) {
+    ctx.toast(MSG_NO_RELOAD_RIDING);
+    ctx.box.checked = !!current;
+    return;
+  }
+  const labels = ctx.paired?.() ?? [];
   const yes = await ctx.confirmBox({
     title: want ? `Test sunucusuna (${cand.replace(/^http:\/\//, '')}) geçilsin mi?` : 'Canlı sunucuya dönülsün mü?',
-    text: 'Oturumunuz kapanır ve uygulama yeniden yüklenir. Sunuculardaki hesaplar birbirinden ayrıdır.',
+    text: 'Oturumunuz kapanır ve uygulama yeniden yüklenir. Sunuculardaki hesaplar birbirinden ayrıdır.' + (labels.length ? ' ' + reloadText(labels) : ''),
     yes: 'Geç',
     danger: false,
   });

@@ -1,5 +1,5 @@
 // The numbers, files and stored forms of a finished ride, computed from its records.
-import { normalizedPower, totalKcal, type RideRecord } from '../../ridemodel';
+import { normalizedPower, pad2, rideSums, type HrProfile, type RideRecord } from '../../ridemodel';
 import type { FinishedRide } from '../ride/context';
 import { fmtHMS } from '../format';
 
@@ -21,34 +21,25 @@ export interface SummaryNumbers {
   dist: number;
 }
 
-/** The numbers of a ride's records with the current FTP (W) and weight (kg). */
-export function summaryOf(recs: readonly RideRecord[], { ftp, kg }: { ftp: number; kg: number }): SummaryNumbers {
+/** The numbers of a ride's records with the current FTP (W), weight (kg) and heart-rate profile. */
+export function summaryOf(recs: readonly RideRecord[], { ftp, kg, profile }: { ftp: number; kg: number; profile?: HrProfile }): SummaryNumbers {
   const n = recs.length;
   const powers = recs.map((r) => (Number.isFinite(r.power) ? r.power : 0));
   const np = normalizedPower(powers);
   const IF = ftp > 0 ? np / ftp : 0;
-  let asc = 0, sum = 0, maxP = 0, hrSum = 0, hrN = 0;
-  for (let i = 0; i < n; i++) {
-    const p = powers[i];
-    sum += p;
-    if (p > maxP) maxP = p;
-    const hr = recs[i].hr;
-    if (hr) {
-      hrSum += hr;
-      hrN++;
-    }
-    if (i > 0 && recs[i].ele > recs[i - 1].ele) asc += recs[i].ele - recs[i - 1].ele;
-  }
+  // The ride's totals, the same sums the HUD, the saved summary and the files read.
+  const m = rideSums(recs, { kg, profile });
+  const t = m.totals();
   return {
     np, IF,
     tss: ftp > 0 ? ((n * np * IF) / (ftp * 3600)) * 100 : 0,
-    asc,
-    avgP: n ? sum / n : 0,
-    maxP,
-    avgHr: hrN ? hrSum / hrN : 0,
-    kj: sum / 1000,
-    kcal: totalKcal(recs, kg),
-    dist: n ? recs[n - 1].dist - recs[0].dist : 0,
+    asc: m.asc,
+    avgP: t.avgP ?? 0,
+    maxP: Math.max(0, t.maxP ?? 0),
+    avgHr: t.avgHr ?? 0,
+    kj: m.work / 1000,
+    kcal: m.kcal,
+    dist: m.dist,
   };
 }
 
@@ -70,10 +61,8 @@ export function statRows(ride: Pick<FinishedRide, 'recs' | 'laps'>, m: SummaryNu
   ];
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /** The first record's local start time as YYYYMMDD-HHMM. */
-export function rideStamp(recs: readonly RideRecord[]): string {
+function rideStamp(recs: readonly RideRecord[]): string {
   const d = new Date((recs[0]?.t ?? 0) * 1000);
   return `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}-${pad2(d.getHours())}${pad2(d.getMinutes())}`;
 }
@@ -107,14 +96,6 @@ export function rideMeta(ride: FinishedRide, m: SummaryNumbers, hrConsent: boole
   };
   if (ride.gear !== undefined) meta.gear = ride.gear;
   return meta;
-}
-
-/** Fields of a shown ride that do not go into the crash backup (a pending save; image and video data). */
-const NOT_KEPT = ['saving', 'photos', 'clips'];
-
-/** The closing form of the crash backup: the ride as JSON without its pending save, photos and clips. */
-export function closingBackup(ride: FinishedRide): string {
-  return JSON.stringify(ride, (key, value) => (NOT_KEPT.includes(key) ? undefined : value));
 }
 
 /**

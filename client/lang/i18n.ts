@@ -51,7 +51,7 @@ export function setPrefs(p: { lang?: string; units?: string }): void {
 let installed = false;
 
 /** Start-up: the locale patch and, in English or imperial mode, translating the page and what enters it. */
-export function installI18n(doc: Document): void {
+function installI18n(doc: Document): void {
   if (installed) return;
   installed = true;
   if (lang === 'en') {

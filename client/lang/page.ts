@@ -1,5 +1,6 @@
-// Rewrites the page's texts and four attributes as they enter it, and patches locale formatting.
-const ATTRS = ['placeholder', 'title', 'aria-label', 'alt'] as const;
+// Rewrites the page's texts and five attributes as they enter it, and patches locale formatting.
+// `label` is the shown heading of a list's option group.
+const ATTRS = ['placeholder', 'title', 'aria-label', 'alt', 'label'] as const;
 // Scripts, styles, text areas, texts marked not to translate and the map view stay as they are.
 const SKIP = 'script, style, textarea, [translate="no"], .leaflet-container';
 const LETTER_OR_DIGIT = /[\p{L}\d]/u;

@@ -1,30 +1,44 @@
 // Turkish → English for one text: exact entries first, then fragments and number words.
 export type Pair = readonly [string, string];
 
-/** Number words: a digit, one whitespace and the Turkish word become the digit, a space and the English word. */
-export const NUM_WORDS: readonly Pair[] = [
-  ['gün', 'days'],
-  ['hafta', 'weeks'],
-  ['saat', 'hours'],
-  ['dakika', 'minutes'],
-  ['saniye', 'seconds'],
-  ['sürüş', 'rides'],
-  ['katılımcı', 'participants'],
-  ['sporcu', 'athletes'],
-  ['aktivite', 'activities'],
-  ['takipçi', 'followers'],
-  ['fotoğraf', 'photos'],
-  ['sürücü', 'riders'],
-  ['üye', 'members'],
-  ['kez', 'times'],
-  ['antrenman', 'workouts'],
-  ['porsiyon', 'portions'],
-  ['matara', 'bottles'],
-  ['tur', 'laps'],
+/**
+ * Number words: a digit, one whitespace and the Turkish word become the digit, a space and the
+ * English word; Turkish keeps the singular after a number, English takes the plural but after 1.
+ */
+const NUM_WORDS: readonly (readonly [tr: string, plural: string, singular: string])[] = [
+  ['gün', 'days', 'day'],
+  ['hafta', 'weeks', 'week'],
+  ['saat', 'hours', 'hour'],
+  ['dakika', 'minutes', 'minute'],
+  ['saniye', 'seconds', 'second'],
+  ['sürüş', 'rides', 'ride'],
+  ['katılımcı', 'participants', 'participant'],
+  ['sporcu', 'athletes', 'athlete'],
+  ['aktivite', 'activities', 'activity'],
+  ['takipçi', 'followers', 'follower'],
+  ['fotoğraf', 'photos', 'photo'],
+  ['sürücü', 'riders', 'rider'],
+  ['üye', 'members', 'member'],
+  ['kez', 'times', 'time'],
+  ['antrenman', 'workouts', 'workout'],
+  ['porsiyon', 'portions', 'portion'],
+  ['matara', 'bottles', 'bottle'],
+  ['tur', 'laps', 'lap'],
+  ['video', 'videos', 'video'],
 ];
 
 const LETTER = /\p{L}/u;
 const NUM_WORD_RULES = NUM_WORDS.map(([tr, en]) => [new RegExp(`(\\d)\\s${tr}(?!\\p{L})`, 'gu'), `$1 ${en}`] as const);
+/** "1" standing alone before a plural of the number words, whichever way the plural got there. */
+const SINGULAR = new Map(NUM_WORDS.map(([, plural, singular]) => [plural, singular]));
+const ONE_PLURAL = new RegExp(`(?<![\\d.,])1 (${[...SINGULAR.keys()].join('|')})(?!\\p{L})`, 'gu');
+/** The Turkish percent sign before its number ("%90", "%60–70") goes after it in English. */
+const PERCENT = /(?<![\p{L}\d])%(\d+(?:[.,]\d+)?(?:[–-]\d+(?:[.,]\d+)?)?)/gu;
+
+/** The English number forms of a composed text: singulars after 1, percent signs after the number. */
+function englishNumbers(text: string): string {
+  return text.replace(ONE_PLURAL, (_, plural: string) => `1 ${SINGULAR.get(plural)}`).replace(PERCENT, '$1%');
+}
 
 // A hyphen is left as it is: outside a class it needs no escape, and "\-" is an error in a u-flag pattern.
 function escapeRe(s: string): string {
@@ -58,9 +72,13 @@ export function createTranslator(lang: 'tr' | 'en', exact: readonly Pair[], frag
     const core = rawCore.replace(/\s+/g, ' ');
     const whole = exactMap.get(core);
     if (whole !== undefined) return lead + whole + trail;
-    if (!LETTER.test(core)) return text;
+    if (!LETTER.test(core)) {
+      const numbers = englishNumbers(core);
+      return numbers === core ? text : lead + numbers + trail;
+    }
     let out = pattern ? core.replace(pattern, (k) => fragMap.get(k) ?? k) : core;
     for (const [re, to] of NUM_WORD_RULES) out = out.replace(re, to);
+    out = englishNumbers(out);
     return out === core ? text : lead + out + trail;
   };
 }

@@ -18,8 +18,6 @@ export const ANT_MSG = {
   acknowledged: 0x4f,
 } as const;
 
-/** The longest message: sync, length, id, 255 data bytes, checksum. */
-export const ANT_MAX_MESSAGE = 4 + 255;
 
 /** One ANT message: 0xA4, the data length, the id, the data and the XOR of all bytes before it. */
 export function frame(id: number, data: ArrayLike<number>): Uint8Array {

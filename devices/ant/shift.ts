@@ -1,7 +1,7 @@
 // The ANT+ stick as one device: gear positions from electronic shifting, and heart rate, power,
 // speed, cadence and an FE-C trainer on the same stick, filed under the Bluetooth source names.
 
-import { clamp, roundHalfUp } from '../bytes';
+import { clamp, errorText, roundHalfUpNudged } from '../../ridemodel';
 import { DeviceEvents, type SensorReading } from '../device';
 import { FEC_CHANNEL, parseFecPage, targetPower, trackResistance, userConfig, windResistance } from '../fec';
 import { CrankCadence, WheelRate } from '../revrate';
@@ -16,6 +16,12 @@ import { usbAvailable } from './usb';
 
 export const STICK_LOST = 'ANT+ çubuk ayrıldı';
 const WHEEL_M = 0.7;
+/**
+ * An FE-C trainer unheard for longer than this has gone away (it sends 4 pages a second); when it
+ * is heard again it gets its set-up and the last command again, as a Bluetooth trainer does on
+ * reconnecting, since it may have lost them and the ride sends a target only when it changes.
+ */
+export const FEC_SILENT_MS = 5000;
 
 export interface FoundChannel {
   ch: number;
@@ -28,6 +34,16 @@ export interface AntSensorDetail {
 }
 
 const CHANNEL_BY_NUMBER = new Map(ANT_CHANNELS.map((c) => [c.ch, c]));
+
+/** The bytes of one FE-C command, or none (with a console warning) when its builder refuses the values. */
+function build(what: string, make: () => Uint8Array): Uint8Array | undefined {
+  try {
+    return make();
+  } catch (err) {
+    console.warn(`ANT+ FE-C ${what} komutu`, err);
+    return undefined;
+  }
+}
 
 function gearText(n: number): string {
   return n ? String(n) : '-';
@@ -46,6 +62,10 @@ export class AntShift extends DeviceEvents {
   /** The chain of FE-C writes: one at a time, in order. */
   queue: Promise<void> = Promise.resolve();
   fecCw: number | undefined;
+  /** The last grade (with its page 50) or power command written, for a trainer that comes back. */
+  private lastCommand: { wind?: Uint8Array; frame: Uint8Array } | undefined;
+  /** When the FE-C trainer was last heard, ms of `now`. */
+  private fecHeard: number | undefined;
   private readonly crank = new Map<number, CrankCadence>();
   private readonly wheel = new Map<number, WheelRate>();
   /** The stick being paired or kept; messages of any other stick are stale. */
@@ -106,7 +126,7 @@ export class AntShift extends DeviceEvents {
       if (this.live !== stick && this.status === 'off') return;
       if (this.live === stick) this.live = undefined;
       if ((err as { name?: string })?.name === 'NotFoundError') this.setStatus('off');
-      else if (this.status !== 'error') this.setStatus('error', err instanceof Error ? err.message : String(err));
+      else if (this.status !== 'error') this.setStatus('error', errorText(err));
       throw err;
     }
   }
@@ -125,18 +145,24 @@ export class AntShift extends DeviceEvents {
   /** SIM on the stick's FE-C trainer: grade in %, rolling resistance, FTMS-style wind coefficient in kg/m. */
   setGrade(grade: number, crr = 0.004, cw = 0.51): Promise<void> {
     if (!this.hasControl) return Promise.resolve();
-    if (this.fecCw === undefined || Math.abs(cw - this.fecCw) > 0.01) {
+    const track = build('eğim', () => trackResistance(grade, crr));
+    if (!track) return Promise.resolve();
+    const wind = build('rüzgâr', () => windResistance(cw, 0, 1));
+    if (wind && (this.fecCw === undefined || Math.abs(cw - this.fecCw) > 0.01)) {
       this.fecCw = cw;
-      void this.write(windResistance(cw, 0, 1)).catch(() => {});
+      void this.write(wind).catch(() => {});
     }
-    return this.write(trackResistance(grade, crr)).catch((err) => console.warn('ANT+ FE-C eğim yazılamadı', err));
+    this.lastCommand = { wind, frame: track };
+    return this.write(track).catch((err) => console.warn('ANT+ FE-C eğim yazılamadı', err));
   }
 
-  /** ERG on the stick's FE-C trainer: watts limited to 0..2000 and rounded. */
+  /** ERG on the stick's FE-C trainer: watts limited to 0..2000 and rounded; a target that is no number is not sent. */
   setPower(watts: number): Promise<void> {
     if (!this.hasControl) return Promise.resolve();
-    const w = roundHalfUp(clamp(Number.isFinite(watts) ? watts : 0, 0, 2000));
-    return this.write(targetPower(w)).catch((err) => console.warn('ANT+ FE-C güç yazılamadı', err));
+    const frame = build('güç', () => targetPower(roundHalfUpNudged(clamp(watts, 0, 2000))));
+    if (!frame) return Promise.resolve();
+    this.lastCommand = { frame };
+    return this.write(frame).catch((err) => console.warn('ANT+ FE-C güç yazılamadı', err));
   }
 
   /** Queues one FE-C frame on channel 5; settles when written. Without a stick nothing is written. */
@@ -151,6 +177,22 @@ export class AntShift extends DeviceEvents {
     this.crank.clear();
     this.wheel.clear();
     this.fecCw = undefined;
+    this.lastCommand = undefined;
+    this.fecHeard = undefined;
+  }
+
+  /** Notes an FE-C page; a trainer heard again after `FEC_SILENT_MS` gets its set-up and the last command again. */
+  private heardTrainer(): void {
+    const now = this.now();
+    const back = this.fecHeard !== undefined && now - this.fecHeard > FEC_SILENT_MS;
+    this.fecHeard = now;
+    if (!back) return;
+    const config = build('ayar', () => userConfig(this.riderKg, this.bikeKg, WHEEL_M));
+    if (config) void this.write(config).catch(() => {});
+    const last = this.lastCommand;
+    if (!last) return;
+    if (last.wind) void this.write(last.wind).catch(() => {});
+    void this.write(last.frame).catch((err) => console.warn('ANT+ FE-C komutu yeniden yazılamadı', err));
   }
 
   private onMessage(id: number, data: Uint8Array): void {
@@ -162,8 +204,10 @@ export class AntShift extends DeviceEvents {
       const entry = { ch: chan.ch, label: chan.label };
       this.found.push(entry);
       this.raise('found', entry);
-      if (chan.ch === FEC_CHANNEL) void this.write(userConfig(this.riderKg, this.bikeKg, WHEEL_M)).catch(() => {});
+      const config = chan.ch === FEC_CHANNEL ? build('ayar', () => userConfig(this.riderKg, this.bikeKg, WHEEL_M)) : undefined;
+      if (config) void this.write(config).catch(() => {});
     }
+    if (chan.ch === FEC_CHANNEL) this.heardTrainer();
     if (chan.type === DEV_TYPE_SHIFTING) {
       const gear = parseShiftPage(page);
       if (gear) {

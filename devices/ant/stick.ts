@@ -1,5 +1,6 @@
 // The ANT USB stick: device choice, set-up, message framing and channel set-up.
 
+import { errorText } from '../../ridemodel';
 import { ANT_MSG, AntReader, frame } from './frame';
 import { antKey } from './key';
 import { ANT_PRODUCTS, ANT_VENDOR } from './pages';
@@ -11,7 +12,7 @@ const OPEN_FAILED = 'Çubuk açılamadı: ';
 const DRIVER_BLOCKED = /not_supported|access denied|libusb_error_not_supported/i;
 
 /** Pause after reset before the stick takes the network key. */
-export const RESET_PAUSE_MS = 600;
+const RESET_PAUSE_MS = 600;
 const READ_SIZE = 64;
 const SEARCH_FOREVER = 255;
 const RADIO_FREQUENCY = 57; // 2457 MHz, the ANT+ frequency
@@ -28,10 +29,6 @@ export interface AntStickOptions {
 }
 
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export class AntStick {
   link: UsbLink | undefined;

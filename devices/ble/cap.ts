@@ -55,7 +55,7 @@ export class CapBle implements BleCentral {
 }
 
 /** One device of the phone plugin; notification listeners belong to the current connection. */
-export class CapDevice implements BleDevice {
+class CapDevice implements BleDevice {
   onDisconnect: (() => void) | undefined;
   private listeners: Promise<PluginListener>[] = [];
   private disconnectListener: Promise<PluginListener> | undefined;

@@ -5,8 +5,8 @@ import type { BleCentral } from './types';
 
 export type { BleCentral, BleDevice, ValueCallback } from './types';
 export { uuid16, toHex, fromHex } from './uuid';
-export { WebBle, WebDevice } from './web';
-export { CapBle, CapDevice, type BlePlugin, type PluginListener } from './cap';
+export { WebBle } from './web';
+export { CapBle, type BlePlugin, type PluginListener } from './cap';
 
 /** The phone shell's global, as far as this module uses it. */
 interface PhoneShell {

@@ -58,7 +58,7 @@ export class WebBle implements BleCentral {
 }
 
 /** One Web Bluetooth device; characteristics are cached per connection. */
-export class WebDevice implements BleDevice {
+class WebDevice implements BleDevice {
   onDisconnect: (() => void) | undefined;
   private chars = new Map<string, Promise<WebGattCharacteristic>>();
   // Listeners of the current connection; removed at reconnection in case the platform hands out

@@ -16,8 +16,10 @@ const pts = [];
 for (let d = 0; d <= 1200; d += 50) pts.push({ lat: 40 + d / 111_195, lon: 30, ele: 100 + Math.max(0, d - 300) * 0.06 });
 
 const ride = createRide({
-  clock, hub, world, byId, store: localStorage,
+  clock, hub, byId, store: localStorage,
   confirmBox: async () => true,
+}, {
+  world,
   showSummary: (r) => void summaries.push(r),
   setScreen: (on) => void (ride.core.st.ride = on),
   setWorkout: (w) => {

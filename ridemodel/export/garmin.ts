@@ -1,6 +1,10 @@
 // FIT workout file for Garmin watches and bike computers: ramps as flat steps, repeats folded,
 // power as a ±3 % band in percent of FTP that the device turns into watts with its own FTP.
-import { FitWriter, fitTime, type FitValue } from '../fit/writer';
+import {
+  DURATION_TYPE, FILE_ID, FILE_TYPE, INTENSITY, MANUFACTURER, SPORT_TYPE, SUB_SPORT, TARGET_TYPE, WORKOUT, WORKOUT_STEP, type FitFieldName,
+} from '../fit/profile';
+import { FitWriter, fitTime, type FitValues } from '../fit/writer';
+import { clamp, roundHalfUp } from '../num';
 import type { Workout, WorkoutStep } from '../workout';
 
 /** A step with one target: `p0` equals `p1`. */
@@ -24,27 +28,18 @@ const BAND = 0.03;
 const DEFAULT_NAME = 'Ravlo antrenmanı';
 const FREE_NAME = 'Serbest';
 
-// FIT profile values.
-const FILE_WORKOUT = 5;
-const MANUFACTURER_DEVELOPMENT = 255;
 const SERIAL = 0x4e52564b;
-const SPORT_CYCLING = 2;
-const SUB_SPORT_INDOOR = 6;
-const DURATION_TIME = 0;
-const DURATION_OPEN = 5;
-const DURATION_REPEAT = 6;
-const TARGET_OPEN = 2;
-const TARGET_POWER = 4;
-const INTENSITY = { active: 0, rest: 1, warmup: 2, cooldown: 3 } as const;
+const PRODUCT = 1;
 
-const roundUp = (x: number): number => Math.floor(x + 0.5);
+type StepValues = FitValues<FitFieldName<typeof WORKOUT_STEP>>;
+
 
 function flatten(steps: readonly WorkoutStep[]): FlatStep[] {
   const out: FlatStep[] = [];
   for (const st of steps) {
     const { start: _start, ...step } = st;
     if (!step.free && !step.open && Math.abs(step.p1 - step.p0) > RAMP_MIN_DIFF && step.dur >= RAMP_MIN_DUR) {
-      const n = Math.min(6, Math.max(2, roundUp(step.dur / RAMP_PIECE)));
+      const n = clamp(roundHalfUp(step.dur / RAMP_PIECE), 2, 6);
       for (let i = 0; i < n; i++) {
         const p = step.p0 + ((step.p1 - step.p0) * (i + 0.5)) / n;
         out.push({ ...step, dur: step.dur / n, p0: p, p1: p });
@@ -59,7 +54,7 @@ function flatten(steps: readonly WorkoutStep[]): FlatStep[] {
 
 function alike(a: FlatStep, b: FlatStep): boolean {
   return (
-    roundUp(a.dur) === roundUp(b.dur) &&
+    roundHalfUp(a.dur) === roundHalfUp(b.dur) &&
     !!a.free === !!b.free &&
     !!a.open === !!b.open &&
     Math.abs(a.p0 - b.p0) < ALIKE_TARGET &&
@@ -112,20 +107,25 @@ function intensityOf(label: string | undefined): number {
   return INTENSITY.active;
 }
 
-function stepValues(index: number, s: FlatStep): FitValue[] {
-  const name = s.label || (s.free ? FREE_NAME : '');
-  const [dType, dValue] = s.open ? [DURATION_OPEN, 0] : [DURATION_TIME, roundUp(s.dur * 1000)];
+function stepValues(index: number, s: FlatStep): StepValues {
   const p = s.p0 * 100;
-  const target: FitValue[] = s.free
-    ? [TARGET_OPEN, 0, null, null]
-    : [TARGET_POWER, 0, Math.max(1, roundUp(p * (1 - BAND))), roundUp(p * (1 + BAND))];
-  const notes = [s.text, s.cadence ? `Kadans ${roundUp(s.cadence)} rpm` : ''].filter(Boolean).join(' · ');
-  return [index, name, dType, dValue, ...target, intensityOf(s.label), notes];
+  return {
+    messageIndex: index,
+    wktStepName: s.label || (s.free ? FREE_NAME : ''),
+    durationType: s.open ? DURATION_TYPE.open : DURATION_TYPE.time,
+    durationValue: s.open ? 0 : roundHalfUp(s.dur * 1000),
+    targetType: s.free ? TARGET_TYPE.open : TARGET_TYPE.power,
+    targetValue: 0,
+    customTargetValueLow: s.free ? undefined : Math.max(1, roundHalfUp(p * (1 - BAND))),
+    customTargetValueHigh: s.free ? undefined : roundHalfUp(p * (1 + BAND)),
+    intensity: intensityOf(s.label),
+    notes: [s.text, s.cadence ? `Kadans ${roundHalfUp(s.cadence)} rpm` : ''].filter(Boolean).join(' · '),
+  };
 }
 
 /** FIT workout file bytes of a cycling workout; `nowS` is the creation time in Unix seconds. */
 export function garminWorkoutFit(workout: Pick<Workout, 'name' | 'steps'>, nowS = Date.now() / 1000): Uint8Array {
-  const entries: FitValue[][] = [];
+  const entries: StepValues[] = [];
   for (const item of garminSteps(workout)) {
     if (!isRepeat(item)) {
       entries.push(stepValues(entries.length, item));
@@ -133,19 +133,19 @@ export function garminWorkoutFit(workout: Pick<Workout, 'name' | 'steps'>, nowS 
     }
     const first = entries.length;
     for (const s of item.steps) entries.push(stepValues(entries.length, s));
-    entries.push([entries.length, '', DURATION_REPEAT, first, null, item.repeat, null, null, null, '']);
+    // The repeat entry: its duration value names the block's first entry, its target value the count.
+    entries.push({ messageIndex: entries.length, durationType: DURATION_TYPE.repeatUntilStepsCmplt, durationValue: first, targetValue: item.repeat });
   }
 
   const w = new FitWriter();
-  w.def(0, 0, [[0, 'enum'], [1, 'uint16'], [2, 'uint16'], [3, 'uint32z'], [4, 'uint32']]);
-  w.data(0, [FILE_WORKOUT, MANUFACTURER_DEVELOPMENT, 1, SERIAL, fitTime(nowS)]);
-  w.def(1, 26, [[4, 'enum'], [11, 'enum'], [6, 'uint16'], [8, 'string', 40]]);
-  w.data(1, [SPORT_CYCLING, SUB_SPORT_INDOOR, entries.length, workout.name || DEFAULT_NAME]);
-  w.def(2, 27, [
-    [254, 'uint16'], [0, 'string', 24], [1, 'enum'], [2, 'uint32'], [3, 'enum'],
-    [4, 'uint32'], [5, 'uint32'], [6, 'uint32'], [7, 'enum'], [8, 'string', 64],
-  ]);
-  for (const e of entries) w.data(2, e);
+  w.define(0, FILE_ID).write({
+    type: FILE_TYPE.workout, manufacturer: MANUFACTURER.development, product: PRODUCT, serialNumber: SERIAL, timeCreated: fitTime(nowS),
+  });
+  w.define(1, WORKOUT).write({
+    sport: SPORT_TYPE.cycling, subSport: SUB_SPORT.indoorCycling, numValidSteps: entries.length, wktName: workout.name || DEFAULT_NAME,
+  });
+  const step = w.define(2, WORKOUT_STEP);
+  for (const e of entries) step.write(e);
   return w.finish();
 }
 

@@ -11,7 +11,7 @@ function trackPoint(r: RideRecord): string {
   return (
     `<trkpt lat="${fixed(r.lat, 7)}" lon="${fixed(r.lon, 7)}">` +
     `<ele>${fixed(r.ele, 1)}</ele><time>${xmlTime(r.t)}</time>` +
-    `<extensions><power>${whole(r.power ?? 0)}</power><gpxtpx:TrackPointExtension>` +
+    `<extensions><power>${whole(Math.max(0, r.power ?? 0))}</power><gpxtpx:TrackPointExtension>` +
     (hr !== null ? `<gpxtpx:hr>${hr}</gpxtpx:hr>` : '') +
     (cad !== null ? `<gpxtpx:cad>${cad}</gpxtpx:cad>` : '') +
     `</gpxtpx:TrackPointExtension></extensions></trkpt>`

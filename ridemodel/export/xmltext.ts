@@ -1,4 +1,5 @@
 // Number, time and text forms shared by the GPX and TCX writers.
+import { clamp, roundHalfUp } from '../num';
 
 /** Characters XML 1.0 does not allow anywhere, lone surrogates included. */
 const XML_FORBIDDEN = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
@@ -22,7 +23,7 @@ export function fixed(x: number, n: number): string {
 
 /** Nearest integer, halves upward. */
 export function whole(x: number): number {
-  return Number.isFinite(x) ? Math.floor(x + 0.5) : 0;
+  return Number.isFinite(x) ? roundHalfUp(x) : 0;
 }
 
 /** UTC time of Unix seconds as 2024-03-05T12:00:07Z. */
@@ -39,5 +40,5 @@ export function fileHr(hr: number | undefined): number | null {
 /** Cadence for the files: whole rpm within 0 … 254, or null when absent. */
 export function fileCadence(cad: number | undefined): number | null {
   if (cad === undefined || cad === null || !Number.isFinite(cad)) return null;
-  return Math.max(0, Math.min(254, whole(cad)));
+  return clamp(whole(cad), 0, 254);
 }

@@ -1,37 +1,29 @@
 // The FIT activity file of a finished ride: file id, creator, device, sport, records, laps, session, activity.
 import type { Laps, RideRecord } from '../records';
-import { lapTotals } from './totals';
-import { FitWriter, fitTime, semicircles, type FitFieldDef } from './writer';
+import {
+  ACTIVITY, ACTIVITY_TYPE, DEVICE_INFO, EVENT, EVENT_KIND, EVENT_TYPE, FILE_CREATOR, FILE_ID, FILE_TYPE, LAP, LAP_TRIGGER,
+  MANUFACTURER, RECORD, SESSION, SPORT, SPORT_TYPE, SUB_SPORT, type FitFieldName,
+} from './profile';
+import { lapTotals, type RideEnergy } from '../totals';
+import { FitWriter, fitTime, semicircles } from './writer';
 
-const FILE_ID: FitFieldDef[] = [[0, 'enum'], [1, 'uint16'], [2, 'uint16'], [3, 'uint32z'], [4, 'uint32']];
-const FILE_CREATOR: FitFieldDef[] = [[0, 'uint16']];
-const DEVICE_INFO: FitFieldDef[] = [[253, 'uint32'], [0, 'uint8'], [2, 'uint16'], [4, 'uint16'], [5, 'uint16']];
-const SPORT: FitFieldDef[] = [[0, 'enum'], [1, 'enum'], [3, 'string', 16]];
-const EVENT: FitFieldDef[] = [[253, 'uint32'], [0, 'enum'], [1, 'enum']];
-const RECORD: FitFieldDef[] = [
-  [253, 'uint32'], [0, 'sint32'], [1, 'sint32'], [2, 'uint16'], [3, 'uint8'], [4, 'uint8'], [5, 'uint32'], [6, 'uint16'], [7, 'uint16'],
-];
-const LAP: FitFieldDef[] = [
-  [253, 'uint32'], [0, 'enum'], [1, 'enum'], [2, 'uint32'], [7, 'uint32'], [8, 'uint32'], [9, 'uint32'], [13, 'uint16'], [14, 'uint16'],
-  [15, 'uint8'], [16, 'uint8'], [17, 'uint8'], [18, 'uint8'], [19, 'uint16'], [20, 'uint16'], [21, 'uint16'], [11, 'uint16'],
-  [24, 'enum'], [25, 'enum'], [39, 'enum'],
-];
-const SESSION: FitFieldDef[] = [
-  [253, 'uint32'], [0, 'enum'], [1, 'enum'], [2, 'uint32'], [5, 'enum'], [6, 'enum'], [7, 'uint32'], [8, 'uint32'], [9, 'uint32'],
-  [11, 'uint16'], [14, 'uint16'], [15, 'uint16'], [16, 'uint8'], [17, 'uint8'], [18, 'uint8'], [19, 'uint8'], [20, 'uint16'],
-  [21, 'uint16'], [22, 'uint16'], [25, 'uint16'], [26, 'uint16'], [3, 'sint32'], [4, 'sint32'],
-];
-const ACTIVITY: FitFieldDef[] = [[253, 'uint32'], [0, 'uint32'], [1, 'uint16'], [2, 'enum'], [3, 'enum'], [4, 'enum'], [5, 'uint32']];
-
-const SPORT_CYCLING = 2;
-const SUB_SPORT_VIRTUAL = 58;
-const MANUFACTURER_DEVELOPMENT = 255;
 const SERIAL_NUMBER = 0x52534d01;
-const SOFTWARE_VERSION = 100;
-const LAP_TRIGGER_TIME = 1;
-const LAP_TRIGGER_SESSION_END = 7;
+const PRODUCT = 1;
+const SOFTWARE_VERSION = 1;
+const CREATOR_DEVICE_INDEX = 0;
 
 export const EMPTY_RIDE = 'Kayıt boş';
+
+export interface EncodeActivityOptions extends RideEnergy {
+  /**
+   * Offset from UTC in seconds, east positive, that the activity's local time is written with;
+   * by default the device's offset when the file is written.
+   */
+  utcOffsetS?: number;
+}
+
+/** The device's offset from UTC now, in seconds, east positive. */
+const deviceUtcOffsetS = (): number => -new Date().getTimezoneOffset() * 60;
 
 /** Lap start indices: 0 and the given ones inside the ride, once each, ascending. */
 function lapStarts(laps: Laps, count: number): number[] {
@@ -40,69 +32,92 @@ function lapStarts(laps: Laps, count: number): number[] {
   return [...starts].sort((a, b) => a - b);
 }
 
-const scaled = (v: number | undefined, k: number) => (v === undefined ? undefined : v * k);
 // Cadence fields are one byte: capped as the records are, so that a sensor's 300 rpm does not wrap to 44.
 const MAX_CADENCE = 254;
 const cadence = (v: number | undefined) => (v === undefined ? undefined : Math.min(MAX_CADENCE, v));
 
-/** The ride as a FIT activity file; `laps` are the record indices at which laps begin. */
-export function encodeActivity(records: readonly RideRecord[], laps: Laps = [0]): Uint8Array {
+/**
+ * The ride as a FIT activity file; `laps` are the record indices at which laps begin. Calories
+ * count with the rider's weight and profile (75 kg and no profile when not given).
+ */
+export function encodeActivity(
+  records: readonly RideRecord[], laps: Laps = [0], { utcOffsetS = deviceUtcOffsetS(), ...energy }: EncodeActivityOptions = {},
+): Uint8Array {
   if (!records.length) throw new Error(EMPTY_RIDE);
   const w = new FitWriter();
   const first = records[0];
   const t0 = fitTime(first.t);
   const tEnd = fitTime(records[records.length - 1].t);
+  const ride = { sport: SPORT_TYPE.cycling, subSport: SUB_SPORT.virtualActivity };
 
-  w.def(0, 0, FILE_ID);
-  w.data(0, [4, MANUFACTURER_DEVELOPMENT, 1, SERIAL_NUMBER, t0]);
-  w.def(6, 49, FILE_CREATOR);
-  w.data(6, [SOFTWARE_VERSION]);
-  w.def(7, 23, DEVICE_INFO);
-  w.data(7, [t0, 0, MANUFACTURER_DEVELOPMENT, 1, SOFTWARE_VERSION]);
-  w.def(8, 12, SPORT);
-  w.data(8, [SPORT_CYCLING, SUB_SPORT_VIRTUAL, 'Virtual Ride']);
-  w.def(1, 21, EVENT);
-  w.data(1, [t0, 0, 0]);
+  w.define(0, FILE_ID).write({
+    type: FILE_TYPE.activity, manufacturer: MANUFACTURER.development, product: PRODUCT, serialNumber: SERIAL_NUMBER, timeCreated: t0,
+  });
+  // file_creator keeps the version in hundredths without a profile scale; device_info scales it.
+  w.define(6, FILE_CREATOR).write({ softwareVersion: SOFTWARE_VERSION * 100 });
+  w.define(7, DEVICE_INFO).write({
+    timestamp: t0, deviceIndex: CREATOR_DEVICE_INDEX, manufacturer: MANUFACTURER.development, product: PRODUCT, softwareVersion: SOFTWARE_VERSION,
+  });
+  w.define(8, SPORT).write({ ...ride, name: 'Virtual Ride' });
+  const event = w.define(1, EVENT);
+  event.write({ timestamp: t0, event: EVENT_KIND.timer, eventType: EVENT_TYPE.start });
 
-  w.def(2, 20, RECORD);
-  const row: (number | undefined)[] = new Array(9);
+  const record = w.define(2, RECORD);
+  // One values object for every record: the ride's records are written without an allocation each.
+  const row: { [K in FitFieldName<typeof RECORD>]?: number } = {};
+  // Distances count from the ride's own start (the records keep the course position).
+  const d0 = first.dist;
+  let prevT: number | undefined;
   for (const r of records) {
-    row[0] = fitTime(r.t);
-    row[1] = semicircles(r.lat);
-    row[2] = semicircles(r.lon);
-    row[3] = r.ele == null ? undefined : (r.ele + 500) * 5;
-    row[4] = r.hr ? r.hr : undefined;
-    row[5] = r.cadence == null ? undefined : Math.min(MAX_CADENCE, r.cadence);
-    row[6] = r.dist * 100;
-    row[7] = (r.speed ?? 0) * 1000;
-    row[8] = r.power == null ? undefined : Math.max(0, r.power);
-    w.data(2, row);
+    // Seconds without records are a pause: the timer stops after the last ridden second and starts
+    // again with the next one, as a device writes it, so readers count the moving time.
+    if (prevT !== undefined && r.t - prevT > 1) {
+      event.write({ timestamp: fitTime(prevT + 1), event: EVENT_KIND.timer, eventType: EVENT_TYPE.stopAll });
+      event.write({ timestamp: fitTime(r.t), event: EVENT_KIND.timer, eventType: EVENT_TYPE.start });
+    }
+    prevT = r.t;
+    row.timestamp = fitTime(r.t);
+    row.positionLat = semicircles(r.lat);
+    row.positionLong = semicircles(r.lon);
+    row.altitude = r.ele ?? undefined;
+    row.heartRate = r.hr ? r.hr : undefined;
+    row.cadence = r.cadence == null ? undefined : Math.min(MAX_CADENCE, r.cadence);
+    row.distance = r.dist - d0;
+    row.speed = r.speed ?? 0;
+    row.power = r.power == null ? undefined : Math.max(0, r.power);
+    record.write(row);
   }
-  w.data(1, [tEnd, 0, 4]);
+  event.write({ timestamp: tEnd, event: EVENT_KIND.timer, eventType: EVENT_TYPE.stopAll });
 
   const starts = lapStarts(laps, records.length);
-  w.def(3, 19, LAP);
+  const lap = w.define(3, LAP);
   for (let k = 0; k < starts.length; k++) {
     const lastLap = k === starts.length - 1;
-    const m = lapTotals(records, starts[k], lastLap ? records.length : starts[k + 1]);
-    w.data(3, [
-      fitTime(m.end), 9, 1, fitTime(m.start), m.elapsed * 1000, m.timer * 1000, m.dist * 100,
-      scaled(m.avgSpd, 1000), scaled(m.maxSpd, 1000), m.avgHr, m.maxHr, cadence(m.avgCad), cadence(m.maxCad), m.avgP, m.maxP, m.asc, m.kcal,
-      lastLap ? LAP_TRIGGER_SESSION_END : LAP_TRIGGER_TIME, SPORT_CYCLING, SUB_SPORT_VIRTUAL,
-    ]);
+    const m = lapTotals(records, starts[k], lastLap ? records.length : starts[k + 1], energy);
+    // A lap runs up to where the next begins, so the laps add up to the session's distance.
+    const dist = lastLap ? m.dist : records[starts[k + 1]].dist - records[starts[k]].dist;
+    lap.write({
+      timestamp: fitTime(m.end), event: EVENT_KIND.lap, eventType: EVENT_TYPE.stop, startTime: fitTime(m.start),
+      totalElapsedTime: m.elapsed, totalTimerTime: m.timer, totalDistance: dist,
+      avgSpeed: m.avgSpd, maxSpeed: m.maxSpd, avgHeartRate: m.avgHr, maxHeartRate: m.maxHr,
+      avgCadence: cadence(m.avgCad), maxCadence: cadence(m.maxCad), avgPower: m.avgP, maxPower: m.maxP,
+      totalAscent: m.asc, totalCalories: m.kcal,
+      lapTrigger: lastLap ? LAP_TRIGGER.sessionEnd : LAP_TRIGGER.time, ...ride,
+    });
   }
 
-  const m = lapTotals(records);
-  w.def(4, 18, SESSION);
-  w.data(4, [
-    tEnd, 8, 1, t0, SPORT_CYCLING, SUB_SPORT_VIRTUAL, m.elapsed * 1000, m.timer * 1000, m.dist * 100, m.kcal,
-    scaled(m.avgSpd, 1000), scaled(m.maxSpd, 1000), m.avgHr, m.maxHr, cadence(m.avgCad), cadence(m.maxCad), m.avgP, m.maxP, m.asc,
-    0, starts.length, semicircles(first.lat), semicircles(first.lon),
-  ]);
+  const m = lapTotals(records, 0, records.length, energy);
+  w.define(4, SESSION).write({
+    timestamp: tEnd, event: EVENT_KIND.session, eventType: EVENT_TYPE.stop, startTime: t0, ...ride,
+    totalElapsedTime: m.elapsed, totalTimerTime: m.timer, totalDistance: m.dist, totalCalories: m.kcal, totalWork: m.work,
+    avgSpeed: m.avgSpd, maxSpeed: m.maxSpd, avgHeartRate: m.avgHr, maxHeartRate: m.maxHr,
+    avgCadence: cadence(m.avgCad), maxCadence: cadence(m.maxCad), avgPower: m.avgP, maxPower: m.maxP, totalAscent: m.asc,
+    firstLapIndex: 0, numLaps: starts.length, startPositionLat: semicircles(first.lat), startPositionLong: semicircles(first.lon),
+  });
 
-  // local_timestamp: the device's offset from UTC when the file is written, east positive.
-  const utcOffsetS = -new Date().getTimezoneOffset() * 60;
-  w.def(5, 34, ACTIVITY);
-  w.data(5, [tEnd, m.timer * 1000, 1, 0, 26, 1, tEnd + utcOffsetS]);
+  w.define(5, ACTIVITY).write({
+    timestamp: tEnd, totalTimerTime: m.timer, numSessions: 1, type: ACTIVITY_TYPE.manual,
+    event: EVENT_KIND.activity, eventType: EVENT_TYPE.stop, localTimestamp: tEnd + utcOffsetS,
+  });
   return w.finish();
 }

@@ -1,5 +1,6 @@
 // General FIT reader: turns any FIT file into its list of data messages, keyed by field number.
 // The bytes come from outside (shared files, uploads), so every read is checked against the end.
+import { BASE_TYPE_BY_NUMBER, type FitBaseType, type FitKind } from './types';
 
 /** One decoded data message: `_g` is the global message number, other keys are field numbers. */
 export interface FitMessage {
@@ -10,12 +11,57 @@ export interface FitMessage {
 export const NOT_FIT = 'Geçerli bir FIT dosyası değil';
 export const MISSING_DEFINITION = 'FIT tanımı eksik';
 
+/**
+ * What one file may cost: bytes read and messages kept. A day-long ride recorded every second is
+ * about 90 000 records and a few MB; a kept message holds an object of its fields.
+ */
+export const FIT_LIMITS = { maxBytes: 32 * 1024 * 1024, maxMessages: 500_000 } as const;
+export const FIT_TOO_BIG = `FIT dosyası çok büyük: en fazla ${FIT_LIMITS.maxBytes / 1024 / 1024} MB okunabilir`;
+export const FIT_TOO_MANY = `FIT dosyası çok fazla ileti içeriyor: en fazla ${FIT_LIMITS.maxMessages} ileti okunabilir`;
+
+export interface DecodeOptions {
+  /** Keeps only the data messages of these global numbers; the others are skipped without being read. */
+  only?: ReadonlySet<number>;
+  /** Most messages kept; `FIT_LIMITS.maxMessages` unless given. */
+  maxMessages?: number;
+}
+
+/** A file the reader cannot read; `offset` is the byte position of the fault. */
+export class FitError extends Error {
+  constructor(
+    readonly reason: string,
+    readonly offset: number,
+  ) {
+    super(`${reason} (konum ${offset})`);
+    this.name = 'FitError';
+  }
+}
+
+// How a field's value is read, from its base type and width: one code per field of a definition.
+const NONE = 0, U8 = 1, S8 = 2, U16 = 3, S16 = 4, U32 = 5, S32 = 6, TEXT = 7, F32 = 8, F64 = 9, S64 = 10, U64 = 11;
+const CODES: Record<FitKind, readonly number[]> = {
+  // By element size 1, 2, 4 and 8.
+  uint: [U8, U16, NONE, U32, NONE, NONE, NONE, U64],
+  sint: [S8, S16, NONE, S32, NONE, NONE, NONE, S64],
+  float: [NONE, NONE, NONE, F32, NONE, NONE, NONE, F64],
+  text: [TEXT],
+};
+
+/** The read code of a field of `size` bytes and base type `type`; a field narrower than its type reads as nothing. */
+function readCode(type: FitBaseType | undefined, size: number): number {
+  if (!type) return NONE;
+  if (type.kind === 'text') return TEXT;
+  return size < type.size ? NONE : CODES[type.kind][type.size - 1];
+}
+
 interface Definition {
   global: number;
   littleEndian: boolean;
   nums: number[];
   sizes: number[];
-  types: number[];
+  codes: number[];
+  /** The value that leaves each field out of the message, undefined where every value is kept. */
+  invalids: (number | bigint | undefined)[];
   /** Bytes of one data message after its header, developer fields included. */
   size: number;
   /** Bytes of developer fields at the end of each data message, skipped. */
@@ -35,6 +81,9 @@ function newMessage(global: number, sparse: boolean): FitMessage {
   delete msg[SPARSE_SEED];
   return msg;
 }
+
+const SIGNATURE_AT = 8;
+const SIGNATURE = [0x2e, 0x46, 0x49, 0x54]; // ".FIT"
 
 const latin1 = (bytes: Uint8Array): string => {
   let s = '';
@@ -60,76 +109,47 @@ function readText(bytes: Uint8Array, at: number, size: number): string {
 }
 
 /** Reads one field value; undefined when the field carries no valid value. */
-function readValue(bytes: Uint8Array, view: DataView, at: number, size: number, type: number, le: boolean): number | string | undefined {
-  switch (type) {
-    case 0x00: case 0x02: {
-      if (size < 1) return undefined;
-      const v = bytes[at];
-      return v === 0xff ? undefined : v;
+function readValue(
+  bytes: Uint8Array, view: DataView, at: number, size: number, code: number, le: boolean, invalid: number | bigint | undefined,
+): number | string | undefined {
+  let v: number;
+  switch (code) {
+    case U8: v = bytes[at]; break;
+    case S8: v = view.getInt8(at); break;
+    case U16: v = view.getUint16(at, le); break;
+    case S16: v = view.getInt16(at, le); break;
+    case U32: v = view.getUint32(at, le); break;
+    case S32: v = view.getInt32(at, le); break;
+    case TEXT: return readText(bytes, at, size);
+    case F32: return view.getFloat32(at, le);
+    case F64: return view.getFloat64(at, le);
+    // 64-bit integers become plain numbers (exact up to 2^53).
+    case S64: {
+      const b = view.getBigInt64(at, le);
+      return b === invalid ? undefined : Number(b);
     }
-    case 0x0a: case 0x0d:
-      return size < 1 ? undefined : bytes[at];
-    case 0x01: {
-      if (size < 1) return undefined;
-      const v = view.getInt8(at);
-      return v === 0x7f ? undefined : v;
+    case U64: {
+      const b = view.getBigUint64(at, le);
+      return b === invalid ? undefined : Number(b);
     }
-    case 0x03: {
-      if (size < 2) return undefined;
-      const v = view.getInt16(at, le);
-      return v === 0x7fff ? undefined : v;
-    }
-    case 0x04: {
-      if (size < 2) return undefined;
-      const v = view.getUint16(at, le);
-      return v === 0xffff ? undefined : v;
-    }
-    case 0x0b:
-      return size < 2 ? undefined : view.getUint16(at, le);
-    case 0x05: {
-      if (size < 4) return undefined;
-      const v = view.getInt32(at, le);
-      return v === 0x7fffffff ? undefined : v;
-    }
-    case 0x06: {
-      if (size < 4) return undefined;
-      const v = view.getUint32(at, le);
-      return v === 0xffffffff ? undefined : v;
-    }
-    case 0x0c:
-      return size < 4 ? undefined : view.getUint32(at, le);
-    case 0x07:
-      return readText(bytes, at, size);
-    case 0x08:
-      return size < 4 ? undefined : view.getFloat32(at, le);
-    case 0x09:
-      return size < 8 ? undefined : view.getFloat64(at, le);
-    case 0x0e: {
-      // 64-bit integers become plain numbers (exact up to 2^53); their invalid values are left out.
-      if (size < 8) return undefined;
-      const v = view.getBigInt64(at, le);
-      return v === 0x7fffffffffffffffn ? undefined : Number(v);
-    }
-    case 0x0f: {
-      if (size < 8) return undefined;
-      const v = view.getBigUint64(at, le);
-      return v === 0xffffffffffffffffn ? undefined : Number(v);
-    }
-    case 0x10:
-      return size < 8 ? undefined : Number(view.getBigUint64(at, le));
-    default:
-      return undefined;
+    default: return undefined;
   }
+  return v === invalid ? undefined : v;
 }
 
 /**
  * Reads the first FIT file in `bytes` into its data messages, in file order. CRCs are not checked,
  * developer fields are skipped and compressed-timestamp messages get no timestamp. A file cut off
- * before its stated end gives the messages that were read whole.
+ * before its stated end gives the messages that were read whole. Throws `FitError` when the bytes
+ * are no FIT file, a data message has no definition, or the file passes `FIT_LIMITS` (more bytes,
+ * or more messages kept). The work is linear in the bytes and the fields of the messages kept.
  */
-export function decodeFit(bytes: Uint8Array): FitMessage[] {
-  if (bytes.length < 12 || bytes[8] !== 0x2e || bytes[9] !== 0x46 || bytes[10] !== 0x49 || bytes[11] !== 0x54) {
-    throw new Error(NOT_FIT);
+export function decodeFit(bytes: Uint8Array, opts: DecodeOptions = {}): FitMessage[] {
+  if (bytes.length > FIT_LIMITS.maxBytes) throw new FitError(FIT_TOO_BIG, FIT_LIMITS.maxBytes);
+  const only = opts.only;
+  const maxMessages = opts.maxMessages ?? FIT_LIMITS.maxMessages;
+  for (let i = 0; i < SIGNATURE.length; i++) {
+    if (bytes[SIGNATURE_AT + i] !== SIGNATURE[i]) throw new FitError(NOT_FIT, SIGNATURE_AT + i);
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const headerSize = bytes[0];
@@ -155,14 +175,17 @@ export function decodeFit(bytes: Uint8Array): FitMessage[] {
       if (at + 3 * n > end) break;
       const nums = new Array<number>(n);
       const sizes = new Array<number>(n);
-      const types = new Array<number>(n);
+      const codes = new Array<number>(n);
+      const invalids = new Array<number | bigint | undefined>(n);
       let size = 0;
       let sparse = false;
       for (let i = 0; i < n; i++, at += 3) {
         nums[i] = bytes[at];
         if (nums[i] >= SPARSE_FROM) sparse = true;
         sizes[i] = bytes[at + 1];
-        types[i] = bytes[at + 2] & 0x1f;
+        const type = BASE_TYPE_BY_NUMBER[bytes[at + 2] & 0x1f];
+        codes[i] = readCode(type, sizes[i]);
+        invalids[i] = type?.dropsInvalid ? type.invalid : undefined;
         size += sizes[i];
       }
       let devSize = 0;
@@ -172,20 +195,25 @@ export function decodeFit(bytes: Uint8Array): FitMessage[] {
         if (at + 3 * m > end) break;
         for (let i = 0; i < m; i++, at += 3) devSize += bytes[at + 1];
       }
-      defs[h & 0x0f] = { global, littleEndian, nums, sizes, types, size: size + devSize, devSize, sparse };
+      defs[h & 0x0f] = { global, littleEndian, nums, sizes, codes, invalids, size: size + devSize, devSize, sparse };
       pos = at;
       continue;
     } else {
       def = defs[h & 0x0f];
-      if (!def) throw new Error(MISSING_DEFINITION);
+      if (!def) throw new FitError(MISSING_DEFINITION, pos);
     }
 
     if (pos + 1 + def.size > end) break;
+    if (only && !only.has(def.global)) {
+      pos += 1 + def.size;
+      continue;
+    }
+    if (out.length >= maxMessages) throw new FitError(FIT_TOO_MANY, pos);
     let at = pos + 1;
     const msg = newMessage(def.global, def.sparse);
-    const { nums, sizes, types, littleEndian } = def;
+    const { nums, sizes, codes, invalids, littleEndian } = def;
     for (let i = 0; i < nums.length; i++) {
-      const v = readValue(bytes, view, at, sizes[i], types[i], littleEndian);
+      const v = readValue(bytes, view, at, sizes[i], codes[i], littleEndian, invalids[i]);
       if (v !== undefined) msg[nums[i]] = v;
       at += sizes[i];
     }

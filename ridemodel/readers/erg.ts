@@ -1,5 +1,6 @@
 // ERG and MRC workout files: points of (minutes, watts or percent of FTP) in course-data sections.
 import { MAX_STEPS, finalize, tooManySteps, type Workout, type WorkoutStep } from '../workout';
+import { checkWorkout } from './check';
 
 /** FTP used when neither the file nor the rider gives a positive one (the settings' default). */
 export const FALLBACK_FTP = 200;
@@ -44,5 +45,5 @@ export function parseERG(text: string, ftp: number): Workout {
     if (!(dur > 0.5)) continue;
     steps.push({ dur, p0: points[k - 1][1] / divisor, p1: points[k][1] / divisor });
   }
-  return finalize({ name, steps });
+  return checkWorkout(finalize({ name, steps }), { allowEmpty: true });
 }

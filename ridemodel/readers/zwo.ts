@@ -1,6 +1,7 @@
 // ZWO workout files (XML): warm-ups, ramps, steady states, interval sets and free rides.
 import { childElements, findFirst, parseXml, textOf, type XmlElement } from '../xml';
 import { MAX_STEPS, finalize, tooManySteps, type Workout, type WorkoutStep } from '../workout';
+import { checkWorkout } from './check';
 
 const LEADING_NUMBER = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/;
 
@@ -114,5 +115,5 @@ export function parseZWO(text: string): Workout {
   if (!workout) throw new Error('ZWO içinde <workout> yok');
   const steps: WorkoutStep[] = [];
   for (const el of childElements(workout)) readElement(el, steps);
-  return finalize({ name, description, steps });
+  return checkWorkout(finalize({ name, description, steps }), { allowEmpty: true });
 }

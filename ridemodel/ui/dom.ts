@@ -1,10 +1,11 @@
 // Small element builders for the dialogs: user text always goes in as text, never as markup.
 
-export type ElProps = Partial<{ text: string; cls: string; title: string; label: string; hidden: boolean }>;
+/** What a new element gets; `doc` is the document to make it in (the page's by default). */
+export type ElProps = Partial<{ text: string; cls: string; title: string; label: string; hidden: boolean; doc: Document }>;
 
 /** A new element with the given text, class, hint and accessible label, holding `kids`. */
 export function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: ElProps = {}, ...kids: (Node | string)[]): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
+  const node = (props.doc ?? document).createElement(tag);
   if (props.text !== undefined) node.textContent = props.text;
   if (props.cls) node.className = props.cls;
   if (props.title) node.title = props.title;
@@ -22,5 +23,9 @@ export function button(text: string, onClick: () => void, props: ElProps = {}): 
   return b;
 }
 
-/** The message of a failure, to be shown as it is. */
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/** A list choice with the stored `value` and the shown `text`. */
+export function option(value: string, text: string, doc?: Document): HTMLOptionElement {
+  const o = el('option', { text, doc });
+  o.value = value;
+  return o;
+}

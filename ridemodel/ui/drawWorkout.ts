@@ -1,5 +1,7 @@
 // The workout chart: one shape per step, coloured by zone, with the FTP line and a time cursor.
+import { clamp } from '../num';
 import type { Workout } from '../workout';
+import { markerLine } from './marker';
 
 /** What the chart needs of a canvas (an HTMLCanvasElement in the page). */
 export interface ChartCanvas {
@@ -97,13 +99,5 @@ export function drawWorkout(canvas: ChartCanvas, w: Workout | null | undefined, 
   ctx.stroke();
   ctx.setLineDash([]);
 
-  if (total > 0) {
-    const cx = x(Math.min(Math.max(t, 0), total));
-    ctx.strokeStyle = '#fff';
-    ctx.lineWidth = 2 * r;
-    ctx.beginPath();
-    ctx.moveTo(cx, 0);
-    ctx.lineTo(cx, H);
-    ctx.stroke();
-  }
+  if (total > 0) markerLine(ctx, x(clamp(t, 0, total)), H, r);
 }

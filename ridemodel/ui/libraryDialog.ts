@@ -1,11 +1,11 @@
 // The library dialog: ready cycling workouts with the rider's zones, and the plans of other sports.
 import { CYCLING_CATS, SAMPLE_WORKOUTS } from '../library/cycling';
 import { PLANS, SPORT_NAMES, type LibraryPlan, type SportKey } from '../library/plans';
-import { ZONES } from '../library/zones';
-import { sendToGarmin } from '../export/sendToGarmin';
-import type { Workout, WorkoutStep } from '../workout';
-import { button, el } from './dom';
+import { libDuration, planText, stepLine, zoneRanges } from '../library/text';
+import type { Workout } from '../workout';
+import { button, el, option } from './dom';
 import { drawWorkout } from './drawWorkout';
+import { sendToGarmin } from './sendToGarmin';
 
 export interface LibraryCtx {
   toast(message: string): void;
@@ -32,58 +32,7 @@ const PHASES_NOTE = 'Başlarken ısınma ve soğuma ayrı ayrı sorulur; ikisini
 const ZONE_NOTE =
   "FTP'nizi bilmiyorsanız veya 6 haftadan eskiyse önce bir FTP testi yapın. Test bitince yeni FTP'niz hesaplanır ve tek dokunuşla profilinize kaydedilir.";
 
-/** Whole number, halves up. */
-const roundUp = (x: number): number => Math.floor(x + 0.5);
-
-/** A duration in whole minutes: "{m} dk", "{h} sa {r} dk" or "{h} sa". */
-export function libDuration(seconds: number): string {
-  const m = roundUp(seconds / 60);
-  if (m < 60) return `${m} dk`;
-  const h = Math.floor(m / 60);
-  const r = m % 60;
-  return r ? `${h} sa ${r} dk` : `${h} sa`;
-}
-
-/** The eight zones as contiguous whole-watt ranges for `ftp` W. */
-export function zoneRanges(ftp: number): { name: string; text: string }[] {
-  let lo = 0;
-  return ZONES.map((z) => {
-    if (z.max === undefined) return { name: z.name, text: `${lo}+ W` };
-    const hi = roundUp(z.max * ftp);
-    const text = `${lo}–${hi} W`;
-    lo = hi + 1;
-    return { name: z.name, text };
-  });
-}
-
-/** A step's target in watts at `ftp`: "serbest", "{W} W (%{P})" or "{W0}→{W1} W". */
-export function stepWatts(s: WorkoutStep, ftp: number): string {
-  if (s.free) return 'serbest';
-  if (s.p0 === s.p1) return `${roundUp(s.p0 * ftp)} W (%${roundUp(s.p0 * 100)})`;
-  return `${roundUp(s.p0 * ftp)}→${roundUp(s.p1 * ftp)} W`;
-}
-
-/** A step's line in the detail list. */
-export function stepLine(s: WorkoutStep, ftp: number): string {
-  const line = `${s.label || 'Adım'} · ${libDuration(s.dur)} · ${stepWatts(s, ftp)}`;
-  return s.cadence ? `${line} · ${s.cadence} rpm` : line;
-}
-
 const planLength = (p: LibraryPlan): string[] => (p.totalMinutes ? [libDuration(p.totalMinutes * 60)] : []);
-
-/** A plan as plain text for the clipboard. */
-export function planText(p: LibraryPlan): string {
-  const lines = [p.name, p.description];
-  for (const sec of p.sections) {
-    lines.push('', sec.title);
-    for (const it of sec.items) {
-      const extra = [it.duration, it.intensity].filter(Boolean).join(', ');
-      lines.push(`• ${it.text}${extra ? ` (${extra})` : ''}`);
-    }
-  }
-  lines.push('', ...(p.tips ?? []).map((t) => `💡 ${t}`), p.safety ? `⚠ ${p.safety}` : '');
-  return lines.join('\n');
-}
 
 const $ = <T extends HTMLElement>(id: string): T => {
   const node = document.getElementById(id);
@@ -98,12 +47,10 @@ export function initLibrary(ctx: LibraryCtx): LibraryHandle {
   const list = $('libList');
   const detail = $('libDetail');
   let sport: LibrarySport = 'bisiklet';
+  /** Where the list was scrolled when a detail opened; "← Listeye dön" returns there. */
+  let listTop = 0;
+  const scroller = (): HTMLElement => list.closest<HTMLElement>('.dlg-body') ?? dlg;
 
-  const option = (value: string, text: string) => {
-    const o = el('option', { text });
-    o.value = value;
-    return o;
-  };
   sportSel.replaceChildren(
     option('bisiklet', 'Bisiklet (uygulamada çalışır)'),
     ...Object.entries(SPORT_NAMES).map(([key, name]) => option(key, name)),
@@ -134,6 +81,7 @@ export function initLibrary(ctx: LibraryCtx): LibraryHandle {
     detail.replaceChildren();
     detail.hidden = true;
     list.hidden = false;
+    scroller().scrollTop = 0;
     if (sport === 'bisiklet') {
       const parts: HTMLElement[] = [zoneBox(ctx.getFtp())];
       for (const cat of CYCLING_CATS) {
@@ -151,14 +99,23 @@ export function initLibrary(ctx: LibraryCtx): LibraryHandle {
     }
   }
 
+  function backToList(): void {
+    detail.hidden = true;
+    list.hidden = false;
+    scroller().scrollTop = listTop;
+  }
+
   function frame(title: string, muted: string): void {
+    listTop = scroller().scrollTop;
     list.hidden = true;
     detail.replaceChildren(
-      button('← Listeye dön', () => { detail.hidden = true; list.hidden = false; }, { cls: 'btn lib-back' }),
+      button('← Listeye dön', backToList, { cls: 'btn lib-back' }),
       el('h3', { cls: 'lib-title', text: title }),
     );
     if (muted) detail.append(el('p', { cls: 'muted lib-sub', text: muted }));
     detail.hidden = false;
+    // The detail opens at its top, with its title and the way back in view.
+    scroller().scrollTop = 0;
   }
 
   function showWorkout(w: Workout, i: number): void {

@@ -141,13 +141,3 @@ export class Voice {
 
 /** The single speaker of the page. */
 export const voice = new Voice();
-
-/** Spoken Turkish form of a duration in seconds ("1 dakika 30 saniye"). */
-export function sayDur(seconds: number): string {
-  const total = Math.max(0, Math.floor(seconds + 0.5));
-  const m = Math.floor(total / 60);
-  const s = total - m * 60;
-  if (m && s) return `${m} dakika ${s} saniye`;
-  if (m) return `${m} dakika`;
-  return `${s} saniye`;
-}

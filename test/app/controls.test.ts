@@ -60,7 +60,7 @@ describe('lap command', () => {
 
   it('in a running group ride without an own workout adds a lap but never moves the clock', () => {
     const g = stubGroup();
-    const r = started({ group: () => g });
+    const r = started({ extras: { group: () => g } });
     r.st.workout = workout([{ dur: 120, p0: 0.5, p1: 0.5, open: true }, { dur: 60, p0: 1, p1: 1 }]);
     r.st.wTime = 119.95;
     r.ride.controls.lap();
@@ -103,7 +103,7 @@ describe('virtual gears, difficulty, camera and mode', () => {
 
   it('the camera cycles through the views back to the first, and a stray value restarts it', () => {
     const options: unknown[] = [];
-    const r = rideRig({ world: { draw() {}, setOptions: (o) => void options.push(o) } });
+    const r = rideRig({ hooks: { world: { draw() {}, setOptions: (o) => void options.push(o) } } });
     const seen: string[] = [];
     for (let i = 0; i < 5; i++) {
       r.ride.controls.cycleCam();
@@ -154,7 +154,7 @@ describe('key map and controller', () => {
     let dialog = false;
     let muted = 0;
     let voiceOn = false;
-    const r = started({ dialogOpen: () => dialog, voiceChat: { on: () => voiceOn, toggleMute: () => void muted++ } });
+    const r = started({ dialogOpen: () => dialog, extras: { voiceChat: { on: () => voiceOn, toggleMute: () => void muted++ } } });
     r.ride.controls.onKey(key('x', { target: { tagName: 'INPUT' } }));
     dialog = true;
     r.ride.controls.onKey(key('x'));
@@ -178,7 +178,7 @@ describe('key map and controller', () => {
     ['baslat', (r: ReturnType<typeof started>) => r.st.paused, true],
   ])('controller %s', (action, read, want) => {
     const pulses: string[] = [];
-    const r = started({ pulseDevice: (role) => void pulses.push(role) });
+    const r = started({ hooks: { pulseDevice: (role) => void pulses.push(role) } });
     r.ride.controls.onPress(action);
     expect([read(r), pulses]).toEqual([want, ['ctl']]);
   });

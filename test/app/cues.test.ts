@@ -77,7 +77,7 @@ function cuesRig(over: Partial<CuesContext> = {}, rideOver: Parameters<typeof ri
   const photos: { kind: string; info: unknown }[] = [];
   const audio = new FakeAudioContext();
   const late: { cues?: ReturnType<typeof createCues> } = {};
-  const rig = rideRig({ beginRideExtras: () => late.cues!.beginRideExtras(), ...rideOver });
+  const rig = rideRig({ ...rideOver, hooks: { beginRideExtras: () => late.cues!.beginRideExtras(), ...rideOver.hooks } });
   const view = document.createElement('section');
   document.body.replaceChildren(view);
   const cues = createCues({
@@ -187,7 +187,7 @@ describe('ride extras at start', () => {
 
   it('no bots and no ghost in a group room; the workout name is spoken', async () => {
     const g = stubGroup({ coach: true });
-    const r = cuesRig({ history: history([{ id: 'a', started: 0, routeKey: 'tepeler', duration: 900, distance: 9000 }]) }, { group: () => g });
+    const r = cuesRig({ history: history([{ id: 'a', started: 0, routeKey: 'tepeler', duration: 900, distance: 9000 }]) }, { extras: { group: () => g } });
     r.S.bots = ['kolay'];
     r.st.workout = workout([{ dur: 60, p0: 0.5, p1: 0.5 }]);
     r.cues.beginRideExtras();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtHMS, fmtT, initials, roundDecimal, routeGap } from '../../app';
+import { fmtHMS, fmtT, initials, routeGap } from '../../app';
 
 describe('ride time texts', () => {
   it.each([
@@ -29,10 +29,4 @@ describe('avatar initials', () => {
     ['   ', '?'],
     [undefined, '?'],
   ])('%j gives %s', (name, want) => expect(initials(name)).toBe(want));
-});
-
-describe('decimal rounding', () => {
-  it.each([
-    [5.55, 1, 5.6], [5.549, 1, 5.5], [-5.55, 1, -5.5], [0.05, 1, 0.1], [-0.04, 1, 0], [1.005, 2, 1.01], [249.5, 0, 250],
-  ])('%s to %i decimals is %s', (x, d, want) => expect(Object.is(roundDecimal(x, d), want)).toBe(true));
 });

@@ -59,6 +59,7 @@ async function setup() {
   const ride = createRide({
     clock, store: new MemoryStore(), hub: hub as RideHub, toast: () => {},
     confirmBox: async () => true,
+  }, {
     setWorkout: (w) => {
       ride.core.st.workout = w;
       ride.core.setMode('ERG');

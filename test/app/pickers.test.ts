@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_ROUTES, SAMPLE_WORKOUTS, type Workout } from '../../ridemodel';
-import { createPickers, gpxName, type PickerRoom, type PickersContext } from '../../app/screens/pickers';
+import { createPickers, gpxName, type OwnWorkout, type PickerRoom, type PickersContext } from '../../app/screens/pickers';
 import { createLists, DEFAULT_ROUTE } from '../../app/ride/lists';
 import type { RideCore } from '../../app/ride/context';
 
@@ -14,13 +14,13 @@ const GPX = `<?xml version="1.0"?><gpx version="1.1" creator="t" xmlns="http://w
 <trkpt lat="37.87" lon="32.48"><ele>1000</ele></trkpt><trkpt lat="37.875" lon="32.485"><ele>1010</ele></trkpt><trkpt lat="37.88" lon="32.49"><ele>1020</ele></trkpt>
 </trkseg></trk></gpx>`;
 
-function rig(opts: { stored?: string; started?: boolean; answer?: boolean; room?: PickerRoom | null; events?: unknown } = {}) {
+function rig(opts: { stored?: string; started?: boolean; answer?: boolean; room?: PickerRoom | null; events?: unknown; mine?: PickersContext['myWorkouts'] } = {}) {
   document.body.innerHTML = MARKUP;
   const log: string[] = [];
   const S = { route: opts.stored ?? 'tepeler', ftp: 200 };
   const st = { route: undefined, workout: undefined as Workout | undefined, started: !!opts.started, dist: 55, wTime: 30, lastStep: 3, openOver: 4, routeKey: '', segs: [] } as PickersContext['st'];
   const bike = { v: 9 };
-  const core = { S, el: (id: string) => document.getElementById(id), ctx: { setWorkout: (w: Workout) => p.setWorkout(w) } } as unknown as RideCore;
+  const core = { S, el: (id: string) => document.getElementById(id), hooks: { setWorkout: (w: Workout) => p.setWorkout(w) } } as unknown as RideCore;
   const lists = createLists(core);
   const ctx: PickersContext = {
     doc: document, lists, S, st, bike,
@@ -32,11 +32,11 @@ function rig(opts: { stored?: string; started?: boolean; answer?: boolean; room?
     now: () => Date.UTC(2026, 2, 10, 12),
     room: () => opts.room ?? null,
     groupWorkoutAgain: () => log.push('group workout'),
-    myWorkouts: async () => [
+    myWorkouts: opts.mine ?? (async () => [
       { id: 'a', w: { name: 'Kendi', steps: [], total: 1200 } },
       { id: 'b', w: { name: 'Koşu', steps: [], total: 600, multi: true } },
       { id: 'rp1', race: true, w: { name: 'Yarış', steps: [], total: 600 } },
-    ],
+    ]),
     loggedIn: () => true,
     openAccount: (tab) => log.push(`account ${tab}`),
     api: {
@@ -112,6 +112,19 @@ describe('workouts', () => {
     expect(groups.slice(1)).toEqual([...new Set(SAMPLE_WORKOUTS.map((w) => w.cat))]);
     const mine = [...r.sel('workoutSel').querySelectorAll('optgroup[data-mine] option')].map((o) => o.textContent);
     expect(mine).toEqual(['Kendi (20 dk)']);
+  });
+
+  it("a refill after a sign-out shows the new user's list, even when the previous user's answer comes last", async () => {
+    const answers: ((list: OwnWorkout[]) => void)[] = [];
+    const r = rig({ mine: () => new Promise((res) => answers.push(res)) });
+    const member = r.p.fillMine();
+    const guest = r.p.fillMine();
+    answers[1]([{ id: 'g', w: { name: 'Misafir', steps: [], total: 600 } }]);
+    await guest;
+    answers[0]([{ id: 'm', w: { name: 'Üye', steps: [], total: 1200 } }]);
+    await member;
+    const mine = [...r.sel('workoutSel').querySelectorAll('optgroup[data-mine] option')].map((o) => o.getAttribute('value'));
+    expect(mine).toEqual(['my:g']);
   });
 
   it('a workout switches to ERG and free ride back to SIM', async () => {

@@ -18,14 +18,17 @@ function flowRig(over: Parameters<typeof rideRig>[0] = {}) {
   let answer: { warm: boolean; cool: boolean } | null = { warm: true, cool: true };
   const r = rideRig({
     byId,
-    showSummary: (ride) => void summaries.push(ride),
-    setScreen: (on) => void screens.push(on),
-    askPhases: async (q) => {
-      questions.push(q);
-      return answer;
-    },
     confirmBox: async () => true,
     ...over,
+    hooks: {
+      showSummary: (ride) => void summaries.push(ride),
+      setScreen: (on) => void screens.push(on),
+      askPhases: async (q) => {
+        questions.push(q);
+        return answer;
+      },
+      ...over.hooks,
+    },
   });
   r.st.route = flatCourse(0);
   const tr = recordingTrainer(r.clock);
@@ -90,7 +93,7 @@ describe('start, pause and resume', () => {
 
   it('in a group room only the coach starts and pauses, through the room', async () => {
     const g = stubGroup({ status: 'waiting' });
-    const r = flowRig({ group: () => g });
+    const r = flowRig({ extras: { group: () => g } });
     await r.ride.flow.startPause();
     g.coach = true;
     await r.ride.flow.startPause();
@@ -104,7 +107,7 @@ describe('FTP test question', () => {
   it('asks about both phases with their minutes; pressing start again meanwhile opens nothing more', async () => {
     const r = flowRig();
     let release!: (a: { warm: boolean; cool: boolean } | null) => void;
-    r.ctx.askPhases = (q) => {
+    r.hooks.askPhases = (q) => {
       r.questions.push(q);
       return new Promise((res) => (release = res));
     };
@@ -168,6 +171,8 @@ describe('stop', () => {
     const f = r.summaries[0];
     expect([f.recs.length, f.recs === r.st.recs, f.laps, f.name, f.group, f.test, f.ftpTest, f.testName, f.fuel])
       .toEqual([10, true, [0], 'Ravlo · Test', null, null, null, null, null]);
+    // @ts-expect-error the finished ride has no field outside its type
+    void f.cloudID;
   });
 
   it('asks first; a refusal or a ride ended meanwhile changes nothing', async () => {
@@ -188,7 +193,7 @@ describe('stop', () => {
 
   it('the finishing photo shows the distance from the records, not from the course start', async () => {
     const snaps: string[][] = [];
-    const r = flowRig({ snap: async (...a) => void snaps.push(a) });
+    const r = flowRig({ hooks: { snap: async (...a) => void snaps.push(a) } });
     r.st.dist = 5000;
     await r.ride.flow.startPause();
     ride(r, 12, 300);
@@ -203,11 +208,11 @@ describe('stop', () => {
     ['group without a title', '', { title: '' }, 'Ravlo grup · Test'],
   ])('ride name: %s', async (_n, name, room, want) => {
     const g = stubGroup({ ...room, status: 'running' });
-    const r = flowRig({ group: () => null });
+    const r = flowRig({ extras: { group: () => null } });
     r.S.name = name;
     await r.ride.flow.startPause();
     ride(r, 10);
-    r.ctx.group = () => g;
+    r.extras.group = () => g;
     await r.ride.flow.stop(true);
     expect([r.summaries[0].name, r.summaries[0].group, g.optedOut]).toEqual([want, 'ABC123', 0]);
   });
@@ -215,9 +220,9 @@ describe('stop', () => {
   it('stopping by hand in a group room marks the rider as out of the group\'s ride', async () => {
     const g = stubGroup();
     const texts: string[] = [];
-    const r = flowRig({ group: () => null, confirmBox: async (o) => (texts.push(o.text), true) });
+    const r = flowRig({ extras: { group: () => null }, confirmBox: async (o) => (texts.push(o.text), true) });
     await r.ride.flow.startPause();
-    r.ctx.group = () => g;
+    r.extras.group = () => g;
     await r.ride.flow.stop();
     expect([g.optedOut, texts]).toEqual([1, ['Kendi kaydınız biter; grupta kalırsınız ve sohbet devam eder.']]);
   });
@@ -225,7 +230,7 @@ describe('stop', () => {
   it('keeps the fuel result only for rides over 600 riding seconds, and drops the coach either way', async () => {
     for (const [secs, kept] of [[600, false], [601, true]] as const) {
       let hidden = 0;
-      const r = flowRig({ fuelUi: { cue() {}, update() {}, hide: () => void hidden++ } });
+      const r = flowRig({ extras: { fuelUi: { cue() {}, update() {}, hide: () => void hidden++ } } });
       await r.ride.flow.startPause();
       r.st.fuel = { tick: () => null, stats: () => ({}), result: (t) => ({ t }) };
       ride(r, 10);
@@ -239,7 +244,7 @@ describe('stop', () => {
     const order: string[] = [];
     const clips = { due: () => false, auto() {}, frame() {}, toggle() {}, recording: true, list: ['c1'], finish: async () => void order.push('clip') };
     const photos = { due: () => false, auto() {}, list: ['p1', 'p2'], cover: 1 };
-    const r = flowRig({ clips, photos, snap: async () => void order.push('snap') });
+    const r = flowRig({ extras: { clips, photos }, hooks: { snap: async () => void order.push('snap') } });
     await r.ride.flow.startPause();
     ride(r, 10);
     await r.ride.flow.stop();
@@ -280,7 +285,7 @@ describe('FTP test result block', () => {
 
   it('shows the new value against the old one; a guest saves it in the settings', async () => {
     let recorded = 0;
-    const r = flowRig({ recordFtp: async () => void recorded++ });
+    const r = flowRig({ hooks: { recordFtp: async () => void recorded++ } });
     r.S.ftp = 240;
     r.S.kg = 72;
     r.ride.flow.showFtpResult({ testName: 'Rampa testi', ftpTest: { ftp: 231, basis: 'En iyi 1 dk: 308 W × %75' } });
@@ -299,7 +304,7 @@ describe('FTP test result block', () => {
     let fail = true;
     const g = stubGroup();
     const r = flowRig({
-      group: () => g,
+      extras: { group: () => g },
       account: {
         loggedIn: () => true,
         updateMe: async ({ ftp }) => {

@@ -13,15 +13,34 @@ function riding(over: Parameters<typeof rideRig>[0] = {}) {
 }
 
 describe('sub-steps and ticks', () => {
-  it('a 5 s driver gap runs 100 sub-steps of 50 ms and writes one record', () => {
+  it('a 5 s driver gap runs 100 sub-steps of 50 ms and writes a record for each of its seconds', () => {
     const r = riding();
     r.bike.steps = 0;
     r.clock.t += 5000;
     r.ride.loop.simulate();
     expect(r.bike.steps).toBe(100);
     expect(r.st.elapsed).toBeCloseTo(5, 9);
-    expect(r.st.recs).toHaveLength(1);
+    expect(r.st.recs).toHaveLength(5);
+    // Each record holds its own second: the course position ridden up to it.
+    const d = r.st.recs.map((x) => x.dist);
+    expect(d.every((v, i) => i === 0 || v > d[i - 1])).toBe(true);
+    expect(r.st.recs.map((x) => x.t - r.st.recs[0].t)).toEqual([0, 1, 2, 3, 4]);
     expect(r.st.dist).toBeGreaterThan(5 * r.bike.v * 0.5);
+  });
+
+  it('the sub-steps read the grade alone: 100 sub-steps on a 4 % climb look up positions only for the ticks', () => {
+    const r = riding();
+    const course = flatCourse(4);
+    let records = 0;
+    let grades = 0;
+    r.st.route = { ...course, at: (d: number) => (records++, course.at(d)), gradeAt: (d: number) => (grades++, course.gradeAt(d)) } as typeof course;
+    r.clock.t += 5000;
+    r.ride.loop.simulate();
+    const flat = riding();
+    flat.clock.t += 5000;
+    flat.ride.loop.simulate();
+    expect([records, grades]).toEqual([5, 100]);
+    expect(r.bike.v).toBeLessThan(flat.bike.v - 1);
   });
 
   it('a 10-minute gap makes up only 90 s of riding', () => {
@@ -32,7 +51,7 @@ describe('sub-steps and ticks', () => {
     expect(r.bike.steps).toBe(1800);
   });
 
-  it('ticks once a second without catching up, and the first tick comes with the first call', () => {
+  it('ticks keep their schedule of one a second, and the first tick comes with the first call', () => {
     const r = rideRig();
     r.st.route = flatCourse(0);
     Object.assign(r.st, { started: true, running: true });
@@ -42,13 +61,13 @@ describe('sub-steps and ticks', () => {
       r.clock.t += ms;
       r.ride.loop.simulate();
     }
-    // Ticks at +0, +1000, +2200 (not +1600), +4700.
-    expect(r.st.recs.map((x) => x.t - r.st.recs[0].t)).toEqual([0, 1, 2, 4]);
+    // Ticks due at +0, +1000, +2000 (made at +2200), +3000 and +4000 (both made at +4700).
+    expect(r.st.recs.map((x) => x.t - r.st.recs[0].t)).toEqual([0, 1, 2, 3, 4]);
   });
 
   it('the 100 ms timer and the frames drive the same loop; dispose stops both, twice is harmless', () => {
     const world = { draws: 0, draw() { this.draws++; } };
-    const r = riding({ world });
+    const r = riding({ hooks: { world } });
     r.st.ride = true;
     const drivers = r.ride.loop.start();
     r.clock.advance(3000);
@@ -67,7 +86,7 @@ describe('sub-steps and ticks', () => {
   it('a drawing failure is counted, told once and never stops the frames', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const world = { draw() { throw new Error('context lost'); } };
-    const r = riding({ world });
+    const r = riding({ hooks: { world } });
     r.st.ride = true;
     r.ride.loop.start();
     for (let i = 0; i < 3; i++) {
@@ -150,7 +169,7 @@ describe('records', () => {
 describe('workout steps in the tick', () => {
   it('a step change after the first starts a lap at the current record count and is announced', () => {
     const announced: number[] = [];
-    const r = riding({ cues: { step: (wt) => void announced.push(wt.i), tenSeconds() {}, end() {}, marks() {}, onSegment() {} } });
+    const r = riding({ hooks: { cues: { step: (wt) => void announced.push(wt.i), tenSeconds() {}, end() {}, marks() {}, onSegment() {} } } });
     r.st.workout = workout([{ dur: 3, p0: 0.5, p1: 0.5 }, { dur: 3, p0: 1, p1: 1 }]);
     r.st.lastStep = -1;
     for (let i = 0; i < 5; i++) {
@@ -177,7 +196,7 @@ describe('workout steps in the tick', () => {
 
   it('the workout end switches to SIM once per run through the workout', () => {
     const ends: number[] = [];
-    const r = riding({ cues: { step() {}, tenSeconds() {}, end: () => void ends.push(1), marks() {}, onSegment() {} } });
+    const r = riding({ hooks: { cues: { step() {}, tenSeconds() {}, end: () => void ends.push(1), marks() {}, onSegment() {} } } });
     r.st.workout = workout([{ dur: 2, p0: 0.5, p1: 0.5 }]);
     r.ride.core.setMode('ERG');
     for (let i = 0; i < 5; i++) {
@@ -192,7 +211,7 @@ describe('workout steps in the tick', () => {
 describe('following the group', () => {
   function following(ahead: number) {
     const g = stubGroup({ speed: 8 });
-    const r = riding({ group: () => g });
+    const r = riding({ extras: { group: () => g } });
     r.st.dist = 1000;
     g.dist = 1000 + ahead;
     r.ride.loop.stepSim(0.05);
@@ -212,7 +231,7 @@ describe('following the group', () => {
 
   it('predicts from the report age and rides at the group speed, not the bike speed', () => {
     const g = stubGroup({ speed: 10, dist: 500 });
-    const r = riding({ group: () => g });
+    const r = riding({ extras: { group: () => g } });
     r.st.dist = 500;
     g.reportAge = 2;
     r.ride.loop.stepSim(0.05);
@@ -225,7 +244,7 @@ describe('following the group', () => {
     [1.4, false],
   ])('a group workout clock %s s ahead snaps: %s', (lead, snaps) => {
     const g = stubGroup({ speed: 8 });
-    const r = riding({ group: () => g });
+    const r = riding({ extras: { group: () => g } });
     r.st.workout = workout([{ dur: 600, p0: 0.5, p1: 0.5 }]);
     r.st.wTime = 100;
     g.wTime = 100 + lead;
@@ -235,7 +254,7 @@ describe('following the group', () => {
 
   it('a room that does not run brakes the bike and moves nothing', () => {
     const g = stubGroup({ status: 'waiting' });
-    const r = riding({ group: () => g });
+    const r = riding({ extras: { group: () => g } });
     r.bike.v = 6;
     const d = r.st.dist;
     r.ride.loop.stepSim(0.05);

@@ -1,6 +1,6 @@
 // Shared pieces of the ride session tests: a hand-driven clock, a memory store, small courses.
 import { Bike, Route, finalize, type RoutePosition, type Workout, type WorkoutStep } from '../../ridemodel';
-import { createRide, type GroupLink, type KeyValueStore, type RideClock, type RideContext, type RideHub } from '../../app';
+import { createRide, type GroupLink, type KeyValueStore, type RideClock, type RideContext, type RideExtras, type RideHooks, type RideHub } from '../../app';
 
 /** A clock moved by hand; timers and frames fire only when `advance` passes them. */
 export class ManualClock implements RideClock {
@@ -78,7 +78,7 @@ export function flatCourse(grade = 0, length = 10_000, loop = true, name = 'Test
     const d = dist - lap * length;
     return { lat: 40 + d * 1e-5, lon: 30, ele: 100 + (d * grade) / 100, grade, heading: 0, d, lap, rev: false };
   };
-  return { name, length, loop, at, marks: [] } as unknown as Route;
+  return { name, length, loop, at, gradeAt: () => grade, marks: [] } as unknown as Route;
 }
 
 /** A built workout from step rows. */
@@ -146,8 +146,15 @@ export function stubGroup(over: Partial<GroupLink> = {}) {
 
 export type StubHub = ReturnType<typeof stubHub>;
 
+/** What a test changes of the ride's platform, hooks and extras. */
+export interface RigOver extends Partial<RideContext> {
+  hooks?: Partial<RideHooks>;
+  extras?: RideExtras;
+}
+
 /** A ride over a manual clock, a memory store and a stub hub, with recorders for the features. */
-export function rideRig(over: Partial<RideContext> = {}, hubOver: Partial<Record<string, unknown>> = {}) {
+export function rideRig(over: RigOver = {}, hubOver: Partial<Record<string, unknown>> = {}) {
+  const { hooks: hooksOver, extras = {}, ...ctxOver } = over;
   const clock = new ManualClock();
   const store = new MemoryStore();
   const hub = stubHub(hubOver);
@@ -158,6 +165,9 @@ export function rideRig(over: Partial<RideContext> = {}, hubOver: Partial<Record
     clock, store, bike,
     hub: hub as unknown as RideHub,
     toast: (m) => void toasts.push(m),
+    ...ctxOver,
+  };
+  const hooks: RideHooks = {
     setWorkout: (w) => {
       calls.push('setWorkout:' + w.name);
       ride.core.st.workout = w;
@@ -165,8 +175,8 @@ export function rideRig(over: Partial<RideContext> = {}, hubOver: Partial<Record
       ride.core.st.lastStep = -1;
       ride.core.setMode('ERG');
     },
-    ...over,
+    ...hooksOver,
   };
-  const ride = createRide(ctx);
-  return { ride, clock, store, hub, toasts, calls, bike, ctx, S: ride.core.S, st: ride.core.st };
+  const ride = createRide(ctx, hooks, extras);
+  return { ride, clock, store, hub, toasts, calls, bike, ctx, hooks, extras, S: ride.core.S, st: ride.core.st };
 }

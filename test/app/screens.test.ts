@@ -154,4 +154,11 @@ describe('the level and goal box', () => {
     await updGoalMini({ doc: document, history: { list: () => Promise.reject(new Error('x')) }, goal: () => ({}) });
     expect(box.querySelector('button')).not.toBeNull();
   });
+
+  it('writes both figures of the distance goal in miles in imperial mode', async () => {
+    document.body.innerHTML = '<div id="goalMini"></div>';
+    const units = { toDist: (km: number) => km * 0.621371, dist: 'mi' };
+    await updGoalMini({ doc: document, history: { list: async () => [ride(30.4)] }, goal: () => ({ km: 100 }), units });
+    expect(document.querySelector('.gm-line')!.textContent).toBe('Bu hafta 19 / 62 mi');
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEF, FUEL_DEF, fuelCfg, loadSettings, SETTINGS_KEY } from '../../app';
+import { DEF, FUEL_DEF, fuelCfg, loadSettings, saveSettings, SETTINGS_KEY } from '../../app';
 import { MemoryStore, rideRig } from './rig';
 
 function stored(json: string) {
@@ -38,6 +38,15 @@ describe('settings record', () => {
     ['no store', null],
   ])('%s leaves the defaults', (_n, store) => {
     expect(loadSettings(store)).toEqual({ ...DEF, fuel: { ...FUEL_DEF } });
+  });
+
+  it('a key another version stored is written back unchanged; the record type names every key it has', () => {
+    const store = stored('{"ftp": 250, "oldKey": [1, 2]}');
+    const S = loadSettings(store);
+    saveSettings(store, S);
+    expect(JSON.parse(store.map.get(SETTINGS_KEY)!)).toMatchObject({ ftp: 250, oldKey: [1, 2] });
+    // @ts-expect-error a misspelt key does not compile
+    S.ftpp = 1;
   });
 
   it('the defaults are never shared with the loaded record', () => {

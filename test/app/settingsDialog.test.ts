@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { KG_LB } from '../../client';
+import { KG_LB, WEIGHT_LIMITS, weightBack, weightShown } from '../../client';
 import { pagePart } from '../page-markup';
-import { cadenceLine, initSettingsDialog, numberBack, showPreview, speedLine, weightBack, weightShown, type SettingsDialogContext } from '../../app/screens/settingsDialog';
+import { cadenceLine, initSettingsDialog, numberBack, showPreview, speedLine, type SettingsDialogContext } from '../../app/screens/settingsDialog';
 
 const toLb = (kg: number) => kg * KG_LB;
 const fromLb = (lb: number) => lb / KG_LB;
@@ -19,7 +19,24 @@ describe('weights in the display unit', () => {
     expect(weightBack(typed, fromLb, 30, 200, 70)).toBe(kg);
   });
   it('round-trips the shown value', () => {
-    for (const kg of [30, 62.4, 75, 81.7, 200]) expect(weightBack(weightShown(kg, toLb), fromLb, 30, 200, 0)).toBe(kg);
+    for (const kg of [30, 62.4, 75, 81.7, 200]) expect(weightBack(weightShown(kg, toLb, fromLb), fromLb, 30, 200, 0)).toBe(kg);
+  });
+  // A whole number of pounds typed reads back as typed; a stored kg that no whole pound gives keeps a decimal.
+  it.each([
+    ['165', 74.8, '165'],
+    ['200', 90.7, '200'],
+    ['165.3', 75, '165.3'],
+    ['441', 200, '441'],
+    ['66', 30, '66.1'],
+    ['17.6', 8, '17.6'],
+  ])('%s lb typed is kept as %s kg and shown as %s lb', (typed, kg, shown) => {
+    const [lo, hi] = kg < 20 ? WEIGHT_LIMITS.bike.kg : WEIGHT_LIMITS.rider.kg;
+    expect(weightBack(typed, fromLb, lo, hi, 0)).toBe(kg);
+    expect(weightShown(kg, toLb, fromLb)).toBe(shown);
+  });
+  it('shows kg as kept in metric mode', () => {
+    const same = (v: number) => v;
+    expect([75, 74.8, 8, 8.5].map((kg) => weightShown(kg, same, same))).toEqual(['75', '74.8', '8', '8.5']);
   });
   it.each([['700', 600], ['', 250], ['0', 250], ['49', 50], ['2105.6', 2106]])('number %s → %s', (t, v) => {
     expect(numberBack(t, t.length > 3 ? 1000 : 50, t.length > 3 ? 2400 : 600, 250)).toBe(v);

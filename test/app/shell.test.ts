@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_ROUTES } from '../../ridemodel';
-import { applyView, createToast, el, loadPersonal, SETTINGS_KEY } from '../../app';
+import { applyView, createToast, loadPersonal, SETTINGS_KEY } from '../../app';
 import { flatCourse, ManualClock, MemoryStore, rideRig, workout } from './rig';
 
 beforeEach(() => {
@@ -76,15 +76,10 @@ describe('shell helpers on the page', () => {
 
   it('applyView hands the view settings over; only false turns the spectators off', () => {
     const seen: unknown[] = [];
-    const r = rideRig({ world: { draw() {}, setOptions: (o) => void seen.push(o) } });
+    const r = rideRig({ hooks: { world: { draw() {}, setOptions: (o) => void seen.push(o) } } });
     Object.assign(r.S, { camera: 'kus', tod: 'gece', weather: 'sis', theme: 'dag', crowd: false });
     applyView(r.ride.core);
     expect(seen.at(-1)).toEqual({ camera: 'kus', time: 'gece', weather: 'sis', theme: 'dag', crowd: false });
-  });
-
-  it('el makes an element with a class and plain text', () => {
-    const e = el('b', 'x', '<i>bold</i>');
-    expect([e.tagName, e.className, e.textContent, e.children.length]).toEqual(['B', 'x', '<i>bold</i>', 0]);
   });
 });
 
@@ -117,7 +112,7 @@ describe('wake lock and personal data', () => {
   it('reads the profile and goals into the shell, empty on failure, and tells the page', async () => {
     let told = 0;
     const r = rideRig({
-      onPersonal: () => void told++,
+      extras: { onPersonal: () => void told++ },
       userData: { get: async (key: string) => { if (key === 'goals') throw new Error('offline'); return { maxHr: 190 } as never; } },
     });
     await loadPersonal(r.ride.core);

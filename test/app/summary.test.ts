@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 // Local times of the file names are pinned to one zone (UTC+3, no daylight saving).
 process.env.TZ = 'Europe/Istanbul';
 
@@ -8,6 +10,11 @@ import { createRideState, defaultSettings, BACKUP_KEY, type FinishedRide, type R
 import { createSummary, MSG_SAVED, MSG_GUEST, type SummaryContext } from '../../app/summary/summary';
 import { rideFileName, summaryOf, statRows, reopenedRide } from '../../app/summary/summaryStats';
 import { memoryStore } from '../client/memory-store';
+import { createRideBackup, type RideBackupStore } from '../../client/rideBackup';
+import { backupIdle } from '../../app';
+import { startStep } from '../../app/startup';
+import { createTranslator } from '../../client/lang/translate';
+import { EXACT, FRAG } from '../../client/lang/en/index';
 import { mountParts } from '../page-markup';
 
 const T0 = 1718000000; // 2024-06-10 06:13:20 UTC, 09:13 in Istanbul
@@ -36,7 +43,7 @@ function deferred<T>() {
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function setup(opts: { member?: boolean; hrConsent?: boolean; autoSave?: boolean; history?: object[]; gear?: string } = {}) {
+function setup(opts: { member?: boolean; hrConsent?: boolean; autoSave?: boolean; history?: object[]; gear?: string; backupStore?: RideBackupStore; filesFail?: boolean } = {}) {
   mountParts(document, [['dialog', 'dlgSummary'], ['dialog', 'dlgConfirm']]);
   const store = memoryStore();
   const S = defaultSettings();
@@ -45,7 +52,7 @@ function setup(opts: { member?: boolean; hrConsent?: boolean; autoSave?: boolean
   S.autoSave = opts.autoSave ?? true;
   const st = createRideState();
   const toast = vi.fn();
-  const core = { S, st, el: (id: string) => document.getElementById(id), toast, ctx: { store } } as unknown as RideCore;
+  const core = { S, st, el: (id: string) => document.getElementById(id), toast, ctx: { store, backupStore: opts.backupStore } } as unknown as RideCore;
   const member = opts.member ?? true;
   const saves: { fit: Uint8Array; meta: Record<string, any>; reply: ReturnType<typeof deferred<{ id: string; gear?: string | null }>> }[] = [];
   const history = { entries: [...(opts.history ?? [])] as any[], added: [] as unknown[][], removed: [] as string[] };
@@ -75,7 +82,10 @@ function setup(opts: { member?: boolean; hrConsent?: boolean; autoSave?: boolean
       }),
       remove: vi.fn(async (id: string) => void history.removed.push(id)),
     },
-    rideFiles: { put: vi.fn(async () => {}), remove: vi.fn(async () => {}) },
+    rideFiles: {
+      put: vi.fn(async () => { if (opts.filesFail) throw new Error('Cihazda yer kalmadı'); }),
+      remove: vi.fn(async () => {}),
+    },
     rideKey: (ride) => Math.round(ride.recs[0].t * 1000),
     gear: {
       gearSelect: vi.fn(async (_sport, current, onChange) => {
@@ -355,8 +365,8 @@ describe('downloads, discarding and closing', () => {
     expect(store.getItem(BACKUP_KEY)).toBeNull();
   });
 
-  it('discarding a saved ride keeps its device file and account copy; "no" keeps everything', async () => {
-    const { summary, ctx, saves, confirmAnswers, st } = setup();
+  it('discarding a saved ride deletes its account copy and its device file; "no" keeps everything', async () => {
+    const { summary, ctx, saves, confirmAnswers, st, history } = setup();
     const ride = finished();
     summary.showSummary(ride);
     saves[0].reply.resolve({ id: 'r1' });
@@ -364,14 +374,37 @@ describe('downloads, discarding and closing', () => {
     await flush();
     $('btnDiscard').click();
     await flush();
-    expect(st.finished).toBe(ride);
+    expect([st.finished, history.removed]).toEqual([ride, []]);
     confirmAnswers.push(true);
     $('btnDiscard').click();
     await flush();
-    expect(ctx.confirmBox).toHaveBeenLastCalledWith(expect.objectContaining({
-      text: 'Bu sürüş bu cihazdan kaldırılır. Hesabınızdaki kopyayı Hesabım → Sürüşlerim bölümünden silebilirsiniz.',
-    }));
+    expect(ctx.confirmBox).toHaveBeenLastCalledWith({
+      title: 'Kayıt silinsin mi?', text: 'Bu sürüş hesabınızdan ve bu cihazdan kalıcı olarak silinecek.', yes: 'Sil',
+    });
+    expect(history.removed).toEqual(['r1']);
+    expect(ctx.rideFiles.remove).toHaveBeenCalledWith(T0 * 1000);
+    expect(st.finished).toBeNull();
+  });
+
+  it('a discard during the save waits for it and deletes the saved copy; a failed delete keeps the ride on show', async () => {
+    const { summary, ctx, saves, confirmAnswers, st, history, toast } = setup();
+    const ride = finished();
+    summary.showSummary(ride);
+    await flush();
+    vi.mocked(ctx.history.remove).mockRejectedValueOnce(new Error('Sunucuya ulaşılamadı'));
+    confirmAnswers.push(true);
+    $('btnDiscard').click();
+    await flush();
+    expect(history.removed).toEqual([]);
+    saves[0].reply.resolve({ id: 'r7' });
+    await flush();
+    expect(toast).toHaveBeenCalledWith('Sürüş hesabınızdan silinemedi: Sunucuya ulaşılamadı');
+    expect([st.finished, $<HTMLDialogElement>('dlgSummary').open]).toEqual([ride, true]);
     expect(ctx.rideFiles.remove).not.toHaveBeenCalled();
+    confirmAnswers.push(true);
+    $('btnDiscard').click();
+    await flush();
+    expect(history.removed).toEqual(['r7']);
     expect(st.finished).toBeNull();
   });
 
@@ -411,5 +444,85 @@ describe('FTP history', () => {
     const { summary, ctx } = setup();
     vi.mocked(ctx.userData.get).mockRejectedValue(new Error('Cihazda yer kalmadı'));
     await expect(summary.recordFtp()).resolves.toBeUndefined();
+  });
+});
+
+describe('a ride kept nowhere else stays in the crash backup', () => {
+  it('saved neither to the account nor to the ride files: kept from the moment it shows, and offered at the next start', async () => {
+    const backupStore = createRideBackup(() => new IDBFactory());
+    const { summary, saves, core } = setup({ backupStore, filesFail: true });
+    const ride = finished(120);
+    summary.showSummary(ride);
+    await flush();
+    await backupIdle(core);
+    // The page may die while the summary shows: the whole ride is in the backup already.
+    expect((await backupStore.list()).map((b) => [b.recs.length, b.kept])).toEqual([[120, false]]);
+    saves[0].reply.reject(new Error('İnternet bağlantısı yok'));
+    await flush();
+    $('btnCloseSum').click();
+    await flush();
+    await backupIdle(core);
+    const [kept] = await backupStore.list();
+    expect([kept.recs, kept.kept, kept.ride.name]).toEqual([ride.recs, false, 'Ravlo · Tepeler']);
+
+    const shown: Record<string, unknown>[] = [];
+    await startStep({
+      store: memoryStore({ 'norvik-guest': '1' }), backups: backupStore, session: { loggedIn: false, user: null },
+      applyProfile: vi.fn(), refreshUser: vi.fn(async () => ({})), confirmBox: vi.fn(async () => true),
+      showSummary: (r) => void shown.push(r), summaryOpen: () => false, toast: vi.fn(), search: () => '',
+      clearQuery: vi.fn(), pending: {}, turn: async () => {},
+    });
+    expect(shown.map((r) => [(r.recs as unknown[]).length, r.name, r.summary !== undefined])).toEqual([[120, 'Ravlo · Tepeler', true]]);
+  });
+
+  it('a file that could not be handed over does not count as downloaded', async () => {
+    const { summary, ctx, store, toast } = setup({ member: false });
+    ctx.download = () => { throw new Error('İndirme başlatılamadı'); };
+    const ride = finished();
+    summary.showSummary(ride);
+    await summary.extras;
+    $('dlFit').click();
+    expect(toast).toHaveBeenCalledWith('İndirme başlatılamadı');
+    expect(ride.saved).toBeUndefined();
+    $('btnCloseSum').click();
+    await flush();
+    expect(JSON.parse(store.getItem(BACKUP_KEY)!).recs).toHaveLength(120);
+  });
+
+  it('a ride the account took leaves no backup, even when the ride files answered later', async () => {
+    const backupStore = createRideBackup(() => new IDBFactory());
+    const { summary, saves, core } = setup({ backupStore });
+    summary.showSummary(finished());
+    saves[0].reply.resolve({ id: 'r1' });
+    await flush();
+    $('btnCloseSum').click();
+    await flush();
+    await backupIdle(core);
+    expect(await backupStore.list()).toEqual([]);
+  });
+});
+
+describe('a guest ride the history cannot list', () => {
+  it.each([
+    ['the ride files hold it', false, 'Sürüş geçmişe eklenemedi: Cihazda yer kalmadı — tam kaydı cihazdaki sürüş dosyalarında duruyor.'],
+    ['the ride files refused it too', true, 'Sürüş geçmişe eklenemedi: Cihazda yer kalmadı — FIT olarak indirip saklayın.'],
+  ])('is told in the save line when %s, and stays in the backup', async (_n, filesFail, text) => {
+    const { summary, ctx, store } = setup({ member: false, filesFail });
+    vi.mocked(ctx.history.add).mockRejectedValueOnce(new Error('Cihazda yer kalmadı'));
+    const ride = finished();
+    summary.showSummary(ride);
+    await summary.extras;
+    expect($('saveMsg').textContent).toBe(text);
+    expect($('saveMsg').className).toBe('line err');
+    expect(ride.localId).toBeUndefined();
+    $('btnCloseSum').click();
+    await flush();
+    expect(JSON.parse(store.getItem(BACKUP_KEY)!).recs).toHaveLength(120);
+  });
+
+  it('reads in English', () => {
+    const en = createTranslator('en', EXACT, FRAG);
+    expect(en('Sürüş geçmişe eklenemedi: Cihazda yer kalmadı — FIT olarak indirip saklayın.'))
+      .toBe('The ride could not be added to your history: No space left on the device — download it as FIT to keep it.');
   });
 });

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fitName, rideLine } from '../../client/accountDialog';
+import { fitName, rideLine, SESSION_ENDED } from '../../client/accountDialog';
+import { pagePart } from '../page-markup';
 import { createApi } from '../../client/api';
 import { createCall, UNREACHABLE_TEXT } from '../../client/call';
 import { strength, strengthColor } from '../../client/authDialog';
 import { createSession } from '../../client/session';
-import { accountRig, USER } from './accountRig';
+import { accountRig, IMPERIAL, meReply, USER } from './accountRig';
+
+const meReplyWith = (user: object) => meReply({ user: { ...USER, ...user } });
 
 const submit = (form: HTMLElement) => form.dispatchEvent(new Event('submit', { cancelable: true }));
 const click = (node: HTMLElement) => node.click();
@@ -80,6 +83,24 @@ describe('sign-in dialog', () => {
     await r.settle();
     expect(r.api.register).toHaveBeenCalledWith({ name: 'Ayşe', email: 'ayse@example.com', password: 'uzun-şifre-1', consent: true, hrConsent: false, ftp: 200, kg: 75, bikeKg: 8 });
     expect(r.toast).toHaveBeenCalledWith('Hoş geldin Deniz Yılmaz! E-posta adresine bir doğrulama bağlantısı gönderdik.');
+  });
+
+  it('takes the weights in pounds in imperial mode and sends kg', async () => {
+    const r = accountRig({ signedIn: false, units: IMPERIAL });
+    const kg = r.$<HTMLInputElement>('regKg');
+    const bike = r.$<HTMLInputElement>('regBike');
+    // The starting weights (75 kg, 8 kg) and the limits in the shown unit.
+    expect([kg.value, bike.value]).toEqual(['165.3', '17.6']);
+    expect([kg.min, kg.max, bike.min, bike.max]).toEqual(['66', '441', '9', '66']);
+    r.$<HTMLInputElement>('regName').value = 'Ayşe';
+    r.$<HTMLInputElement>('regEmail').value = 'ayse@example.com';
+    r.$<HTMLInputElement>('regPass').value = 'uzun-şifre-1';
+    r.$<HTMLInputElement>('regTerms').checked = true;
+    kg.value = '165';
+    bike.value = '19';
+    submit(r.$('regForm'));
+    await r.settle();
+    expect(r.api.register).toHaveBeenCalledWith(expect.objectContaining({ kg: 74.8, bikeKg: 8.6 }));
   });
 
   it('draws the strength meter as the register password changes', () => {
@@ -210,6 +231,23 @@ describe('account dialog', () => {
     expect(r.$('accMsg').textContent).toBe('Profil kaydedildi');
   });
 
+  it('shows and saves the profile weights in pounds in imperial mode', async () => {
+    const r = accountRig({ units: IMPERIAL });
+    r.api.me.mockResolvedValue(meReplyWith({ kg: 74.8, bikeKg: 8 }));
+    r.account.open('profile');
+    await r.settle();
+    expect([r.$<HTMLInputElement>('profKg').value, r.$<HTMLInputElement>('profBike').value]).toEqual(['165', '17.6']);
+    expect(r.$<HTMLInputElement>('profKg').max).toBe('441');
+    // Saved unchanged, the weights stay as kept; a new weight goes as kg.
+    submit(r.$('profForm'));
+    await r.settle();
+    expect(r.api.updateMe).toHaveBeenLastCalledWith(expect.objectContaining({ kg: 74.8, bikeKg: 8 }));
+    r.$<HTMLInputElement>('profKg').value = '180';
+    submit(r.$('profForm'));
+    await r.settle();
+    expect(r.api.updateMe).toHaveBeenLastCalledWith(expect.objectContaining({ kg: 81.6, bikeKg: 8 }));
+  });
+
   it('changes the password and empties both fields', async () => {
     const r = accountRig();
     r.account.open('security');
@@ -274,6 +312,33 @@ describe('account dialog', () => {
     expect(r.$<HTMLDialogElement>('dlgAuth').open).toBe(true);
   });
 
+  it('closes on a session ended elsewhere and offers sign-in, but not on its own sign-out', async () => {
+    const r = accountRig();
+    document.body.insertAdjacentHTML('beforeend', pagePart('dialog', 'dlgConfirm'));
+    // The service refuses the token: the request clears the session before it fails.
+    const call = createCall({ base: 'http://x', session: r.session, fetch: async () => new Response(JSON.stringify({ error: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.' }), { status: 401 }) });
+    r.api.rides.mockImplementation(() => call('/api/rides'));
+    r.account.open('profile');
+    await r.settle();
+    const confirm = r.$<HTMLDialogElement>('dlgConfirm');
+    confirm.showModal();
+    click(document.querySelector<HTMLElement>('#dlgAccount [data-tab="rides"]')!);
+    await r.settle();
+    await r.settle();
+    expect(r.session.loggedIn).toBe(false);
+    expect([r.$<HTMLDialogElement>('dlgAccount').open, confirm.open, r.$<HTMLDialogElement>('dlgAuth').open]).toEqual([false, false, true]);
+    expect(r.$('loginForm').hidden).toBe(false);
+    expect(r.$('authMsg').textContent).toBe(SESSION_ENDED);
+
+    const again = accountRig();
+    again.api.logout.mockImplementationOnce(async () => again.session.clear());
+    again.account.open('security');
+    click(again.$('btnLogout'));
+    await again.settle();
+    expect(again.$<HTMLDialogElement>('dlgAuth').open).toBe(true);
+    expect(again.$('authMsg').textContent).toBe('');
+  });
+
   it('exports the data as indented JSON under its file name', async () => {
     const r = accountRig();
     r.account.open('security');
@@ -313,7 +378,9 @@ describe('legal pages', () => {
     const links = [...document.querySelectorAll<HTMLAnchorElement>('[data-legal]')];
     expect(links.map((a) => a.dataset.legal)).toEqual(['kosullar', 'gizlilik', 'gizlilik', 'kosullar']);
     for (const a of links) a.click();
-    expect(open.mock.calls.map((c) => c[0])).toEqual(['kosullar', 'gizlilik', 'gizlilik', 'kosullar'].map((p) => `${SITE}/${p}`));
+    const urls = ['kosullar', 'gizlilik', 'gizlilik', 'kosullar'].map((p) => `${SITE}/${p}?lang=tr`);
+    expect(open.mock.calls.map((c) => c[0])).toEqual(urls);
+    expect(links.map((a) => a.href)).toEqual(urls.map((u) => new URL(u, location.href).href));
     expect(open.mock.calls.every((c) => c[1] === '_blank' && String(c[2]).includes('noopener'))).toBe(true);
     open.mockRestore();
   });

@@ -4,6 +4,7 @@ import { createAccountDialog } from '../../client/accountDialog';
 import { createAuthDialog } from '../../client/authDialog';
 import type { ConfirmBox } from '../../client/confirm';
 import { createLinks } from '../../client/links';
+import { KG_LB } from '../../client/lang/units';
 import { createSession } from '../../client/session';
 import { mountParts } from '../page-markup';
 import { memoryStore } from './memory-store';
@@ -56,8 +57,14 @@ export function fakeApi() {
 
 export const BASE = 'http://localhost:8080';
 
+export const METRIC = { imperial: false, toWeight: (kg: number) => kg, fromWeight: (v: number) => v };
+export const IMPERIAL = { imperial: true, toWeight: (kg: number) => kg * KG_LB, fromWeight: (lb: number) => lb / KG_LB };
+
 /** Both dialogs wired as the page wires them, signed in or out. */
-export function accountRig({ signedIn = true, confirm = (async () => true) as ConfirmBox } = {}) {
+export function accountRig({
+  signedIn = true, confirm = (async () => true) as ConfirmBox, units = METRIC,
+  coachPage = './antrenor.html' as string | null, adminPage = './admin.html' as string | null,
+} = {}) {
   mountParts(document, [['dialog', 'dlgAuth'], ['dialog', 'dlgAccount']]);
   const store = memoryStore();
   const session = createSession(store);
@@ -80,13 +87,13 @@ export function accountRig({ signedIn = true, confirm = (async () => true) as Co
   };
   const renderWatchRoutes = vi.fn();
   const renderWatchScreens = vi.fn();
-  const auth = createAuthDialog({ doc: document, api: api as any, session, store, toast });
+  const auth = createAuthDialog({ doc: document, api: api as any, session, store, toast, units });
   const account = createAccountDialog({
-    doc: document, win: window, api: api as any, session, auth, toast, onUser, confirmBox, download, clearLocal,
+    doc: document, win: window, api: api as any, session, auth, toast, onUser, confirmBox, download, clearLocal, units, adminPage,
     gearSelect: async () => Object.assign(document.createElement('select'), { hidden: true }), gearChanged: vi.fn(), renderGearPane: vi.fn(),
   });
   const links = createLinks({
-    core: account, base: BASE, win: win as any, signedIn: () => session.loggedIn, openAuth: () => auth.open(), renderWatchRoutes, renderWatchScreens,
+    core: account, base: BASE, win: win as any, signedIn: () => session.loggedIn, openAuth: () => auth.open(), renderWatchRoutes, renderWatchScreens, coachPage,
   });
   account.attach(links);
   const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;

@@ -5,7 +5,7 @@ import { createApi } from '../../client/api';
 import { ApiError, createCall, OFFLINE_TEXT, UNREACHABLE_TEXT } from '../../client/call';
 import { createSession, SESSION_KEY } from '../../client/session';
 import { memoryStore } from './memory-store';
-import { FIT, newAccount, startStandIn, type StandIn } from '../service/standin';
+import { FIT, newAccount, rideFile, startStandIn, type StandIn } from '../service/standin';
 
 
 function client(base: string, isOffline = () => false) {
@@ -146,8 +146,10 @@ describe('requests', () => {
   it('reads a stored ride back as bytes', async () => {
     const c = client(s.base);
     await c.api.register(newAccount());
-    const { id } = await c.api.saveRide(FIT, { started: 1_700_000_000_000, name: 'Akşam', duration: 60, distance: 500, avgPower: 100, np: 100, tss: 1, avgHr: 0, ascent: 0, group: null });
-    expect(await c.api.rideFit(id)).toEqual(FIT);
+    const details = { started: 1_700_000_000_000, duration: 60, distance: 500, avgPower: 100, avgHr: 0, ascent: 0 };
+    const fit = rideFile(details);
+    const { id } = await c.api.saveRide(fit, { ...details, name: 'Akşam', np: 100, tss: 1, group: null });
+    expect(await c.api.rideFit(id)).toEqual(fit);
     await expect(c.api.rideTrack(id)).rejects.toMatchObject({ status: 404 });
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { createGear, SPORT_NAMES, type GearApi, type GearItem } from '../../client/gear';
-import { drawGearPane } from '../../client/gearPane';
+import { drawGearPane, type GearUnits } from '../../client/gearPane';
 import type { ConfirmBox } from '../../client/confirm';
 
 const item = (id: string, kind: GearItem['kind'], extra: Partial<GearItem> = {}): GearItem => ({
@@ -120,7 +120,7 @@ describe('wornText', () => {
 });
 
 /** The pane over a fake service, with a confirmation that answers `answer`. */
-function pane(list: GearItem[], answer: boolean | string = true) {
+function pane(list: GearItem[], answer: boolean | string = true, units?: GearUnits) {
   const { api, gear } = gearOver(list);
   const box = document.createElement('div');
   box.append(document.createElement('span'));
@@ -128,7 +128,7 @@ function pane(list: GearItem[], answer: boolean | string = true) {
   const toast = vi.fn();
   const confirmBox = vi.fn<ConfirmBox>(async () => answer);
   const changed = vi.spyOn(gear, 'gearChanged');
-  const handle = drawGearPane(box, { toast, confirmBox }, gear);
+  const handle = drawGearPane(box, { toast, confirmBox }, gear, units);
   const q = <T extends Element = HTMLElement>(sel: string) => box.querySelector(sel) as T;
   const qa = (sel: string) => [...box.querySelectorAll<HTMLElement>(sel)];
   const click = (sel: string, text?: string) => {
@@ -265,6 +265,27 @@ describe('the equipment form', () => {
     expect(p.q('.gear-form').children.length).toBe(0);
     expect(p.changed).toHaveBeenCalled();
     await vi.waitFor(() => expect(p.api.calls.filter(([n]) => n === 'gear').length).toBe(2));
+  });
+
+  it('shows and takes distances in miles in imperial mode, keeping untouched km as kept', async () => {
+    const imperial = { imperial: true, toDist: (km: number) => km * 0.621371 };
+    const p = pane([{ ...BIKE, startKm: 1000 }], true, imperial);
+    await p.handle.ready;
+    expect(p.q('.gear-line').textContent).toMatch(/^7\.671,2 mi · 410,3 sa/);
+    expect(p.qa('.gear-part-text').map((e) => e.textContent!.trim())).toEqual(['7.456,5 / 6.213,7 mi · değiştirin', '767,1 / 1.864,1 mi', '497,1 mi']);
+    p.click('.gear-edit');
+    expect(p.q('.gear-field span').parentElement!.parentElement!.textContent).toContain('Başlangıç mil (kullanılmışsa)');
+    expect(p.q<HTMLInputElement>('.gear-start').value).toBe('621.4');
+    const lives = p.qa('.gear-part-limit') as HTMLInputElement[];
+    expect(lives.map((l) => [l.value, l.placeholder])).toEqual([['6213.7', 'ömür (mil)'], ['1864.1', 'ömür (mil)'], ['', 'ömür (mil)']]);
+    // The chain's life typed anew, in miles; the rest left as shown.
+    lives[1].value = '2000';
+    lives[1].dispatchEvent(new Event('input'));
+    p.click('.gear-save', 'Kaydet');
+    await vi.waitFor(() => expect(p.api.calls.at(-1)?.[0]).toBe('updateGear'));
+    const body = p.api.calls.at(-1)![2] as { startKm: number; parts: { limit: number | null }[] };
+    expect(body.startKm).toBe(1000);
+    expect(body.parts.map((x) => x.limit)).toEqual([10000, expect.closeTo(3218.69, 2), null]);
   });
 
   it('edits an item with its part ids, keeps the form on a failure and closes on "Vazgeç"', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHistory, fromRow, HISTORY_KEY, TRACK_IDS_KEY, TRACK_PREFIX } from '../../client/history';
 import { xpFor } from '../../ridemodel/index';
-import { startStandIn, type StandIn } from '../service/standin';
+import { rideFile, startStandIn, type StandIn } from '../service/standin';
 import { client, signUp, type Client } from './storeRig';
 
 let s: StandIn;
@@ -14,6 +14,8 @@ function clock(t = 1_760_000_000_000) {
 }
 
 const historyOf = (c: Client, now = clock().now) => createHistory({ api: c.api, session: c.session, store: c.store, now });
+/** Characters the device store holds. */
+const used = (c: Client) => [...c.store.data].reduce((n, [k, v]) => n + k.length + v.length, 0);
 const rideRequests = (c: Client) => c.requests.filter((p) => p.startsWith('/api/rides?'));
 const summary = (started: number, extra: object = {}) => ({ started, name: `Sürüş ${started}`, duration: 3600, distance: 30_000, ascent: 200, ...extra });
 const TRACK = [[0, 0, 200, 140, 90, 100, 41, 29], [5, 40, 210, 141, 91, 100.5, 41.0001, 29.0001]];
@@ -63,8 +65,8 @@ describe('history of a member', () => {
     const c = client(s);
     await signUp(c);
     const h = historyOf(c);
-    const fit = new Uint8Array([14, 0x20, 0, 8, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x54, 0, 0]);
-    const { id } = await c.api.saveRide(fit, { started: 1_750_000_000_000, name: 'Kayıtlı', duration: 3600, distance: 30_000 });
+    const details = { started: 1_750_000_000_000, duration: 3600, distance: 30_000 };
+    const { id } = await c.api.saveRide(rideFile(details), { ...details, name: 'Kayıtlı' });
     expect(await h.track(id)).toBeUndefined();
     expect(await h.add(summary(1_750_000_000_000, { xp: 99 }), TRACK, id)).toBe(id);
     const [entry] = await h.list();
@@ -167,7 +169,7 @@ describe('history of a guest', () => {
     expect([...c.store.data.keys()].filter((k) => k.startsWith(TRACK_PREFIX) && k !== TRACK_IDS_KEY).length).toBe(30);
   });
 
-  it('gives up the oldest kept track when the new one does not fit, and reports nothing', async () => {
+  it('a track that would not fit even in place of every kept one leaves them all; the ride is listed without it', async () => {
     const c = client(s);
     const t = clock();
     const h = historyOf(c, t.now);
@@ -175,14 +177,53 @@ describe('history of a guest', () => {
     t.t += 1000;
     ids.push(await h.add(summary(2), TRACK));
     const big = Array.from({ length: 2000 }, (_, i) => [i * 5, i, 200, 140, 90, 100, 41, 29]);
-    c.store.quota = [...c.store.data].reduce((n, [k, v]) => n + k.length + v.length, 0) + 800;
+    c.store.quota = used(c) + 800;
     t.t += 1000;
     const newest = await h.add(summary(3), big);
     expect(await h.track(newest)).toBeUndefined();
-    expect(await h.track(ids[0])).toBeUndefined();
+    expect(await h.track(ids[0])).toEqual(TRACK);
     expect(await h.track(ids[1])).toEqual(TRACK);
-    expect(JSON.parse(c.store.data.get(TRACK_IDS_KEY)!)).toEqual([newest, ids[1]]);
+    expect(JSON.parse(c.store.data.get(TRACK_IDS_KEY)!)).toEqual([ids[1], ids[0]]);
     expect((await h.list()).map((e) => e.id)).toEqual([newest, ids[1], ids[0]]);
+  });
+
+  it('makes room for a new track by giving up the oldest kept tracks only as far as needed', async () => {
+    const c = client(s);
+    const t = clock();
+    const h = historyOf(c, t.now);
+    const mid = Array.from({ length: 40 }, (_, i) => [i * 5, i, 200, 140, 90, 100, 41, 29]);
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      t.t += 1000;
+      ids.push(await h.add(summary(i + 1), mid));
+    }
+    // Room for the new summary and about one and a half tracks more.
+    c.store.quota = used(c) + 400 + JSON.stringify(mid).length * 1.5;
+    const bigger = Array.from({ length: 90 }, (_, i) => [i * 5, i, 210, 141, 91, 100, 41, 29]);
+    t.t += 1000;
+    const newest = await h.add(summary(6), bigger);
+    expect(await h.track(newest)).toEqual(bigger);
+    expect(await Promise.all(ids.map((id) => h.track(id).then(Boolean)))).toEqual([false, true, true, true, true]);
+    expect(JSON.parse(c.store.data.get(TRACK_IDS_KEY)!)).toEqual([newest, ...ids.slice(1).reverse()]);
+    expect((await h.list()).map((e) => e.id)).toEqual([newest, ...ids.slice().reverse()]);
+  });
+
+  it('gives up old tracks to list a ride whose summary would not fit otherwise', async () => {
+    const c = client(s);
+    const t = clock();
+    const h = historyOf(c, t.now);
+    const mid = Array.from({ length: 40 }, (_, i) => [i * 5, i, 200, 140, 90, 100, 41, 29]);
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      t.t += 1000;
+      ids.push(await h.add(summary(i + 1), mid));
+    }
+    c.store.quota = used(c) + 50;
+    t.t += 1000;
+    const newest = await h.add(summary(4, { name: 'Uzun bir ad '.repeat(20) }), TRACK);
+    expect((await h.list()).map((e) => e.id)).toEqual([newest, ...ids.slice().reverse()]);
+    expect(await h.track(ids[0])).toBeUndefined();
+    expect(await h.track(ids[2])).toEqual(mid);
   });
 
   it('reports a full store when even the summary does not fit, and keeps what was there', async () => {

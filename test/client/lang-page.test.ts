@@ -8,8 +8,9 @@ const tx = vi.fn((s: string) => TX[s] ?? s);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('translating the page', () => {
-  it('rewrites texts and the four attributes, leaving skipped places alone', () => {
+  it('rewrites texts and the five attributes, leaving skipped places alone', () => {
     document.body.innerHTML = `
+      <select><optgroup label="Rota seç"><option>Harita</option></optgroup></select>
       <button title="Kaydet" aria-label="Ara">Kaydet</button>
       <input placeholder="Ara"><img alt="Harita">
       <p translate="no">Kaydet <b title="Kaydet">Kaydet</b></p>
@@ -21,6 +22,7 @@ describe('translating the page', () => {
     expect([b.textContent, b.title, b.getAttribute('aria-label')]).toEqual(['Save', 'Save', 'Search']);
     expect(document.querySelector('input')!.placeholder).toBe('Search');
     expect(document.querySelector('img')!.alt).toBe('Map');
+    expect([document.querySelector('optgroup')!.label, document.querySelector('option')!.textContent]).toEqual(['Choose route', 'Map']);
     expect(document.querySelector('p')!.textContent).toBe('Kaydet Kaydet');
     expect(document.querySelector('b')!.title).toBe('Kaydet');
     const ta = document.querySelector('textarea')!;
@@ -35,8 +37,11 @@ describe('translating the page', () => {
     const stop = page.observe(document.body);
     const box = document.getElementById('box')!;
     box.innerHTML = '<span>Rota seç</span>';
+    const group = document.createElement('optgroup');
+    group.label = 'Harita';
+    box.append(group);
     await flush();
-    expect(box.textContent).toBe('Choose route');
+    expect([box.textContent, group.label]).toEqual(['Choose route', 'Map']);
     box.title = 'Ara';
     (box.firstChild as HTMLElement).firstChild!.nodeValue = 'Kaydet';
     await flush();

@@ -1,7 +1,9 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createTranslator, fragmentList, type Pair } from '../../client/lang/translate';
 import { createUnitConverter, decimalsOf, readNumber, unitLabels } from '../../client/lang/units';
-import { EXACT, FRAG } from '../../client/lang/en/index';
+import { EXACT, FRAG, TABLES } from '../../client/lang/en/index';
 import { createLanguage } from '../../client/lang/i18n';
 
 const EX: Pair[] = [
@@ -31,7 +33,10 @@ describe('translating one text', () => {
     ['3 gün', '3 days'],
     ['Pazartesi antrenmanı', 'Monday antrenmanı'],
     ['Pazar günü', 'Sunday günü'],
-    ['1 saat 5 dk', '1 hours 5 min'],
+    ['1 saat 5 dk', '1 hour 5 min'],
+    ['1 sürüş · 11 sürüş · 21 sürüş · 0,1 saat', '1 ride · 11 rides · 21 rides · 0,1 hours'],
+    ['Hedef (%90) · %60–70 · pil %85', 'Hedef (90%) · 60–70% · pil 85%'],
+    ['(%90)', '(90%)'],
     ['2 sa 5 dk', '2 h 5 min'],
     ['Aralık 1/5', 'Interval 1/5'],
     ['12:30', '12:30'],
@@ -143,6 +148,35 @@ describe('the English tables of every area', () => {
     }
   });
 
+  it('joins the table file of every folder', () => {
+    const files = readdirSync(resolve(import.meta.dirname, '../../client/lang/en')).filter((f) => f.endsWith('.ts') && f !== 'index.ts');
+    expect(Object.keys(TABLES).sort()).toEqual(files.map((f) => f.replace(/\.ts$/, '')).sort());
+  });
+
+  // Keys that serve as fragments (FRAG, and exact keys of 6 characters or more) with different English
+  // in different places: one English wins over the other, whatever text the key stands in.
+  const KNOWN_CLASHES = [
+    'Aralık: client FRAG December · ridemodel EXACT Interval · ridemodel FRAG Interval',
+    'Tırmanış: ridemodel FRAG Climb · service EXACT Climbing',
+  ];
+
+  it('gives each fragment key one English, apart from the known clashes', () => {
+    const uses = new Map<string, Set<string>>();
+    const english = new Map<string, Set<string>>();
+    for (const [name, table] of Object.entries(TABLES)) {
+      const fragments = [
+        ...table.FRAG.map(([k, e]) => [k, e, 'FRAG'] as const),
+        ...table.EXACT.filter(([k]) => k.length >= 6 && /\p{L}/u.test(k)).map(([k, e]) => [k, e, 'EXACT'] as const),
+      ];
+      for (const [key, en, kind] of fragments) {
+        uses.set(key, (uses.get(key) ?? new Set()).add(`${name} ${kind} ${en}`));
+        english.set(key, (english.get(key) ?? new Set()).add(en));
+      }
+    }
+    const clashes = [...english].filter(([, set]) => set.size > 1).map(([key]) => `${key}: ${[...uses.get(key)!].sort().join(' · ')}`);
+    expect(clashes.sort()).toEqual([...KNOWN_CLASHES].sort());
+  });
+
   it('holds no exact key twice with different English', () => {
     const seen = new Map<string, string>();
     for (const [key, english] of EXACT) {
@@ -168,6 +202,15 @@ describe('the page language in four modes, with the real tables', () => {
     ['en', 'metric', 'Bu cihaz zaten "Ön vites pili" olarak bağlı; diğer aktarıcıyı uyandırıp onu seçin', 'This device is already connected as "Front shifter battery" – wake the other derailleur and choose it'],
     ['en', 'metric', 'E-posta veya şifre hatalı', 'Wrong e-mail or password'],
     ['en', 'metric', 'Bir sürüşe en fazla 20 fotoğraf eklenebilir', 'A ride can have at most 20 photos'],
+    // Leftovers once met in English: plurals after 1, the percent sign, "Bağlı ·", a watch's default name.
+    ['en', 'metric', 'Antrenör panelini aç (1 sporcu)', 'Open the coach panel (1 athlete)'],
+    ['en', 'metric', 'Antrenör panelini aç (3 sporcu)', 'Open the coach panel (3 athletes)'],
+    ['en', 'metric', '1 sürüş', '1 ride'],
+    ['en', 'metric', '🌬 Rüzgar kesme %30', '🌬 Drafting 30%'],
+    ['en', 'metric', '200 W (%90)', '200 W (90%)'],
+    ['en', 'metric', 'Bağlı · Deniz · API anahtarıyla', 'Connected · Deniz · with an API key'],
+    ['en', 'metric', 'Bağlı · Spotify · çalmayı yönetmek için Premium gerekir', 'Connected · Spotify · Premium is needed to control playback'],
+    ['en', 'metric', '⌚ Garmin saat', '⌚ Garmin watch'],
   ] as const)('%s, %s: %j → %j', (l, u, input, out) => {
     expect(mode(l, u).tx(input)).toBe(out);
   });

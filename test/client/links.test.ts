@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { countdownText, normCode, tpSummary } from '../../client/links';
 import { accountRig, BASE, meReply } from './accountRig';
+import { BUILT_PAGES, pageUrl } from '../../client/builtPages';
+import { PAGES } from '../../build-settings';
 
 const card = (title: string) => [...document.querySelectorAll('.link-card')].find((c) => c.querySelector('.link-head b')!.textContent === title) as HTMLElement;
 const status = (title: string) => card(title).querySelector('.link-status')!.textContent;
@@ -114,6 +116,29 @@ describe('watch pairing', () => {
 
 describe('coach link', () => {
   it.each([['ab3d ef7h', 'AB3DEF7H'], ['AB-10 CD', 'ABCD'], ['çğ2', '2']])('normalises "%s" to "%s"', (raw, code) => expect(normCode(raw)).toBe(code));
+
+  it.each([
+    // pages of the build, link to the coach page, admin link for an admin
+    [['index', 'antrenor', 'admin'], './antrenor.html', false],
+    [['index'], null, true],
+  ])('with the pages %j the coach panel link is %s', async (pages, href, adminHidden) => {
+    const r = accountRig({ coachPage: pageUrl('antrenor', pages), adminPage: pageUrl('admin', pages) });
+    r.api.me.mockResolvedValue({ ...meReply(), admin: true });
+    r.api.coaching.mockResolvedValue({ coaches: [], isCoach: true, athletes: [1] });
+    r.account.open('coach');
+    await r.settle();
+    const links = [...document.querySelectorAll<HTMLAnchorElement>('#accCoach a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(href ? [href] : []);
+    // Without the page, nothing on the tab speaks of the coach panel.
+    expect(r.$('accCoach').textContent!.includes('Antrenör panel')).toBe(!!href);
+    expect(r.$('accAdmin').hidden).toBe(adminHidden);
+  });
+
+  it('knows the pages the build holds', () => {
+    expect(BUILT_PAGES).toEqual(PAGES);
+    expect(pageUrl('index')).toBe('./index.html');
+    expect(pageUrl('nowhere')).toBeNull();
+  });
 
   it('looks the coach up 300 ms after the last keystroke of eight characters', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

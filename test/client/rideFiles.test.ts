@@ -2,6 +2,8 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { createRideFiles, DB_NAME, FILES_KEEP, rideKey } from '../../client/rideFiles';
 import type { RideRecord } from '../../ridemodel/index';
+import { createSession } from '../../client/session';
+import { memoryStore } from './memory-store';
 
 const T0 = 1_700_000_000;
 const rec = (t: number, i = 0): RideRecord => ({ t, lat: 41 + i * 1e-5, lon: 29, ele: 100, hr: 140, cadence: 90, power: 200 + i, speed: 9, dist: i * 9 });
@@ -108,5 +110,43 @@ describe('ride files in the device database', () => {
     expect(opens).toBe(2);
     const dbs = await factory.databases();
     expect(dbs).toEqual([{ name: DB_NAME, version: 1 }]);
+  });
+});
+
+describe('ride files of members and guests', () => {
+  /** Lets the store's session listener finish its pass over the rows. */
+  const settle = (files: { get(started: number): Promise<unknown> }) => files.get(0);
+
+  it("a sign-out removes the member's ride files and keeps the guest's; each rider sees only their own", async () => {
+    const session = createSession(memoryStore());
+    const factory = new IDBFactory();
+    const files = createRideFiles(() => factory, session);
+    await files.put(ride(T0, 3, 'Misafir'));
+    session.set('t1', { id: 7, name: 'A' } as never);
+    await settle(files);
+    await files.put(ride(T0 + 3600, 3, 'Üye A'));
+    expect(await files.get(T0 * 1000)).toBeUndefined();
+    expect((await files.get((T0 + 3600) * 1000))?.owner).toBe('7');
+    session.clear();
+    await settle(files);
+    expect((await files.get(T0 * 1000))?.name).toBe('Misafir');
+    // Gone from the device, not only hidden: the next member cannot reach it either.
+    const bare = createRideFiles(() => factory);
+    expect(await bare.get((T0 + 3600) * 1000)).toBeUndefined();
+    expect((await bare.get(T0 * 1000))?.owner).toBeNull();
+  });
+
+  it('another member signing in drops the first one\'s rides, and rows of no known owner', async () => {
+    const factory = new IDBFactory();
+    await createRideFiles(() => factory).put(ride(T0 - 7200, 3, 'Eski'));
+    const session = createSession(memoryStore());
+    session.set('t1', { id: 7, name: 'A' } as never);
+    const files = createRideFiles(() => factory, session);
+    await files.put(ride(T0, 3, 'A'));
+    session.set('t2', { id: 8, name: 'B' } as never);
+    await settle(files);
+    await files.put(ride(T0 + 60, 3, 'B'));
+    const bare = createRideFiles(() => factory);
+    expect(await Promise.all([T0 - 7200, T0, T0 + 60].map(async (t) => (await bare.get(t * 1000))?.name))).toEqual([undefined, undefined, 'B']);
   });
 });

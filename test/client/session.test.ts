@@ -25,6 +25,18 @@ describe('the session', () => {
     expect([s.token, s.user]).toEqual([null, null]);
   });
 
+  it('leaves a newer session that another page of this device stored when it ends its own', () => {
+    const store = memoryStore({ [SESSION_KEY]: JSON.stringify({ token: 't0', user }) });
+    const first = createSession(store);
+    const second = createSession(store);
+    second.set('t1', { ...user, name: 'Deniz' });
+    first.clear();
+    expect(JSON.parse(store.data.get(SESSION_KEY)!).token).toBe('t1');
+    expect(createSession(store).user?.name).toBe('Deniz');
+    second.clear();
+    expect(store.data.has(SESSION_KEY)).toBe(false);
+  });
+
   it('calls each listener once per change, in order, with the user after the change', () => {
     const s = createSession(memoryStore());
     const order: string[] = [];
@@ -38,6 +50,22 @@ describe('the session', () => {
     s.clear();
     expect(order).toEqual(['a', 'b', 'a', 'b', 'a', 'b']);
     expect(a.mock.calls.map(([u]) => u?.name ?? null)).toEqual(['Ayşe', 'Ayşe K', null]);
+  });
+
+  it('a removed listener hears no further change, also when removed during one; removing twice is harmless', () => {
+    const s = createSession(memoryStore());
+    const heard: string[] = [];
+    const offA = s.onChange(() => {
+      heard.push('a');
+      offA();
+    });
+    const offB = s.onChange(() => heard.push('b'));
+    s.set('t1', user);
+    s.update({ ftp: 210 });
+    offB();
+    offB();
+    s.clear();
+    expect(heard).toEqual(['a', 'b', 'b']);
   });
 
   it('keeps working in memory when the store refuses writes', () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OFFLINE_TEXT } from '../../client/call';
+import { ApiError, OFFLINE_TEXT } from '../../client/call';
 import { createSession } from '../../client/session';
-import { COPY_OWNER_KEY, createUserData, KEYS } from '../../client/userData';
+import { COPY_OWNER_KEY, createUserData, KEYS, PENDING_KEY } from '../../client/userData';
 import { startStandIn, type StandIn } from '../service/standin';
 import { client, memoryStore, signUp, type Client } from './storeRig';
 
@@ -74,19 +74,83 @@ describe('userData for a member', () => {
     expect(dataRequests(c).length).toBe(4);
   });
 
-  it('a failed write reaches the caller, and memory and the device copy keep the new value', async () => {
+  it('an offline edit is kept on the device, survives a later read, and is sent when the service answers', async () => {
     const c = client(s);
     await signUp(c);
     const d = dataOf(c);
     c.offline = true;
-    await expect(d.set('goals', { hours: 6 })).rejects.toMatchObject({ name: 'ApiError', status: 0, message: OFFLINE_TEXT });
+    await d.set('goals', { hours: 6 });
     expect(await d.get('goals')).toEqual({ hours: 6 });
     expect(JSON.parse(c.store.data.get('norvik-u-goals')!)).toEqual({ hours: 6 });
+    expect(Object.keys(JSON.parse(c.store.data.get(PENDING_KEY)!))).toEqual(['goals']);
+    // The page is opened again, still offline: the edit is read from the device.
+    const later = dataOf(c);
+    expect(await later.get('goals')).toEqual({ hours: 6 });
     c.offline = false;
-    // Nothing was sent later: the service still has none.
-    d.forget('goals');
-    expect(await d.get('goals', 'none')).toBe('none');
-    expect(c.store.data.has('norvik-u-goals')).toBe(false);
+    // Back online, a read of any key reaches the service and sends the kept edit; the read of the key itself keeps the edit.
+    expect(await later.get('plan', 'none')).toBe('none');
+    await later.flush();
+    later.forget('goals');
+    expect(await later.get('goals')).toEqual({ hours: 6 });
+    expect(c.store.data.has(PENDING_KEY)).toBe(false);
+    const other = client(s);
+    other.session.set(c.session.token!, c.session.user!);
+    expect(await dataOf(other).get('goals')).toEqual({ hours: 6 });
+    expect(c.sent.filter((x) => x === 'PUT /api/me/data/goals')).toHaveLength(2);
+  });
+
+  it('the newer edit wins: of two offline edits only the later goes, and a read under way does not replace an edit', async () => {
+    const c = client(s);
+    await signUp(c);
+    const d = dataOf(c);
+    c.offline = true;
+    await d.set('profile', { maxHr: 180 });
+    await d.set('profile', { maxHr: 186 });
+    c.offline = false;
+    const reading = d.get('workouts', []);
+    await d.set('workouts', [{ id: 'w1' }]);
+    await d.flush();
+    // The read was asked for before the edit: it answers with the edit, and the cache keeps it.
+    expect(await reading).toEqual([{ id: 'w1' }]);
+    expect(await d.get('workouts')).toEqual([{ id: 'w1' }]);
+    const fresh = client(s);
+    fresh.session.set(c.session.token!, c.session.user!);
+    expect(await dataOf(fresh).get('profile')).toEqual({ maxHr: 186 });
+    // One send of the offline pair went out offline and failed, one online: the later value.
+    expect(c.sent.filter((x) => x === 'PUT /api/me/data/profile')).toHaveLength(3);
+  });
+
+  it('tells the rider when the service refuses a kept edit, and reads its own value again', async () => {
+    const session = createSession(memoryStore());
+    session.set('t1', { id: 1, name: 'A' } as never);
+    const store = memoryStore();
+    let up = false;
+    const api = {
+      getData: async () => ({ id: 'service' }),
+      putData: async () => {
+        throw up ? new ApiError('Geçersiz veri', 400) : new ApiError(OFFLINE_TEXT, 0);
+      },
+    };
+    const d = createUserData({ api, session, store });
+    const told: string[] = [];
+    d.onUnsent((m) => void told.push(m));
+    await d.set('plan', { id: 'mine' });
+    expect(told).toEqual([]);
+    up = true;
+    await d.flush();
+    expect(told).toEqual(['Çevrimdışıyken yapılan bir değişiklik gönderilemedi: Geçersiz veri']);
+    expect(await d.get('plan')).toEqual({ id: 'service' });
+    expect(store.getItem(PENDING_KEY)).toBeNull();
+    await expect(d.set('plan', { id: 'again' })).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('an offline edit the device cannot keep is reported as lack of space', async () => {
+    const c = client(s);
+    await signUp(c);
+    const d = dataOf(c);
+    c.offline = true;
+    c.store.quota = 0;
+    await expect(d.set('goals', { km: 1 })).rejects.toThrow('Cihazda yer kalmadı');
   });
 
   it('empties its cache on session changes and never shows guest data while signed in', async () => {
@@ -108,6 +172,9 @@ describe('userData for a member', () => {
     const d = dataOf(c);
     await d.set('plan', { id: 'first' });
     await d.set('profile', { maxHr: 181 });
+    c.offline = true;
+    await d.set('goals', { km: 1 });
+    c.offline = false;
     await c.api.logout();
     await c.api.login(first.email, first.password);
     expect(c.store.data.has('norvik-u-plan')).toBe(true);

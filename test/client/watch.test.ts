@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { gpxPoints, thin } from '../../client/watchGpx';
+import { haversine, parseGPX } from '../../ridemodel';
 import { drawWatchRoutes, outlinePoints } from '../../client/watchRoutes';
 import { drawWatchScreens, withFieldCount, type ScreenSet, type WatchMetric } from '../../client/watchScreens';
 import { testdataPath } from '../testdata-dir';
@@ -46,7 +47,22 @@ describe('reading a GPX route', () => {
   it.each([
     ['<gpx><trk>', 'GPX dosyası okunamadı'],
     [gpx('<wpt lat="1" lon="2"/>'), 'GPX içinde rota noktası yok'],
+    [gpx('<trk><trkseg><trkpt lat="41" lon="29"/><trkpt lat="95" lon="29"/></trkseg></trk>'), 'Rotada geçersiz konum var'],
+    [gpx('<trk><trkseg><trkpt lat="41" lon="29"><ele>1e308</ele></trkpt><trkpt lat="41.1" lon="29"/></trkseg></trk>'), 'Rotada geçersiz yükseklik var'],
+    [gpx('<trk><trkseg><trkpt lat="0" lon="0"/><trkpt lat="0" lon="179"/><trkpt lat="0" lon="-2"/></trkseg></trk>'), 'Rota çok uzun'],
+    [gpx('<trk><trkseg><trkpt lat="41" lon="29"/><trkpt lat="" lon="29"/></trkseg></trk>'), 'Rotada yeterli nokta yok'],
   ])('fails on %s', (text, message) => expect(() => gpxPoints(text)).toThrow(message));
+
+  it.each([
+    ['an empty lat', '<trkpt lat="" lon="29"/>'],
+    ['a missing lat', '<trkpt lon="29"/>'],
+    ['a lat that is not a number', '<trkpt lat="x" lon="29"/>'],
+  ])('leaves out a point with %s, as the course reader does, instead of sending (0, 29)', (_what, bad) => {
+    const text = gpx(`<trk><trkseg><trkpt lat="41" lon="29"/>${bad}<trkpt lat="41.1" lon="29"/></trkseg></trk>`);
+    expect(gpxPoints(text).pts).toEqual([[41, 29, null], [41.1, 29, null]]);
+    // 11.1 km as a ride course, not 10 030 km through (0, 29).
+    expect(parseGPX(text).length).toBeCloseTo(haversine({ lat: 41, lon: 29 }, { lat: 41.1, lon: 29 }), 6);
+  });
 });
 
 describe('route pane', () => {
@@ -68,18 +84,34 @@ describe('route pane', () => {
   it('lists routes with distance and climbing and fills the outline', async () => {
     const a = api();
     const box = document.createElement('div');
-    await drawWatchRoutes(box, { toast: vi.fn() }, a as any).ready;
+    await drawWatchRoutes(box, { toast: vi.fn(), confirmBox: vi.fn() }, a as any).ready;
     await new Promise((r) => setTimeout(r, 0));
     expect(box.querySelector('.route-info')!.textContent).toBe('Sahil12,3 km · ↑ 80 m');
     expect(box.querySelector('polyline')!.getAttribute('points')).toMatch(/^4\.0,/);
     expect(box.querySelector('[aria-label="Sahil rotasını sil"]')).not.toBeNull();
   });
 
+  it('asks through the page\'s confirmation before it deletes a route', async () => {
+    const a = api();
+    const toast = vi.fn();
+    const confirmBox = vi.fn(async () => false);
+    const box = document.createElement('div');
+    await drawWatchRoutes(box, { toast, confirmBox }, a as any).ready;
+    const del = () => (box.querySelector('[aria-label="Sahil rotasını sil"]') as HTMLElement).click();
+    del();
+    await vi.waitFor(() => expect(confirmBox).toHaveBeenCalledWith({ title: 'Rota silinsin mi?', text: 'Sahil kalıcı olarak silinecek.', yes: 'Sil', danger: true }));
+    expect(a.removeWatchRoute).not.toHaveBeenCalled();
+    confirmBox.mockResolvedValueOnce(true as never);
+    del();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Rota silindi'));
+    expect(a.removeWatchRoute).toHaveBeenCalledTimes(1);
+  });
+
   it('adds a GPX file under its file name when it has no name', async () => {
     const a = api();
     const toast = vi.fn();
     const box = document.createElement('div');
-    await drawWatchRoutes(box, { toast }, a as any).ready;
+    await drawWatchRoutes(box, { toast, confirmBox: vi.fn() }, a as any).ready;
     const input = box.querySelector('.route-file') as HTMLInputElement;
     const file = new File([gpx(trk(3))], 'Akşam Turu.GPX', { type: 'application/gpx+xml' });
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
@@ -92,7 +124,7 @@ describe('route pane', () => {
   it('shows Strava routes with the reconnect hint, and imported ones as a disabled "Ekli"', async () => {
     const a = api();
     const box = document.createElement('div');
-    await drawWatchRoutes(box, { toast: vi.fn() }, a as any).ready;
+    await drawWatchRoutes(box, { toast: vi.fn(), confirmBox: vi.fn() }, a as any).ready;
     (box.querySelector('.route-strava') as HTMLElement).click();
     await new Promise((r) => setTimeout(r, 0));
     const area = box.querySelector('.route-strava-area')!;

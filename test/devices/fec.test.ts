@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fecFrame, parseFec, parseFecPage, targetPower, trackResistance, userConfig, windResistance } from '../../devices/fec';
+import { fecFrame, MSG_NOT_FINITE, parseFec, parseFecPage, targetPower, trackResistance, userConfig, windResistance } from '../../devices/fec';
+import { powerCommand, simulationCommand } from '../../devices/trainer';
 import { fuzzPayloads } from './fuzz';
 import { bytes, hex } from './rig';
 
@@ -32,6 +33,29 @@ describe('FE-C frames written', () => {
     const f = fecFrame([0x10, 1, 2]);
     expect(f.reduce((x, b) => x ^ b, 0)).toBe(0);
     expect(Array.from(f.subarray(7, 12))).toEqual([0xff, 0xff, 0xff, 0xff, 0xff]);
+  });
+});
+
+describe('every trainer command builder refuses a value that is no number', () => {
+  const BUILDERS: [string, (v: number) => Uint8Array][] = [
+    ['targetPower', (v) => targetPower(v)],
+    ['trackResistance grade', (v) => trackResistance(v)],
+    ['trackResistance crr', (v) => trackResistance(2, v)],
+    ['windResistance cw', (v) => windResistance(v)],
+    ['windResistance wind', (v) => windResistance(0.5, v)],
+    ['windResistance drafting', (v) => windResistance(0.5, 0, v)],
+    ['userConfig rider', (v) => userConfig(v)],
+    ['userConfig bike', (v) => userConfig(75, v)],
+    ['userConfig wheel', (v) => userConfig(75, 9, v)],
+    ['FTMS simulationCommand grade', (v) => simulationCommand(v)],
+    ['FTMS simulationCommand crr', (v) => simulationCommand(2, v)],
+    ['FTMS simulationCommand cw', (v) => simulationCommand(2, 0.004, v)],
+    ['FTMS powerCommand', (v) => powerCommand(v)],
+  ];
+  it.each(BUILDERS.flatMap(([name, make]) => [NaN, Infinity, -Infinity].map((v) => [name, v, make] as const)))('%s(%s)', (_name, v, make) => {
+    expect(() => make(v)).toThrow(MSG_NOT_FINITE);
+    // A finite value in the same place builds.
+    expect(make(1)).toBeInstanceOf(Uint8Array);
   });
 });
 

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SensorHub } from '../../devices/hub';
+import { READING_RANGE, SensorHub, type HubSource } from '../../devices/hub';
+import type { SensorReading } from '../../devices/device';
+import { parseFec } from '../../devices/fec';
+import { parseHeartRate, parsePower } from '../../devices/sensors';
+import { parseIndoorBikeData } from '../../devices/trainer';
+import { fuzzPayloads } from './fuzz';
+import { bytes } from './rig';
 import { Bike } from '../../ridemodel';
 import { rig, settle } from './ant/helpers';
 import type { FakeSensors } from '../fakes/usb';
@@ -10,6 +16,60 @@ function clockedHub(ant?: AntStickOptions) {
   const hub = new SensorHub({ now: () => clock.t, ant });
   return { hub, clock };
 }
+
+describe('SensorHub drops readings no rider or device produces', () => {
+  it.each([
+    // key, filed values, dropped values
+    ['power', [0, 250, 3000], [-1, -32768, 3000.5, 32767, NaN, Infinity]],
+    ['cadence', [0, 90, 250], [-1, 250.5, 32767.5, NaN]],
+    ['hr', [30, 72, 250], [0, 29, 251, 65535, -Infinity]],
+    ['wheelRps', [0, 8.5, 30], [-0.1, 31, 1e9, NaN]],
+  ] as const)('%s: files %j, drops %j', (key, filed, dropped) => {
+    const { hub, clock } = clockedHub();
+    for (const v of filed) {
+      clock.t += 10;
+      hub.file('trainer', { [key]: v });
+      expect(hub.vals[key].get('trainer')).toEqual({ v, t: clock.t });
+    }
+    for (const v of dropped) {
+      clock.t += 10;
+      hub.file('trainer', { [key]: v });
+      expect(hub.vals[key].get('trainer')!.v).toBe(filed[filed.length - 1]);
+    }
+    expect(READING_RANGE[key]).toEqual([filed[0], filed[filed.length - 1]]);
+  });
+
+  it('files nothing out of range from 10 000 fuzzed FTMS, FE-C, power and heart-rate payloads each', () => {
+    const { hub, clock } = clockedHub();
+    const decoders: [HubSource, (p: Uint8Array) => SensorReading | undefined, Uint8Array][] = [
+      ['trainer', parseIndoorBikeData, bytes('74 03 C4 09 A5 00 10 27 00 05 00 C8 00 0A 00 90 01 05 8C')],
+      ['trainer', parseFec, bytes('A4 09 4E 05 19 10 55 00 00 F4 31 20 00')],
+      ['power', (p) => parsePower(p), bytes('34 00 64 00 01 02 01 00 00 00 02 00 05 00 00 08')],
+      ['hr', (p) => ({ hr: parseHeartRate(p) }), bytes('01 48 00')],
+    ];
+    let filed = 0;
+    for (const [src, decode, sample] of decoders) {
+      for (const p of fuzzPayloads(0x4b, [sample])) {
+        clock.t += 1;
+        hub.file(src, decode(p));
+        for (const key of ['power', 'cadence', 'hr', 'wheelRps'] as const) {
+          const e = hub.vals[key].get(src);
+          if (e?.t !== clock.t) continue;
+          filed++;
+          expect(e.v).toBeGreaterThanOrEqual(READING_RANGE[key][0]);
+          expect(e.v).toBeLessThanOrEqual(READING_RANGE[key][1]);
+        }
+      }
+    }
+    expect(filed).toBeGreaterThan(1000);
+  });
+
+  it('drops only the field out of range and files the rest of the reading', () => {
+    const { hub } = clockedHub();
+    hub.trainer.emit({ power: -120, cadence: 85, hr: 300 });
+    expect([hub.powerW, hub.cadenceRpm, hub.heartRate]).toEqual([undefined, 85, undefined]);
+  });
+});
 
 describe('SensorHub source preference and freshness', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CadenceSensor, HeartRate, PowerMeter, SpeedSensor, siblings } from '../../devices';
+import { CadenceSensor, HeartRate, MSG_NO_CONNECT, OPEN_TIMEOUT_MS, PowerMeter, SpeedSensor, siblings } from '../../devices';
 import { FakeCscSensor, FakeHeartRateStrap, FakePowerMeter, type Notify } from '../fakes/ble';
 import { record, statusLog, webRig, quietFakeTimers } from './rig';
 
@@ -126,6 +126,52 @@ describe('pairing, drop-out and reconnection', () => {
     await pairing;
     expect(strap.connected).toBe(false);
     expect(log).toEqual(['connecting', 'off']);
+  });
+
+  it('a device that never answers the connection fails the pairing after 15 s, and the attempt is given up', async () => {
+    expect(OPEN_TIMEOUT_MS).toBe(15_000);
+    const { radio, ble } = webRig();
+    const strap = radio.add(new FakeHeartRateStrap());
+    strap.holdNextConnect();
+    const hr = new HeartRate({ ble });
+    const log = statusLog(hr);
+    const pairing = expect(hr.pair()).rejects.toThrow(MSG_NO_CONNECT);
+    await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 1);
+    expect([log, strap.pendingConnects]).toEqual([['connecting'], 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    await pairing;
+    expect(log).toEqual(['connecting', `error: ${MSG_NO_CONNECT}`]);
+    expect([strap.pendingConnects, strap.connected, vi.getTimerCount()]).toEqual([0, false, 0]);
+    // The next pairing connects, and its answered attempt leaves no timer running.
+    await hr.pair();
+    expect([hr.status, vi.getTimerCount(), strap.connectAttempts]).toEqual(['on', 0, 2]);
+  });
+
+  it('a reconnection that hangs counts as a failed attempt, and the next one follows', async () => {
+    const { strap, log } = await paired();
+    strap.holdNextConnect();
+    strap.drop();
+    await vi.advanceTimersByTimeAsync(2000 + OPEN_TIMEOUT_MS);
+    expect(log).toEqual(['connecting', 'on', LOST, 'connecting', `error: ${MSG_NO_CONNECT}`, LOST]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(log.slice(-2)).toEqual(['connecting', 'on']);
+    expect([strap.connectAttempts, strap.connected, strap.pendingConnects]).toEqual([3, true, 0]);
+  });
+
+  it('a connection that answers only after the time-out is taken down again', async () => {
+    class LateToConnect extends FakeHeartRateStrap {
+      override async connect(): Promise<void> {
+        await new Promise((r) => setTimeout(r, OPEN_TIMEOUT_MS + 5000));
+        await super.connect();
+      }
+    }
+    const { radio, ble } = webRig();
+    const strap = radio.add(new LateToConnect());
+    const hr = new HeartRate({ ble });
+    const pairing = expect(hr.pair()).rejects.toThrow(MSG_NO_CONNECT);
+    await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS + 10_000);
+    await pairing;
+    expect([strap.connectAttempts, strap.connected, hr.status]).toEqual([1, false, 'error']);
   });
 
   it('pairing a new device disconnects the old one first, so readings never mix', async () => {

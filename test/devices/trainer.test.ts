@@ -63,6 +63,21 @@ describe('FTMS trainer', () => {
     expect(hex(fake.controlWrites.at(-1)!)).toBe(want);
   });
 
+  it('sends nothing for a grade or power that is no number, and neither call fails', async () => {
+    const { fake, t } = await paired();
+    const before = fake.controlWrites.length;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await settle(t.setGrade(NaN));
+    await settle(t.setGrade(3, NaN));
+    await settle(t.setPower(NaN));
+    await settle(t.setPower(Infinity));
+    expect(fake.controlWrites.length).toBe(before);
+    expect(warn).toHaveBeenCalledTimes(4);
+    warn.mockRestore();
+    await settle(t.setGrade(3));
+    expect(fake.controlWrites.length).toBe(before + 1);
+  });
+
   it('the power model follows the commands and reads back as power and cadence', async () => {
     const { fake, t } = await paired();
     const data = record(t, 'data');
@@ -222,6 +237,18 @@ describe('FE-C trainer over Bluetooth', () => {
     expect(fake.pages[2]).toEqual([0x33, 0xff, 0xff, 0xff, 0xff, 0x14, 0x50, 0x50]);
     expect(fake.pages.at(-1)).toEqual([0x31, 0xff, 0xff, 0xff, 0xff, 0xff, 0xe8, 0x03]);
     expect(fake.badFrames).toBe(0);
+  });
+
+  it('sends no page for a grade that is no number (page 51 would read −200 %), nor page 50 for a wind coefficient that is none', async () => {
+    const { fake, t } = await paired();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await t.setGrade(NaN);
+    await t.setPower(NaN);
+    await t.setGrade(2, 0.004, NaN);
+    warn.mockRestore();
+    expect(fake.pages.map((p) => p[0])).toEqual([0x37, 0x33]);
+    await t.setGrade(2, 0.004, 0.3);
+    expect(fake.pages.map((p) => p[0])).toEqual([0x37, 0x33, 0x32, 0x33]);
   });
 
   it('a reconnection clears the wind coefficient, so the first SIM command sends page 50 again', async () => {

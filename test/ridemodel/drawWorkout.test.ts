@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { drawWorkout, finalize, zoneColor, type Workout } from '../../ridemodel';
+import { finalize, type Workout } from '../../ridemodel';
+import { drawWorkout, zoneColor } from '../../ridemodel/ui';
 import { recordingCanvas } from '../fakes/recordingCanvas';
 
 const w = (steps: unknown[]): Workout => finalize({ name: 'T', steps } as { steps: unknown[] });

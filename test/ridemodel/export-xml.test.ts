@@ -73,7 +73,7 @@ describe('toGPX', () => {
       '<metadata><name>A &amp; &quot;B&quot; \'C\'</name><time>2024-03-05T12:00:07Z</time></metadata>',
       '<trk><name>A &amp; &quot;B&quot; \'C\'</name><type>VirtualRide</type><trkseg>',
       '<trkpt lat="41.0000000" lon="29.0500000"><ele>12.3</ele><time>2024-03-05T12:00:07Z</time><extensions><power>202</power><gpxtpx:TrackPointExtension><gpxtpx:hr>140</gpxtpx:hr><gpxtpx:cad>90</gpxtpx:cad></gpxtpx:TrackPointExtension></extensions></trkpt>',
-      '<trkpt lat="41.0000000" lon="29.0500000"><ele>12.3</ele><time>2024-03-05T12:00:08Z</time><extensions><power>-3</power><gpxtpx:TrackPointExtension><gpxtpx:cad>0</gpxtpx:cad></gpxtpx:TrackPointExtension></extensions></trkpt>',
+      '<trkpt lat="41.0000000" lon="29.0500000"><ele>12.3</ele><time>2024-03-05T12:00:08Z</time><extensions><power>0</power><gpxtpx:TrackPointExtension><gpxtpx:cad>0</gpxtpx:cad></gpxtpx:TrackPointExtension></extensions></trkpt>',
       '</trkseg></trk></gpx>',
     ]);
   });
@@ -85,11 +85,16 @@ describe('toGPX', () => {
     [{ hr: undefined, cadence: undefined }, '<gpxtpx:TrackPointExtension></gpxtpx:TrackPointExtension>'],
     [{ hr: 300, cadence: 255.4 }, '<gpxtpx:hr>255</gpxtpx:hr><gpxtpx:cad>254</gpxtpx:cad>'],
     [{ power: undefined as unknown as number }, '<power>0</power>'],
+    [{ power: -40 }, '<power>0</power>'],
   ])('%o → %s', (over, part) => expect(toGPX([rec(over)], 'x')).toContain(part));
+
+  it('writes a negative power as 0 W in TCX as well, as the FIT file does', () => {
+    expect(toTCX([rec({ power: -40 })], 'x')).toContain('<ns3:Watts>0</ns3:Watts>');
+  });
 });
 
 describe('toTCX', () => {
-  it('writes the exact lines of a ride that began at route distance 2000 m', () => {
+  it('writes the exact lines of a ride that began at route distance 2000 m, its points counting from the ride\'s start', () => {
     const recs = [rec({ hr: 140, cadence: 0 }), rec({ t: 1709640008, dist: 2008.36, speed: 8.345, hr: 0, power: 210 })];
     const kcal = Math.floor(totalKcal(recs) + 0.5);
     expect(toTCX(recs, 'Öğle & "koşu"').split('\n')).toEqual([
@@ -97,8 +102,8 @@ describe('toTCX', () => {
       '<TrainingCenterDatabase xmlns="http://www.garmin.com/xmlschemas/TrainingCenterDatabase/v2" xmlns:ns3="http://www.garmin.com/xmlschemas/ActivityExtension/v2">',
       '<Activities><Activity Sport="Biking"><Id>2024-03-05T12:00:07Z</Id><Lap StartTime="2024-03-05T12:00:07Z"><TotalTimeSeconds>2</TotalTimeSeconds>',
       `<DistanceMeters>8.4</DistanceMeters><Calories>${kcal}</Calories><Intensity>Active</Intensity><TriggerMethod>Manual</TriggerMethod><Track>`,
-      '<Trackpoint><Time>2024-03-05T12:00:07Z</Time><Position><LatitudeDegrees>41.0000000</LatitudeDegrees><LongitudeDegrees>29.0500000</LongitudeDegrees></Position><AltitudeMeters>12.3</AltitudeMeters><DistanceMeters>2000.0</DistanceMeters><HeartRateBpm><Value>140</Value></HeartRateBpm><Cadence>0</Cadence><Extensions><ns3:TPX><ns3:Speed>8.33</ns3:Speed><ns3:Watts>202</ns3:Watts></ns3:TPX></Extensions></Trackpoint>',
-      '<Trackpoint><Time>2024-03-05T12:00:08Z</Time><Position><LatitudeDegrees>41.0000000</LatitudeDegrees><LongitudeDegrees>29.0500000</LongitudeDegrees></Position><AltitudeMeters>12.3</AltitudeMeters><DistanceMeters>2008.4</DistanceMeters><Extensions><ns3:TPX><ns3:Speed>8.35</ns3:Speed><ns3:Watts>210</ns3:Watts></ns3:TPX></Extensions></Trackpoint>',
+      '<Trackpoint><Time>2024-03-05T12:00:07Z</Time><Position><LatitudeDegrees>41.0000000</LatitudeDegrees><LongitudeDegrees>29.0500000</LongitudeDegrees></Position><AltitudeMeters>12.3</AltitudeMeters><DistanceMeters>0.0</DistanceMeters><HeartRateBpm><Value>140</Value></HeartRateBpm><Cadence>0</Cadence><Extensions><ns3:TPX><ns3:Speed>8.33</ns3:Speed><ns3:Watts>202</ns3:Watts></ns3:TPX></Extensions></Trackpoint>',
+      '<Trackpoint><Time>2024-03-05T12:00:08Z</Time><Position><LatitudeDegrees>41.0000000</LatitudeDegrees><LongitudeDegrees>29.0500000</LongitudeDegrees></Position><AltitudeMeters>12.3</AltitudeMeters><DistanceMeters>8.4</DistanceMeters><Extensions><ns3:TPX><ns3:Speed>8.35</ns3:Speed><ns3:Watts>210</ns3:Watts></ns3:TPX></Extensions></Trackpoint>',
       '</Track></Lap><Notes>Öğle &amp; &quot;koşu&quot;</Notes></Activity></Activities></TrainingCenterDatabase>',
     ]);
   });

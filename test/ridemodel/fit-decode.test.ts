@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { decodeFit, type FitMessage } from '../../ridemodel';
+import { decodeFit, FIT_LIMITS, FitError, parseFITWorkout, type FitMessage } from '../../ridemodel';
 import { testdataPath } from '../testdata-dir';
 import { countsByGlobal, sdkDecode, sdkDecodeUncompressed, type OracleMessage } from './fitOracle';
 
@@ -101,16 +101,31 @@ describe('decodeFit on damaged and hand-made input', () => {
     return out;
   };
 
+  const fault = (bytes: Uint8Array) => {
+    try {
+      decodeFit(bytes);
+    } catch (e) {
+      return e;
+    }
+    throw new Error('read without a fault');
+  };
+
+  // name, bytes, the byte the fault is named at
   it.each([
-    ['empty', new Uint8Array(0)],
-    ['11 bytes', header(0).subarray(0, 11)],
-    ['wrong signature', Uint8Array.from([12, 0x10, 0, 0, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x53])],
-  ])('rejects %s as not FIT', (_name, bytes) => {
+    ['empty', new Uint8Array(0), 8],
+    ['11 bytes', header(0).subarray(0, 11), 11],
+    ['wrong signature', Uint8Array.from([12, 0x10, 0, 0, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x53]), 11],
+    ['text', new TextEncoder().encode('not a fit file at all'), 8],
+  ])('rejects %s as not FIT, at byte %i', (_name, bytes, offset) => {
     expect(() => decodeFit(bytes)).toThrow('Geçerli bir FIT dosyası değil');
+    const e = fault(bytes);
+    expect(e).toBeInstanceOf(FitError);
+    expect(e).toMatchObject({ reason: 'Geçerli bir FIT dosyası değil', offset, message: `Geçerli bir FIT dosyası değil (konum ${offset})` });
   });
 
-  it('fails on a data message whose local number was never defined', () => {
+  it('fails on a data message whose local number was never defined, naming its header byte', () => {
     expect(() => decodeFit(file([0x03, 1, 2, 3]))).toThrow('FIT tanımı eksik');
+    expect(fault(file([0x40, 0, 0, 0, 0, 1, 3, 1, 0x02], [0x00, 5], [0x01, 7]))).toMatchObject({ name: 'FitError', reason: 'FIT tanımı eksik', offset: 12 + 9 + 2 });
   });
 
   it('stops at a compressed header without a definition and keeps what came before', () => {
@@ -164,6 +179,41 @@ describe('decodeFit on damaged and hand-made input', () => {
   it('stops at a definition whose fields run past the end', () => {
     const def = [0x40, 0, 0, 20, 0, 200, 3, 1, 0x02];
     expect(decodeFit(file([0x40, 0, 0, 0, 0, 1, 3, 1, 0x02], [0x00, 5], def))).toEqual([{ _g: 0, 3: 5 }]);
+  });
+
+  describe('the cost of one file', () => {
+    // A definition of file_id (global 0) with no fields, then one-byte data messages: 1 M of them in 1 MB.
+    const headersOnly = (n: number) => file([0x40, 0, 0, 0, 0, 0], new Array<number>(n).fill(0x00));
+
+    it.each([
+      // what, bytes, options, message, offset
+      ['more bytes than 32 MB', () => new Uint8Array(FIT_LIMITS.maxBytes + 1), {}, 'FIT dosyası çok büyük: en fazla 32 MB okunabilir', FIT_LIMITS.maxBytes],
+      ['1 M one-byte messages', () => headersOnly(1_000_000), {}, 'FIT dosyası çok fazla ileti içeriyor: en fazla 500000 ileti okunabilir', 12 + 6 + 500_000],
+      ['a stated bound of 10 messages', () => headersOnly(11), { maxMessages: 10 }, 'FIT dosyası çok fazla ileti içeriyor', 12 + 6 + 10],
+    ])('refuses %s, saying so at the byte it stopped', (_what, bytes, opts, message, offset) => {
+      const e = (() => {
+        try {
+          decodeFit(bytes(), opts);
+        } catch (err) {
+          return err;
+        }
+        throw new Error('read without a fault');
+      })();
+      expect(e).toBeInstanceOf(FitError);
+      expect((e as FitError).message).toContain(message);
+      expect((e as FitError).offset).toBe(offset);
+    });
+
+    it('reads the bound itself, and skips unwanted messages without keeping or counting them', () => {
+      expect(decodeFit(headersOnly(10), { maxMessages: 10 })).toHaveLength(10);
+      expect(decodeFit(headersOnly(1_000_000), { only: new Set([26, 27]) })).toEqual([]);
+      const activity = read('Activity.fit');
+      expect(decodeFit(activity, { only: new Set([18]) })).toEqual(decodeFit(activity).filter((m) => m._g === 18));
+    });
+
+    it('reads a huge activity file given as a workout as a file without workout steps', () => {
+      expect(() => parseFITWorkout(headersOnly(1_000_000), 250)).toThrow('FIT dosyasında antrenman adımı yok');
+    });
   });
 
   it('never reads beyond a stated data size larger than the file', () => {

@@ -111,4 +111,11 @@ describe('parseFITWorkout on files from the SDK encoder', () => {
     expect(() => workoutFromFit([{ _g: 27, 1: 0, 2: 1000 }, ...nested].map((m, i) => ({ ...m, 254: i })), 200)).toThrow(/çok fazla adım/);
     expect(() => workoutFromFit([{ _g: 27, 254: 0, 1: 0, 2: 1000 }, { _g: 27, 254: 1, 1: 6, 2: 0, 4: 4294967294 }], 200)).toThrow(/çok fazla adım/);
   });
+
+  it('finds the block of each of 100 000 repeat steps without searching the list again', () => {
+    // Each names a step that is not there; searching the steps for each took minutes on a file of 1 MB.
+    const repeats = Array.from({ length: 100_000 }, (_, i) => ({ _g: 27, 254: i + 1, 1: 6, 2: 999_999, 4: 1 }));
+    const w = workoutFromFit([{ _g: 27, 254: 0, 0: 'a', 1: 0, 2: 60_000 }, ...repeats], 200);
+    expect(w.steps.map((s) => [s.label, s.dur])).toEqual([['a', 60]]);
+  });
 });

@@ -2,7 +2,7 @@ import { Decoder, Stream } from '@garmin/fitsdk';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeFit } from '../../ridemodel/fit/decode';
 import { garminFileName, garminSteps, garminWorkoutFit, isRepeat, type GarminItem } from '../../ridemodel/export/garmin';
-import { sendToGarmin } from '../../ridemodel/export/sendToGarmin';
+import { sendToGarmin } from '../../ridemodel/ui';
 import type { WorkoutStep } from '../../ridemodel/workout';
 import { SAMPLE_WORKOUTS } from '../../ridemodel/library/cycling';
 import { parseFITWorkout } from '../../ridemodel/readers/fitWorkout';

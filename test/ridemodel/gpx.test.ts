@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseGPX, readGpxPoints } from '../../ridemodel/route';
+import { GPX_FILE_MAX_BYTES, gpxFileText, parseGPX, readGpxPoints } from '../../ridemodel/route';
 import { testdataPath } from '../testdata-dir';
 
 const read = (file: string): string => readFileSync(testdataPath('gpx', file), 'utf8');
@@ -81,6 +81,16 @@ describe('parseGPX on real files', () => {
   });
 });
 
+describe('gpxFileText', () => {
+  it('refuses a file larger than 64 MB before reading it, and reads one of 64 MB', async () => {
+    let read = 0;
+    const file = (size: number) => ({ size, text: async () => (read++, '<gpx/>') });
+    await expect(gpxFileText(file(GPX_FILE_MAX_BYTES + 1))).rejects.toThrow('GPX dosyası çok büyük: en fazla 64 MB okunabilir');
+    expect(read).toBe(0);
+    await expect(gpxFileText(file(GPX_FILE_MAX_BYTES))).resolves.toBe('<gpx/>');
+  });
+});
+
 describe('parseGPX on small files', () => {
   const a = '<trkpt lat="40" lon="29"><ele>100</ele></trkpt>';
   const b = '<trkpt lat="40.01" lon="29"><ele>110</ele></trkpt>';
@@ -108,6 +118,19 @@ describe('parseGPX on small files', () => {
     expect(route.s.every((p) => p.lat > 39)).toBe(true);
   });
 
+  it('fills elevations missing between the ends of a track instead of reading them as 0 m', () => {
+    const mid = Array.from({ length: 9 }, (_, k) => `<trkpt lat="${40 + (k + 1) * 0.001}" lon="29"/>`).join('');
+    const route = parseGPX(wrap(trk('<trkpt lat="40" lon="29"><ele>140</ele></trkpt>' + mid + '<trkpt lat="40.01" lon="29"><ele>150</ele></trkpt>')));
+    expect(route.minEle).toBeGreaterThanOrEqual(140);
+    expect(route.maxEle).toBeLessThanOrEqual(150);
+    expect(route.ascent).toBeCloseTo(route.s.at(-1)!.ele - route.s[0].ele, 6);
+  });
+
+  it('reads points and names under a namespace prefix', () => {
+    const text = '<g:gpx xmlns:g="http://www.topografix.com/GPX/1/1"><g:trk><g:name>Ön ek</g:name><g:trkseg><g:trkpt lat="40" lon="29"><g:ele>5</g:ele></g:trkpt><g:trkpt lat="40.01" lon="29"/></g:trkseg></g:trk></g:gpx>';
+    expect(readGpxPoints(text)).toMatchObject({ name: 'Ön ek', points: [{ lat: 40, lon: 29, ele: 5 }, { lat: 40.01, lon: 29, ele: undefined }] });
+  });
+
   it('reads a broken or missing elevation as 0 m', () => {
     const { points } = readGpxPoints(wrap(trk('<trkpt lat="40" lon="29"><ele>high</ele></trkpt><trkpt lat="40.01" lon="29"/>')));
     const route = parseGPX(wrap(trk('<trkpt lat="40" lon="29"><ele>high</ele></trkpt><trkpt lat="40.01" lon="29"/>')));
@@ -122,6 +145,12 @@ describe('parseGPX on small files', () => {
     ['only waypoints', wrap('<wpt lat="40" lon="29"/><wpt lat="41" lon="29"/>'), 'GPX içinde nokta yok'],
     ['an empty track', wrap('<trk><trkseg></trkseg></trk>'), 'GPX içinde nokta yok'],
     ['one point', wrap(trk(a)), 'Rotada yeterli nokta yok'],
+    ['a huge latitude', wrap(trk(a + '<trkpt lat="1e300" lon="29"/>' + b)), 'Rotada geçersiz konum var'],
+    ['a longitude past 180°', wrap(trk(a + '<trkpt lat="40" lon="-180.5"/>' + b)), 'Rotada geçersiz konum var'],
+    ['an elevation of 1e308 m', wrap(trk(a + '<trkpt lat="40.005" lon="29"><ele>-1e308</ele></trkpt>' + b)), 'Rotada geçersiz yükseklik var'],
+    ['an elevation that reads as Infinity', wrap(trk(a + '<trkpt lat="40.005" lon="29"><ele>1e309</ele></trkpt>' + b)), 'Rotada geçersiz yükseklik var'],
+    ['a track around the globe', wrap(trk('<trkpt lat="0" lon="0"/><trkpt lat="0" lon="179"/><trkpt lat="0" lon="-2"/><trkpt lat="0" lon="0"/>')), 'Rota çok uzun'],
+    ['an 18.6 m track', wrap(trk('<trkpt lat="40" lon="29"/><trkpt lat="40.000167" lon="29"/>')), 'Rota sürmek için çok kısa'],
   ])('fails on %s', (_what, text, message) => {
     expect(() => parseGPX(text)).toThrow(message);
   });

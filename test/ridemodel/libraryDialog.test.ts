@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountParts } from '../page-markup';
-import { PLANS, SAMPLE_WORKOUTS, initLibrary, libDuration, planText, stepLine, zoneRanges } from '../../ridemodel';
+import { PLANS, SAMPLE_WORKOUTS, libDuration, planText, stepLine, zoneRanges } from '../../ridemodel';
+import { initLibrary } from '../../ridemodel/ui';
 
 /** The page's own library dialog. */
 function mountDialog(): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { haversine, Route, type GeoPoint } from '../../ridemodel/route';
+import { checkCourse, COURSE_LIMITS, haversine, Route, type GeoPoint } from '../../ridemodel/route';
+import { createTranslator } from '../../client/lang/translate';
+import { EXACT, FRAG } from '../../client/lang/en';
 
 const M_PER_DEG = (6371000 * Math.PI) / 180;
 
@@ -122,6 +124,66 @@ describe('Route build', () => {
     expect(r.s[0].ele).toBeLessThan(100);
     expect(open.s[0].ele).toBe(100);
     expect(r.s[0].grade).toBeGreaterThan(0);
+  });
+});
+
+describe('courses from outside', () => {
+  const en = createTranslator('en', EXACT, FRAG);
+  const at = (d: number, ele?: number): GeoPoint => ({ lat: 40 + d / M_PER_DEG, lon: 29, ele });
+  const BAD_POSITION = 'Rotada geçersiz konum var: enlem −90 ile 90, boylam −180 ile 180 arasında olmalı';
+  const BAD_ELEVATION = 'Rotada geçersiz yükseklik var: en az -500 m, en fazla 9000 m okunabilir';
+  const TOO_LONG = 'Rota çok uzun: en fazla 1000 km okunabilir';
+
+  it.each([
+    // what, points, message
+    ['a latitude above 90°', [at(0), { lat: 90.5, lon: 29 }, at(500)], BAD_POSITION],
+    ['a latitude of -1e300', [at(0), { lat: -1e300, lon: 29 }, at(500)], BAD_POSITION],
+    ['a longitude beyond 180°', [at(0), { lat: 40, lon: 181 }, at(500)], BAD_POSITION],
+    ['an elevation of 1e308 m', [at(0, 100), at(300, 1e308), at(500, 100)], BAD_ELEVATION],
+    ['an elevation of -Infinity', [at(0), at(300, -Infinity), at(500)], BAD_ELEVATION],
+    ['an elevation above 9000 m', [at(0), at(300, 9001), at(500)], BAD_ELEVATION],
+    ['an elevation below -500 m', [at(0), at(300, -501), at(500)], BAD_ELEVATION],
+    ['a course of 1000.1 km', [{ lat: 0, lon: 0 }, { lat: 1000_100 / M_PER_DEG, lon: 0 }], TOO_LONG],
+    ['a course around the globe', [{ lat: 0, lon: 0 }, { lat: 0, lon: 179 }, { lat: 0, lon: -2 }, { lat: 0, lon: 0 }], TOO_LONG],
+  ])('refuses %s with a message in Turkish and English', (_what, points, message) => {
+    expect(() => new Route('x', points)).toThrow(message);
+    expect(() => checkCourse(points)).toThrow(message);
+    expect(en(message)).not.toBe(message);
+  });
+
+  it('takes the edges of every range', () => {
+    expect(new Route('x', [{ lat: -90, lon: -180, ele: -500 }, { lat: -89.99, lon: -180, ele: 9000 }]).maxEle).toBeGreaterThan(0);
+    expect(new Route('x', [{ lat: 89.99, lon: 179.99 }, { lat: 90, lon: 180 }]).length).toBeCloseTo(0.01 * M_PER_DEG, 0);
+    const longest = new Route('x', [{ lat: 0, lon: 0 }, { lat: (COURSE_LIMITS.maxM - 0.001) / M_PER_DEG, lon: 0 }]);
+    expect(longest.length).toBeLessThanOrEqual(COURSE_LIMITS.maxM);
+    expect(longest.s).toHaveLength(100_000);
+  });
+
+  it.each([
+    ['a GPX file', (pts: GeoPoint[]) => checkCourse(pts)],
+    ['a group route', (pts: GeoPoint[]) => Route.fromShare({ name: 'x', loop: true, pts: pts.map((p) => [p.lat, p.lon, 0]) })],
+  ])('refuses %s shorter than 50 m to ride, and takes one of 50 m', (_what, read) => {
+    // An 18.6 m track would be a loop of two samples.
+    expect(() => read([at(0), at(18.6)])).toThrow('Rota sürmek için çok kısa: en az 50 m olmalı');
+    expect(() => read([at(0), at(49.9)])).toThrow('Rota sürmek için çok kısa');
+    expect(() => read([at(0), at(50.01)])).not.toThrow();
+    expect(en('Rota sürmek için çok kısa: en az 50 m olmalı')).toBe('The route is too short to ride: it must be at least 50 m');
+  });
+
+  it('fills a missing elevation from its neighbours along the track, the nearest known one at the ends', () => {
+    // Known at 200 m (100 m) and 600 m (140 m) only: no 140 m drop from 0 m at the ends.
+    const pts = [at(0), at(100), at(200, 100), at(300), at(500, NaN), at(600, 140), at(700), at(800)];
+    const r = new Route('x', pts, { loop: false });
+    expect(r.minEle).toBeCloseTo(100, 9);
+    expect(r.maxEle).toBeCloseTo(140, 9);
+    expect(r.at(400).ele).toBeCloseTo(120, 6);
+    expect(r.ascent).toBeCloseTo(40, 6);
+    expect(Math.max(...r.s.map((p) => Math.abs(p.grade)))).toBeLessThan(10 + 1e-9);
+  });
+
+  it('keeps a track without any elevation flat at 0 m', () => {
+    const r = new Route('x', [at(0), at(300), at(600)]);
+    expect([r.minEle, r.maxEle, r.ascent]).toEqual([0, 0, 0]);
   });
 });
 

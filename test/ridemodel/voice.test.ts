@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Voice, sayDur, type SpeechHost, type VoiceTimers } from '../../ridemodel/ui/voice';
+import { sayDur } from '../../ridemodel';
+import { Voice, type SpeechHost, type VoiceTimers } from '../../ridemodel/ui';
 import { fakeSpeechHost } from '../fakes/speech';
 
 /** Timers the test fires by hand. */

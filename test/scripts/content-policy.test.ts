@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentPolicy } from '../../scripts/content-policy';
+import { contentPolicy, playerPolicy } from '../../scripts/content-policy';
 
 /** The policy's directives as lists of sources. */
 function parse(policy: string): Record<string, string[]> {
@@ -35,5 +35,21 @@ describe('the main page content policy', () => {
     const q = parse(contentPolicy({ production: 'https://api.example.org:8443' }));
     expect(q['connect-src']).toEqual(expect.arrayContaining(['https://api.example.org:8443', 'wss://api.example.org:8443']));
     expect(q['connect-src']).not.toContain('https://ravlo.app');
+  });
+});
+
+describe('the player page content policy', () => {
+  const p = parse(playerPolicy());
+
+  it('admits its own module, YouTube\'s API script and the player on both of YouTube\'s hosts', () => {
+    expect(p['script-src']).toEqual(["'self'", 'https://www.youtube.com', 'https://s.ytimg.com']);
+    expect(p['frame-src']).toEqual(['https://www.youtube-nocookie.com', 'https://www.youtube.com']);
+  });
+
+  it('runs no inline script, no plugins and sends nothing elsewhere', () => {
+    expect(p['default-src']).toEqual(["'self'"]);
+    expect(p['object-src']).toEqual(["'none'"]);
+    expect(p['connect-src']).toEqual(["'self'"]);
+    expect(p['form-action']).toEqual(["'none'"]);
   });
 });

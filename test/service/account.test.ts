@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIT, newAccount, standInRequest, startStandIn, type StandIn } from './standin';
+import { FIT, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
@@ -14,8 +14,9 @@ async function signUp() {
 }
 
 async function addRide(token: string) {
-  const meta = encodeURIComponent(JSON.stringify({ started: Date.now(), name: 'Akşam', duration: 1800, distance: 15000 }));
-  expect((await req('POST', `/api/rides?meta=${meta}`, token, FIT)).status).toBe(200);
+  const details = { started: Date.now(), duration: 1800, distance: 15000 };
+  const meta = encodeURIComponent(JSON.stringify({ ...details, name: 'Akşam' }));
+  expect((await req('POST', `/api/rides?meta=${meta}`, token, rideFile(details))).status).toBe(200);
 }
 
 describe('account security', () => {
@@ -51,6 +52,34 @@ describe('account security', () => {
     expect(w.json.user).toMatchObject({ ftp: 200, kg: 75, bikeKg: 8, email: a.email });
     expect((await req('GET', '/api/rides', a.token)).json).toEqual([]);
     expect((await req('GET', '/api/gear', a.token)).json.list).toEqual([]);
+  });
+
+  it('exports and wipes the records of every area, and only the own ones', async () => {
+    const fill = async (token: string) => {
+      await addRide(token);
+      await req('PUT', '/api/me/data/goals', token, { weekKm: 80 });
+      await req('POST', '/api/gear', token, { name: 'Yol', kind: 'bisiklet', startKm: 10, defaults: [], parts: [{ name: 'Zincir', limit: 3000 }] });
+      await req('POST', '/api/watch/routes', token, { name: 'Kıyı', pts: [[41, 29, 10], [41.01, 29.01, 20]] });
+      await req('PUT', '/api/watch/screens', token, { screens: { kosu: [['time', 'hr']] } });
+      const { code } = (await req('POST', '/api/watch/code', token)).json;
+      await req('POST', '/api/watch/pair', undefined, { code, name: 'Saat' });
+      await req('POST', '/api/ext/file?name=Sabah', token, FIT);
+    };
+    const a = await signUp();
+    const b = await signUp();
+    await fill(a.token);
+    await fill(b.token);
+    const full = (await req('GET', '/api/me/export', a.token)).json;
+    // The export's fields, in the order the file has always had them, and those added after them.
+    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'extFiles', 'groupRooms', 'groupMemberships', 'groupResults']);
+    expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] }, extFiles: [{ name: 'Sabah', kind: 'fit', bytes: 14 }] });
+    const before = (await req('GET', '/api/me/export', b.token)).json;
+
+    expect((await req('POST', '/api/me/wipe', a.token, { password: a.password })).status).toBe(200);
+    expect((await req('GET', '/api/me/export', a.token)).json).toMatchObject({ rides: [], data: {}, gear: [], watchRoutes: [], watchScreens: null, extFiles: [], groupRooms: [], groupMemberships: [], groupResults: [] });
+    expect((await req('GET', '/api/watch/devices', a.token)).json).toEqual([]);
+    expect({ ...(await req('GET', '/api/me/export', b.token)).json, exported: before.exported }).toEqual(before);
+    expect((await req('GET', '/api/watch/devices', b.token)).json).toHaveLength(1);
   });
 
   it('deletes the account with the password and ends every session', async () => {
@@ -123,7 +152,9 @@ describe('watch', () => {
 describe('coaching', () => {
   it('joins a coach by invite code and removes the link', async () => {
     const coach = await signUp();
-    const { code } = (await req('POST', '/api/coaching/invite', coach.token)).json;
+    const { code } = (await req('POST', '/api/coaching/code', coach.token)).json;
+    // The same code on a second ask: one invite per coach.
+    expect((await req('POST', '/api/coaching/code', coach.token)).json.code).toBe(code);
     const a = await signUp();
     expect((await req('GET', `/api/coaching/invite/${code}`, a.token)).json.name).toBe('Deniz Yılmaz');
     const j = (await req('POST', '/api/coaching/join', a.token, { code })).json;

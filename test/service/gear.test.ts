@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGear } from '../../client/gear';
 import { client, signUp, type Client } from '../client/storeRig';
-import { FIT, startStandIn, type StandIn } from './standin';
+import { rideFile, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
@@ -13,7 +13,8 @@ const BIKE = {
 };
 
 async function ride(c: Client, km: number, gear?: string) {
-  const { id } = await c.api.saveRide(FIT, { started: Date.now(), name: 'Sürüş', duration: 7200, distance: km * 1000, ...(gear ? { gear } : {}) });
+  const details = { started: Date.now(), duration: 7200, distance: km * 1000 };
+  const { id } = await c.api.saveRide(rideFile(details), { ...details, name: 'Sürüş', ...(gear ? { gear } : {}) });
   return id as string;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { MSG_ICU_NOT_LINKED } from '../../service/reports';
-import { FIT, newAccount, startStandIn, type StandIn } from './standin';
+import { MSG_ICU_NOT_LINKED } from '../../service/areas/reports';
+import { newAccount, rideFile, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
@@ -15,7 +15,7 @@ it('previews the monthly e-mail from the month\'s rides, with the name escaped; 
   const reg = await fetch(s.base + '/api/auth/register', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(newAccount('<b>Ece</b>')) });
   const { token } = await reg.json();
   const meta = { started: Date.UTC(2026, 2, 10, 8), name: 'Sabah', duration: 3600, distance: 30500 };
-  expect((await call('POST', `/api/rides?meta=${encodeURIComponent(JSON.stringify(meta))}`, token, FIT as unknown as BodyInit, 'application/octet-stream')).status).toBe(200);
+  expect((await call('POST', `/api/rides?meta=${encodeURIComponent(JSON.stringify(meta))}`, token, rideFile(meta) as unknown as BodyInit, 'application/octet-stream')).status).toBe(200);
   const r = await call('GET', '/api/me/monthly?month=2026-03', token);
   expect(r.json.subject).toBe('Ravlo · Mart 2026 ilerleme raporu');
   expect(r.json.html).toContain('30.5 km');

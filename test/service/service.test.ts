@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIT, JPEG, newAccount, standInRequest, startStandIn, type StandIn } from './standin';
+import { FIT, JPEG, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
@@ -14,7 +14,7 @@ async function signUp(name?: string): Promise<string> {
 }
 
 async function saveRide(token: string, meta: object = { started: Date.now(), name: 'Sabah', duration: 600, distance: 5000 }) {
-  const r = await req('POST', `/api/rides?meta=${encodeURIComponent(JSON.stringify(meta))}`, token, FIT);
+  const r = await req('POST', `/api/rides?meta=${encodeURIComponent(JSON.stringify(meta))}`, token, rideFile(meta));
   expect(r.status).toBe(200);
   return r.json.id as string;
 }
@@ -120,15 +120,16 @@ describe('access rights', () => {
 describe('rides', () => {
   it('saves a FIT file with its metadata, lists it newest first and gives the file back', async () => {
     const t = await signUp();
-    const old = await saveRide(t, { started: 1_700_000_000_000, name: 'Eski', duration: 100, distance: 1000, avgPower: 150, np: 160, tss: 10, avgHr: 0, ascent: 5, group: null });
-    const id = await saveRide(t, { started: 1_700_100_000_000, name: 'Yeni', duration: 200, distance: 2000, avgPower: 180, np: 190, tss: 20, avgHr: 140, ascent: 12, group: 'ODA1' });
+    const old = await saveRide(t, { started: 1_700_000_000_000, name: 'Eski', duration: 100, distance: 1000, avgPower: 150, np: 150, tss: 10, avgHr: 0, ascent: 5, group: null });
+    const newMeta = { started: 1_700_100_000_000, name: 'Yeni', duration: 200, distance: 2000, avgPower: 180, np: 180, tss: 20, avgHr: 140, ascent: 12, group: 'ODA1' };
+    const id = await saveRide(t, newMeta);
     expect(id).not.toMatch(/^l/);
     const rows = (await req('GET', '/api/rides?limit=50&offset=0', t)).json;
     expect(rows.map((r: any) => r.id)).toEqual([id, old]);
     expect(rows[0]).toMatchObject({ started: 1_700_100_000_000, name: 'Yeni', duration: 200, distance: 2000, avg_power: 180, avg_hr: 140, group_code: 'ODA1' });
     expect((await req('GET', '/api/rides?limit=1&offset=1', t)).json.map((r: any) => r.id)).toEqual([old]);
     const fit = await fetch(`${s.base}/api/rides/${id}/fit`, { headers: { Authorization: `Bearer ${t}` } });
-    expect(new Uint8Array(await fit.arrayBuffer())).toEqual(FIT);
+    expect(new Uint8Array(await fit.arrayBuffer())).toEqual(rideFile(newMeta));
     expect((await req('GET', `/api/rides/${id}/track`, t)).status).toBe(404);
     await req('PUT', `/api/rides/${id}/extra`, t, { summary: { tss: 21, xp: 30 }, track: [] });
     expect((await req('GET', '/api/rides?limit=1', t)).json[0].summary).toEqual({ tss: 21, xp: 30 });
@@ -140,8 +141,8 @@ describe('rides', () => {
 
   it('applies no equipment while the account has none', async () => {
     const t = await signUp();
-    const meta = encodeURIComponent(JSON.stringify({ started: 1, name: 'X', gear: 'g1' }));
-    const saved = await req('POST', `/api/rides?meta=${meta}`, t, FIT);
+    const meta = encodeURIComponent(JSON.stringify({ started: 1_700_000_000_000, name: 'X', gear: 'g1' }));
+    const saved = await req('POST', `/api/rides?meta=${meta}`, t, rideFile({ started: 1_700_000_000_000 }));
     expect(saved.json.gear).toBeNull();
     expect((await req('PUT', `/api/rides/${saved.json.id}/gear`, t, { gear: 'g1' })).status).toBe(404);
     expect((await req('PUT', `/api/rides/${saved.json.id}/gear`, t, { gear: null })).status).toBe(200);
@@ -193,7 +194,7 @@ describe('serving the app', () => {
     mkdirSync(join(root, 'app'));
     writeFileSync(join(root, 'app', 'index.html'), '<title>Ravlo</title>');
     writeFileSync(join(root, 'secret.txt'), 'gizli');
-    const web = await startStandIn(join(root, 'app'));
+    const web = await startStandIn({ appDir: join(root, 'app') });
     const raw = (path: string) => new Promise<{ status: number; body: string }>((resolve, reject) => {
       const u = new URL(web.base);
       request({ host: u.hostname, port: u.port, path }, (res) => {
@@ -212,6 +213,94 @@ describe('serving the app', () => {
       }
     } finally {
       await web.close();
+    }
+  });
+});
+
+describe('cross-origin requests', () => {
+  const preflight = (origin: string, method = 'POST') => fetch(`${s.base}/api/me/wipe`, {
+    method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,content-type' },
+  });
+
+  it.each([
+    // origin, allowed
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1', true],
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['http://192.168.1.20:8080', true],
+    ['http://10.0.0.7:3000', true],
+    ['http://172.16.4.2', true],
+    ['http://172.31.0.1:80', true],
+    ['http://172.32.0.1', false],
+    ['http://192.169.1.1', false],
+    ['https://example.com', false],
+    ['http://localhost.example.com', false],
+    ['http://192.168.1.20.example.com', false],
+    ['null', false],
+  ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
+    const r = await preflight(origin);
+    expect(r.status).toBe(allowed ? 204 : 403);
+    expect(r.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    // Sign-in is a bearer token only: credentials (cookies) are never allowed.
+    expect(r.headers.get('access-control-allow-credentials')).toBeNull();
+    if (allowed) {
+      expect(r.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+      expect(r.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
+    } else {
+      expect((await r.json()).error).toBe('Bu adresten gelen isteklere izin verilmiyor');
+    }
+  });
+
+  it('lets an allowed origin read the reply of a signed-in request, and no other', async () => {
+    const token = await signUp();
+    const me = (origin: string) => fetch(`${s.base}/api/me`, { headers: { Origin: origin, Authorization: `Bearer ${token}` } });
+    const local = await me('http://192.168.1.20:5173');
+    expect(local.status).toBe(200);
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://192.168.1.20:5173');
+    expect(local.headers.get('vary')).toMatch(/Origin/);
+    const foreign = await me('https://evil.example');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect(foreign.headers.get('access-control-allow-credentials')).toBeNull();
+    // An OPTIONS request that is no preflight is still no operation.
+    expect((await fetch(`${s.base}/api/me`, { method: 'OPTIONS' })).status).toBe(405);
+  });
+});
+
+describe('user data on disk', () => {
+  it("keeps a member's own workouts and race plan across a restart, for that member only", async () => {
+    const { mkdtempSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const { createService, openDb } = await import('../../service/index');
+    const file = join(mkdtempSync(join(tmpdir(), 'ravlo-data-')), 'ravlo.db');
+    const start = async () => {
+      const db = openDb(file);
+      const server = createService({ db, now: () => Date.now() });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      const base = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}`;
+      return {
+        req: (method: string, path: string, token?: string, body?: unknown) => standInRequest(base, method, path, token, body),
+        stop: () => new Promise<void>((r) => server.close(() => r())).then(() => db.close()),
+      };
+    };
+    const workouts = [{ id: 'w1', name: 'VO2 4x4', updated: 1, blocks: [{ t: 'steady', dur: 600, p: 80 }] }, { id: 'w2', name: 'Koşu', sport: 'kosu', st: [{ k: 'calisma', d: 1800 }] }];
+    const race = { sessions: [{ id: 'rp1', name: 'Açılış', blocks: [] }] };
+    const first = await start();
+    const a = (await first.req('POST', '/api/auth/register', undefined, newAccount('Ali'))).json.token;
+    const b = (await first.req('POST', '/api/auth/register', undefined, newAccount('Berk'))).json.token;
+    expect((await first.req('PUT', '/api/me/data/workouts', a, workouts)).status).toBe(200);
+    expect((await first.req('PUT', '/api/me/data/race', a, race)).status).toBe(200);
+    await first.stop();
+
+    const again = await start();
+    try {
+      expect((await again.req('GET', '/api/me/data/workouts', a)).json).toEqual(workouts);
+      expect((await again.req('GET', '/api/me/data/race', a)).json).toEqual(race);
+      expect((await again.req('GET', '/api/me/data/workouts', b)).json).toBeNull();
+      expect((await again.req('GET', '/api/me/data/workouts')).status).toBe(401);
+    } finally {
+      await again.stop();
     }
   });
 });

@@ -1,30 +1,43 @@
 // Starts the stand-in in this process, in memory, on a free port.
 import type { AddressInfo } from 'node:net';
-import { createService, openDb, type Db } from '../../service/index';
+import { createService, openDb, type Db, type GroupServer } from '../../service/index';
+
+export { rideFile, type RideDetails } from './rideFile';
 
 export interface StandIn {
   base: string;
   db: Db;
-  /** Moves the stand-in's clock (presence freshness). */
+  /** The group socket server and its test hooks. */
+  group: GroupServer;
+  /** Moves the stand-in's clock (sessions, sign-in waits, pairing codes, presence). */
   advance(ms: number): void;
   close(): Promise<void>;
 }
 
-export async function startStandIn(appDir?: string): Promise<StandIn> {
-  const db = openDb(':memory:');
+export interface StandInOptions {
+  /** The built app's folder, served under "/app/". */
+  appDir?: string;
+  /** An open database (an older one, say); a fresh one in memory by default. */
+  db?: Db;
+  /** Bytes each account may keep; the service's own bound by default. */
+  quotaBytes?: number;
+}
+
+export async function startStandIn({ appDir, db = openDb(':memory:'), quotaBytes }: StandInOptions = {}): Promise<StandIn> {
   let offset = 0;
-  const server = createService({ db, appDir, now: () => Date.now() + offset });
+  const server = createService({ db, appDir, now: () => Date.now() + offset, quotaBytes });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
   return {
     base: `http://127.0.0.1:${port}`,
     db,
+    group: server.group,
     advance: (ms) => void (offset += ms),
     close: () => new Promise((r) => server.close(() => r())),
   };
 }
 
-/** A minimal FIT file: a 14-byte header with ".FIT" and no records. */
+/** A minimal FIT file: a 14-byte header with ".FIT" and no records (no ride the service keeps). */
 export const FIT = new Uint8Array([14, 0x20, 0x00, 0x08, 0, 0, 0, 0, 0x2e, 0x46, 0x49, 0x54, 0, 0]);
 /** The first bytes of a JPEG file. */
 export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);

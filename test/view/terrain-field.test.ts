@@ -203,6 +203,17 @@ describe('ridden distance in the world', () => {
     expect(f.posAt(0).tz).toBeCloseTo(-1, 6);
   });
 
+  it.each([5.2, 3.1, 20, 80])('puts %s m before the start of an open course on the road behind it, facing the course', (back) => {
+    const f = fieldOf(straight(3000, 90));
+    const start = f.posAt(0);
+    const p = f.posAt(-back);
+    expect(p.x).toBeCloseTo(start.x - start.tx * back, 3);
+    expect(p.z).toBeCloseTo(start.z - start.tz * back, 3);
+    expect([p.tx, p.tz]).toEqual([start.tx, start.tz]);
+    // Not folded onto the course ahead of the rider.
+    expect((p.x - start.x) * start.tx + (p.z - start.z) * start.tz).toBeLessThan(0);
+  });
+
   it('places a loop\'s distance on the current lap', () => {
     const route = circle(400);
     const f = fieldOf(route);

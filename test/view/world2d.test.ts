@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Route } from '../../ridemodel';
 import { palette, timeAt } from '../../view/palette2d';
 import { World2D, hash } from '../../view/world2d';
+import { pixelRatio } from '../../view/rider2d';
 import type { OtherRider } from '../../view/types';
 import { recordingCanvas, type Call } from './recording-canvas';
 
@@ -139,5 +140,21 @@ describe('2D road before the start of an out-and-back course', () => {
       w.draw(straight(), dist, {});
       for (let i = 0; i <= 10; i++) expect(road.px[i], `dist ${dist}, point ${i}`).toBeCloseTo(400, 6);
     }
+  });
+});
+
+describe('2D view life', () => {
+  it('follows the window size until dispose and no longer after; a second dispose is harmless', () => {
+    const { canvas, size } = recordingCanvas(800, 450);
+    const w = new World2D(canvas);
+    const ratio = pixelRatio();
+    size.width = 400;
+    window.dispatchEvent(new Event('resize'));
+    expect(w.W).toBe(Math.floor(400 * ratio));
+    w.dispose();
+    w.dispose();
+    size.width = 300;
+    window.dispatchEvent(new Event('resize'));
+    expect(w.W).toBe(Math.floor(400 * ratio));
   });
 });

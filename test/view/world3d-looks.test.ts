@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Color, Vector3 } from 'three';
-import { autoTime, desat, lookOf, TIMES, WEATHER, type TimeKey, type WeatherKey } from '../../view/world3d/looks';
+import { Color, Texture, Vector3 } from 'three';
+import { autoTime, desat, lookOf, TIMES, WEATHER, type Look, type TimeKey, type WeatherKey } from '../../view/world3d/looks';
+import { applyGroundWeather } from '../../view/env/ground-weather';
+import { makeMaterials } from '../../view/terrain/materials';
 import { camTarget, glide, type Spot } from '../../view/world3d/camera';
 import { makeConfetti } from '../../view/world3d/rain';
 
@@ -15,6 +17,12 @@ describe('automatic time of day', () => {
 
 describe('look of a time and a weather', () => {
   const hex = (c: Color) => '#' + c.getHexString();
+  /** The terrain materials once the look's ground weather is applied. */
+  const ground = (l: Look) => {
+    const mat = makeMaterials(null);
+    applyGroundWeather(mat, l.ground, () => new Texture());
+    return { rough: mat.road.roughness, road: hex(mat.road.color), ground: hex(mat.ground.color), tuft: mat.tuft.color.r };
+  };
   it('desaturates towards the weighted grey', () => {
     const c = desat(new Color(1, 0, 0), 1);
     for (const v of [c.r, c.g, c.b]) expect(v).toBeCloseTo(0.3, 12);
@@ -24,7 +32,7 @@ describe('look of a time and a weather', () => {
     const l = lookOf('ogle', 'acik');
     expect([hex(l.top), hex(l.hor), hex(l.fog)]).toEqual([TIMES.ogle.top, TIMES.ogle.hor, TIMES.ogle.fog]);
     expect([l.fogNear, l.fogFar, l.sunI, l.hemiI, l.exposure]).toEqual([120, 1700, 2.7, 1.05, 1.05]);
-    expect([l.rain, l.wet, l.hideMtn, l.night, l.headLamp, l.spokes, l.tuftGrey]).toEqual([false, false, false, false, 0, 1, 1]);
+    expect([l.rain, l.ground.wet, l.hideMtn, l.night, l.headLamp, l.spokes, ground(l).tuft]).toEqual([false, false, false, false, 0, 1, 1]);
   });
 
   it.each(['sabah', 'ogle', 'aksam', 'gece'] as TimeKey[])('fog at "%s" turns sky and fog to haze, hides the mountains and ends by 350 m', (t) => {
@@ -34,12 +42,13 @@ describe('look of a time and a weather', () => {
     expect(hex(l.top)).toBe('#' + new Color(TIMES[t].top).lerp(new Color(haze), 0.8).getHexString());
     expect(l.fogFar).toBe(Math.min(350, TIMES[t].far));
     expect(l.fogFar).toBeLessThanOrEqual(350);
-    expect([l.hideMtn, l.mtnFog, l.tuftGrey]).toEqual([true, 1, t === 'gece' ? 0.4 : 0.75]);
+    expect([l.hideMtn, l.mtnFog, ground(l).tuft]).toEqual([true, 1, t === 'gece' ? 0.4 : 0.75]);
   });
 
   it('rain darkens and wets the road, greys the ground, dims the tufts and shows fainter streaks at night', () => {
     const day = lookOf('ogle', 'yagmur');
-    expect([day.rain, day.wet, day.roadRough, hex(day.roadColor), hex(day.groundColor), day.tuftGrey, day.rainOpacity]).toEqual([true, true, 0.32, '#7a7c80', '#c9cbc4', 0.75, 0.33]);
+    const g = ground(day);
+    expect([day.rain, day.ground.wet, g.rough, g.road, g.ground, g.tuft, day.rainOpacity]).toEqual([true, true, 0.32, '#7a7c80', '#c9cbc4', 0.75, 0.33]);
     expect([day.fogNear, day.fogFar, day.mtnFog, day.spokes]).toEqual([20, 520, 0.65, 0.7]);
     expect(day.sunI).toBeCloseTo(2.7 * 0.16);
     const night = lookOf('gece', 'yagmur');

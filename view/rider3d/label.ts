@@ -1,5 +1,6 @@
 // Name labels over riders: a rounded dark box with white text that always faces the camera.
 import { CanvasTexture, Sprite, SpriteMaterial, SRGBColorSpace } from 'three';
+import { clamp } from '../../ridemodel';
 import { drawingCanvas } from './canvas';
 
 const FONT = '600 44px system-ui, sans-serif';
@@ -40,10 +41,10 @@ export function freeSprite(sprite: Sprite): void {
 
 /** Size factor of a label seen from `d` m: world size beyond 10 m, screen size nearer, down to 15 %. */
 export function labelScale(d: number): number {
-  return Math.min(1, Math.max(0.15, d / 10));
+  return clamp(d / 10, 0.15, 1);
 }
 
 /** Opacity of a label seen from `d` m: fades out between 3.3 m and 1.8 m. */
 export function labelOpacity(d: number): number {
-  return Math.min(1, Math.max(0, (d - 1.8) / 1.5));
+  return clamp((d - 1.8) / 1.5, 0, 1);
 }

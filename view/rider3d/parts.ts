@@ -3,6 +3,7 @@
 import {
   BufferGeometry, CylinderGeometry, Material, Mesh, Object3D, Quaternion, SphereGeometry, Vector3, type Color,
 } from 'three';
+import { clamp } from '../../ridemodel';
 
 /** Wheel radius, rim and tyre, m. */
 export const R = 0.335;
@@ -127,7 +128,7 @@ export function ik(a: Vector3, c: Vector3, l1: number, l2: number, pole: Vector3
   let len = _u.length();
   _u.divideScalar(Math.max(1e-6, len));
   len = Math.min(len, l1 + l2 - 0.001);
-  const cosA = Math.min(1, Math.max(-1, (l1 * l1 + len * len - l2 * l2) / (2 * l1 * Math.max(1e-6, len))));
+  const cosA = clamp((l1 * l1 + len * len - l2 * l2) / (2 * l1 * Math.max(1e-6, len)), -1, 1);
   const angle = Math.acos(cosA);
   _p.copy(pole).addScaledVector(_u, -pole.dot(_u)).normalize();
   return out.copy(a).addScaledVector(_u, l1 * Math.cos(angle)).addScaledVector(_p, l1 * Math.sin(angle));

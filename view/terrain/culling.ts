@@ -56,7 +56,7 @@ export function plantList(mesh: InstancedMesh, casts: boolean, far?: readonly Fa
 }
 
 /** Bounding spheres [cx, cy, cz, r] of `count` instances of `shape` placed by `matrices`. */
-export function instanceSpheres(shape: BufferGeometry, matrices: ArrayLike<number>, count: number): Float32Array {
+function instanceSpheres(shape: BufferGeometry, matrices: ArrayLike<number>, count: number): Float32Array {
   if (!shape.boundingSphere) shape.computeBoundingSphere();
   const bound = shape.boundingSphere as Sphere;
   const out = new Float32Array(count * 4);

@@ -19,9 +19,9 @@ export const DROP_R = 1900;
 /** Side of a cell of the nearest-point grid, m. */
 export const CELL = 40;
 /** Reach of the nearest-point search, m. */
-export const NEAR_R = 320;
+const NEAR_R = 320;
 /** Points along the course beyond which another stretch of road is another part of the course. */
-export const FOREIGN = 40;
+const FOREIGN = 40;
 
 /** Metres per degree of latitude. */
 const KZ = (6371000 * Math.PI) / 180;
@@ -299,8 +299,17 @@ export class TerrainField {
     return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f, a[2] + (b[2] - a[2]) * f];
   }
 
-  /** Where the ridden distance `dist` (m) lies, with the direction of travel and the grade. */
+  /**
+   * Where the ridden distance `dist` (m) lies, with the direction of travel and the grade. Before
+   * the start of an open course (the camera behind the rider, riders behind) it lies on the
+   * straight road laid out behind the start, facing the course, rather than folded onto the course ahead.
+   */
   posAt(dist: number): WorldPos {
+    if (!this.loop && dist < 0) {
+      const start = this.posAt(0);
+      const p = this.pointAt(Math.max(dist, -(this.off - 1) * STEP));
+      return { ...start, x: p[0], y: p[1], z: p[2], i: Math.max(0, this.off + Math.round(dist / STEP)) };
+    }
     const q = (this.route as WorldRoute).at(dist);
     const d = q.d;
     const p = this.pointAt(d);

@@ -34,7 +34,7 @@ export interface ChunkContents {
 }
 
 /** Offsets of the terrain section's vertices from the centre line, m, from the middle outwards. */
-export const OFFS = [0, 2.5, 3.4, 4.6, 6, 8, 11, 16, 23, 33, 46, 64, 88, 120, 165, 225, 300];
+const OFFS = [0, 2.5, 3.4, 4.6, 6, 8, 11, 16, 23, 33, 46, 64, 88, 120, 165, 225, 300];
 const SECTION = OFFS.length * 2 - 1;
 /** Section indices between two terrain sections. */
 const SECTION_STEP = 2;

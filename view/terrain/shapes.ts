@@ -20,7 +20,7 @@ export function markShared<T extends BufferGeometry>(g: T): T {
 }
 
 /** Scales every vertex of `g` from its origin by a seeded wobble of size `amt`, then renews the normals. */
-export function lumpy<T extends BufferGeometry>(g: T, amt: number, seed: number): T {
+function lumpy<T extends BufferGeometry>(g: T, amt: number, seed: number): T {
   const p = g.getAttribute('position') as BufferAttribute;
   for (let v = 0; v < p.count; v++) {
     const x = p.getX(v);

@@ -401,7 +401,7 @@ const _sphere = new Sphere();
  * The sphere around every pose of `fans` drawn with `shape`: any turn about their own upright axis
  * and any hop up to `FAN_JUMP`, at their placement scale.
  */
-export function crowdBound(shape: BufferGeometry, fans: readonly Fan[], loaded: boolean): Sphere {
+function crowdBound(shape: BufferGeometry, fans: readonly Fan[], loaded: boolean): Sphere {
   if (!shape.boundingSphere) shape.computeBoundingSphere();
   const { center: c, radius: r } = shape.boundingSphere as Sphere;
   const swing = Math.hypot(c.x, c.z);

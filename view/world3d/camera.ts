@@ -1,8 +1,9 @@
 // The five camera modes: where each one stands and looks relative to the rider.
 import { Vector3 } from 'three';
+import { CAMERAS } from '../types';
 
-export const CAMS = ['arka', 'yakin', 'goz', 'yan', 'kus'] as const;
-export type CamMode = (typeof CAMS)[number];
+/** The camera modes of the view's options. */
+export const CAMS = CAMERAS;
 
 /** A point of the course in the world with its direction of travel. */
 export interface Spot { x: number; y: number; z: number; tx: number; tz: number }

@@ -1,6 +1,7 @@
 // The design values of the 3D world's look (times of day, weather, far mountain rings) and the
 // pure step that turns a time and a weather into every light, colour and fog value of a frame.
 import { Color, Vector3 } from 'three';
+import type { GroundWeather } from '../env/ground-weather';
 
 export type TimeKey = 'sabah' | 'ogle' | 'aksam' | 'gece';
 export type WeatherKey = 'acik' | 'bulutlu' | 'yagmur' | 'sis';
@@ -74,7 +75,8 @@ export interface Look {
   fogNear: number; fogFar: number; exposure: number;
   headLamp: number;
   rain: boolean; rainColor: Color; rainOpacity: number;
-  wet: boolean; roadRough: number; roadColor: Color; groundColor: Color; tuftGrey: number;
+  /** What the weather does to the road, the ground and the tufts (`applyGroundWeather`). */
+  ground: GroundWeather;
   mtn: Color; mtnFog: number; hideMtn: boolean;
   /** Light level of the riders' spokes. */
   spokes: number;
@@ -105,7 +107,6 @@ export function lookOf(tk: TimeKey, wk: WeatherKey): Look {
   const hemiS = new Color(T.hemiS);
   if (W.desat > 0) desat(hemiS, 0.6 * W.desat);
   const night = !!T.night;
-  const wet = !!W.wet;
   return {
     sunDir: new Vector3(...T.sun).normalize(),
     top, hor, gnd, fog, cloud,
@@ -116,9 +117,7 @@ export function lookOf(tk: TimeKey, wk: WeatherKey): Look {
     exposure: T.exp,
     headLamp: night ? 70 : 0,
     rain: !!W.rain, rainColor: hor.clone().lerp(new Color(1, 1, 1), 0.3), rainOpacity: night ? 0.22 : 0.33,
-    wet, roadRough: wet ? 0.32 : 0.92, roadColor: new Color(wet ? '#7a7c80' : '#ffffff'),
-    groundColor: new Color(wet ? '#c9cbc4' : '#ffffff'),
-    tuftGrey: night ? 0.4 : wet || W.fog ? 0.75 : 1,
+    ground: { wet: !!W.wet, night, fog: !!W.fog },
     mtn: new Color(T.mtn),
     mtnFog: W.fog ? 1 : W.rain ? 0.65 : W.desat > 0 ? 0.25 : 0,
     hideMtn: !!W.fog,

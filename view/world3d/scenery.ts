@@ -154,8 +154,14 @@ const H = (4.2 * 448) / 1024;
 const POST = new MeshStandardMaterial({ color: '#c9ced4', roughness: 0.5, metalness: 0.4 });
 POST.userData.keep = true;
 
-/** The blue summit sign of one mark, standing right of the road and facing riders going forwards. */
-export function makeSign(mark: RouteMark, field: TerrainField): Group {
+/** The sign's second line: the summit's elevation, in Turkish and metres before `canvasText`. */
+export const signLine = (ele: number): string => `Rakım ${Math.round(ele)} m`;
+
+/**
+ * The blue summit sign of one mark, standing right of the road and facing riders going forwards;
+ * `canvasText` puts its elevation line into the page's language and units.
+ */
+export function makeSign(mark: RouteMark, field: TerrainField, canvasText: (text: string) => string = (t) => t): Group {
   const face = canvasTex(1024, 448, (ctx, w, h) => {
     ctx.fillStyle = '#1d4f9e';
     ctx.fillRect(0, 0, w, h);
@@ -168,7 +174,7 @@ export function makeSign(mark: RouteMark, field: TerrainField): Group {
     ctx.font = 'bold 150px Arial, Helvetica, sans-serif';
     ctx.fillText(mark.name.toLocaleUpperCase('tr-TR'), w / 2, 0.38 * h, 914);
     ctx.font = 'bold 92px Arial, Helvetica, sans-serif';
-    ctx.fillText(`Rakım ${Math.round(mark.ele)} m`, w / 2, 0.73 * h, 914);
+    ctx.fillText(canvasText(signLine(mark.ele)), w / 2, 0.73 * h, 914);
   }, false);
   const faceMat = new MeshStandardMaterial({ map: face, roughness: 0.55, emissive: '#ffffff', emissiveMap: face, emissiveIntensity: 0.18 });
   const g = new Group();

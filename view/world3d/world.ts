@@ -7,11 +7,12 @@ import {
   Scene, SpotLight, Vector3, WebGLRenderer, type BufferGeometry, type Material, type Object3D, type Texture,
   type WebGLRenderTarget,
 } from 'three';
-import type { Route } from '../../ridemodel';
+import { clamp, type Route } from '../../ridemodel';
 import { loadFanModels, loadRiderModel } from '../figures';
 import { Rider3D, setLight } from '../rider3d/rider';
 import { createRiderPack, type RiderPack } from '../rider3d/pack';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
+import { applyGroundWeather } from '../env/ground-weather';
 import { createTerrain, FAN_JUMP, fanScale, type Terrain } from '../terrain/terrain';
 import { RefillRule } from '../terrain/culling';
 import { chunkBudget, chunkWorkMs } from '../terrain/streaming';
@@ -58,6 +59,8 @@ export interface World3DDeps {
   riderFigure?: () => Promise<Object3D | null>;
   /** The spectator figure shapes (default: the model files). */
   fanFigures?: () => Promise<BufferGeometry[]>;
+  /** Turns a Turkish, metric text drawn into the scene into the page's language and units. */
+  canvasText?: (text: string) => string;
 }
 
 const _m = new Matrix4();
@@ -111,6 +114,7 @@ export class World3D implements World {
   private repairDue = false;
   lost = false;
   lostN = 0;
+  disposed = false;
   private rebuildTimer: ReturnType<typeof setTimeout> | null = null;
   private envNeedsMaps: { water: boolean; road: boolean } | null = null;
   private _shots: ((c: HTMLCanvasElement | null) => void)[] = [];
@@ -142,6 +146,7 @@ export class World3D implements World {
   private readonly now: () => Date;
   private readonly random: () => number;
   private readonly riderFigure: () => Promise<Object3D | null>;
+  private readonly canvasText: (text: string) => string;
   private readonly listeners: [string, EventListener][] = [];
   private readonly viewFrustum = new Frustum();
   private readonly packFrustum = new Frustum();
@@ -154,6 +159,7 @@ export class World3D implements World {
     this.now = deps.now ?? (() => new Date());
     this.random = deps.random ?? Math.random;
     this.riderFigure = deps.riderFigure ?? loadRiderModel;
+    this.canvasText = deps.canvasText ?? ((text) => text);
     this.c = canvas;
     this.mobile = typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
     this.r = this.makeRenderer(canvas);
@@ -185,7 +191,7 @@ export class World3D implements World {
     scene.add(this.me.root, this.pack.group);
 
     (deps.fanFigures ?? loadFanModels)().then((list) => {
-      if (list.length) this.terrain.setFanGeos(list);
+      if (list.length && !this.disposed) this.terrain.setFanGeos(list);
     }, () => {});
 
     try {
@@ -236,6 +242,7 @@ export class World3D implements World {
       this.repairDue = true;
       setTimeout(() => {
         this.repairDue = false;
+        if (this.disposed) return;
         const step = !this.perf.low ? 'low' : !this.safe ? 'safe' : undefined;
         if (step === 'low') this.lowQuality();
         else if (step === 'safe') this.safeMode();
@@ -361,6 +368,7 @@ export class World3D implements World {
   }
 
   setOptions(o: ViewOptions = {}): void {
+    if (this.disposed) return;
     const before = this.opts.theme;
     if (typeof o.camera === 'string' && (CAMS as readonly string[]).includes(o.camera)) this.opts.camera = o.camera;
     if (o.time === 'auto' || isTimeKey(o.time)) this.opts.time = o.time;
@@ -423,19 +431,7 @@ export class World3D implements World {
     this.rain.visible = l.rain;
     this.rain.material.uniforms.color.value.copy(l.rainColor);
     this.rain.material.uniforms.opacity.value = l.rainOpacity;
-    const m = this.terrain.mat;
-    const road = m.road as MeshStandardMaterial;
-    if (road.isMeshStandardMaterial) {
-      road.roughness = l.roadRough;
-      road.envMapIntensity = 0.7;
-      if (!!road.envMap !== l.wet) {
-        road.envMap = l.wet ? this.envTex() : null;
-        road.needsUpdate = true;
-      }
-    }
-    road.color.copy(l.roadColor);
-    m.ground.color.copy(l.groundColor);
-    m.tuft.color.setScalar(l.tuftGrey);
+    applyGroundWeather(this.terrain.mat, l.ground, () => this.envTex());
     this.envDirty = true;
     this.buildMountains();
     setLight(l.spokes);
@@ -484,12 +480,12 @@ export class World3D implements World {
     const marks = this.route?.marks;
     if (!marks?.length) return;
     const g = (this.marks = new Group());
-    for (const mk of marks) g.add(makeSign(mk, this.field));
+    for (const mk of marks) g.add(makeSign(mk, this.field, this.canvasText));
     this.scene.add(g);
   }
 
   snapshot(): Promise<HTMLCanvasElement | null> {
-    if (this.lost) return Promise.resolve(null);
+    if (this.lost || this.disposed) return Promise.resolve(null);
     return new Promise((resolve) => {
       let done = false;
       const answer = (c: HTMLCanvasElement | null) => {
@@ -505,7 +501,7 @@ export class World3D implements World {
   }
 
   draw(route: Route3D | null | undefined, dist: number, frame: FrameInfo = {}): void {
-    if (this.lost) return;
+    if (this.lost || this.disposed) return;
     const r = this.r;
     if (r.getContext().isContextLost()) {
       this.markLost();
@@ -548,7 +544,7 @@ export class World3D implements World {
       perf.sum += Math.min(0.5, dt);
       if (perf.n >= 90 && perf.sum / perf.n > 0.045) this.lowQuality();
     }
-    dt = Math.min(0.1, Math.max(0, dt));
+    dt = clamp(dt, 0, 0.1);
     this.t += dt;
     if (this.opts.time === 'auto') {
       this.autoT -= dt;
@@ -747,6 +743,48 @@ export class World3D implements World {
       this.rain.material.uniforms.cam.value.copy(cam);
     }
     if (this.envDirty && (this.water || this.terrain.mat.road.envMap)) this.envTex();
+  }
+
+  /**
+   * Frees what the view made: terrain, riders, scenery, rain, reflections, shadow maps, and last
+   * the renderer, which drops everything it still holds on the graphics card. The shapes that
+   * riders and spectators share belong to their loaders and stay. Safe to call twice; draws nothing after.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.rebuildTimer) clearTimeout(this.rebuildTimer);
+    this.rebuildTimer = null;
+    for (const [type, fn] of this.listeners.splice(0)) this.c.removeEventListener(type, fn);
+    for (const shot of [...this._shots]) shot(null);
+    for (const r of this.others.values()) r.dispose();
+    this.others.clear();
+    this.me.dispose();
+    this.pack.dispose();
+    this.terrain.dispose();
+    for (const g of [this.mountains, this.marks]) if (g) freeGroup(g);
+    this.mountains = null;
+    this.marks = null;
+    this.water?.removeFromParent();
+    this.water?.geometry.dispose();
+    this.water = null;
+    for (const copy of this.safeMats.values()) copy.dispose();
+    this.safeMats.clear();
+    for (const p of [this.rain, this.confetti.points]) {
+      p.removeFromParent();
+      p.geometry.dispose();
+      forMaterials(p, (m) => m.dispose());
+    }
+    this.waterMat.normalMap?.dispose();
+    this.waterMat.dispose();
+    this.skyMat.dispose();
+    this.sun.dispose();
+    this.headLamp.dispose();
+    this.envRT?.dispose();
+    this.envRT = null;
+    this.pmrem?.dispose();
+    this.pmrem = null;
+    this.r.dispose();
   }
 }
 

@@ -159,6 +159,70 @@ describe('AntShift trainer control on channel 5', () => {
   });
 });
 
+describe('AntShift and an FE-C trainer that goes silent and comes back', () => {
+  async function clocked() {
+    const r = rig({ sensors: { fec: { watts: 200, rpm: 90, bpm: 120 } } });
+    const clock = { t: 1000 };
+    const dev = new AntShift(r.options, () => clock.t);
+    dev.riderKg = 75;
+    dev.bikeKg = 8;
+    await dev.pair();
+    await ticks(r.stick, 1);
+    /** `ms` of ticks four times a second, the trainer silent or not. */
+    const run = async (ms: number, silent = false) => {
+      const fec = r.stick.sensors.fec;
+      if (silent) r.stick.sensors.fec = undefined;
+      for (let t = 0; t < ms; t += 250) {
+        clock.t += 250;
+        r.stick.tick();
+        await settle(3);
+      }
+      await settle();
+      r.stick.sensors.fec = fec;
+    };
+    const pages = () => r.stick.acked.map((a) => hex(a.page));
+    return { ...r, dev, run, pages };
+  }
+
+  it.each([
+    // command, silence in ms, pages written when the trainer is heard again
+    ['ERG 250 W', (d: AntShift) => d.setPower(250), 20_000, ['37 4C 1D FF 0F 0A 46 00', '31 FF FF FF FF FF E8 03']],
+    ['SIM 5 %', (d: AntShift) => d.setGrade(5, 0.004, 0.196), 20_000, ['37 4C 1D FF 0F 0A 46 00', '32 FF FF FF FF 27 7F 64', '33 FF FF FF FF 14 50 50']],
+    ['ERG 250 W', (d: AntShift) => d.setPower(250), 4_000, []],
+  ] as const)('after %s and %i ms of silence it writes %j again', async (_what, send, silence, again) => {
+    const { dev, run, pages } = await clocked();
+    await send(dev);
+    const before = pages().length;
+    await run(silence, true);
+    expect(pages().length).toBe(before);
+    expect(dev.hasControl).toBe(true);
+    await run(1000);
+    expect(pages().slice(before)).toEqual(again);
+    // Heard steadily from then on: nothing more.
+    await run(10_000);
+    expect(pages().length).toBe(before + again.length);
+    dev.close();
+  });
+
+  it('a trainer that comes back before any command gets only its set-up', async () => {
+    const { run, pages, dev } = await clocked();
+    await run(20_000, true);
+    await run(500);
+    expect(pages()).toEqual(['37 4C 1D FF 0F 0A 46 00', '37 4C 1D FF 0F 0A 46 00']);
+    dev.close();
+  });
+
+  it('sends nothing for a grade or power that is no number, and neither call fails', async () => {
+    const { dev, pages } = await clocked();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(dev.setGrade(NaN)).resolves.toBeUndefined();
+    await expect(dev.setPower(NaN)).resolves.toBeUndefined();
+    warn.mockRestore();
+    expect(pages()).toEqual(['37 4C 1D FF 0F 0A 46 00']);
+    dev.close();
+  });
+});
+
 describe('AntShift unplugging', () => {
   it('a stick pulled out while on gives "ANT+ çubuk ayrıldı" and gives up control', async () => {
     const { stick, dev, statuses } = await paired();

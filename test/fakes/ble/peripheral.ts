@@ -32,10 +32,14 @@ export class FakePeripheral {
   failConnects = 0;
   /** Out of range: every connection attempt fails until it is set back. */
   gone = false;
+  /** Connection attempts still to leave unanswered. */
+  holdConnects = 0;
   connectAttempts = 0;
   readonly writes: WriteRecord[] = [];
   readonly services = new Map<string, Map<string, FakeCharacteristic>>();
   private disconnectHooks = new Set<() => void>();
+  /** Aborts of the attempts left unanswered. */
+  private held = new Set<(e: Error) => void>();
 
   constructor(
     readonly id: string,
@@ -67,6 +71,11 @@ export class FakePeripheral {
       this.failConnects--;
       throw new ConnectError('Connection failed for unknown reason.');
     }
+    if (this.holdConnects > 0) {
+      this.holdConnects--;
+      // No answer ever comes; only a disconnect from the central ends the attempt.
+      await new Promise<never>((_resolve, reject) => this.held.add(reject));
+    }
     this.connected = true;
   }
 
@@ -75,14 +84,26 @@ export class FakePeripheral {
     this.failConnects += n;
   }
 
+  /** Leaves the next n connection attempts unanswered. */
+  holdNextConnect(n = 1): void {
+    this.holdConnects += n;
+  }
+
+  /** Connection attempts waiting for an answer that never comes. */
+  get pendingConnects(): number {
+    return this.held.size;
+  }
+
   /** Ends the link from the peripheral's side (out of range, switched off). */
   drop(): void {
     if (!this.connected) return;
     this.linkDown();
   }
 
-  /** Ends the link from the central's side. */
+  /** Ends the link from the central's side; as in Web Bluetooth, it also aborts a pending connection attempt. */
   disconnectByCentral(): void {
+    for (const abort of this.held) abort(new DOMException('Connection attempt aborted.', 'AbortError'));
+    this.held.clear();
     if (!this.connected) return;
     this.linkDown();
   }
