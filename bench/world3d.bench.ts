@@ -4,6 +4,7 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { resolve } from 'node:path';
+import { availableParallelism, loadavg } from 'node:os';
 import { chromiumPath } from '../playwright.config';
 import type { BenchRow } from './bench';
 
@@ -26,6 +27,9 @@ export default async function bench(): Promise<BenchRow[]> {
   const port = Number(process.env.BENCH_PORT ?? (Number(process.env.E2E_PORT ?? 4280) + 2));
   const server = await createServer({ configFile: resolve(import.meta.dirname, '../e2e/vite.harness.config.ts'), server: { port, strictPort: true }, logLevel: 'error' });
   await server.listen();
+  // Other work on the machine stretches every time here; the load says how much there was.
+  const load = () => loadavg()[0] / availableParallelism();
+  const loadBefore = load();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const open = async () => {
@@ -73,9 +77,11 @@ export default async function bench(): Promise<BenchRow[]> {
       { name: '50 km ride: GPU textures, end minus at 5 km', value: tEnd - t5, unit: 'textures', target: 2 },
       { name: '50 km ride: most GPU geometries at once after 5 km', value: peakG, unit: 'geometries' },
       { name: '50 km ride: chunk work of the worst frame', value: ride.worstWork, unit: 'ms', target: 4 },
+      { name: '50 km ride: of that, building (the rest: a joining chunk\'s uploads)', value: ride.worst[0]?.stream ?? 0, unit: 'ms' },
       { name: '50 km ride: the same as a share of the solo frame', value: ride.worstWork / solo.ms, unit: '×' },
       { name: '50 km ride: chunk work of the worst 1 % of frames', value: ride.work99, unit: 'ms' },
       { name: '50 km ride: mean time per fast-forwarded frame (software GL)', value: ride.ms, unit: 'ms' },
+      { name: 'machine load: 1-minute load average per core, most of start and end', value: Math.max(loadBefore, load()), unit: '×' },
     ];
   } finally {
     await browser.close();

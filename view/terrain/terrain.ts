@@ -61,6 +61,9 @@ const _s = new Vector3();
 const _c = new Color();
 
 type Scale = (a: number, b: number) => [number, number, number];
+
+/** Plant placements filled in one step of a chunk build (about 0.3 ms on a slow machine). */
+const STEP_INSTANCES = 300;
 type Tint = (a: number, b: number, out: Color) => Color;
 
 /** Creates the terrain that streams chunks into `scene`. */
@@ -148,16 +151,22 @@ export class Terrain {
       this.chunks.set(job.k, job.done);
       return { ...plan, build: [job.k] };
     }
-    const end = this.now() + workMs;
     const next = plan.build[0];
     if (next === undefined) return { ...plan, build: [] };
     const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), done: null });
-    while (this.now() < end) {
+    // One step always; another only while the last one's length still fits in the share.
+    let t = this.now();
+    const end = t + workMs;
+    for (;;) {
       const r = build.steps.next();
       if (r.done) {
         build.done = r.value;
         break;
       }
+      const t1 = this.now();
+      const last = t1 - t;
+      t = t1;
+      if (t + last > end) break;
     }
     return { ...plan, build: [] };
   }
@@ -236,6 +245,7 @@ export class Terrain {
     const L = th.leafL;
 
     g.add(surface({ position: [plan.road.pos, 3], uv: [plan.road.uv, 2] }, plan.road.index, mat.road));
+    yield;
     g.add(surface({ position: [plan.ground.pos, 3], color: [plan.ground.color, 3], uv: [plan.ground.uv, 2] }, plan.ground.index, mat.ground));
     yield;
 
@@ -263,13 +273,31 @@ export class Terrain {
       [geo.post, mat.post, p.post, () => [1, 1, 1], null, casts],
       [geo.cap, mat.cap, p.post, () => [1, 1, 1], null, casts],
     ];
+    // Small lists share a step and long ones take several.
+    let load = 0;
     for (const [shape, material, list, scale, tint, cast] of lists) {
-      const mesh = instancedPlants(shape, material, list, scale, tint, cast);
-      if (!mesh) continue;
+      if (!list.length) continue;
+      const mesh = plantMesh(shape, material, list.length, cast);
       g.add(mesh);
+      for (let j = 0; j < list.length;) {
+        const to = Math.min(list.length, j + STEP_INSTANCES - load);
+        placePlants(mesh, list, j, to, scale, tint);
+        load += to - j;
+        j = to;
+        if (load >= STEP_INSTANCES) {
+          load = 0;
+          yield;
+        }
+      }
+      mesh.computeBoundingSphere();
       plants.push(plantList(mesh, cast, this.farOf.get(shape)));
-      yield;
+      load += list.length >> 1;
+      if (load >= STEP_INSTANCES) {
+        load = 0;
+        yield;
+      }
     }
+    if (load) yield;
 
     if (plan.houses.length) {
       const walls = new InstancedMesh(geo.house, mat.wall, plan.houses.length);
@@ -433,19 +461,22 @@ function surface(attrs: Record<string, [Float32Array, number]>, index: Uint32Arr
 }
 
 /**
- * One instanced mesh of `list` (none for an empty list), turned and tilted by each placement's
- * draws. A casting list casts through the world's shadow-only casters, not by itself.
+ * An instanced mesh with room for `n` placements of `shape`. A casting list casts through the
+ * world's shadow-only casters, not by itself.
  */
-function instancedPlants(shape: BufferGeometry, material: Material, list: readonly Placement[], scale: Scale, tint: Tint | null, casts: boolean): InstancedMesh | null {
-  if (!list.length) return null;
-  const mesh = new InstancedMesh(shape, material, list.length);
-  list.forEach(([x, y, z, a, b], j) => {
+function plantMesh(shape: BufferGeometry, material: Material, n: number, casts: boolean): InstancedMesh {
+  const mesh = new InstancedMesh(shape, material, n);
+  mesh.castShadow = false;
+  mesh.receiveShadow = !casts;
+  return mesh;
+}
+
+/** Places instances `from` to `to` of `mesh` by `list`, turned and tilted by each placement's draws. */
+function placePlants(mesh: InstancedMesh, list: readonly Placement[], from: number, to: number, scale: Scale, tint: Tint | null): void {
+  for (let j = from; j < to; j++) {
+    const [x, y, z, a, b] = list[j];
     _q.setFromEuler(_e.set((b - 0.5) * 0.06, a * TAU, (a - 0.5) * 0.06, 'XYZ'));
     mesh.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, _s.set(...scale(a, b))));
     if (tint) mesh.setColorAt(j, tint(a, b, _c));
-  });
-  mesh.castShadow = false;
-  mesh.receiveShadow = !casts;
-  mesh.computeBoundingSphere();
-  return mesh;
+  }
 }
