@@ -3,6 +3,8 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildDefines, PAGES } from './build-settings.ts';
 import { contentPolicy, playerPolicy } from './scripts/content-policy.ts';
+import { offlineWorker } from './scripts/offline-worker.ts';
+import pkg from './package.json' with { type: 'json' };
 
 const ROOT = resolve(__dirname, 'public');
 const OUT = resolve(__dirname, 'dist');
@@ -67,5 +69,5 @@ export default defineConfig({
       '/ws': { target: apiTarget.replace('http', 'ws'), ws: true },
     },
   },
-  plugins: [copyStatic(), pagePolicy()],
+  plugins: [copyStatic(), pagePolicy(), offlineWorker(pkg.version)],
 });

@@ -12,7 +12,7 @@ import { createWorld } from '../view';
 import { createWorkoutStore } from '../training';
 import { createGroupSession, GroupClient, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
-import { celebrate, countUp, initDash, pageServices, type DashHandle } from '../dashboard';
+import { celebrate, countUp, initDash, initNotifUi, pageServices, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -29,6 +29,7 @@ import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight
 import { PhotoBook, pagePhotoPlatform } from './media/photoBook';
 import { ClipRecorder, clipSupported, pageClipPlatform } from './media/clipRecorder';
 import { createMedia, mediaExtras } from './media/media';
+import { initOffline } from './offline/register';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 import { AdSlot } from './ads/ads';
 import { createBgRide, type RideBridge } from './phone/background';
@@ -490,6 +491,17 @@ byId('dlgDash')?.addEventListener('close', () => void screensUi.updGoalMini());
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, openDash), (fn, ms) => setTimeout(fn, ms));
+
+// The offline worker keeps the app's files for a start without network and brings notification links.
+initOffline({ protocol: location.protocol, container: navigator.serviceWorker });
+
+// The notification bell, after the Panel its links open.
+const pushSupported = 'serviceWorker' in navigator && 'PushManager' in window && /^https?:$/.test(location.protocol);
+initNotifUi({
+  onLink: (link) => notifLink(link, openDash), toast: core.toast, api, session, userData,
+  worker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined, pushSupported,
+  permission: typeof Notification === 'undefined' ? undefined : { state: () => Notification.permission, request: () => Notification.requestPermission() },
+});
 
 // Files handed over by other apps (the Android shell): activities to the account, workouts and
 // courses into the lists. Activity files that came before a sign-in go with the next one.

@@ -37,7 +37,7 @@ export function createService({ db, appDir, now = Date.now, quotaBytes = STORAGE
     if (area.schema) db.exec(area.schema);
     area.migrate?.(db);
   }
-  const deps: ServiceDeps = { now, areas: AREAS, passwords: createThrottle(now), quotaBytes };
+  const deps: ServiceDeps = { now, areas: AREAS, passwords: createThrottle(now), quotaBytes, testHooks };
   const api = createRouter(db, AREAS.flatMap((area) => area.routes(deps)), now);
   const app = appDir ? createStatic(appDir) : null;
   const server = createServer((req, res) => {

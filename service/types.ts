@@ -69,6 +69,8 @@ export interface ServiceDeps {
   quotaBytes: number;
   /** Every area of the service, for the operations over all of a user's data (export, wipe). */
   areas: readonly Area[];
+  /** Browser tests' hooks are answered (never in the start script). */
+  testHooks?: boolean;
 }
 
 /** One area of the service: its own tables, its operations and its share of a user's data. */

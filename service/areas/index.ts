@@ -9,6 +9,7 @@ import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
 import { MISC_AREA } from './misc';
 import { MUSIC_AREA } from './music';
+import { NOTIFICATIONS_AREA } from './notifications';
 import { OUTSIDE_AREA } from './outside';
 import { PHOTOS_AREA } from './photos';
 import { PRESENCE_AREA } from './presence';
@@ -34,6 +35,7 @@ export const AREAS: readonly Area[] = [
   UPLOADS_AREA,
   OUTSIDE_AREA,
   ADS_AREA,
+  NOTIFICATIONS_AREA,
   MISC_AREA,
   GROUP_AREA,
   VOICE_AREA,
