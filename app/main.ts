@@ -9,7 +9,7 @@ import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
-import { createWorkoutStore } from '../training';
+import { createWorkoutStore, initCoach } from '../training';
 import { createGroupSession, GroupClient, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
 import { celebrate, countUp, initDash, initNotifUi, pageServices, type DashHandle } from '../dashboard';
@@ -445,6 +445,20 @@ void startStep({
   // The address's room code joins that room at once.
   openGroup: () => void groupSession.joinRoom(new URLSearchParams(search()).get('oda') ?? ''),
 });
+
+// The AI coach dialog, from the top bar's and the home screen's "Antrenör".
+const coach = initCoach({
+  toast: core.toast,
+  onWorkout: (w) => ride.lists.addLoadedWorkout(w, `ai${Date.now()}`),
+  openAuth: (tab) => account.openAuth(tab === 'register' ? 'register' : 'login'),
+  getFtp: () => S.ftp,
+  confirmBox,
+  api,
+  userId: () => (session.user ? String(session.user.id) : null),
+  store: localStorage,
+  clipboard: navigator.clipboard,
+});
+byId('btnCoach')?.addEventListener('click', () => void coach.open());
 
 // The frame loop and the debug handle.
 loop.start();

@@ -124,6 +124,7 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
       disposed = true;
       for (const [target, type, fn] of listeners) target.removeEventListener(type, fn);
       for (const p of panes.values()) drop(p);
+      parts.workouts?.handle.dispose();
       close();
     },
   };

@@ -1,5 +1,6 @@
 // The Panel's tabs in the order of its tab bar. A tab shows its button only when it has a drawing;
 // a tab's drawing and the sub-handle it uses are added here, in its row and in `createParts`.
+import { initEditor, type EditorHandle } from '../training';
 import { drawHistory } from './historyPane';
 import type { CalendarHandle, DashContext, DashServices, SocialHandle } from './types';
 
@@ -24,6 +25,16 @@ export interface PaneDrawing {
 export interface DashParts {
   cal?: CalendarHandle;
   soc?: SocialHandle;
+  /** My Workouts, built once into its own element, which every drawing of its pane shows again. */
+  workouts?: { el: HTMLElement; handle: EditorHandle };
+}
+
+/** The My Workouts pane: the editor's element (kept with the entry being edited), its list read again. */
+async function drawWorkouts(d: PaneDrawing): Promise<void> {
+  const w = d.parts.workouts;
+  if (!w) return;
+  d.el.append(w.el);
+  await w.handle.open();
 }
 
 export interface DashTab {
@@ -38,7 +49,7 @@ export const TABS: readonly DashTab[] = [
   { key: 'perf', label: 'Performans' },
   { key: 'toparlanma', label: 'Toparlanma' },
   { key: 'takvim', label: 'Takvim' },
-  { key: 'antrenman', label: 'Antrenmanlarım' },
+  { key: 'antrenman', label: 'Antrenmanlarım', draw: drawWorkouts },
   { key: 'hedef', label: 'Hedef ve rozetler' },
   { key: 'segment', label: 'Segmentler' },
   { key: 'kulup', label: 'Kulüp ve akış' },
@@ -57,6 +68,23 @@ export interface PartsEnv {
 }
 
 /** Creates, once, the sub-handles whose panes are shown (the calendar, My Workouts, the social panes). */
-export function createParts(_env: PartsEnv): DashParts {
-  return {};
+export function createParts(env: PartsEnv): DashParts {
+  const parts: DashParts = {};
+  const pane = env.panes.get('antrenman');
+  if (pane) {
+    const el = pane.ownerDocument.createElement('div');
+    const { ctx } = env;
+    const handle = initEditor(el, {
+      toast: ctx.toast,
+      confirmBox: ctx.confirmBox,
+      getFtp: ctx.getFtp,
+      onLoad: (workout) => {
+        ctx.onLoadWorkout(workout);
+        env.close();
+      },
+      onChange: ctx.onWorkoutsChanged,
+    });
+    parts.workouts = { el, handle };
+  }
+  return parts;
 }

@@ -27,3 +27,18 @@ export {
 export type { UnitView, PaceUnit } from './activityFormat';
 export { openActivity, outsideLink, activityTitle, summaryTiles, chartPlan, lapTable, isRestLap } from './activity';
 export type { OutsideActivity, ActivityLap, ActivitySeries, Tile, ChartPlan } from './activity';
+export { renderRaceCard, drawLoad, type RaceCardContext, type RacePlan } from './raceCard';
+export { initCoach, CONSENT_KEY, type CoachContext } from './aiCoach';
+export { SwimText } from './swimText';
+export type { SwimParse, SwimChoice, SwimMeter } from './swimText';
+export { parseFITSteps, fitSport, KIND as FIT_KIND, STROKE, EQUIP, PZ, NO_STEPS } from './fitWorkout';
+export type { FitSteps } from './fitWorkout';
+export { initEditor } from './editor';
+export type { EditorCtx, EditorHandle } from './editor';
+export { editMulti, MEAS, KIND_COLOR, measuresFor, defaultStep, multiInfo } from './multiEditor';
+export type { MultiCtx } from './multiEditor';
+export { readTime, readPace, readNumber, cyclingInfo, zwoFileName, BLOCK_TIME_MAX, STEP_TIME_MAX } from './editorFields';
+export {
+  pickFitFiles, importFitFiles, fitImportMessage, connectMessage, FIT_MAX_BYTES, FIT_MAX_FILES, NO_FIT_FILES, FIT_FULL,
+} from './fitImport';
+export type { ChosenFile, FitImportResult, ConnectAnswer } from './fitImport';

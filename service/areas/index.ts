@@ -3,16 +3,20 @@
 import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
 import { ADS_AREA } from './ads';
+import { AI_COACH_AREA } from './aiCoach';
 import { DATA_AREA } from './data';
+import { GARMIN_WORKOUTS_AREA } from './garminWorkouts';
 import { GEAR_AREA } from './gear';
 import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
+import { LOAD_AREA } from './load';
 import { MISC_AREA } from './misc';
 import { MUSIC_AREA } from './music';
 import { NOTIFICATIONS_AREA } from './notifications';
 import { OUTSIDE_AREA } from './outside';
 import { PHOTOS_AREA } from './photos';
 import { PRESENCE_AREA } from './presence';
+import { RACE_AREA } from './race';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
 import { UPLOADS_AREA } from './uploads';
@@ -24,18 +28,22 @@ export const AREAS: readonly Area[] = [
   USERS_AREA,
   ACCOUNT_AREA,
   RIDES_AREA,
+  LOAD_AREA,
   PHOTOS_AREA,
   DATA_AREA,
+  RACE_AREA,
   PRESENCE_AREA,
   GEAR_AREA,
   REPORTS_AREA,
   WATCH_AREA,
   LINKS_AREA,
+  GARMIN_WORKOUTS_AREA,
   MUSIC_AREA,
   UPLOADS_AREA,
   OUTSIDE_AREA,
   ADS_AREA,
   NOTIFICATIONS_AREA,
+  AI_COACH_AREA,
   MISC_AREA,
   GROUP_AREA,
   VOICE_AREA,

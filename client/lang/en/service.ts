@@ -78,6 +78,33 @@ export const EXACT: [string, string][] = [
   ['KM/S', 'KM/H'], ['ORT HIZ', 'AVG SPD'], ['MAKS HIZ', 'MAX SPD'], ['TUR HIZ', 'LAP SPD'], ['TEMPO', 'PACE'], ['ORT TMP', 'AVG PACE'],
   ['TUR TMP', 'LAP PACE'], ['YÜKS', 'ALT'], ['TIRM', 'ASC'], ['İNİŞ', 'DESC'], ['HEDEF', 'TARGET'], ['HEDEFTE', 'IN TARGET'], ['PİL', 'BATT'],
   ['ROTA KM', 'ROUTE KM'], ['SAPMA', 'OFF ROUTE'],
+  // The AI coach's operations and their fixed test answers.
+  ['Yapay zekâ antrenör bu sunucuda yapılandırılmamış', 'The AI coach is not set up on this server'],
+  ['Bisiklet (yapılandırılmış antrenman)', 'Cycling (structured workout)'],
+  ['Eşiğin hemen altında iki blok.', 'Two blocks just below threshold.'],
+  ['Düzenli nefes, sabit kadans', 'Steady breathing, steady cadence'],
+  ['Blok boyunca su için.', 'Drink during the block.'],
+  ['Tempo koşusu', 'Tempo run'],
+  ['Orta tempoda sürekli koşu.', 'A steady run at moderate pace.'],
+  ['Hafif koşu', 'Easy running'],
+  ['Adım açma', 'Strides'],
+  ['orta-sert', 'moderate-hard'],
+  ['Ana bölüm', 'Main set'],
+  ['Yokuşlarda tempoyu değil eforu koru.', 'On climbs keep the effort, not the pace.'],
+  ['Ağrı olursa dur.', 'Stop if anything hurts.'],
+  ['Son iki haftada düzenli sürdün.', 'You rode regularly over the last two weeks.'],
+  ['Düzenli antrenman', 'Regular training'],
+  ['Yoğun gün sayısı az', 'Few hard days'],
+  ['Bir eşik günü ekle', 'Add a threshold day'],
+  // The target-race plan.
+  ['Hedef yarış planı yok', 'No target race plan'],
+  ['Yarışın adını girin (en çok 60 karakter)', 'Enter the race name (at most 60 characters)'],
+  ['Geçerli bir yarış tarihi seçin', 'Choose a valid race date'],
+  ['Yarış tarihi en az bir hafta sonra olmalı', 'The race must be at least a week away'],
+  ['Yarış tarihi en çok bir yıl sonrası olabilir', 'The race can be at most a year away'],
+  ['En az bir antrenman günü seçin', 'Choose at least one training day'],
+  ['Plana iyi uyuldu; yük yeniden plan düzeyine çıkarıldı.', 'The plan was kept well; the load is back at plan level.'],
+  ['Yarış günü: ısın, tempoyu koru, keyfini çıkar.', 'Race day: warm up, hold your pace, enjoy it.'],
 ];
 
 export const FRAG: [string, string][] = [
@@ -92,4 +119,17 @@ export const FRAG: [string, string][] = [
   // The stand-in's answers for uploads without linked services.
   ["Strava hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.", 'Your Strava account is not linked. Link it under My account → Links.'],
   ["intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar'dan bağlayın.", 'Your intervals.icu account is not linked. Link it under My account → Links.'],
+  // Names of the race plan's sessions and its notes.
+  ['Gelecek haftanın yükü %15 azaltıldı.', "Next week's load was cut by 15%."],
+  ['Son 7 gün:', 'Last 7 days:'],
+  ['dönemi', 'phase'],
+  ['Yarış temposu', 'Race pace'],
+  ['Dayanıklılık', 'Endurance'],
+  ['Uzun', 'Long'],
+  ['Eşik', 'Threshold'],
+  ['Sürüş', 'Ride'],
+  ['Temel', 'Base'],
+  ['Zirve', 'Peak'],
+  // The Garmin Connect workout import without the link.
+  ["Garmin Connect hesabı bağlı değil. Hesabım → Bağlantılar'dan Garmin kişisel API anahtarınızı ekleyin.", 'Your Garmin Connect account is not linked. Add your Garmin personal API key under My account → Links.'],
 ];
