@@ -15,3 +15,5 @@ export type {
   EventRoomInput, GroupFollow, GroupRaceUi, GroupRecord, GroupRideHooks, GroupRideState, GroupSession, GroupSessionContext,
   GroupUi, GroupVoice,
 } from './session';
+export { initGroupUi, type GroupUiContext, type GroupUiHandle } from './groupUi';
+export { initRaceRoom, fmtRaceTime, type RaceClock, type RaceRoom } from './race';
