@@ -139,7 +139,7 @@ test('two members chat, the coach moves a rider\'s target, and a race starts on 
   await expect.poll(() => toasts(rider)).toContain('Antrenör yoğunluğunuzu %105 yaptı');
   await expect(coach.locator(`#coachTable [data-mid="${riderId}"]`)).toContainText('hedef 202 W');
   await expect(coach.locator(`#coachTable [data-mid="${riderId}"] .ct-int`)).toHaveText('105%');
-  await coach.locator('#coachCard').screenshot({ path: shot('coach-table.png') });
+  await coach.locator('#coachTable').screenshot({ path: shot('coach-table.png') });
 
   // Both finish; the run is done and the results show with the podium.
   for (const page of [coach, rider]) await expect(page.locator('.race-res')).toBeVisible({ timeout: 60_000 });

@@ -170,7 +170,7 @@ export function initGroupUi(ctx: GroupUiContext): GroupUiHandle {
     copy: ctx.copy,
   });
 
-  const race = initRaceRoom(ctx.view ?? doc.body, ctx.say, ctx.raceClock);
+  const race = initRaceRoom(ctx.view ?? doc.body, ctx.say, { clock: ctx.raceClock, imperial: ctx.imperial });
   // The pack list shares its place with the solo pack of bots and the ghost.
   if (ctx.view && !$('pack')) {
     const pack = el('div', { cls: 'pack', hidden: true, doc });

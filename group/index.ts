@@ -16,4 +16,4 @@ export type {
   GroupUi, GroupVoice,
 } from './session';
 export { initGroupUi, type GroupUiContext, type GroupUiHandle } from './groupUi';
-export { initRaceRoom, fmtRaceTime, type RaceClock, type RaceRoom } from './race';
+export { initRaceRoom, fmtRaceTime, type RaceClock, type RaceOptions, type RaceRoom } from './race';

@@ -113,8 +113,17 @@ const PAGE_CLOCK: RaceClock = {
   clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
 };
 
+export interface RaceOptions {
+  clock?: RaceClock;
+  /** The results' distance in miles (the page's converter rewrites the other figures). */
+  imperial?: boolean;
+}
+
+const KM_MI = 0.621371;
+
 /** The race overlay in the ride view's container; `say` speaks urgently. */
-export function initRaceRoom(view: HTMLElement, say: (text: string) => void, clock: RaceClock = PAGE_CLOCK): RaceRoom {
+export function initRaceRoom(view: HTMLElement, say: (text: string) => void, opts: RaceOptions = {}): RaceRoom {
+  const clock = opts.clock ?? PAGE_CLOCK;
   const doc = view.ownerDocument;
   const cd = el('div', { cls: 'race-cd', hidden: true, doc });
   cd.setAttribute('role', 'alert');
@@ -220,13 +229,13 @@ export function initRaceRoom(view: HTMLElement, say: (text: string) => void, clo
 
   function results_(title: string, race: GroupRace, myId: string | null): void {
     const list = (Array.isArray(race.results) ? race.results : []).slice().sort((a, b) => a.pos - b.pos);
-    const km = (race.dist / 1000).toLocaleString('tr-TR', { maximumFractionDigits: 2 });
+    const km = ((race.dist / 1000) * (opts.imperial ? KM_MI : 1)).toLocaleString('tr-TR', { maximumFractionDigits: 2 }) + (opts.imperial ? ' mi' : ' km');
     const close = el('button', { cls: 'icon-btn', text: '✕', label: 'Kapat', doc });
     close.type = 'button';
     close.addEventListener('click', () => {
       panel.hidden = true;
     });
-    const head = el('div', { cls: 'race-res-head', doc }, el('h3', { text: `🏁 ${title} · ${km} km`, doc }), close);
+    const head = el('div', { cls: 'race-res-head', doc }, el('h3', { text: `🏁 ${title} · ${km}`, doc }), close);
 
     const podium = el('div', { cls: 'podium', doc });
     for (const place of [2, 1, 3]) {

@@ -43,12 +43,12 @@ function room(status: GroupRoom['status'], race: Partial<GroupRace> | null): Gro
   };
 }
 
-function rig() {
+function rig(imperial = false) {
   document.body.innerHTML = '<div id="view"></div>';
   const view = document.getElementById('view') as HTMLElement;
   const said: string[] = [];
   const c = clock();
-  const overlay = initRaceRoom(view, (t) => said.push(t), c);
+  const overlay = initRaceRoom(view, (t) => said.push(t), { clock: c, imperial });
   const $ = (sel: string) => view.querySelector(sel) as HTMLElement;
   return { overlay, said, c, view, $ };
 }
@@ -192,6 +192,12 @@ describe('the results', () => {
     const cells = [...view.querySelectorAll('.race-res tbody td')].map((c) => c.textContent);
     expect(cells).toEqual(['🥇', '<b>Ben</b>', '0:30', '—', '—', '—']);
     expect(view.querySelector('.race-res b')).toBeNull();
+  });
+
+  it('give the distance in miles in imperial units', () => {
+    const { overlay, $ } = rig(true);
+    overlay.results('Salı', { dist: 200, startAt: 1, startedAt: 1, results: [{ id: ME, pos: 1, name: 'Ben', time: 30 }] }, ME);
+    expect($('.race-res h3').textContent).toBe('🏁 Salı · 0,12 mi');
   });
 
   it('order the podium second, first, third and list every finisher with the gap to the winner', () => {
