@@ -17,3 +17,10 @@ export type {
 } from './session';
 export { initGroupUi, type GroupUiContext, type GroupUiHandle } from './groupUi';
 export { initRaceRoom, fmtRaceTime, type RaceClock, type RaceOptions, type RaceRoom } from './race';
+export { VoiceChat, linkVoice, pageVoicePlatform, MIC_CONSTRAINTS, ME } from './voice';
+export type { AnalyserLike, AudioContextLike, PeerLike, StreamLike, TrackLike, VoiceLinkContext, VoicePeer, VoicePlatform } from './voice';
+export {
+  checkIceServers, checkSignal, levelStep, micError, rmsOf, LEVEL_MS, LEVEL_SAMPLES, MAX_QUEUE, MAX_SDP, RETRY_MS,
+  MIC_FAILED, NO_MICROPHONE, NO_PERMISSION, NO_SUPPORT, type LevelState, type Signal,
+} from './voiceCheck';
+export { initVoiceBar, voiceCount, JOINED, type VoiceBar, type VoiceBarContext } from './voiceBar';
