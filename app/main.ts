@@ -333,6 +333,7 @@ const groupUi = initGroupUi({
   say: (text) => voice.say(text, { urgent: true }),
   setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout,
   raceClock: { now: clock.wallMs, setInterval: clock.setInterval, clearInterval: clock.clearInterval },
+  voicePending: (id) => voiceChat.on && !voiceChat.connected(id),
 });
 
 // The group session over the page's one group client: the room's course, workout and run drive the ride.
@@ -369,7 +370,7 @@ linkVoice(groupClient, voiceChat, { toast: core.toast });
 const voiceBar = initVoiceBar({
   voice: voiceChat, client: groupClient, doc: document,
   room: () => (groupSession.grp.room ? { members: groupSession.members(), me: groupSession.grp.me } : null),
-  mount: byId('voiceBar') as HTMLElement, card: byId('voiceCard'), mic: byId('vMic'),
+  mount: groupUi.voiceSlot, mic: byId('vMic'),
   settings: S, save: core.save, toast: core.toast,
 });
 
