@@ -5,12 +5,12 @@ import {
   api, API_BASE, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
   toDist, tx, U, WS_URL,
 } from '../client';
-import type { HrProfile, WeeklyGoal } from '../ridemodel';
+import { SAMPLE_WORKOUTS, type HrProfile, type WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
 import { createWatchSync, createWorkoutStore, initCoach } from '../training';
-import { createGroupSession, GroupClient, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
+import { createGroupSession, GroupClient, initGroupUi, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
 import { celebrate, countUp, initDash, initNotifUi, pageServices, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
@@ -323,9 +323,25 @@ const screensUi = initScreensUi({
   },
 });
 
+// The group button, room dialog, group and coach cards, chat, pack list and race overlay over the
+// page's one group client; the group session below drives them.
+const groupUi = initGroupUi({
+  doc: document, view: byId('view'), client: groupClient, wsUrl: WS_URL, session: () => group, S, st,
+  loggedIn: () => session.loggedIn, token: () => session.token ?? '',
+  openAuth: () => account.openAuth('register'), toast: core.toast, confirmBox,
+  copy: (text) => (navigator.clipboard ? navigator.clipboard.writeText(text) : Promise.reject(new Error('Pano yok'))),
+  search: () => location.search,
+  workouts: () => [...SAMPLE_WORKOUTS, ...Object.values(ride.lists.loaded)],
+  gap: core.routeGap, imperial, translate: t,
+  say: (text) => voice.say(text, { urgent: true }),
+  setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout,
+  raceClock: { now: clock.wallMs, setInterval: clock.setInterval, clearInterval: clock.clearInterval },
+  voicePending: (id) => voiceChat.on && !voiceChat.connected(id),
+});
+
 // The group session over the page's one group client: the room's course, workout and run drive the ride.
 group = createGroupSession({
-  client: groupClient, wsUrl: WS_URL, S, save: core.save, st, session, voice: voiceChat,
+  client: groupClient, wsUrl: WS_URL, S, save: core.save, st, session, voice: voiceChat, ui: groupUi, race: groupUi.race,
   ride: {
     setRoute: (id, fromGroup) => screensUi.pickers.setRoute(id, fromGroup),
     addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
@@ -357,7 +373,7 @@ linkVoice(groupClient, voiceChat, { toast: core.toast });
 const voiceBar = initVoiceBar({
   voice: voiceChat, client: groupClient, doc: document,
   room: () => (groupSession.grp.room ? { members: groupSession.members(), me: groupSession.grp.me } : null),
-  mount: byId('voiceBar') as HTMLElement, card: byId('voiceCard'), mic: byId('vMic'),
+  mount: groupUi.voiceSlot, mic: byId('vMic'),
   settings: S, save: core.save, toast: core.toast,
 });
 
@@ -460,8 +476,8 @@ void startStep({
   openAuth: (tab) => account.openAuth(tab),
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
-  // The address's room code joins that room at once.
-  openGroup: () => void groupSession.joinRoom(new URLSearchParams(search()).get('oda') ?? ''),
+  // The address's room code opens the room dialog with the code filled in.
+  openGroup: () => groupUi.press(),
 });
 
 // The AI coach dialog, from the top bar's and the home screen's "Antrenör".

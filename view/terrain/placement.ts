@@ -59,6 +59,22 @@ const _t = new Color();
 
 /** Lays out chunk k of the field's course in its active theme. */
 export function planChunk(field: TerrainField, k: number): ChunkContents {
+  return runSteps(planChunkSteps(field, k));
+}
+
+/** Runs `steps` to their end and gives their result. */
+export function runSteps<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * The same layout in small steps, so that it can be spread over frames: yields after the road and
+ * villages and after every terrain section (each about 1/50 of the chunk's work).
+ */
+export function* planChunkSteps(field: TerrainField, k: number): Generator<void, ChunkContents, void> {
   const th = field.th;
   const Wy = th.sea ? field.waterY : -1e9;
   const [i0, i1] = field.chunkRange(k);
@@ -87,6 +103,7 @@ export function planChunk(field: TerrainField, k: number): ChunkContents {
   const houses: House[] = [];
   const villages: VillagePlan[] = [];
   if (th.village > 0) placeVillages(field, i0, i1, houses, villages);
+  yield;
 
   const sections: number[] = [];
   for (let i = i0; i <= i1; i += SECTION_STEP) sections.push(i);
@@ -99,7 +116,8 @@ export function planChunk(field: TerrainField, k: number): ChunkContents {
   const dryC = new Color(th.dry);
   const darkC = new Color(th.dark);
 
-  sections.forEach((i, si) => {
+  for (let si = 0; si < sections.length; si++) {
+    const i = sections[si];
     const [x, y, z] = field.pt(i);
     const [tx, tz] = field.tangent(i);
     const nx = -tz;
@@ -143,7 +161,8 @@ export function planChunk(field: TerrainField, k: number): ChunkContents {
       }
     }
     placeSectionPlants(field, i, x, y, z, tx, tz, nx, nz, radius, inner, Wy, houses, plants);
-  });
+    yield;
+  }
 
   return {
     k,
