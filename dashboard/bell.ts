@@ -206,7 +206,7 @@ export function initNotifUi(ctx: NotifUiContext): NotifUi {
         prefs = { ...prefs, [kind]: input.checked };
         ctx.userData.set('notifPrefs', prefs).catch((e) => ctx.toast(errorText(e)));
       });
-      box.append(el('label', { cls: 'notif-pref', doc }, input, ` ${icon} ${label}`));
+      box.append(el('label', { cls: 'notif-pref', doc }, input, ` ${icon} `, el('span', { text: label, doc })));
     }
     return box;
   };
