@@ -55,8 +55,11 @@ test('while the page is hidden without a push subscription, five new notificatio
   await context.grantPermissions(['notifications']);
   const token = await openMember(page);
   await page.clock.install();
+  // The first refresh fills the seen set; the new ones must come after its answer.
+  const first = page.waitForResponse((r) => r.url().includes('/api/notifications'));
   await page.goto('/app/');
   await expect(page.locator('#btnBell')).toBeVisible();
+  await first;
   await page.waitForFunction(async () => !!(await navigator.serviceWorker.ready).active);
   await page.evaluate(() => ((window as unknown as { hiddenNow: boolean }).hiddenNow = true));
   await notify(page, token, [1, 2, 3, 4, 5].map((n) => ({ kind: 'event', title: `Etkinlik ${n}`, link: 'dash:etkinlik', ago: (5 - n) * 1000 })));
