@@ -228,6 +228,7 @@ export const EXACT: [string, string][] = [
   ['Hedef yarış planı ve takvimdeki antrenmanları kaldırılsın mı?', 'Remove the target race plan and its workouts from the calendar?'],
   ['Plan son antrenmanlarına göre güncellendi', 'Plan updated to your latest workouts'],
   ['bugün!', 'today!'],
+  ['gün', 'days'],
   ['bitti', 'done'],
   ['🚴 Bisiklet', '🚴 Cycling'],
   ['🏃 Koşu', '🏃 Running'],
