@@ -25,6 +25,7 @@ import { UPLOADS_AREA } from './uploads';
 import { USERS_AREA } from './users';
 import { VOICE_AREA } from './voice';
 import { WATCH_AREA } from './watch';
+import { WELLNESS_AREA } from './wellness';
 
 export const AREAS: readonly Area[] = [
   USERS_AREA,
@@ -51,4 +52,5 @@ export const AREAS: readonly Area[] = [
   GROUP_AREA,
   VOICE_AREA,
   ADMIN_AREA,
+  WELLNESS_AREA,
 ];

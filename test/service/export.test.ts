@@ -89,6 +89,8 @@ async function fill(token: string, coachToken: string) {
   const coachCode = (await req('POST', '/api/coaching/code', coachToken)).json.code;
   await req('POST', '/api/coaching/join', token, { code: coachCode });
   await req('POST', '/api/ext/file?name=Sabah', token, FIT);
+  const day = new Date().toISOString().slice(0, 10);
+  await req('PUT', `/api/wellness/${day}?today=${day}`, token, { hrv: 61, rhr: 49, weight: 70.5, sleep: 7.5, sleepQ: 4, energy: 3, soreness: 2, stress: 5, note: 'dinç' });
   // A group room of each, the other as a member in it, and a race both finished.
   const me = (await req('GET', '/api/me', token)).json.user.id;
   const other = (await req('GET', '/api/me', coachToken)).json.user.id;
