@@ -9,3 +9,8 @@ export type {
   DashContext, DashHandle, DashServices, MemberBox, CalendarHandle, SocialHandle, SharedPhoto, SharePhotos,
 } from './types';
 export { initNotifUi, type NotifUi, type NotifUiContext } from './bell';
+export {
+  scoreColor, SCALES, WATCH_TILES, watchTiles, latestWatchEntry, nextScale, sleepText, entryBody, formOf, typedNumber,
+  noonOf, shortDate, daysFrom, xTicks, xLabel, sleepBarColor, gaugePoint, gaugeArc, GAUGE, SLEEP_START, NO_SCORE_COLOR,
+} from './wellnessRules';
+export type { WellnessEntry, EntryForm, ScaleKey } from './wellnessRules';

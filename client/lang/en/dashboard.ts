@@ -67,9 +67,38 @@ export const EXACT: [string, string][] = [
   ['Anlık bildirimler şu an açılamıyor', "Push notifications can't be turned on right now"],
   ['Anlık bildirimler açık 🔔', 'Push notifications are on 🔔'],
   ['Bu cihazda anlık bildirimler kapatıldı', 'Push notifications turned off on this device'],
+  // The recovery tab: feeling scales, watch tiles and the sleep slider.
+  ['Uyku kalitesi', 'Sleep quality'],
+  ['Enerji', 'Energy'],
+  ['Kas ağrısı', 'Muscle soreness'],
+  ['Stres', 'Stress'],
+  ['Çok kötü', 'Very bad'],
+  ['Kötü', 'Bad'],
+  ['Çok iyi', 'Very good'],
+  ['Bitkin', 'Exhausted'],
+  ['Yorgun', 'Tired'],
+  ['Normal', 'Normal'],
+  ['Çok enerjik', 'Very energetic'],
+  ['Çok ağrılı', 'Very sore'],
+  ['Ağrılı', 'Sore'],
+  ['Biraz', 'A little'],
+  ['Hiç yok', 'None at all'],
+  ['Çok yüksek', 'Very high'],
+  ['Yüksek', 'High'],
+  ['Düşük', 'Low'],
+  ['Sakin', 'Calm'],
+  ['Ort. stres', 'Avg. stress'],
+  ['Solunum', 'Respiration'],
+  ['Aktif dakika', 'Active minutes'],
+  ['VO₂maks koşu', 'VO₂max run'],
+  ['VO₂maks bisiklet', 'VO₂max bike'],
+  ['— (kaydırarak gir)', '— (slide to enter)'],
 ];
 
 export const FRAG: [string, string][] = [
+  // Units beside the recovery tab's figures.
+  ['vuru/dk', 'bpm'],
+  ['nefes/dk', 'breaths/min'],
   // Composed texts of the heatmap and the month headers ("Son 26 haftada 4 aktif gün", "5 Mart · dinlenme").
   ['Son', 'Last'],
   ['haftada', 'weeks:'],
