@@ -14,3 +14,4 @@ export {
   noonOf, shortDate, daysFrom, xTicks, xLabel, sleepBarColor, gaugePoint, gaugeArc, GAUGE, SLEEP_START, NO_SCORE_COLOR,
 } from './wellnessRules';
 export type { WellnessEntry, EntryForm, ScaleKey } from './wellnessRules';
+export { renderWellness, gauge, watchBox, type WellnessApi, type WellnessContext, type WellnessState, type ReadinessScore } from './wellnessPane';

@@ -15,6 +15,11 @@ export function pageServices(extra: Partial<DashServices> = {}): DashServices {
       photo: (id, n) => api.photo(id, n),
       rideFit: (id) => api.rideFit(id),
     },
+    wellness: {
+      wellness: (days, today) => api.wellness(days, today),
+      setWellness: (date, body, today) => api.setWellness(date, body, today),
+      removeWellness: (date, today) => api.removeWellness(date, today),
+    },
     loggedIn: () => session.loggedIn,
     download: (data, name, type) => download(data, name, type),
     files: {

@@ -3,6 +3,7 @@
 import { userData } from '../client';
 import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHandle } from '../training';
 import { drawHistory } from './historyPane';
+import { renderWellness } from './wellnessPane';
 import type { CalendarHandle, DashContext, DashServices, SocialHandle } from './types';
 
 /** One drawing of a pane: what it fills and what it may use. */
@@ -47,6 +48,15 @@ export interface DashTab {
   draw?: (d: PaneDrawing) => Promise<void> | void;
 }
 
+/** The "Toparlanma" pane: a change tells the app shell, which redraws the home screen's goal box. */
+async function drawWellness(d: PaneDrawing): Promise<void> {
+  const api = d.services.wellness;
+  if (!api) return;
+  await renderWellness(d.el, {
+    toast: d.ctx.toast, onChange: () => d.ctx.onWellness(), loggedIn: d.services.loggedIn, api, now: d.services.now,
+  });
+}
+
 /** The "Takvim" pane: the calendar built with the Panel, read again and drawn anew. */
 async function drawCalendar(d: PaneDrawing): Promise<void> {
   const { cal, calEl } = d.parts;
@@ -58,7 +68,7 @@ async function drawCalendar(d: PaneDrawing): Promise<void> {
 export const TABS: readonly DashTab[] = [
   { key: 'gecmis', label: 'Sürüşlerim', draw: drawHistory },
   { key: 'perf', label: 'Performans' },
-  { key: 'toparlanma', label: 'Toparlanma' },
+  { key: 'toparlanma', label: 'Toparlanma', draw: drawWellness },
   { key: 'takvim', label: 'Takvim', draw: drawCalendar },
   { key: 'antrenman', label: 'Antrenmanlarım', draw: drawWorkouts },
   { key: 'hedef', label: 'Hedef ve rozetler' },

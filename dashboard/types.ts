@@ -1,6 +1,7 @@
 // The Panel's context record from the app shell, its handle, and the services its tabs read.
 import type { CompressedTrack, RideRecord, RouteSegment } from '../ridemodel';
 import type { ConfirmBox, HistoryEntry, RideFile } from '../client';
+import type { WellnessApi } from './wellnessPane';
 import type { CalendarDeps, CalendarHandle, MyWorkoutEntry } from '../training';
 
 export type { CalendarHandle };
@@ -74,6 +75,8 @@ export interface DashServices {
     photo(id: string, n: number): Promise<Blob>;
     rideFit(id: string): Promise<Uint8Array>;
   };
+  /** The wellness entries and readiness (the recovery tab). */
+  wellness?: WellnessApi;
   loggedIn(): boolean;
   download(data: Uint8Array | string | Blob, name: string, type: string): void;
   /** The ride files' writers. */

@@ -93,9 +93,25 @@ export const EXACT: [string, string][] = [
   ['VO₂maks koşu', 'VO₂max run'],
   ['VO₂maks bisiklet', 'VO₂max bike'],
   ['— (kaydırarak gir)', '— (slide to enter)'],
+  // The recovery tab's pane.
+  ['💚 Toparlanma ve hazırlık puanı', '💚 Recovery and readiness score'],
+  ['HRV, dinlenik nabız, uyku, kilo ve kendini nasıl hissettiğini kaydet; Ravlo antrenman yükünle birlikte her gün 0-100 arası bir hazırlık puanı hesaplasın ve hedef yarış planını ona göre ayarlasın. Bunun için üye girişi yapın.', 'Log your HRV, resting heart rate, sleep, weight and how you feel; together with your training load Ravlo works out a readiness score from 0 to 100 every day and adjusts your target-race plan to it. Sign in as a member for this.'],
+  ['Şimdilik yalnızca antrenman yüküne göre. Uyku, HRV veya nabız girersen puan daha anlamlı olur.', 'Based on training load alone for now. The score means more once you enter sleep, HRV or heart rate.'],
+  ['Ravlo Koç saatte eşitlendikçe güncellenir. Uyku ve HRV durumu Connect IQ\'ya açık değil; uyku için intervals.icu bağlantısını kullanın ya da sabah saatte "HRV ölç" yapın.', 'Updated as Ravlo Koç syncs on the watch. Sleep and HRV status are not open to Connect IQ; for sleep use the intervals.icu link, or run "HRV ölç" on the watch in the morning.'],
+  ['Bugünkü hazırlık', "Today's readiness"],
+  ['Bugün nasılsın?', 'How are you today?'],
+  ['📝 Bugün nasılsın?', '📝 How are you today?'],
+  ['Kilo (kg)', 'Weight (kg)'],
+  ['ör. 62', 'e.g. 62'],
+  ['ör. 52', 'e.g. 52'],
+  ['ör. hafif boğaz ağrısı, iş yoğun', 'e.g. slight sore throat, busy at work'],
+  ['Bu günün kaydını sil', "Delete this day's entry"],
+  ['Ölçümleri sabah kalkınca, aynı koşullarda al.', 'Take the measurements when you get up, under the same conditions.'],
+  ['Kaydedildi 💚', 'Saved 💚'],
 ];
 
 export const FRAG: [string, string][] = [
+  ['⌚ Garmin saatten', '⌚ From the Garmin watch'],
   // Units beside the recovery tab's figures.
   ['vuru/dk', 'bpm'],
   ['nefes/dk', 'breaths/min'],
