@@ -15,3 +15,4 @@ export {
 } from './wellnessRules';
 export type { WellnessEntry, EntryForm, ScaleKey } from './wellnessRules';
 export { renderWellness, gauge, watchBox, type WellnessApi, type WellnessContext, type WellnessState, type ReadinessScore } from './wellnessPane';
+export { initials, avatarHue, avatarLook, weekBarLayout, ago, fmtDur, WEEK_BARS, type WeekTotal, type WeekBar } from './socialRules';

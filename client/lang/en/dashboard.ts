@@ -108,9 +108,13 @@ export const EXACT: [string, string][] = [
   ['Bu günün kaydını sil', "Delete this day's entry"],
   ['Ölçümleri sabah kalkınca, aynı koşullarda al.', 'Take the measurements when you get up, under the same conditions.'],
   ['Kaydedildi 💚', 'Saved 💚'],
+  // Athletes: how long ago.
+  ['az önce', 'just now'],
 ];
 
 export const FRAG: [string, string][] = [
+  // A week bar's tooltip.
+  ['haftası:', 'week:'],
   ['⌚ Garmin saatten', '⌚ From the Garmin watch'],
   // Units beside the recovery tab's figures.
   ['vuru/dk', 'bpm'],
