@@ -1,7 +1,9 @@
 // The "Toparlanma" pane: today's readiness on a gauge with its parts, the watch's latest values
 // and the morning entry form. Every save or delete draws the pane again from the service's reply.
 import { dayKey, errorText, type DayKey } from '../ridemodel';
+import { barChart, drawNextFrame, lineChart } from '../training';
 import { node, btn } from './dom';
+import { NO_TRENDS_TEXT, trendCharts } from './wellnessTrends';
 import {
   entryBody, formOf, gaugeArc, gaugePoint, GAUGE, latestWatchEntry, nextScale, NO_SCORE_COLOR, SCALES, scoreColor,
   shortDate, SLEEP_START, sleepText, watchTiles, type EntryForm, type WellnessEntry,
@@ -24,6 +26,7 @@ export interface ReadinessScore {
   flags?: string[];
   parts?: { label: string; score?: number | null; detail?: string }[];
   logged?: boolean;
+  baseline?: { hrv?: number | null; rhr?: number | null };
 }
 
 export interface WellnessState {
@@ -250,13 +253,31 @@ export function entryForm(doc: Document, state: WellnessState, ctx: WellnessCont
   return box;
 }
 
+/** The trend charts, each drawn on the next display frame; a note while there are no entries. */
+function trends(doc: Document, state: WellnessState): HTMLElement[] {
+  const charts = trendCharts({ entries: state.entries, series: state.series ?? [], baseline: state.today?.baseline ?? undefined });
+  if (!charts.length) return [node(doc, 'p', 'muted well-no-trends', NO_TRENDS_TEXT)];
+  return charts.map((c) => {
+    const box = node(doc, 'div', 'well-trend');
+    const head = node(doc, 'div', 'well-trend-head');
+    head.append(node(doc, 'b', undefined, c.title), node(doc, 'span', 'muted', c.sub));
+    const canvas = node(doc, 'canvas');
+    box.append(head, canvas);
+    drawNextFrame(canvas, () => {
+      if (c.kind === 'line') lineChart(canvas, c.series, c.options);
+      else barChart(canvas, c.values, c.options);
+    });
+    return box;
+  });
+}
+
 /** Draws a state into the pane: the hero, the watch box and the entry form. */
 export function draw(pane: HTMLElement, state: WellnessState, ctx: WellnessContext): void {
   const doc = pane.ownerDocument;
   pane.replaceChildren(hero(doc, state.today ?? {}));
   const watch = watchBox(doc, state.entries ?? []);
   if (watch) pane.append(watch);
-  pane.append(entryForm(doc, { ...state, entries: state.entries ?? [] }, ctx, (next) => draw(pane, next, ctx)));
+  pane.append(entryForm(doc, { ...state, entries: state.entries ?? [] }, ctx, (next) => draw(pane, next, ctx)), ...trends(doc, { ...state, entries: state.entries ?? [] }));
 }
 
 /** The recovery tab: an invitation for a guest, else the state of the last 60 days. */

@@ -15,7 +15,7 @@ const SCORED: WellnessState = {
     { date: '2026-03-01', hrv: 70, bbHigh: 85, steps: 9000, src: ['watch'] },
     { date: '2026-03-02', hrv: 58, sleep: 6.5, stress: 2, note: 'yorgun', src: ['manual'] },
   ],
-  series: [],
+  series: [{ date: '2026-03-01' }, { date: '2026-03-02' }, { date: '2026-03-03' }, { date: TODAY, score: 68 }],
 };
 
 interface Rig { ctx: WellnessContext; calls: string[]; bodies: unknown[]; toasts: string[]; changes: WellnessState[]; reply: WellnessState; fail?: Error }
@@ -65,6 +65,7 @@ describe('the recovery tab', () => {
     expect(q<HTMLInputElement>('input[type=range]').value).toBe('7.5');
     expect(q('.well-sleep b').textContent).toBe('— (kaydırarak gir)');
     expect(button('Bu günün kaydını sil').hidden).toBe(true);
+    expect(q('.well-no-trends').textContent).toContain('Kayıt girdikçe burada HRV');
     button('Kaydet').click();
     await settle();
     expect(r.bodies).toEqual([{ hrv: null, rhr: null, weight: null, sleep: null, note: '', sleepQ: null, energy: null, soreness: null, stress: null }]);
@@ -102,6 +103,8 @@ describe('the recovery tab', () => {
     expect(pane.textContent).toContain('⚠️ Uyku 6 saatin altında.');
     expect(q('.well-watch h4').textContent).toBe('⌚ Garmin saatten · 1 Mar');
     expect([...pane.querySelectorAll('.well-tile b')].map((b) => b.textContent)).toEqual(['70 ms', '85', '9.000']);
+    expect([...pane.querySelectorAll('.well-trend-head b')].map((b) => b.textContent)).toEqual(['Hazırlık puanı', 'HRV', 'Uyku']);
+    expect(pane.querySelectorAll('.well-trend canvas')).toHaveLength(3);
 
     const date = q<HTMLInputElement>('input[type=date]');
     expect([date.value, date.max]).toEqual([TODAY, TODAY]);

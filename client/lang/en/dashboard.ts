@@ -110,9 +110,14 @@ export const EXACT: [string, string][] = [
   ['Kaydedildi 💚', 'Saved 💚'],
   // Athletes: how long ago.
   ['az önce', 'just now'],
+  // The recovery trends.
+  ['Hazırlık puanı', 'Readiness score'],
+  ['Kilo', 'Weight'],
+  ['Kayıt girdikçe burada HRV, nabız, uyku ve kilo eğilimlerin görünür. intervals.icu bağlıysa bu veriler eşitlemede otomatik gelir.', 'As you make entries, your HRV, heart rate, sleep and weight trends show here. With intervals.icu linked, this data arrives with each sync.'],
 ];
 
 export const FRAG: [string, string][] = [
+  ['28 gün ort.', '28-day avg.'],
   // A week bar's tooltip.
   ['haftası:', 'week:'],
   ['⌚ Garmin saatten', '⌚ From the Garmin watch'],
