@@ -17,3 +17,4 @@ export type { WellnessEntry, EntryForm, ScaleKey } from './wellnessRules';
 export { renderWellness, gauge, watchBox, type WellnessApi, type WellnessContext, type WellnessState, type ReadinessScore } from './wellnessPane';
 export { initials, avatarHue, avatarLook, weekBarLayout, ago, fmtDur, WEEK_BARS, type WeekTotal, type WeekBar } from './socialRules';
 export { trendCharts, NO_TRENDS_TEXT, type TrendChart, type TrendState } from './wellnessTrends';
+export { readinessChip, chipText, type ChipContext } from './wellnessChip';

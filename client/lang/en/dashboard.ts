@@ -114,9 +114,12 @@ export const EXACT: [string, string][] = [
   ['Hazırlık puanı', 'Readiness score'],
   ['Kilo', 'Weight'],
   ['Kayıt girdikçe burada HRV, nabız, uyku ve kilo eğilimlerin görünür. intervals.icu bağlıysa bu veriler eşitlemede otomatik gelir.', 'As you make entries, your HRV, heart rate, sleep and weight trends show here. With intervals.icu linked, this data arrives with each sync.'],
+  // The home screen's readiness chip.
+  ['💚 Bugün nasılsın? Hazırlığını kaydet', '💚 How are you today? Log your readiness'],
 ];
 
 export const FRAG: [string, string][] = [
+  ['Hazırlık', 'Readiness'],
   ['28 gün ort.', '28-day avg.'],
   // A week bar's tooltip.
   ['haftası:', 'week:'],
