@@ -119,7 +119,6 @@ export const EXACT: [string, string][] = [
 ];
 
 export const FRAG: [string, string][] = [
-  ['Hazırlık', 'Readiness'],
   ['28 gün ort.', '28-day avg.'],
   // A week bar's tooltip.
   ['haftası:', 'week:'],
