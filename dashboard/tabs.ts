@@ -1,6 +1,6 @@
 // The Panel's tabs in the order of its tab bar. A tab shows its button only when it has a drawing;
 // a tab's drawing and the sub-handle it uses are added here, in its row and in `createParts`.
-import { userData } from '../client';
+import { fromWeight, toWeight, U, userData } from '../client';
 import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHandle } from '../training';
 import { drawHistory } from './historyPane';
 import { renderWellness } from './wellnessPane';
@@ -54,6 +54,7 @@ async function drawWellness(d: PaneDrawing): Promise<void> {
   if (!api) return;
   await renderWellness(d.el, {
     toast: d.ctx.toast, onChange: () => d.ctx.onWellness(), loggedIn: d.services.loggedIn, api, now: d.services.now,
+    weight: { unit: U.weight, toWeight, fromWeight },
   });
 }
 
