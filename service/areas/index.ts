@@ -21,6 +21,7 @@ import { PRESENCE_AREA } from './presence';
 import { RACE_AREA } from './race';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
+import { SOCIAL_AREA } from './social';
 import { UPLOADS_AREA } from './uploads';
 import { USERS_AREA } from './users';
 import { VOICE_AREA } from './voice';
@@ -53,4 +54,5 @@ export const AREAS: readonly Area[] = [
   VOICE_AREA,
   ADMIN_AREA,
   WELLNESS_AREA,
+  SOCIAL_AREA,
 ];

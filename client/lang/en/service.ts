@@ -149,6 +149,20 @@ export const EXACT: [string, string][] = [
   ['Uyku', 'Sleep'],
   ['His', 'Feeling'],
   ['Girilmedi', 'Not entered'],
+  // Athletes, follows, kudos and comments.
+  ['Sporcu bulunamadı', 'Athlete not found'],
+  ['Kendinizi takip edemezsiniz', 'You cannot follow yourself'],
+  ['En fazla 2000 sporcu takip edebilirsiniz', 'You can follow at most 2000 athletes'],
+  ['Takip isteği bulunamadı', 'Follow request not found'],
+  ['Kendi sürüşünüzü tebrik edemezsiniz', 'You cannot give kudos to your own ride'],
+  ['Yorum boş olamaz', 'The comment cannot be empty'],
+  ['Yorum en çok 500 karakter olabilir', 'A comment can be at most 500 characters'],
+  ['Bu sürüşe daha fazla yorum yazılamaz', 'No more comments can be written on this ride'],
+  ['Yorum bulunamadı', 'Comment not found'],
+  ['Bu yorumu silemezsiniz', 'You cannot delete this comment'],
+  ['Sporcu kodu', 'Athlete code'],
+  ['Seni takip ediyor', 'Follows you'],
+  ['Takip ettiklerin de takip ediyor', 'Followed by people you follow'],
 ];
 
 export const FRAG: [string, string][] = [
