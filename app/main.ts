@@ -426,6 +426,11 @@ session.onChange((user) => {
   if (user) applyProfile(core, user);
   void loadPersonal(core).then(personal, () => {});
   void screensUi.pickers.fillMine();
+  if (user && pending.athlete) {
+    const code = pending.athlete;
+    pending.athlete = undefined;
+    void dash?.showAthlete(code);
+  }
   if (user && pending.coach) {
     const code = pending.coach;
     pending.coach = undefined;
@@ -478,6 +483,7 @@ void startStep({
   openAuth: (tab) => account.openAuth(tab),
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
+  showAthlete: (code) => void dash?.showAthlete(code),
   // The address's room code opens the room dialog with the code filled in.
   openGroup: () => groupUi.press(),
 });

@@ -18,3 +18,8 @@ export { renderWellness, gauge, watchBox, type WellnessApi, type WellnessContext
 export { initials, avatarHue, avatarLook, weekBarLayout, ago, fmtDur, WEEK_BARS, type WeekTotal, type WeekBar } from './socialRules';
 export { trendCharts, NO_TRENDS_TEXT, type TrendChart, type TrendState } from './wellnessTrends';
 export { readinessChip, chipText, type ChipContext } from './wellnessChip';
+export { avatar, followBtn, followLook, personRow, weekBars, type PersonEntry, type SocialApi, type SocialContext } from './athleteParts';
+export { socialBar, QUICK_REPLIES, type SocialRide, type RideComment } from './socialBar';
+export { openAthlete, rideLine, sportsLine, SPORT, type AthleteProfile } from './athleteProfile';
+export { renderAthletes, shareText, spacedCode, SEARCH_DELAY_MS } from './athletesCard';
+export { createAthletesPart, HELD_PROFILE_DELAY_MS, SIGN_IN_TEXT, type AthletesPart } from './athletesPane';

@@ -4,6 +4,7 @@ import { fromWeight, toWeight, U, userData } from '../client';
 import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHandle } from '../training';
 import { drawHistory } from './historyPane';
 import { renderWellness } from './wellnessPane';
+import { createAthletesPart, type AthletesPart } from './athletesPane';
 import type { CalendarHandle, DashContext, DashServices, SocialHandle } from './types';
 
 /** One drawing of a pane: what it fills and what it may use. */
@@ -29,6 +30,8 @@ export interface DashParts {
   /** The calendar's own element, built once and moved into each drawing of the takvim pane. */
   calEl?: HTMLElement;
   soc?: SocialHandle;
+  /** The athletes card of the "kulup" pane, with the athlete code a link holds. */
+  athletes?: AthletesPart;
   /** My Workouts, built once into its own element, which every drawing of its pane shows again. */
   workouts?: { el: HTMLElement; handle: EditorHandle };
 }
@@ -58,6 +61,11 @@ async function drawWellness(d: PaneDrawing): Promise<void> {
   });
 }
 
+/** The "Kulüp ve akış" pane: the athletes card. */
+async function drawClubs(d: PaneDrawing): Promise<void> {
+  await d.parts.athletes?.draw(d.el, d.onDrop);
+}
+
 /** The "Takvim" pane: the calendar built with the Panel, read again and drawn anew. */
 async function drawCalendar(d: PaneDrawing): Promise<void> {
   const { cal, calEl } = d.parts;
@@ -74,7 +82,7 @@ export const TABS: readonly DashTab[] = [
   { key: 'antrenman', label: 'Antrenmanlarım', draw: drawWorkouts },
   { key: 'hedef', label: 'Hedef ve rozetler' },
   { key: 'segment', label: 'Segmentler' },
-  { key: 'kulup', label: 'Kulüp ve akış' },
+  { key: 'kulup', label: 'Kulüp ve akış', draw: drawClubs },
   { key: 'etkinlik', label: 'Etkinlikler' },
 ];
 
@@ -107,6 +115,17 @@ export function createParts({ panes, ctx, services, close }: PartsEnv): DashPart
       },
       onChange: () => ctx.onWorkoutsChanged(),
     }, services.calendar ?? pageCalendarDeps());
+  }
+  const social = services.social;
+  if (panes.get('kulup') && social) {
+    parts.athletes = createAthletesPart({
+      social: { toast: ctx.toast, confirmBox: ctx.confirmBox, now: services.now, ...social },
+      loggedIn: services.loggedIn,
+      signIn: () => {
+        close();
+        ctx.openAuth();
+      },
+    });
   }
   const pane = panes.get('antrenman');
   if (pane) {

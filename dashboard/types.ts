@@ -2,6 +2,7 @@
 import type { CompressedTrack, RideRecord, RouteSegment } from '../ridemodel';
 import type { ConfirmBox, HistoryEntry, RideFile } from '../client';
 import type { WellnessApi } from './wellnessPane';
+import type { SocialApi } from './athleteParts';
 import type { CalendarDeps, CalendarHandle, MyWorkoutEntry } from '../training';
 
 export type { CalendarHandle };
@@ -37,6 +38,8 @@ export interface SocialHandle {
 export interface DashHandle {
   /** Shows the dialog on a tab ("gecmis" by default). */
   open(tab?: string): Promise<void>;
+  /** Shows the "kulup" tab with the athlete's profile open (the `sporcu` link). */
+  showAthlete(code: string): Promise<void>;
   readonly cal?: CalendarHandle;
   readonly soc?: SocialHandle;
   dispose(): void;
@@ -77,6 +80,15 @@ export interface DashServices {
   };
   /** The wellness entries and readiness (the recovery tab). */
   wellness?: WellnessApi;
+  /** Athletes, follows, kudos and comments, and how the own code is shared. */
+  social?: {
+    api: SocialApi;
+    /** The service's base address. */
+    apiBase: string;
+    share?(text: string): Promise<void>;
+    copy?(text: string): Promise<void>;
+    reducedMotion?(): boolean;
+  };
   loggedIn(): boolean;
   download(data: Uint8Array | string | Blob, name: string, type: string): void;
   /** The ride files' writers. */
