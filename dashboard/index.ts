@@ -18,3 +18,13 @@ export { renderWellness, gauge, watchBox, type WellnessApi, type WellnessContext
 export { initials, avatarHue, avatarLook, weekBarLayout, ago, fmtDur, WEEK_BARS, type WeekTotal, type WeekBar } from './socialRules';
 export { trendCharts, NO_TRENDS_TEXT, type TrendChart, type TrendState } from './wellnessTrends';
 export { readinessChip, chipText, type ChipContext } from './wellnessChip';
+export {
+  packWorkout, routeName, clubCode, feedAgo, durText as feedDur, feedLine, feedPhotos, offersMore, clubInvite, startText, inviteText,
+  dateBox, eventLine, soonText, eventButtons, presetStart, localMs, FEED_PAGE, SOON_MS,
+  type GroupEvent, type FeedRide, type Club, type ClubMember, type EventAction,
+} from './communityRules';
+export { initSocial, type SocialPanes } from './community';
+export { loadFeed, feedItem } from './feedPane';
+export { renderClubs } from './clubsPane';
+export { renderEvents, eventCard } from './eventsPane';
+export { avatar as socialAvatar, copy as copyText, type SocialApi, type SocialContext, type AthletePieces, type PieceContext } from './communityParts';

@@ -2,7 +2,7 @@
 // client, downloads and the ride file writers. The shell adds the map library and photo sharing.
 import { encodeActivity, toGPX, toTCX } from '../ridemodel';
 import { download } from '../ridemodel/ui';
-import { api, history, rideFiles, session } from '../client';
+import { api, API_BASE, history, rideFiles, session } from '../client';
 import type { DashServices } from './types';
 
 /** The page's services, with the shell's additions laid over them. */
@@ -19,6 +19,28 @@ export function pageServices(extra: Partial<DashServices> = {}): DashServices {
       wellness: (days, today) => api.wellness(days, today),
       setWellness: (date, body, today) => api.setWellness(date, body, today),
       removeWellness: (date, today) => api.removeWellness(date, today),
+    },
+    social: {
+      api: {
+        clubs: () => api.clubs(),
+        createClub: (name, description) => api.createClub(name, description),
+        joinClub: (code) => api.joinClub(code),
+        leaveClub: (id) => api.leaveClub(id),
+        deleteClub: (id) => api.deleteClub(id),
+        clubMembers: (id) => api.clubMembers(id),
+        removeMember: (id, ref) => api.removeMember(id, ref),
+        feed: (before) => api.feed(before),
+        photo: (id, n) => api.photo(id, n),
+        events: () => api.events(),
+        eventByCode: (code) => api.eventByCode(code),
+        createEvent: (ev) => api.createEvent(ev),
+        joinEvent: (id, code) => api.joinEvent(id, code),
+        leaveEvent: (id) => api.leaveEvent(id),
+        deleteEvent: (id) => api.deleteEvent(id),
+      },
+      base: API_BASE,
+      clipboard: typeof navigator !== 'undefined' ? navigator.clipboard : undefined,
+      prompt: (message, value) => void window.prompt(message, value),
     },
     loggedIn: () => session.loggedIn,
     download: (data, name, type) => download(data, name, type),

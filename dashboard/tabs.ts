@@ -4,6 +4,7 @@ import { userData } from '../client';
 import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHandle } from '../training';
 import { drawHistory } from './historyPane';
 import { renderWellness } from './wellnessPane';
+import { initSocial } from './community';
 import type { CalendarHandle, DashContext, DashServices, SocialHandle } from './types';
 
 /** One drawing of a pane: what it fills and what it may use. */
@@ -28,7 +29,9 @@ export interface DashParts {
   cal?: CalendarHandle;
   /** The calendar's own element, built once and moved into each drawing of the takvim pane. */
   calEl?: HTMLElement;
-  soc?: SocialHandle;
+  soc?: SocialHandle & { dispose(): void };
+  /** The social panes' own elements, which every drawing of the kulup and etkinlik panes shows again. */
+  socEls?: { club: HTMLElement; events: HTMLElement };
   /** My Workouts, built once into its own element, which every drawing of its pane shows again. */
   workouts?: { el: HTMLElement; handle: EditorHandle };
 }
@@ -65,6 +68,22 @@ async function drawCalendar(d: PaneDrawing): Promise<void> {
   await cal.open();
 }
 
+/** The "Kulüp ve akış" pane: the athletes card, clubs and the feed, read again. */
+async function drawClubs(d: PaneDrawing): Promise<void> {
+  const { soc, socEls } = d.parts;
+  if (!soc || !socEls) return;
+  d.el.append(socEls.club);
+  await soc.openClubs();
+}
+
+/** The "Etkinlikler" pane: the invited event, planning a group ride and the upcoming events, read again. */
+async function drawEvents(d: PaneDrawing): Promise<void> {
+  const { soc, socEls } = d.parts;
+  if (!soc || !socEls) return;
+  d.el.append(socEls.events);
+  await soc.openEvents();
+}
+
 export const TABS: readonly DashTab[] = [
   { key: 'gecmis', label: 'Sürüşlerim', draw: drawHistory },
   { key: 'perf', label: 'Performans' },
@@ -73,8 +92,8 @@ export const TABS: readonly DashTab[] = [
   { key: 'antrenman', label: 'Antrenmanlarım', draw: drawWorkouts },
   { key: 'hedef', label: 'Hedef ve rozetler' },
   { key: 'segment', label: 'Segmentler' },
-  { key: 'kulup', label: 'Kulüp ve akış' },
-  { key: 'etkinlik', label: 'Etkinlikler' },
+  { key: 'kulup', label: 'Kulüp ve akış', draw: drawClubs },
+  { key: 'etkinlik', label: 'Etkinlikler', draw: drawEvents },
 ];
 
 /** The tabs that have a drawing, in tab-bar order. */
@@ -121,6 +140,33 @@ export function createParts({ panes, ctx, services, close }: PartsEnv): DashPart
       onChange: ctx.onWorkoutsChanged,
     });
     parts.workouts = { el, handle };
+  }
+  const social = services.social;
+  const kulup = panes.get('kulup');
+  if (social && kulup && panes.get('etkinlik')) {
+    const doc = kulup.ownerDocument;
+    const socEls = { club: doc.createElement('div'), events: doc.createElement('div') };
+    parts.socEls = socEls;
+    parts.soc = initSocial(socEls, {
+      toast: ctx.toast,
+      confirmBox: ctx.confirmBox,
+      openAuth: ctx.openAuth,
+      // The Panel makes way for the group ride before the event's room is opened or entered.
+      onEventRoom: (record) => {
+        close();
+        ctx.onEventRoom(record);
+      },
+      close,
+      api: social.api,
+      loggedIn: services.loggedIn,
+      base: social.base,
+      now: services.now,
+      myWorkouts: () => (services.myWorkouts ? services.myWorkouts() : myWorkouts(userData)),
+      clipboard: social.clipboard,
+      prompt: social.prompt,
+      athletes: social.athletes,
+      renderRaces: social.renderRaces,
+    });
   }
   return parts;
 }

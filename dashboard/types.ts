@@ -2,6 +2,7 @@
 import type { CompressedTrack, RideRecord, RouteSegment } from '../ridemodel';
 import type { ConfirmBox, HistoryEntry, RideFile } from '../client';
 import type { WellnessApi } from './wellnessPane';
+import type { AthletePieces, SocialApi } from './communityParts';
 import type { CalendarDeps, CalendarHandle, MyWorkoutEntry } from '../training';
 
 export type { CalendarHandle };
@@ -74,6 +75,17 @@ export interface DashServices {
     photos(id: string): Promise<{ list?: unknown; cover?: unknown }>;
     photo(id: string, n: number): Promise<Blob>;
     rideFit(id: string): Promise<Uint8Array>;
+  };
+  /** Clubs, the feed and planned group rides (the kulup and etkinlik tabs). */
+  social?: {
+    api: SocialApi;
+    /** The service's base address, for invite links. */
+    base: string;
+    clipboard?: { writeText(text: string): Promise<void> };
+    /** The page's simple input prompt, for copying by hand. */
+    prompt?(message: string, value: string): void;
+    athletes?: AthletePieces;
+    renderRaces?(box: HTMLElement): unknown;
   };
   /** The wellness entries and readiness (the recovery tab). */
   wellness?: WellnessApi;
