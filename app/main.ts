@@ -12,7 +12,7 @@ import { createWorld } from '../view';
 import { createWatchSync, createWorkoutStore, initCoach } from '../training';
 import { createGroupSession, GroupClient, initGroupUi, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
-import { celebrate, countUp, initDash, initNotifUi, pageServices, type DashHandle } from '../dashboard';
+import { celebrate, countUp, initDash, initNotifUi, pageServices, readinessChip, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -317,6 +317,8 @@ const screensUi = initScreensUi({
   myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   openDash,
+  // The goal box's readiness chip: today's score for a member, nothing for a guest.
+  readinessChip: (box, onOpen) => void readinessChip(box, onOpen, { loggedIn: () => session.loggedIn, api, now: clock.wallMs }),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
   canClip: clipSupported,
   toggleClip: () => void media.toggleClip(),
@@ -433,6 +435,11 @@ session.onChange((user) => {
   void loadPersonal(core).then(personal, () => {});
   void screensUi.pickers.fillMine();
   if (user && pending.event) openEventLink();
+  if (user && pending.athlete) {
+    const code = pending.athlete;
+    pending.athlete = undefined;
+    void dash?.showAthlete(code);
+  }
   if (user && pending.coach) {
     const code = pending.coach;
     pending.coach = undefined;
@@ -486,6 +493,7 @@ void startStep({
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
   openEventLink,
+  showAthlete: (code) => void dash?.showAthlete(code),
   // The address's room code opens the room dialog with the code filled in.
   openGroup: () => groupUi.press(),
 });

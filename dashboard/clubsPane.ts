@@ -2,7 +2,7 @@
 // their invite codes and members, and the activity feed.
 import { errorText } from '../ridemodel';
 import { btn, node } from './dom';
-import { copy, field, heading, records, type SocialContext } from './communityParts';
+import { copy, field, heading, records, type CommunityContext } from './communityParts';
 import { clubCode, clubInvite, type Club, type ClubMember } from './communityRules';
 import { loadFeed } from './feedPane';
 
@@ -22,9 +22,9 @@ function input(doc: Document, opts: { max: number; min?: number; required?: bool
 }
 
 /** The pane's two forms: founding a club and joining one by its code. */
-function clubForms(doc: Document, ctx: SocialContext, redraw: () => void): HTMLElement {
-  const row = node(doc, 'div', 'soc-forms');
-  const found = node(doc, 'form', 'soc-form club-found');
+function clubForms(doc: Document, ctx: CommunityContext, redraw: () => void): HTMLElement {
+  const row = node(doc, 'div', 'com-forms');
+  const found = node(doc, 'form', 'com-form club-found');
   const name = input(doc, { max: 60, min: 2, required: true });
   const desc = input(doc, { max: 300 });
   const go = node(doc, 'button', 'btn primary', 'Kur');
@@ -40,7 +40,7 @@ function clubForms(doc: Document, ctx: SocialContext, redraw: () => void): HTMLE
       go.disabled = false;
     });
   });
-  const join = node(doc, 'form', 'soc-form club-join');
+  const join = node(doc, 'form', 'com-form club-join');
   const code = input(doc, { max: 6, required: true, placeholder: 'ABC234', noAuto: true });
   const go2 = node(doc, 'button', 'btn', 'Katıl');
   go2.type = 'submit';
@@ -60,7 +60,7 @@ function clubForms(doc: Document, ctx: SocialContext, redraw: () => void): HTMLE
 }
 
 /** A club's member list; the owner may remove the others. */
-async function memberList(list: HTMLElement, club: Club, ctx: SocialContext): Promise<void> {
+async function memberList(list: HTMLElement, club: Club, ctx: CommunityContext): Promise<void> {
   const doc = list.ownerDocument;
   list.replaceChildren(node(doc, 'p', 'muted', 'Yükleniyor…'));
   let members: ClubMember[];
@@ -98,7 +98,7 @@ async function memberList(list: HTMLElement, club: Club, ctx: SocialContext): Pr
   }
 }
 
-function clubCard(doc: Document, club: Club, ctx: SocialContext, redraw: () => void): HTMLElement {
+function clubCard(doc: Document, club: Club, ctx: CommunityContext, redraw: () => void): HTMLElement {
   const card = node(doc, 'div', 'club-card');
   const head = node(doc, 'div', 'club-head');
   const name = node(doc, 'b', 'club-name', String(club.name ?? ''));
@@ -145,7 +145,7 @@ function clubCard(doc: Document, club: Club, ctx: SocialContext, redraw: () => v
   return card;
 }
 
-async function clubList(box: HTMLElement, ctx: SocialContext, redraw: () => void): Promise<void> {
+async function clubList(box: HTMLElement, ctx: CommunityContext, redraw: () => void): Promise<void> {
   const doc = box.ownerDocument;
   try {
     const clubs = records<Club>(await ctx.api.clubs());
@@ -159,11 +159,11 @@ async function clubList(box: HTMLElement, ctx: SocialContext, redraw: () => void
 
 /**
  * Draws the clubs and feed pane into `el`; the athletes card, the club list and the feed are read at
- * once and each fills its own area. `athlete` is a held athlete code, opened 50 ms later.
+ * once and each fills its own area.
  */
-export function renderClubs(el: HTMLElement, ctx: SocialContext, redraw: () => void, athlete: string | null): Promise<void> {
+export function renderClubs(el: HTMLElement, ctx: CommunityContext, redraw: () => void, onDrop: (fn: () => void) => void): Promise<void> {
   const doc = el.ownerDocument;
-  const athletes = node(doc, 'div', 'soc-athletes');
+  const athletes = node(doc, 'div', 'com-athletes');
   const clubs = node(doc, 'div', 'club-list');
   const feed = node(doc, 'div', 'feed');
   el.replaceChildren(
@@ -172,11 +172,7 @@ export function renderClubs(el: HTMLElement, ctx: SocialContext, redraw: () => v
     node(doc, 'p', 'muted', 'Sizin, kulüp arkadaşlarınızın ve takip ettiğiniz sporcuların sürüşleri. 👏 ile tebrik edin, 💬 ile yorum yazın.'),
     feed,
   );
-  const pieces = ctx.athletes;
-  if (pieces?.renderAthletes) void Promise.resolve(pieces.renderAthletes(athletes, ctx)).catch(() => {});
-  if (athlete && pieces?.openAthlete) {
-    const open = pieces.openAthlete;
-    setTimeout(() => void open(athlete, ctx), 50);
-  }
+  const card = ctx.athletes?.card;
+  if (card) void Promise.resolve(card(athletes, onDrop)).catch(() => {});
   return Promise.all([clubList(clubs, ctx, redraw), loadFeed(feed, undefined, ctx)]).then(() => {});
 }

@@ -1,7 +1,8 @@
 // The community panes of the Panel: "Kulüp ve akış" and "Etkinlikler", each drawn anew from the
-// service into its own element, with the held athlete and invite codes used once.
+// service into its own element, with a held invite code used once.
 import { btn, node } from './dom';
-import type { SocialContext } from './communityParts';
+import { SIGN_IN_TEXT } from './athletesPane';
+import type { CommunityContext } from './communityParts';
 import { renderClubs } from './clubsPane';
 import { renderEvents } from './eventsPane';
 import type { SocialHandle } from './types';
@@ -15,14 +16,13 @@ export interface SocialPanes {
 }
 
 /** Sets up the two panes; each `open…` draws its pane again. */
-export function initSocial(panes: SocialPanes, ctx: SocialContext): SocialHandle & { dispose(): void } {
-  let athlete: string | null = null;
+export function initSocial(panes: SocialPanes, ctx: CommunityContext & { holdAthlete?(code: string): void }): SocialHandle & { openClubs(onDrop?: (fn: () => void) => void): Promise<void>; dispose(): void } {
   let invite: string | null = null;
   let disposed = false;
 
   /** A fresh drawing area in the pane, so an older drawing still being read fills only its own. */
   const fresh = (pane: HTMLElement): HTMLElement => {
-    const el = node(pane.ownerDocument, 'div', 'soc-pane');
+    const el = node(pane.ownerDocument, 'div', 'com-pane');
     pane.replaceChildren(el);
     return el;
   };
@@ -30,9 +30,9 @@ export function initSocial(panes: SocialPanes, ctx: SocialContext): SocialHandle
   const signedOut = (el: HTMLElement): boolean => {
     if (ctx.loggedIn()) return false;
     const doc = el.ownerDocument;
-    const box = node(doc, 'div', 'soc-guest');
+    const box = node(doc, 'div', 'com-guest');
     box.append(
-      node(doc, 'p', undefined, 'Kulüpler, aktivite akışı ve etkinlikler için giriş yapın.'),
+      node(doc, 'p', undefined, SIGN_IN_TEXT),
       btn(doc, 'btn primary', 'Giriş yap / Üye ol', () => {
         ctx.close();
         ctx.openAuth();
@@ -42,13 +42,11 @@ export function initSocial(panes: SocialPanes, ctx: SocialContext): SocialHandle
     return true;
   };
 
-  const openClubs = async (): Promise<void> => {
+  const openClubs = async (onDrop: (fn: () => void) => void = () => {}): Promise<void> => {
     if (disposed) return;
     const el = fresh(panes.club);
     if (signedOut(el)) return;
-    const held = athlete;
-    athlete = null;
-    await renderClubs(el, ctx, () => void openClubs(), held);
+    await renderClubs(el, ctx, () => void openClubs(onDrop), onDrop);
   };
 
   const openEvents = async (): Promise<void> => {
@@ -64,7 +62,7 @@ export function initSocial(panes: SocialPanes, ctx: SocialContext): SocialHandle
     openClubs,
     openEvents,
     showAthlete: (code) => {
-      if (LINK_CODE.test(code)) athlete = code.toUpperCase();
+      if (LINK_CODE.test(code)) ctx.holdAthlete?.(code.toUpperCase());
     },
     showCode: (code) => {
       if (LINK_CODE.test(code)) invite = code.toUpperCase();

@@ -1,13 +1,12 @@
 // What the clubs, feed and events panes share: their context, the service operations they call,
-// the athletes' pieces they put in, an avatar badge, and copying a text with a manual fallback.
+// the athletes' pieces they put in, and copying a text with a manual fallback.
 import type { ConfirmBox } from '../client';
 import type { MyWorkoutEntry } from '../training';
 import { node } from './dom';
-import { avatarLook } from './socialRules';
 import type { FeedRide, GroupEvent } from './communityRules';
 
 /** The service operations of the social panes; each fails with the service's error text. */
-export interface SocialApi {
+export interface CommunityApi {
   clubs(): Promise<unknown>;
   createClub(name: string, description: string): Promise<unknown>;
   joinClub(code: string): Promise<unknown>;
@@ -26,27 +25,26 @@ export interface SocialApi {
   deleteEvent(id: number | string): Promise<unknown>;
 }
 
-/** The social context the athletes' pieces are drawn with. */
-export interface PieceContext {
-  toast(text: string): void;
-  confirmBox: ConfirmBox;
-}
-
 /** The athletes' pieces the panes put in, where the page has them. */
 export interface AthletePieces {
-  renderAthletes?(box: HTMLElement, ctx: PieceContext): unknown;
-  openAthlete?(code: string, ctx: PieceContext): unknown;
-  socialBar?(ride: FeedRide, ctx: PieceContext): HTMLElement;
+  /** Draws the athletes card into the box; `onDrop` is told how to stop it. */
+  card?(box: HTMLElement, onDrop: (fn: () => void) => void): unknown;
+  /** Opens an athlete's profile by the athlete code. */
+  openAthlete?(code: string): void;
+  /** The kudos and comments bar under a ride. */
+  socialBar?(ride: FeedRide): HTMLElement;
 }
 
-export interface SocialContext extends PieceContext {
-  /** Closes the Panel and opens the sign-in dialog's. */
+export interface CommunityContext {
+  toast(text: string): void;
+  confirmBox: ConfirmBox;
+  /** Opens the sign-in dialog. */
   openAuth(): void;
   /** The Panel closes itself and hands the event to the group ride. */
   onEventRoom(record: { ev: GroupEvent; action: 'host' | 'join' }): void;
   /** Closes the Panel. */
   close(): void;
-  api: SocialApi;
+  api: CommunityApi;
   loggedIn(): boolean;
   /** The service's base address, for invite links. */
   base: string;
@@ -61,19 +59,8 @@ export interface SocialContext extends PieceContext {
   renderRaces?(box: HTMLElement): unknown;
 }
 
-/** A round badge with the name's initials and its own colours. */
-export function avatar(doc: Document, name: string, size = 40): HTMLElement {
-  const look = avatarLook(name, size);
-  const a = node(doc, 'span', 'soc-avatar', look.text);
-  a.setAttribute('aria-hidden', 'true');
-  a.style.background = look.background;
-  a.style.width = a.style.height = `${look.size}px`;
-  a.style.fontSize = `${look.fontSize}px`;
-  return a;
-}
-
 /** Puts the text on the clipboard and says so; when the clipboard refuses, offers it to copy by hand. */
-export async function copy(ctx: Pick<SocialContext, 'clipboard' | 'prompt' | 'toast'>, text: string, what: string): Promise<void> {
+export async function copy(ctx: Pick<CommunityContext, 'clipboard' | 'prompt' | 'toast'>, text: string, what: string): Promise<void> {
   try {
     if (!ctx.clipboard) throw new Error('no clipboard');
     await ctx.clipboard.writeText(text);
@@ -87,11 +74,11 @@ export async function copy(ctx: Pick<SocialContext, 'clipboard' | 'prompt' | 'to
 export const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : []);
 
 /** A section title. */
-export const heading = (doc: Document, text: string): HTMLElement => node(doc, 'h3', 'soc-head', text);
+export const heading = (doc: Document, text: string): HTMLElement => node(doc, 'h3', 'com-head', text);
 
 /** A labelled form field around `input`. */
 export function field(doc: Document, label: string, input: HTMLElement): HTMLLabelElement {
-  const l = node(doc, 'label', 'soc-field');
-  l.append(node(doc, 'span', 'soc-label', label), input);
+  const l = node(doc, 'label', 'com-field');
+  l.append(node(doc, 'span', 'com-label', label), input);
   return l;
 }

@@ -3,7 +3,7 @@
 import { errorText, SAMPLE_ROUTES, SAMPLE_WORKOUTS, type Workout } from '../ridemodel';
 import type { MyWorkoutEntry } from '../training';
 import { btn, node } from './dom';
-import { copy, field, heading, records, type SocialContext } from './communityParts';
+import { copy, field, heading, records, type CommunityContext } from './communityParts';
 import {
   dateBox, eventButtons, eventLine, inviteText, localMs, packWorkout, presetStart, soonText, type Club, type EventAction, type GroupEvent,
 } from './communityRules';
@@ -41,8 +41,8 @@ function workoutSelect(doc: Document, mine: readonly MyWorkoutEntry[]): { el: HT
   return { el: sel, chosen: () => choices.get(sel.value) ?? null };
 }
 
-function eventForm(doc: Document, ctx: SocialContext, mine: readonly MyWorkoutEntry[], clubs: readonly Club[], redraw: () => void): HTMLElement {
-  const form = node(doc, 'form', 'soc-form event-form');
+function eventForm(doc: Document, ctx: CommunityContext, mine: readonly MyWorkoutEntry[], clubs: readonly Club[], redraw: () => void): HTMLElement {
+  const form = node(doc, 'form', 'com-form event-form');
   const title = node(doc, 'input');
   title.type = 'text';
   title.minLength = 2;
@@ -89,7 +89,7 @@ function eventForm(doc: Document, ctx: SocialContext, mine: readonly MyWorkoutEn
 }
 
 /** Runs a card's action; a change draws the pane again. */
-async function act(action: EventAction, ev: GroupEvent, ctx: SocialContext, redraw: () => void): Promise<void> {
+async function act(action: EventAction, ev: GroupEvent, ctx: CommunityContext, redraw: () => void): Promise<void> {
   try {
     if (action === 'host' || action === 'join') {
       ctx.onEventRoom({ ev, action });
@@ -111,7 +111,7 @@ async function act(action: EventAction, ev: GroupEvent, ctx: SocialContext, redr
 }
 
 /** One event's card. */
-export function eventCard(doc: Document, ev: GroupEvent, ctx: SocialContext, redraw: () => void, invited = false): HTMLElement {
+export function eventCard(doc: Document, ev: GroupEvent, ctx: CommunityContext, redraw: () => void, invited = false): HTMLElement {
   const card = node(doc, 'div', invited ? 'event-card invited' : 'event-card');
   card.dataset.event = String(ev.id);
   const box = dateBox(ev.startsAt);
@@ -137,7 +137,7 @@ export function eventCard(doc: Document, ev: GroupEvent, ctx: SocialContext, red
 }
 
 /** Draws the events pane; `invite` is a held invite code, shown at the top once. */
-export async function renderEvents(el: HTMLElement, ctx: SocialContext, redraw: () => void, invite: string | null): Promise<void> {
+export async function renderEvents(el: HTMLElement, ctx: CommunityContext, redraw: () => void, invite: string | null): Promise<void> {
   const doc = el.ownerDocument;
   el.replaceChildren(node(doc, 'p', 'muted', 'Yükleniyor…'));
   const invited = node(doc, 'div', 'event-invited');

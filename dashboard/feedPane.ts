@@ -2,16 +2,17 @@
 // photo and social bar; a full page ends with "Daha fazla", which appends the next one.
 import { errorText } from '../ridemodel';
 import { btn, node } from './dom';
-import { avatar, records, type SocialContext } from './communityParts';
+import { avatar } from './athleteParts';
+import { records, type CommunityContext } from './communityParts';
 import { feedAgo, feedLine, feedPhotos, offersMore, type FeedRide } from './communityRules';
 
 const MAX_TITLE = 200;
 
-function riderButton(doc: Document, r: FeedRide, ctx: SocialContext, content: Node | string, cls: string): HTMLElement {
+function riderButton(doc: Document, r: FeedRide, ctx: CommunityContext, content: Node | string, cls: string): HTMLElement {
   const code = typeof r.byCode === 'string' ? r.byCode : '';
   const open = ctx.athletes?.openAthlete;
   const b = btn(doc, cls, '', () => {
-    if (code && open) void open(code, ctx);
+    if (code && open) open(code);
   });
   b.append(content);
   b.disabled = !(code && open);
@@ -19,7 +20,7 @@ function riderButton(doc: Document, r: FeedRide, ctx: SocialContext, content: No
 }
 
 /** One ride of the feed. */
-export function feedItem(doc: Document, r: FeedRide, ctx: SocialContext): HTMLElement {
+export function feedItem(doc: Document, r: FeedRide, ctx: CommunityContext): HTMLElement {
   const item = node(doc, 'article', 'feed-item');
   const head = node(doc, 'div', 'feed-head');
   const who = node(doc, 'div', 'feed-who');
@@ -50,7 +51,7 @@ export function feedItem(doc: Document, r: FeedRide, ctx: SocialContext): HTMLEl
     if (countLine) item.append(node(doc, 'div', 'feed-count muted', countLine));
   }
   const bar = ctx.athletes?.socialBar;
-  if (bar) item.append(bar(r, ctx));
+  if (bar) item.append(bar(r));
   return item;
 }
 
@@ -58,7 +59,7 @@ export function feedItem(doc: Document, r: FeedRide, ctx: SocialContext): HTMLEl
  * Appends a page to the feed box: the first shows "Yükleniyor…" while it is read; a full page ends
  * with "Daha fazla". A failed read empties the whole feed and shows the message.
  */
-export async function loadFeed(box: HTMLElement, before: number | undefined, ctx: SocialContext): Promise<void> {
+export async function loadFeed(box: HTMLElement, before: number | undefined, ctx: CommunityContext): Promise<void> {
   const doc = box.ownerDocument;
   let wait: HTMLElement | null = null;
   if (before === undefined) {

@@ -18,6 +18,11 @@ export { renderWellness, gauge, watchBox, type WellnessApi, type WellnessContext
 export { initials, avatarHue, avatarLook, weekBarLayout, ago, fmtDur, WEEK_BARS, type WeekTotal, type WeekBar } from './socialRules';
 export { trendCharts, NO_TRENDS_TEXT, type TrendChart, type TrendState } from './wellnessTrends';
 export { readinessChip, chipText, type ChipContext } from './wellnessChip';
+export { avatar, followBtn, followLook, personRow, weekBars, type PersonEntry, type SocialApi, type SocialContext } from './athleteParts';
+export { socialBar, QUICK_REPLIES, type SocialRide, type RideComment } from './socialBar';
+export { openAthlete, rideLine, sportsLine, SPORT, type AthleteProfile } from './athleteProfile';
+export { renderAthletes, shareText, spacedCode, SEARCH_DELAY_MS } from './athletesCard';
+export { createAthletesPart, HELD_PROFILE_DELAY_MS, SIGN_IN_TEXT, type AthletesPart } from './athletesPane';
 export {
   packWorkout, routeName, clubCode, feedAgo, durText as feedDur, feedLine, feedPhotos, offersMore, clubInvite, startText, inviteText,
   dateBox, eventLine, soonText, eventButtons, presetStart, localMs, FEED_PAGE, SOON_MS,
@@ -27,4 +32,4 @@ export { initSocial, type SocialPanes } from './community';
 export { loadFeed, feedItem } from './feedPane';
 export { renderClubs } from './clubsPane';
 export { renderEvents, eventCard } from './eventsPane';
-export { avatar as socialAvatar, copy as copyText, type SocialApi, type SocialContext, type AthletePieces, type PieceContext } from './communityParts';
+export { copy as copyText, type CommunityApi, type CommunityContext, type AthletePieces } from './communityParts';

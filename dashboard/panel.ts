@@ -113,6 +113,12 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
       if (!dlg.open) dlg.showModal();
       await show(tab);
     },
+    async showAthlete(code) {
+      if (disposed) return;
+      parts.athletes?.showAthlete(code);
+      if (!dlg.open) dlg.showModal();
+      await show('kulup');
+    },
     get cal() {
       return parts.cal;
     },

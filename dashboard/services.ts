@@ -22,6 +22,28 @@ export function pageServices(extra: Partial<DashServices> = {}): DashServices {
     },
     social: {
       api: {
+        socialMe: () => api.socialMe(),
+        socialPrefs: (prefs) => api.socialPrefs(prefs),
+        searchAthletes: (text) => api.searchAthletes(text),
+        suggestAthletes: () => api.suggestAthletes(),
+        followList: (kind) => api.followList(kind),
+        athlete: (code) => api.athlete(code),
+        follow: (code) => api.follow(code),
+        unfollow: (code) => api.unfollow(code),
+        acceptFollow: (code) => api.acceptFollow(code),
+        removeFollower: (code) => api.removeFollower(code),
+        kudos: (id) => api.kudos(id),
+        comments: (id) => api.comments(id),
+        addComment: (id, text) => api.addComment(id, text),
+        deleteComment: (id, commentId) => api.deleteComment(id, commentId),
+      },
+      apiBase: API_BASE,
+      share: typeof navigator !== 'undefined' && navigator.share ? (text) => navigator.share({ text }) : undefined,
+      copy: typeof navigator !== 'undefined' && navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
+      reducedMotion: () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
+    },
+    community: {
+      api: {
         clubs: () => api.clubs(),
         createClub: (name, description) => api.createClub(name, description),
         joinClub: (code) => api.joinClub(code),

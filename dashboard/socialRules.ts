@@ -51,8 +51,16 @@ export const WEEK_BARS = { width: 300, barsHeight: 90, height: 106 } as const;
 const KM = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 1 });
 const HOURS = new Intl.NumberFormat('tr-TR', { maximumFractionDigits: 1 });
 
-/** The bars of the weekly distances: scale top the largest km, at least 10. */
-export function weekBarLayout(weeks: readonly WeekTotal[]): WeekBar[] {
+/** The shown distance unit: conversion from km and its label. */
+export interface DistUnit {
+  toDist(km: number): number;
+  U: { dist: string };
+}
+
+const KILOMETRES: DistUnit = { toDist: (km) => km, U: { dist: 'km' } };
+
+/** The bars of the weekly distances: scale top the largest km, at least 10; tooltips in the shown unit. */
+export function weekBarLayout(weeks: readonly WeekTotal[], u: DistUnit = KILOMETRES): WeekBar[] {
   if (!weeks.length) return [];
   const km = (w: WeekTotal) => (Number.isFinite(w.km) && w.km > 0 ? w.km : 0);
   const top = Math.max(10, ...weeks.map(km));
@@ -64,7 +72,7 @@ export function weekBarLayout(weeks: readonly WeekTotal[]): WeekBar[] {
     const d = noonOf(w.start);
     return {
       x: i * slot + 3, y: WEEK_BARS.barsHeight - height, width: slot - 6, height, accent: last,
-      tooltip: `${shortDate(w.start)} haftası: ${KM.format(k)} km · ${HOURS.format(Number.isFinite(w.hours) ? w.hours : 0)} sa · ${w.n} aktivite`,
+      tooltip: `${shortDate(w.start)} haftası: ${KM.format(u.toDist(k))} ${u.U.dist} · ${HOURS.format(Number.isFinite(w.hours) ? w.hours : 0)} sa · ${w.n} aktivite`,
       label: (i + 1) % 3 === 0 || last ? `${d.getDate()}.${d.getMonth() + 1}` : null,
     };
   });

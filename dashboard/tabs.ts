@@ -1,11 +1,14 @@
 // The Panel's tabs in the order of its tab bar. A tab shows its button only when it has a drawing;
 // a tab's drawing and the sub-handle it uses are added here, in its row and in `createParts`.
-import { userData } from '../client';
+import { fromWeight, toWeight, U, userData } from '../client';
 import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHandle } from '../training';
 import { drawHistory } from './historyPane';
 import { renderWellness } from './wellnessPane';
+import { createAthletesPart, type AthletesPart } from './athletesPane';
+import { openAthlete } from './athleteProfile';
+import { socialBar } from './socialBar';
 import { initSocial } from './community';
-import type { CalendarHandle, DashContext, DashServices, SocialHandle } from './types';
+import type { CalendarHandle, DashContext, DashServices } from './types';
 
 /** One drawing of a pane: what it fills and what it may use. */
 export interface PaneDrawing {
@@ -29,7 +32,9 @@ export interface DashParts {
   cal?: CalendarHandle;
   /** The calendar's own element, built once and moved into each drawing of the takvim pane. */
   calEl?: HTMLElement;
-  soc?: SocialHandle & { dispose(): void };
+  soc?: ReturnType<typeof initSocial>;
+  /** The athletes card of the "kulup" pane, with the athlete code a link holds. */
+  athletes?: AthletesPart;
   /** The social panes' own elements, which every drawing of the kulup and etkinlik panes shows again. */
   socEls?: { club: HTMLElement; events: HTMLElement };
   /** My Workouts, built once into its own element, which every drawing of its pane shows again. */
@@ -57,6 +62,7 @@ async function drawWellness(d: PaneDrawing): Promise<void> {
   if (!api) return;
   await renderWellness(d.el, {
     toast: d.ctx.toast, onChange: () => d.ctx.onWellness(), loggedIn: d.services.loggedIn, api, now: d.services.now,
+    weight: { unit: U.weight, toWeight, fromWeight },
   });
 }
 
@@ -68,12 +74,15 @@ async function drawCalendar(d: PaneDrawing): Promise<void> {
   await cal.open();
 }
 
-/** The "Kulüp ve akış" pane: the athletes card, clubs and the feed, read again. */
+/** The "Kulüp ve akış" pane: the athletes card, clubs and the feed, read again (the card alone without the clubs' services). */
 async function drawClubs(d: PaneDrawing): Promise<void> {
-  const { soc, socEls } = d.parts;
-  if (!soc || !socEls) return;
+  const { soc, socEls, athletes } = d.parts;
+  if (!soc || !socEls) {
+    await athletes?.draw(d.el, d.onDrop);
+    return;
+  }
   d.el.append(socEls.club);
-  await soc.openClubs();
+  await soc.openClubs(d.onDrop);
 }
 
 /** The "Etkinlikler" pane: the invited event, planning a group ride and the upcoming events, read again. */
@@ -126,6 +135,18 @@ export function createParts({ panes, ctx, services, close }: PartsEnv): DashPart
       onChange: () => ctx.onWorkoutsChanged(),
     }, services.calendar ?? pageCalendarDeps());
   }
+  const social = services.social;
+  const socialCtx = social ? { toast: ctx.toast, confirmBox: ctx.confirmBox, now: services.now, ...social } : null;
+  if (panes.get('kulup') && socialCtx) {
+    parts.athletes = createAthletesPart({
+      social: socialCtx,
+      loggedIn: services.loggedIn,
+      signIn: () => {
+        close();
+        ctx.openAuth();
+      },
+    });
+  }
   const pane = panes.get('antrenman');
   if (pane) {
     const el = pane.ownerDocument.createElement('div');
@@ -141,10 +162,12 @@ export function createParts({ panes, ctx, services, close }: PartsEnv): DashPart
     });
     parts.workouts = { el, handle };
   }
-  const social = services.social;
+  const community = services.community;
   const kulup = panes.get('kulup');
-  if (social && kulup && panes.get('etkinlik')) {
+  if (community && kulup && panes.get('etkinlik')) {
     const doc = kulup.ownerDocument;
+    const { athletes } = parts;
+    const open = socialCtx ? (code: string) => openAthlete(doc, code, socialCtx) : undefined;
     const socEls = { club: doc.createElement('div'), events: doc.createElement('div') };
     parts.socEls = socEls;
     parts.soc = initSocial(socEls, {
@@ -157,15 +180,21 @@ export function createParts({ panes, ctx, services, close }: PartsEnv): DashPart
         ctx.onEventRoom(record);
       },
       close,
-      api: social.api,
+      api: community.api,
       loggedIn: services.loggedIn,
-      base: social.base,
+      base: community.base,
       now: services.now,
       myWorkouts: () => (services.myWorkouts ? services.myWorkouts() : myWorkouts(userData)),
-      clipboard: social.clipboard,
-      prompt: social.prompt,
-      athletes: social.athletes,
-      renderRaces: social.renderRaces,
+      clipboard: community.clipboard,
+      prompt: community.prompt,
+      // The athletes card heads the clubs pane; a feed ride carries its kudos and comments.
+      athletes: {
+        card: athletes ? (box, onDrop) => athletes.draw(box, onDrop) : undefined,
+        openAthlete: open,
+        socialBar: socialCtx && open ? (ride) => socialBar(doc, ride, socialCtx, open) : undefined,
+      },
+      holdAthlete: athletes ? (code) => athletes.showAthlete(code) : undefined,
+      renderRaces: community.renderRaces,
     });
   }
   return parts;

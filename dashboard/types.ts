@@ -2,7 +2,8 @@
 import type { CompressedTrack, RideRecord, RouteSegment } from '../ridemodel';
 import type { ConfirmBox, HistoryEntry, RideFile } from '../client';
 import type { WellnessApi } from './wellnessPane';
-import type { AthletePieces, SocialApi } from './communityParts';
+import type { SocialApi } from './athleteParts';
+import type { CommunityApi } from './communityParts';
 import type { CalendarDeps, CalendarHandle, MyWorkoutEntry } from '../training';
 
 export type { CalendarHandle };
@@ -38,6 +39,8 @@ export interface SocialHandle {
 export interface DashHandle {
   /** Shows the dialog on a tab ("gecmis" by default). */
   open(tab?: string): Promise<void>;
+  /** Shows the "kulup" tab with the athlete's profile open (the `sporcu` link). */
+  showAthlete(code: string): Promise<void>;
   readonly cal?: CalendarHandle;
   readonly soc?: SocialHandle;
   dispose(): void;
@@ -77,18 +80,27 @@ export interface DashServices {
     rideFit(id: string): Promise<Uint8Array>;
   };
   /** Clubs, the feed and planned group rides (the kulup and etkinlik tabs). */
-  social?: {
-    api: SocialApi;
+  community?: {
+    api: CommunityApi;
     /** The service's base address, for invite links. */
     base: string;
     clipboard?: { writeText(text: string): Promise<void> };
     /** The page's simple input prompt, for copying by hand. */
     prompt?(message: string, value: string): void;
-    athletes?: AthletePieces;
+    /** The user's races, drawn under the events. */
     renderRaces?(box: HTMLElement): unknown;
   };
   /** The wellness entries and readiness (the recovery tab). */
   wellness?: WellnessApi;
+  /** Athletes, follows, kudos and comments, and how the own code is shared. */
+  social?: {
+    api: SocialApi;
+    /** The service's base address. */
+    apiBase: string;
+    share?(text: string): Promise<void>;
+    copy?(text: string): Promise<void>;
+    reducedMotion?(): boolean;
+  };
   loggedIn(): boolean;
   download(data: Uint8Array | string | Blob, name: string, type: string): void;
   /** The ride files' writers. */

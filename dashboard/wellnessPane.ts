@@ -6,8 +6,9 @@ import { node, btn } from './dom';
 import { NO_TRENDS_TEXT, trendCharts } from './wellnessTrends';
 import {
   entryBody, formOf, gaugeArc, gaugePoint, GAUGE, latestWatchEntry, nextScale, NO_SCORE_COLOR, SCALES, scoreColor,
-  shortDate, SLEEP_START, sleepText, watchTiles, type EntryForm, type WellnessEntry,
+  shortDate, SLEEP_START, sleepText, typedNumber, watchTiles, type EntryForm, type WellnessEntry,
 } from './wellnessRules';
+import { weightShown } from '../client';
 
 const SVG = 'http://www.w3.org/2000/svg';
 const PERIOD_DAYS = 60;
@@ -43,8 +44,21 @@ export interface WellnessApi {
   removeWellness(date: DayKey, today: DayKey): Promise<WellnessState>;
 }
 
+/** The shown unit of weight: kilograms as kept, or pounds. */
+export interface WeightView {
+  unit: string;
+  toWeight(kg: number): number;
+  fromWeight(v: number): number;
+}
+
+export const KILOGRAMS: WeightView = { unit: 'kg', toWeight: (kg) => kg, fromWeight: (v) => v };
+/** The weights the service keeps, kg. */
+const WEIGHT_RANGE = [25, 250] as const;
+
 export interface WellnessContext {
   toast(message: string): void;
+  /** The shown unit of weight (kilograms by default). */
+  weight?: WeightView;
   /** Told the new state after each save or delete. */
   onChange(state: WellnessState): void;
   loggedIn(): boolean;
@@ -157,7 +171,15 @@ export function entryForm(doc: Document, state: WellnessState, ctx: WellnessCont
   let form: EntryForm = formOf(undefined);
   const hrv = numberField(doc, 'HRV (ms)', 5, 250, '1', 'ör. 62', '');
   const rhr = numberField(doc, 'Dinlenik nabız', 25, 120, '1', 'ör. 52', '');
-  const kg = numberField(doc, 'Kilo (kg)', 25, 250, '0.1', '', '');
+  const w = ctx.weight ?? KILOGRAMS;
+  const [lo, hi] = WEIGHT_RANGE.map((v) => Math.round(w.toWeight(v)));
+  const kg = numberField(doc, `Kilo (${w.unit})`, lo, hi, '0.1', '', '');
+  // The field shows the chosen unit; the form and the service keep kilograms.
+  const shownWeight = (text: string) => (text === '' ? '' : weightShown(Number(text), w.toWeight, w.fromWeight));
+  const keptWeight = (text: string) => {
+    const v = typedNumber(text);
+    return v === null ? text : String(Math.round(w.fromWeight(v) * 10) / 10);
+  };
 
   const sleepRow = node(doc, 'label', 'well-field well-sleep');
   const sleepValue = node(doc, 'b');
@@ -212,7 +234,7 @@ export function entryForm(doc: Document, state: WellnessState, ctx: WellnessCont
     form = formOf(entry);
     hrv.input.value = form.hrv;
     rhr.input.value = form.rhr;
-    kg.input.value = form.weight;
+    kg.input.value = shownWeight(form.weight);
     slider.value = String(form.sleep ?? SLEEP_START);
     sleepValue.textContent = sleepText(form.sleep);
     note.value = form.note;
@@ -227,7 +249,7 @@ export function entryForm(doc: Document, state: WellnessState, ctx: WellnessCont
   async function onSave(): Promise<void> {
     save.disabled = true;
     try {
-      const body = entryBody({ ...form, hrv: hrv.input.value, rhr: rhr.input.value, weight: kg.input.value, note: note.value });
+      const body = entryBody({ ...form, hrv: hrv.input.value, rhr: rhr.input.value, weight: keptWeight(kg.input.value), note: note.value });
       const next = await ctx.api.setWellness(date.value, body, today);
       ctx.toast(next.raceNote || 'Kaydedildi 💚');
       ctx.onChange(next);
@@ -254,8 +276,8 @@ export function entryForm(doc: Document, state: WellnessState, ctx: WellnessCont
 }
 
 /** The trend charts, each drawn on the next display frame; a note while there are no entries. */
-function trends(doc: Document, state: WellnessState): HTMLElement[] {
-  const charts = trendCharts({ entries: state.entries, series: state.series ?? [], baseline: state.today?.baseline ?? undefined });
+function trends(doc: Document, state: WellnessState, weight: WeightView | undefined): HTMLElement[] {
+  const charts = trendCharts({ entries: state.entries, series: state.series ?? [], baseline: state.today?.baseline ?? undefined, weight });
   if (!charts.length) return [node(doc, 'p', 'muted well-no-trends', NO_TRENDS_TEXT)];
   return charts.map((c) => {
     const box = node(doc, 'div', 'well-trend');
@@ -277,7 +299,7 @@ export function draw(pane: HTMLElement, state: WellnessState, ctx: WellnessConte
   pane.replaceChildren(hero(doc, state.today ?? {}));
   const watch = watchBox(doc, state.entries ?? []);
   if (watch) pane.append(watch);
-  pane.append(entryForm(doc, { ...state, entries: state.entries ?? [] }, ctx, (next) => draw(pane, next, ctx)), ...trends(doc, { ...state, entries: state.entries ?? [] }));
+  pane.append(entryForm(doc, { ...state, entries: state.entries ?? [] }, ctx, (next) => draw(pane, next, ctx)), ...trends(doc, { ...state, entries: state.entries ?? [] }, ctx.weight));
 }
 
 /** The recovery tab: an invitation for a guest, else the state of the last 60 days. */

@@ -12,6 +12,8 @@ export interface TrendState {
   entries: readonly WellnessEntry[];
   series: readonly { date: string; score?: number | null }[];
   baseline?: { hrv?: number | null; rhr?: number | null };
+  /** The shown unit of weight (kilograms by default). */
+  weight?: { unit: string; toWeight(kg: number): number };
 }
 
 const READINESS_BANDS: readonly Band[] = [
@@ -67,11 +69,12 @@ export function trendCharts(state: TrendState): TrendChart[] {
     });
     charts.push({ title: 'Uyku', sub: 'saat', kind: 'bar', values, options: { h: 110, yFmt: (y) => String(Math.round(y)) } });
   }
-  const kg = points('weight');
+  const w = state.weight ?? { unit: 'kg', toWeight: (v: number) => v };
+  const kg = points('weight').map(([x, v]) => [x, w.toWeight(v)] as const);
   if (kg.length) {
     const ys = kg.map((p) => p[1]);
     charts.push({
-      title: 'Kilo', sub: 'kg', kind: 'line',
+      title: 'Kilo', sub: w.unit, kind: 'line',
       series: [{ pts: kg, color: '#f08a24' }],
       options: { h: 110, yMin: Math.floor(Math.min(...ys) - 1), yMax: Math.ceil(Math.max(...ys) + 1), yFmt: (y) => String(Math.round(y)), ...axes },
     });

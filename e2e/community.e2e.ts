@@ -64,7 +64,7 @@ test('an invite link joins a planned ride, and hosting and joining it put both m
   const gPane = guest.locator('#dlgDash [data-pane="etkinlik"]');
   await expect(gPane).toBeVisible();
   const invited = gPane.locator('.event-invited .event-card.invited');
-  await expect(gPane.locator('.event-invited .soc-head')).toHaveText('Davet edildiğiniz etkinlik');
+  await expect(gPane.locator('.event-invited .com-head')).toHaveText('Davet edildiğiniz etkinlik');
   await expect(invited.locator('.event-line')).toHaveText(`Kırsal Tepeler (dalgalı) · ${workout} · düzenleyen Ayşe Koç · 1 katılımcı`);
   await invited.getByRole('button', { name: 'Katılacağım' }).click();
   await expect.poll(() => toasts(guest)).toContain('Etkinliğe katıldınız');
@@ -136,4 +136,20 @@ test('a club joined by its code in small letters shows the founder\'s rides in t
   await expect(items).toHaveCount(31);
   await expect(items.last().locator('.feed-title')).toHaveText('Sabah 31');
   await expect(mPane.getByRole('button', { name: 'Daha fazla' })).toHaveCount(0);
+
+  // The member cheers the newest ride and comments on it from the feed; the founder sees both.
+  const newest = items.first();
+  await newest.locator('.soc-kudos').click();
+  await expect(newest.locator('.soc-kudos')).toHaveText('👏 1');
+  await newest.locator('.soc-talk').click();
+  await newest.getByLabel('Yorum').fill('Harika tempo <b>');
+  await newest.getByRole('button', { name: 'Gönder' }).click();
+  await expect(newest.locator('.soc-talk')).toHaveText('💬 1');
+  await founder.locator('#dashTabs [data-tab="kulup"]').click();
+  const mine = pane.locator('.feed .feed-item').first();
+  await expect(mine.locator('.feed-who')).toHaveText('Siz · 1 saat önce');
+  await expect(mine.locator('.soc-kudos')).toHaveText('👏 1');
+  await mine.locator('.soc-talk').click();
+  await expect(mine.locator('.soc-text')).toHaveText('Harika tempo <b>');
+  await expect(mine.locator('.soc-text b')).toHaveCount(0);
 });

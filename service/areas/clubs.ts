@@ -59,6 +59,11 @@ export function clubMates(db: Db, userId: number): number[] {
     WHERE a.user_id = ? AND b.user_id <> ?`).pluck().all(userId, userId) as number[];
 }
 
+/** Whether two users belong to one club. */
+export function shareClub(db: Db, a: number, b: number): boolean {
+  return !!db.prepare('SELECT 1 FROM club_members x JOIN club_members y ON x.club_id = y.club_id WHERE x.user_id = ? AND y.user_id = ? LIMIT 1').get(a, b);
+}
+
 /** Whether the user belongs to the club. */
 export function isClubMember(db: Db, clubId: number, userId: number): boolean {
   return !!db.prepare('SELECT 1 FROM club_members WHERE club_id = ? AND user_id = ?').get(clubId, userId);

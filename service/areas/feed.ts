@@ -1,8 +1,10 @@
-// The activity feed: the caller's own rides and those of the members of the caller's clubs,
-// newest first, in pages. It keeps no table of its own; it reads the rides and the clubs.
+// The activity feed: the caller's own rides, those of the athletes the caller follows (accepted
+// follows) and those of the caller's club mates, newest first, in pages, each with its kudos and
+// comment counts. It keeps no table of its own; it reads the rides, the clubs and the follows.
 import { HttpError, BAD_REQUEST } from '../http';
 import type { Area, Ctx, Db, Route } from '../types';
 import { clubMates } from './clubs';
+import { profileOf, socialRides } from './social';
 
 export const FEED_PAGE = 30;
 const MAX_PAGE = 50;
@@ -24,9 +26,10 @@ interface FeedRow {
   photos: number;
 }
 
-/** The users whose rides the caller's feed holds: the caller and the club mates. */
+/** The users whose rides the caller's feed holds: the caller, the followed athletes and the club mates. */
 export function feedPeople(db: Db, userId: number): number[] {
-  return [userId, ...clubMates(db, userId)].slice(0, MAX_PEOPLE);
+  const followed = db.prepare('SELECT followee FROM follows WHERE follower = ? AND pending = 0').pluck().all(userId) as number[];
+  return [...new Set([userId, ...followed, ...clubMates(db, userId)])].slice(0, MAX_PEOPLE);
 }
 
 function kcalOf(summary: string | null): number {
@@ -51,14 +54,13 @@ function feed({ db, user, url }: Ctx) {
     FROM rides r JOIN users u ON u.id = r.user_id
     WHERE r.user_id IN (SELECT value FROM json_each(?)) AND r.started < ?
     ORDER BY r.started DESC, r.id LIMIT ?`).all(JSON.stringify(people), before, limit) as FeedRow[];
-  return rows.map((r) => {
+  const social = socialRides(db, user.id, rows.map((r) => ({ ...r, group_code: null })));
+  return rows.map((r, i) => {
     const photos = r.photos;
     const cover = photos ? (r.cover != null && db.prepare('SELECT 1 FROM photos WHERE ride_id = ? AND n = ?').get(r.id, r.cover) ? r.cover
       : db.prepare('SELECT MIN(n) FROM photos WHERE ride_id = ?').pluck().get(r.id) as number) : null;
     return {
-      id: r.id, title: r.name, started: r.started, distance: r.distance, duration: r.duration, avgPower: r.avg_power, ascent: r.ascent,
-      tss: Math.round(r.tss), kcal: kcalOf(r.summary), photos, cover, mine: r.user_id === user.id, by: r.by, byCode: null,
-      kudos: 0, kudoed: false, comments: 0,
+      ...social[i], tss: Math.round(r.tss), kcal: kcalOf(r.summary), photos, cover, by: r.by, byCode: profileOf(db, r.user_id).code,
     };
   });
 }

@@ -24,6 +24,7 @@ import { PRESENCE_AREA } from './presence';
 import { RACE_AREA } from './race';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
+import { SOCIAL_AREA } from './social';
 import { UPLOADS_AREA } from './uploads';
 import { USERS_AREA } from './users';
 import { VOICE_AREA } from './voice';
@@ -56,6 +57,7 @@ export const AREAS: readonly Area[] = [
   VOICE_AREA,
   ADMIN_AREA,
   WELLNESS_AREA,
+  SOCIAL_AREA,
   CLUBS_AREA,
   EVENTS_AREA,
   FEED_AREA,

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   clubCode, clubInvite, eventButtons, eventLine, feedAgo, feedLine, feedPhotos, initSocial, inviteText, localMs, packWorkout, presetStart,
-  routeName, soonText, type FeedRide, type GroupEvent, type SocialApi, type SocialContext,
+  routeName, soonText, type FeedRide, type GroupEvent, type CommunityApi, type CommunityContext,
 } from '../../dashboard';
 import { packWorkout as groupPack } from '../../group/pack';
 import { parseJSONWorkout, SAMPLE_WORKOUTS } from '../../ridemodel';
@@ -98,11 +98,11 @@ describe('the community rules', () => {
   });
 });
 
-interface Rig { ctx: SocialContext; calls: string[]; toasts: string[]; feed: FeedRide[]; events: GroupEvent[]; rooms: unknown[]; copied: string[] }
+interface Rig { ctx: CommunityContext; calls: string[]; toasts: string[]; feed: FeedRide[]; events: GroupEvent[]; rooms: unknown[]; copied: string[] }
 
 function rig(): Rig {
   const r = { calls: [] as string[], toasts: [] as string[], feed: [] as FeedRide[], events: [] as GroupEvent[], rooms: [] as unknown[], copied: [] as string[] } as Rig;
-  const api: SocialApi = {
+  const api: CommunityApi = {
     clubs: async () => [{ id: 4, name: 'Sabahçılar', description: 'Erken\nkalkanlar <b>', code: 'ABC234', role: 'owner', members: 2 }],
     createClub: async (name, description) => { r.calls.push(`create ${name}|${description}`); return { code: 'XYZ789' }; },
     joinClub: async (code) => { r.calls.push(`join ${code}`); return {}; },
@@ -185,7 +185,7 @@ describe('the community panes', () => {
     soc.showCode('abcd2345');
     await soc.openEvents();
     expect(r.calls).toContain('code ABCD2345');
-    expect(texts(p.events, '.event-invited .soc-head')).toEqual(['Davet edildiğiniz etkinlik']);
+    expect(texts(p.events, '.event-invited .com-head')).toEqual(['Davet edildiğiniz etkinlik']);
     expect(p.events.querySelector('.event-invited .event-card.invited')).not.toBeNull();
     expect(texts(p.events, '.event-list .event-soon')).toEqual(['90 dakika sonra başlıyor', '90 dakika sonra başlıyor']);
     (p.events.querySelector('.event-list [data-event="1"] .ev-host') as HTMLButtonElement).click();
@@ -217,8 +217,8 @@ describe('the community panes', () => {
     const soc = initSocial(p, r.ctx);
     await soc.openClubs();
     await soc.openEvents();
-    expect(texts(p.club, '.soc-guest p')).toEqual(['Kulüpler, aktivite akışı ve etkinlikler için giriş yapın.']);
-    (p.events.querySelector('.soc-guest button') as HTMLButtonElement).click();
+    expect(texts(p.club, '.com-guest p')).toEqual(['Kulüpler, aktivite akışı ve etkinlikler için giriş yapın.']);
+    (p.events.querySelector('.com-guest button') as HTMLButtonElement).click();
     expect(r.calls).toEqual(['close', 'auth']);
   });
 });

@@ -46,6 +46,11 @@ describe('the week bars', () => {
     expect(weekBarLayout([week('2026-03-09', 1234.5, 40.25, 9)])[0].tooltip).toBe('9 Mar haftası: 1.234,5 km · 40,3 sa · 9 aktivite');
     expect(weekBarLayout([])).toEqual([]);
   });
+
+  it('writes the tooltip in miles in imperial units, the bars still scaled by km', () => {
+    const [bar] = weekBarLayout([week('2026-03-02', 5, 1.5, 2)], { toDist: (km) => km * 0.621371, U: { dist: 'mi' } });
+    expect(bar).toMatchObject({ height: 45, tooltip: '2 Mar haftası: 3,1 mi · 1,5 sa · 2 aktivite' });
+  });
 });
 
 describe('the short time texts', () => {

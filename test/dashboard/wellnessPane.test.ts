@@ -137,4 +137,18 @@ describe('the recovery tab', () => {
     expect([button('Kaydet').disabled, pane.querySelector<HTMLInputElement>('input[type=number]')!.value]).toEqual([false, '300']);
     expect(r.changes).toEqual([]);
   });
+
+  it('shows and takes the weight in pounds in imperial units, keeping kilograms at the service', async () => {
+    const r = rig(true, { ...SCORED, entries: [...SCORED.entries, { date: TODAY, weight: 70.5, src: ['manual'] }] });
+    r.ctx.weight = { unit: 'lb', toWeight: (kg) => kg * 2.20462, fromWeight: (lb) => lb / 2.20462 };
+    await renderWellness(pane, r.ctx);
+    const field = pane.querySelectorAll<HTMLInputElement>('input[type=number]')[2];
+    expect(field.parentElement!.textContent).toBe('Kilo (lb)');
+    expect([field.value, field.min, field.max]).toEqual(['155.4', '55', '551']);
+    expect([...pane.querySelectorAll('.well-trend-head')].map((h) => h.textContent).at(-1)).toBe('Kilolb');
+    field.value = '165';
+    button('Kaydet').click();
+    await settle();
+    expect(r.bodies[0]).toMatchObject({ weight: 74.8 });
+  });
 });

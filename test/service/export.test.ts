@@ -91,6 +91,15 @@ async function fill(token: string, coachToken: string) {
   await req('POST', '/api/ext/file?name=Sabah', token, FIT);
   const day = new Date().toISOString().slice(0, 10);
   await req('PUT', `/api/wellness/${day}?today=${day}`, token, { hrv: 61, rhr: 49, weight: 70.5, sleep: 7.5, sleepQ: 4, energy: 3, soreness: 2, stress: 5, note: 'dinç' });
+  // The other follows this member, who approves; kudos and comments under this member's ride.
+  await req('PUT', '/api/social/me', token, { discoverable: true });
+  const myCode = (await req('GET', '/api/social/me', token)).json.code;
+  const otherCode = (await req('GET', '/api/social/me', coachToken)).json.code;
+  await req('POST', `/api/social/athlete/${myCode}/follow`, coachToken);
+  await req('POST', `/api/social/requests/${otherCode}`, token);
+  await req('POST', `/api/rides/${ride}/kudos`, coachToken);
+  await req('POST', `/api/rides/${ride}/comments`, coachToken, { text: 'Güzel sürüş' });
+  await req('POST', `/api/rides/${ride}/comments`, token, { text: 'Teşekkürler' });
   // A group room of each, the other as a member in it, and a race both finished.
   const me = (await req('GET', '/api/me', token)).json.user.id;
   const other = (await req('GET', '/api/me', coachToken)).json.user.id;
