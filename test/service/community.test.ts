@@ -170,3 +170,23 @@ describe('planned group rides', () => {
     expect(steps.workout).toEqual({ name: 'W', description: '', steps: [{ dur: 60, p0: 0.5, free: true }] });
   });
 });
+
+describe('the administrator\'s overview', () => {
+  it('counts the clubs, the events, the upcoming ones and a member\'s clubs', async () => {
+    const admin = newAccount('Yönetici');
+    const own = await startStandIn({ admins: [admin.email] });
+    try {
+      const call = (method: string, path: string, token?: string, body?: unknown) => standInRequest(own.base, method, path, token, body);
+      const boss = (await call('POST', '/api/auth/register', undefined, admin)).json.token;
+      const a = (await call('POST', '/api/auth/register', undefined, newAccount('Ayla Su'))).json;
+      const club = (await call('POST', '/api/clubs', a.token, { name: 'Sabahçılar' })).json;
+      await call('POST', '/api/clubs/join', boss, { code: club.code });
+      await call('POST', '/api/events', a.token, { title: 'Yarın', startsAt: Date.now() + 3_600_000, routeId: 'tepeler' });
+      await call('POST', '/api/events', a.token, { title: 'Az önce', startsAt: Date.now() - 60_000, routeId: 'tepeler' });
+      expect((await call('GET', '/api/admin/stats', boss)).json.social).toMatchObject({ clubs: 1, events: 2, upcoming: 1 });
+      expect((await call('GET', `/api/admin/users/${a.user.id}`, boss)).json.clubs).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
+});
