@@ -125,7 +125,10 @@ export function openAthlete(doc: Document, code: string, ctx: SocialContext): vo
   const onCancel = (e: Event) => e.preventDefault();
   function close(): void {
     view?.removeEventListener('keydown', onKey, true);
-    if (host instanceof HTMLDialogElement) host.removeEventListener('cancel', onCancel);
+    if (host instanceof HTMLDialogElement) {
+      host.removeEventListener('cancel', onCancel);
+      host.removeEventListener('close', close);
+    }
     pop.remove();
   }
   pop.closePop = close;
@@ -133,7 +136,11 @@ export function openAthlete(doc: Document, code: string, ctx: SocialContext): vo
     if (e.target === pop) close();
   });
   view?.addEventListener('keydown', onKey, true);
-  if (host instanceof HTMLDialogElement) host.addEventListener('cancel', onCancel);
+  // The pop-up goes with the dialog it opened in, so it never waits there for the next opening.
+  if (host instanceof HTMLDialogElement) {
+    host.addEventListener('cancel', onCancel);
+    host.addEventListener('close', close);
+  }
   host.append(pop);
   const reopen = (c: string) => openAthlete(doc, c, ctx);
   void load();

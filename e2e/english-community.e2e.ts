@@ -4,7 +4,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { pageTexts, turkishLeft, walkInEnglish } from './english';
 import { roomPage, signUp } from './groupPages';
-import { routeTiles } from './tiles';
 import { rideFile } from '../test/service/rideFile';
 
 /** A member with a club, one ride and an invite-only planned ride tomorrow; the page signed in as that member. */
@@ -26,42 +25,6 @@ async function member(page: Page, store: Record<string, string> = {}): Promise<{
   return ev;
 }
 
-/**
- * The texts of the athletes card and the rides' kudos and comments bars, which their own English walk
- * covers; this walk checks the clubs, the feed and the events around them.
- */
-function athletesTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    for (const box of document.querySelectorAll('.com-athletes, .soc-bar')) {
-      const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
-      for (let n: Node | null = box; n; n = walker.nextNode()) {
-        if (n.nodeType === 3) {
-          const text = (n as Text).data.trim();
-          if (text) out.push(text);
-        } else {
-          for (const a of ['placeholder', 'title', 'aria-label', 'alt', 'label']) {
-            const v = (n as Element).getAttribute(a);
-            if (v) out.push(v);
-          }
-        }
-      }
-    }
-    return out;
-  });
-}
-
-/** The page's texts left in Turkish outside the athletes' pieces. */
-async function turkishOutsideAthletes(page: Page): Promise<string[]> {
-  const theirs = await athletesTexts(page);
-  return turkishLeft((await pageTexts(page)).filter((t) => {
-    const i = theirs.indexOf(t);
-    if (i < 0) return true;
-    theirs.splice(i, 1);
-    return false;
-  }));
-}
-
 async function openTab(page: Page, tab: string, ready: string) {
   await page.locator('#btnDash').click();
   await page.locator(`#dashTabs [data-tab="${tab}"]`).click();
@@ -78,6 +41,17 @@ walkInEnglish('the clubs, feed and events in English', [
     },
   },
   {
+    name: 'clubs and feed',
+    open: async (page) => {
+      await member(page);
+      await page.goto('/app/');
+      await openTab(page, 'kulup', '.feed-item');
+      await page.locator('#dlgDash .club-list').getByRole('button', { name: 'Members' }).click();
+      await expect(page.locator('#dlgDash .club-member')).toHaveText('Dana Ross 👑 (you)');
+      await expect(page.locator('#dlgDash .club-card .club-head')).toHaveText('Morning Crew 👑 1 member');
+    },
+  },
+  {
     name: 'events with an invited ride',
     open: async (page) => {
       const ev = await member(page);
@@ -87,19 +61,6 @@ walkInEnglish('the clubs, feed and events in English', [
     },
   },
 ]);
-
-test('a member in English reads the clubs and the feed around the athletes card without Turkish text', async ({ page }) => {
-  await routeTiles(page);
-  await page.addInitScript(() => localStorage.setItem('norvik-lang', 'en'));
-  await member(page);
-  await page.goto('/app/');
-  await openTab(page, 'kulup', '.feed-item');
-  await page.locator('#dlgDash .club-list').getByRole('button', { name: 'Members' }).click();
-  await expect(page.locator('#dlgDash .club-member')).toHaveText('Dana Ross 👑 (you)');
-  await expect(page.locator('#dlgDash .club-card .club-head')).toHaveText('Morning Crew 👑 1 member');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  expect(await turkishOutsideAthletes(page)).toEqual([]);
-});
 
 test('a member in English with imperial units reads the feed\'s distance and climb in miles and feet', async ({ browser, request }) => {
   const a = await signUp(request, 'Dana Ross');
@@ -113,5 +74,5 @@ test('a member in English with imperial units reads the feed\'s distance and cli
   await expect(item.locator('.feed-who')).toHaveText('You · 2 h ago');
   await expect(item.locator('.feed-line')).toHaveText(/^10\.0 mi · 1 h 5 min · 190 W · ↑328 ft · TSS 14$/);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  expect(await turkishOutsideAthletes(page)).toEqual([]);
+  expect(turkishLeft(await pageTexts(page))).toEqual([]);
 });

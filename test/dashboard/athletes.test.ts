@@ -199,6 +199,12 @@ describe('the profile', () => {
     await settle();
     expect(dlg.querySelectorAll('.ath-pop')).toHaveLength(1);
     expect([...dlg.querySelectorAll('.ath-tile b')].map((b) => b.textContent)).toEqual(['1.234 km', '12,3 sa', '9']);
+    // Closing the dialog beneath takes the pop-up with it; Escape elsewhere is left alone then.
+    dlg.dispatchEvent(new Event('close'));
+    expect(dlg.querySelector('.ath-pop')).toBeNull();
+    const esc = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    window.dispatchEvent(esc);
+    expect(esc.defaultPrevented).toBe(false);
   });
 
   it.each([
