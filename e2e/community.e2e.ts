@@ -4,7 +4,9 @@
 // a club founded by one and joined by the other's code in small letters shows the founder's rides
 // in the member's feed, 30 at a time with "Daha fazla".
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openApp } from './app';
 import { roomPage, signUp, toasts } from './groupPages';
+import { PASSWORD, register } from './pages';
 import { rideFile } from '../test/service/rideFile';
 
 test.use({ timezoneId: 'Europe/Istanbul', locale: 'tr-TR' });
@@ -152,4 +154,28 @@ test('a club joined by its code in small letters shows the founder\'s rides in t
   await mine.locator('.soc-talk').click();
   await expect(mine.locator('.soc-text')).toHaveText('Harika tempo <b>');
   await expect(mine.locator('.soc-text b')).toHaveCount(0);
+});
+
+test('an event link opened signed out waits for the sign-in, then the Panel shows the invited ride', async ({ browser, request }) => {
+  const host = await signUp(request, 'Ayşe Koç');
+  const made = await (await request.post('/api/events', { headers: auth(host.token), data: { title: 'Salı akşamı', startsAt: Date.now() + 86_400_000, routeId: 'sahil' } })).json();
+  const me = await register(request, 'Deniz Su');
+  const page = await (await browser.newContext()).newPage();
+  await openApp(page);
+  await page.goto(`/app/?etkinlik=${made.code.toLowerCase()}`);
+  await expect(page.locator('#toast')).toHaveText('Etkinliğe katılmak için giriş yapın');
+  await page.locator('#btnAccount').click();
+  await expect(page.locator('#dlgAuth')).toBeVisible();
+  await page.locator('#dlgAuth [data-tab="login"]').click();
+  await page.locator('#loginEmail').fill(me.user.email);
+  await page.locator('#loginPass').fill(PASSWORD);
+  await page.locator('#loginBtn').click();
+  const pane = page.locator('#dlgDash [data-pane="etkinlik"]');
+  await expect(pane.locator('.event-invited .event-title')).toHaveText('Salı akşamı');
+  await expect(pane.locator('.event-invited .event-line')).toHaveText('Sahil Turu (düz) · serbest sürüş · düzenleyen Ayşe Koç · 1 katılımcı');
+  // Not invited to anything else, and drawn again the invite is gone.
+  await expect(pane.locator('.event-list')).toHaveText('Yaklaşan etkinlik yok. Bir grup sürüşü planlayın ve davet bağlantısını paylaşın.');
+  await page.locator('#dashTabs [data-tab="etkinlik"]').click();
+  await expect(pane.locator('.event-invited')).toBeEmpty();
+  await page.context().close();
 });
