@@ -288,6 +288,14 @@ if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOff
 /** The Panel, made once the page is built (see below); the screens open it through this. */
 let dash: DashHandle | null = null;
 const openDash = (tab: string): void => void dash?.open(tab);
+/** A waiting event invite code, taken once: the Panel shows its event at the top of "etkinlik". */
+const openEventLink = (): void => {
+  const code = pending.event;
+  pending.event = undefined;
+  if (!code) return;
+  dash?.soc?.showCode(code);
+  openDash('etkinlik');
+};
 
 /** The fuel controls of the ride options card, wired by the opening. */
 let fuelOptions: FuelOptions | null = null;
@@ -426,6 +434,7 @@ session.onChange((user) => {
   if (user) applyProfile(core, user);
   void loadPersonal(core).then(personal, () => {});
   void screensUi.pickers.fillMine();
+  if (user && pending.event) openEventLink();
   if (user && pending.athlete) {
     const code = pending.athlete;
     pending.athlete = undefined;
@@ -486,6 +495,7 @@ void startStep({
   openAuth: (tab) => account.openAuth(tab),
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
+  openEventLink,
   showAthlete: (code) => void dash?.showAthlete(code),
   // The address's room code opens the room dialog with the code filled in.
   openGroup: () => groupUi.press(),

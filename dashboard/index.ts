@@ -23,3 +23,13 @@ export { socialBar, QUICK_REPLIES, type SocialRide, type RideComment } from './s
 export { openAthlete, rideLine, sportsLine, SPORT, type AthleteProfile } from './athleteProfile';
 export { renderAthletes, shareText, spacedCode, SEARCH_DELAY_MS } from './athletesCard';
 export { createAthletesPart, HELD_PROFILE_DELAY_MS, SIGN_IN_TEXT, type AthletesPart } from './athletesPane';
+export {
+  packWorkout, routeName, clubCode, feedAgo, durText as feedDur, feedLine, feedPhotos, offersMore, clubInvite, startText, inviteText,
+  dateBox, eventLine, soonText, eventButtons, presetStart, localMs, FEED_PAGE, SOON_MS,
+  type GroupEvent, type FeedRide, type Club, type ClubMember, type EventAction,
+} from './communityRules';
+export { initSocial, type SocialPanes } from './community';
+export { loadFeed, feedItem } from './feedPane';
+export { renderClubs } from './clubsPane';
+export { renderEvents, eventCard } from './eventsPane';
+export { copy as copyText, type CommunityApi, type CommunityContext, type AthletePieces } from './communityParts';

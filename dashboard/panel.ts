@@ -132,6 +132,7 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
       for (const p of panes.values()) drop(p);
       parts.cal?.dispose();
       parts.workouts?.handle.dispose();
+      parts.soc?.dispose();
       close();
     },
   };

@@ -5,7 +5,10 @@ import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHand
 import { drawHistory } from './historyPane';
 import { renderWellness } from './wellnessPane';
 import { createAthletesPart, type AthletesPart } from './athletesPane';
-import type { CalendarHandle, DashContext, DashServices, SocialHandle } from './types';
+import { openAthlete } from './athleteProfile';
+import { socialBar } from './socialBar';
+import { initSocial } from './community';
+import type { CalendarHandle, DashContext, DashServices } from './types';
 
 /** One drawing of a pane: what it fills and what it may use. */
 export interface PaneDrawing {
@@ -29,9 +32,11 @@ export interface DashParts {
   cal?: CalendarHandle;
   /** The calendar's own element, built once and moved into each drawing of the takvim pane. */
   calEl?: HTMLElement;
-  soc?: SocialHandle;
+  soc?: ReturnType<typeof initSocial>;
   /** The athletes card of the "kulup" pane, with the athlete code a link holds. */
   athletes?: AthletesPart;
+  /** The social panes' own elements, which every drawing of the kulup and etkinlik panes shows again. */
+  socEls?: { club: HTMLElement; events: HTMLElement };
   /** My Workouts, built once into its own element, which every drawing of its pane shows again. */
   workouts?: { el: HTMLElement; handle: EditorHandle };
 }
@@ -61,17 +66,31 @@ async function drawWellness(d: PaneDrawing): Promise<void> {
   });
 }
 
-/** The "Kulüp ve akış" pane: the athletes card. */
-async function drawClubs(d: PaneDrawing): Promise<void> {
-  await d.parts.athletes?.draw(d.el, d.onDrop);
-}
-
 /** The "Takvim" pane: the calendar built with the Panel, read again and drawn anew. */
 async function drawCalendar(d: PaneDrawing): Promise<void> {
   const { cal, calEl } = d.parts;
   if (!cal || !calEl) return;
   d.el.append(calEl);
   await cal.open();
+}
+
+/** The "Kulüp ve akış" pane: the athletes card, clubs and the feed, read again (the card alone without the clubs' services). */
+async function drawClubs(d: PaneDrawing): Promise<void> {
+  const { soc, socEls, athletes } = d.parts;
+  if (!soc || !socEls) {
+    await athletes?.draw(d.el, d.onDrop);
+    return;
+  }
+  d.el.append(socEls.club);
+  await soc.openClubs(d.onDrop);
+}
+
+/** The "Etkinlikler" pane: the invited event, planning a group ride and the upcoming events, read again. */
+async function drawEvents(d: PaneDrawing): Promise<void> {
+  const { soc, socEls } = d.parts;
+  if (!soc || !socEls) return;
+  d.el.append(socEls.events);
+  await soc.openEvents();
 }
 
 export const TABS: readonly DashTab[] = [
@@ -83,7 +102,7 @@ export const TABS: readonly DashTab[] = [
   { key: 'hedef', label: 'Hedef ve rozetler' },
   { key: 'segment', label: 'Segmentler' },
   { key: 'kulup', label: 'Kulüp ve akış', draw: drawClubs },
-  { key: 'etkinlik', label: 'Etkinlikler' },
+  { key: 'etkinlik', label: 'Etkinlikler', draw: drawEvents },
 ];
 
 /** The tabs that have a drawing, in tab-bar order. */
@@ -117,9 +136,10 @@ export function createParts({ panes, ctx, services, close }: PartsEnv): DashPart
     }, services.calendar ?? pageCalendarDeps());
   }
   const social = services.social;
-  if (panes.get('kulup') && social) {
+  const socialCtx = social ? { toast: ctx.toast, confirmBox: ctx.confirmBox, now: services.now, ...social } : null;
+  if (panes.get('kulup') && socialCtx) {
     parts.athletes = createAthletesPart({
-      social: { toast: ctx.toast, confirmBox: ctx.confirmBox, now: services.now, ...social },
+      social: socialCtx,
       loggedIn: services.loggedIn,
       signIn: () => {
         close();
@@ -141,6 +161,41 @@ export function createParts({ panes, ctx, services, close }: PartsEnv): DashPart
       onChange: ctx.onWorkoutsChanged,
     });
     parts.workouts = { el, handle };
+  }
+  const community = services.community;
+  const kulup = panes.get('kulup');
+  if (community && kulup && panes.get('etkinlik')) {
+    const doc = kulup.ownerDocument;
+    const { athletes } = parts;
+    const open = socialCtx ? (code: string) => openAthlete(doc, code, socialCtx) : undefined;
+    const socEls = { club: doc.createElement('div'), events: doc.createElement('div') };
+    parts.socEls = socEls;
+    parts.soc = initSocial(socEls, {
+      toast: ctx.toast,
+      confirmBox: ctx.confirmBox,
+      openAuth: ctx.openAuth,
+      // The Panel makes way for the group ride before the event's room is opened or entered.
+      onEventRoom: (record) => {
+        close();
+        ctx.onEventRoom(record);
+      },
+      close,
+      api: community.api,
+      loggedIn: services.loggedIn,
+      base: community.base,
+      now: services.now,
+      myWorkouts: () => (services.myWorkouts ? services.myWorkouts() : myWorkouts(userData)),
+      clipboard: community.clipboard,
+      prompt: community.prompt,
+      // The athletes card heads the clubs pane; a feed ride carries its kudos and comments.
+      athletes: {
+        card: athletes ? (box, onDrop) => athletes.draw(box, onDrop) : undefined,
+        openAthlete: open,
+        socialBar: socialCtx && open ? (ride) => socialBar(doc, ride, socialCtx, open) : undefined,
+      },
+      holdAthlete: athletes ? (code) => athletes.showAthlete(code) : undefined,
+      renderRaces: community.renderRaces,
+    });
   }
   return parts;
 }

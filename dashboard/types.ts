@@ -3,6 +3,7 @@ import type { CompressedTrack, RideRecord, RouteSegment } from '../ridemodel';
 import type { ConfirmBox, HistoryEntry, RideFile } from '../client';
 import type { WellnessApi } from './wellnessPane';
 import type { SocialApi } from './athleteParts';
+import type { CommunityApi } from './communityParts';
 import type { CalendarDeps, CalendarHandle, MyWorkoutEntry } from '../training';
 
 export type { CalendarHandle };
@@ -77,6 +78,17 @@ export interface DashServices {
     photos(id: string): Promise<{ list?: unknown; cover?: unknown }>;
     photo(id: string, n: number): Promise<Blob>;
     rideFit(id: string): Promise<Uint8Array>;
+  };
+  /** Clubs, the feed and planned group rides (the kulup and etkinlik tabs). */
+  community?: {
+    api: CommunityApi;
+    /** The service's base address, for invite links. */
+    base: string;
+    clipboard?: { writeText(text: string): Promise<void> };
+    /** The page's simple input prompt, for copying by hand. */
+    prompt?(message: string, value: string): void;
+    /** The user's races, drawn under the events. */
+    renderRaces?(box: HTMLElement): unknown;
   };
   /** The wellness entries and readiness (the recovery tab). */
   wellness?: WellnessApi;

@@ -5,8 +5,11 @@ import { ACCOUNT_AREA } from './account';
 import { ADMIN_AREA } from './admin';
 import { ADS_AREA } from './ads';
 import { AI_COACH_AREA } from './aiCoach';
+import { CLUBS_AREA } from './clubs';
 import { COACHING_AREA } from './coaching';
 import { DATA_AREA } from './data';
+import { EVENTS_AREA } from './events';
+import { FEED_AREA } from './feed';
 import { GARMIN_WORKOUTS_AREA } from './garminWorkouts';
 import { GEAR_AREA } from './gear';
 import { GROUP_AREA } from './group';
@@ -55,4 +58,7 @@ export const AREAS: readonly Area[] = [
   ADMIN_AREA,
   WELLNESS_AREA,
   SOCIAL_AREA,
+  CLUBS_AREA,
+  EVENTS_AREA,
+  FEED_AREA,
 ];

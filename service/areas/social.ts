@@ -7,6 +7,7 @@ import { HttpError, BAD_REQUEST, readRecord } from '../http';
 import { storedJson } from '../db';
 import { badgesOf, dayOf, riding, type RideFigures } from '../social/figures';
 import type { Area, Ctx, Db, Route } from '../types';
+import { shareClub } from './clubs';
 
 const SOCIAL_SCHEMA = `
 CREATE TABLE IF NOT EXISTS social_profiles (
@@ -113,9 +114,9 @@ function statusOf(db: Db, me: number, other: number): Status {
   return !f ? 'none' : f.pending ? 'pending' : 'following';
 }
 
-/** Whether `viewer` may see the rides of `owner`: its own, or an accepted follow. */
+/** Whether `viewer` may see the rides of `owner`: its own, an accepted follow, or a club they share. */
 export function seesRides(db: Db, viewer: number, owner: number): boolean {
-  return viewer === owner || followRow(db, viewer, owner)?.pending === 0;
+  return viewer === owner || followRow(db, viewer, owner)?.pending === 0 || shareClub(db, viewer, owner);
 }
 
 /** A person as the lists show them to `me`. */
@@ -269,7 +270,8 @@ function follow({ db, user, params }: Ctx) {
   if (count(db, 'SELECT COUNT(*) AS n FROM follows WHERE follower = ?', user.id) >= MAX_FOLLOWS) {
     throw new HttpError(400, 'En fazla 2000 sporcu takip edebilirsiniz');
   }
-  const open = !!profileOf(db, p.id).open;
+  // Members of a common club follow each other without approval.
+  const open = !!profileOf(db, p.id).open || shareClub(db, user.id, p.id);
   db.prepare('INSERT INTO follows (follower, followee, pending, at) VALUES (?, ?, ?, ?)').run(user.id, p.id, open ? 0 : 1, Date.now());
   return { status: open ? 'following' : 'pending' };
 }

@@ -108,6 +108,14 @@ async function fill(token: string, coachToken: string) {
   memberIdOf(s.db, room.code, other, Date.now());
   notify(s.db, me, { kind: 'kudos', title: 'Kudos', body: 'Beğendi', link: 'dash:gecmis' }, Date.now());
   await req('POST', '/api/push/subscribe', token, { subscription: { endpoint: `https://push.example.com/${me}`, keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) } }, tz: 180 });
+  // A club and a planned ride of each, the other a member of the club and a participant of the ride.
+  const club = (await req('POST', '/api/clubs', token, { name: 'Sabahçılar', description: 'Erken' })).json;
+  await req('POST', '/api/clubs/join', coachToken, { code: club.code });
+  const event = (await req('POST', '/api/events', token, {
+    title: 'Pazar', startsAt: Date.now() + 3_600_000, routeId: 'tepeler', clubId: club.id, workout: { name: 'W', description: '', steps: [{ dur: 60, p0: 0.5 }] },
+  })).json;
+  await req('POST', `/api/events/${event.id}/join`, coachToken);
+  await req('POST', `/api/events/${event.id}/room`, token, { roomCode: room.code });
   saveRace(s.db, {
     room: room.code, title: 'Salı', started: Date.now(), dist: 200,
     results: [{ userId: me, pos: 1, name: 'Ben', time: 31.5, avgW: 250, wkg: 3.57 }, { userId: other, pos: 2, name: 'O', time: 33, avgW: null, wkg: null }],
