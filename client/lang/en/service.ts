@@ -30,6 +30,7 @@ export const EXACT: [string, string][] = [
   ['Bu sürüşün izi yok', 'This ride has no track'],
   ['Fotoğraf JPEG olmalı', 'The photo must be a JPEG'],
   ['Dosya bir FIT, GPX veya TCX aktivitesi değil', 'The file is not a FIT, GPX or TCX activity'],
+  ['Aktivite bulunamadı', 'Activity not found'],
   ['Fotoğraf bulunamadı', 'Photo not found'],
   ['Yükleme bulunamadı', 'Upload not found'],
   ['intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar bölümünden bağlayın.', 'Your intervals.icu account is not linked. Link it under My account → Links.'],
