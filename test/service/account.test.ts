@@ -71,7 +71,7 @@ describe('account security', () => {
     await fill(b.token);
     const full = (await req('GET', '/api/me/export', a.token)).json;
     // The export's fields, in the order the file has always had them, and those added after them.
-    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'extFiles', 'notifications', 'pushSubscriptions', 'groupRooms', 'groupMemberships', 'groupResults']);
+    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'extFiles', 'extActivities', 'notifications', 'pushSubscriptions', 'groupRooms', 'groupMemberships', 'groupResults']);
     expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] }, extFiles: [{ name: 'Sabah', kind: 'fit', bytes: 14 }] });
     const before = (await req('GET', '/api/me/export', b.token)).json;
 
