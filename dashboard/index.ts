@@ -9,3 +9,7 @@ export type {
   DashContext, DashHandle, DashServices, MemberBox, CalendarHandle, SocialHandle, SharedPhoto, SharePhotos,
 } from './types';
 export { initNotifUi, type NotifUi, type NotifUiContext } from './bell';
+export {
+  createOutsideBox, autoSyncDue, statusText, activityLine, extDist, fileLabel, connectedSources, newestSync, SRC, AUTO_SYNC_MS, MAX_FILES,
+  type OutsideBox, type OutsideBoxDeps, type ExtState,
+} from './outsideBox';

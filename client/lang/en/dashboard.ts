@@ -67,6 +67,21 @@ export const EXACT: [string, string][] = [
   ['Anlık bildirimler şu an açılamıyor', "Push notifications can't be turned on right now"],
   ['Anlık bildirimler açık 🔔', 'Push notifications are on 🔔'],
   ['Bu cihazda anlık bildirimler kapatıldı', 'Push notifications turned off on this device'],
+  // The outside-activities box of the ride list.
+  ['🌍 Diğer aktiviteler', '🌍 Other activities'],
+  ['⟳ Şimdi eşitle', '⟳ Sync now'],
+  ['Eşitleniyor…', 'Syncing…'],
+  ['📂 Dosya içe aktar', '📂 Import files'],
+  ['FIT, GPX ya da TCX', 'FIT, GPX or TCX'],
+  ["Strava, intervals.icu veya Garmin'i Hesabım → Bağlantılar'dan bağlayın ya da FIT dosyası yükleyin.", 'Link Strava, intervals.icu or Garmin under My account → Connections, or upload a FIT file.'],
+  ['Henüz içe alınmış aktivite yok.', 'No imported activities yet.'],
+  ['Ayrıntı', 'Details'],
+  ["Strava'da görüntüle", 'View on Strava'],
+  ['Aç', 'Open'],
+  ['Aktiviteyi sil', 'Delete activity'],
+  ['Yeni aktivite yok', 'No new activities'],
+  ['Dosya', 'File'],
+  ['Garmin saat', 'Garmin watch'],
 ];
 
 export const FRAG: [string, string][] = [
@@ -74,4 +89,12 @@ export const FRAG: [string, string][] = [
   ['Son', 'Last'],
   ['haftada', 'weeks:'],
   ['dinlenme', 'rest'],
+  // Composed texts of the outside-activities box ("3 aktivite alındı", "Bağlı: Strava · son eşitleme …").
+  ['aktivite alındı', 'activities imported'],
+  ['dosya içe alındı', 'files imported'],
+  ['dosya okunamadı', 'files could not be read'],
+  ['Bağlı:', 'Connected:'],
+  ['son eşitleme', 'last sync'],
+  ["Ravlo'dan silinsin mi? (Kaynağındaki kayıt silinmez)", 'delete from Ravlo? (The record at its source stays)'],
+  ["Strava aktivitelerini almak için Strava'yı yeniden bağlayın (okuma izni).", 'Link Strava again to fetch Strava activities (read permission).'],
 ];
