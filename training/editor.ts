@@ -15,6 +15,7 @@ import { createWorkoutStore, isMulti, putWorkout, dropWorkout, runnableOf, type 
 import { templatesFor } from './templates';
 import { toZWO } from './zwo';
 import { drawNextFrame } from './charts';
+import { rowButtons } from './rowButtons';
 
 export interface EditorCtx {
   toast(text: string): void;
@@ -337,18 +338,7 @@ export function initEditor(root: HTMLElement, ctx: EditorCtx): EditorHandle {
         });
         row.append(el('label', { cls: 'ed-open', title: 'Adım süre dolunca bitmez; sürüşte Tur düğmesiyle (L) sonraki adıma geçilir' }, 'Tur tuşuna kadar ', box));
       }
-      const move = (to: number) => {
-        [blocks[i], blocks[to]] = [blocks[to], blocks[i]];
-        redraw();
-      };
-      const up = button('↑', () => move(i - 1), { title: 'Yukarı', label: 'Yukarı' });
-      up.disabled = i === 0;
-      const down = button('↓', () => move(i + 1), { title: 'Aşağı', label: 'Aşağı' });
-      down.disabled = i === blocks.length - 1;
-      row.append(up, down, button('✕', () => {
-        blocks.splice(i, 1);
-        redraw();
-      }, { title: 'Sil', label: 'Sil' }));
+      row.append(...rowButtons(blocks, i, redraw));
       return row;
     }
 

@@ -9,6 +9,7 @@ import {
 } from './multisport';
 import { readNumber, readPace, readTime, STEP_TIME_MAX } from './editorFields';
 import type { MyWorkout } from './myWorkouts';
+import { rowButtons } from './rowButtons';
 
 export interface MultiCtx {
   onSave(entry: MyWorkout): void;
@@ -126,21 +127,7 @@ export function editMulti(container: HTMLElement, entry: MyWorkout, ctx: MultiCt
     return unit === 'km' ? '/mi' : unit === '100 m' ? '/100 yd' : `/${unit}`;
   };
 
-  function moveButtons(items: CompactStep[], i: number): HTMLElement[] {
-    const move = (to: number) => {
-      [items[i], items[to]] = [items[to], items[i]];
-      redraw();
-    };
-    const up = button('↑', () => move(i - 1), { title: 'Yukarı', label: 'Yukarı' });
-    up.disabled = i === 0;
-    const down = button('↓', () => move(i + 1), { title: 'Aşağı', label: 'Aşağı' });
-    down.disabled = i === items.length - 1;
-    const del = button('✕', () => {
-      items.splice(i, 1);
-      redraw();
-    }, { title: 'Sil', label: 'Sil' });
-    return [up, down, del];
-  }
+  const moveButtons = (items: CompactStep[], i: number): HTMLElement[] => rowButtons(items, i, redraw);
 
   function addRow(items: CompactStep[], top: boolean): HTMLElement {
     const row = el('div', { cls: 'ed-add' }, el('span', { text: top ? 'Ekle:' : 'Bloğa ekle:' }));
