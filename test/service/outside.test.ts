@@ -1,6 +1,10 @@
 // Imported outside activities on the stand-in: the state list, one activity in full, deleting, the
 // load list's "x:" items, files kept before their summaries were stored, and nothing for another member.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../../service/index';
 import { createApi } from '../../client/api';
 import { createCall } from '../../client/call';
 import { createSession } from '../../client/session';
@@ -103,4 +107,25 @@ describe('imported outside activities', () => {
     const list = (await a.api.ext()).list as Record<string, unknown>[];
     expect(list.map((x) => [x.id, x.name, x.started])).toEqual([['00aa00aa00aa00aa', 'Kendi adı', started]]);
   });
+});
+
+it('an imported activity and its summary survive a restart of the service', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'ravlo-ext-')), 'ravlo.db');
+  const first = await startStandIn({ db: openDb(file) });
+  const reg = await standInRequest(first.base, 'POST', '/api/auth/register', undefined, newAccount());
+  const token = reg.json.token as string;
+  const started = Date.now() - 2 * DAY;
+  expect((await standInRequest(first.base, 'POST', '/api/ext/file?name=Tempo', token, tcx(started))).status).toBe(200);
+  await first.close();
+  first.db.close();
+  const again = await startStandIn({ db: openDb(file) });
+  try {
+    const state = (await standInRequest(again.base, 'GET', '/api/ext?days=30', token)).json;
+    expect(state.list.map((a: Record<string, unknown>) => [a.name, a.sport, a.started, a.distance])).toEqual([['Tempo', 'kosu', started, 4000]]);
+    const load = (await standInRequest(again.base, 'GET', '/api/load?days=30', token)).json;
+    expect(load.map((i: { id: string }) => i.id)).toEqual([`x:${state.list[0].id}`]);
+  } finally {
+    await again.close();
+    again.db.close();
+  }
 });
