@@ -25,6 +25,7 @@ import { UPLOADS_AREA } from './uploads';
 import { USERS_AREA } from './users';
 import { VOICE_AREA } from './voice';
 import { WATCH_AREA } from './watch';
+import { WATCH_RESULTS_AREA } from './watchResults';
 
 export const AREAS: readonly Area[] = [
   USERS_AREA,
@@ -51,4 +52,6 @@ export const AREAS: readonly Area[] = [
   GROUP_AREA,
   VOICE_AREA,
   ADMIN_AREA,
+  // After the others, so the account export keeps its older fields first.
+  WATCH_RESULTS_AREA,
 ];
