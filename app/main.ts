@@ -12,7 +12,7 @@ import { createWorld } from '../view';
 import { createWatchSync, createWorkoutStore, initCoach, openActivity } from '../training';
 import { createGroupSession, GroupClient, initGroupUi, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
-import { celebrate, countUp, createOutsideBox, initDash, initNotifUi, pageServices, type DashHandle } from '../dashboard';
+import { celebrate, countUp, createOutsideBox, createWatchBox, initDash, initNotifUi, pageServices, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -525,8 +525,12 @@ dash = initDash({
 }, pageServices({
   L: leaflet,
   sharePhotos: async () => sharePhotos,
-  // A member's ride list opens with the outside activities; deleting one asks the web view's own question.
-  memberBoxes: [createOutsideBox({ api, toast: core.toast, openActivity, ask: (q) => window.confirm(q), now: () => Date.now(), doc: document })],
+  // A member's ride list opens with the outside activities (deleting one asks the web view's own
+  // question) and ends with the watch results (their failures shown in the web view's own notice).
+  memberBoxes: [
+    createOutsideBox({ api, toast: core.toast, openActivity, ask: (q) => window.confirm(q), now: () => Date.now(), doc: document }),
+    createWatchBox({ api, openActivity, notice: (m) => window.alert(m), gearSelect, gearChanged, doc: document }),
+  ],
 }));
 const panelFrom = (dialogId: string) => () => {
   const from = byId(dialogId) as HTMLDialogElement | null;

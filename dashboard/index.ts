@@ -13,3 +13,7 @@ export {
   createOutsideBox, autoSyncDue, statusText, activityLine, extDist, fileLabel, connectedSources, newestSync, SRC, AUTO_SYNC_MS, MAX_FILES,
   type OutsideBox, type OutsideBoxDeps, type ExtState,
 } from './outsideBox';
+export {
+  createWatchBox, resultLine, resultDist, legDist, lapsLine, transitionTime, gearSports, WATCH_LIMIT, MERGE_SPORTS, GEAR_SPORTS,
+  type WatchBoxDeps, type WatchResult,
+} from './watchBox';

@@ -82,6 +82,17 @@ export const EXACT: [string, string][] = [
   ['Yeni aktivite yok', 'No new activities'],
   ['Dosya', 'File'],
   ['Garmin saat', 'Garmin watch'],
+  // The watch results of the ride list.
+  ['⌚ Saat antrenmanları', '⌚ Watch workouts'],
+  ['Ayır', 'Split'],
+  ['Birleşik yarışı parçalarına ayır', 'Split the merged race into its parts'],
+  ['🔗 Yarış olarak birleştir', '🔗 Merge as a race'],
+  ['45 dk içindeki yüzme/bisiklet/koşu kayıtlarını tek triatlon/duatlon yap; aradaki süreler T1/T2 olur', 'Make the swim/bike/run records within 45 min one triathlon/duathlon; the gaps become T1/T2'],
+  ['Bisiklet ekipmanı', 'Bike equipment'],
+  ['Koşu ekipmanı', 'Running equipment'],
+  ['Yürüyüş ekipmanı', 'Walking equipment'],
+  ['Yüzme ekipmanı', 'Swimming equipment'],
+  ['Kürek ekipmanı', 'Rowing equipment'],
 ];
 
 export const FRAG: [string, string][] = [
@@ -96,5 +107,7 @@ export const FRAG: [string, string][] = [
   ['Bağlı:', 'Connected:'],
   ['son eşitleme', 'last sync'],
   ["Ravlo'dan silinsin mi? (Kaynağındaki kayıt silinmez)", 'delete from Ravlo? (The record at its source stays)'],
+  // Composed texts of the watch results ("hedefte %80").
+  ['hedefte', 'in target'],
   ["Strava aktivitelerini almak için Strava'yı yeniden bağlayın (okuma izni).", 'Link Strava again to fetch Strava activities (read permission).'],
 ];
