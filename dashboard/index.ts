@@ -14,6 +14,6 @@ export {
   type OutsideBox, type OutsideBoxDeps, type ExtState,
 } from './outsideBox';
 export {
-  createWatchBox, resultLine, resultDist, legDist, lapsLine, transitionTime, gearSports, WATCH_LIMIT, MERGE_SPORTS, GEAR_SPORTS,
+  createWatchBox, resultLine, resultDist, legDist, lapsLine, lapParts, transitionTime, gearSports, WATCH_LIMIT, MERGE_SPORTS, GEAR_SPORTS,
   type WatchBoxDeps, type WatchResult,
 } from './watchBox';

@@ -73,11 +73,22 @@ export function resultLine(r: WatchResult, u: UnitView = PAGE_UNITS): string {
   return parts.join(' · ');
 }
 
-/** The line of a result's first eight laps: name (else sport, else "Bölüm") and time, " …" after more. */
-export function lapsLine(r: WatchResult): string {
+/** A result's first eight laps: the name (its own, else its sport's, else "Bölüm") and time; `more` after eight. */
+export function lapParts(r: WatchResult): { laps: { name: string; own: boolean; time: string }[]; more: boolean } {
   const laps = list<NonNullable<WatchResult['laps']>[number]>(r.laps);
-  const shown = laps.slice(0, MAX_LAPS_SHOWN).map((l) => `${text(l.name) || (text(l.sport) && sportName(text(l.sport))) || 'Bölüm'} ${durText(l.duration)}`);
-  return shown.join(' · ') + (laps.length > MAX_LAPS_SHOWN ? ' …' : '');
+  return {
+    laps: laps.slice(0, MAX_LAPS_SHOWN).map((l) => {
+      const own = text(l.name);
+      return { name: own || (text(l.sport) && sportName(text(l.sport))) || 'Bölüm', own: !!own, time: durText(l.duration) };
+    }),
+    more: laps.length > MAX_LAPS_SHOWN,
+  };
+}
+
+/** The laps line as text: parts joined by " · ", " …" after more than eight. */
+export function lapsLine(r: WatchResult): string {
+  const { laps, more } = lapParts(r);
+  return laps.map((l) => `${l.name} ${l.time}`).join(' · ') + (more ? ' …' : '');
 }
 
 /** The sports of a result that take equipment: its own and its laps', each once. */
@@ -131,6 +142,19 @@ export function createWatchBox(deps: WatchBoxDeps): MemberBox & { dispose(): voi
     return row;
   }
 
+  /** The laps line; a step's own name stays as the watch wrote it. */
+  function lapsRow(r: WatchResult): HTMLElement {
+    const line = node(doc, 'div', 'watch-laps muted');
+    const { laps, more } = lapParts(r);
+    laps.forEach((l, i) => {
+      const name = node(doc, 'span', undefined, l.name);
+      if (l.own) name.setAttribute('translate', 'no');
+      line.append(...(i ? [doc.createTextNode(' · ')] : []), name, doc.createTextNode(` ${l.time}`));
+    });
+    if (more) line.append(doc.createTextNode(' …'));
+    return line;
+  }
+
   async function gearPickers(r: WatchResult, id: string): Promise<HTMLSelectElement[]> {
     const out: HTMLSelectElement[] = [];
     for (const sport of gearSports(r)) {
@@ -159,7 +183,7 @@ export function createWatchBox(deps: WatchBoxDeps): MemberBox & { dispose(): voi
     title.append(node(doc, 'span', 'watch-icon', sportIcon(text(r.sport))), name);
     el.append(title, node(doc, 'div', 'watch-line muted', resultLine(r, deps.units)));
     if (isRace(r)) el.append(legsRow(r));
-    else if (list(r.laps).length > 1) el.append(node(doc, 'div', 'watch-laps muted', lapsLine(r)));
+    else if (list(r.laps).length > 1) el.append(lapsRow(r));
     const actions = node(doc, 'div', 'watch-actions');
     const id = text(r.id);
     if (!isRace(r)) actions.append(...await gearPickers(r, id));

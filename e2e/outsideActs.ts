@@ -54,21 +54,24 @@ export function chosenFiles(now = Date.now()) {
   ];
 }
 
-export async function importFiles(page: Page, files = chosenFiles()) {
+/** Chooses the files through the box's import button ("📂 Dosya içe aktar", or its English). */
+export async function importFiles(page: Page, files = chosenFiles(), label = '📂 Dosya içe aktar') {
   const box = page.locator('#dlgDash .ext-box');
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.getByRole('button', { name: '📂 Dosya içe aktar' }).click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), box.getByRole('button', { name: label }).click()]);
   expect(chooser.isMultiple()).toBe(true);
   await chooser.setFiles(files);
 }
 
+export const WATCH_NAMES = { swim: 'Açık su', bike: 'Yarış bisikleti', run: 'Yarış koşusu', firstLap: 'İlk 5 km', strength: 'Akşam kuvvet' };
+
 /** Watch results of this morning: a swim, a ride 3 minutes after it, a run 2 minutes after that; a strength session in the evening. */
-export async function seedWatch(request: APIRequestContext, token: string, now = Date.now()) {
+export async function seedWatch(request: APIRequestContext, token: string, now = Date.now(), names = WATCH_NAMES) {
   const t0 = now - 6 * H;
   const items = [
-    { sport: 'yuzme', name: 'Açık su', started: t0, duration: 1800, distance: 1500, avgHr: 140, kcal: 350 },
-    { sport: 'bisiklet', name: 'Yarış bisikleti', started: t0 + 33 * MIN, duration: 3600, distance: 40_000, avgHr: 150, avgPower: 205, kcal: 850, inTarget: 0.82 },
-    { sport: 'kosu', name: 'Yarış koşusu', started: t0 + 95 * MIN, duration: 1800, distance: 10_000, avgHr: 162, kcal: 520, laps: [{ name: 'İlk 5 km', sport: 'kosu', duration: 900 }, { sport: 'kosu', duration: 900 }] },
-    { sport: 'kuvvet', name: 'Akşam kuvvet', started: now - H, duration: 2400, kcal: 300 },
+    { sport: 'yuzme', name: names.swim, started: t0, duration: 1800, distance: 1500, avgHr: 140, kcal: 350 },
+    { sport: 'bisiklet', name: names.bike, started: t0 + 33 * MIN, duration: 3600, distance: 40_000, avgHr: 150, avgPower: 205, kcal: 850, inTarget: 0.82 },
+    { sport: 'kosu', name: names.run, started: t0 + 95 * MIN, duration: 1800, distance: 10_000, avgHr: 162, kcal: 520, laps: [{ name: names.firstLap, sport: 'kosu', duration: 900 }, { sport: 'kosu', duration: 900 }] },
+    { sport: 'kuvvet', name: names.strength, started: now - H, duration: 2400, kcal: 300 },
   ];
   const r = await request.post('/api/test/watch-results', { headers: { Authorization: `Bearer ${token}` }, data: { items } });
   expect(r.ok()).toBe(true);
