@@ -10,7 +10,7 @@ export type {
 } from './types';
 export { initNotifUi, type NotifUi, type NotifUiContext } from './bell';
 export {
-  createOutsideBox, autoSyncDue, statusText, activityLine, extDist, fileLabel, connectedSources, newestSync, SRC, AUTO_SYNC_MS, MAX_FILES,
+  createOutsideBox, autoSyncDue, statusText, activityLine, extDist, fileLabel, connectedSources, newestSync, SRC, AUTO_SYNC_MS, MAX_FILES, MAX_FILE_BYTES,
   type OutsideBox, type OutsideBoxDeps, type ExtState,
 } from './outsideBox';
 export {
