@@ -1,11 +1,15 @@
 // Watch results on the stand-in: listed for their owner only, joined into a triathlon or duathlon
 // whose gaps become T1 and T2 and split again, filed to equipment per sport, and in the load list.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../../service/index';
 import { createApi } from '../../client/api';
 import { createCall } from '../../client/call';
 import { createSession } from '../../client/session';
 import { addWatchResult, NOTHING_TO_MERGE, NO_RESULT } from '../../service/areas/watchResults';
-import { newAccount, startStandIn, type StandIn } from './standin';
+import { newAccount, standInRequest, startStandIn, type StandIn } from './standin';
 
 const MIN = 60_000;
 const T0 = Date.UTC(2026, 5, 7, 5, 0);
@@ -105,4 +109,29 @@ describe('watch results', () => {
     const after = ((await a.api.gear()) as { list: { id: string; km: number; activities: number }[] }).list;
     expect(after.find((g) => g.id === bike.id)).toMatchObject({ km: 0, activities: 0 });
   });
+});
+
+it('a merged race, its parts and their equipment survive a restart of the service', async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'ravlo-watch-')), 'ravlo.db');
+  const first = await startStandIn({ db: openDb(file) });
+  const token = (await standInRequest(first.base, 'POST', '/api/auth/register', undefined, newAccount())).json.token as string;
+  const me = (await standInRequest(first.base, 'GET', '/api/me', token)).json.user.id as number;
+  const gear = (await standInRequest(first.base, 'POST', '/api/gear', token, { name: 'Yol', kind: 'bisiklet' })).json.id as string;
+  const run = addWatchResult(first.db, me, { sport: 'kosu', started: T0, duration: 1200 }, Date.now());
+  const bike = addWatchResult(first.db, me, { sport: 'bisiklet', started: T0 + 25 * MIN, duration: 3600, distance: 30_000 }, Date.now());
+  await standInRequest(first.base, 'PUT', `/api/watch/results/${bike}/gear`, token, { gear: { bisiklet: gear } });
+  const race = (await standInRequest(first.base, 'POST', `/api/watch/results/${run}/merge`, token)).json.id as string;
+  await first.close();
+  first.db.close();
+  const again = await startStandIn({ db: openDb(file) });
+  try {
+    const list = (await standInRequest(again.base, 'GET', '/api/watch/results?limit=30', token)).json;
+    expect(list.map((r: { id: string; sport: string }) => [r.id, r.sport])).toEqual([[race, 'duatlon']]);
+    await standInRequest(again.base, 'POST', `/api/watch/results/${race}/unmerge`, token);
+    const parts = (await standInRequest(again.base, 'GET', '/api/watch/results?limit=30', token)).json;
+    expect(parts.map((r: { id: string; gear: unknown }) => [r.id, r.gear])).toEqual([[bike, { bisiklet: gear }], [run, {}]]);
+  } finally {
+    await again.close();
+    again.db.close();
+  }
 });
