@@ -2,8 +2,11 @@
 // The watch results box: its lines, a merged race's legs, what each result offers (merge, split,
 // equipment per sport), redrawing after a merge, gear changes and failures in the plain notice.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createWatchBox, legDist, resultLine, transitionTime, type WatchBoxDeps, type WatchResult } from '../../dashboard';
+import { createWatchBox, legDist, resultDist, resultLine, transitionTime, type WatchBoxDeps, type WatchResult } from '../../dashboard';
 import { ApiError } from '../../client';
+import { createLanguage } from '../../client/lang/i18n';
+
+const IMPERIAL = createLanguage('en', 'imperial');
 
 const T = new Date(2026, 5, 7, 9, 0).getTime();
 const settle = async () => {
@@ -67,8 +70,15 @@ describe('the texts', () => {
     expect(resultLine(r as WatchResult)).toBe(line);
   });
 
-  it.each([[750, '750 m'], [999.5, '999.5 m'], [1000, '1.0 km'], [40_049, '40.0 km']])('leg distance %d m', (m, t) => {
-    expect(legDist(m)).toBe(t);
+  // metres, metric, imperial
+  it.each([[750, '750 m', '820.2 yd'], [999.5, '999.5 m', '1093.1 yd'], [1000, '1.0 km', '1093.6 yd'], [40_049, '40.0 km', '24.9 mi']])('leg distance %d m', (m, metric, imperial) => {
+    expect(legDist(m)).toBe(metric);
+    expect(legDist(m, IMPERIAL)).toBe(imperial);
+  });
+
+  it.each([[8345, '8.35 km', '5.19 mi'], [750.4, '750 m', '821 yd'], [1609.344, '1.61 km', '1.00 mi']])('result distance %d m', (m, metric, imperial) => {
+    expect(resultDist(m)).toBe(metric);
+    expect(resultDist(m, IMPERIAL)).toBe(imperial);
   });
 
   it.each([[185, '3:05'], [62.4, '1:02'], [0, '0:00'], [undefined, '0:00']])('transition time %s s', (s, t) => {
