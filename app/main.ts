@@ -9,10 +9,10 @@ import { SAMPLE_WORKOUTS, type HrProfile, type WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld } from '../view';
-import { createWatchSync, createWorkoutStore, initCoach } from '../training';
+import { createWatchSync, createWorkoutStore, initCoach, openActivity } from '../training';
 import { createGroupSession, GroupClient, initGroupUi, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
-import { celebrate, countUp, initDash, initNotifUi, pageServices, readinessChip, type DashHandle } from '../dashboard';
+import { celebrate, countUp, createOutsideBox, createWatchBox, initDash, initNotifUi, pageServices, readinessChip, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -543,7 +543,16 @@ dash = initDash({
     void watch.syncWatch();
   },
   onEventRoom: (r) => void groupSession.onEventRoom(r as Parameters<typeof groupSession.onEventRoom>[0]),
-}, pageServices({ L: leaflet, sharePhotos: async () => sharePhotos }));
+}, pageServices({
+  L: leaflet,
+  sharePhotos: async () => sharePhotos,
+  // A member's ride list opens with the outside activities (deleting one asks the web view's own
+  // question) and ends with the watch results (their failures shown in the web view's own notice).
+  memberBoxes: [
+    createOutsideBox({ api, toast: core.toast, openActivity, ask: (q) => window.confirm(q), now: () => Date.now(), doc: document }),
+    createWatchBox({ api, openActivity, notice: (m) => window.alert(m), gearSelect, gearChanged, doc: document }),
+  ],
+}));
 const panelFrom = (dialogId: string) => () => {
   const from = byId(dialogId) as HTMLDialogElement | null;
   if (from?.open) from.close();

@@ -33,3 +33,11 @@ export { loadFeed, feedItem } from './feedPane';
 export { renderClubs } from './clubsPane';
 export { renderEvents, eventCard } from './eventsPane';
 export { copy as copyText, type CommunityApi, type CommunityContext, type AthletePieces } from './communityParts';
+export {
+  createOutsideBox, autoSyncDue, statusText, activityLine, extDist, fileLabel, connectedSources, newestSync, SRC, AUTO_SYNC_MS, MAX_FILES, MAX_FILE_BYTES,
+  type OutsideBox, type OutsideBoxDeps, type ExtState,
+} from './outsideBox';
+export {
+  createWatchBox, resultLine, resultDist, legDist, lapsLine, lapParts, transitionTime, gearSports, WATCH_LIMIT, MERGE_SPORTS, GEAR_SPORTS,
+  type WatchBoxDeps, type WatchResult,
+} from './watchBox';

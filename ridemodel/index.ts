@@ -47,6 +47,7 @@ export { testPhases, phaseSecs, coolStart, ftpFromTest } from './library/ftpTest
 export type { FtpTestResult } from './library/ftpTest';
 export { parseZWO } from './readers/zwo';
 export { parseFITWorkout, workoutFromFit } from './readers/fitWorkout';
+export { readActivity, ACTIVITY_LIMITS, MSG_UNREADABLE_ACTIVITY, type ActivityKind, type ReadActivity, type ReadLap, type ReadSeries } from './readers/activity';
 export { parseWorkoutFile, WORKOUT_FILE_MAX_BYTES } from './readers/workoutFile';
 export { checkWorkout, WORKOUT_LIMITS } from './readers/check';
 export type { WorkoutFileLike } from './readers/workoutFile';

@@ -98,6 +98,7 @@ const PRIVACY: Record<LegalLang, PageText> = {
           'Sürüşleriniz: FIT dosyası, özeti, izi ve eklediğiniz fotoğraflar. Nabız verisi yalnızca nabız rızası verdiyseniz gönderilir; vermediyseniz nabzınız bu cihazda kalır.',
           'Kullanıcı verileriniz (antrenmanlarınız, planınız, hedefleriniz, nabız profiliniz, FTP geçmişiniz, rozetleriniz), ekipmanınız ve parçaları.',
           'Eşleştirdiğiniz saatler, 90 saniye geçerli eşleştirme kodu, saat ekranlarınız ve saat rotalarınız; antrenör bağlantılarınız.',
+          'İçe aktardığınız aktivite dosyaları (FIT, GPX, TCX) ve onlardan okunan özetler; saatinizin gönderdiği antrenman sonuçları, birleştirdiğiniz yarışlar ve seçtiğiniz ekipmanlarla.',
         ],
       },
       {
@@ -141,6 +142,7 @@ const PRIVACY: Record<LegalLang, PageText> = {
           'Your rides: the FIT file, its summary, its track and the photos you add. Heart-rate data is sent only if you gave heart-rate consent; without it your heart rate stays on this device.',
           'Your user data (your workouts, plan, goals, heart-rate profile, FTP history, badges), your equipment and its parts.',
           'The watches you paired, a pairing code valid for 90 seconds, your watch screens and watch routes; your coach links.',
+          'The activity files you import (FIT, GPX, TCX) and the summaries read from them; the workout results your watch sends, with the races you merged and the equipment you chose.',
         ],
       },
       {

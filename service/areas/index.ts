@@ -30,6 +30,7 @@ import { USERS_AREA } from './users';
 import { VOICE_AREA } from './voice';
 import { WATCH_AREA } from './watch';
 import { WELLNESS_AREA } from './wellness';
+import { WATCH_RESULTS_AREA } from './watchResults';
 
 export const AREAS: readonly Area[] = [
   USERS_AREA,
@@ -61,4 +62,6 @@ export const AREAS: readonly Area[] = [
   CLUBS_AREA,
   EVENTS_AREA,
   FEED_AREA,
+  // After the others, so the account export keeps its older fields first.
+  WATCH_RESULTS_AREA,
 ];

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../service/index';
 import { addRoom, memberIdOf, saveRace } from '../../service/areas/group';
 import { notify } from '../../service/areas/notifications';
+import { addWatchResult } from '../../service/areas/watchResults';
 import { FIT, JPEG, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
@@ -106,6 +107,12 @@ async function fill(token: string, coachToken: string) {
   const room = addRoom(s.db, me, 'Salı', Date.now());
   memberIdOf(s.db, room.code, me, Date.now());
   memberIdOf(s.db, room.code, other, Date.now());
+  // A run and a ride from the watch, joined into a duathlon and filed to the bike.
+  const t = Date.now() - 7_200_000;
+  addWatchResult(s.db, me, { sport: 'kosu', name: 'Saat koşusu', started: t, duration: 1200, distance: 4000, avgHr: 150, laps: [{ name: 'Isınma', k: 'isinma', duration: 300 }] }, Date.now());
+  const watchBike = addWatchResult(s.db, me, { sport: 'bisiklet', started: t + 1_260_000, duration: 1800, distance: 15_000 }, Date.now());
+  await req('PUT', `/api/watch/results/${watchBike}/gear`, token, { gear: { bisiklet: gear.id } });
+  await req('POST', `/api/watch/results/${watchBike}/merge`, token);
   notify(s.db, me, { kind: 'kudos', title: 'Kudos', body: 'Beğendi', link: 'dash:gecmis' }, Date.now());
   await req('POST', '/api/push/subscribe', token, { subscription: { endpoint: `https://push.example.com/${me}`, keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) } }, tz: 180 });
   // A club and a planned ride of each, the other a member of the club and a participant of the ride.

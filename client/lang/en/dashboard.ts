@@ -203,6 +203,32 @@ export const EXACT: [string, string][] = [
   ['● Sürüş odası açık', '● Ride room open'],
   ['Etkinlik silinsin mi?', 'Delete the event?'],
   ['Pazar sabahı sweet spot', 'Sunday morning sweet spot'],
+  // The outside-activities box of the ride list.
+  ['🌍 Diğer aktiviteler', '🌍 Other activities'],
+  ['⟳ Şimdi eşitle', '⟳ Sync now'],
+  ['Eşitleniyor…', 'Syncing…'],
+  ['📂 Dosya içe aktar', '📂 Import files'],
+  ['FIT, GPX ya da TCX', 'FIT, GPX or TCX'],
+  ["Strava, intervals.icu veya Garmin'i Hesabım → Bağlantılar'dan bağlayın ya da FIT dosyası yükleyin.", 'Link Strava, intervals.icu or Garmin under My account → Connections, or upload a FIT file.'],
+  ['Henüz içe alınmış aktivite yok.', 'No imported activities yet.'],
+  ['Ayrıntı', 'Details'],
+  ["Strava'da görüntüle", 'View on Strava'],
+  ['Aç', 'Open'],
+  ['Aktiviteyi sil', 'Delete activity'],
+  ['Yeni aktivite yok', 'No new activities'],
+  ['Dosya', 'File'],
+  ['Garmin saat', 'Garmin watch'],
+  // The watch results of the ride list.
+  ['⌚ Saat antrenmanları', '⌚ Watch workouts'],
+  ['Ayır', 'Split'],
+  ['Birleşik yarışı parçalarına ayır', 'Split the merged race into its parts'],
+  ['🔗 Yarış olarak birleştir', '🔗 Merge as a race'],
+  ['45 dk içindeki yüzme/bisiklet/koşu kayıtlarını tek triatlon/duatlon yap; aradaki süreler T1/T2 olur', 'Make the swim/bike/run records within 45 min one triathlon/duathlon; the gaps become T1/T2'],
+  ['Bisiklet ekipmanı', 'Bike equipment'],
+  ['Koşu ekipmanı', 'Running equipment'],
+  ['Yürüyüş ekipmanı', 'Walking equipment'],
+  ['Yüzme ekipmanı', 'Swimming equipment'],
+  ['Kürek ekipmanı', 'Rowing equipment'],
 ];
 
 export const FRAG: [string, string][] = [
@@ -254,5 +280,15 @@ export const FRAG: [string, string][] = [
   ['· düzenleyen', '· organised by'],
   ['üyeleri', 'members'],
   ['(siz)', '(you)'],
+  // Composed texts of the outside-activities box ("3 aktivite alındı", "Bağlı: Strava · son eşitleme …").
+  ['aktivite alındı', 'activities imported'],
+  ['dosya içe alındı', 'files imported'],
+  ['dosya okunamadı', 'files could not be read'],
+  ['Bağlı:', 'Connected:'],
+  ['son eşitleme', 'last sync'],
+  ["Ravlo'dan silinsin mi? (Kaynağındaki kayıt silinmez)", 'delete from Ravlo? (The record at its source stays)'],
+  // Composed texts of the watch results ("hedefte %80").
+  ['hedefte', 'in target'],
+  ["Strava aktivitelerini almak için Strava'yı yeniden bağlayın (okuma izni).", 'Link Strava again to fetch Strava activities (read permission).'],
 ];
 

@@ -30,6 +30,7 @@ export const EXACT: [string, string][] = [
   ['Bu sürüşün izi yok', 'This ride has no track'],
   ['Fotoğraf JPEG olmalı', 'The photo must be a JPEG'],
   ['Dosya bir FIT, GPX veya TCX aktivitesi değil', 'The file is not a FIT, GPX or TCX activity'],
+  ['Aktivite bulunamadı', 'Activity not found'],
   ['Fotoğraf bulunamadı', 'Photo not found'],
   ['Yükleme bulunamadı', 'Upload not found'],
   ['intervals.icu hesabınız bağlı değil. Hesabım → Bağlantılar bölümünden bağlayın.', 'Your intervals.icu account is not linked. Link it under My account → Links.'],
@@ -216,6 +217,11 @@ export const FRAG: [string, string][] = [
   ['Sürüş', 'Ride'],
   ['Temel', 'Base'],
   ['Zirve', 'Peak'],
+  // Watch results: merging, splitting and equipment.
+  ['Saat antrenmanı bulunamadı', 'Watch workout not found'],
+  ['45 dakika içinde birleştirilecek yüzme, bisiklet ve koşu kayıtları bulunamadı', 'No swim, bike and run records within 45 minutes were found to join'],
+  ['Bu kayıt birleşik bir yarış değil', 'This record is not a merged race'],
+  ['Ekipman seçimi geçersiz', 'Invalid equipment choice'],
   // The Garmin Connect workout import without the link.
   ["Garmin Connect hesabı bağlı değil. Hesabım → Bağlantılar'dan Garmin kişisel API anahtarınızı ekleyin.", 'Your Garmin Connect account is not linked. Add your Garmin personal API key under My account → Links.'],
 ];
