@@ -3,6 +3,8 @@
 import { userData } from '../client';
 import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHandle } from '../training';
 import { drawHistory } from './historyPane';
+import { drawPerf } from './perfTab';
+import { drawSegments } from './segmentsTab';
 import type { CalendarHandle, DashContext, DashServices, SocialHandle } from './types';
 
 /** One drawing of a pane: what it fills and what it may use. */
@@ -57,12 +59,12 @@ async function drawCalendar(d: PaneDrawing): Promise<void> {
 
 export const TABS: readonly DashTab[] = [
   { key: 'gecmis', label: 'Sürüşlerim', draw: drawHistory },
-  { key: 'perf', label: 'Performans' },
+  { key: 'perf', label: 'Performans', draw: drawPerf },
   { key: 'toparlanma', label: 'Toparlanma' },
   { key: 'takvim', label: 'Takvim', draw: drawCalendar },
   { key: 'antrenman', label: 'Antrenmanlarım', draw: drawWorkouts },
   { key: 'hedef', label: 'Hedef ve rozetler' },
-  { key: 'segment', label: 'Segmentler' },
+  { key: 'segment', label: 'Segmentler', draw: drawSegments },
   { key: 'kulup', label: 'Kulüp ve akış' },
   { key: 'etkinlik', label: 'Etkinlikler' },
 ];

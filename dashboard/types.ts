@@ -2,6 +2,7 @@
 import type { CompressedTrack, RideRecord, RouteSegment } from '../ridemodel';
 import type { ConfirmBox, HistoryEntry, RideFile } from '../client';
 import type { CalendarDeps, CalendarHandle, MyWorkoutEntry } from '../training';
+import type { ProgressServices } from './progressServices';
 
 export type { CalendarHandle };
 
@@ -94,4 +95,6 @@ export interface DashServices {
   myWorkouts?(): Promise<MyWorkoutEntry[]>;
   /** What the calendar reads and writes through (the page's own by default). */
   calendar?: CalendarDeps;
+  /** What the performance, goals and segments tabs read and write through (the page's own by default). */
+  progress?: ProgressServices;
 }

@@ -5,6 +5,7 @@ import { ACCOUNT_AREA } from './account';
 import { ADMIN_AREA } from './admin';
 import { ADS_AREA } from './ads';
 import { AI_COACH_AREA } from './aiCoach';
+import { CHALLENGES_AREA } from './challenges';
 import { COACHING_AREA } from './coaching';
 import { DATA_AREA } from './data';
 import { GARMIN_WORKOUTS_AREA } from './garminWorkouts';
@@ -21,6 +22,7 @@ import { PRESENCE_AREA } from './presence';
 import { RACE_AREA } from './race';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
+import { SEGMENTS_AREA } from './segments';
 import { UPLOADS_AREA } from './uploads';
 import { USERS_AREA } from './users';
 import { VOICE_AREA } from './voice';
@@ -51,4 +53,6 @@ export const AREAS: readonly Area[] = [
   GROUP_AREA,
   VOICE_AREA,
   ADMIN_AREA,
+  SEGMENTS_AREA,
+  CHALLENGES_AREA,
 ];
