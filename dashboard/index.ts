@@ -13,3 +13,6 @@ export {
   createOutsideBox, autoSyncDue, statusText, activityLine, extDist, fileLabel, connectedSources, newestSync, SRC, AUTO_SYNC_MS, MAX_FILES,
   type OutsideBox, type OutsideBoxDeps, type ExtState,
 } from './outsideBox';
+export { renderChallenges, renderMyRaces, type ChallengeDeps } from './challenges';
+export { pageProgress, type ProgressServices } from './progressServices';
+export { fmtV, MEDAL } from './goalRules';

@@ -6,7 +6,7 @@ import { pageProgress } from './progressServices';
 import { node } from './dom';
 import type { PaneDrawing } from './tabs';
 
-export const SEG_INTRO = ' rotasındaki segmentler. Segment başlangıcını geçince süre otomatik tutulur; bitişte kişisel rekorunuz ve sıralamanız gösterilir.';
+export const SEG_INTRO = 'rotasındaki segmentler. Segment başlangıcını geçince süre otomatik tutulur; bitişte kişisel rekorunuz ve sıralamanız gösterilir.';
 export const NO_SEGMENTS = 'Bu rotada segment yok.';
 const MAX_CARDS = 100;
 
@@ -27,7 +27,7 @@ export async function drawSegments(d: PaneDrawing): Promise<void> {
   if (name) {
     const own = node(doc, 'b', 'seg-route', name);
     own.setAttribute('translate', 'no');
-    intro.append(own);
+    intro.append(own, ' ');
   }
   intro.append(node(doc, 'span', undefined, SEG_INTRO));
   d.el.append(intro);

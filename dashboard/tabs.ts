@@ -5,6 +5,7 @@ import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHand
 import { drawHistory } from './historyPane';
 import { drawPerf } from './perfTab';
 import { drawSegments } from './segmentsTab';
+import { drawGoals } from './goalsTab';
 import type { CalendarHandle, DashContext, DashServices, SocialHandle } from './types';
 
 /** One drawing of a pane: what it fills and what it may use. */
@@ -63,7 +64,7 @@ export const TABS: readonly DashTab[] = [
   { key: 'toparlanma', label: 'Toparlanma' },
   { key: 'takvim', label: 'Takvim', draw: drawCalendar },
   { key: 'antrenman', label: 'Antrenmanlarım', draw: drawWorkouts },
-  { key: 'hedef', label: 'Hedef ve rozetler' },
+  { key: 'hedef', label: 'Hedef ve rozetler', draw: drawGoals },
   { key: 'segment', label: 'Segmentler', draw: drawSegments },
   { key: 'kulup', label: 'Kulüp ve akış' },
   { key: 'etkinlik', label: 'Etkinlikler' },
