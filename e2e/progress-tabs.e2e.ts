@@ -8,14 +8,14 @@ import { PAGE_NOW, seedMember, type Member } from './progress';
 test.use({ timezoneId: 'Europe/Istanbul', locale: 'tr-TR' });
 
 /** Opens the app at home with the member's session (or as a guest) and the Panel on one of its tabs, through the buttons. */
-async function openTab(page: Page, tab: string, member?: Member) {
+async function openTab(page: Page, tab: string, member?: Member, route = 'tepeler') {
   await routeTiles(page);
   await page.clock.install({ time: PAGE_NOW });
-  await page.addInitScript(([s]) => {
-    localStorage.setItem('norvik-settings', JSON.stringify({ simpleGfx: true, demo: true, ftp: 250, kg: 70 }));
+  await page.addInitScript(([s, r]) => {
+    localStorage.setItem('norvik-settings', JSON.stringify({ simpleGfx: true, demo: true, ftp: 250, kg: 70, route: r }));
     if (s) localStorage.setItem('norvik-session', s);
     else localStorage.setItem('norvik-guest', '1');
-  }, [member ? JSON.stringify(member) : ''] as const);
+  }, [member ? JSON.stringify(member) : '', route] as const);
   await page.setViewportSize({ width: 1366, height: 900 });
   await page.goto('/app/');
   await expect(page.locator('body')).toHaveClass(/\bhome\b/);
@@ -33,7 +33,7 @@ const settle = async (page: Page) => {
 };
 
 test('a member reads the performance tab and saves the heart-rate profile', async ({ page, request }) => {
-  const me = await seedMember(request);
+  const me = await seedMember(request, 'Ece Kaya');
   const dash = await openTab(page, 'perf', me);
   const stats = dash.locator('.perf-stats .stat');
   await expect(stats).toHaveCount(5);
@@ -42,13 +42,15 @@ test('a member reads the performance tab and saves the heart-rate profile', asyn
   await expect(stats.nth(1)).toHaveText('Tahmini FTP251 Wson 90 gün');
   await expect(dash.locator('.perf-ftp-note')).toHaveCount(0);
   await expect(dash.locator('.perf-best tr')).toHaveCount(10);
-  await expect(dash.locator('.perf-best tr').first()).toHaveText('5 sn780 W11.1 W/kg');
+  await expect(dash.locator('.perf-best tr').first()).toHaveText('5 sn875 W12.5 W/kg');
   await expect(dash.locator('.perf-legend')).toHaveText('Bisiklet');
   await expect(dash.locator('.perf-sec canvas')).toHaveCount(4);
-  await expect(dash.locator('.hr-zones .zone-cell b')).toHaveText(['0–133', '134–147', '148–162', '163–175', '176–188', '188']);
+  await expect(dash.locator('.hr-zones .zone-cell b')).toHaveText(['0–134', '135–147', '148–161', '162–174', '175–188', '188']);
   await expect(dash.locator('.perf-power .zone-cell b').last()).toHaveText('376+ W');
   await settle(page);
   expectGolden(await dash.screenshot({ animations: 'disabled' }), 'panel-perf-member', 0.01);
+  await dash.locator('.perf-fitness').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  expectGolden(await dash.screenshot({ animations: 'disabled' }), 'panel-perf-load-member', 0.01);
   await dash.locator('.perf-hr').evaluate((el) => el.scrollIntoView({ block: 'start' }));
   expectGolden(await dash.screenshot({ animations: 'disabled' }), 'panel-perf-zones-member', 0.01);
 
@@ -66,9 +68,11 @@ test('a member reads the performance tab and saves the heart-rate profile', asyn
 });
 
 test('a member reads the segments of the selected course with the leaderboards', async ({ page, request }) => {
-  const me = await seedMember(request);
-  const dash = await openTab(page, 'segment', me);
-  await expect(dash.locator('.seg-intro')).toHaveText(/^Tepeler rotasındaki segmentler\./);
+  // A course no other test rides, so its leaderboards hold this test's riders only.
+  const me = await seedMember(request, 'Ece Kaya', { course: 'ege' });
+  const dash = await openTab(page, 'segment', me, 'ege');
+  await expect(dash.locator('.seg-intro')).toHaveText(/^Ege Zeytinlikleri \(hafif dalgalı\) rotasındaki segmentler\./);
+  await expect(dash.locator('.seg-card')).toHaveCount(5);
   const climb = dash.locator('.seg-card.climb').first();
   await expect(climb.locator('.seg-pr')).toHaveText('Kişisel rekor: 5:00');
   await expect(climb.locator('.seg-top li')).toHaveCount(10);
@@ -82,7 +86,7 @@ test('a member reads the segments of the selected course with the leaderboards',
 });
 
 test('a member reads the goals tab, saves the weekly goal and joins a monthly challenge', async ({ page, request }) => {
-  const me = await seedMember(request);
+  const me = await seedMember(request, 'Ece Kaya', { challenges: true });
   const dash = await openTab(page, 'hedef', me);
   await expect(dash.locator('.lvl-title')).toHaveText(/^Seviye \d+$/);
   await expect(dash.locator('.goal-line')).toHaveText(/^Bu hafta: \d+\.\d \/ 150 km$/);
@@ -91,7 +95,7 @@ test('a member reads the goals tab, saves the weekly goal and joins a monthly ch
   await expect(cards).toHaveCount(4);
   await expect(cards.nth(0).locator('.ch-value')).toHaveText('42,6 km / 300 km');
   await expect(cards.nth(0).locator('.ch-people')).toHaveText('2 katılımcı · sen 2.');
-  await expect(cards.nth(0).locator('.ch-leader')).toHaveText(['🥇Sürücü A61,3 km', '🥈Ece Kaya42,6 km']);
+  await expect(cards.nth(0).locator('.ch-leader')).toHaveText(['🥇Bora Tan61,3 km', '🥈Ece Kaya42,6 km']);
   // The TSS challenge is done: its ring shows the medal and its badge is kept.
   await expect(cards.nth(3)).toHaveClass(/\bdone\b/);
   await expect(cards.nth(3).locator('.ch-icon')).toHaveText('🏅');

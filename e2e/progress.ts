@@ -9,9 +9,9 @@ export const DAY = 86_400_000;
 /** The page's clock: Wednesday 4 March 2026, 12:00 in Istanbul. */
 export const PAGE_NOW = new Date('2026-03-04T09:00:00Z');
 
-/** The segments of the course the app selects by default. */
-export function defaultSegments(): RouteSegment[] {
-  const course = SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!;
+/** The segments of a built-in course. */
+export function courseSegments(id: string): RouteSegment[] {
+  const course = SAMPLE_ROUTES.find((r) => r.id === id)!;
   const route = course.make();
   return detectSegments(route, routeKeyOf(route, course.id));
 }
@@ -63,39 +63,49 @@ const serviceToday = () => {
   return d.getTime();
 };
 
+export interface SeedOptions {
+  /** The course whose first climb and sprint the rides passed, with eleven others on the climb's leaderboard. */
+  course?: string;
+  /** The km and TSS challenges joined, with one other member in the km challenge. */
+  challenges?: boolean;
+}
+
 /**
  * A member with ten rides over the last 80 days (before the page's clock), a profile, an FTP
- * history and a weekly goal, 12th on the first climb behind eleven others and 2nd on the sprint,
- * and, in the service's month, one long ride with the km and TSS challenges joined.
+ * history and a weekly goal, and in the service's month one long ride. With a course, the member
+ * is 12th on its first climb behind eleven others and 2nd on its sprint.
  */
-export async function seedMember(request: APIRequestContext, name = 'Ece Kaya'): Promise<Member> {
-  const segs = defaultSegments();
-  const climb = segs.find((s) => s.type === 'climb')!;
-  const sprint = segs.find((s) => s.type === 'sprint') ?? segs[segs.length - 1];
+export async function seedMember(request: APIRequestContext, name: string, { course, challenges }: SeedOptions = {}): Promise<Member> {
+  const segs = course ? courseSegments(course) : [];
+  const climb = segs.find((s) => s.type === 'climb');
+  const sprint = segs.find((s) => s.type === 'sprint');
   const me = await register(request, name);
   const now = PAGE_NOW.getTime();
   for (let i = 0; i < 10; i++) {
-    const best = { 5: 780 - i * 10, 15: 610, 30: 520, 60: 410, 120: 350, 300: 300 - i, 600: 280, 1200: 262 + (i % 3), 1800: 250, 3600: i < 3 ? 236 : 0 };
-    for (const k of Object.keys(best)) if (!best[Number(k) as keyof typeof best]) delete best[Number(k) as keyof typeof best];
-    await addRide(request, me.token, {
-      started: now - (2 + i * 8) * DAY, duration: 3000 + i * 120, distance: 24_000 + i * 1500, tss: 55 + (i % 4) * 12, ascent: 320,
-      best, segments: [{ id: climb.id, time: 300 + i * 4.6 }, { id: sprint.id, time: 31.4 + i }],
-    });
+    const best: Record<number, number> = { 5: 780 - i * 10, 15: 610, 30: 520, 60: 410, 120: 350, 300: 300 - i, 600: 280, 1200: 262 + (i % 3), 1800: 250 };
+    if (i < 3) best[3600] = 236;
+    // The two oldest rides, beyond the last 90 days, hold the all-time short bests.
+    if (i >= 8) for (const d of [5, 15, 30, 60]) best[d] = Math.round(best[d] * 1.25);
+    const segments = climb && sprint ? [{ id: climb.id, time: 300 + i * 4.6 }, { id: sprint.id, time: 31.4 + i }] : [];
+    await addRide(request, me.token, { started: now - (2 + i * 11) * DAY, duration: 3000 + i * 120, distance: 24_000 + i * 1500, tss: 55 + (i % 4) * 12, ascent: 320, best, segments });
   }
   await put(request, me.token, 'profile', { age: 38, sex: 'k', maxHr: 188, restHr: 52 });
   await put(request, me.token, 'ftpHistory', [{ t: now - 150 * DAY, ftp: 228, kg: 72 }, { t: now - 90 * DAY, ftp: 238, kg: 71 }, { t: now - 30 * DAY, ftp: 250, kg: 70 }]);
   await put(request, me.token, 'goals', { km: 150 });
-  for (let i = 0; i < 11; i++) {
-    const other = await register(request, `Sürücü ${String.fromCharCode(65 + i)}`);
-    await addRide(request, other.token, { started: now - 5 * DAY, duration: 600, distance: 6000, tss: 10, segments: [{ id: climb.id, time: 240 + i * 5 }, ...(i === 0 ? [{ id: sprint.id, time: 29.8 }] : [])] });
-    if (i === 0) {
-      await addRide(request, other.token, { started: serviceToday(), duration: 3600, distance: 61_300, tss: 80 });
-      await joinChallenge(request, other.token, 0);
+  if (climb && sprint) {
+    for (let i = 0; i < 11; i++) {
+      const other = await register(request, `Sürücü ${String.fromCharCode(65 + i)}`);
+      await addRide(request, other.token, { started: now - 5 * DAY, duration: 600, distance: 6000, tss: 10, segments: [{ id: climb.id, time: 240 + i * 5 }, ...(i === 0 ? [{ id: sprint.id, time: 29.8 }] : [])] });
     }
   }
   await addRide(request, me.token, { started: serviceToday(), duration: 5400, distance: 42_600, tss: 640, ascent: 510 });
-  await joinChallenge(request, me.token, 0);
-  await joinChallenge(request, me.token, 3);
+  if (challenges) {
+    const other = await register(request, 'Bora Tan');
+    await addRide(request, other.token, { started: serviceToday(), duration: 3600, distance: 61_300, tss: 80 });
+    await joinChallenge(request, other.token, 0);
+    await joinChallenge(request, me.token, 0);
+    await joinChallenge(request, me.token, 3);
+  }
   return me;
 }
 
