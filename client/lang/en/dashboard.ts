@@ -150,7 +150,7 @@ export const FRAG: [string, string][] = [
   ['bu hafta', 'this week'],
   ['Rozetler', 'Badges'],
   ['Hedefe yetişmek için günde', 'To catch up, each day'],
-  [': başarılar! 💪', ': good luck! 💪'],
+  ['başarılar! 💪', 'good luck! 💪'],
   ['· sen', '· you'],
   ['Meydan okuma rozetleri', 'Challenge badges'],
   // Composed texts of the heatmap and the month headers ("Son 26 haftada 4 aktif gün", "5 Mart · dinlenme").
