@@ -10,6 +10,8 @@ import { node } from './dom';
 import type { PaneDrawing } from './tabs';
 
 export const XP_NOTE = 'Puan (XP): her km için 20, her dakika için 2, her metre tırmanış için 0,5.';
+/** The same rule in miles and feet: 20 per km is 32 per mile, 0.5 per metre 0.15 per foot. */
+export const XP_NOTE_IMPERIAL = 'Puan (XP): her mil için 32, her dakika için 2, her fit tırmanış için 0,15.';
 export const NO_GOAL = 'Bir haftalık hedef belirleyin; ilerlemeniz burada ve sürüş ekranında görünür.';
 const MAX_BADGE_ENTRIES = 400;
 
@@ -60,7 +62,7 @@ export async function drawGoals(d: PaneDrawing): Promise<void> {
     bar,
   );
   levelBox.append(node(doc, 'span', 'lvl-num', String(level.level)), texts);
-  root.append(levelBox, node(doc, 'p', 'muted small', XP_NOTE));
+  root.append(levelBox, node(doc, 'p', 'muted small xp-note', p.units.imperial ? XP_NOTE_IMPERIAL : XP_NOTE));
 
   // The weekly goal: its form and its box, drawn again for a saved goal.
   const goalSec = node(doc, 'section', 'perf-sec goal-sec');

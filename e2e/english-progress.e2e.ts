@@ -70,6 +70,9 @@ test('a member in English with imperial units reads the three tabs with the serv
   const cards = dash.locator('.ch-card');
   await expect(cards).toHaveCount(4);
   await expect(cards.nth(0).locator('.ch-value')).toHaveText('26.5 mi / 186.4 mi');
+  await expect(cards.nth(0).locator('.ch-title')).toHaveText('186.4 mi a month');
+  await expect(cards.nth(2).locator('.ch-desc')).toHaveText('Climb 16,404 ft in total this month');
+  await expect(dash.locator('.xp-note')).toHaveText('Points (XP): 32 for each mile, 2 for each minute, 0.15 for each foot climbed.');
   await expect(cards.nth(1).locator('.ch-value')).toHaveText('1.5 h / 12 h');
   await expect(cards.nth(2).locator('.ch-value')).toHaveText('1,673 ft / 16,404 ft');
   await expect(cards.nth(0).locator('button')).toHaveText('Join');

@@ -64,6 +64,22 @@ function leaderboard(db: Db, userId: number, segment: string) {
   return reply;
 }
 
+/**
+ * Rides kept before the leaderboards existed carry their segment times in their summaries only:
+ * while no passage is kept at all, those times are taken from the summaries, with the same checks.
+ */
+function backfill(db: Db): void {
+  if (db.prepare('SELECT 1 FROM segment_efforts LIMIT 1').get()) return;
+  db.prepare(
+    `INSERT INTO segment_efforts (ride_id, user_id, segment, time, at)
+     SELECT r.id, r.user_id, json_extract(s.value, '$.id'), json_extract(s.value, '$.time'), r.started
+     FROM rides r, json_each(r.summary, '$.segments') s
+     WHERE r.summary IS NOT NULL AND json_valid(r.summary) AND json_type(r.summary, '$.segments') = 'array' AND s.key < ?
+       AND json_type(s.value, '$.id') = 'text' AND length(json_extract(s.value, '$.id')) BETWEEN 1 AND ?
+       AND json_type(s.value, '$.time') IN ('integer', 'real') AND json_extract(s.value, '$.time') > 0 AND json_extract(s.value, '$.time') <= ?`,
+  ).run(MAX_EFFORTS, MAX_ID, MAX_TIME);
+}
+
 const routes = (): Route[] => [{
   method: 'GET', path: /^\/api\/segments\/([^/]+)\/leaderboard$/,
   handle: ({ db, user, params }) => {
@@ -74,6 +90,7 @@ const routes = (): Route[] => [{
 
 export const SEGMENTS_AREA: Area = {
   schema: SEGMENT_SCHEMA,
+  migrate: backfill,
   routes,
   exportData: (db, user) => ({
     segmentEfforts: db.prepare('SELECT ride_id, segment, time, at FROM segment_efforts WHERE user_id = ? ORDER BY at, rowid').all(user.id),

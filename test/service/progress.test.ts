@@ -63,17 +63,22 @@ describe('segment leaderboards', () => {
     expect((await board('', id)).status).toBe(401);
   });
 
-  it('survive a restart of the service', async () => {
+  it('survive a restart of the service, and are taken from the summaries of rides kept before them', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'ravlo-seg-'));
     try {
       const file = join(dir, 'db.sqlite');
       const first = await startStandIn({ db: openDb(file) });
       const t = await member('Kalıcı', first.base);
       await ride(t, [{ id: SEG, time: 71.2 }], {}, first.base);
+      const old = await member('Eski', first.base);
+      await ride(old, [{ id: SEG, time: 69 }, { id: SEG, time: 'x' as never }, { id: 'y'.repeat(400), time: 3 }], {}, first.base);
       await first.close();
+      // A database from before the leaderboards: the times are in the ride summaries only.
+      first.db.prepare('DELETE FROM segment_efforts').run();
       first.db.close();
       const again = await startStandIn({ db: openDb(file) });
-      expect((await board(t, SEG, again.base)).json.mine).toEqual({ rank: 1, time: 71.2 });
+      expect((await board(t, SEG, again.base)).json).toEqual({ top: [{ name: 'Eski', time: 69, me: false }, { name: 'Kalıcı', time: 71.2, me: true }], mine: { rank: 2, time: 71.2 } });
+      expect(again.db.prepare('SELECT COUNT(*) AS n FROM segment_efforts').get()).toMatchObject({ n: 2 });
       await again.close();
       again.db.close();
     } finally {

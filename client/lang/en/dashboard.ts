@@ -52,6 +52,7 @@ export const EXACT: [string, string][] = [
   ['Sıralamada henüz kimse yok.', 'No one on the leaderboard yet.'],
   // The goals and badges tab, monthly challenges and races.
   ['Puan (XP): her km için 20, her dakika için 2, her metre tırmanış için 0,5.', 'Points (XP): 20 for each km, 2 for each minute, 0.5 for each metre climbed.'],
+  ['Puan (XP): her mil için 32, her dakika için 2, her fit tırmanış için 0,15.', 'Points (XP): 32 for each mile, 2 for each minute, 0.15 for each foot climbed.'],
   ['Haftalık hedef', 'Weekly goal'],
   ['Süre (saat)', 'Time (hours)'],
   ['Bir haftalık hedef belirleyin; ilerlemeniz burada ve sürüş ekranında görünür.', 'Set a weekly goal; your progress shows here and on the ride screen.'],
