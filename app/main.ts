@@ -455,7 +455,10 @@ fuelOptions = initFuelOptions({
   },
 });
 void loadPersonal(core).then(personal, () => {});
-if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
+// The hint waits for the first paint, and never covers a message the rider's own step gave meanwhile.
+if (!bleAvailable()) setTimeout(() => {
+  if (!document.getElementById('toast')?.classList.contains('show')) core.toast(bleHelpText());
+}, 800);
 
 // The asynchronous start step; the body does not wait for it.
 const search = () => location.search;
