@@ -123,6 +123,18 @@ test('a member reads the goals tab, saves the weekly goal and joins a monthly ch
   await expect(page.locator('#goalMini')).toContainText('/ 6 saat');
 });
 
+test('a member\'s three tabs fit a phone\'s width', async ({ page, request }) => {
+  const me = await seedMember(request, 'Ece Kaya', { course: 'sille' });
+  const dash = await openTab(page, 'perf', me, 'sille');
+  await page.setViewportSize({ width: 390, height: 844 });
+  const body = dash.locator('#dashBody');
+  for (const [tab, ready] of [['perf', '.perf-power'], ['hedef', '.ch-card'], ['segment', '.seg-top li']] as const) {
+    await dash.locator(`#dashTabs [data-tab="${tab}"]`).click();
+    await expect(dash.locator(ready).first()).toBeVisible();
+    expect(await body.evaluate((el) => el.scrollWidth - el.clientWidth), tab).toBeLessThanOrEqual(0);
+  }
+});
+
 test('a guest\'s tabs use the rides on this device and ask to sign in for challenges and leaderboards', async ({ page }) => {
   const dash = await openTab(page, 'hedef');
   await expect(dash.locator('.ch-guest')).toHaveText('Aylık meydan okumalara katılmak için giriş yapın.');
