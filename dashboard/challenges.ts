@@ -169,9 +169,9 @@ export async function renderMyRaces(box: HTMLElement, progress: ProgressServices
     return;
   }
   const units = progress.units;
-  box.append(node(doc, 'h4', 'race-head', '🏁 Yarışlarım'));
+  box.append(node(doc, 'h4', 'myr-head', '🏁 Yarışlarım'));
   if (!races.length) {
-    const p = node(doc, 'p', 'muted race-none');
+    const p = node(doc, 'p', 'muted myr-none');
     p.append(node(doc, 'span', undefined, 'Henüz yarış yok. Grup odasında antrenör'), ' "', node(doc, 'span', undefined, 'Yarış yap'), '" ',
       node(doc, 'span', undefined, 'ile mesafe belirleyip başlattığında herkes başlangıç çizgisinden çıkar; sonuçlar burada saklanır.'));
     box.append(p);
@@ -180,17 +180,17 @@ export async function renderMyRaces(box: HTMLElement, progress: ProgressServices
   for (const r of races) {
     const results = list(r.results, MAX_RESULTS);
     const myPos = Math.round(finite(r.myPos));
-    const details = node(doc, 'details', 'race');
+    const details = node(doc, 'details', 'myr');
     const summary = node(doc, 'summary');
     const when = new Date(finite(r.started)).toLocaleDateString('tr-TR', { day: 'numeric', month: 'short' });
     const km = units.toDist(finite(r.dist) / 1000).toLocaleString('tr-TR', { maximumFractionDigits: 2 });
-    const title = node(doc, 'b', 'race-title', text(r.title));
+    const title = node(doc, 'b', 'myr-title', text(r.title));
     title.setAttribute('translate', 'no');
     summary.append(
-      node(doc, 'span', 'race-pos', placeText(myPos)), ' ', title, ' ',
+      node(doc, 'span', 'myr-pos', placeText(myPos)), ' ', title, ' ',
       node(doc, 'span', 'muted', `${when} · ${km} ${units.U.dist} · ${results.length} sürücü · ${raceTime(r.myTime)}`),
     );
-    const table = node(doc, 'table', 'race-table');
+    const table = node(doc, 'table', 'myr-table');
     const head = node(doc, 'tr');
     for (const h of ['#', 'Sürücü', 'Süre', 'W/kg']) head.append(node(doc, 'th', undefined, h));
     table.append(head);

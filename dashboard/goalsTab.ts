@@ -104,14 +104,14 @@ export async function drawGoals(d: PaneDrawing): Promise<void> {
   void renderChallenges(challenges, { progress: p, loggedIn: () => services.loggedIn(), toast: ctx.toast });
 
   const earned = new Set(state.earned);
-  const badges = node(doc, 'section', 'perf-sec badge-sec');
+  const badges = node(doc, 'section', 'perf-sec ach-sec');
   badges.append(node(doc, 'h4', undefined, `Rozetler (${earned.size}/${BADGES.length})`));
-  const grid = node(doc, 'div', 'badge-grid');
+  const grid = node(doc, 'div', 'ach-grid');
   for (const b of BADGES) {
     const on = earned.has(b.id);
-    const cell = node(doc, 'div', `badge${on ? ' on' : ''}`);
+    const cell = node(doc, 'div', `ach${on ? ' on' : ''}`);
     cell.title = on ? 'Kazanıldı' : 'Henüz kazanılmadı';
-    cell.append(node(doc, 'span', 'badge-icon', b.icon), node(doc, 'b', undefined, b.name), node(doc, 'small', 'muted', b.desc));
+    cell.append(node(doc, 'span', 'ach-icon', b.icon), node(doc, 'b', undefined, b.name), node(doc, 'small', 'muted', b.desc));
     grid.append(cell);
   }
   badges.append(grid);

@@ -90,7 +90,7 @@ test('a member reads the goals tab, saves the weekly goal and joins a monthly ch
   const dash = await openTab(page, 'hedef', me);
   await expect(dash.locator('.lvl-title')).toHaveText(/^Seviye \d+$/);
   await expect(dash.locator('.goal-line')).toHaveText(/^Bu hafta: \d+\.\d \/ 150 km$/);
-  await expect(dash.locator('.badge-sec h4')).toHaveText(/^Rozetler \(\d+\/23\)$/);
+  await expect(dash.locator('.ach-sec h4')).toHaveText(/^Rozetler \(\d+\/23\)$/);
   const cards = dash.locator('.ch-card');
   await expect(cards).toHaveCount(4);
   await expect(cards.nth(0).locator('.ch-value')).toHaveText('42,6 km / 300 km');

@@ -271,9 +271,9 @@ describe('the goals tab', () => {
     expect($('.lvl-title')?.textContent).toBe('Seviye 1');
     // 30 km × 20 + 60 min × 2 = 720 XP; level 2 needs 800.
     expect($('.lvl-xp')?.textContent).toBe('720 XP · sonraki seviyeye 80 XP');
-    expect($('.badge-sec h4')?.textContent).toBe('Rozetler (1/23)');
-    expect($$('.badge')).toHaveLength(23);
-    expect($$('.badge.on').map((b) => b.title)).toEqual(['Kazanıldı']);
+    expect($('.ach-sec h4')?.textContent).toBe('Rozetler (1/23)');
+    expect($$('.ach')).toHaveLength(23);
+    expect($$('.ach.on').map((b) => b.title)).toEqual(['Kazanıldı']);
     expect($('.ch-guest')?.textContent).toBe('Aylık meydan okumalara katılmak için giriş yapın.');
   });
 
@@ -332,7 +332,7 @@ describe('the goals tab', () => {
     await dash.open('hedef');
     await settle();
     expect($('.ch-sec .line.err')?.textContent).toBe('Sunucu hatası (502)');
-    expect($('.badge-grid')).not.toBeNull();
+    expect($('.ach-grid')).not.toBeNull();
   });
 });
 
@@ -368,7 +368,7 @@ describe('value texts and races', () => {
       '4. Salı 4 Mar · 20 km · 4 sürücü · 1:02:03',
       '🥇 Kısa 4 Mar · 2,5 km · 1 sürücü · 5:07',
     ]);
-    expect([...box.querySelectorAll('.race-table')[0].querySelectorAll('tr')].map((r) => r.textContent)).toEqual([
+    expect([...box.querySelectorAll('.myr-table')[0].querySelectorAll('tr')].map((r) => r.textContent)).toEqual([
       '#SürücüSüreW/kg', '🥇A58:203.46', '🥈B1:00:00—', '🥉C1:01:403.00', '4.Ben1:02:032.90',
     ]);
     expect(box.querySelector('tr.me')?.textContent).toBe('4.Ben1:02:032.90');
