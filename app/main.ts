@@ -12,7 +12,7 @@ import { createWorld } from '../view';
 import { createWatchSync, createWorkoutStore, initCoach, openActivity } from '../training';
 import { createGroupSession, GroupClient, initGroupUi, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
-import { celebrate, countUp, createOutsideBox, initDash, initNotifUi, pageServices, type DashHandle } from '../dashboard';
+import { celebrate, countUp, createOutsideBox, createWatchBox, initDash, initNotifUi, pageServices, readinessChip, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -288,6 +288,14 @@ if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOff
 /** The Panel, made once the page is built (see below); the screens open it through this. */
 let dash: DashHandle | null = null;
 const openDash = (tab: string): void => void dash?.open(tab);
+/** A waiting event invite code, taken once: the Panel shows its event at the top of "etkinlik". */
+const openEventLink = (): void => {
+  const code = pending.event;
+  pending.event = undefined;
+  if (!code) return;
+  dash?.soc?.showCode(code);
+  openDash('etkinlik');
+};
 
 /** The fuel controls of the ride options card, wired by the opening. */
 let fuelOptions: FuelOptions | null = null;
@@ -309,6 +317,8 @@ const screensUi = initScreensUi({
   myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   openDash,
+  // The goal box's readiness chip: today's score for a member, nothing for a guest.
+  readinessChip: (box, onOpen) => void readinessChip(box, onOpen, { loggedIn: () => session.loggedIn, api, now: clock.wallMs }),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
   canClip: clipSupported,
   toggleClip: () => void media.toggleClip(),
@@ -424,6 +434,12 @@ session.onChange((user) => {
   if (user) applyProfile(core, user);
   void loadPersonal(core).then(personal, () => {});
   void screensUi.pickers.fillMine();
+  if (user && pending.event) openEventLink();
+  if (user && pending.athlete) {
+    const code = pending.athlete;
+    pending.athlete = undefined;
+    void dash?.showAthlete(code);
+  }
   if (user && pending.coach) {
     const code = pending.coach;
     pending.coach = undefined;
@@ -479,6 +495,8 @@ void startStep({
   openAuth: (tab) => account.openAuth(tab),
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
+  openEventLink,
+  showAthlete: (code) => void dash?.showAthlete(code),
   // The address's room code opens the room dialog with the code filled in.
   openGroup: () => groupUi.press(),
 });
@@ -528,8 +546,12 @@ dash = initDash({
 }, pageServices({
   L: leaflet,
   sharePhotos: async () => sharePhotos,
-  // A member's ride list opens with the outside activities; deleting one asks the web view's own question.
-  memberBoxes: [createOutsideBox({ api, toast: core.toast, openActivity, ask: (q) => window.confirm(q), now: () => Date.now(), doc: document })],
+  // A member's ride list opens with the outside activities (deleting one asks the web view's own
+  // question) and ends with the watch results (their failures shown in the web view's own notice).
+  memberBoxes: [
+    createOutsideBox({ api, toast: core.toast, openActivity, ask: (q) => window.confirm(q), now: () => Date.now(), doc: document }),
+    createWatchBox({ api, openActivity, notice: (m) => window.alert(m), gearSelect, gearChanged, doc: document }),
+  ],
 }));
 const panelFrom = (dialogId: string) => () => {
   const from = byId(dialogId) as HTMLDialogElement | null;

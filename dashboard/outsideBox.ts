@@ -27,6 +27,8 @@ const OTHER_COLOR = '#8895a7';
 export const STATE_DAYS = 120;
 export const MAX_SHOWN = 40;
 export const MAX_FILES = 50;
+/** The largest file sent, bytes (the service's own bound); a larger one counts as unreadable without being read. */
+export const MAX_FILE_BYTES = 25 * 1024 * 1024;
 /** A sync older than this runs again by itself when the box is drawn, ms. */
 export const AUTO_SYNC_MS = 21_600_000;
 export const NO_SOURCE_HINT = 'Strava, intervals.icu veya Garmin\'i Hesabım → Bağlantılar\'dan bağlayın ya da FIT dosyası yükleyin.';
@@ -110,7 +112,7 @@ export const fileLabel = (name: string): string => name.replace(FILE_ENDING, '')
 export interface OutsideBoxDeps {
   api: {
     ext(days: number): Promise<ExtState>;
-    extSync(): Promise<{ result?: Record<string, { added?: number }> }>;
+    extSync(): Promise<{ result?: Record<string, { added?: number; error?: string }> }>;
     extFile(bytes: Uint8Array, name: string): Promise<unknown>;
     extGet(id: string): Promise<OutsideActivity>;
     extDelete(id: string): Promise<unknown>;
@@ -147,7 +149,10 @@ export function createOutsideBox(deps: OutsideBoxDeps): OutsideBox {
         lastFailure = deps.now();
         throw e;
       }
-      const added = Object.values(record<{ added?: number }>(reply?.result)).reduce((n, r) => n + (present(r?.added) ?? 0), 0);
+      const results = Object.values(record<{ added?: number; error?: string }>(reply?.result));
+      // A source that answered with a failure counts as a failed try too.
+      if (results.some((r) => text(r?.error))) lastFailure = deps.now();
+      const added = results.reduce((n, r) => n + (present(r?.added) ?? 0), 0);
       deps.toast(added ? `${added} aktivite alındı` : 'Yeni aktivite yok');
       await redraw();
     } catch (e) {
@@ -164,6 +169,10 @@ export function createOutsideBox(deps: OutsideBoxDeps): OutsideBox {
     let failed = 0;
     // One after another: the service reads each file whole.
     for (const f of files.slice(0, MAX_FILES)) {
+      if (f.size > MAX_FILE_BYTES) {
+        failed++;
+        continue;
+      }
       try {
         await api.extFile(new Uint8Array(await f.arrayBuffer()), fileLabel(f.name));
         ok++;

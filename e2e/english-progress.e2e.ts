@@ -78,6 +78,11 @@ test('a member in English with imperial units reads the three tabs with the serv
   await expect(cards.nth(0).locator('button')).toHaveText('Join');
   await noTurkish();
 
+  await dash.locator('#dashTabs [data-tab="etkinlik"]').click();
+  await expect(dash.locator('.myr-head')).toHaveText('🏁 My races');
+  await expect(dash.locator('.myr-none')).toHaveText(/^No races yet\. When the coach in a group room uses "Make it a race" to set a distance/);
+  await noTurkish();
+
   await dash.locator('#dashTabs [data-tab="segment"]').click();
   const climb = dash.locator('.seg-card.climb').first();
   await expect(climb.locator('.seg-line')).toHaveText('0.53 mi · avg. 5.1% · mi 1.9');

@@ -118,6 +118,10 @@ test('a member reads the goals tab, saves the weekly goal and joins a monthly ch
   await expect(dash.locator('.goal-line')).toHaveText(/^Bu hafta: \d+\.\d \/ 6 saat$/);
   const stored = await request.get('/api/me/data/goals', { headers: { Authorization: `Bearer ${me.token}` } });
   expect(await stored.json()).toEqual({ hours: 6 });
+  // The member's group races stand under the events.
+  await dash.locator('#dashTabs [data-tab="etkinlik"]').click();
+  await expect(dash.locator('.myr-head')).toHaveText('🏁 Yarışlarım');
+  await expect(dash.locator('.myr-none')).toHaveText('Henüz yarış yok. Grup odasında antrenör "Yarış yap" ile mesafe belirleyip başlattığında herkes başlangıç çizgisinden çıkar; sonuçlar burada saklanır.');
   // The home screen's goal box follows once the Panel closes.
   await page.locator('#dashClose').click();
   await expect(page.locator('#goalMini')).toContainText('/ 6 saat');

@@ -99,6 +99,7 @@ const PRIVACY: Record<LegalLang, PageText> = {
           'Kullanıcı verileriniz (antrenmanlarınız, planınız, hedefleriniz, nabız profiliniz, FTP geçmişiniz, rozetleriniz), ekipmanınız ve parçaları.',
           'Sürüş özetlerinizdeki segment süreleri, katıldığınız aylık meydan okumalar ve kazandığınız meydan okuma rozetleri. Segment sıralamalarında adınız ve en iyi süreniz, katıldığınız meydan okumaların sıralamasında adınız ve o ayki değeriniz diğer üyelere gösterilir.',
           'Eşleştirdiğiniz saatler, 90 saniye geçerli eşleştirme kodu, saat ekranlarınız ve saat rotalarınız; antrenör bağlantılarınız.',
+          'İçe aktardığınız aktivite dosyaları (FIT, GPX, TCX) ve onlardan okunan özetler; saatinizin gönderdiği antrenman sonuçları, birleştirdiğiniz yarışlar ve seçtiğiniz ekipmanlarla.',
         ],
       },
       {
@@ -143,6 +144,7 @@ const PRIVACY: Record<LegalLang, PageText> = {
           'Your user data (your workouts, plan, goals, heart-rate profile, FTP history, badges), your equipment and its parts.',
           'The segment times in your ride summaries, the monthly challenges you join and the challenge badges you win. Segment leaderboards show other members your name and best time; the ranking of a challenge you join shows them your name and your figure for the month.',
           'The watches you paired, a pairing code valid for 90 seconds, your watch screens and watch routes; your coach links.',
+          'The activity files you import (FIT, GPX, TCX) and the summaries read from them; the workout results your watch sends, with the races you merged and the equipment you chose.',
         ],
       },
       {

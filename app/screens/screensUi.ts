@@ -55,7 +55,7 @@ export interface ScreensUiDeps {
   openDash?(tab: string): void;
   /** Opens the ready-workout library. */
   openLibrary?(): void;
-  readinessChip?(): HTMLElement | null;
+  readinessChip?(box: HTMLElement, onOpen: () => void): void;
   renderSoloPack?(): void;
   stepCue?(wt: WorkoutPosition | undefined): void;
   showRealGear?(gp: GearPosition | null): void;

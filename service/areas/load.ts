@@ -1,8 +1,9 @@
-// The member's training load list: every ride of this system and every imported outside activity
-// within the asked days, as load items, newest first.
+// The member's training load list: every ride of this system, every imported outside activity and
+// every watch result (a merged race once, not its parts) within the asked days, as load items, newest first.
 import { HttpError, BAD_REQUEST } from '../http';
 import type { Area, Route } from '../types';
 import { outsideActivities } from './outside';
+import { watchLoad } from './watchResults';
 
 const MAX_DAYS = 800;
 const MAX_ITEMS = 5000;
@@ -20,7 +21,10 @@ function loadRoutes(now: () => number): Route[] {
       const outside = outsideActivities(db, user.id, since).map((a) => ({
         id: `x:${a.id}`, started: a.started, sport: a.sport, distance: a.distance ?? 0, duration: a.moving ?? a.duration ?? 0, name: a.name, tss: a.tss ?? 0,
       }));
-      return [...rides, ...outside].sort((a, b) => b.started - a.started).slice(0, MAX_ITEMS);
+      const watch = watchLoad(db, user.id, since, MAX_ITEMS).map((a) => ({
+        id: `w:${a.id}`, started: a.started, sport: a.sport, distance: a.distance ?? 0, duration: a.duration ?? 0, name: a.name, tss: a.tss ?? 0,
+      }));
+      return [...rides, ...outside, ...watch].sort((a, b) => b.started - a.started).slice(0, MAX_ITEMS);
     },
   }];
 }

@@ -2,7 +2,7 @@
 // The outside-activities box: the automatic-sync rule under a fake clock, the status and activity
 // lines, importing many files, syncing, deleting and the source link.
 import { describe, expect, it } from 'vitest';
-import { AUTO_SYNC_MS, activityLine, autoSyncDue, createOutsideBox, statusText, type ExtState, type OutsideBoxDeps } from '../../dashboard';
+import { AUTO_SYNC_MS, MAX_FILE_BYTES, activityLine, autoSyncDue, createOutsideBox, statusText, type ExtState, type OutsideBoxDeps } from '../../dashboard';
 import { ApiError } from '../../client';
 
 const NOW = Date.UTC(2026, 4, 10, 12);
@@ -46,7 +46,7 @@ describe('the texts', () => {
   });
 });
 
-function rig(state: ExtState, opts: { reject?: (name: string) => boolean; syncFails?: boolean; added?: number } = {}) {
+function rig(state: ExtState, opts: { reject?: (name: string) => boolean; syncFails?: boolean; added?: number; sourceError?: string } = {}) {
   const calls = { files: [] as string[], syncs: 0, deleted: [] as string[], reads: 0 };
   const toasts: string[] = [];
   let now = NOW;
@@ -56,7 +56,7 @@ function rig(state: ExtState, opts: { reject?: (name: string) => boolean; syncFa
       extSync: async () => {
         calls.syncs++;
         if (opts.syncFails) throw new ApiError('Strava yanıt vermedi', 502);
-        return { result: { strava: { added: opts.added ?? 0 }, icu: { added: 1 } } };
+        return { result: { strava: { added: opts.added ?? 0, ...(opts.sourceError ? { error: opts.sourceError } : {}) }, icu: { added: 1 } } };
       },
       extFile: async (_b, name) => {
         calls.files.push(name);
@@ -116,6 +116,35 @@ describe('the box', () => {
     await failing.box.load();
     await settle();
     expect(failing.calls.syncs).toBe(2);
+  });
+
+  it('a sync answered with a source\'s failure is not tried again at the next drawing either', async () => {
+    const r = rig({ sources: linked, sync: {}, list: [] }, { sourceError: 'Yetki yok' });
+    await r.box.load();
+    await settle();
+    await r.box.load();
+    await settle();
+    expect(r.calls.syncs).toBe(1);
+    r.advance(7 * H);
+    await r.box.load();
+    await settle();
+    expect(r.calls.syncs).toBe(2);
+  });
+
+  it('counts a file above 25 MB as unreadable without reading or sending it', async () => {
+    const r = rig({ sources: {}, list: [] });
+    const el = (await r.box.load())!;
+    const input = el.querySelector('input[type=file]') as HTMLInputElement;
+    const big = new File(['x'], 'dev.fit');
+    Object.defineProperty(big, 'size', { value: MAX_FILE_BYTES + 1 });
+    let read = false;
+    Object.defineProperty(big, 'arrayBuffer', { value: async () => { read = true; return new ArrayBuffer(1); } });
+    Object.defineProperty(input, 'files', { value: [big, new File(['y'], 'kucuk.gpx')], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    await settle();
+    expect(r.calls.files).toEqual(['kucuk']);
+    expect(read).toBe(false);
+    expect(r.toasts).toEqual(['1 dosya içe alındı, 1 dosya okunamadı']);
   });
 
   it('hides the sync button with no source, opens only http(s) links without a way back, and deletes a row after asking', async () => {
