@@ -41,3 +41,6 @@ export {
   createWatchBox, resultLine, resultDist, legDist, lapsLine, lapParts, transitionTime, gearSports, WATCH_LIMIT, MERGE_SPORTS, GEAR_SPORTS,
   type WatchBoxDeps, type WatchResult,
 } from './watchBox';
+export { renderChallenges, renderMyRaces, type ChallengeDeps } from './challenges';
+export { pageProgress, type ProgressServices } from './progressServices';
+export { fmtV, MEDAL } from './goalRules';

@@ -3,6 +3,11 @@
 import { fromWeight, toWeight, U, userData } from '../client';
 import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHandle } from '../training';
 import { drawHistory } from './historyPane';
+import { drawPerf } from './perfTab';
+import { drawSegments } from './segmentsTab';
+import { drawGoals } from './goalsTab';
+import { renderMyRaces } from './challenges';
+import { pageProgress } from './progressServices';
 import { renderWellness } from './wellnessPane';
 import { createAthletesPart, type AthletesPart } from './athletesPane';
 import { openAthlete } from './athleteProfile';
@@ -91,16 +96,22 @@ async function drawEvents(d: PaneDrawing): Promise<void> {
   if (!soc || !socEls) return;
   d.el.append(socEls.events);
   await soc.openEvents();
+  // A member's finished group races stand under the events; a failure leaves their box empty.
+  if (!d.current() || !d.services.loggedIn()) return;
+  const races = d.el.ownerDocument.createElement('section');
+  races.className = 'myr-box';
+  d.el.append(races);
+  void renderMyRaces(races, d.services.progress ?? pageProgress());
 }
 
 export const TABS: readonly DashTab[] = [
   { key: 'gecmis', label: 'Sürüşlerim', draw: drawHistory },
-  { key: 'perf', label: 'Performans' },
+  { key: 'perf', label: 'Performans', draw: drawPerf },
   { key: 'toparlanma', label: 'Toparlanma', draw: drawWellness },
   { key: 'takvim', label: 'Takvim', draw: drawCalendar },
   { key: 'antrenman', label: 'Antrenmanlarım', draw: drawWorkouts },
-  { key: 'hedef', label: 'Hedef ve rozetler' },
-  { key: 'segment', label: 'Segmentler' },
+  { key: 'hedef', label: 'Hedef ve rozetler', draw: drawGoals },
+  { key: 'segment', label: 'Segmentler', draw: drawSegments },
   { key: 'kulup', label: 'Kulüp ve akış', draw: drawClubs },
   { key: 'etkinlik', label: 'Etkinlikler', draw: drawEvents },
 ];

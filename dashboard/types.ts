@@ -5,6 +5,7 @@ import type { WellnessApi } from './wellnessPane';
 import type { SocialApi } from './athleteParts';
 import type { CommunityApi } from './communityParts';
 import type { CalendarDeps, CalendarHandle, MyWorkoutEntry } from '../training';
+import type { ProgressServices } from './progressServices';
 
 export type { CalendarHandle };
 
@@ -121,4 +122,6 @@ export interface DashServices {
   myWorkouts?(): Promise<MyWorkoutEntry[]>;
   /** What the calendar reads and writes through (the page's own by default). */
   calendar?: CalendarDeps;
+  /** What the performance, goals and segments tabs read and write through (the page's own by default). */
+  progress?: ProgressServices;
 }

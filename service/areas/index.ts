@@ -5,6 +5,7 @@ import { ACCOUNT_AREA } from './account';
 import { ADMIN_AREA } from './admin';
 import { ADS_AREA } from './ads';
 import { AI_COACH_AREA } from './aiCoach';
+import { CHALLENGES_AREA } from './challenges';
 import { CLUBS_AREA } from './clubs';
 import { COACHING_AREA } from './coaching';
 import { DATA_AREA } from './data';
@@ -24,6 +25,7 @@ import { PRESENCE_AREA } from './presence';
 import { RACE_AREA } from './race';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
+import { SEGMENTS_AREA } from './segments';
 import { SOCIAL_AREA } from './social';
 import { UPLOADS_AREA } from './uploads';
 import { USERS_AREA } from './users';
@@ -64,4 +66,6 @@ export const AREAS: readonly Area[] = [
   FEED_AREA,
   // After the others, so the account export keeps its older fields first.
   WATCH_RESULTS_AREA,
+  SEGMENTS_AREA,
+  CHALLENGES_AREA,
 ];

@@ -76,9 +76,11 @@ async function fill(token: string, coachToken: string) {
   const gear = (await req('POST', '/api/gear', token, { name: 'Yol', kind: 'bisiklet', startKm: 12.5, defaults: ['sanal'], parts: [{ name: 'Zincir', limit: 3000 }] })).json;
   const ride = (await standInRequest(s.base, 'POST', `/api/rides?meta=${meta}`, token, rideFile(details))).json.id;
   await req('PUT', `/api/rides/${ride}/gear`, token, { gear: gear.id });
-  await req('PUT', `/api/rides/${ride}/extra`, token, { summary: { tss: 3, xp: 12 }, track: [[41, 29, 100, 0, 0, 5, 30, 170]] });
+  await req('PUT', `/api/rides/${ride}/extra`, token, { summary: { tss: 3, xp: 12, segments: [{ id: 'tepeler:c1200', time: 65.4 }] }, track: [[41, 29, 100, 0, 0, 5, 30, 170]] });
   await req('POST', `/api/rides/${ride}/photos?cover=1`, token, JPEG);
   await req('PUT', '/api/me/data/goals', token, { weekKm: 77 });
+  const month = (await req('GET', '/api/challenges?tz=180', token)).json;
+  await req('POST', `/api/challenges/${month.items[0].id}/join?tz=180`, token);
   await req('PUT', '/api/me/prefs', token, { lang: 'en', tz: 180 });
   await req('POST', '/api/watch/routes', token, { name: 'Kıyı', pts: [[41, 29, 10], [41.01, 29.01, 20]] });
   await req('PUT', '/api/watch/screens', token, { screens: { kosu: [['time', 'hr']] } });
@@ -115,6 +117,7 @@ async function fill(token: string, coachToken: string) {
   await req('POST', `/api/watch/results/${watchBike}/merge`, token);
   notify(s.db, me, { kind: 'kudos', title: 'Kudos', body: 'Beğendi', link: 'dash:gecmis' }, Date.now());
   await req('POST', '/api/push/subscribe', token, { subscription: { endpoint: `https://push.example.com/${me}`, keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) } }, tz: 180 });
+  s.db.prepare('INSERT INTO challenge_badges (user_id, challenge, icon, title, color, at) VALUES (?, ?, ?, ?, ?, ?)').run(me, '2026-01-km', '🚴', 'Aylık 300 km', '#f26b2a', Date.now());
   // A club and a planned ride of each, the other a member of the club and a participant of the ride.
   const club = (await req('POST', '/api/clubs', token, { name: 'Sabahçılar', description: 'Erken' })).json;
   await req('POST', '/api/clubs/join', coachToken, { code: club.code });

@@ -122,6 +122,15 @@ export const EXACT: [string, string][] = [
   ['Yapay zekâ bu sunucuda yapılandırılmamış', 'AI is not configured on this server'],
   ['Geçerli bir Claude API anahtarı yazın', 'Enter a valid Claude API key'],
   ['Bu hesap pasif durumda. Destek için yöneticinize başvurun.', 'This account is disabled. Ask your administrator for help.'],
+  // Monthly challenges.
+  ['Aylık 300 km', '300 km a month'],
+  ['Bu ay toplam 300 km pedal çevir', 'Ride 300 km in total this month'],
+  ['Ayda 12 saat', '12 hours a month'],
+  ['Bu ay toplam 12 saat sür', 'Ride 12 hours in total this month'],
+  ['Dağ keçisi', 'Mountain goat'],
+  ['Bu ay toplam 5000 m tırman', 'Climb 5000 m in total this month'],
+  ['Bu ay 600 TSS topla', 'Collect 600 TSS this month'],
+  ['Meydan okuma bulunamadı', 'Challenge not found'],
   // Wellness entries and the readiness score.
   ['Girilen değer geçersiz', 'The value entered is not valid'],
   ['HRV 5 ile 250 ms arasında olmalı', 'HRV must be between 5 and 250 ms'],
