@@ -8,7 +8,7 @@ import {
 import type { HrProfile, WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
-import { createWorld } from '../view';
+import { createWorld, shownWorld } from '../view';
 import { createWorkoutStore } from '../training';
 import { createGroupSession, GroupClient, type GroupSession } from '../group';
 import { initMusic } from '../music';
@@ -184,7 +184,7 @@ world.onGfxError = gfxErrorHook(S, core.save, core.toast);
 function diag(): string {
   const c = byId('world') as HTMLCanvasElement | null;
   return gfxDiag({
-    world: world as unknown as Parameters<typeof gfxDiag>[0]['world'],
+    world: shownWorld(world) as unknown as Parameters<typeof gfxDiag>[0]['world'],
     canvas: c, simpleGfx: S.simpleGfx, ride: !!st.ride, pip: bgRide.pip,
     routeLength: st.route ? st.route.length : null, frameErr: loop.frameErr,
   });
@@ -424,7 +424,14 @@ void startStep({
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, world, ads, npcs: loop.npcs, gfxDiag: diag, book, clips };
+window.norvik = {
+  st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, ads,
+  /** The view that draws (the 3D view once built). */
+  get world() {
+    return shownWorld(world) ?? world;
+  },
+  npcs: loop.npcs, gfxDiag: diag, book, clips,
+};
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));

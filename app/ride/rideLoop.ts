@@ -397,6 +397,8 @@ export function createRideLoop(core: RideCore): RideLoop {
         }
       }
     }
+    // On the home screen the view readies itself for the chosen course.
+    else if (!st.ride && st.route) hooks.world?.prepare?.(st.route, st.dist);
     extras.clips?.frame();
     if (now - hudT > HUD_MS) {
       hudT = now;

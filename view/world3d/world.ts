@@ -36,6 +36,9 @@ const OTHER_COLOUR = '#3a8fd8';
 const REBUILD_MS = 2500;
 const SHOT_MS = 1500;
 const WHEEL_R = 0.335;
+/** The drawing buffer of the hidden warm-up frame, px. */
+const WARM_W = 160;
+const WARM_H = 90;
 
 /** A course as the 3D view reads it. */
 export type Route3D = ViewRoute & Partial<Pick<Route, 'name' | 'theme' | 'marks'>>;
@@ -493,6 +496,22 @@ export class World3D implements World {
       const timer = setTimeout(() => answer(null), SHOT_MS);
       this._shots.push(answer);
     });
+  }
+
+  /**
+   * Readies the hidden view for `route`: the landscape around `dist` and one drawing into a small
+   * buffer, so that the shaders are compiled before the first frame that is shown. The camera
+   * starts afresh on that frame.
+   */
+  prepare(route: Route3D, dist: number): void {
+    if (this.lost || this.disposed) return;
+    this.r.setSize(WARM_W, WARM_H, false);
+    this.size = [this.c.clientWidth, this.c.clientHeight];
+    this.draw(route, dist);
+    this.size = [-1, -1];
+    this.camOff = null;
+    this.lookOff = null;
+    this.lastMe = null;
   }
 
   draw(route: Route3D | null | undefined, dist: number, frame: FrameInfo = {}): void {
