@@ -15,7 +15,6 @@ import { initMusic } from '../music';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
-import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
 import { reopenedRide } from './summary/summaryStats';
@@ -278,7 +277,8 @@ let fuelOptions: FuelOptions | null = null;
 
 // The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
 const screensUi = initScreensUi({
-  doc: document, ride, hub, L: leaflet, confirmBox,
+  // The map library comes as its own script; the map card fills when it is here.
+  doc: document, ride, hub, L: import('./leaflet').then((m) => m.leaflet, () => null), confirmBox,
   lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
   session, api, history, store,
   reload: () => location.reload(),

@@ -3,7 +3,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromiumPath } from '../playwright.config';
@@ -110,10 +110,13 @@ async function waitUp(port: number, child: ChildProcess): Promise<void> {
 export default async function bench(): Promise<BenchRow[]> {
   await build({ configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'error' });
   const manifest = JSON.parse(readFileSync(resolve(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
-  const initial = initialFiles(manifest).map((f) => readFileSync(resolve(DIST, f)));
-  const raw = initial.reduce((s, b) => s + b.length, 0);
-  const gz = initial.reduce((s, b) => s + gzipSync(b, { level: 9 }).length, 0);
-  const br = initial.reduce((s, b) => s + brotliCompressSync(b).length, 0);
+  const initial = initialFiles(manifest).map((f) => resolve(DIST, f));
+  // The build's own compressed copies where it wrote them, else what compressing would give.
+  const sized = (file: string, suffix: string, pack: (b: Buffer) => Buffer) =>
+    existsSync(file + suffix) ? statSync(file + suffix).size : pack(readFileSync(file)).length;
+  const raw = initial.reduce((s, f) => s + statSync(f).size, 0);
+  const gz = initial.reduce((s, f) => s + sized(f, '.gz', (b) => gzipSync(b, { level: 9 })), 0);
+  const br = initial.reduce((s, f) => s + sized(f, '.br', (b) => brotliCompressSync(b)), 0);
 
   const port = Number(process.env.BENCH_PORT ?? (Number(process.env.E2E_PORT ?? 4280) + 3));
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
@@ -136,7 +139,7 @@ export default async function bench(): Promise<BenchRow[]> {
       { name: 'first 3D frame after the click, normal quality', value: median(runs.normal.map((r) => r.first)), unit: 'ms', target: 1500 },
       { name: `initial script of the main page (${initial.length} file(s)), raw`, value: kb(raw), unit: 'kB', target: 600 },
       { name: 'initial script, gzip', value: kb(gz), unit: 'kB', target: 200 },
-      { name: 'initial script, brotli', value: kb(br), unit: 'kB' },
+      { name: 'initial script, brotli (as the local service sends it)', value: kb(br), unit: 'kB', target: 150 },
     ];
   } finally {
     await browser.close();

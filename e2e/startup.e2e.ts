@@ -43,3 +43,21 @@ test('with simple graphics the 3D view\'s script is never fetched', async ({ pag
   expect(seen.some((f) => f.startsWith('index-'))).toBe(true);
   expect(seen.filter((f) => f.startsWith('world3d-'))).toEqual([]);
 });
+
+test('the home screen\'s scripts come compressed, and the map and the English table come on their own', async ({ page }) => {
+  const codings = new Map<string, string>();
+  page.on('response', (r) => {
+    const name = new URL(r.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.js')) codings.set(name.replace(/-[\w-]{8}\.js$/, ''), r.headers()['content-encoding'] ?? 'none');
+  });
+  await openApp(page, { settings: { simpleGfx: true } });
+  await expect(page.locator('#map.leaflet-container')).toBeVisible();
+  expect(codings.get('index')).toBe('br');
+  expect(codings.get('leaflet')).toBe('br');
+  // A page in Turkish never fetches the English table.
+  expect(codings.has('en')).toBe(false);
+  await page.evaluate(() => localStorage.setItem('norvik-lang', 'en'));
+  await page.reload();
+  await expect(page.locator('#btnGoRide')).toHaveText('Go to the ride screen ▶');
+  expect(codings.get('en')).toBe('br');
+});
