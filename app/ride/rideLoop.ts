@@ -1,5 +1,5 @@
 // The ride loop: sub-steps of physics, the once-per-second ride tick, the display frame.
-import { clamp, createLiveSums, draftFactor, errorText, hrMax, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
+import { clamp, createLiveSums, draftFactor, DRAFT_CLOSEST, DRAFT_REACH, errorText, hrMax, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
 import { drawWorkout, voice } from '../../ridemodel/ui';
 import { drawProfile, type OtherRider } from '../../view';
 import type { RideCore } from './context';
@@ -83,6 +83,19 @@ export function createRideLoop(core: RideCore): RideLoop {
   // The live calories: the ride model's sums of the records so far, so the HUD ends on the summary's figure.
   const sums = createLiveSums();
   const profile = () => (ctx.profile ? ctx.profile() : core.prof);
+  /** The bots' distances at the start of a sub-step, their order by it and each bot's place in that order. */
+  const pack = {
+    n: -1,
+    start: new Float64Array(16),
+    order: new Int32Array(16),
+    rank: new Int32Array(16),
+    grow(n: number) {
+      pack.start = new Float64Array(n);
+      pack.order = new Int32Array(n);
+      pack.rank = new Int32Array(n);
+      pack.n = -1;
+    },
+  };
 
   const gradeAt = (d: number): number => (st.route ? st.route.gradeAt(d) : 0);
 
@@ -93,11 +106,12 @@ export function createRideLoop(core: RideCore): RideLoop {
     return t;
   }
 
-  function readSensors(dt: number): void {
+  /** Reads the sensors, or makes the demo's readings for the next `dt` s at the rider's `grade`. */
+  function readSensors(dt: number, grade?: number): void {
     if (S.demo) {
       const wt = workoutAt(st.workout, st.wTime);
       const gearFactor = S.vgear ? 1 + 0.04 * (st.gear - 12) : 1;
-      const free = (170 + 18 * gradeAt(st.dist)) * gearFactor;
+      const free = (170 + 18 * (grade ?? gradeAt(st.dist))) * gearFactor;
       const base = wt && !wt.step.free ? (wt.target * S.ftp * S.intensity) / 100 : Math.min(free, 1.25 * S.ftp);
       const t = clock.now() / 1000;
       st.power = st.running && !st.paused ? Math.max(0, base + 8 * Math.sin(1.7 * t) + 5 * Math.sin(4.3 * t)) : 0;
@@ -123,9 +137,8 @@ export function createRideLoop(core: RideCore): RideLoop {
     }
   }
 
-  function soloDraft(): number {
+  function soloDraft(g = core.room()): number {
     let best = 0;
-    const g = core.room();
     if (g && g.free) for (const r of g.riders()) best = Math.max(best, draftFactor(r.ahead, r.lateral));
     for (let i = 0; i < st.bots.length; i++) best = Math.max(best, draftFactor(st.bots[i].dist - st.dist, BOT_LAT[i % 4]));
     return best;
@@ -139,10 +152,66 @@ export function createRideLoop(core: RideCore): RideLoop {
     return best;
   }
 
+  /**
+   * One sub-step of the bots in their order, each with its draft from the rider and the others,
+   * as `botDraft` gives it. Only bots whose gap can lie within the draft's reach are compared: the
+   * bots sorted by their distance at the start of the sub-step, widened behind by the most any bot
+   * moved so far in it. The result is the same as comparing every pair.
+   */
+  function stepBots(route: NonNullable<typeof st.route>, h: number): void {
+    const bots = st.bots;
+    const n = bots.length;
+    if (n > pack.start.length) pack.grow(n);
+    const { start, order, rank } = pack;
+    for (let i = 0; i < n; i++) start[i] = bots[i].dist;
+    // Insertion sort: the order changes little from one sub-step to the next.
+    if (pack.n !== n) {
+      pack.n = n;
+      for (let i = 0; i < n; i++) order[i] = i;
+    }
+    for (let a = 1; a < n; a++) {
+      const k = order[a];
+      const d = start[k];
+      let b = a - 1;
+      while (b >= 0 && start[order[b]] > d) {
+        order[b + 1] = order[b];
+        b--;
+      }
+      order[b + 1] = k;
+    }
+    for (let a = 0; a < n; a++) rank[order[a]] = a;
+    const me = st.dist;
+    let moved = 0;
+    for (let i = 0; i < n; i++) {
+      const bot = bots[i];
+      const lat = BOT_LAT[i % 4];
+      const d0 = start[i];
+      let best = draftFactor(me - d0, lat);
+      for (let a = rank[i] + 1; a < n; a++) {
+        const k = order[a];
+        if (start[k] - d0 > DRAFT_REACH) break;
+        best = Math.max(best, draftFactor(bots[k].dist - d0, BOT_LAT[k % 4] - lat));
+      }
+      const behind = DRAFT_CLOSEST - moved;
+      for (let a = rank[i] - 1; a >= 0; a--) {
+        const k = order[a];
+        if (start[k] - d0 < behind) break;
+        best = Math.max(best, draftFactor(bots[k].dist - d0, BOT_LAT[k % 4] - lat));
+      }
+      bot.step(route, h, best);
+      const step = bot.dist - d0;
+      if (step > moved) moved = step;
+    }
+  }
+
   function stepSim(h: number): void {
-    readSensors(h);
+    subStep(h, core.room(), true);
+  }
+
+  /** One sub-step of `h` s in the room `g`; the sensors are read first when `read` is set. */
+  function subStep(h: number, g: ReturnType<typeof core.room>, read: boolean): void {
     const grade = gradeAt(st.dist);
-    const g = core.room();
+    if (read) readSensors(h, grade);
     if (g && !g.free) {
       if (g.status === 'running' && st.running && !st.paused) {
         let draft = 0;
@@ -169,10 +238,10 @@ export function createRideLoop(core: RideCore): RideLoop {
       return;
     }
     if (st.running && !st.paused) {
-      const draft = soloDraft();
+      const draft = soloDraft(g);
       st.draft = draft;
       bike.draft = draft;
-      if (st.route) for (let i = 0; i < st.bots.length; i++) st.bots[i].step(st.route, h, botDraft(st.bots[i], i));
+      if (st.route && st.bots.length) stepBots(st.route, h);
       const v = bike.step(st.power, grade, h);
       st.dist += v * h;
       st.elapsed += h;
@@ -276,10 +345,15 @@ export function createRideLoop(core: RideCore): RideLoop {
   /** Physics in sub-steps of at most 50 ms over `ms` milliseconds. */
   function advance(ms: number): void {
     let dt = ms / 1000;
+    if (!(dt > 0.0001)) return;
+    // Within one turn the sensors and the room stay as they are: both are read once. The demo's
+    // readings follow the ride, so they are made every sub-step.
+    const g = core.room();
+    if (!S.demo) readSensors(dt);
     while (dt > 0.0001) {
       const h = Math.min(SUB_STEP, dt);
       dt -= h;
-      stepSim(h);
+      subStep(h, g, S.demo);
     }
   }
 
