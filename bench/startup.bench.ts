@@ -94,6 +94,46 @@ async function once(browser: Browser, port: number, gfx: '2d' | 'low' | 'normal'
   }
 }
 
+/**
+ * Bytes the page allocates per display frame while riding in the 3D view with four pacing bots,
+ * after `settle` ms: the sampling heap profiler's allocations (those collected since included)
+ * over about two seconds, divided by the frames drawn meanwhile.
+ */
+async function allocationPerFrame(browser: Browser, port: number): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+  try {
+    await routeTiles(page);
+    await page.addInitScript(hideRendererName);
+    await page.addInitScript(() => {
+      localStorage.setItem('norvik-guest', '1');
+      localStorage.setItem('norvik-settings', JSON.stringify({ simpleGfx: false, demo: true, bots: ['kolay', 'orta', 'hizli', 'pro'] }));
+    });
+    await page.goto(`http://localhost:${port}/app/`);
+    await page.waitForSelector('body.home');
+    await page.waitForTimeout(HOME_MS);
+    await page.click('#btnGoRide');
+    await page.click('#btnStart');
+    await page.waitForTimeout(4000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const frames = () => page.evaluate(() => (window as any).norvik.world.renderer.info.render.frame as number);
+    const f0 = await frames();
+    await cdp.send('HeapProfiler.startSampling', { samplingInterval: 512, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+    await page.waitForTimeout(2500);
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    const f1 = await frames();
+    let bytes = 0;
+    const walk = (n: { selfSize: number; children: unknown[] }) => {
+      bytes += n.selfSize;
+      for (const c of n.children) walk(c as typeof n);
+    };
+    walk(profile.head as never);
+    return bytes / Math.max(1, f1 - f0);
+  } finally {
+    await page.close();
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function waitUp(port: number, child: ChildProcess): Promise<void> {
@@ -130,6 +170,8 @@ export default async function bench(): Promise<BenchRow[]> {
       for (const gfx of ['2d', 'low', 'normal'] as const) runs[gfx].push(await once(browser, port, gfx));
     }
     if (runs.normal.some((r) => r.low)) throw new Error('the 3D view dropped to low quality during the bench');
+    const allocs: number[] = [];
+    for (let i = 0; i < RUNS; i++) allocs.push(await allocationPerFrame(browser, port));
     const kb = (n: number) => n / 1024;
     return [
       { name: 'home screen ready after navigation, 2D (median of 3)', value: median(runs['2d'].map((r) => r.home)), unit: 'ms', target: 1000 },
@@ -140,6 +182,7 @@ export default async function bench(): Promise<BenchRow[]> {
       { name: `initial script of the main page (${initial.length} file(s)), raw`, value: kb(raw), unit: 'kB', target: 600 },
       { name: 'initial script, gzip', value: kb(gz), unit: 'kB', target: 200 },
       { name: 'initial script, brotli (as the local service sends it)', value: kb(br), unit: 'kB', target: 150 },
+      { name: 'allocated per steady 3D frame while riding with 4 bots', value: kb(median(allocs)), unit: 'kB', target: 8 },
     ];
   } finally {
     await browser.close();

@@ -109,12 +109,13 @@ const SPARE_FEW = 4;
 
 /**
  * Draws the instances of `list` that meet `frustum` (grown by `margin` m), moved to the front;
- * with an eye at `eye`, in the shape for them seen from up to `slack` m nearer. The buffers are
+ * with an eye at `eye`, in the shape for them seen from up to `slack` m nearer, and `coarse` times
+ * farther (a coarser shape sooner). The buffers are
  * rewritten only when a needed instance is missing or too many unneeded ones would be drawn.
  */
-export function showIn(list: PlantList, frustum: Frustum, margin: number, eye?: Vector3, slack = 0): void {
+export function showIn(list: PlantList, frustum: Frustum, margin: number, eye?: Vector3, slack = 0, coarse = 1): void {
   const pick = spheresIn(list.spheres, frustum, margin);
-  if (eye && list.far) list.mesh.geometry = shapeAt(list.exact, list.far, reach(list, pick, eye, slack));
+  if (eye && list.far) list.mesh.geometry = shapeAt(list.exact, list.far, reach(list, pick, eye, slack) * coarse);
   const drawn = list.shown ? list.shown.length : list.matrices.length / 16;
   if (drawn <= pick.length * (1 + SPARE_SHARE) + SPARE_FEW && pick.every((j) => !list.shown || list.inShown[j] === 1)) return;
   const { mesh, matrices, colours } = list;

@@ -58,6 +58,10 @@ export function createTerrain(opts: TerrainOptions): Terrain {
   return new Terrain(opts);
 }
 
+/** Share of the trees of low quality, and how much coarser its far shapes may be. */
+export const LOW_TREES = 0.5;
+export const LOW_COARSE = 2;
+
 export class Terrain {
   readonly field = new TerrainField();
   readonly geo: Shapes = makeTreeGeos();
@@ -71,6 +75,8 @@ export class Terrain {
   fanGeos: BufferGeometry[] | null = null;
   /** Spectators shown. */
   crowd = true;
+  /** The lighter landscape of low quality (`setLow`). */
+  low = false;
   /** Counts every build and drop of a chunk, so that pickings know when to start again. */
   gen = 0;
   /** The world-level shadow-only casters, refilled by `fillCasters`. */
@@ -101,6 +107,16 @@ export class Terrain {
     this.field.setTheme(theme);
   }
 
+  /**
+   * The lighter landscape of low quality: `LOW_TREES` of the trees, and far shapes that may lie
+   * `LOW_COARSE` times farther off the exact ones. The live chunks are dropped and rebuilt.
+   */
+  setLow(low: boolean): void {
+    if (low === this.low) return;
+    this.low = low;
+    this.clearChunks();
+  }
+
   /** Drops every live chunk. */
   clearChunks(): void {
     for (const ch of this.chunks.values()) this.dropChunk(ch);
@@ -129,7 +145,7 @@ export class Terrain {
    */
   cullPlants(view: Frustum | null, margin: number, eye?: Vector3, slack = 0): void {
     for (const list of this.plantLists()) {
-      if (view) showIn(list, view, margin, eye, slack);
+      if (view) showIn(list, view, margin, eye, slack, this.low ? LOW_COARSE : 1);
       else showAll(list);
     }
   }
@@ -141,7 +157,7 @@ export class Terrain {
 
   /** Builds chunk k and adds its group to the scene. */
   buildChunk(k: number): ChunkRecord {
-    const plan = planChunk(this.field, k);
+    const plan = planChunk(this.field, k, this.low ? LOW_TREES : 1);
     const { geo, mat } = this;
     const th = this.field.th;
     const L = th.leafL;

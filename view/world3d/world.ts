@@ -260,6 +260,8 @@ export class World3D implements World {
     this.r.shadowMap.enabled = false;
     this.sun.castShadow = false;
     this.rain.geometry.setDrawRange(0, 1600 * 2);
+    // Fewer trees and coarser far crowns; the live chunks are built again that way.
+    this.terrain.setLow(true);
     this.scene.traverse((o) => forMaterials(o, (m) => { m.needsUpdate = true; }));
     console.info(LOW_QUALITY_INFO);
   }
