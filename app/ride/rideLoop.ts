@@ -46,7 +46,8 @@ export interface RideLoop {
   /** Draws the route profile, the workout chart and, in the full ride view, the mini profile. */
   drawCharts(): void;
   stepNpcs(h: number): void;
-  npcOthers(): OtherRider[];
+  /** The companions near the rider, added to `out` (a new list by default). */
+  npcOthers(out?: OtherRider[]): OtherRider[];
   soloOthers(): OtherRider[];
   soloDraft(): number;
   botDraft(bot: Bot, i: number): number;
@@ -418,19 +419,28 @@ export function createRideLoop(core: RideCore): RideLoop {
     }
   }
 
-  function npcOthers(): OtherRider[] {
-    const out: OtherRider[] = [];
+  /** The companions' rows, kept from frame to frame: the view reads them anew each frame. */
+  const npcRows: OtherRider[] = [];
+  const NPC_KEYS = Array.from({ length: NPC_COUNT }, (_, i) => 'npc' + i);
+
+  function npcOthers(out: OtherRider[] = []): OtherRider[] {
     for (let i = 0; i < npcs.length; i++) {
       const n = npcs[i];
       const ahead = core.routeGap(n.d);
       if (!(ahead > -150 && ahead < 450)) continue;
-      out.push({
-        key: 'npc' + i, name: '', color: n.color, ahead,
-        lateral: n.lat + 0.15 * Math.sin(0.1 * st.elapsed + n.wob), cadence: 82, phase: n.phase, reverse: n.dir === -1,
-      });
+      const row = (npcRows[i] ??= { key: NPC_KEYS[i] ?? 'npc' + i, name: '', color: '', ahead: 0, lateral: 0, cadence: 82, phase: 0 });
+      row.color = n.color;
+      row.ahead = ahead;
+      row.lateral = n.lat + 0.15 * Math.sin(0.1 * st.elapsed + n.wob);
+      row.phase = n.phase;
+      row.reverse = n.dir === -1;
+      out.push(row);
     }
     return out;
   }
+
+  /** Each bot's label, made once per bot. */
+  const botLabels = new WeakMap<Bot, string>();
 
   function soloOthers(): OtherRider[] {
     const out: OtherRider[] = [];
@@ -439,7 +449,9 @@ export function createRideLoop(core: RideCore): RideLoop {
       const b = st.bots[i];
       const ahead = b.dist - st.dist;
       if (!(ahead > -80 && ahead < 600)) continue;
-      out.push({ name: `${b.name} · ${b.wkg} W/kg`, color: b.color, ahead, lateral: BOT_LAT[i % 4], cadence: moving ? b.cad : 0, phase: b.phase, bot: true });
+      let name = botLabels.get(b);
+      if (name === undefined) botLabels.set(b, (name = `${b.name} · ${b.wkg} W/kg`));
+      out.push({ name, color: b.color, ahead, lateral: BOT_LAT[i % 4], cadence: moving ? b.cad : 0, phase: b.phase, bot: true });
     }
     if (st.started && st.ghost) {
       const ahead = st.ghost.distAt(st.elapsed) - st.dist;
@@ -447,6 +459,12 @@ export function createRideLoop(core: RideCore): RideLoop {
     }
     return out;
   }
+
+  /** The frame's record for the view and its list of others, kept from frame to frame. */
+  const shown: OtherRider[] = [];
+  const info: { cadence: number; dt: number; grade: number; speed: number; others: OtherRider[]; myName: string } = {
+    cadence: 0, dt: 0, grade: 0, speed: 0, others: shown, myName: '',
+  };
 
   function frame(now: number): void {
     if (running) frameId = clock.requestFrame(frame);
@@ -460,7 +478,16 @@ export function createRideLoop(core: RideCore): RideLoop {
     if (st.ride && hooks.world && !(hooks.pip && hooks.pip.on())) {
       try {
         const myName = g && real.length > 0 ? ctx.userName?.() || 'Siz' : '';
-        hooks.world.draw(st.route, st.dist, { cadence: st.cad ?? 0, dt, grade: pos ? pos.grade : 0, speed: core.curSpeed(), others: real.concat(npcOthers()), myName });
+        // The others of this frame: the riders or bots, then the companions, in one kept list.
+        shown.length = 0;
+        for (let i = 0; i < real.length; i++) shown.push(real[i]);
+        npcOthers(shown);
+        info.cadence = st.cad ?? 0;
+        info.dt = dt;
+        info.grade = pos ? pos.grade : 0;
+        info.speed = core.curSpeed();
+        info.myName = myName;
+        hooks.world.draw(st.route, st.dist, info);
       } catch (e) {
         const msg = errorText(e);
         frameErr.n++;

@@ -113,8 +113,11 @@ const SPARE_FEW = 4;
  * farther (a coarser shape sooner). The buffers are
  * rewritten only when a needed instance is missing or too many unneeded ones would be drawn.
  */
+/** The instances of one picking, kept between pickings. */
+const _pick: number[] = [];
+
 export function showIn(list: PlantList, frustum: Frustum, margin: number, eye?: Vector3, slack = 0, coarse = 1): void {
-  const pick = spheresIn(list.spheres, frustum, margin);
+  const pick = spheresIn(list.spheres, frustum, margin, _pick);
   if (eye && list.far) list.mesh.geometry = shapeAt(list.exact, list.far, reach(list, pick, eye, slack) * coarse);
   const drawn = list.shown ? list.shown.length : list.matrices.length / 16;
   if (drawn <= pick.length * (1 + SPARE_SHARE) + SPARE_FEW && pick.every((j) => !list.shown || list.inShown[j] === 1)) return;
@@ -140,7 +143,10 @@ export function showIn(list: PlantList, frustum: Frustum, margin: number, eye?: 
   }
   list.inShown.fill(0);
   for (const j of pick) list.inShown[j] = 1;
-  list.shown = pick.slice();
+  const kept = list.shown ?? [];
+  kept.length = 0;
+  for (let at = 0; at < pick.length; at++) kept.push(pick[at]);
+  list.shown = kept;
 }
 
 /** Puts the whole list back in its own order. */
