@@ -96,11 +96,12 @@ async function once(browser: Browser, port: number, gfx: '2d' | 'low' | 'normal'
 
 /**
  * Bytes the page allocates per display frame while riding in the 3D view with four pacing bots,
- * after `settle` ms: the sampling heap profiler's allocations (those collected since included)
- * over about two seconds, divided by the frames drawn meanwhile.
+ * 4 s after the start: the sampling heap profiler's allocations (those collected since included)
+ * over 2.5 s, divided by the frames drawn meanwhile.
  */
 async function allocationPerFrame(browser: Browser, port: number): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+  // A small window, so that the software renderer draws enough frames to count.
+  const page = await browser.newPage({ viewport: { width: 640, height: 400 } });
   try {
     await routeTiles(page);
     await page.addInitScript(hideRendererName);

@@ -59,10 +59,11 @@ const _t = new Color();
 
 /** Lays out chunk k of the field's course in its active theme. */
 /**
- * Plans chunk k. `treeShare` (0 … 1) keeps that share of the theme's tree attempts per section,
- * the first ones, so a lighter view shows a subset of the same trees.
+ * Plans chunk k. With `thinFrom` (m) trees farther than that from the road thin out, one at
+ * distance d staying with the chance thinFrom / d (the theme's own thinning, when nearer, holds):
+ * a lighter view shows a subset of the same trees and keeps those along the road.
  */
-export function planChunk(field: TerrainField, k: number, treeShare = 1): ChunkContents {
+export function planChunk(field: TerrainField, k: number, thinFrom = Infinity): ChunkContents {
   const th = field.th;
   const Wy = th.sea ? field.waterY : -1e9;
   const [i0, i1] = field.chunkRange(k);
@@ -146,7 +147,7 @@ export function planChunk(field: TerrainField, k: number, treeShare = 1): ChunkC
         gix[w++] = b + j;
       }
     }
-    placeSectionPlants(field, i, x, y, z, tx, tz, nx, nz, radius, inner, Wy, houses, plants, treeShare);
+    placeSectionPlants(field, i, x, y, z, tx, tz, nx, nz, radius, inner, Wy, houses, plants, Math.min(thinFrom, field.th.thinFrom ?? Infinity));
   });
 
   return {
@@ -192,12 +193,11 @@ function groundColour(px: number, pz: number, y: number, dm: number, hills: numb
 /** Trees, one rock chance, grass tufts and road posts of the section at index i. */
 function placeSectionPlants(
   field: TerrainField, i: number, x: number, y: number, z: number, tx: number, tz: number, nx: number, nz: number,
-  radius: number, inner: number, Wy: number, houses: readonly House[], plants: Record<PlantKind, Placement[]>, treeShare: number,
+  radius: number, inner: number, Wy: number, houses: readonly House[], plants: Record<PlantKind, Placement[]>, thinFrom: number,
 ): void {
   const th = field.th;
   const forest = fbm(0.004 * x + 2, 0.004 * z - 3, 4);
-  const tries = Math.round(th.tries * treeShare);
-  for (let t = 0; t < tries; t++) {
+  for (let t = 0; t < th.tries; t++) {
     const seed = 13 * i + 7.3 * t + 0.5;
     const r1 = rnd(seed);
     const r2 = rnd(seed + 1);
@@ -206,7 +206,7 @@ function placeSectionPlants(
     if (th.dense ? r1 > 0.9 : r1 > (0.25 + 0.9 * forest) * th.treeK) continue;
     const side = r2 > 0.5 ? 1 : -1;
     const off = th.dense ? 8.5 + 200 * Math.pow(r3, 2.1) : 9 + 240 * Math.pow(r3, 1.6);
-    if (th.thinFrom && off > th.thinFrom && rnd(seed + 6) > th.thinFrom / off) continue;
+    if (off > thinFrom && rnd(seed + 6) > thinFrom / off) continue;
     if (side === inner && off > 0.85 * radius) continue;
     const px = x + nx * off * side + tx * (r4 - 0.5) * 10;
     const pz = z + nz * off * side + tz * (r4 - 0.5) * 10;

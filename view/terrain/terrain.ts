@@ -58,9 +58,17 @@ export function createTerrain(opts: TerrainOptions): Terrain {
   return new Terrain(opts);
 }
 
-/** Share of the trees of low quality, and how much coarser its far shapes may be. */
-export const LOW_TREES = 0.5;
+/**
+ * Low quality's thinning of the trees away from the road (m, as `planChunk` reads it; a theme
+ * that thins already thins from half its own distance), and how much coarser its far shapes may be.
+ */
+export const LOW_THIN_FROM = 40;
 export const LOW_COARSE = 2;
+
+/** The distance from which low quality thins the trees of a theme row. */
+export function lowThinFrom(th: { thinFrom?: number }): number {
+  return Math.min(LOW_THIN_FROM, th.thinFrom ? th.thinFrom / 2 : Infinity);
+}
 
 export class Terrain {
   readonly field = new TerrainField();
@@ -108,8 +116,8 @@ export class Terrain {
   }
 
   /**
-   * The lighter landscape of low quality: `LOW_TREES` of the trees, and far shapes that may lie
-   * `LOW_COARSE` times farther off the exact ones. The live chunks are dropped and rebuilt.
+   * The lighter landscape of low quality: the trees thinned away from the road, and far shapes
+   * that may lie `LOW_COARSE` times farther off the exact ones. The live chunks are dropped and rebuilt.
    */
   setLow(low: boolean): void {
     if (low === this.low) return;
@@ -157,7 +165,7 @@ export class Terrain {
 
   /** Builds chunk k and adds its group to the scene. */
   buildChunk(k: number): ChunkRecord {
-    const plan = planChunk(this.field, k, this.low ? LOW_TREES : 1);
+    const plan = planChunk(this.field, k, this.low ? lowThinFrom(this.field.th) : Infinity);
     const { geo, mat } = this;
     const th = this.field.th;
     const L = th.leafL;
