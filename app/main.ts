@@ -10,8 +10,9 @@ import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld, shownWorld } from '../view';
 import { createWorkoutStore } from '../training';
-import { createGroupSession, GroupClient, type GroupSession } from '../group';
+import { createGroupSession, GroupClient, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
+import { celebrate, countUp, initDash, pageServices, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -32,6 +33,7 @@ import { AdSlot } from './ads/ads';
 import { createBgRide, type RideBridge } from './phone/background';
 import { initIncoming, type FilesBridge } from './phone/incoming';
 import { createIncomingHost } from './phone/incomingHost';
+import { sharePhotos } from './media/share';
 
 declare global {
   interface Window {
@@ -98,8 +100,8 @@ const ctx: RideContext = {
 
 // Every hook of the ride, in one place. The cues, the screens and the summary are built over the
 // ride just below, so these reach them when the ride calls them; it calls none while it is set up.
-// Of the ride's extras the fuel read-out, the group room, the music dock, the ad slot, the
-// background ride, photos and clips are given (voice chat is not).
+// Of the ride's extras the fuel read-out, the group room, voice chat, the music dock, the ad slot,
+// the background ride, photos and clips are given.
 const hooks: RideHooks = {
   world,
   // The screens (screensUi).
@@ -166,6 +168,9 @@ const bgRide = createBgRide({
 });
 /** The group session, made once the screens it drives exist; outside a room the ride rides alone. */
 let group: GroupSession | null = null;
+/** The page's one group socket, and voice chat, which signals through it. */
+const groupClient = new GroupClient();
+const voiceChat = new VoiceChat((m) => groupClient.send(m));
 // Photos and clips go through the cues' `snap` and `autoClip`, which check the ride and the settings first.
 const photosAndClips = mediaExtras(book, clips, {
   snap: (kind, title, badge) => cues.snap(kind, title, badge),
@@ -173,7 +178,10 @@ const photosAndClips = mediaExtras(book, clips, {
   toggleClip: () => media.toggleClip(),
 });
 // The music dock is built with the features below.
-const extras: RideExtras = { fuelUi, ads, bgRide, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() }, ...photosAndClips };
+const extras: RideExtras = {
+  fuelUi, ads, bgRide, group: () => group?.link() ?? null, music: { toggle: () => music.toggle() }, ...photosAndClips,
+  voiceChat: { on: () => voiceChat.on, toggleMute: () => voiceBar.toggleMute() },
+};
 const ride = createRide(ctx, hooks, extras);
 const { core, loop, controls, flow } = ride;
 const { st } = core;
@@ -272,13 +280,21 @@ const pending: PendingLinks = {};
 // A signed-in user's service learns the language, units and time zone of this device.
 if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
 
+/** The Panel, made once the page is built (see below); the screens open it through this. */
+let dash: DashHandle | null = null;
+const openDash = (tab: string): void => void dash?.open(tab);
+
 /** The fuel controls of the ride options card, wired by the opening. */
 let fuelOptions: FuelOptions | null = null;
+
+/** The map library, its own script: fetched now, for the map card and the Panel's ride maps. */
+let mapLib: typeof import('leaflet') | null = null;
+const mapLibrary = import('./leaflet').then((m) => (mapLib = m.leaflet), () => null);
 
 // The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
 const screensUi = initScreensUi({
   // The map library comes as its own script; the map card fills when it is here.
-  doc: document, ride, hub, L: import('./leaflet').then((m) => m.leaflet, () => null), confirmBox,
+  doc: document, ride, hub, L: mapLibrary, confirmBox,
   lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
   session, api, history, store,
   reload: () => location.reload(),
@@ -292,6 +308,7 @@ const screensUi = initScreensUi({
   openAuth: () => account.openAuth('login'),
   myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
+  openDash,
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
   canClip: clipSupported,
   toggleClip: () => void media.toggleClip(),
@@ -308,7 +325,7 @@ const screensUi = initScreensUi({
 
 // The group session over the page's one group client: the room's course, workout and run drive the ride.
 group = createGroupSession({
-  client: new GroupClient(), wsUrl: WS_URL, S, save: core.save, st, session,
+  client: groupClient, wsUrl: WS_URL, S, save: core.save, st, session, voice: voiceChat,
   ride: {
     setRoute: (id, fromGroup) => screensUi.pickers.setRoute(id, fromGroup),
     addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
@@ -335,6 +352,14 @@ group = createGroupSession({
   api,
 });
 const groupSession = group;
+// Voice chat's messages from the service, and its bar (after the group session, so it draws the room the session took).
+linkVoice(groupClient, voiceChat, { toast: core.toast });
+const voiceBar = initVoiceBar({
+  voice: voiceChat, client: groupClient, doc: document,
+  room: () => (groupSession.grp.room ? { members: groupSession.members(), me: groupSession.grp.me } : null),
+  mount: byId('voiceBar') as HTMLElement, card: byId('voiceCard'), mic: byId('vMic'),
+  settings: S, save: core.save, toast: core.toast,
+});
 
 // The summary, its save and the crash backup.
 const summary = createSummary({
@@ -349,6 +374,8 @@ const summary = createSummary({
   renderPhotos: media.renderSumPhotos,
   renderClips: media.renderSumClips,
   uploadPhotos: (r) => void media.uploadPhotos(r),
+  countUp: (el, _text, ms) => countUp(el, ms),
+  celebrate: (over) => celebrate(over),
 });
 
 /** Takes the personal data read from user data. */
@@ -425,7 +452,7 @@ void startStep({
 // The frame loop and the debug handle.
 loop.start();
 window.norvik = {
-  st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, session, ads,
+  st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, voiceChat, session, ads,
   /** The view that draws (the 3D view once built). */
   get world() {
     return shownWorld(world) ?? world;
@@ -433,8 +460,51 @@ window.norvik = {
   npcs: loop.npcs, gfxDiag: diag, book, clips,
 };
 
+// The Panel's services; its ride maps take the map library once it is here.
+const dashServices = pageServices({ sharePhotos: async () => sharePhotos });
+Object.defineProperty(dashServices, 'L', { get: () => mapLib ?? undefined, enumerable: true });
+
+// The Panel: ride history and the other tabs, opened by its button, the home tile, the account's
+// rides and the summary's note.
+dash = initDash({
+  toast: core.toast,
+  confirmBox,
+  getFtp: () => S.ftp || 200,
+  getKg: () => S.kg,
+  onLoadWorkout: (w) => {
+    const sel = byId('workoutSel') as HTMLSelectElement | null;
+    if (sel) sel.value = '';
+    ride.lists.addLoadedWorkout(w as Parameters<typeof ride.lists.addLoadedWorkout>[0], 'x' + Date.now());
+  },
+  openAuth: () => account.openAuth('login'),
+  getRouteSegments: () => ({ route: st.route, segs: st.segs }),
+  onProfile: (p) => {
+    prof = p as HrProfile;
+  },
+  onGoals: (g) => {
+    goal = g as WeeklyGoal;
+    void screensUi.updGoalMini();
+  },
+  onWellness: () => void screensUi.updGoalMini(),
+  onWorkoutsChanged: () => void screensUi.pickers.fillMine(),
+  onEventRoom: (r) => void groupSession.onEventRoom(r as Parameters<typeof groupSession.onEventRoom>[0]),
+}, dashServices);
+const panelFrom = (dialogId: string) => () => {
+  const from = byId(dialogId) as HTMLDialogElement | null;
+  if (from?.open) from.close();
+  openDash('gecmis');
+};
+on('btnDash', 'click', () => openDash('gecmis'));
+on('accToDash', 'click', panelFrom('dlgAccount'));
+on('sumToDash', 'click', panelFrom('dlgSummary'));
+for (const id of ['btnDash', 'accToDash']) {
+  const el = byId(id);
+  if (el) el.hidden = false;
+}
+byId('dlgDash')?.addEventListener('close', () => void screensUi.updGoalMini());
+
 // Notification links arrive with the `n` parameter.
-followNotifParam({ search, clearQuery }, (link) => notifLink(link, undefined), (fn, ms) => setTimeout(fn, ms));
+followNotifParam({ search, clearQuery }, (link) => notifLink(link, openDash), (fn, ms) => setTimeout(fn, ms));
 
 // Files handed over by other apps (the Android shell): activities to the account, workouts and
 // courses into the lists. Activity files that came before a sign-in go with the next one.
@@ -450,6 +520,7 @@ const incoming = createIncomingHost({
   addLoadedWorkout: (w, key) => ride.lists.addLoadedWorkout(w, key),
   addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
   setRoute: (id) => screensUi.pickers.setRoute(id),
+  openDash,
 });
 session.onChange((user) => incoming.onUser(user));
 initIncoming((file) => incoming.handleIncoming(file), { bridge: window.NorvikFiles ?? null });

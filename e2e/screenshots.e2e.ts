@@ -8,10 +8,10 @@ import { wake } from './app';
 const DESKTOP = { width: 1366, height: 768 };
 const PHONE = { width: 390, height: 844 };
 /**
- * The moving parts (the view, its mini profile, the map tiles, and the summary's photos and clips
- * taken from the view) are left out; the HUD, the bars and the summary's buttons stay.
+ * The moving parts (the view, its mini profile, the map tiles, the summary's photos and clips
+ * taken from the view, and its confetti) are left out; the HUD, the bars and the summary's buttons stay.
  */
-const STILL = '#world, #miniProf, #mapW .leaflet-pane, #sumPhotos img, #sumClips video { visibility: hidden; }';
+const STILL = '#world, #miniProf, #mapW .leaflet-pane, #sumPhotos img, #sumClips video, canvas.confetti { visibility: hidden; }';
 
 const LOOKS: { name: string; store: Record<string, string> }[] = [
   { name: 'tr', store: {} },

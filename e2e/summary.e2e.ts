@@ -61,7 +61,8 @@ test('a guest reopens the crash backup, sees the summary and downloads FIT, GPX 
   await expect(page.locator('#upStrava')).toBeDisabled();
   await expect(page.locator('#sumExtra')).toContainText('XP');
   await page.evaluate(() => document.fonts.ready);
-  expectGolden(await sum.screenshot({ animations: 'disabled' }), 'summary-guest');
+  // The new badge's confetti falls at random: the picture leaves it out.
+  expectGolden(await sum.screenshot({ animations: 'disabled', style: 'canvas.confetti { visibility: hidden; }' }), 'summary-guest');
 
   const fit = await save(page, '#dlFit');
   expect(fit.suggestedFilename()).toBe(`norvik-${STAMP}.fit`);

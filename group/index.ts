@@ -15,3 +15,10 @@ export type {
   EventRoomInput, GroupFollow, GroupRaceUi, GroupRecord, GroupRideHooks, GroupRideState, GroupSession, GroupSessionContext,
   GroupUi, GroupVoice,
 } from './session';
+export { VoiceChat, linkVoice, pageVoicePlatform, MIC_CONSTRAINTS, ME } from './voice';
+export type { AnalyserLike, AudioContextLike, PeerLike, StreamLike, TrackLike, VoiceLinkContext, VoicePeer, VoicePlatform } from './voice';
+export {
+  checkIceServers, checkSignal, levelStep, micError, rmsOf, LEVEL_MS, LEVEL_SAMPLES, MAX_QUEUE, MAX_SDP, RETRY_MS,
+  MIC_FAILED, NO_MICROPHONE, NO_PERMISSION, NO_SUPPORT, type LevelState, type Signal,
+} from './voiceCheck';
+export { initVoiceBar, voiceCount, JOINED, type VoiceBar, type VoiceBarContext } from './voiceBar';

@@ -10,7 +10,7 @@ const UNITS_KEY = 'norvik-units';
 const store = deviceStore();
 
 /** Everything that depends on the language and units choice, built once for a page. */
-export function createLanguage(lang: Lang, units: Units, exact: readonly Pair[], frag: readonly Pair[]) {
+export function createLanguage(lang: Lang, units: Units, exact: readonly Pair[] = tables?.EXACT ?? [], frag: readonly Pair[] = tables?.FRAG ?? []) {
   const imperial = units === 'imperial';
   const LOCALE = lang === 'en' ? 'en-US' : 'tr-TR';
   const t = createTranslator(lang, exact, frag);
@@ -35,8 +35,12 @@ const pageDoc = typeof document !== 'undefined' && document.body ? document : nu
 const page = pageDoc && (pageLang === 'en' || pageUnits === 'imperial') ? createPageTranslator((text) => tx(text)) : null;
 let tablesIn = pageLang !== 'en';
 page?.observe(pageDoc!.body, () => tablesIn);
-/** The English tables come as their own script, fetched only by a page in English. */
-const tables = pageLang === 'en' ? await import('./en/index') : null;
+/**
+ * The English tables come as their own script, fetched only by a page in English; outside a
+ * browser page (Node, the tests) they are always loaded, as `createLanguage`'s default tables.
+ */
+const tables = pageLang === 'en' || !pageDoc || (import.meta as { env?: { MODE?: string } }).env?.MODE === 'test'
+  ? await import('./en/index') : null;
 const L = createLanguage(pageLang, pageUnits, tables?.EXACT ?? [], tables?.FRAG ?? []);
 tablesIn = true;
 

@@ -16,6 +16,7 @@ import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
 import { UPLOADS_AREA } from './uploads';
 import { USERS_AREA } from './users';
+import { VOICE_AREA } from './voice';
 import { WATCH_AREA } from './watch';
 
 export const AREAS: readonly Area[] = [
@@ -35,4 +36,5 @@ export const AREAS: readonly Area[] = [
   ADS_AREA,
   MISC_AREA,
   GROUP_AREA,
+  VOICE_AREA,
 ];

@@ -2,6 +2,7 @@
 // and workout time ticked once a second, races with their results, chat and voice relays. Every
 // message is taken from an authenticated member, whose id the server stamps on what it relays.
 import { addRoom, memberIdOf, roomRow, saveRace, type StoredResult } from '../areas/group';
+import { countVoice, voiceTotals } from '../areas/voice';
 import type { Db, UserRow } from '../types';
 import {
   checkCourse, checkRtc, checkState, checkWorkout, isRec, MAX_CHAT, MAX_TITLE, text, within,
@@ -33,6 +34,8 @@ interface Member {
   stateAt: number;
   chatAt: number[];
   voiceAt: number[];
+  /** Outcomes of peer connections this member may still report in its current voice chat. */
+  statsLeft: number;
 }
 
 interface Race {
@@ -123,8 +126,8 @@ export interface GroupHub {
   kick(code: string, memberId: string): boolean;
   /** Test hook: moves the service's clock, ms. */
   skew(ms: number): void;
-  /** Counts of voice peer connections that connected and failed. */
-  voiceStats: { ok: number; failed: number };
+  /** Counts of voice peer connections that connected and failed, as the database keeps them. */
+  readonly voiceStats: { ok: number; failed: number };
   close(): void;
 }
 
@@ -132,7 +135,6 @@ export function createGroupHub(db: Db, now: () => number): GroupHub {
   const rooms = new Map<string, Room>();
   let skew = 0;
   const clock = () => now() + skew;
-  const voiceStats = { ok: 0, failed: 0 };
 
   const send = (m: Member, msg: object) => {
     for (const p of m.peers) p.send(msg);
@@ -195,7 +197,7 @@ export function createGroupHub(db: Db, now: () => number): GroupHub {
       member = {
         id: memberIdOf(db, room.code, user.id, now()), userId: user.id, name: user.name,
         role: room.owner === user.id ? 'coach' : 'rider', peers: new Set(), ftp: user.ftp, kg: user.kg,
-        intensity: null, ownWorkout: null, voice: false, state: null, stateAt: 0, chatAt: [], voiceAt: [],
+        intensity: null, ownWorkout: null, voice: false, state: null, stateAt: 0, chatAt: [], voiceAt: [], statsLeft: 0,
       };
       room.members.set(member.id, member);
       room.byUser.set(user.id, member);
@@ -357,6 +359,8 @@ export function createGroupHub(db: Db, now: () => number): GroupHub {
     if (m.voiceAt.length >= VOICE_BURST) return send(m, { t: 'voiceDenied', text: VOICE_OFTEN });
     m.voiceAt.push(t);
     m.voice = muted;
+    // Each peer connection reports once when it connects and once when it fails, and retries make new ones.
+    m.statsLeft = VOICE_MAX * 4;
     // The stand-in lists no ICE servers: peers on one network reach each other directly.
     send(m, { t: 'voiceCfg', iceServers: [] });
     changed(room);
@@ -398,13 +402,14 @@ export function createGroupHub(db: Db, now: () => number): GroupHub {
       case 'rtc': {
         const to = typeof msg.to === 'string' ? room.members.get(msg.to) : undefined;
         const data = checkRtc(msg.data);
-        if (to && to !== m && data && m.voice !== false) send(to, { t: 'rtc', from: m.id, data });
+        if (to && to !== m && data && m.voice !== false && to.voice !== false) send(to, { t: 'rtc', from: m.id, data });
         return;
       }
       case 'voiceStat':
-        if (msg.ok === true) voiceStats.ok++;
-        else voiceStats.failed++;
-        return;
+        // Counted only from a member in voice chat, a bounded number per voice chat joined.
+        if (m.voice === false || m.statsLeft <= 0) return;
+        m.statsLeft--;
+        return countVoice(db, msg.ok === true, now());
     }
     if (!['setup', 'start', 'pause', 'end', 'restartWorkout', 'intensity', 'assign'].includes(String(msg.t))) return;
     if (!coach) return refuse(m, COACH_ONLY);
@@ -504,7 +509,10 @@ export function createGroupHub(db: Db, now: () => number): GroupHub {
   }
 
   return {
-    greet, handle, gone, tick, kick, voiceStats,
+    greet, handle, gone, tick, kick,
+    get voiceStats() {
+      return voiceTotals(db);
+    },
     skew: (ms) => {
       skew = Number.isFinite(ms) ? ms : 0;
     },

@@ -16,8 +16,8 @@ const SECRET = new Set([
   'watch_codes.*',
 ]);
 
-/** Tables of the service's own configuration, which belong to no member. */
-const SERVICE_TABLES = new Set(['ad_schedule', 'ad_items']);
+/** Tables of the service's own configuration and counts, which belong to no member. */
+const SERVICE_TABLES = new Set(['ad_schedule', 'ad_items', 'voice_stats']);
 
 interface Owned {
   table: string;

@@ -145,6 +145,11 @@ describe('what the server relays', () => {
     rider.send({ t: 'rtc', to: coachId, from: 'forged', data: { type: 'offer', sdp: 'v=0' } });
     rider.send({ t: 'voice', on: true, muted: false });
     expect((await rider.next('voiceCfg')).iceServers).toEqual([]);
+    // The coach is not in voice chat yet: nothing reaches it.
+    rider.send({ t: 'rtc', to: coachId, data: { type: 'offer', sdp: 'early' } });
+    await settle(rider);
+    coach.send({ t: 'voice', on: true, muted: false });
+    await coach.next('voiceCfg');
     rider.send({ t: 'rtc', to: coachId, from: 'forged', data: { type: 'offer', sdp: 'v=0', extra: 1 } });
     const rtc = await coach.next('rtc');
     expect(rtc).toEqual({ t: 'rtc', from: rider.id, data: { type: 'offer', sdp: 'v=0' } });
@@ -227,6 +232,34 @@ describe('a group run', () => {
     }]);
     expect((await races(other.token)).json).toEqual([]);
     expect(code).toMatch(/^[A-Z0-9]{6}$/);
+  });
+});
+
+describe('voice chat counts', () => {
+  it('count the outcomes members in voice chat report, a bounded number per voice chat, and outlive a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ravlo-voice-'));
+    try {
+      const file = join(dir, 'ravlo.db');
+      const first = await service(openDb(file));
+      const { coach, riders: [rider] } = await room(first);
+      // Not in voice chat: not counted.
+      rider.send({ t: 'voiceStat', ok: true });
+      coach.send({ t: 'voice', on: true, muted: false });
+      await coach.next('voiceCfg');
+      coach.send({ t: 'voiceStat', ok: true });
+      coach.send({ t: 'voiceStat', ok: false });
+      for (let i = 0; i < 100; i++) coach.send({ t: 'voiceStat', ok: false });
+      await settle(rider, coach);
+      // Eight members with four outcomes each at most.
+      expect(first.s.group.hub.voiceStats).toEqual({ ok: 1, failed: 31 });
+      await new Promise((r) => first.s.close(() => r(null)));
+      open.splice(open.indexOf(first.s), 1);
+
+      const second = await service(openDb(file));
+      expect(second.s.group.hub.voiceStats).toEqual({ ok: 1, failed: 31 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

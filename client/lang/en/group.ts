@@ -14,6 +14,19 @@ export const EXACT: [string, string][] = [
   ['Gruptan ayrıldınız; sürüşünüz tek başınıza devam ediyor', 'You left the group; your ride goes on alone'],
   ['Antrenörün verdiği 6 karakterlik oda kodunu yazın.', 'Type the 6-character room code your coach gave you.'],
   ['Antrenör sizi odadan çıkardı', 'The coach removed you from the room'],
+  // Voice chat: its card, bar and microphone button, and why the microphone did not open.
+  ['Sesli sohbet', 'Voice chat'],
+  ['🎙 Sesli sohbete katıl', '🎙 Join voice chat'],
+  ['İsteğe bağlı: katılan üyeler birbirini duyar', 'Optional: members who join hear each other'],
+  ['🔇 Sustur', '🔇 Mute'],
+  ['🎙 Mikrofonu aç', '🎙 Unmute'],
+  ['Sesli sohbetten ayrıl', 'Leave voice chat'],
+  ['Sesli sohbet isteğe bağlıdır', 'Voice chat is optional'],
+  ['Sesli sohbet: mikrofonu aç/kapat (T)', 'Voice chat: microphone on/off (T)'],
+  ['Sesli sohbete katıldınız. Susturmak için 🎙 düğmesi ya da T tuşu.', 'You joined voice chat. To mute, use the 🎙 button or the T key.'],
+  ['Bu cihaz ya da tarayıcı sesli sohbeti desteklemiyor (güvenli bağlantı gerekir).', 'This device or browser does not support voice chat (a secure connection is needed).'],
+  ["Mikrofon izni verilmedi. Tarayıcı ya da telefon ayarlarından Ravlo'ya mikrofon izni verin.", 'Microphone permission was not given. Allow Ravlo to use the microphone in the browser or phone settings.'],
+  ['Mikrofon bulunamadı.', 'No microphone was found.'],
 ];
 
 export const FRAG: [string, string][] = [
@@ -41,4 +54,7 @@ export const FRAG: [string, string][] = [
   ["Katılımcılar Panel → Etkinlikler'den katılabilir.", 'Participants can join from Panel → Events.'],
   // "🏁 Ayşe 2. bitirdi": another member crossed the finish at that place.
   ['. bitirdi', '. to finish'],
+  // Voice chat: "3 kişi sesli sohbette" follows a count; the platform's reason follows the failure.
+  ['kişi sesli sohbette', 'in voice chat'],
+  ['Mikrofon açılamadı:', 'Could not open the microphone:'],
 ];

@@ -9,6 +9,7 @@ import * as service from './service';
 import * as training from './training';
 import * as group from './group';
 import * as music from './music';
+import * as dashboard from './dashboard';
 
 /** One folder's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -17,7 +18,7 @@ export interface LangTable {
 }
 
 /** Every folder's table by the folder's name. */
-export const TABLES: Readonly<Record<string, LangTable>> = { client, ridemodel, devices, view, app, service, training, group, music };
+export const TABLES: Readonly<Record<string, LangTable>> = { client, ridemodel, devices, view, app, service, training, group, music, dashboard };
 
 const ALL = Object.values(TABLES);
 

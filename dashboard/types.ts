@@ -1,0 +1,97 @@
+// The Panel's context record from the app shell, its handle, and the services its tabs read.
+import type { CompressedTrack, RideRecord, RouteSegment } from '../ridemodel';
+import type { ConfirmBox, HistoryEntry, RideFile } from '../client';
+
+/** The callbacks the app shell gives the Panel; every tab reads them. */
+export interface DashContext {
+  toast(message: string): void;
+  confirmBox: ConfirmBox;
+  /** W */
+  getFtp(): number;
+  /** kg */
+  getKg(): number;
+  /** Hands a workout chosen in the calendar or in My Workouts to the ride screen. */
+  onLoadWorkout(workout: unknown): void;
+  openAuth(): void;
+  getRouteSegments(): { route: unknown; segs: readonly RouteSegment[] };
+  onProfile(profile: unknown): void;
+  onGoals(goal: unknown): void;
+  onWellness(): void;
+  onWorkoutsChanged(): void;
+  onEventRoom(record: unknown): void;
+}
+
+/** The training calendar's handle, once a tab creates it. */
+export interface CalendarHandle {
+  open(): Promise<void> | void;
+  /** Today's planned workout, if any. */
+  today(): Promise<{ name?: string } | null | undefined>;
+}
+
+/** The social panes' handle, once a tab creates it. */
+export interface SocialHandle {
+  openClubs(): Promise<void> | void;
+  openEvents(): Promise<void> | void;
+  showAthlete(code: string): void;
+  showCode(code: string): void;
+}
+
+/** What `initDash` returns; `cal` and `soc` exist once their panes are built. */
+export interface DashHandle {
+  /** Shows the dialog on a tab ("gecmis" by default). */
+  open(tab?: string): Promise<void>;
+  readonly cal?: CalendarHandle;
+  readonly soc?: SocialHandle;
+  dispose(): void;
+}
+
+/** A photo as the share function takes it. */
+export interface SharedPhoto {
+  blob: Blob;
+  /** ms */
+  at: number;
+  n: number;
+}
+
+export type SharePhotos = (photos: readonly SharedPhoto[], text: string, toast: (m: string) => void, download: (data: Blob, name: string, type: string) => void) => Promise<void>;
+
+/** A box a member's ride list requests when it is drawn (outside activities at the top, watch results at the end). */
+export interface MemberBox {
+  where: 'top' | 'end';
+  /** The box, or nothing to add; a failure adds nothing. */
+  load(): Promise<HTMLElement | null | undefined>;
+}
+
+/** The services behind the ride history pane; the page's own by default. */
+export interface DashServices {
+  history: {
+    list(force?: boolean): Promise<readonly HistoryEntry[]>;
+    track(id: string): Promise<CompressedTrack | undefined>;
+    remove(id: string): Promise<void>;
+  };
+  rideFiles: {
+    get(started: number): Promise<Pick<RideFile, 'recs' | 'laps' | 'name'> | undefined>;
+    remove(started: number): Promise<void>;
+  };
+  api: {
+    photos(id: string): Promise<{ list?: unknown; cover?: unknown }>;
+    photo(id: string, n: number): Promise<Blob>;
+    rideFit(id: string): Promise<Uint8Array>;
+  };
+  loggedIn(): boolean;
+  download(data: Uint8Array | string | Blob, name: string, type: string): void;
+  /** The ride files' writers. */
+  files: {
+    fit(records: readonly RideRecord[], laps: readonly number[]): Uint8Array;
+    gpx(records: readonly RideRecord[], name: string): string;
+    tcx(records: readonly RideRecord[], name: string): string;
+  };
+  /** The map library, where the page has one. */
+  L?: typeof import('leaflet');
+  /** Loads the photo-sharing function on demand. */
+  sharePhotos?(): Promise<SharePhotos>;
+  /** Boxes of a member's ride list, in the order they are requested. */
+  memberBoxes?: readonly MemberBox[];
+  /** ms since the epoch. */
+  now(): number;
+}
