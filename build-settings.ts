@@ -2,7 +2,7 @@
  * Pages of the multi-page build beside each other, each an HTML file in public/ ("index" is the
  * main page). The app links only to pages listed here.
  */
-export const PAGES: readonly string[] = ['index', 'yt'];
+export const PAGES: readonly string[] = ['index', 'yt', 'antrenor', 'admin'];
 
 /**
  * Values fixed at build time from the environment. Every one has a default here,

@@ -27,6 +27,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${APP_PORT}`,
+    // The app's offline worker would answer the page's requests; only its own tests let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
@@ -36,7 +38,7 @@ export default defineConfig({
     {
       // The built app, as a rider gets it: served by the local service with in-memory data.
       command: 'node --import tsx service/main.ts',
-      env: { PORT: String(APP_PORT), RAVLO_DATA: ':memory:', RAVLO_TEST_HOOKS: '1' },
+      env: { PORT: String(APP_PORT), RAVLO_DATA: ':memory:', RAVLO_TEST_HOOKS: '1', RAVLO_ADMINS: 'admin@ravlo.test' },
       url: `http://localhost:${APP_PORT}/app/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -3,7 +3,9 @@ import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync 
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { buildDefines, PAGES } from './build-settings.ts';
-import { contentPolicy, playerPolicy } from './scripts/content-policy.ts';
+import { contentPolicy, pagesPolicy, playerPolicy } from './scripts/content-policy.ts';
+import { offlineWorker } from './scripts/offline-worker.ts';
+import pkg from './package.json' with { type: 'json' };
 
 const ROOT = resolve(__dirname, 'public');
 const OUT = resolve(__dirname, 'dist');
@@ -59,10 +61,13 @@ function precompress(): Plugin {
   };
 }
 
-/** Writes the content policy into the main page (for the production address of this build) and the player page. */
+/** Writes the content policy into the main page (for the production address of this build), the player page and the coach and admin pages. */
 function pagePolicy(): Plugin {
   const production = JSON.parse(buildDefines().__RAVLO_PRODUCTION__);
-  const policies: Record<string, string> = { 'index.html': contentPolicy({ production }), 'yt.html': playerPolicy() };
+  const policies: Record<string, string> = {
+    'index.html': contentPolicy({ production }), 'yt.html': playerPolicy(),
+    'antrenor.html': pagesPolicy({ production }), 'admin.html': pagesPolicy({ production }),
+  };
   return {
     name: 'ravlo-content-policy',
     transformIndexHtml: {
@@ -99,5 +104,5 @@ export default defineConfig({
       '/ws': { target: apiTarget.replace('http', 'ws'), ws: true },
     },
   },
-  plugins: [copyStatic(), pagePolicy(), precompress()],
+  plugins: [copyStatic(), pagePolicy(), offlineWorker(pkg.version), precompress()],
 });

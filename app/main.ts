@@ -5,14 +5,14 @@ import {
   api, API_BASE, confirmBox, history, rideBackup, rideFiles, rideKey, gearChanged, gearSelect, wornText, session, userData,
   toDist, tx, U, WS_URL,
 } from '../client';
-import type { HrProfile, WeeklyGoal } from '../ridemodel';
+import { SAMPLE_WORKOUTS, type HrProfile, type WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld, shownWorld } from '../view';
-import { createWorkoutStore } from '../training';
-import { createGroupSession, GroupClient, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
+import { createWatchSync, createWorkoutStore, initCoach } from '../training';
+import { createGroupSession, GroupClient, initGroupUi, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
-import { celebrate, countUp, initDash, pageServices, type DashHandle } from '../dashboard';
+import { celebrate, countUp, initDash, initNotifUi, pageServices, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -28,12 +28,14 @@ import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight
 import { PhotoBook, pagePhotoPlatform } from './media/photoBook';
 import { ClipRecorder, clipSupported, pageClipPlatform } from './media/clipRecorder';
 import { createMedia, mediaExtras } from './media/media';
+import { initOffline } from './offline/register';
 import { COACH_DELAY_MS, followNotifParam, gfxDiag, gfxErrorHook, notifLink, startStep, type PendingLinks } from './startup';
 import { AdSlot } from './ads/ads';
 import { createBgRide, type RideBridge } from './phone/background';
 import { initIncoming, type FilesBridge } from './phone/incoming';
 import { createIncomingHost } from './phone/incomingHost';
 import { sharePhotos } from './media/share';
+import { createTodayButton } from './screens/todayButton';
 
 declare global {
   interface Window {
@@ -73,6 +75,8 @@ world.onCanvas = (canvas) => clips.setSource(canvas);
 voice.on = !!S.voice;
 /** The rider's own workouts (user data "workouts"), read by the ride screen's workout list. */
 const workouts = createWorkoutStore(userData);
+/** The watch plan, kept current for members; made before the session listeners below, so a change of session reaches it first. */
+const watch = createWatchSync({ data: userData, session });
 /** The personal heart-rate profile and weekly goal (user data), empty until read. */
 let prof: HrProfile = {};
 let goal: WeeklyGoal = {};
@@ -323,9 +327,25 @@ const screensUi = initScreensUi({
   },
 });
 
+// The group button, room dialog, group and coach cards, chat, pack list and race overlay over the
+// page's one group client; the group session below drives them.
+const groupUi = initGroupUi({
+  doc: document, view: byId('view'), client: groupClient, wsUrl: WS_URL, session: () => group, S, st,
+  loggedIn: () => session.loggedIn, token: () => session.token ?? '',
+  openAuth: () => account.openAuth('register'), toast: core.toast, confirmBox,
+  copy: (text) => (navigator.clipboard ? navigator.clipboard.writeText(text) : Promise.reject(new Error('Pano yok'))),
+  search: () => location.search,
+  workouts: () => [...SAMPLE_WORKOUTS, ...Object.values(ride.lists.loaded)],
+  gap: core.routeGap, imperial, translate: t,
+  say: (text) => voice.say(text, { urgent: true }),
+  setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout,
+  raceClock: { now: clock.wallMs, setInterval: clock.setInterval, clearInterval: clock.clearInterval },
+  voicePending: (id) => voiceChat.on && !voiceChat.connected(id),
+});
+
 // The group session over the page's one group client: the room's course, workout and run drive the ride.
 group = createGroupSession({
-  client: groupClient, wsUrl: WS_URL, S, save: core.save, st, session, voice: voiceChat,
+  client: groupClient, wsUrl: WS_URL, S, save: core.save, st, session, voice: voiceChat, ui: groupUi, race: groupUi.race,
   ride: {
     setRoute: (id, fromGroup) => screensUi.pickers.setRoute(id, fromGroup),
     addCustomRoute: (route) => screensUi.pickers.addCustomRoute(route),
@@ -357,7 +377,7 @@ linkVoice(groupClient, voiceChat, { toast: core.toast });
 const voiceBar = initVoiceBar({
   voice: voiceChat, client: groupClient, doc: document,
   room: () => (groupSession.grp.room ? { members: groupSession.members(), me: groupSession.grp.me } : null),
-  mount: byId('voiceBar') as HTMLElement, card: byId('voiceCard'), mic: byId('vMic'),
+  mount: groupUi.voiceSlot, mic: byId('vMic'),
   settings: S, save: core.save, toast: core.toast,
 });
 
@@ -378,11 +398,26 @@ const summary = createSummary({
   celebrate: (over) => celebrate(over),
 });
 
+/** Clears the workout choice and adds a workout chosen outside the list under a key of its kind. */
+const loadChosen = (w: unknown, prefix: string): void => {
+  const sel = byId('workoutSel') as HTMLSelectElement | null;
+  if (sel) sel.value = '';
+  ride.lists.addLoadedWorkout(w as Parameters<typeof ride.lists.addLoadedWorkout>[0], prefix + Date.now());
+};
+// The home screen's button for the calendar's workout of today (the Panel, made below, holds the calendar).
+const todayButton = createTodayButton({
+  button: byId('btnToday') as HTMLButtonElement | null,
+  today: async () => (await dash?.cal?.today()) ?? null,
+  load: (w) => loadChosen(w, 'today'),
+});
+
 /** Takes the personal data read from user data. */
 const personal = (p: { prof: HrProfile; goal: Record<string, unknown> }) => {
   prof = p.prof;
   goal = p.goal as WeeklyGoal;
   void screensUi.updGoalMini();
+  void todayButton.update();
+  void watch.syncWatch();
 };
 
 // The first session listener: the stored profile, the personal data.
@@ -445,9 +480,23 @@ void startStep({
   openAuth: (tab) => account.openAuth(tab),
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
-  // The address's room code joins that room at once.
-  openGroup: () => void groupSession.joinRoom(new URLSearchParams(search()).get('oda') ?? ''),
+  // The address's room code opens the room dialog with the code filled in.
+  openGroup: () => groupUi.press(),
 });
+
+// The AI coach dialog, from the top bar's and the home screen's "Antrenör".
+const coach = initCoach({
+  toast: core.toast,
+  onWorkout: (w) => ride.lists.addLoadedWorkout(w, `ai${Date.now()}`),
+  openAuth: (tab) => account.openAuth(tab === 'register' ? 'register' : 'login'),
+  getFtp: () => S.ftp,
+  confirmBox,
+  api,
+  userId: () => (session.user ? String(session.user.id) : null),
+  store: localStorage,
+  clipboard: navigator.clipboard,
+});
+byId('btnCoach')?.addEventListener('click', () => void coach.open());
 
 // The frame loop and the debug handle.
 loop.start();
@@ -471,11 +520,7 @@ dash = initDash({
   confirmBox,
   getFtp: () => S.ftp || 200,
   getKg: () => S.kg,
-  onLoadWorkout: (w) => {
-    const sel = byId('workoutSel') as HTMLSelectElement | null;
-    if (sel) sel.value = '';
-    ride.lists.addLoadedWorkout(w as Parameters<typeof ride.lists.addLoadedWorkout>[0], 'x' + Date.now());
-  },
+  onLoadWorkout: (w) => loadChosen(w, 'x'),
   openAuth: () => account.openAuth('login'),
   getRouteSegments: () => ({ route: st.route, segs: st.segs }),
   onProfile: (p) => {
@@ -486,7 +531,11 @@ dash = initDash({
     void screensUi.updGoalMini();
   },
   onWellness: () => void screensUi.updGoalMini(),
-  onWorkoutsChanged: () => void screensUi.pickers.fillMine(),
+  // The own workouts or the calendar changed: the workout list and the watch plan follow.
+  onWorkoutsChanged: () => {
+    void screensUi.pickers.fillMine();
+    void watch.syncWatch();
+  },
   onEventRoom: (r) => void groupSession.onEventRoom(r as Parameters<typeof groupSession.onEventRoom>[0]),
 }, dashServices);
 const panelFrom = (dialogId: string) => () => {
@@ -501,10 +550,25 @@ for (const id of ['btnDash', 'accToDash']) {
   const el = byId(id);
   if (el) el.hidden = false;
 }
-byId('dlgDash')?.addEventListener('close', () => void screensUi.updGoalMini());
+byId('dlgDash')?.addEventListener('close', () => {
+  void todayButton.update();
+  void screensUi.updGoalMini();
+  void watch.syncWatch();
+});
 
 // Notification links arrive with the `n` parameter.
 followNotifParam({ search, clearQuery }, (link) => notifLink(link, openDash), (fn, ms) => setTimeout(fn, ms));
+
+// The offline worker keeps the app's files for a start without network and brings notification links.
+initOffline({ protocol: location.protocol, container: navigator.serviceWorker });
+
+// The notification bell, after the Panel its links open.
+const pushSupported = 'serviceWorker' in navigator && 'PushManager' in window && /^https?:$/.test(location.protocol);
+initNotifUi({
+  onLink: (link) => notifLink(link, openDash), toast: core.toast, api, session, userData,
+  worker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined, pushSupported,
+  permission: typeof Notification === 'undefined' ? undefined : { state: () => Notification.permission, request: () => Notification.requestPermission() },
+});
 
 // Files handed over by other apps (the Android shell): activities to the account, workouts and
 // courses into the lists. Activity files that came before a sign-in go with the next one.

@@ -1,9 +1,10 @@
 // Terrain streaming on a 200 km course: building the first view around the rider, one frame's
-// two chunks, and the triangles and draw calls of the standing view (counted from the objects).
+// two chunks, riding with whole chunks and with their work spread over frames, and the triangles
+// and draw calls of the standing view (counted from the objects).
 import { InstancedMesh, Mesh, Scene } from 'three';
 import { Route } from '../ridemodel/route';
 import { createTerrain, type Terrain } from '../view/terrain/terrain';
-import { chunkBudget, FRAME_BUDGET } from '../view/terrain/streaming';
+import { chunkBudget, chunkWorkMs, FRAME_BUDGET, FRAME_WORK_MS } from '../view/terrain/streaming';
 import { timeMs, type BenchRow } from './bench';
 
 const KZ = 111195;
@@ -73,6 +74,15 @@ export default function run(): BenchRow[] {
     t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size));
     worst = Math.max(worst, performance.now() - t0);
   }
+  // The same 10 km again with chunk work spread over frames.
+  let spread = 0;
+  for (let k = 0; k < 400; k++) {
+    d += 25;
+    const p = at();
+    const t0 = performance.now();
+    t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), chunkWorkMs(t.chunks.size));
+    spread = Math.max(spread, performance.now() - t0);
+  }
   const themes = (['dag', 'sahil', 'orman'] as const).map((theme) => {
     t.setTheme(theme);
     const p = at();
@@ -85,6 +95,7 @@ export default function run(): BenchRow[] {
     { name: `first view, ${chunks} chunks around the rider (kir)`, value: firstView, unit: 'ms', target: 400 },
     { name: `two chunks built (one frame's limit)`, value: twoChunks, unit: 'ms', target: 40 },
     { name: 'slowest streaming frame while riding 10 km', value: worst, unit: 'ms' },
+    { name: `the same, work spread over frames (${FRAME_WORK_MS} ms a frame)`, value: spread, unit: 'ms', target: 4 },
     { name: 'one view (kir): triangles', value: view.triangles, unit: 'tris', target: 3_000_000 },
     { name: 'one view (kir): draw calls', value: view.calls, unit: 'calls', target: 400 },
     ...themes.flatMap((v) => [

@@ -1,8 +1,10 @@
-// The 3D view in Chromium on the default course at normal quality: draw calls and triangles of a
-// frame, and whether the renderer's GPU memory grows over a fast-forwarded 50 km ride.
+// The 3D view in Chromium on the default course at normal quality: draw calls, triangles and CPU
+// time of a frame alone and with other riders, the chunk work of the worst frame and whether the
+// renderer's GPU memory grows over a fast-forwarded 50 km ride.
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { resolve } from 'node:path';
+import { availableParallelism, loadavg } from 'node:os';
 import { chromiumPath } from '../playwright.config';
 import type { BenchRow } from './bench';
 
@@ -13,10 +15,21 @@ function hideRendererName(): void {
   proto.getExtension = function (name: string) { return name === 'WEBGL_debug_renderer_info' ? null : real.call(this, name); };
 }
 
+interface Place { d: number; calls: number; triangles: number; ms: number }
+interface Frame { low: boolean; calls: number; triangles: number; ms: number; places: Place[] }
+
+/** The most a frame with riders adds to the solo frame at the same place. */
+function added(solo: Frame, crowd: Frame, key: 'calls' | 'triangles'): number {
+  return Math.max(...crowd.places.map((p, i) => p[key] - solo.places[i][key]));
+}
+
 export default async function bench(): Promise<BenchRow[]> {
   const port = Number(process.env.BENCH_PORT ?? (Number(process.env.E2E_PORT ?? 4280) + 2));
   const server = await createServer({ configFile: resolve(import.meta.dirname, '../e2e/vite.harness.config.ts'), server: { port, strictPort: true }, logLevel: 'error' });
   await server.listen();
+  // Other work on the machine stretches every time here; the load says how much there was.
+  const load = () => loadavg()[0] / availableParallelism();
+  const loadBefore = load();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const open = async () => {
@@ -26,14 +39,17 @@ export default async function bench(): Promise<BenchRow[]> {
       await page.waitForFunction(() => (window as any).benchReady);
       return page;
     };
-    const frameWith = async (bots: number) => {
+    const frameWith = async (who: number | 'bots'): Promise<Frame> => {
       const page = await open();
-      const f = await page.evaluate((n) => (window as any).bench.frame(n), bots);
+      const f = await page.evaluate((n) => (window as any).bench.frame(n), who);
       await page.close();
       return f;
     };
-    const frame = await frameWith(0);
-    const withBots = await frameWith(3);
+    const solo = await frameWith(0);
+    const withBots = await frameWith('bots');
+    const crowds = [10, 20, 50] as const;
+    const groups: Frame[] = [];
+    for (const n of crowds) groups.push(await frameWith(n));
     const ridePage = await open();
     const ride = await ridePage.evaluate(() => (window as any).bench.ride(50, 50), undefined);
     await ridePage.close();
@@ -41,16 +57,31 @@ export default async function bench(): Promise<BenchRow[]> {
     const [, g5, t5] = ride.samples[1];
     const [, gEnd, tEnd] = ride.samples[ride.samples.length - 1];
     const peakG = Math.max(...ride.samples.slice(1).map((s: number[]) => s[1]));
-    if (frame.low || withBots.low || ride.low) throw new Error('the 3D view dropped to low quality during the bench');
+    if ([solo, withBots, ...groups, ride].some((f) => f.low)) throw new Error('the 3D view dropped to low quality during the bench');
+    const perRider = (f: Frame, n: number) => added(solo, f, 'calls') / n;
     return [
-      { name: '3D frame on "tepeler", normal quality: draw calls (most of 20)', value: frame.calls, unit: 'calls', target: 150 },
-      { name: '3D frame on "tepeler", normal quality: triangles (most of 20)', value: frame.triangles / 1000, unit: 'k tri', target: 400 },
-      { name: 'the same with three pacing bots: draw calls', value: withBots.calls, unit: 'calls' },
-      { name: 'the same with three pacing bots: triangles', value: withBots.triangles / 1000, unit: 'k tri' },
+      { name: '3D frame on "tepeler", normal quality: draw calls (most of 20)', value: solo.calls, unit: 'calls', target: 150 },
+      { name: '3D frame on "tepeler", normal quality: triangles (most of 20)', value: solo.triangles / 1000, unit: 'k tri', target: 400 },
+      { name: 'the same: CPU time per frame (mean of 20)', value: solo.ms, unit: 'ms' },
+      { name: 'with three pacing bots: draw calls', value: withBots.calls, unit: 'calls' },
+      { name: 'with three pacing bots: triangles', value: withBots.triangles / 1000, unit: 'k tri' },
+      { name: 'with three pacing bots: draw calls per rider', value: perRider(withBots, 3), unit: 'calls' },
+      ...crowds.flatMap((n, i) => [
+        { name: `with ${n} riders: draw calls`, value: groups[i].calls, unit: 'calls' },
+        { name: `with ${n} riders: draw calls added to the solo frame`, value: added(solo, groups[i], 'calls'), unit: 'calls', target: n === 50 ? 40 : undefined },
+        { name: `with ${n} riders: draw calls per rider`, value: perRider(groups[i], n), unit: 'calls' },
+        { name: `with ${n} riders: triangles added to the solo frame`, value: added(solo, groups[i], 'triangles') / 1000, unit: 'k tri', target: n === 50 ? 150 : undefined },
+        { name: `with ${n} riders: CPU time per frame (mean of 20)`, value: groups[i].ms, unit: 'ms' },
+      ]),
       { name: '50 km ride: GPU geometries, end minus at 5 km', value: gEnd - g5, unit: 'geometries', target: 20 },
       { name: '50 km ride: GPU textures, end minus at 5 km', value: tEnd - t5, unit: 'textures', target: 2 },
       { name: '50 km ride: most GPU geometries at once after 5 km', value: peakG, unit: 'geometries' },
+      { name: '50 km ride: chunk work of the worst frame', value: ride.worstWork, unit: 'ms', target: 4 },
+      { name: '50 km ride: of that, building (the rest: a joining chunk\'s uploads)', value: ride.worst[0]?.stream ?? 0, unit: 'ms' },
+      { name: '50 km ride: the same as a share of the solo frame', value: ride.worstWork / solo.ms, unit: '×' },
+      { name: '50 km ride: chunk work of the worst 1 % of frames', value: ride.work99, unit: 'ms' },
       { name: '50 km ride: mean time per fast-forwarded frame (software GL)', value: ride.ms, unit: 'ms' },
+      { name: 'machine load: 1-minute load average per core, most of start and end', value: Math.max(loadBefore, load()), unit: '×' },
     ];
   } finally {
     await browser.close();

@@ -8,3 +8,4 @@ export type { VizRide, HeatData, HeatCell, Intensity } from './heat';
 export type {
   DashContext, DashHandle, DashServices, MemberBox, CalendarHandle, SocialHandle, SharedPhoto, SharePhotos,
 } from './types';
+export { initNotifUi, type NotifUi, type NotifUiContext } from './bell';

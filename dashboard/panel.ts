@@ -124,6 +124,8 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
       disposed = true;
       for (const [target, type, fn] of listeners) target.removeEventListener(type, fn);
       for (const p of panes.values()) drop(p);
+      parts.cal?.dispose();
+      parts.workouts?.handle.dispose();
       close();
     },
   };

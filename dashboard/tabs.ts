@@ -1,5 +1,7 @@
 // The Panel's tabs in the order of its tab bar. A tab shows its button only when it has a drawing;
 // a tab's drawing and the sub-handle it uses are added here, in its row and in `createParts`.
+import { userData } from '../client';
+import { initCalendar, initEditor, myWorkouts, pageCalendarDeps, type EditorHandle } from '../training';
 import { drawHistory } from './historyPane';
 import type { CalendarHandle, DashContext, DashServices, SocialHandle } from './types';
 
@@ -23,7 +25,19 @@ export interface PaneDrawing {
 /** Sub-handles the panes are drawn by, created once with the Panel. */
 export interface DashParts {
   cal?: CalendarHandle;
+  /** The calendar's own element, built once and moved into each drawing of the takvim pane. */
+  calEl?: HTMLElement;
   soc?: SocialHandle;
+  /** My Workouts, built once into its own element, which every drawing of its pane shows again. */
+  workouts?: { el: HTMLElement; handle: EditorHandle };
+}
+
+/** The My Workouts pane: the editor's element (kept with the entry being edited), its list read again. */
+async function drawWorkouts(d: PaneDrawing): Promise<void> {
+  const w = d.parts.workouts;
+  if (!w) return;
+  d.el.append(w.el);
+  await w.handle.open();
 }
 
 export interface DashTab {
@@ -33,12 +47,20 @@ export interface DashTab {
   draw?: (d: PaneDrawing) => Promise<void> | void;
 }
 
+/** The "Takvim" pane: the calendar built with the Panel, read again and drawn anew. */
+async function drawCalendar(d: PaneDrawing): Promise<void> {
+  const { cal, calEl } = d.parts;
+  if (!cal || !calEl) return;
+  d.el.append(calEl);
+  await cal.open();
+}
+
 export const TABS: readonly DashTab[] = [
   { key: 'gecmis', label: 'Sürüşlerim', draw: drawHistory },
   { key: 'perf', label: 'Performans' },
   { key: 'toparlanma', label: 'Toparlanma' },
-  { key: 'takvim', label: 'Takvim' },
-  { key: 'antrenman', label: 'Antrenmanlarım' },
+  { key: 'takvim', label: 'Takvim', draw: drawCalendar },
+  { key: 'antrenman', label: 'Antrenmanlarım', draw: drawWorkouts },
   { key: 'hedef', label: 'Hedef ve rozetler' },
   { key: 'segment', label: 'Segmentler' },
   { key: 'kulup', label: 'Kulüp ve akış' },
@@ -57,6 +79,38 @@ export interface PartsEnv {
 }
 
 /** Creates, once, the sub-handles whose panes are shown (the calendar, My Workouts, the social panes). */
-export function createParts(_env: PartsEnv): DashParts {
-  return {};
+export function createParts({ panes, ctx, services, close }: PartsEnv): DashParts {
+  const parts: DashParts = {};
+  const takvim = panes.get('takvim');
+  if (takvim) {
+    const calEl = takvim.ownerDocument.createElement('div');
+    parts.calEl = calEl;
+    parts.cal = initCalendar(calEl, {
+      toast: ctx.toast,
+      getHistory: () => services.history.list(),
+      getMine: () => (services.myWorkouts ? services.myWorkouts() : myWorkouts(userData)),
+      // A workout chosen for riding goes to the ride screen, and the Panel makes way for it.
+      onLoad: (w) => {
+        ctx.onLoadWorkout(w);
+        close();
+      },
+      onChange: () => ctx.onWorkoutsChanged(),
+    }, services.calendar ?? pageCalendarDeps());
+  }
+  const pane = panes.get('antrenman');
+  if (pane) {
+    const el = pane.ownerDocument.createElement('div');
+    const handle = initEditor(el, {
+      toast: ctx.toast,
+      confirmBox: ctx.confirmBox,
+      getFtp: ctx.getFtp,
+      onLoad: (workout) => {
+        ctx.onLoadWorkout(workout);
+        close();
+      },
+      onChange: ctx.onWorkoutsChanged,
+    });
+    parts.workouts = { el, handle };
+  }
+  return parts;
 }

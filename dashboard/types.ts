@@ -1,6 +1,9 @@
 // The Panel's context record from the app shell, its handle, and the services its tabs read.
 import type { CompressedTrack, RideRecord, RouteSegment } from '../ridemodel';
 import type { ConfirmBox, HistoryEntry, RideFile } from '../client';
+import type { CalendarDeps, CalendarHandle, MyWorkoutEntry } from '../training';
+
+export type { CalendarHandle };
 
 /** The callbacks the app shell gives the Panel; every tab reads them. */
 export interface DashContext {
@@ -19,13 +22,6 @@ export interface DashContext {
   onWellness(): void;
   onWorkoutsChanged(): void;
   onEventRoom(record: unknown): void;
-}
-
-/** The training calendar's handle, once a tab creates it. */
-export interface CalendarHandle {
-  open(): Promise<void> | void;
-  /** Today's planned workout, if any. */
-  today(): Promise<{ name?: string } | null | undefined>;
 }
 
 /** The social panes' handle, once a tab creates it. */
@@ -94,4 +90,8 @@ export interface DashServices {
   memberBoxes?: readonly MemberBox[];
   /** ms since the epoch. */
   now(): number;
+  /** The own workouts with their runnable forms (`myWorkouts` over the page's user data by default). */
+  myWorkouts?(): Promise<MyWorkoutEntry[]>;
+  /** What the calendar reads and writes through (the page's own by default). */
+  calendar?: CalendarDeps;
 }

@@ -1,4 +1,4 @@
-// Every link the account dialog shows leads somewhere: the coach panel link only with its page.
+// Every link the account dialog shows leads somewhere: the coach panel link only with its page (this build holds it).
 import { expect, test } from '@playwright/test';
 import { routeTiles } from './tiles';
 
@@ -21,7 +21,8 @@ test('the account dialog shows no link to a page this build does not hold', asyn
     for (const a of await page.locator('#dlgAccount a:visible').all()) hrefs.add(await a.evaluate((n) => (n as HTMLAnchorElement).href));
   }
   await expect(page.locator('#accCoach')).toContainText('Antrenörüm');
-  await expect(page.locator('#accCoach')).not.toContainText('Antrenör panel');
-  expect(hrefs.size).toBeGreaterThan(0);
+  // The build holds the coach panel page, so its link is there, and is checked with the others below.
+  await expect(page.locator('#accCoach a.coach-panel')).toHaveText('Antrenör panelini aç (0 sporcu)');
+  expect([...hrefs].some((h) => h.endsWith('/app/antrenor.html'))).toBe(true);
   for (const href of hrefs) expect({ href, status: (await page.request.get(href)).status() }).toEqual({ href, status: 200 });
 });

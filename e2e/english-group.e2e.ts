@@ -46,6 +46,8 @@ async function joined(page: Page) {
     });
   }, session);
   await page.goto(`/app/?oda=${coach.code}`);
+  await expect(page.locator('#gCode')).toHaveValue(coach.code);
+  await page.click('#gGo');
   await expect(page.locator('#grpBadge')).toHaveText('👥 Waiting for the coach · ' + coach.code);
   await page.click('#btnGoRide');
   await expect(page.locator('body')).toHaveClass(/riding/);

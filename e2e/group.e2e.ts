@@ -1,5 +1,5 @@
 // A coach and a rider ride one group room in the built app, in demo mode: the rider joins by the
-// room's link, takes the coach's course and workout, both recordings start with the coach's start
+// room's link (its room dialog), takes the coach's course and workout, both recordings start with the coach's start
 // button and follow the group, the coach's pause shows on the rider's screen, and the end of the
 // run opens both summaries. The coach opens the room through the page's group session.
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
@@ -61,6 +61,9 @@ for (const lang of ['tr', 'en'] as const) {
 
     // The rider follows the room's link and gets the course and the workout.
     await rider.goto(`/app/?oda=${code}`);
+    // The link opens the room dialog with the code filled in; the rider joins with its button.
+    await expect(rider.locator('#gCode')).toHaveValue(code);
+    await rider.click('#gGo');
     await expect(rider.locator('#grpBadge')).toHaveText(t.waiting + code);
     await expect.poll(() => ride(rider)).toMatchObject({ route: chosen.route, workout: chosen.workout, started: false });
     await expect(rider.locator('#routeName')).toHaveText(await coach.locator('#routeName').innerText());

@@ -55,8 +55,12 @@ async function rideAndStop(page: Page, route: string, ride: () => Promise<void>)
   expect(await num(page, 'hPower')).toBeGreaterThan(0);
   expect(await num(page, 'hSpd')).toBeGreaterThan(0);
   expect(await num(page, 'hDist')).toBeGreaterThan(before.dist);
-  await page.mouse.move(300, 300);
-  await page.click('#btnStop');
+  // A move wakes the faded bars; on a slow renderer they may fade again before the click lands.
+  await expect(async () => {
+    await page.mouse.move(300, 300);
+    await page.mouse.move(310, 310);
+    await page.click('#btnStop', { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await page.locator('#cfYes').click();
   await expect(page.locator('#dlgSummary')).toBeVisible();
 }

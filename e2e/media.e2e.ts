@@ -75,7 +75,8 @@ test('a member records a clip in the 3D view, and the summary uploads, shares an
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('norvik-session', s);
-    localStorage.setItem('norvik-settings', '{}');
+    // Midday, whatever the machine's clock: the photo's contrast check needs a lit scene.
+    localStorage.setItem('norvik-settings', JSON.stringify({ tod: 'ogle' }));
   }, JSON.stringify({ token, user }));
   await page.setViewportSize({ width: 1366, height: 768 });
   await page.goto('/app/');

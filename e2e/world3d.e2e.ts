@@ -181,6 +181,37 @@ test.describe('3D view robustness', () => {
   });
 });
 
+/** A group ride of n named riders in n colours, one in three behind, spread along the road. */
+const group = (n: number) => Array.from({ length: n }, (_, i) => ({
+  key: `r${i}`, name: `Sürücü ${i + 1}`, color: `hsl(${Math.round((i * 137.5) % 360)}, 70%, 50%)`,
+  ahead: (i % 3 === 2 ? -1 : 1) * (4 + 2.5 * i), lateral: [-1.6, -0.5, 0.6, 1.5][i % 4], cadence: 88, phase: i,
+}));
+
+test.describe('3D view riders', () => {
+  test('a group of 15 riders with names is drawn as a pack at normal quality: about the draw calls of 3, every shader compiled', async ({ page }) => {
+    await page.addInitScript(hideRendererName);
+    const warnings: string[] = [];
+    page.on('console', (m) => { if (['warning', 'error'].includes(m.type()) && /shader|Ravlo/i.test(m.text())) warnings.push(m.text()); });
+    const { made, errors } = await open(page, { size: [320, 180] });
+    expect(made.low).toBe(false);
+    const calls = async (n: number) => {
+      // The riders made in the first frame get their figures on the next turn.
+      await run(page, 'hills', 600, 1, { others: group(n), myName: 'Siz' });
+      await run(page, 'hills', 600, 2, { others: group(n), myName: 'Siz' });
+      return page.evaluate(() => {
+        const w = (window as any).harness.world();
+        return { calls: w.r.info.render.calls, figures: [...w.others.values()].filter((r: any) => r.model).length, shaderErrors: w.shaderErrors, low: w.perf.low };
+      });
+    };
+    const three = await calls(3);
+    const fifteen = await calls(15);
+    expect([three.figures, fifteen.figures, fifteen.shaderErrors, fifteen.low]).toEqual([3, 15, 0, false]);
+    // Riders further away add only the coarser copies of their round parts.
+    expect(fifteen.calls - three.calls).toBeLessThanOrEqual(12);
+    expect([errors, warnings]).toEqual([[], []]);
+  });
+});
+
 test.describe('3D view behaviour', () => {
   test('options outside their lists are ignored; a theme that resolves to the active one rebuilds nothing', async ({ page }) => {
     await open(page, { figures: false });

@@ -15,6 +15,8 @@ export type {
   EventRoomInput, GroupFollow, GroupRaceUi, GroupRecord, GroupRideHooks, GroupRideState, GroupSession, GroupSessionContext,
   GroupUi, GroupVoice,
 } from './session';
+export { initGroupUi, type GroupUiContext, type GroupUiHandle } from './groupUi';
+export { initRaceRoom, fmtRaceTime, type RaceClock, type RaceOptions, type RaceRoom } from './race';
 export { VoiceChat, linkVoice, pageVoicePlatform, MIC_CONSTRAINTS, ME } from './voice';
 export type { AnalyserLike, AudioContextLike, PeerLike, StreamLike, TrackLike, VoiceLinkContext, VoicePeer, VoicePlatform } from './voice';
 export {

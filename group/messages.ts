@@ -46,6 +46,8 @@ export interface GroupRace {
   /** When this run of the race started; tells one run from the next. */
   startedAt: number | null;
   results: RaceResult[];
+  /** Each racer's distance at the race's start, m, by member id (this service's addition). */
+  from?: Record<string, number> | null;
 }
 
 export interface GroupRoom {

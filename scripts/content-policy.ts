@@ -64,3 +64,24 @@ export function playerPolicy(): string {
   ];
   return rules.map(([name, list]) => `${name} ${list.join(' ')}`).join('; ');
 }
+
+/**
+ * The coach and admin pages' policy: everything from their own origin, and connections to the
+ * service and to developer test servers on this computer only (the hosts the test-server switch
+ * accepts and a policy can name), never to any host.
+ */
+export function pagesPolicy({ production }: { production: string }): string {
+  const rules: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:']],
+    ['font-src', ["'self'"]],
+    ['frame-src', ["'self'"]],
+    ['connect-src', ["'self'", new URL(production).origin, ...TEST_HOSTS]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return rules.map(([name, list]) => `${name} ${[...new Set(list)].join(' ')}`).join('; ');
+}

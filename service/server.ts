@@ -1,5 +1,6 @@
 // The stand-in of the product's service: the app under "/app/", the REST interface under "/api/"
 // and the group socket at "/ws/ws", all on one port.
+import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import { AREAS } from './areas';
 import { cors } from './cors';
@@ -22,6 +23,13 @@ export interface ServiceOptions {
   quotaBytes?: number;
   /** Answers the group server's test hooks at "/api/test/group" (browser tests only). */
   testHooks?: boolean;
+  /** E-mail addresses of the accounts that are administrators besides those flagged in the database. */
+  admins?: readonly string[];
+  /**
+   * The text the service's sealing key is made from; without it a random key is made at each
+   * start, so what was sealed before a restart can no longer be opened (it is never shown anyway).
+   */
+  secret?: string;
 }
 
 /** What one account may keep in rides (files, summaries, tracks) and photos: 200 MB. */
@@ -31,13 +39,18 @@ export const STORAGE_QUOTA = 200 * 1024 * 1024;
 export type Service = Server & { readonly group: GroupServer };
 
 /** An HTTP server of the stand-in over an open database (not yet listening). */
-export function createService({ db, appDir, now = Date.now, quotaBytes = STORAGE_QUOTA, testHooks = false }: ServiceOptions): Service {
+export function createService({ db, appDir, now = Date.now, quotaBytes = STORAGE_QUOTA, testHooks = false, admins = [], secret }: ServiceOptions): Service {
   // Each area's tables are made before its first request; existing tables are left as they are.
   for (const area of AREAS) {
     if (area.schema) db.exec(area.schema);
     area.migrate?.(db);
   }
-  const deps: ServiceDeps = { now, areas: AREAS, passwords: createThrottle(now), quotaBytes };
+  const adminMails = new Set(admins.map((m) => m.trim().toLowerCase()).filter(Boolean));
+  const deps: ServiceDeps = {
+    now, areas: AREAS, passwords: createThrottle(now), quotaBytes, testHooks,
+    isAdmin: (user) => user.admin === 1 || adminMails.has(user.email.toLowerCase()),
+    secret: secret ? createHash('sha256').update(secret).digest() : randomBytes(32),
+  };
   const api = createRouter(db, AREAS.flatMap((area) => area.routes(deps)), now);
   const app = appDir ? createStatic(appDir) : null;
   const server = createServer((req, res) => {

@@ -65,6 +65,11 @@ class Failures {
   clear(key: string): void {
     this.entries.delete(key);
   }
+
+  /** Failures still counted for the key. */
+  count(key: string, t: number): number {
+    return this.live(key, t)?.failures ?? 0;
+  }
 }
 
 /** The address a request came from, as the throttle counts it. */
@@ -95,5 +100,11 @@ export function createThrottle(now: () => number): PasswordThrottle {
         },
       };
     },
+    state(rawAccount) {
+      const account = rawAccount.trim().toLowerCase();
+      const t = now();
+      return { failed: accounts.count(account, t), locked: accounts.wait(account, t) > 0 };
+    },
+    clear: (rawAccount) => accounts.clear(rawAccount.trim().toLowerCase()),
   };
 }

@@ -57,6 +57,10 @@ export interface PasswordThrottle {
    * or refuses it with 429 while either has to wait.
    */
   begin(account: string, client: string): PasswordAttempt;
+  /** The account's failed sign-ins still counted, and whether it must wait now. */
+  state(account: string): { failed: number; locked: boolean };
+  /** Forgets the account's failed sign-ins (an administrator unlocks it). */
+  clear(account: string): void;
 }
 
 /** What each area is given when the service is made. */
@@ -69,6 +73,12 @@ export interface ServiceDeps {
   quotaBytes: number;
   /** Every area of the service, for the operations over all of a user's data (export, wipe). */
   areas: readonly Area[];
+  /** Browser tests' hooks are answered (never in the start script). */
+  testHooks?: boolean;
+  /** Whether the user is an administrator: the account's flag, or its e-mail among the configured ones. */
+  isAdmin(user: UserRow): boolean;
+  /** 32 bytes that seal what the service keeps for outside services (a coach's AI key). */
+  secret: Buffer;
 }
 
 /** One area of the service: its own tables, its operations and its share of a user's data. */

@@ -113,6 +113,8 @@ export const dropWorkout = (list: readonly MyWorkout[], id: string): MyWorkout[]
 export interface WorkoutStore {
   /** The stored list (empty when the read fails). */
   read(): Promise<MyWorkout[]>;
+  /** The stored list to change and write back whole; rejects when the read fails. */
+  current(): Promise<MyWorkout[]>;
   /** The entries with their runnable forms, race sessions last. */
   list(): Promise<MyWorkoutEntry[]>;
   /** Writes the whole list; fails with the store's message. */
@@ -136,6 +138,7 @@ export function createWorkoutStore(data: WorkoutData, now: () => number = Date.n
   const write = (list: readonly MyWorkout[]): Promise<void> => data.set(WORKOUTS_KEY, [...list]);
   return {
     read: () => readWorkouts(data),
+    current,
     list: () => myWorkouts(data),
     write,
     async save(entry) {

@@ -6,6 +6,7 @@ import {
 } from 'three';
 import { GLTFLoader } from 'three/addons/loaders/GLTFLoader.js';
 import { clone as cloneSkinned } from 'three/addons/utils/SkeletonUtils.js';
+import { packable } from './rider3d/materials';
 
 /** Spectator files in the order the villages use them: three men, then three women. */
 export const FAN_FILES = ['fan1.glb', 'fan2.glb', 'fan3.glb', 'fan4.glb', 'fan5.glb', 'fan6.glb'] as const;
@@ -102,7 +103,7 @@ function jersey(color: string): MeshStandardMaterial {
     m = new MeshStandardMaterial({ color, roughness: 0.6, flatShading: true });
     jerseys.set(color, m);
   }
-  return m;
+  return packable(m, () => jersey('#ffffff'));
 }
 
 const REQUIRED_RIDER_BONES = ['UpperLegL', 'LowerLegL', 'FootL', 'UpperArmL', 'LowerArmL', 'HandL'];

@@ -2,6 +2,7 @@
 import { storedJson } from '../db';
 import { HttpError, readJson } from '../http';
 import type { Area, Ctx, Route } from '../types';
+import { checkPlanValue } from './planData';
 
 const DATA_SCHEMA = `
 CREATE TABLE IF NOT EXISTS user_data (
@@ -30,6 +31,7 @@ function getData({ db, user, params }: Ctx) {
 async function putData({ req, db, user, params }: Ctx) {
   const key = dataKey(params[0]);
   const value = await readJson(req, DATA_LIMIT);
+  checkPlanValue(key, value);
   if (value === undefined || value === null) db.prepare('DELETE FROM user_data WHERE user_id = ? AND key = ?').run(user.id, key);
   else db.prepare('INSERT INTO user_data (user_id, key, value) VALUES (?, ?, ?) ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value').run(user.id, key, JSON.stringify(value));
   return { ok: true };

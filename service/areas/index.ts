@@ -2,16 +2,23 @@
 // A new area is one module here and one line in this list.
 import type { Area } from '../types';
 import { ACCOUNT_AREA } from './account';
+import { ADMIN_AREA } from './admin';
 import { ADS_AREA } from './ads';
+import { AI_COACH_AREA } from './aiCoach';
+import { COACHING_AREA } from './coaching';
 import { DATA_AREA } from './data';
+import { GARMIN_WORKOUTS_AREA } from './garminWorkouts';
 import { GEAR_AREA } from './gear';
 import { GROUP_AREA } from './group';
 import { LINKS_AREA } from './links';
+import { LOAD_AREA } from './load';
 import { MISC_AREA } from './misc';
 import { MUSIC_AREA } from './music';
+import { NOTIFICATIONS_AREA } from './notifications';
 import { OUTSIDE_AREA } from './outside';
 import { PHOTOS_AREA } from './photos';
 import { PRESENCE_AREA } from './presence';
+import { RACE_AREA } from './race';
 import { REPORTS_AREA } from './reports';
 import { RIDES_AREA } from './rides';
 import { UPLOADS_AREA } from './uploads';
@@ -23,18 +30,25 @@ export const AREAS: readonly Area[] = [
   USERS_AREA,
   ACCOUNT_AREA,
   RIDES_AREA,
+  LOAD_AREA,
   PHOTOS_AREA,
   DATA_AREA,
+  RACE_AREA,
   PRESENCE_AREA,
   GEAR_AREA,
   REPORTS_AREA,
   WATCH_AREA,
   LINKS_AREA,
+  GARMIN_WORKOUTS_AREA,
+  COACHING_AREA,
   MUSIC_AREA,
   UPLOADS_AREA,
   OUTSIDE_AREA,
   ADS_AREA,
+  NOTIFICATIONS_AREA,
+  AI_COACH_AREA,
   MISC_AREA,
   GROUP_AREA,
   VOICE_AREA,
+  ADMIN_AREA,
 ];

@@ -6,6 +6,7 @@ import { HttpError, readRecord } from '../http';
 import { endOtherSessions, endSession, migrateSessions, SESSION_SCHEMA, sessionTimes, startSession } from '../sessions';
 import { clientAddress } from '../throttle';
 import type { Area, Ctx, Db, Route, ServiceDeps, UserRow } from '../types';
+import { disabledAt } from './admin';
 import { linkStates } from './links';
 import { musicLinkStates } from './music';
 
@@ -96,6 +97,7 @@ async function login({ now, passwords }: ServiceDeps, nobody: Promise<Hash>, { r
   const right = await verifyPassword(password, stored.salt, stored.hash);
   if (!u || !right) throw new HttpError(401, 'E-posta veya şifre hatalı');
   attempt.succeeded();
+  if (disabledAt(db, u.id) !== undefined) throw new HttpError(403, 'Bu hesap pasif durumda. Destek için yöneticinize başvurun.');
   return { token: startSession(db, u.id, now()), user: userJson(u) };
 }
 
@@ -111,13 +113,13 @@ async function updateMe({ req, db, user }: Ctx) {
   return { user: userJson(getUser(db, u.id)) };
 }
 
-function me({ db, user }: Ctx) {
+function me({ isAdmin }: ServiceDeps, { db, user }: Ctx) {
   const since = Date.now() - 7 * 86400_000;
   const week = db.prepare(
     'SELECT COUNT(*) AS n, COALESCE(SUM(duration), 0) AS t, COALESCE(SUM(distance), 0) AS d, COALESCE(SUM(tss), 0) AS tss FROM rides WHERE user_id = ? AND started >= ?',
   ).get(user.id, since);
   // No outside service is linked or configured on the stand-in, and it sends no e-mail.
-  return { user: userJson(user), admin: !!user.admin, mailEnabled: false, week, ...linkStates(), ...musicLinkStates() };
+  return { user: userJson(user), admin: isAdmin(user), mailEnabled: false, week, ...linkStates(), ...musicLinkStates() };
 }
 
 // A Map, so that names every object has ("constructor", "__proto__") are no preference.
@@ -146,7 +148,7 @@ function userRoutes(deps: ServiceDeps): Route[] {
     { method: 'POST', path: /^\/api\/auth\/login$/, open: true, handle: (ctx) => login(deps, nobody, ctx) },
     { method: 'POST', path: /^\/api\/auth\/logout$/, handle: ({ db, token }) => (endSession(db, token), { ok: true }) },
     { method: 'POST', path: /^\/api\/auth\/logout-all$/, handle: ({ db, token, user }) => (endOtherSessions(db, user.id, token), { ok: true }) },
-    { method: 'GET', path: /^\/api\/me$/, handle: me },
+    { method: 'GET', path: /^\/api\/me$/, handle: (ctx) => me(deps, ctx) },
     { method: 'PATCH', path: /^\/api\/me$/, handle: updateMe },
     { method: 'GET', path: /^\/api\/me\/prefs$/, handle: ({ user }) => ({ monthlyEmail: false, ...JSON.parse(user.prefs) }) },
     { method: 'PUT', path: /^\/api\/me\/prefs$/, handle: setPrefs },

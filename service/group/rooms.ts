@@ -148,6 +148,8 @@ export function createGroupHub(db: Db, now: () => number): GroupHub {
     return {
       dist: r.dist, startAt: r.startAt, startedAt: r.startedAt,
       results: r.results.map(({ id, pos, name, time, avgW, wkg }) => ({ id, pos, name, time, avgW, wkg })),
+      // Each racer's start distance, so every page measures the race the same way.
+      from: Object.fromEntries(r.from),
     };
   }
 
@@ -269,9 +271,11 @@ export function createGroupHub(db: Db, now: () => number): GroupHub {
     if (room.status !== 'running' || !race || race.startedAt === null || !m.state) return;
     if (race.results.some((r) => r.id === m.id)) return;
     const from = race.from.get(m.id);
-    if (from === undefined) {
+    // A distance below the start is a fresh recording (a rider whose ride began with the run):
+    // the race counts from there.
+    if (from === undefined || m.state.dist < from) {
       race.from.set(m.id, m.state.dist);
-      return;
+      return changed(room);
     }
     const p = race.power.get(m.id) ?? { sum: 0, n: 0 };
     p.sum += m.state.power;

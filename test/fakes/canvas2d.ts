@@ -13,10 +13,18 @@ export class FakeContext2D {
   fillText(text: string, x: number, y: number): void {
     this.texts.push({ text, x, y, font: this.font });
   }
+  /** Every canvas drawn into this one, with where. */
+  images: { image: unknown; x: number; y: number }[] = [];
   beginPath(): void {}
   roundRect(): void {}
   fill(): void {}
   fillRect(): void {}
+  clearRect(): void {
+    this.images = [];
+  }
+  drawImage(image: unknown, x: number, y: number): void {
+    this.images.push({ image, x, y });
+  }
 }
 
 export class FakeCanvas {

@@ -8,6 +8,8 @@ import {
   workoutFromFit, WORKOUT_LIMITS, type FitMessage, type Workout,
 } from '../../ridemodel';
 import { gpxPoints } from '../../client/watchGpx';
+import { SwimText, type SwimMeter } from '../../training/swimText';
+import type { CompactStep } from '../../training/multisport';
 import { testdataPath } from '../testdata-dir';
 import { sdkWorkoutFile } from '../ridemodel/sdkWorkout';
 import { seeded as rng } from '../devices/fuzz';
@@ -361,6 +363,64 @@ function fitRun(input: Input): RunResult {
 
 // ---- The readers -------------------------------------------------------------------------------
 
+
+// ---- Swim descriptions -------------------------------------------------------------------------
+
+const SWIM_SEEDS = [
+  'Warm-up: 300 free\nKick set: 4x50 15s rest\nMain set: 6x100 1:45/100 RI 20\nCool down 100 easy',
+  'Drill\n8x50 (25 catch-up / 25 swim) 15s rest\n3 rounds: 100 free, 50 back\n2x(4x50 kick, 200 pull) :20 rest\npool 25 yd',
+  'ISINMA: 400 karışık\nAna set; 10x100 @1:40, 20 sn dinlenme\n10 dk kick\n4x100y (50 drill / 50 swim)\nSoğuma 200 kolay',
+];
+const SWIM_TOKENS = [
+  'x', '×', '(', ')', '[', ']', ',', '+', '/', ' / ', ';', '\n', '\r', '•', '-', '*', ':', '@', ' ', 'rest', 'RI', 'r.i.', 'dinlenme', 'ara', 'mola',
+  's', 'sn', 'sec', '"', "'", 'dk', 'min', 'm', 'y', 'yd', 'meters', 'drill', 'kick', 'swim', 'scull', 'catch-up', '6-kick', '3-3-3', 'tek kol',
+  'pool', 'havuz', 'Warm-up:', 'Main set', 'Kick set:', 'Cool down', 'set 2', '3 rounds:', 'İ', '1:45/100', '25', '50', '100', '4x', ...NUMBERS,
+];
+/** Characters the reader may visit per character of its (cut) text, and a constant for the shortest ones. */
+const SWIM_WORK_PER_CHAR = 100;
+const SWIM_WORK_BASE = 1000;
+const SWIM_MAX_TEXT = 4000;
+
+function hostileSwim(r: Rand): string {
+  const n = 1 + int(r, 2000);
+  return pick(r, [
+    () => '1x('.repeat(n), () => `2x(${'4x50 kick, '.repeat(n)})`, () => '9'.repeat(n), () => 'rest ri ara '.repeat(n),
+    () => '(['.repeat(n), () => 'pool havuz '.repeat(n), () => 'scull'.repeat(n), () => `4x9999 (${'10 drill '.repeat(n)})`,
+    () => '1x50 drill 1:40/100 :20 rest\n'.repeat(n), () => ' / '.repeat(n), () => 'İ'.repeat(n), () => '\r\n'.repeat(n),
+  ])();
+}
+
+function swimFaults(st: readonly CompactStep[], inner: boolean): string[] {
+  const out: string[] = [];
+  if (st.length > (inner ? 40 : 80)) out.push(`${st.length} steps`);
+  for (const s of st) {
+    if (s.k === 'tekrar') {
+      if (inner) out.push('nested repeat');
+      if (!(Number.isInteger(s.c) && s.c! >= 1 && s.c! <= 50)) out.push(`count ${s.c}`);
+      out.push(...swimFaults(s.st, true));
+      continue;
+    }
+    if (s.m !== undefined && !(Number.isInteger(s.m) && s.m >= 1 && s.m <= 100_000)) out.push(`m ${s.m}`);
+    if (s.d !== undefined && !(Number.isInteger(s.d) && s.d > 0 && s.d <= 21_600)) out.push(`d ${s.d}`);
+    if (s.x !== undefined && s.x.length > 60) out.push(`note ${s.x.length}`);
+  }
+  return out;
+}
+
+/** The reader never fails; a text without a usable swim set (none) counts as refused. */
+const NO_SWIM_SET = 'no usable swim set';
+
+function swimRun(input: Input): RunResult {
+  const text = typeof input === 'string' ? input : new TextDecoder().decode(input);
+  const meter: SwimMeter = { steps: 0 };
+  const read = SwimText.parse(text, meter);
+  if (meter.steps > SWIM_WORK_BASE + SWIM_WORK_PER_CHAR * Math.min(text.length, SWIM_MAX_TEXT)) throw new Error(`${meter.steps} characters visited`);
+  if (!read) throw new Error(NO_SWIM_SET);
+  const faults = swimFaults(read.st, false);
+  if (!(read.dist >= 50 && Number.isFinite(read.dist))) faults.push(`dist ${read.dist}`);
+  return { work: meter.steps, limit: SWIM_WORK_BASE + SWIM_WORK_PER_CHAR * Math.min(text.length, SWIM_MAX_TEXT), faults };
+}
+
 export const FUZZ_TARGETS: FuzzTarget[] = [
   {
     name: 'ZWO',
@@ -434,5 +494,12 @@ export const FUZZ_TARGETS: FuzzTarget[] = [
     run: shareRun,
     inputs: shareInputs,
     own: ROUTE_REFUSALS,
+  },
+  {
+    name: 'swim text',
+    unit: 'characters visited',
+    run: swimRun,
+    inputs: textInputs(SWIM_SEEDS, SWIM_TOKENS, hostileSwim, [() => sized(HUGE, '', () => '4x50 (25 drill / 25 swim) 15s rest, ', '')]),
+    own: ownMessage(NO_SWIM_SET),
   },
 ];

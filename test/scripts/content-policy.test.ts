@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, playerPolicy } from '../../scripts/content-policy';
+import { contentPolicy, pagesPolicy, playerPolicy } from '../../scripts/content-policy';
 
 /** The policy's directives as lists of sources. */
 function parse(policy: string): Record<string, string[]> {
@@ -51,5 +51,22 @@ describe('the player page content policy', () => {
     expect(p['object-src']).toEqual(["'none'"]);
     expect(p['connect-src']).toEqual(["'self'"]);
     expect(p['form-action']).toEqual(["'none'"]);
+  });
+});
+
+describe('the coach and admin pages\' content policy', () => {
+  const p = parse(pagesPolicy({ production: 'https://ravlo.app/' }));
+
+  it('connects to its own origin, the service and this computer\'s test servers only, never any host on a port', () => {
+    expect(p['connect-src']).toEqual(["'self'", 'https://ravlo.app', 'http://localhost:*', 'http://127.0.0.1:*']);
+    expect(Object.values(p).flat().filter((s) => /\*:|:8080/.test(s))).toEqual([]);
+  });
+
+  it('loads everything else from its own origin, with no plugins and no base address', () => {
+    for (const d of ['default-src', 'script-src', 'font-src', 'frame-src', 'form-action']) expect(p[d], d).toEqual(["'self'"]);
+    expect(p['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(p['img-src']).toEqual(["'self'", 'data:']);
+    expect(p['object-src']).toEqual(["'none'"]);
+    expect(p['base-uri']).toEqual(["'none'"]);
   });
 });

@@ -71,7 +71,7 @@ describe('account security', () => {
     await fill(b.token);
     const full = (await req('GET', '/api/me/export', a.token)).json;
     // The export's fields, in the order the file has always had them, and those added after them.
-    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'extFiles', 'groupRooms', 'groupMemberships', 'groupResults']);
+    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'extFiles', 'notifications', 'pushSubscriptions', 'groupRooms', 'groupMemberships', 'groupResults']);
     expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] }, extFiles: [{ name: 'Sabah', kind: 'fit', bytes: 14 }] });
     const before = (await req('GET', '/api/me/export', b.token)).json;
 
@@ -152,9 +152,12 @@ describe('watch', () => {
 describe('coaching', () => {
   it('joins a coach by invite code and removes the link', async () => {
     const coach = await signUp();
+    const { code: first } = (await req('POST', '/api/coaching/code', coach.token)).json;
+    // A second ask renews the code: the old one no longer finds the coach.
     const { code } = (await req('POST', '/api/coaching/code', coach.token)).json;
-    // The same code on a second ask: one invite per coach.
-    expect((await req('POST', '/api/coaching/code', coach.token)).json.code).toBe(code);
+    expect(code).toMatch(/^[A-Z0-9]{8}$/);
+    expect(code).not.toBe(first);
+    expect((await req('GET', `/api/coaching/invite/${first}`, coach.token)).status).toBe(404);
     const a = await signUp();
     expect((await req('GET', `/api/coaching/invite/${code}`, a.token)).json.name).toBe('Deniz Yılmaz');
     const j = (await req('POST', '/api/coaching/join', a.token, { code })).json;

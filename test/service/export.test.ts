@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../service/index';
 import { addRoom, memberIdOf, saveRace } from '../../service/areas/group';
+import { notify } from '../../service/areas/notifications';
 import { FIT, JPEG, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
@@ -14,10 +15,14 @@ const SECRET = new Set([
   'users.pass_salt', 'users.pass_hash', 'tokens.hash', 'rides.fit', 'photos.data', 'ext_files.data',
   // A pairing code makes a watch the account's own while it lasts.
   'watch_codes.*',
+  // A coach's AI key, sealed; the export says only that one is kept.
+  'coach_keys.sealed',
+  // A device's push keys let whoever holds them send it notifications.
+  'push_subscriptions.subscription',
 ]);
 
-/** Tables of the service's own configuration and counts, which belong to no member. */
-const SERVICE_TABLES = new Set(['ad_schedule', 'ad_items', 'voice_stats']);
+/** Tables of the service's own configuration, counts and records about accounts, which belong to no member. */
+const SERVICE_TABLES = new Set(['ad_schedule', 'ad_items', 'voice_stats', 'admin_accounts', 'admin_log']);
 
 interface Owned {
   table: string;
@@ -80,6 +85,7 @@ async function fill(token: string, coachToken: string) {
   await req('POST', '/api/watch/pair', undefined, { code, name: 'Saat' });
   await req('POST', '/api/watch/code', token);
   await req('POST', '/api/coaching/code', token);
+  await req('PUT', '/api/coaching/aikey', token, { key: 'sk-ant-api03-abcdefghijklmnop1234' });
   const coachCode = (await req('POST', '/api/coaching/code', coachToken)).json.code;
   await req('POST', '/api/coaching/join', token, { code: coachCode });
   await req('POST', '/api/ext/file?name=Sabah', token, FIT);
@@ -89,6 +95,8 @@ async function fill(token: string, coachToken: string) {
   const room = addRoom(s.db, me, 'Salı', Date.now());
   memberIdOf(s.db, room.code, me, Date.now());
   memberIdOf(s.db, room.code, other, Date.now());
+  notify(s.db, me, { kind: 'kudos', title: 'Kudos', body: 'Beğendi', link: 'dash:gecmis' }, Date.now());
+  await req('POST', '/api/push/subscribe', token, { subscription: { endpoint: `https://push.example.com/${me}`, keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) } }, tz: 180 });
   saveRace(s.db, {
     room: room.code, title: 'Salı', started: Date.now(), dist: 200,
     results: [{ userId: me, pos: 1, name: 'Ben', time: 31.5, avgW: 250, wkg: 3.57 }, { userId: other, pos: 2, name: 'O', time: 33, avgW: null, wkg: null }],

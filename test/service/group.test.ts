@@ -210,6 +210,8 @@ describe('a group run', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     const started = (await early.next('room', (m) => status(m) === 'running')).room.race;
     expect(started.startedAt).toBe(env.clock.t + 2000);
+    // Every page reads each racer's start the same way.
+    expect(started.from).toEqual({ [early.id]: 5000, [fresh.id]: 0 });
     vi.useRealTimers();
 
     env.clock.t += 20_000;
@@ -232,6 +234,35 @@ describe('a group run', () => {
     }]);
     expect((await races(other.token)).json).toEqual([]);
     expect(code).toMatch(/^[A-Z0-9]{6}$/);
+  });
+
+  it('counts the race from a fresh recording that began with the run, not from the ride before it', async () => {
+    const env = await service();
+    const { coach, riders: [rider, other] } = await room(env, ['Ali', 'Cem']);
+    const state = (m: { send(x: Msg): void }, dist: number) => m.send({ t: 'state', riding: true, speed: 9, power: 200, hr: null, cad: 90, target: null, step: '', wname: '', dist });
+    coach.send({ t: 'setup', race: { km: 0.2 } });
+    await rider.next('room', (m) => m.room.race);
+    // The last state before the run still carries the 5 km of an earlier, ended ride.
+    state(rider, 5000);
+    state(other, 0);
+    await settle(rider, other);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    coach.send({ t: 'start' });
+    await rider.next('room', (m) => status(m) === 'countdown');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await rider.next('room', (m) => status(m) === 'running');
+    vi.useRealTimers();
+    // The group run starts a new recording at 0: the race counts from there.
+    state(rider, 0);
+    expect((await coach.next('room', (m) => m.room.race?.from?.[rider.id] === 0)).room.race.from).toEqual({ [rider.id]: 0, [other.id]: 0 });
+    env.clock.t += 10_000;
+    state(rider, 120);
+    state(other, 90);
+    await settle(rider, other);
+    expect(coach.of('finish')).toEqual([]);
+    env.clock.t += 10_000;
+    state(rider, 200);
+    expect(await coach.next('finish')).toEqual({ t: 'finish', id: rider.id, name: 'Ali', pos: 1 });
   });
 });
 

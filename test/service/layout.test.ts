@@ -74,7 +74,7 @@ describe('the modules of service/', () => {
 });
 
 describe('the areas of the service', () => {
-  const deps: ServiceDeps = { now: Date.now, areas: AREAS, passwords: createThrottle(Date.now), quotaBytes: 1 };
+  const deps: ServiceDeps = { now: Date.now, areas: AREAS, passwords: createThrottle(Date.now), quotaBytes: 1, isAdmin: () => false, secret: Buffer.alloc(32) };
   const routes = AREAS.flatMap((area, i) => area.routes(deps).map((r) => ({ area: i, key: `${r.method} ${r.path.source}`, path: r.path })));
 
   it('answer only anchored paths under "/api/"', () => {

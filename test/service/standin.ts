@@ -21,11 +21,13 @@ export interface StandInOptions {
   db?: Db;
   /** Bytes each account may keep; the service's own bound by default. */
   quotaBytes?: number;
+  /** E-mail addresses of administrator accounts. */
+  admins?: string[];
 }
 
-export async function startStandIn({ appDir, db = openDb(':memory:'), quotaBytes }: StandInOptions = {}): Promise<StandIn> {
+export async function startStandIn({ appDir, db = openDb(':memory:'), quotaBytes, admins }: StandInOptions = {}): Promise<StandIn> {
   let offset = 0;
-  const server = createService({ db, appDir, now: () => Date.now() + offset, quotaBytes });
+  const server = createService({ db, appDir, now: () => Date.now() + offset, quotaBytes, admins });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
   return {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Scene } from 'three';
-import { chunkBudget, FIRST_BUDGET, FRAME_BUDGET, planChunks } from '../../view/terrain/streaming';
-import { DROP_R, LOAD_R } from '../../view/terrain/field';
-import { createTerrain } from '../../view/terrain/terrain';
-import { straight } from './terrain-routes';
+import { BufferGeometry, InstancedMesh, Mesh, Scene, type Object3D } from 'three';
+import { chunkBudget, chunkWorkMs, FIRST_BUDGET, FRAME_BUDGET, FRAME_WORK_MS, planChunks } from '../../view/terrain/streaming';
+import { CHUNK, DROP_R, LOAD_R } from '../../view/terrain/field';
+import { createTerrain, type Terrain } from '../../view/terrain/terrain';
+import { SAMPLE_ROUTES } from '../../ridemodel';
+import { circle, straight } from './terrain-routes';
 
 // Chunk centres every 500 m along x.
 const CENTERS: [number, number][] = Array.from({ length: 20 }, (_, k) => [500 * k, 0]);
@@ -62,6 +63,118 @@ describe('streaming around the rider', () => {
     expect(chunkGroups()).toBe(6);
     t.dispose();
     expect(scene.children.length).toBe(0);
+    t.dispose();
+  });
+});
+
+/** A terrain whose clock moves `stepMs` each time it is read, that is once per step of chunk work. */
+function steppedTerrain(stepMs: number) {
+  const clock = { reads: 0 };
+  const scene = new Scene();
+  const t = createTerrain({ scene, textures: false, now: () => stepMs * clock.reads++ });
+  return { t, scene, clock };
+}
+/** Every mesh of a chunk group with its geometry's positions and its instance matrices. */
+const contents = (g: Object3D) => {
+  const out: unknown[] = [];
+  g.traverse((o) => {
+    if (!(o instanceof Mesh)) return;
+    out.push([o.geometry.getAttribute('position').array, o instanceof InstancedMesh ? [o.count, o.instanceMatrix.array, o.instanceColor?.array] : null]);
+  });
+  return out;
+};
+const chunkGroups = (scene: Scene) => scene.children.filter((c) => c.name.startsWith('chunk'));
+/** Chunk indices of the course from distance d to d + ahead m. */
+const chunksAlong = (t: Terrain, d: number, ahead: number) => {
+  const ks = new Set<number>();
+  for (let s = d; s <= d + ahead; s += 25) ks.add(Math.min(t.field.nChunks - 1, Math.floor(t.field.posAt(s).i / CHUNK)));
+  return [...ks];
+};
+
+describe('chunk work spread over frames', () => {
+  it('allows everything for the first view and a share of the frame after', () => {
+    expect([chunkWorkMs(0), chunkWorkMs(1), chunkWorkMs(9)]).toEqual([Infinity, FRAME_WORK_MS, FRAME_WORK_MS]);
+  });
+
+  it('builds the same chunk as one whole build, and a finished chunk joins the scene in a call that builds nothing else', () => {
+    const { t, scene, clock } = steppedTerrain(0.4);
+    const route = SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make();
+    t.setRoute(route, 'kir');
+    const p = t.field.posAt(6000);
+    t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
+    const whole = new Map([...t.chunks].map(([k, ch]) => [k, contents(ch.g)]));
+    const k = [...t.chunks.keys()].sort((a, b) => a - b)[0];
+    t.dropChunk(t.chunks.get(k)!);
+    t.chunks.delete(k);
+    let calls = 0;
+    let joined: number[] = [];
+    while (!joined.length) {
+      const before = clock.reads;
+      const plan = t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+      const steps = clock.reads - before - 1;
+      joined = plan.build;
+      if (joined.length) expect(steps).toBe(-1);
+      // One step may run past the share.
+      else expect(steps * 0.4).toBeLessThanOrEqual(FRAME_WORK_MS + 0.4);
+      expect(t.chunks.has(k)).toBe(joined.length > 0);
+      calls++;
+    }
+    expect(joined).toEqual([k]);
+    // About 65 steps of work: spread over many calls.
+    expect(calls).toBeGreaterThan(6);
+    expect(contents(t.chunks.get(k)!.g)).toEqual(whole.get(k));
+    expect(chunkGroups(scene).length).toBe(t.chunks.size);
+    t.dispose();
+  });
+
+  it.each([
+    // course, metres per frame, ms per step of work
+    // (600 m/s at 60 frames a second, with steps slower than a slow machine's)
+    ['a straight road at 10 m a frame', straight(30000), 10, 0.5],
+    ['a 1 km circle at 10 m a frame', circle(1000), 10, 1],
+    ['the hills course at 10 m a frame', SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make(), 10, 0.5],
+  ])('leaves no gap in the 1000 m ahead on %s', (_name, route, perFrame, stepMs) => {
+    const { t, scene } = steppedTerrain(stepMs);
+    t.setRoute(route, 'kir');
+    const missing: number[] = [];
+    for (let d = 0; d < Math.min(route.length - 1000, 20000); d += perFrame) {
+      const p = t.field.posAt(d);
+      t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), chunkWorkMs(t.chunks.size));
+      for (const k of chunksAlong(t, d, 1000)) if (!t.chunks.has(k)) missing.push(d);
+    }
+    expect(missing).toEqual([]);
+    expect(chunkGroups(scene).length).toBe(t.chunks.size);
+    t.dispose();
+  });
+
+  it('gives up a build that is no longer wanted and frees what it made', () => {
+    const { t, scene } = steppedTerrain(0.4);
+    t.setRoute(straight(20000), 'orman');
+    let p = t.field.posAt(3000);
+    t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
+    const made: BufferGeometry[] = [];
+    const freed = new Set<BufferGeometry>();
+    const real = BufferGeometry.prototype.dispose;
+    BufferGeometry.prototype.dispose = function () { freed.add(this); real.call(this); };
+    const realInit = BufferGeometry.prototype.setIndex;
+    BufferGeometry.prototype.setIndex = function (i) { made.push(this); return realInit.call(this, i); };
+    try {
+      p = t.field.posAt(3600);
+      // Far enough along that a chunk ahead is wanted, and some of it made.
+      for (let n = 0; n < 12 && !made.length; n++) t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+      expect(t.pending).not.toBeNull();
+      expect(made.length).toBeGreaterThan(0);
+      const wanted = t.pending!.k;
+      p = t.field.posAt(15000);
+      t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+      expect(t.pending?.k).not.toBe(wanted);
+      expect(made.every((g) => freed.has(g))).toBe(true);
+    } finally {
+      BufferGeometry.prototype.dispose = real;
+      BufferGeometry.prototype.setIndex = realInit;
+    }
+    t.clearChunks();
+    expect([t.pending, chunkGroups(scene).length]).toEqual([null, 0]);
     t.dispose();
   });
 });

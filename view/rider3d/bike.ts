@@ -8,11 +8,24 @@ import { SHADOW_LAYER } from '../layers';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import {
   BB, CRANK, FRONT, geo, HAND_X, HOOD_Y, HOOD_Z, HT_BOT, HT_TOP, place, R, REAR, SADDLE, ST_TOP, STEM_END,
-  sphere, unitCylinder,
+  setPackShape, sphere, unitCylinder,
 } from './parts';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
 const SIDES = [1, -1] as const;
+
+/** A level of detail: 0 the exact parts, 1 and 2 coarser copies that far riders draw. */
+export type Level = 0 | 1 | 2;
+
+/** Segment counts of the bike's round parts by level of detail. */
+const DETAIL = [
+  { tyre: [10, 64], rim: 64, hub: 14, rod: 10, blob: [16, 12], bar: [80, 8], ring: [6, 40] },
+  { tyre: [6, 28], rim: 28, hub: 8, rod: 6, blob: [8, 6], bar: [40, 5], ring: [4, 20] },
+  { tyre: [4, 14], rim: 14, hub: 6, rod: 4, blob: [6, 4], bar: [20, 4], ring: [3, 12] },
+] as const;
+
+/** The cache key of a shape at a level: the exact shapes keep their plain keys. */
+const at = (key: string, lv: Level) => (lv ? `${key}@${lv}` : key);
 
 function spokesGeo(): BufferGeometry {
   return geo('spokes', () => {
@@ -53,25 +66,44 @@ function outline(parts: readonly BufferGeometry[]): BufferGeometry {
   return g;
 }
 
-/** One wheel centred on its axle; the x axis is the axle. */
-export function wheel(spoke: Material): Group {
-  const g = new Group();
-  const shadowed = (m: Mesh) => { m.castShadow = true; g.add(m); return m; };
-  const tyre = geo('tyre', () => new TorusGeometry(R - 0.013, 0.0135, 10, 64).rotateY(Math.PI / 2));
-  const hub = geo('hub', () => new CylinderGeometry(0.022, 0.022, 0.1, 14).rotateZ(Math.PI / 2));
-  g.add(new Mesh(tyre, MATS.tire()));
-  // The double-sided rim casts by itself; tyre and hub through one stand-in.
-  shadowed(new Mesh(merged('rim', () => {
-    const band = new Mesh(new CylinderGeometry(R - 0.026, R - 0.026, 0.022, 64, 1, true).rotateZ(Math.PI / 2));
+/** The tyre, a torus about the x axis (the axle). */
+export function tyreGeo(lv: Level = 0): BufferGeometry {
+  const [tube, around] = DETAIL[lv].tyre;
+  return geo(at('tyre', lv), () => new TorusGeometry(R - 0.013, 0.0135, tube, around).rotateY(Math.PI / 2));
+}
+
+export function hubGeo(lv: Level = 0): BufferGeometry {
+  return geo(at('hub', lv), () => new CylinderGeometry(0.022, 0.022, 0.1, DETAIL[lv].hub).rotateZ(Math.PI / 2));
+}
+
+/** The rim: a band and two flat sides. */
+export function rimGeo(lv: Level = 0): BufferGeometry {
+  const n = DETAIL[lv].rim;
+  return merged(at('rim', lv), () => {
+    const band = new Mesh(new CylinderGeometry(R - 0.026, R - 0.026, 0.022, n, 1, true).rotateZ(Math.PI / 2));
     const sides = SIDES.map((s) => {
-      const side = new Mesh(new RingGeometry(R - 0.075, R - 0.026, 64).rotateY(Math.PI / 2));
+      const side = new Mesh(new RingGeometry(R - 0.075, R - 0.026, n).rotateY(Math.PI / 2));
       side.position.x = 0.0105 * s;
       return side;
     });
     return [band, ...sides];
-  }), MATS.rim()));
-  g.add(new Mesh(hub, MATS.metal()));
-  g.add(shadowOnly(geo('bike:tyreAndHub', () => outline([tyre, hub])), MATS.tire()));
+  });
+}
+
+/** Tyre and hub as one shape for casting only. */
+export function tyreAndHubGeo(lv: Level = 0): BufferGeometry {
+  return geo(at('bike:tyreAndHub', lv), () => outline([tyreGeo(lv), hubGeo(lv)]));
+}
+
+/** One wheel centred on its axle; the x axis is the axle. */
+export function wheel(spoke: Material): Group {
+  const g = new Group();
+  const shadowed = (m: Mesh) => { m.castShadow = true; g.add(m); return m; };
+  g.add(new Mesh(tyreGeo(), MATS.tire()));
+  // The double-sided rim casts by itself; tyre and hub through one stand-in.
+  shadowed(new Mesh(rimGeo(), MATS.rim()));
+  g.add(new Mesh(hubGeo(), MATS.metal()));
+  g.add(shadowOnly(tyreAndHubGeo(), MATS.tire()));
   g.add(new LineSegments(spokesGeo(), spoke));
   return g;
 }
@@ -98,20 +130,26 @@ export interface BikeParts {
 }
 
 /** The drop handlebar's tube. */
-function handlebarShape(): BufferGeometry {
-  return new TubeGeometry(new CatmullRomCurve3(handlebarPoints()), 80, 0.012, 8, false);
+function handlebarShape(lv: Level = 0): BufferGeometry {
+  const [along, around] = DETAIL[lv].bar;
+  return new TubeGeometry(new CatmullRomCurve3(handlebarPoints()), along, 0.012, around, false);
+}
+
+/** The handlebar shape shared by every rider drawn in a pack (each bike keeps its own copy too). */
+export function handlebarGeo(lv: Level = 0): BufferGeometry {
+  return geo(at('handlebar', lv), () => handlebarShape(lv));
 }
 
 /** A unit cylinder mesh stretched from a (radius r) to b (radius r2). */
-function rod(a: Vector3, b: Vector3, r: number, r2 = r): Mesh {
-  const m = new Mesh(unitCylinder(r, r2));
+function rod(a: Vector3, b: Vector3, r: number, r2 = r, sides = 10): Mesh {
+  const m = new Mesh(unitCylinder(r, r2, sides));
   place(m, a, b);
   return m;
 }
 
 /** An ellipsoid of half-axes (x, y, z) at p. */
-function blob(p: Vector3, x: number, y: number, z: number, tiltX = 0): Mesh {
-  const m = new Mesh(sphere(1));
+function blob(lv: Level, p: Vector3, x: number, y: number, z: number, tiltX = 0): Mesh {
+  const m = new Mesh(sphere(1, ...DETAIL[lv].blob));
   m.scale.set(x, y, z);
   m.rotation.x = tiltX;
   m.position.copy(p);
@@ -119,29 +157,31 @@ function blob(p: Vector3, x: number, y: number, z: number, tiltX = 0): Mesh {
 }
 
 /** The frame tubes, in the frame colour. */
-function frameParts(): Mesh[] {
+function frameParts(lv: Level): Mesh[] {
+  const n = DETAIL[lv].rod;
   const parts = [
-    rod(BB, ST_TOP, 0.019, 0.017), rod(ST_TOP, HT_TOP, 0.016, 0.019), rod(BB, HT_BOT, 0.026, 0.022), rod(HT_BOT, HT_TOP, 0.024),
+    rod(BB, ST_TOP, 0.019, 0.017, n), rod(ST_TOP, HT_TOP, 0.016, 0.019, n), rod(BB, HT_BOT, 0.026, 0.022, n), rod(HT_BOT, HT_TOP, 0.024, 0.024, n),
   ];
   for (const s of SIDES) {
     const dropout = REAR.clone().add(v(0.065 * s, 0, 0));
     parts.push(
-      rod(BB.clone().add(v(0.03 * s, 0, -0.02)), dropout, 0.012, 0.009),
-      rod(ST_TOP.clone().add(v(0.02 * s, -0.03, 0)), dropout, 0.01, 0.008),
-      rod(HT_BOT.clone().add(v(0.03 * s, -0.02, 0.005)), FRONT.clone().add(v(0.05 * s, 0, 0)), 0.016, 0.01),
+      rod(BB.clone().add(v(0.03 * s, 0, -0.02)), dropout, 0.012, 0.009, n),
+      rod(ST_TOP.clone().add(v(0.02 * s, -0.03, 0)), dropout, 0.01, 0.008, n),
+      rod(HT_BOT.clone().add(v(0.03 * s, -0.02, 0.005)), FRONT.clone().add(v(0.05 * s, 0, 0)), 0.016, 0.01, n),
     );
   }
   return parts;
 }
 
 /** Seat post, steerer, stem, chain runs and saddle: the dark parts that cast shadows. */
-function darkParts(): Mesh[] {
+function darkParts(lv: Level): Mesh[] {
+  const n = DETAIL[lv].rod;
   const steerTop = HT_TOP.clone().add(v(0, 0.03, -0.01));
   return [
-    rod(ST_TOP, SADDLE.clone().add(v(0, -0.02, 0)), 0.0135), rod(HT_TOP, steerTop, 0.018), rod(steerTop, STEM_END, 0.016),
-    rod(BB.clone().add(v(0.05, 0.105, 0)), REAR.clone().add(v(0.05, 0.05, 0)), 0.004),
-    rod(BB.clone().add(v(0.05, -0.105, 0)), REAR.clone().add(v(0.05, -0.05, 0)), 0.004),
-    blob(SADDLE.clone().add(v(0, 0.012, 0.01)), 0.068, 0.022, 0.135),
+    rod(ST_TOP, SADDLE.clone().add(v(0, -0.02, 0)), 0.0135, 0.0135, n), rod(HT_TOP, steerTop, 0.018, 0.018, n), rod(steerTop, STEM_END, 0.016, 0.016, n),
+    rod(BB.clone().add(v(0.05, 0.105, 0)), REAR.clone().add(v(0.05, 0.05, 0)), 0.004, 0.004, n),
+    rod(BB.clone().add(v(0.05, -0.105, 0)), REAR.clone().add(v(0.05, -0.05, 0)), 0.004, 0.004, n),
+    blob(lv, SADDLE.clone().add(v(0, 0.012, 0.01)), 0.068, 0.022, 0.135),
   ];
 }
 
@@ -149,6 +189,28 @@ function bottlePart(): Mesh[] {
   const downDir = HT_BOT.clone().sub(BB).normalize();
   const bottle = BB.clone().lerp(HT_BOT, 0.45).add(v(0, 0.055, -0.015));
   return [rod(bottle.clone().addScaledVector(downDir, -0.1), bottle.clone().addScaledVector(downDir, 0.1), 0.034)];
+}
+
+export function frameGeo(lv: Level = 0): BufferGeometry {
+  return merged(at('frame', lv), () => frameParts(lv));
+}
+
+export function darkGeo(lv: Level = 0): BufferGeometry {
+  return merged(at('dark', lv), () => darkParts(lv));
+}
+
+export function hoodsGeo(lv: Level = 0): BufferGeometry {
+  return merged(at('hoods', lv), () => SIDES.map((s) => blob(lv, v(s * HAND_X, HOOD_Y - 0.01, HOOD_Z), 0.017, 0.028, 0.045, -0.5)));
+}
+
+/** Frame, dark parts, bottle and handlebar as one shape for casting only. */
+export function castersGeo(lv: Level = 0): BufferGeometry {
+  return geo(at('bike:casters', lv), () => outline([frameGeo(lv), darkGeo(lv), merged('bottle', bottlePart), handlebarShape(lv)]));
+}
+
+export function chainringGeo(lv: Level = 0): BufferGeometry {
+  const [tube, around] = DETAIL[lv].ring;
+  return geo(at('chainring', lv), () => new TorusGeometry(0.105, 0.007, tube, around).rotateY(Math.PI / 2));
 }
 
 /**
@@ -183,13 +245,15 @@ export function buildBike(root: Group, color: string): BikeParts {
     return mesh;
   };
   // Frame, dark parts, bottle and handlebar cast through one stand-in.
-  const frame = part(merged('frame', frameParts), frameMat(color), false);
-  const darks = part(merged('dark', darkParts), dark, false);
-  const bottle = part(merged('bottle', bottlePart), MATS.bottle(), false);
-  part(merged('hoods', () => SIDES.map((s) => blob(v(s * HAND_X, HOOD_Y - 0.01, HOOD_Z), 0.017, 0.028, 0.045, -0.5))), dark, false);
+  part(frameGeo(), frameMat(color), false);
+  part(darkGeo(), dark, false);
+  part(merged('bottle', bottlePart), MATS.bottle(), false);
+  part(hoodsGeo(), dark, false);
   const handlebar = handlebarShape();
+  // A pack draws the shared copy of the same shape.
+  setPackShape(handlebar, handlebarGeo());
   part(handlebar, MATS.tape(), false);
-  root.add(shadowOnly(geo('bike:casters', () => outline([frame.geometry, darks.geometry, bottle.geometry, handlebarShape()])), dark));
+  root.add(shadowOnly(castersGeo(), dark));
   const sprocket = part(geo('sprocket', () => new CylinderGeometry(0.05, 0.05, 0.03, 20).rotateZ(Math.PI / 2)), MATS.metal(), false);
   sprocket.position.copy(REAR).add(v(0.045, 0, 0));
   const headLamp = part(geo('headLamp', () => new CylinderGeometry(0.022, 0.022, 0.055, 12).rotateX(Math.PI / 2)), MATS.lampOff(), false);
@@ -199,7 +263,7 @@ export function buildBike(root: Group, color: string): BikeParts {
 
   const crank = new Group();
   crank.position.copy(BB);
-  const ring = new Mesh(geo('chainring', () => new TorusGeometry(0.105, 0.007, 6, 40).rotateY(Math.PI / 2)), MATS.metal());
+  const ring = new Mesh(chainringGeo(), MATS.metal());
   ring.position.x = 0.05;
   const spider = new Mesh(geo('spider', () => new CylinderGeometry(0.06, 0.06, 0.006, 5).rotateZ(Math.PI / 2)), dark);
   spider.position.x = 0.052;

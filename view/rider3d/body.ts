@@ -1,5 +1,6 @@
 // The procedural rider: a simple body whose limbs follow the pedals and the hoods every frame.
-import { BoxGeometry, CapsuleGeometry, Group, Mesh, Vector3 } from 'three';
+import { BoxGeometry, CapsuleGeometry, Group, Mesh, Vector3, type BufferGeometry } from 'three';
+import type { Level } from './bike';
 import { jerseyMat, MATS } from './materials';
 import { BB, CRANK, HAND_X, HIP, HOOD_Y, HOOD_Z, geo, ik, place, SHOULDER, sphere, unitCylinder } from './parts';
 
@@ -20,13 +21,21 @@ export interface Body {
 
 const shadowed = (m: Mesh) => { m.castShadow = true; return m; };
 
+/** The torso capsule's cap segments and sides by level of detail. */
+const TORSO = [[6, 16], [3, 9], [2, 6]] as const;
+
+export function torsoGeo(lv: Level = 0): BufferGeometry {
+  const [cap, sides] = TORSO[lv];
+  return geo(lv ? `torso@${lv}` : 'torso', () => new CapsuleGeometry(0.15, 0.32, cap, sides));
+}
+
 /** Builds the body's meshes into `root`; `head` is the head group (the helmet goes into it). */
 export function buildBody(root: Group, color: string, head: Group): Body {
   const jersey = jerseyMat(color);
   const pelvis = shadowed(new Mesh(sphere(1), MATS.shorts()));
   pelvis.scale.set(0.15, 0.1, 0.14);
   pelvis.position.copy(HIP);
-  const torso = shadowed(new Mesh(geo('torso', () => new CapsuleGeometry(0.15, 0.32, 6, 16)), jersey));
+  const torso = shadowed(new Mesh(torsoGeo(), jersey));
   const legs: Leg[] = [0, 1].map(() => ({
     thigh: shadowed(new Mesh(unitCylinder(0.056, 0.078, 12), MATS.shorts())),
     shin: shadowed(new Mesh(unitCylinder(0.034, 0.05, 12), MATS.skin())),

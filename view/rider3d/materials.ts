@@ -1,8 +1,8 @@
 // The bike and rider materials, made once under their keys and shared by every rider.
 import {
-  BackSide, DoubleSide, LineBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial,
+  BackSide, DoubleSide, LineBasicMaterial, MeshPhysicalMaterial, MeshStandardMaterial, type Color, type Material,
 } from 'three';
-import { mat } from './parts';
+import { mat, packForm, setPackForm } from './parts';
 
 const std = (color: string, roughness: number, metalness = 0) => () => new MeshStandardMaterial({ color, roughness, metalness });
 
@@ -31,16 +31,27 @@ export const MATS = {
 
 const SPOKE_COLOUR = '#9da1a8';
 
+const WHITE = '#ffffff';
+
+/**
+ * Marks a material of one colour for packs, which draw every colour of it as instances of its
+ * white copy, each in its own colour.
+ */
+export function packable<T extends Material & { color: Color }>(m: T, white: () => T): T {
+  if (!packForm(m)) setPackForm(m, { tint: m.color.clone(), as: m.color.getHex() === 0xffffff ? m : white() });
+  return m;
+}
+
 /** The frame material of one colour: clear-coated paint. */
 export function frameMat(color: string): MeshPhysicalMaterial {
-  return mat('frame' + color, () => new MeshPhysicalMaterial({
+  return packable(mat('frame' + color, () => new MeshPhysicalMaterial({
     color, roughness: 0.28, metalness: 0.15, clearcoat: 1, clearcoatRoughness: 0.15,
-  }));
+  })), () => frameMat(WHITE));
 }
 
 /** The jersey material of one colour. */
 export function jerseyMat(color: string): MeshStandardMaterial {
-  return mat('jersey' + color, std(color, 0.75));
+  return packable(mat('jersey' + color, std(color, 0.75)), () => jerseyMat(WHITE));
 }
 
 /** Light level of every rider's spokes (1 by day): lines take no lighting, so they are darkened here. */

@@ -1,7 +1,7 @@
 // Shared pieces of every bike and rider: the geometry constants, the material and shape caches,
 // the stretched-cylinder placement and the two-bone inverse kinematics.
 import {
-  BufferGeometry, CylinderGeometry, Material, Mesh, Object3D, Quaternion, SphereGeometry, Vector3,
+  BufferGeometry, CylinderGeometry, Material, Mesh, Object3D, Quaternion, SphereGeometry, Vector3, type Color,
 } from 'three';
 import { clamp } from '../../ridemodel';
 
@@ -30,6 +30,35 @@ export const HOOD_Y = 0.865;
 export const HAND_X = 0.205;
 
 const materials = new Map<string, Material>();
+
+/** How a pack draws a material of one of several colours: as `as`, each instance in `tint`. */
+export interface PackForm {
+  as: Material;
+  tint: Color;
+}
+
+const packForms = new WeakMap<Material, PackForm>();
+const packShapes = new WeakMap<BufferGeometry, BufferGeometry>();
+
+/** Draws `m` in packs as `form`. */
+export function setPackForm(m: Material, form: PackForm): void {
+  packForms.set(m, form);
+}
+
+/** How packs draw `m`, or nothing when they draw it as it is. */
+export function packForm(m: Material): PackForm | undefined {
+  return packForms.get(m);
+}
+
+/** Draws `g`, a rider's own copy of a shared shape, in packs as the shared `shape`. */
+export function setPackShape(g: BufferGeometry, shape: BufferGeometry): void {
+  packShapes.set(g, shape);
+}
+
+/** The shape packs draw for `g`. */
+export function packShape(g: BufferGeometry): BufferGeometry {
+  return packShapes.get(g) ?? g;
+}
 const shapes = new Map<string, BufferGeometry>();
 
 /** The material cached under `key`, made by `make` on first use and shared for the page's life. */
@@ -48,6 +77,7 @@ export function geo<T extends BufferGeometry>(key: string, make: () => T): T {
   if (!g) {
     g = make();
     g.userData.cached = true;
+    g.userData.key = key;
     shapes.set(key, g);
   }
   return g as T;
@@ -58,9 +88,10 @@ export function unitCylinder(bottom: number, top: number, sides = 10): CylinderG
   return geo(`cyl:${bottom}:${top}:${sides}`, () => new CylinderGeometry(top, bottom, 1, sides));
 }
 
-/** A sphere of radius `r` with 16 × 12 segments. */
-export function sphere(r: number): SphereGeometry {
-  return geo(`sphere:${r}`, () => new SphereGeometry(r, 16, 12));
+/** A sphere of radius `r` with 16 × 12 segments (or as given). */
+export function sphere(r: number, around = 16, down = 12): SphereGeometry {
+  const key = around === 16 && down === 12 ? `sphere:${r}` : `sphere:${r}:${around}:${down}`;
+  return geo(key, () => new SphereGeometry(r, around, down));
 }
 
 const UP = new Vector3(0, 1, 0);

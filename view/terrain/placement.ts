@@ -57,13 +57,29 @@ const POST_OFFSET = 4.3;
 const _c = new Color();
 const _t = new Color();
 
-/** Lays out chunk k of the field's course in its active theme. */
 /**
- * Plans chunk k. With `thinFrom` (m) trees farther than that from the road thin out, one at
- * distance d staying with the chance thinFrom / d (the theme's own thinning, when nearer, holds):
- * a lighter view shows a subset of the same trees and keeps those along the road.
+ * Lays out chunk k of the field's course in its active theme. With `thinFrom` (m) trees farther
+ * than that from the road thin out, one at distance d staying with the chance thinFrom / d (the
+ * theme's own thinning, when nearer, holds): a lighter view shows a subset of the same trees and
+ * keeps those along the road.
  */
 export function planChunk(field: TerrainField, k: number, thinFrom = Infinity): ChunkContents {
+  return runSteps(planChunkSteps(field, k, thinFrom));
+}
+
+/** Runs `steps` to their end and gives their result. */
+export function runSteps<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+/**
+ * The same layout in small steps, so that it can be spread over frames: yields after the road and
+ * villages and after every terrain section (each about 1/50 of the chunk's work).
+ */
+export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infinity): Generator<void, ChunkContents, void> {
   const th = field.th;
   const Wy = th.sea ? field.waterY : -1e9;
   const [i0, i1] = field.chunkRange(k);
@@ -92,6 +108,7 @@ export function planChunk(field: TerrainField, k: number, thinFrom = Infinity): 
   const houses: House[] = [];
   const villages: VillagePlan[] = [];
   if (th.village > 0) placeVillages(field, i0, i1, houses, villages);
+  yield;
 
   const sections: number[] = [];
   for (let i = i0; i <= i1; i += SECTION_STEP) sections.push(i);
@@ -104,7 +121,8 @@ export function planChunk(field: TerrainField, k: number, thinFrom = Infinity): 
   const dryC = new Color(th.dry);
   const darkC = new Color(th.dark);
 
-  sections.forEach((i, si) => {
+  for (let si = 0; si < sections.length; si++) {
+    const i = sections[si];
     const [x, y, z] = field.pt(i);
     const [tx, tz] = field.tangent(i);
     const nx = -tz;
@@ -148,7 +166,8 @@ export function planChunk(field: TerrainField, k: number, thinFrom = Infinity): 
       }
     }
     placeSectionPlants(field, i, x, y, z, tx, tz, nx, nz, radius, inner, Wy, houses, plants, Math.min(thinFrom, field.th.thinFrom ?? Infinity));
-  });
+    yield;
+  }
 
   return {
     k,

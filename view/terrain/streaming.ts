@@ -6,6 +6,12 @@ import { DROP_R, LOAD_R } from './field';
 export const FIRST_BUDGET = 99;
 /** Chunks built in one frame once the first view stands. */
 export const FRAME_BUDGET = 2;
+/**
+ * Chunk work in one frame once the first view stands, ms: building a chunk is spread over frames
+ * (about 12 ms of work each on a slow machine) and a finished one joins the scene in a frame of
+ * its own, so no frame spends much more than this on chunks.
+ */
+export const FRAME_WORK_MS = 3;
 
 export interface ChunkPlan {
   /** Live chunks now farther than the drop distance. */
@@ -19,6 +25,11 @@ export interface ChunkPlan {
 /** The budget for a frame with `liveCount` chunks standing. */
 export function chunkBudget(liveCount: number): number {
   return liveCount === 0 ? FIRST_BUDGET : FRAME_BUDGET;
+}
+
+/** The chunk work allowed in a frame with `liveCount` chunks standing, ms: no limit for the first view. */
+export function chunkWorkMs(liveCount: number): number {
+  return liveCount === 0 ? Infinity : FRAME_WORK_MS;
 }
 
 /** Plans one streaming step at ground point (x, z) m: at most `budget` builds. */

@@ -6,7 +6,7 @@ import { TerrainField, type WorldRoute } from './field';
 import { plantList, ShadowCasters, showAll, showIn, type PlantList } from './culling';
 import { makeFarGeos, type FarCopy, type FarShapes } from './detail';
 import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './materials';
-import { planChunk, roofColour, wallColour, type Fan, type Placement, type VillagePlan } from './placement';
+import { planChunkSteps, roofColour, runSteps, wallColour, type Fan, type Placement, type VillagePlan } from './placement';
 import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
 import { planChunks, type ChunkPlan } from './streaming';
 import { grassTexture, noMips, roadTexture, tuftTexture, type Random } from './textures';
@@ -35,6 +35,16 @@ export interface TerrainOptions {
   random?: Random;
   /** Draw the canvas textures (default: when a document exists). */
   textures?: boolean;
+  /** Clock of the frame's share of chunk work, ms (default performance.now). */
+  now?: () => number;
+}
+
+/** A chunk being built over several frames. */
+interface ChunkBuild {
+  k: number;
+  steps: Generator<void, ChunkRecord, void>;
+  /** The finished record, waiting for its own frame to join the scene. */
+  done: ChunkRecord | null;
 }
 
 /** Highest hop of a cheering spectator above its feet, m. */
@@ -51,6 +61,9 @@ const _s = new Vector3();
 const _c = new Color();
 
 type Scale = (a: number, b: number) => [number, number, number];
+
+/** Plant placements filled in one step of a chunk build (about 0.3 ms on a slow machine). */
+const STEP_INSTANCES = 300;
 type Tint = (a: number, b: number, out: Color) => Color;
 
 /** Creates the terrain that streams chunks into `scene`. */
@@ -90,10 +103,13 @@ export class Terrain {
   /** The world-level shadow-only casters, refilled by `fillCasters`. */
   readonly casters = new ShadowCasters(new Group());
   private readonly scene: Object3D;
+  private readonly now: () => number;
+  private building: ChunkBuild | null = null;
   private disposed = false;
 
   constructor(opts: TerrainOptions) {
     this.scene = opts.scene;
+    this.now = opts.now ?? (() => performance.now());
     const draw = opts.textures ?? typeof document !== 'undefined';
     const random = opts.random ?? Math.random;
     this.tex = draw ? { road: roadTexture(random), grass: grassTexture(random), tuft: noMips(tuftTexture(random)) } : null;
@@ -125,21 +141,73 @@ export class Terrain {
     this.clearChunks();
   }
 
-  /** Drops every live chunk. */
+  /** Drops every live chunk and the one being built. */
   clearChunks(): void {
+    this.abandonBuild();
     for (const ch of this.chunks.values()) this.dropChunk(ch);
     this.chunks.clear();
   }
 
-  /** Builds at most `budget` missing chunks near (x, z) m and drops the far ones. */
-  updateChunks(x: number, z: number, budget: number): ChunkPlan {
+  /**
+   * Drops the far chunks and builds missing ones near (x, z) m, nearest first. Without `workMs`
+   * at most `budget` whole chunks are built at once. With `workMs` the building is spread over
+   * frames: each call works at most about that long (one step more), and a finished chunk joins
+   * the scene at the start of the next call and ends that call's work, so that its GPU uploads
+   * fall in a frame of their own. The plan's `build` lists the chunks that joined the scene.
+   */
+  updateChunks(x: number, z: number, budget: number, workMs = Infinity): ChunkPlan {
     const plan = planChunks(this.field.centers, this.chunks, x, z, budget);
     for (const k of plan.drop) {
       this.dropChunk(this.chunks.get(k) as ChunkRecord);
       this.chunks.delete(k);
     }
-    for (const k of plan.build) this.chunks.set(k, this.buildChunk(k));
-    return plan;
+    if (workMs === Infinity) {
+      this.abandonBuild();
+      for (const k of plan.build) this.chunks.set(k, this.buildChunk(k));
+      return plan;
+    }
+    // A chunk that is no longer among the nearest wanted ones is given up.
+    if (this.building && !plan.build.includes(this.building.k)) this.abandonBuild();
+    const job = this.building;
+    if (job?.done) {
+      this.building = null;
+      this.attach(job.done);
+      this.chunks.set(job.k, job.done);
+      return { ...plan, build: [job.k] };
+    }
+    const next = plan.build[0];
+    if (next === undefined) return { ...plan, build: [] };
+    const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), done: null });
+    // One step always; another only while the last one's length still fits in the share.
+    let t = this.now();
+    const end = t + workMs;
+    for (;;) {
+      const r = build.steps.next();
+      if (r.done) {
+        build.done = r.value;
+        break;
+      }
+      const t1 = this.now();
+      const last = t1 - t;
+      t = t1;
+      if (t + last > end) break;
+    }
+    return { ...plan, build: [] };
+  }
+
+  /** The chunk being built over frames and whether it is finished, or null. */
+  get pending(): { k: number; done: boolean } | null {
+    return this.building && { k: this.building.k, done: !!this.building.done };
+  }
+
+  /** Gives up the chunk being built and frees what it made. */
+  private abandonBuild(): void {
+    const job = this.building;
+    if (!job) return;
+    this.building = null;
+    if (job.done) this.freeGroup(job.done.g);
+    // Its own clean-up frees what an unfinished build made.
+    else job.steps.return(undefined as unknown as ChunkRecord);
   }
 
   /** Every instanced list of the live chunks. */
@@ -165,15 +233,45 @@ export class Terrain {
 
   /** Builds chunk k and adds its group to the scene. */
   buildChunk(k: number): ChunkRecord {
-    const plan = planChunk(this.field, k, this.low ? lowThinFrom(this.field.th) : Infinity);
+    const rec = runSteps(this.buildSteps(k));
+    this.attach(rec);
+    return rec;
+  }
+
+  /** Puts a built chunk in the scene. */
+  private attach(rec: ChunkRecord): void {
+    this.scene.add(rec.g);
+    this.gen++;
+  }
+
+  /**
+   * Builds chunk k in steps of about 1/60 of its work each: the layout, the road and ground, each
+   * instanced list, the houses, then the spectators. The record is not in the scene yet; an
+   * unfinished build that is given up frees what it made.
+   */
+  private *buildSteps(k: number): Generator<void, ChunkRecord, void> {
+    const g = new Group();
+    g.name = `chunk ${k}`;
+    let finished = false;
+    try {
+      const rec = yield* this.chunkSteps(k, g);
+      finished = true;
+      return rec;
+    } finally {
+      if (!finished) this.freeGroup(g);
+    }
+  }
+
+  private *chunkSteps(k: number, g: Group): Generator<void, ChunkRecord, void> {
+    const plan = yield* planChunkSteps(this.field, k, this.low ? lowThinFrom(this.field.th) : Infinity);
     const { geo, mat } = this;
     const th = this.field.th;
     const L = th.leafL;
-    const g = new Group();
-    g.name = `chunk ${k}`;
 
     g.add(surface({ position: [plan.road.pos, 3], uv: [plan.road.uv, 2] }, plan.road.index, mat.road));
+    yield;
     g.add(surface({ position: [plan.ground.pos, 3], color: [plan.ground.color, 3], uv: [plan.ground.uv, 2] }, plan.ground.index, mat.ground));
+    yield;
 
     const p = plan.plants;
     const rockK = th.snow ? 1.8 : 1;
@@ -186,23 +284,44 @@ export class Terrain {
     const pine = tree((_a, b) => 8 + 7 * b, (a) => 0.9 + 0.3 * a);
     const casts = true;
     const plants: PlantList[] = [];
-    const plantMesh = (shape: BufferGeometry, material: Material, list: readonly Placement[], scale: Scale, tint: Tint | null, casts: boolean): void => {
-      const mesh = instancedPlants(shape, material, list, scale, tint, casts);
-      if (!mesh) return;
+    const lists: [BufferGeometry, Material, readonly Placement[], Scale, Tint | null, boolean][] = [
+      [geo.conifer, mat.canopy, p.conifer, conifer, (a, b, o) => o.setHSL(0.31 + 0.05 * a, 0.35 + 0.15 * b, (0.16 + 0.06 * b) * L), casts],
+      [geo.conTrunk, mat.trunk, p.conifer, conifer, null, casts],
+      [geo.decid, mat.leaf, p.broadleaf, broadleaf, (a, b, o) => (b > 0.94 ? o.setHSL(0.1 + 0.03 * a, 0.6, 0.38) : o.setHSL(0.22 + 0.07 * a, 0.42 + 0.15 * b, (0.24 + 0.08 * a) * L)), casts],
+      [geo.decTrunk, mat.trunk, p.broadleaf, broadleaf, null, casts],
+      [geo.pine, mat.canopy, p.pine, pine, (a, b, o) => o.setHSL(0.27 + 0.04 * a, 0.38 + 0.1 * b, 0.2 + 0.05 * b), casts],
+      [geo.pineTrunk, mat.trunk, p.pine, pine, null, casts],
+      [geo.bush, mat.leaf, p.bush, (a) => { const s = 1.2 + 2 * a; return [s, s, s]; }, (a, _b, o) => o.setHSL(0.25 + 0.05 * a, 0.4, 0.22 * L), casts],
+      [geo.rock, mat.rock, p.rock, (a, b) => { const s = (0.4 + 2.4 * a * a) * rockK; return [s, s * (0.7 + 0.5 * b), s]; }, (a, _b, o) => o.setHSL(0.1, 0.05, 0.42 + 0.15 * a), casts],
+      [geo.tuft, mat.tuft, p.tuft, (a, b) => { const s = 0.6 + 0.9 * a; return [s, s * (0.8 + 0.6 * b), s]; }, (a, b, o) => o.setHSL(0.2 + 0.06 * a, 0.45, 0.42 + 0.15 * b), false],
+      [geo.post, mat.post, p.post, () => [1, 1, 1], null, casts],
+      [geo.cap, mat.cap, p.post, () => [1, 1, 1], null, casts],
+    ];
+    // Small lists share a step and long ones take several.
+    let load = 0;
+    for (const [shape, material, list, scale, tint, cast] of lists) {
+      if (!list.length) continue;
+      const mesh = plantMesh(shape, material, list.length, cast);
       g.add(mesh);
-      plants.push(plantList(mesh, casts, this.farOf.get(shape)));
-    };
-    plantMesh(geo.conifer, mat.canopy, p.conifer, conifer, (a, b, o) => o.setHSL(0.31 + 0.05 * a, 0.35 + 0.15 * b, (0.16 + 0.06 * b) * L), casts);
-    plantMesh(geo.conTrunk, mat.trunk, p.conifer, conifer, null, casts);
-    plantMesh(geo.decid, mat.leaf, p.broadleaf, broadleaf, (a, b, o) => (b > 0.94 ? o.setHSL(0.1 + 0.03 * a, 0.6, 0.38) : o.setHSL(0.22 + 0.07 * a, 0.42 + 0.15 * b, (0.24 + 0.08 * a) * L)), casts);
-    plantMesh(geo.decTrunk, mat.trunk, p.broadleaf, broadleaf, null, casts);
-    plantMesh(geo.pine, mat.canopy, p.pine, pine, (a, b, o) => o.setHSL(0.27 + 0.04 * a, 0.38 + 0.1 * b, 0.2 + 0.05 * b), casts);
-    plantMesh(geo.pineTrunk, mat.trunk, p.pine, pine, null, casts);
-    plantMesh(geo.bush, mat.leaf, p.bush, (a) => { const s = 1.2 + 2 * a; return [s, s, s]; }, (a, _b, o) => o.setHSL(0.25 + 0.05 * a, 0.4, 0.22 * L), casts);
-    plantMesh(geo.rock, mat.rock, p.rock, (a, b) => { const s = (0.4 + 2.4 * a * a) * rockK; return [s, s * (0.7 + 0.5 * b), s]; }, (a, _b, o) => o.setHSL(0.1, 0.05, 0.42 + 0.15 * a), casts);
-    plantMesh(geo.tuft, mat.tuft, p.tuft, (a, b) => { const s = 0.6 + 0.9 * a; return [s, s * (0.8 + 0.6 * b), s]; }, (a, b, o) => o.setHSL(0.2 + 0.06 * a, 0.45, 0.42 + 0.15 * b), false);
-    plantMesh(geo.post, mat.post, p.post, () => [1, 1, 1], null, casts);
-    plantMesh(geo.cap, mat.cap, p.post, () => [1, 1, 1], null, casts);
+      for (let j = 0; j < list.length;) {
+        const to = Math.min(list.length, j + STEP_INSTANCES - load);
+        placePlants(mesh, list, j, to, scale, tint);
+        load += to - j;
+        j = to;
+        if (load >= STEP_INSTANCES) {
+          load = 0;
+          yield;
+        }
+      }
+      mesh.computeBoundingSphere();
+      plants.push(plantList(mesh, cast, this.farOf.get(shape)));
+      load += list.length >> 1;
+      if (load >= STEP_INSTANCES) {
+        load = 0;
+        yield;
+      }
+    }
+    if (load) yield;
 
     if (plan.houses.length) {
       const walls = new InstancedMesh(geo.house, mat.wall, plan.houses.length);
@@ -222,12 +341,13 @@ export class Terrain {
         g.add(m);
         plants.push(plantList(m, true));
       }
+      yield;
     }
 
+    // The spectators come last, in the same step as the record, so that shapes that arrive
+    // while the chunk is built are used.
     const villages: Village[] = plan.villages.map((v) => ({ ...v, g, meshes: [], idx: [] }));
     for (const v of villages) this.makeFans(v);
-    this.scene.add(g);
-    this.gen++;
     return { k, g, villages, plants };
   }
 
@@ -288,7 +408,8 @@ export class Terrain {
   /** Takes the loaded spectator shapes; live villages switch to them without a rebuild. */
   setFanGeos(geos: BufferGeometry[]): void {
     this.fanGeos = geos.map(markShared);
-    for (const ch of this.chunks.values()) for (const v of ch.villages) this.makeFans(v);
+    const waiting = this.building?.done;
+    for (const ch of waiting ? [...this.chunks.values(), waiting] : this.chunks.values()) for (const v of ch.villages) this.makeFans(v);
   }
 
   /** Shows or hides every spectator; the chunks stay. */
@@ -301,11 +422,15 @@ export class Terrain {
   dropChunk(ch: ChunkRecord): void {
     this.gen++;
     this.scene.remove(ch.g);
-    ch.g.traverse((o) => {
+    this.freeGroup(ch.g);
+  }
+
+  private freeGroup(g: Group): void {
+    g.traverse((o) => {
       if (o instanceof InstancedMesh) o.dispose();
       else if (o instanceof Mesh && !isShared(o.geometry)) o.geometry.dispose();
     });
-    ch.g.clear();
+    g.clear();
   }
 
   /** Drops every chunk and frees the shared shapes, materials and textures; safe to call twice. */
@@ -360,19 +485,22 @@ function surface(attrs: Record<string, [Float32Array, number]>, index: Uint32Arr
 }
 
 /**
- * One instanced mesh of `list` (none for an empty list), turned and tilted by each placement's
- * draws. A casting list casts through the world's shadow-only casters, not by itself.
+ * An instanced mesh with room for `n` placements of `shape`. A casting list casts through the
+ * world's shadow-only casters, not by itself.
  */
-function instancedPlants(shape: BufferGeometry, material: Material, list: readonly Placement[], scale: Scale, tint: Tint | null, casts: boolean): InstancedMesh | null {
-  if (!list.length) return null;
-  const mesh = new InstancedMesh(shape, material, list.length);
-  list.forEach(([x, y, z, a, b], j) => {
+function plantMesh(shape: BufferGeometry, material: Material, n: number, casts: boolean): InstancedMesh {
+  const mesh = new InstancedMesh(shape, material, n);
+  mesh.castShadow = false;
+  mesh.receiveShadow = !casts;
+  return mesh;
+}
+
+/** Places instances `from` to `to` of `mesh` by `list`, turned and tilted by each placement's draws. */
+function placePlants(mesh: InstancedMesh, list: readonly Placement[], from: number, to: number, scale: Scale, tint: Tint | null): void {
+  for (let j = from; j < to; j++) {
+    const [x, y, z, a, b] = list[j];
     _q.setFromEuler(_e.set((b - 0.5) * 0.06, a * TAU, (a - 0.5) * 0.06, 'XYZ'));
     mesh.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, _s.set(...scale(a, b))));
     if (tint) mesh.setColorAt(j, tint(a, b, _c));
-  });
-  mesh.castShadow = false;
-  mesh.receiveShadow = !casts;
-  mesh.computeBoundingSphere();
-  return mesh;
+  }
 }

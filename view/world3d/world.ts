@@ -10,11 +10,12 @@ import {
 import { clamp, type Route } from '../../ridemodel';
 import { loadFanModels, loadRiderModel } from '../figures';
 import { Rider3D, setLight } from '../rider3d/rider';
+import { createRiderPack, type RiderPack } from '../rider3d/pack';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
 import { applyGroundWeather } from '../env/ground-weather';
 import { createTerrain, FAN_JUMP, fanScale, type Terrain } from '../terrain/terrain';
 import { RefillRule } from '../terrain/culling';
-import { chunkBudget } from '../terrain/streaming';
+import { chunkBudget, chunkWorkMs } from '../terrain/streaming';
 import { SHADOW_LAYER } from '../layers';
 import type { TerrainField, WorldPos } from '../terrain/field';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
@@ -97,6 +98,8 @@ export class World3D implements World {
   readonly terrain: Terrain;
   readonly me: Rider3D;
   readonly others = new Map<string, Rider3D>();
+  /** Draws the own rider and the others (all but ghosts) as instances of their shared parts. */
+  readonly pack: RiderPack = createRiderPack();
   crank = 0;
   wheel = 0;
   t = 0;
@@ -149,6 +152,8 @@ export class World3D implements World {
   private readonly canvasText: (text: string) => string;
   private readonly listeners: [string, EventListener][] = [];
   private readonly viewFrustum = new Frustum();
+  private readonly packFrustum = new Frustum();
+  private readonly packed: Rider3D[] = [];
   private readonly viewRefill = new RefillRule(VIEW_STEP, VIEW_TURN);
   private readonly shadowRefill = new RefillRule(SHADOW_STEP, SUN_TURN);
 
@@ -186,7 +191,7 @@ export class World3D implements World {
 
     this.terrain = createTerrain({ scene, random: this.random });
     this.me = new Rider3D(OWN_COLOUR, { figure: this.riderFigure });
-    scene.add(this.me.root);
+    scene.add(this.me.root, this.pack.group);
 
     (deps.fanFigures ?? loadFanModels)().then((list) => {
       if (list.length && !this.disposed) this.terrain.setFanGeos(list);
@@ -575,7 +580,8 @@ export class World3D implements World {
 
     const field = this.field;
     const me = field.posAt(dist);
-    this.terrain.updateChunks(me.x, me.z, chunkBudget(this.terrain.chunks.size));
+    const live = this.terrain.chunks.size;
+    this.terrain.updateChunks(me.x, me.z, chunkBudget(live), chunkWorkMs(live));
     this.placeRider(this.me, me, 0, false);
     this.me.update(this.crank, this.wheel);
     const others = frame.others ?? [];
@@ -589,6 +595,7 @@ export class World3D implements World {
     for (const o of this.others.values()) o.fitLabel(camPos);
     this.environment(me);
     this.pickPlants();
+    this.drawPack();
     if (this.safe && ++this.safeN % 30 === 0) this.convertScene();
     r.render(this.scene, this.cam);
     if (this._shots.length) {
@@ -619,6 +626,25 @@ export class World3D implements World {
     sun.target.updateMatrixWorld();
     sun.shadow.updateMatrices(sun);
     terrain.fillCasters(sun.shadow.getFrustum(), SHADOW_MARGIN);
+  }
+
+  /** Hands the riders of this frame to the pack with the view volume and the sun's shadow volume. */
+  private drawPack(): void {
+    const cam = this.cam;
+    this.packFrustum.setFromProjectionMatrix(_viewProj.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
+    const sun = this.sun;
+    let shadow: Frustum | null = null;
+    if (sun.castShadow && this.r.shadowMap.enabled) {
+      sun.updateMatrixWorld();
+      sun.target.updateMatrixWorld();
+      sun.shadow.updateMatrices(sun);
+      shadow = sun.shadow.getFrustum();
+    }
+    const list = this.packed;
+    list.length = 0;
+    list.push(this.me);
+    for (const r of this.others.values()) if (!r.ghost) list.push(r);
+    this.pack.draw(list, cam.position, this.packFrustum, shadow);
   }
 
   placeRider(rider: Rider3D, p: WorldPos, lateral: number, reverse: boolean): void {
@@ -755,6 +781,7 @@ export class World3D implements World {
     for (const r of this.others.values()) r.dispose();
     this.others.clear();
     this.me.dispose();
+    this.pack.dispose();
     this.terrain.dispose();
     for (const g of [this.mountains, this.marks]) if (g) freeGroup(g);
     this.mountains = null;

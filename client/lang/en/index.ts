@@ -10,6 +10,7 @@ import * as training from './training';
 import * as group from './group';
 import * as music from './music';
 import * as dashboard from './dashboard';
+import * as pages from './pages';
 
 /** One folder's table: whole Turkish texts and fragments of composed texts, each with its English. */
 export interface LangTable {
@@ -18,7 +19,7 @@ export interface LangTable {
 }
 
 /** Every folder's table by the folder's name. */
-export const TABLES: Readonly<Record<string, LangTable>> = { client, ridemodel, devices, view, app, service, training, group, music, dashboard };
+export const TABLES: Readonly<Record<string, LangTable>> = { client, ridemodel, devices, view, app, service, training, group, music, dashboard, pages };
 
 const ALL = Object.values(TABLES);
 
