@@ -6,7 +6,7 @@ const page = await b.newPage({ viewport: { width: 1366, height: 768 } });
 await routeTiles(page);
 await page.addInitScript({ content: `const proto = WebGL2RenderingContext.prototype; const real = proto.getExtension; proto.getExtension = function (name) { return name === 'WEBGL_debug_renderer_info' ? null : real.call(this, name); };` });
 await page.addInitScript(() => { localStorage.setItem('norvik-guest', '1'); localStorage.setItem('norvik-settings', JSON.stringify({ simpleGfx: false, demo: true, bots: ['kolay', 'orta', 'hizli', 'pro'] })); });
-await page.goto('http://localhost:4423/app/');
+await page.goto(`http://localhost:${process.env.PORT ?? 4452}/app/`);
 await page.waitForSelector('body.home'); await page.waitForTimeout(2000);
 await page.click('#btnGoRide'); await page.click('#btnStart'); await page.waitForTimeout(4000);
 const cdp = await page.context().newCDPSession(page);

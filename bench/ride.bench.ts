@@ -7,7 +7,7 @@ import { synthLoop } from '../ridemodel/courses';
 import { SensorHub } from '../devices';
 import { createRide, type RideClock, type RideHub } from '../app';
 import { createRideBackup } from '../client/rideBackup';
-import { timeMs, type BenchRow } from './bench';
+import { threadCpuMs, timeMs, type BenchRow } from './bench';
 
 /** A 200 km out-and-back road going east with rolling hills, every 25 m. */
 function longRoad(): Route {
@@ -66,15 +66,29 @@ export function catchUpRide(bots = 10) {
 }
 
 export default function run(): BenchRow[] {
-  // A fresh ride for every run, each caught up once.
-  const RUNS = 60;
-  const packs = Array.from({ length: RUNS + 10 }, () => catchUpRide());
-  const times = packs.map((pack, k) => {
+  // A fresh ride for every run, each caught up once: ten to warm the code up, then batches whose
+  // thread CPU time is read as a whole (the kernel counts it in steps of a few ms).
+  const WARM = 10;
+  const BATCHES = 5;
+  const BATCH = 20;
+  const packs = Array.from({ length: WARM + BATCHES * BATCH }, () => catchUpRide());
+  const wall: number[] = [];
+  const cpu: number[] = [];
+  const catchUp = (k: number) => {
     const t0 = performance.now();
-    pack.catchUp(200 + 10 * (k % 8));
-    return performance.now() - t0;
-  }).slice(10).sort((a, b) => a - b);
-  const catchUpMs = times[times.length >> 1];
+    packs[k].catchUp(200 + 10 * (k % 8));
+    if (k >= WARM) wall.push(performance.now() - t0);
+  };
+  for (let k = 0; k < WARM; k++) catchUp(k);
+  for (let b = 0; b < BATCHES; b++) {
+    const c0 = threadCpuMs();
+    for (let k = WARM + b * BATCH; k < WARM + (b + 1) * BATCH; k++) catchUp(k);
+    const c1 = threadCpuMs();
+    if (c0 !== null && c1 !== null) cpu.push((c1 - c0) / BATCH);
+  }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+  const catchUpMs = median(wall);
+  const catchUpCpuMs = cpu.length ? median(cpu) : catchUpMs;
   const st = packs[0].ride.core.st;
   if (!(st.dist > 0) || st.recs.length < 90) throw new Error('the loop did not ride');
 
@@ -87,7 +101,8 @@ export default function run(): BenchRow[] {
   if (!Number.isFinite(sink)) throw new Error('the lookups gave nothing');
 
   return [
-    { name: '90 s catch-up of the ride loop: 1,800 sub-steps, rider and 10 bots', value: catchUpMs, unit: 'ms', target: 2 },
+    { name: '90 s catch-up of the ride loop: 1,800 sub-steps, rider and 10 bots (thread CPU)', value: catchUpCpuMs, unit: 'ms', target: 2 },
+    { name: '  the same, wall clock (stretched on a loaded machine)', value: catchUpMs, unit: 'ms' },
     { name: `Route.at, 100,000 calls on a ${(road.length / 1000).toFixed(0)} km course`, value: atMs, unit: 'ms', target: 20 },
   ];
 }

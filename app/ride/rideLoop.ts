@@ -439,25 +439,43 @@ export function createRideLoop(core: RideCore): RideLoop {
     return out;
   }
 
-  /** Each bot's label, made once per bot. */
-  const botLabels = new WeakMap<Bot, string>();
+  /** Each bot's row for the view, made once per bot and filled anew each frame. */
+  const botRows = new WeakMap<Bot, OtherRider>();
+  /** The ghost's row, and the list `soloOthers` fills, kept from frame to frame. */
+  let ghostRow: OtherRider | null = null;
+  const solo: OtherRider[] = [];
 
+  /** The bots near the rider and the ghost, as the view draws them; the list and its rows are kept. */
   function soloOthers(): OtherRider[] {
-    const out: OtherRider[] = [];
+    let n = 0;
     const moving = st.running && !st.paused;
     for (let i = 0; i < st.bots.length; i++) {
       const b = st.bots[i];
       const ahead = b.dist - st.dist;
       if (!(ahead > -80 && ahead < 600)) continue;
-      let name = botLabels.get(b);
-      if (name === undefined) botLabels.set(b, (name = `${b.name} · ${b.wkg} W/kg`));
-      out.push({ name, color: b.color, ahead, lateral: BOT_LAT[i % 4], cadence: moving ? b.cad : 0, phase: b.phase, bot: true });
+      let row = botRows.get(b);
+      if (!row) {
+        row = { key: `${b.name}|${b.color}|`, name: `${b.name} · ${b.wkg} W/kg`, color: b.color, ahead: 0, lateral: 0, cadence: 0, phase: b.phase, bot: true };
+        botRows.set(b, row);
+      }
+      row.ahead = ahead;
+      row.lateral = BOT_LAT[i % 4];
+      row.cadence = moving ? b.cad : 0;
+      row.phase = b.phase;
+      solo[n++] = row;
     }
     if (st.started && st.ghost) {
       const ahead = st.ghost.distAt(st.elapsed) - st.dist;
-      if (ahead > -80 && ahead < 600) out.push({ name: st.ghost.name, color: GHOST_COLOR, ahead, lateral: 1.5, cadence: moving ? 86 : 0, phase: 1, ghost: true });
+      if (ahead > -80 && ahead < 600) {
+        const name = st.ghost.name;
+        if (!ghostRow || ghostRow.name !== name) ghostRow = { key: `${name}|${GHOST_COLOR}|g`, name, color: GHOST_COLOR, ahead, lateral: 1.5, cadence: 0, phase: 1, ghost: true };
+        ghostRow.ahead = ahead;
+        ghostRow.cadence = moving ? 86 : 0;
+        solo[n++] = ghostRow;
+      }
     }
-    return out;
+    solo.length = n;
+    return solo;
   }
 
   /** The frame's record for the view and its list of others, kept from frame to frame. */
@@ -479,8 +497,8 @@ export function createRideLoop(core: RideCore): RideLoop {
       try {
         const myName = g && real.length > 0 ? ctx.userName?.() || 'Siz' : '';
         // The others of this frame: the riders or bots, then the companions, in one kept list.
-        shown.length = 0;
-        for (let i = 0; i < real.length; i++) shown.push(real[i]);
+        for (let i = 0; i < real.length; i++) shown[i] = real[i];
+        shown.length = real.length;
         npcOthers(shown);
         info.cadence = st.cad ?? 0;
         info.dt = dt;

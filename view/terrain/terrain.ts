@@ -100,6 +100,9 @@ export class Terrain {
   low = false;
   /** Counts every build and drop of a chunk, so that pickings know when to start again. */
   gen = 0;
+  private readonly lists: PlantList[] = [];
+  private listsGen = -1;
+  private listsOf = -1;
   /** The world-level shadow-only casters, refilled by `fillCasters`. */
   readonly casters = new ShadowCasters(new Group());
   private readonly scene: Object3D;
@@ -176,7 +179,7 @@ export class Terrain {
       return { ...plan, build: [job.k] };
     }
     const next = plan.build[0];
-    if (next === undefined) return { ...plan, build: [] };
+    if (next === undefined) return plan;
     const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), done: null });
     // One step always; another only while the last one's length still fits in the share.
     let t = this.now();
@@ -210,9 +213,16 @@ export class Terrain {
     else job.steps.return(undefined as unknown as ChunkRecord);
   }
 
-  /** Every instanced list of the live chunks. */
-  *plantLists(): Generator<PlantList> {
-    for (const ch of this.chunks.values()) yield* ch.plants;
+  /** Every instanced list of the live chunks, one kept list made again when the chunks change. */
+  plantLists(): readonly PlantList[] {
+    if (this.listsGen !== this.gen || this.listsOf !== this.chunks.size) {
+      this.listsGen = this.gen;
+      this.listsOf = this.chunks.size;
+      const all = this.lists;
+      all.length = 0;
+      for (const ch of this.chunks.values()) for (const l of ch.plants) all.push(l);
+    }
+    return this.lists;
   }
 
   /**
@@ -220,7 +230,9 @@ export class Terrain {
    * nearest drawn instance from `eye` less `slack` m; with no volume, all of them, exact.
    */
   cullPlants(view: Frustum | null, margin: number, eye?: Vector3, slack = 0): void {
-    for (const list of this.plantLists()) {
+    const lists = this.plantLists();
+    for (let i = 0; i < lists.length; i++) {
+      const list = lists[i];
       if (view) showIn(list, view, margin, eye, slack, this.low ? LOW_COARSE : 1);
       else showAll(list);
     }
