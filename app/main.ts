@@ -8,7 +8,7 @@ import {
 import { SAMPLE_WORKOUTS, type HrProfile, type WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
-import { createWorld } from '../view';
+import { createWorld, shownWorld } from '../view';
 import { createWatchSync, createWorkoutStore, initCoach, openActivity } from '../training';
 import { createGroupSession, GroupClient, initGroupUi, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
@@ -16,7 +16,6 @@ import { celebrate, countUp, createOutsideBox, createWatchBox, initDash, initNot
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
-import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
 import { reopenedRide } from './summary/summaryStats';
@@ -196,7 +195,7 @@ world.onGfxError = gfxErrorHook(S, core.save, core.toast);
 function diag(): string {
   const c = byId('world') as HTMLCanvasElement | null;
   return gfxDiag({
-    world: world as unknown as Parameters<typeof gfxDiag>[0]['world'],
+    world: shownWorld(world) as unknown as Parameters<typeof gfxDiag>[0]['world'],
     canvas: c, simpleGfx: S.simpleGfx, ride: !!st.ride, pip: bgRide.pip,
     routeLength: st.route ? st.route.length : null, frameErr: loop.frameErr,
   });
@@ -300,9 +299,14 @@ const openEventLink = (): void => {
 /** The fuel controls of the ride options card, wired by the opening. */
 let fuelOptions: FuelOptions | null = null;
 
+/** The map library, its own script: fetched now, for the map card and the Panel's ride maps. */
+let mapLib: typeof import('leaflet') | null = null;
+const mapLibrary = import('./leaflet').then((m) => (mapLib = m.leaflet), () => null);
+
 // The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
 const screensUi = initScreensUi({
-  doc: document, ride, hub, L: leaflet, confirmBox,
+  // The map library comes as its own script; the map card fills when it is here.
+  doc: document, ride, hub, L: mapLibrary, confirmBox,
   lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
   session, api, history, store,
   reload: () => location.reload(),
@@ -517,7 +521,26 @@ byId('btnCoach')?.addEventListener('click', () => void coach.open());
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, voiceChat, session, world, ads, npcs: loop.npcs, gfxDiag: diag, book, clips };
+window.norvik = {
+  st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, voiceChat, session, ads,
+  /** The view that draws (the 3D view once built). */
+  get world() {
+    return shownWorld(world) ?? world;
+  },
+  npcs: loop.npcs, gfxDiag: diag, book, clips,
+};
+
+// The Panel's services; its ride maps take the map library once it is here.
+const dashServices = pageServices({
+  sharePhotos: async () => sharePhotos,
+  // A member's ride list opens with the outside activities (deleting one asks the web view's own
+  // question) and ends with the watch results (their failures shown in the web view's own notice).
+  memberBoxes: [
+    createOutsideBox({ api, toast: core.toast, openActivity, ask: (q) => window.confirm(q), now: () => Date.now(), doc: document }),
+    createWatchBox({ api, openActivity, notice: (m) => window.alert(m), gearSelect, gearChanged, doc: document }),
+  ],
+});
+Object.defineProperty(dashServices, 'L', { get: () => mapLib ?? undefined, enumerable: true });
 
 // The Panel: ride history and the other tabs, opened by its button, the home tile, the account's
 // rides and the summary's note.
@@ -543,16 +566,7 @@ dash = initDash({
     void watch.syncWatch();
   },
   onEventRoom: (r) => void groupSession.onEventRoom(r as Parameters<typeof groupSession.onEventRoom>[0]),
-}, pageServices({
-  L: leaflet,
-  sharePhotos: async () => sharePhotos,
-  // A member's ride list opens with the outside activities (deleting one asks the web view's own
-  // question) and ends with the watch results (their failures shown in the web view's own notice).
-  memberBoxes: [
-    createOutsideBox({ api, toast: core.toast, openActivity, ask: (q) => window.confirm(q), now: () => Date.now(), doc: document }),
-    createWatchBox({ api, openActivity, notice: (m) => window.alert(m), gearSelect, gearChanged, doc: document }),
-  ],
-}));
+}, dashServices);
 const panelFrom = (dialogId: string) => () => {
   const from = byId(dialogId) as HTMLDialogElement | null;
   if (from?.open) from.close();

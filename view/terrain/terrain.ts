@@ -71,6 +71,18 @@ export function createTerrain(opts: TerrainOptions): Terrain {
   return new Terrain(opts);
 }
 
+/**
+ * Low quality's thinning of the trees away from the road (m, as `planChunk` reads it; a theme
+ * that thins already thins from half its own distance), and how much coarser its far shapes may be.
+ */
+export const LOW_THIN_FROM = 40;
+export const LOW_COARSE = 2;
+
+/** The distance from which low quality thins the trees of a theme row. */
+export function lowThinFrom(th: { thinFrom?: number }): number {
+  return Math.min(LOW_THIN_FROM, th.thinFrom ? th.thinFrom / 2 : Infinity);
+}
+
 export class Terrain {
   readonly field = new TerrainField();
   readonly geo: Shapes = makeTreeGeos();
@@ -84,8 +96,13 @@ export class Terrain {
   fanGeos: BufferGeometry[] | null = null;
   /** Spectators shown. */
   crowd = true;
+  /** The lighter landscape of low quality (`setLow`). */
+  low = false;
   /** Counts every build and drop of a chunk, so that pickings know when to start again. */
   gen = 0;
+  private readonly lists: PlantList[] = [];
+  private listsGen = -1;
+  private listsOf = -1;
   /** The world-level shadow-only casters, refilled by `fillCasters`. */
   readonly casters = new ShadowCasters(new Group());
   private readonly scene: Object3D;
@@ -115,6 +132,16 @@ export class Terrain {
   setTheme(theme: ThemeKey): void {
     this.clearChunks();
     this.field.setTheme(theme);
+  }
+
+  /**
+   * The lighter landscape of low quality: the trees thinned away from the road, and far shapes
+   * that may lie `LOW_COARSE` times farther off the exact ones. The live chunks are dropped and rebuilt.
+   */
+  setLow(low: boolean): void {
+    if (low === this.low) return;
+    this.low = low;
+    this.clearChunks();
   }
 
   /** Drops every live chunk and the one being built. */
@@ -152,7 +179,7 @@ export class Terrain {
       return { ...plan, build: [job.k] };
     }
     const next = plan.build[0];
-    if (next === undefined) return { ...plan, build: [] };
+    if (next === undefined) return plan;
     const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), done: null });
     // One step always; another only while the last one's length still fits in the share.
     let t = this.now();
@@ -186,9 +213,16 @@ export class Terrain {
     else job.steps.return(undefined as unknown as ChunkRecord);
   }
 
-  /** Every instanced list of the live chunks. */
-  *plantLists(): Generator<PlantList> {
-    for (const ch of this.chunks.values()) yield* ch.plants;
+  /** Every instanced list of the live chunks, one kept list made again when the chunks change. */
+  plantLists(): readonly PlantList[] {
+    if (this.listsGen !== this.gen || this.listsOf !== this.chunks.size) {
+      this.listsGen = this.gen;
+      this.listsOf = this.chunks.size;
+      const all = this.lists;
+      all.length = 0;
+      for (const ch of this.chunks.values()) for (const l of ch.plants) all.push(l);
+    }
+    return this.lists;
   }
 
   /**
@@ -196,8 +230,10 @@ export class Terrain {
    * nearest drawn instance from `eye` less `slack` m; with no volume, all of them, exact.
    */
   cullPlants(view: Frustum | null, margin: number, eye?: Vector3, slack = 0): void {
-    for (const list of this.plantLists()) {
-      if (view) showIn(list, view, margin, eye, slack);
+    const lists = this.plantLists();
+    for (let i = 0; i < lists.length; i++) {
+      const list = lists[i];
+      if (view) showIn(list, view, margin, eye, slack, this.low ? LOW_COARSE : 1);
       else showAll(list);
     }
   }
@@ -239,7 +275,7 @@ export class Terrain {
   }
 
   private *chunkSteps(k: number, g: Group): Generator<void, ChunkRecord, void> {
-    const plan = yield* planChunkSteps(this.field, k);
+    const plan = yield* planChunkSteps(this.field, k, this.low ? lowThinFrom(this.field.th) : Infinity);
     const { geo, mat } = this;
     const th = this.field.th;
     const L = th.leafL;
