@@ -1,6 +1,7 @@
 // The clubs, feed and planned group rides' rules without a page: the packed workout, route names,
 // the texts of feed lines, event cards and invites, and the event form's preset time.
-import { pad2, SAMPLE_ROUTES, type PackedWorkout, type Workout } from '../ridemodel';
+import { packWorkout, pad2, SAMPLE_ROUTES, type PackedWorkout } from '../ridemodel';
+import type { SocialRide } from './socialBar';
 
 /** Rides per feed page; a full page offers the next one. */
 export const FEED_PAGE = 30;
@@ -25,19 +26,7 @@ export interface GroupEvent {
 }
 
 /** A ride of the feed, as far as this pane reads it. */
-export interface FeedRide {
-  id: string;
-  title: string;
-  /** ms */
-  started: number;
-  /** m */
-  distance: number;
-  /** s */
-  duration: number;
-  /** W */
-  avgPower?: number;
-  /** m */
-  ascent?: number;
+export interface FeedRide extends SocialRide {
   tss?: number;
   kcal?: number;
   mine: boolean;
@@ -45,9 +34,6 @@ export interface FeedRide {
   byCode?: string | null;
   photos?: number;
   cover?: number | null;
-  kudos?: number;
-  kudoed?: boolean;
-  comments?: number;
 }
 
 export interface Club {
@@ -66,20 +52,7 @@ export interface ClubMember {
   me: boolean;
 }
 
-const STEP_FIELDS = ['dur', 'p0', 'p1', 'free', 'cadence', 'label', 'text'] as const;
-
-/** The wire form of a workout: name, description (empty when none) and the steps' known fields. */
-export function packWorkout(w: Workout): PackedWorkout {
-  return {
-    name: w.name,
-    description: w.description ?? '',
-    steps: w.steps.map((s) => {
-      const out: Record<string, unknown> = {};
-      for (const f of STEP_FIELDS) if (s[f] !== undefined) out[f] = s[f];
-      return out as PackedWorkout['steps'][number];
-    }),
-  };
-}
+export { packWorkout };
 
 /** The built-in route's name, else "Rota". */
 export const routeName = (id: string): string => SAMPLE_ROUTES.find((r) => r.id === id)?.name ?? 'Rota';

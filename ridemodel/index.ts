@@ -33,7 +33,7 @@ export type { GhostCandidate } from './ghost';
 export { toGPX } from './export/gpx';
 export { toTCX } from './export/tcx';
 export type { Workout, WorkoutStep, WorkoutPosition, PackedWorkout } from './workout';
-export { finalize, MAX_STEPS } from './workout';
+export { finalize, MAX_STEPS, packWorkout } from './workout';
 export { workoutAt, wAdvance, skipOpen, OPEN_HOLD } from './workoutClock';
 export { parseERG } from './readers/erg';
 export { parseJSONWorkout } from './readers/json';
@@ -47,7 +47,7 @@ export { testPhases, phaseSecs, coolStart, ftpFromTest } from './library/ftpTest
 export type { FtpTestResult } from './library/ftpTest';
 export { parseZWO } from './readers/zwo';
 export { parseFITWorkout, workoutFromFit } from './readers/fitWorkout';
-export { readActivity, ACTIVITY_LIMITS, MSG_UNREADABLE_ACTIVITY, type ActivityKind, type ReadActivity, type ReadLap, type ReadSeries } from './readers/activity';
+export { readActivity, ACTIVITY_LIMITS, MSG_UNREADABLE_ACTIVITY, type ActivityKind, type ActivityFigures, type ReadActivity, type ReadLap, type ReadSeries } from './readers/activity';
 export { parseWorkoutFile, WORKOUT_FILE_MAX_BYTES } from './readers/workoutFile';
 export { checkWorkout, WORKOUT_LIMITS } from './readers/check';
 export type { WorkoutFileLike } from './readers/workoutFile';

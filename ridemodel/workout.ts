@@ -56,6 +56,21 @@ export interface PackedWorkout {
   steps: Pick<WorkoutStep, 'dur' | 'p0' | 'p1' | 'free' | 'cadence' | 'label' | 'text'>[];
 }
 
+const PACKED_STEP_FIELDS = ['dur', 'p0', 'p1', 'free', 'cadence', 'label', 'text'] as const;
+
+/** The `PackedWorkout` of a workout: name, description (empty when none) and only the fields each step has. */
+export function packWorkout(w: Workout): PackedWorkout {
+  return {
+    name: w.name,
+    description: w.description ?? '',
+    steps: w.steps.map((s) => {
+      const out: Record<string, unknown> = {};
+      for (const f of PACKED_STEP_FIELDS) if (s[f] !== undefined) out[f] = s[f];
+      return out as PackedWorkout['steps'][number];
+    }),
+  };
+}
+
 /** Most steps any reader builds; keeps a hostile file's repeats from filling memory. */
 export const MAX_STEPS = 10000;
 

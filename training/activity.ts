@@ -1,6 +1,7 @@
 // One modal dialog for an activity that did not come from a ride here (an imported outside activity
 // or a watch result): summary tiles, a speed or power chart with heart rate, and the laps table.
 // It reads only the record it is given; the record comes from outside, so every value is checked.
+import type { ActivityFigures } from '../ridemodel';
 import { t } from '../client';
 import { sportIcon, sportInfo, type StepKind } from './multisport';
 import { drawNextFrame, lineChart, type LineSeries, type Point } from './charts';
@@ -32,21 +33,10 @@ export interface ActivitySeries {
   hr?: (number | null)[];
 }
 
-export interface OutsideActivity {
+export interface OutsideActivity extends ActivityFigures {
   id?: string;
   sport?: string;
-  name?: string;
-  started?: number;
-  duration?: number;
-  moving?: number;
-  distance?: number;
-  avgHr?: number;
-  maxHr?: number;
-  avgPower?: number;
-  np?: number;
   tss?: number;
-  ascent?: number;
-  kcal?: number;
   inTarget?: number;
   hrr?: (number | null)[];
   laps?: ActivityLap[];

@@ -26,9 +26,8 @@ export interface ReadSeries {
   hr: (number | null)[];
 }
 
-/** What an activity file tells: times in s, distances and ascent in m, `started` in ms since the epoch. */
-export interface ReadActivity {
-  sport: string;
+/** An activity's summary figures: times in s, distances and ascent in m, `started` in ms since the epoch. */
+export interface ActivityFigures {
   name?: string;
   started?: number;
   duration?: number;
@@ -40,6 +39,11 @@ export interface ReadActivity {
   np?: number;
   ascent?: number;
   kcal?: number;
+}
+
+/** What an activity file tells. */
+export interface ReadActivity extends ActivityFigures {
+  sport: string;
   laps: ReadLap[];
   series: ReadSeries;
 }
