@@ -35,8 +35,9 @@ test('a member imports FIT, GPX and TCX files, opens one with its laps and chart
   await expect(dlg.locator('.act-legend')).toHaveText('🟧 Güç (W)   🟥 Nabız');
   await expect(dlg.locator('th').first()).toHaveText('#');
   await expect(dlg.locator('tbody tr')).toHaveCount(5);
-  const canvas = await dlg.locator('canvas.act-chart').evaluate((c: HTMLCanvasElement) => ({ h: c.height, drawn: c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v) => v > 0) }));
-  expect(canvas).toEqual({ h: 180, drawn: true });
+  // The chart is drawn on the next frame after the dialog shows it.
+  const canvas = () => dlg.locator('canvas.act-chart').evaluate((c: HTMLCanvasElement) => ({ h: c.height, drawn: c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v) => v > 0) }));
+  await expect.poll(canvas).toEqual({ h: 180, drawn: true });
   await dlg.getByRole('button', { name: 'Kapat' }).click();
   await expect(dlg).toHaveCount(0);
 
