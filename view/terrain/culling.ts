@@ -168,6 +168,8 @@ export class ShadowCasters {
   readonly group: Object3D;
   private readonly meshes = new Map<string, InstancedMesh>();
   private readonly pick: number[] = [];
+  /** The lists with instances in the meshes now. */
+  private readonly held = new Set<PlantList>();
 
   constructor(group: Object3D) {
     this.group = group;
@@ -176,10 +178,12 @@ export class ShadowCasters {
   /** Fills the meshes with the casters of `lists` that meet `frustum` grown by `margin` m. */
   fill(lists: Iterable<PlantList>, frustum: Frustum, margin: number): void {
     const counts = new Map<string, number>();
+    this.held.clear();
     for (const list of lists) {
       if (!list.casts) continue;
       const pick = spheresIn(list.spheres, frustum, margin, this.pick);
       if (!pick.length) continue;
+      this.held.add(list);
       const key = keyOf(list.exact, list.mesh.material as Material);
       const at = counts.get(key) ?? 0;
       const mesh = this.room(key, list, at + pick.length);
@@ -194,6 +198,11 @@ export class ShadowCasters {
       mesh.instanceMatrix.addUpdateRange(0, mesh.count * 16);
       mesh.instanceMatrix.needsUpdate = true;
     }
+  }
+
+  /** Whether any instance of `list` is among the casters now. */
+  holds(list: PlantList): boolean {
+    return this.held.has(list);
   }
 
   /** How many casters each shape draws now, by the shape's own mesh. */
@@ -230,6 +239,7 @@ export class ShadowCasters {
       m.dispose();
     }
     this.meshes.clear();
+    this.held.clear();
   }
 }
 

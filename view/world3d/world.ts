@@ -592,19 +592,26 @@ export class World3D implements World {
     const cam = this.cam;
     cam.updateMatrixWorld();
     const terrain = this.terrain;
-    const gen = terrain.gen;
-    if (this.viewRefill.due(cam.position, cam.getWorldDirection(_dir), `${gen}|${cam.fov}|${cam.aspect}`)) {
+    const sun = this.sun;
+    const shadows = sun.castShadow && this.r.shadowMap.enabled;
+    const updateSun = () => {
+      sun.updateMatrixWorld();
+      sun.target.updateMatrixWorld();
+      sun.shadow.updateMatrices(sun);
+      return sun.shadow.getFrustum();
+    };
+    // Lists that joined since the last picking: picked alone, and the casters again only when one
+    // of them casts inside the shadow volume (a chunk joins far beyond it).
+    const fresh = terrain.freshCount > 0;
+    const freshCasts = shadows && fresh && terrain.freshCasts(updateSun(), SHADOW_MARGIN);
+    if (this.viewRefill.due(cam.position, cam.getWorldDirection(_dir), `${cam.fov}|${cam.aspect}`)) {
       this.viewFrustum.setFromProjectionMatrix(_viewProj.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
       // The camera may come up to a step nearer before the next picking.
       terrain.cullPlants(this.viewFrustum, VIEW_MARGIN, cam.position, VIEW_STEP);
-    }
-    const sun = this.sun;
-    if (!sun.castShadow || !this.r.shadowMap.enabled) return;
-    if (!this.shadowRefill.due(sun.target.position, this.sunDir, `${gen}`)) return;
-    sun.updateMatrixWorld();
-    sun.target.updateMatrixWorld();
-    sun.shadow.updateMatrices(sun);
-    terrain.fillCasters(sun.shadow.getFrustum(), SHADOW_MARGIN);
+    } else if (fresh) terrain.cullPlants(this.viewFrustum, VIEW_MARGIN, cam.position, VIEW_STEP, true);
+    if (!shadows) return;
+    if (!this.shadowRefill.due(sun.target.position, this.sunDir, `${terrain.casterGen}`) && !freshCasts) return;
+    terrain.fillCasters(updateSun(), SHADOW_MARGIN);
   }
 
   /** Hands the riders of this frame to the pack with the view volume and the sun's shadow volume. */
