@@ -15,11 +15,15 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/** Test files whose rides the 3D view draws on the browser's own frames. */
+const REAL_TIME_3D = ['**/mainroad.e2e.ts', '**/media.e2e.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
+  // One picture per test whichever project runs it.
+  snapshotPathTemplate: '{testDir}/{testFilePath}-snapshots/{arg}{-snapshotSuffix}{ext}',
   fullyParallel: true,
   workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: 0,
@@ -34,6 +38,12 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },
+  projects: [
+    { name: 'app', testIgnore: REAL_TIME_3D },
+    // Rides drawn in real time by the software 3D renderer: one at a time, and `npm test` runs them
+    // after the rest, so their frame rates and click timings do not depend on what else runs.
+    { name: 'real-time 3D', testMatch: REAL_TIME_3D, workers: 1 },
+  ],
   webServer: [
     {
       // The built app, as a rider gets it: served by the local service with in-memory data.

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { buildDefines, PAGES } from './build-settings.ts';
 import { contentPolicy, pagesPolicy, playerPolicy } from './scripts/content-policy.ts';
 import { offlineWorker } from './scripts/offline-worker.ts';
@@ -25,6 +26,37 @@ function copyStatic(): Plugin {
         const from = resolve(ROOT, name);
         if (existsSync(from)) cpSync(from, resolve(OUT, name), { recursive: true });
       }
+    },
+  };
+}
+
+/** Kinds of built files worth sending compressed, and the least size that pays for it. */
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest', '.md', '.txt', '.glb', '.wasm']);
+const COMPRESS_FROM = 1024;
+
+/**
+ * Writes a gzip (".gz") and a brotli (".br") copy next to every compressible built file, kept only
+ * where it is smaller; the local service sends one of them by the request's Accept-Encoding.
+ */
+function precompress(): Plugin {
+  const walk = (dir: string): string[] => readdirSync(dir, { withFileTypes: true })
+    .flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+  return {
+    name: 'ravlo-precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of walk(OUT)) {
+          if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || statSync(file).size < COMPRESS_FROM) continue;
+          const raw = readFileSync(file);
+          const variants: [string, Buffer][] = [
+            ['.gz', gzipSync(raw, { level: 9 })],
+            ['.br', brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })],
+          ];
+          for (const [ext, packed] of variants) if (packed.length < raw.length * 0.95) writeFileSync(file + ext, packed);
+        }
+      },
     },
   };
 }
@@ -72,5 +104,5 @@ export default defineConfig({
       '/ws': { target: apiTarget.replace('http', 'ws'), ws: true },
     },
   },
-  plugins: [copyStatic(), pagePolicy(), offlineWorker(pkg.version)],
+  plugins: [copyStatic(), pagePolicy(), offlineWorker(pkg.version), precompress()],
 });

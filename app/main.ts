@@ -8,15 +8,14 @@ import {
 import { SAMPLE_WORKOUTS, type HrProfile, type WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
-import { createWorld } from '../view';
-import { createWatchSync, createWorkoutStore, initCoach } from '../training';
+import { createWorld, shownWorld } from '../view';
+import { createWatchSync, createWorkoutStore, initCoach, openActivity } from '../training';
 import { createGroupSession, GroupClient, initGroupUi, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
 import { initMusic } from '../music';
-import { celebrate, countUp, initDash, initNotifUi, pageServices, type DashHandle } from '../dashboard';
+import { celebrate, countUp, createOutsideBox, createWatchBox, initDash, initNotifUi, pageServices, readinessChip, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
-import { leaflet } from './leaflet';
 import { initBtChooser, type NativeBridge } from './screens/btChooser';
 import { createSummary } from './summary/summary';
 import { reopenedRide } from './summary/summaryStats';
@@ -196,7 +195,7 @@ world.onGfxError = gfxErrorHook(S, core.save, core.toast);
 function diag(): string {
   const c = byId('world') as HTMLCanvasElement | null;
   return gfxDiag({
-    world: world as unknown as Parameters<typeof gfxDiag>[0]['world'],
+    world: shownWorld(world) as unknown as Parameters<typeof gfxDiag>[0]['world'],
     canvas: c, simpleGfx: S.simpleGfx, ride: !!st.ride, pip: bgRide.pip,
     routeLength: st.route ? st.route.length : null, frameErr: loop.frameErr,
   });
@@ -288,13 +287,26 @@ if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOff
 /** The Panel, made once the page is built (see below); the screens open it through this. */
 let dash: DashHandle | null = null;
 const openDash = (tab: string): void => void dash?.open(tab);
+/** A waiting event invite code, taken once: the Panel shows its event at the top of "etkinlik". */
+const openEventLink = (): void => {
+  const code = pending.event;
+  pending.event = undefined;
+  if (!code) return;
+  dash?.soc?.showCode(code);
+  openDash('etkinlik');
+};
 
 /** The fuel controls of the ride options card, wired by the opening. */
 let fuelOptions: FuelOptions | null = null;
 
+/** The map library, its own script: fetched now, for the map card and the Panel's ride maps. */
+let mapLib: typeof import('leaflet') | null = null;
+const mapLibrary = import('./leaflet').then((m) => (mapLib = m.leaflet), () => null);
+
 // The HUD, the home and ride screens, the route map and pickers, the device bar and the settings dialog.
 const screensUi = initScreensUi({
-  doc: document, ride, hub, L: leaflet, confirmBox,
+  // The map library comes as its own script; the map card fills when it is here.
+  doc: document, ride, hub, L: mapLibrary, confirmBox,
   lang: { lang, units, imperial, U, toSpeed, toDist, toElev, toWeight, fromWeight, t, setPrefs },
   session, api, history, store,
   reload: () => location.reload(),
@@ -309,6 +321,8 @@ const screensUi = initScreensUi({
   myWorkouts: () => workouts.list(),
   openAccount: (tab) => account.openAccount(tab as Parameters<typeof account.openAccount>[0]),
   openDash,
+  // The goal box's readiness chip: today's score for a member, nothing for a guest.
+  readinessChip: (box, onOpen) => void readinessChip(box, onOpen, { loggedIn: () => session.loggedIn, api, now: clock.wallMs }),
   renderSoloPack: cues.renderSoloPack, stepCue: cues.stepCue, showRealGear: cues.showRealGear,
   canClip: clipSupported,
   toggleClip: () => void media.toggleClip(),
@@ -424,6 +438,12 @@ session.onChange((user) => {
   if (user) applyProfile(core, user);
   void loadPersonal(core).then(personal, () => {});
   void screensUi.pickers.fillMine();
+  if (user && pending.event) openEventLink();
+  if (user && pending.athlete) {
+    const code = pending.athlete;
+    pending.athlete = undefined;
+    void dash?.showAthlete(code);
+  }
   if (user && pending.coach) {
     const code = pending.coach;
     pending.coach = undefined;
@@ -455,7 +475,10 @@ fuelOptions = initFuelOptions({
   },
 });
 void loadPersonal(core).then(personal, () => {});
-if (!bleAvailable()) setTimeout(() => core.toast(bleHelpText()), 800);
+// The hint waits for the first paint, and never covers a message the rider's own step gave meanwhile.
+if (!bleAvailable()) setTimeout(() => {
+  if (!document.getElementById('toast')?.classList.contains('show')) core.toast(bleHelpText());
+}, 800);
 
 // The asynchronous start step; the body does not wait for it.
 const search = () => location.search;
@@ -476,6 +499,8 @@ void startStep({
   openAuth: (tab) => account.openAuth(tab),
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
+  openEventLink,
+  showAthlete: (code) => void dash?.showAthlete(code),
   // The address's room code opens the room dialog with the code filled in.
   openGroup: () => groupUi.press(),
 });
@@ -496,7 +521,26 @@ byId('btnCoach')?.addEventListener('click', () => void coach.open());
 
 // The frame loop and the debug handle.
 loop.start();
-window.norvik = { st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, voiceChat, session, world, ads, npcs: loop.npcs, gfxDiag: diag, book, clips };
+window.norvik = {
+  st, hub, S, bike: core.bike, grp: groupSession.grp, group: groupSession, voiceChat, session, ads,
+  /** The view that draws (the 3D view once built). */
+  get world() {
+    return shownWorld(world) ?? world;
+  },
+  npcs: loop.npcs, gfxDiag: diag, book, clips,
+};
+
+// The Panel's services; its ride maps take the map library once it is here.
+const dashServices = pageServices({
+  sharePhotos: async () => sharePhotos,
+  // A member's ride list opens with the outside activities (deleting one asks the web view's own
+  // question) and ends with the watch results (their failures shown in the web view's own notice).
+  memberBoxes: [
+    createOutsideBox({ api, toast: core.toast, openActivity, ask: (q) => window.confirm(q), now: () => Date.now(), doc: document }),
+    createWatchBox({ api, openActivity, notice: (m) => window.alert(m), gearSelect, gearChanged, doc: document }),
+  ],
+});
+Object.defineProperty(dashServices, 'L', { get: () => mapLib ?? undefined, enumerable: true });
 
 // The Panel: ride history and the other tabs, opened by its button, the home tile, the account's
 // rides and the summary's note.
@@ -522,7 +566,7 @@ dash = initDash({
     void watch.syncWatch();
   },
   onEventRoom: (r) => void groupSession.onEventRoom(r as Parameters<typeof groupSession.onEventRoom>[0]),
-}, pageServices({ L: leaflet, sharePhotos: async () => sharePhotos }));
+}, dashServices);
 const panelFrom = (dialogId: string) => () => {
   const from = byId(dialogId) as HTMLDialogElement | null;
   if (from?.open) from.close();

@@ -1,3 +1,4 @@
+import { openSync, readSync } from 'node:fs';
 /** One figure of a benchmark. */
 export interface BenchRow {
   name: string;
@@ -19,4 +20,25 @@ export function timeMs(fn: () => void, runs = 20, warm = 3): number {
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
+}
+
+/** The main thread's scheduler figures, opened once; read again from the start each time. */
+let schedFd: number | null | undefined;
+const schedBuf = Buffer.alloc(128);
+
+/**
+ * The main thread's time on a CPU so far, ms, from Linux's /proc/thread-self/schedstat
+ * (nanoseconds); null where it cannot be read. Unlike the wall clock it leaves out the time other
+ * work on a shared machine holds the CPU.
+ */
+export function threadCpuMs(): number | null {
+  try {
+    schedFd ??= openSync('/proc/thread-self/schedstat', 'r');
+    const n = readSync(schedFd, schedBuf, 0, schedBuf.length, 0);
+    const ns = Number(schedBuf.toString('latin1', 0, n).split(' ')[0]);
+    return Number.isFinite(ns) ? ns / 1e6 : null;
+  } catch {
+    schedFd = null;
+    return null;
+  }
 }

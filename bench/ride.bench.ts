@@ -1,14 +1,13 @@
-// The ride loop's hot paths: catching up 90 s of missed time in 50 ms sub-steps for the rider
-// and ten bots, and position lookups on a long course.
-import { Bike, draftFactor } from '../ridemodel/physics';
+// The ride loop's hot paths: the app's own loop catching up 90 s of missed time in 50 ms sub-steps
+// for the rider and ten bots, and position lookups on a long course.
+import { IDBFactory } from 'fake-indexeddb';
 import { Bot, BOT_TYPES } from '../ridemodel/bots';
 import { Route, type GeoPoint } from '../ridemodel/route';
 import { synthLoop } from '../ridemodel/courses';
-import { timeMs, type BenchRow } from './bench';
-
-const SUB_STEP = 0.05;
-const CATCH_UP_STEPS = 1800;
-const LANES = [-0.9, 0.9, -0.3, 0.3];
+import { SensorHub } from '../devices';
+import { createRide, type RideClock, type RideHub } from '../app';
+import { createRideBackup } from '../client/rideBackup';
+import { threadCpuMs, timeMs, type BenchRow } from './bench';
 
 /** A 200 km out-and-back road going east with rolling hills, every 25 m. */
 function longRoad(): Route {
@@ -20,46 +19,78 @@ function longRoad(): Route {
   return new Route('uzun', pts, { loop: false });
 }
 
-interface Pack {
-  course: Route;
-  rider: Bike;
-  riderDist: number;
-  bots: Bot[];
-  lanes: Float64Array;
-}
-
 /**
- * One catch-up as the ride loop runs it: the rider's draft from the bots ahead, then each bot
- * with its draft from the rider and the other bots.
+ * A ride of the app's loop on the hills course with ten pacing bots, a trainer and a heart-rate
+ * strap in the sensor hub and the backup store, on a clock the bench moves. `catchUp` moves it 90 s at once, as after a
+ * stalled page, and runs one turn of the loop.
  */
-function catchUp(pack: Pack): void {
-  const { course, rider, bots, lanes } = pack;
-  const count = bots.length;
-  for (let step = 0; step < CATCH_UP_STEPS; step++) {
-    let draft = 0;
-    for (let i = 0; i < count; i++) draft = Math.max(draft, draftFactor(bots[i].dist - pack.riderDist, lanes[i]));
-    rider.draft = draft;
-    pack.riderDist += rider.step(250, course.gradeAt(pack.riderDist), SUB_STEP) * SUB_STEP;
-    for (let i = 0; i < count; i++) {
-      const bot = bots[i];
-      let botDraft = draftFactor(pack.riderDist - bot.dist, lanes[i]);
-      for (let k = 0; k < count; k++) if (k !== i) botDraft = Math.max(botDraft, draftFactor(bots[k].dist - bot.dist, lanes[k] - lanes[i]));
-      bot.step(course, SUB_STEP, botDraft);
-    }
-  }
+export function catchUpRide(bots = 10) {
+  let t = 0;
+  const noop = () => 0;
+  let seed = 1;
+  const random = (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  const clock: RideClock = {
+    now: () => t, wallMs: () => 1_700_000_000_000 + t, random,
+    setInterval: noop, clearInterval: noop, setTimeout: noop, clearTimeout: noop, requestFrame: noop, cancelFrame: noop,
+  };
+  const sensors = new SensorHub({ now: () => t });
+  const hub = sensors as unknown as RideHub;
+  const store = new Map<string, string>();
+  const ride = createRide({
+    clock, hub, toast: () => {},
+    // The crash backup goes to the device's backup store, as in the app (fake-indexeddb here).
+    backupStore: createRideBackup(() => new IDBFactory()),
+    store: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v), removeItem: (k) => void store.delete(k) },
+  }, { setWorkout: () => {} });
+  const st = ride.core.st;
+  st.route = synthLoop('tepeler', { lat: 40.19, lon: 29.06 }, 3500, (x) => 250 + 28 * Math.sin(2 * Math.PI * 4 * x));
+  st.bots = Array.from({ length: bots }, (_, i) => new Bot(BOT_TYPES[i % BOT_TYPES.length], 5 + 3 * i, random));
+  Object.assign(st, { started: true, running: true, paused: false });
+  const feed = (power: number) => {
+    sensors.file('trainer', { power, cadence: 88 });
+    sensors.file('hr', { hr: 140 });
+  };
+  feed(250);
+  // The first tick sets the loop's schedule of one a second.
+  ride.loop.simulate();
+  t = 1000;
+  ride.loop.simulate();
+  return {
+    ride,
+    catchUp(power = 250) {
+      t += 90_000;
+      feed(power);
+      ride.loop.simulate();
+    },
+  };
 }
 
 export default function run(): BenchRow[] {
-  let seed = 1;
-  const random = (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-  const pack: Pack = {
-    course: synthLoop('tepeler', { lat: 40.19, lon: 29.06 }, 3500, (t) => 250 + 28 * Math.sin(2 * Math.PI * 4 * t)),
-    rider: new Bike({ riderKg: 75, bikeKg: 8 }),
-    riderDist: 0,
-    bots: Array.from({ length: 10 }, (_, i) => new Bot(BOT_TYPES[i % BOT_TYPES.length], 5 + 3 * i, random)),
-    lanes: Float64Array.from({ length: 10 }, (_, i) => LANES[i % LANES.length]),
+  // A fresh ride for every run, each caught up once: ten to warm the code up, then batches whose
+  // thread CPU time is read as a whole (the kernel counts it in steps of a few ms).
+  const WARM = 10;
+  const BATCHES = 5;
+  const BATCH = 20;
+  const packs = Array.from({ length: WARM + BATCHES * BATCH }, () => catchUpRide());
+  const wall: number[] = [];
+  const cpu: number[] = [];
+  const catchUp = (k: number) => {
+    const t0 = performance.now();
+    packs[k].catchUp(200 + 10 * (k % 8));
+    if (k >= WARM) wall.push(performance.now() - t0);
   };
-  const catchUpMs = timeMs(() => catchUp(pack), 60, 20);
+  for (let k = 0; k < WARM; k++) catchUp(k);
+  for (let b = 0; b < BATCHES; b++) {
+    const c0 = threadCpuMs();
+    for (let k = WARM + b * BATCH; k < WARM + (b + 1) * BATCH; k++) catchUp(k);
+    const c1 = threadCpuMs();
+    if (c0 !== null && c1 !== null) cpu.push((c1 - c0) / BATCH);
+  }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[xs.length >> 1];
+  const catchUpMs = median(wall);
+  const catchUpCpuMs = cpu.length ? median(cpu) : catchUpMs;
+  const st = packs[0].ride.core.st;
+  if (!(st.dist > 0) || st.recs.length < 90) throw new Error('the loop did not ride');
 
   const road = longRoad();
   const calls = 100_000;
@@ -67,10 +98,11 @@ export default function run(): BenchRow[] {
   const atMs = timeMs(() => {
     for (let i = 0; i < calls; i++) sink += road.at((i * 4_003.7) % (2 * road.length)).grade;
   }, 20, 3);
-  if (!Number.isFinite(sink) || !(pack.riderDist > 0)) throw new Error('the loop did not move');
+  if (!Number.isFinite(sink)) throw new Error('the lookups gave nothing');
 
   return [
-    { name: '90 s catch-up: 1,800 sub-steps, rider and 10 bots', value: catchUpMs, unit: 'ms', target: 2 },
+    { name: '90 s catch-up of the ride loop: 1,800 sub-steps, rider and 10 bots (thread CPU)', value: catchUpCpuMs, unit: 'ms', target: 2 },
+    { name: '  the same, wall clock (stretched on a loaded machine)', value: catchUpMs, unit: 'ms' },
     { name: `Route.at, 100,000 calls on a ${(road.length / 1000).toFixed(0)} km course`, value: atMs, unit: 'ms', target: 20 },
   ];
 }

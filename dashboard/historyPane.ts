@@ -55,15 +55,20 @@ export async function drawHistory(d: PaneDrawing): Promise<void> {
   d.el.append(rides);
 }
 
-/** A member's boxes add themselves when they arrive, only while this drawing is still the pane's newest. */
+/**
+ * A member's boxes, requested one after another (each after the one before it has finished or
+ * given up), add themselves when they arrive, only while this drawing is still the pane's newest.
+ */
 function requestBoxes(d: PaneDrawing): void {
-  for (const box of d.services.memberBoxes ?? []) {
-    void box.load().then((el) => {
-      if (!el || !d.current()) return;
+  void (async () => {
+    for (const box of d.services.memberBoxes ?? []) {
+      const el = await box.load().catch(() => null);
+      if (!d.current()) return;
+      if (!el) continue;
       if (box.where === 'top') d.el.prepend(el);
       else d.el.append(el);
-    }, () => {});
-  }
+    }
+  })();
 }
 
 /** Draws one ride's detail as a new drawing of the pane; a failure is shown in its place. */

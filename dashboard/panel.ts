@@ -113,6 +113,12 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
       if (!dlg.open) dlg.showModal();
       await show(tab);
     },
+    async showAthlete(code) {
+      if (disposed) return;
+      parts.athletes?.showAthlete(code);
+      if (!dlg.open) dlg.showModal();
+      await show('kulup');
+    },
     get cal() {
       return parts.cal;
     },
@@ -126,6 +132,7 @@ export function initDash(ctx: DashContext, services: DashServices, doc: Document
       for (const p of panes.values()) drop(p);
       parts.cal?.dispose();
       parts.workouts?.handle.dispose();
+      parts.soc?.dispose();
       close();
     },
   };

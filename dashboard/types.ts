@@ -1,7 +1,11 @@
 // The Panel's context record from the app shell, its handle, and the services its tabs read.
 import type { CompressedTrack, RideRecord, RouteSegment } from '../ridemodel';
 import type { ConfirmBox, HistoryEntry, RideFile } from '../client';
+import type { WellnessApi } from './wellnessPane';
+import type { SocialApi } from './athleteParts';
+import type { CommunityApi } from './communityParts';
 import type { CalendarDeps, CalendarHandle, MyWorkoutEntry } from '../training';
+import type { ProgressServices } from './progressServices';
 
 export type { CalendarHandle };
 
@@ -36,6 +40,8 @@ export interface SocialHandle {
 export interface DashHandle {
   /** Shows the dialog on a tab ("gecmis" by default). */
   open(tab?: string): Promise<void>;
+  /** Shows the "kulup" tab with the athlete's profile open (the `sporcu` link). */
+  showAthlete(code: string): Promise<void>;
   readonly cal?: CalendarHandle;
   readonly soc?: SocialHandle;
   dispose(): void;
@@ -74,6 +80,28 @@ export interface DashServices {
     photo(id: string, n: number): Promise<Blob>;
     rideFit(id: string): Promise<Uint8Array>;
   };
+  /** Clubs, the feed and planned group rides (the kulup and etkinlik tabs). */
+  community?: {
+    api: CommunityApi;
+    /** The service's base address, for invite links. */
+    base: string;
+    clipboard?: { writeText(text: string): Promise<void> };
+    /** The page's simple input prompt, for copying by hand. */
+    prompt?(message: string, value: string): void;
+    /** The user's races, drawn under the events. */
+    renderRaces?(box: HTMLElement): unknown;
+  };
+  /** The wellness entries and readiness (the recovery tab). */
+  wellness?: WellnessApi;
+  /** Athletes, follows, kudos and comments, and how the own code is shared. */
+  social?: {
+    api: SocialApi;
+    /** The service's base address. */
+    apiBase: string;
+    share?(text: string): Promise<void>;
+    copy?(text: string): Promise<void>;
+    reducedMotion?(): boolean;
+  };
   loggedIn(): boolean;
   download(data: Uint8Array | string | Blob, name: string, type: string): void;
   /** The ride files' writers. */
@@ -94,4 +122,6 @@ export interface DashServices {
   myWorkouts?(): Promise<MyWorkoutEntry[]>;
   /** What the calendar reads and writes through (the page's own by default). */
   calendar?: CalendarDeps;
+  /** What the performance, goals and segments tabs read and write through (the page's own by default). */
+  progress?: ProgressServices;
 }

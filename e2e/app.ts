@@ -62,3 +62,19 @@ export async function wake(page: Page): Promise<void> {
 export function rideState<T>(page: Page, pick: (st: any) => T): Promise<T> {
   return page.evaluate(`(${pick.toString()})(window.norvik.st)`) as Promise<T>;
 }
+
+/**
+ * Clicks "■ Bitir" until the end-of-ride question is open. On a busy machine the bars may fade
+ * again before the click, so a movement wakes them each try; a click may also land and its wait
+ * time out only afterwards, so an open question ends the tries.
+ */
+export async function askToStop(page: Page): Promise<void> {
+  let x = 300;
+  await expect(async () => {
+    if (await page.locator('#dlgConfirm').isVisible()) return;
+    await page.mouse.move((x += 7), 300);
+    await page.mouse.move(x + 3, 310);
+    await page.click('#btnStop', { timeout: 5000 });
+  }).toPass({ timeout: 60_000 });
+  await expect(page.locator('#dlgConfirm')).toBeVisible();
+}

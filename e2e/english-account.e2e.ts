@@ -149,6 +149,8 @@ const SCREENS: EnglishScreen[] = [
       await page.goto('/app/');
       await page.click('#btnAccount');
       await expect(page.locator('#accTitle')).toHaveText('Deniz');
+      // The page's own requests of the start and of the account's opening are answered before the session ends.
+      await page.waitForLoadState('networkidle');
       // Another device signs in and ends every other session.
       const other = await (await page.request.post('/api/auth/login', { data: { email, password: PASSWORD } })).json();
       expect((await page.request.post('/api/auth/logout-all', { headers: { Authorization: `Bearer ${other.token}` } })).status()).toBe(200);

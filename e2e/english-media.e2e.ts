@@ -2,6 +2,7 @@
 // clip records, the summary with the finish photo and a clip, and the photo shown large.
 import { expect, type Page } from '@playwright/test';
 import { walkInEnglish, type EnglishScreen } from './english';
+import { askToStop } from './app';
 
 /** Rides in demo mode on the 2D view and starts a clip with the clip button. */
 async function rideWithClip(page: Page) {
@@ -26,12 +27,7 @@ async function toSummary(page: Page) {
   await page.keyboard.press('v');
   await expect(page.locator('#toast')).toHaveText(/^🎬 \d s video saved\. You can share it when the ride ends\.$/);
   await expect(page.locator('#hTime')).toHaveText('0:00:11', { timeout: 30_000 });
-  // On a busy machine the bars may fade again before the click: a movement wakes them each try.
-  let x = 300;
-  await expect(async () => {
-    await page.mouse.move((x += 7), 300);
-    await page.click('#btnStop', { timeout: 5000 });
-  }).toPass({ timeout: 60_000 });
+  await askToStop(page);
   await page.locator('#cfYes').click();
   await expect(page.locator('#sumPhotos h4')).toHaveText('📸 Photos (1)');
   await expect(page.locator('#sumClips .clip-line')).toHaveText(/^Manual · \d s · (MP4|WEBM)$/);

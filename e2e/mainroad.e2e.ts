@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { sdkDecode, countsByGlobal } from '../test/ridemodel/fitOracle';
 import { bleFakesScript } from '../test/fakes/ble/bundle';
 import { routeTiles } from './tiles';
+import { askToStop } from './app';
 
 const FIT_RECORD = 20;
 const FIT_SESSION = 18;
@@ -55,12 +56,7 @@ async function rideAndStop(page: Page, route: string, ride: () => Promise<void>)
   expect(await num(page, 'hPower')).toBeGreaterThan(0);
   expect(await num(page, 'hSpd')).toBeGreaterThan(0);
   expect(await num(page, 'hDist')).toBeGreaterThan(before.dist);
-  // A move wakes the faded bars; on a slow renderer they may fade again before the click lands.
-  await expect(async () => {
-    await page.mouse.move(300, 300);
-    await page.mouse.move(310, 310);
-    await page.click('#btnStop', { timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+  await askToStop(page);
   await page.locator('#cfYes').click();
   await expect(page.locator('#dlgSummary')).toBeVisible();
 }

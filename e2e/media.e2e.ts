@@ -5,6 +5,7 @@ import { expect, test, type Download, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import { routeTiles } from './tiles';
+import { askToStop } from './app';
 
 test.use({ timezoneId: 'Europe/Istanbul', locale: 'tr-TR' });
 
@@ -13,14 +14,16 @@ function identify(file: string): string {
   return execFileSync('identify', ['-format', '%m %w %h', file], { encoding: 'utf8' }).trim();
 }
 
-/** Width, height and length (s, from the last frame's time) of a video file as ffprobe reads it. */
-function probeVideo(file: string): { codec: string; width: number; height: number; seconds: number } {
+/** Width, height, length (s, from the last frame's time) and the longest gap between frames (s) of a video file as ffprobe reads it. */
+function probeVideo(file: string): { codec: string; width: number; height: number; seconds: number; gap: number } {
   const out = JSON.parse(execFileSync('ffprobe', [
     '-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=codec_name,width,height:packet=pts_time', '-of', 'json', file,
   ], { encoding: 'utf8', maxBuffer: 16 << 20 }));
   const times = (out.packets as { pts_time?: string }[]).map((p) => Number(p.pts_time)).filter(Number.isFinite);
   const s = out.streams[0];
-  return { codec: s.codec_name, width: s.width, height: s.height, seconds: Math.max(...times) };
+  const sorted = [...times].sort((a, b) => a - b);
+  const gap = sorted.reduce((g, t, i) => (i ? Math.max(g, t - sorted[i - 1]) : g), 0);
+  return { codec: s.codec_name, width: s.width, height: s.height, seconds: Math.max(...times), gap };
 }
 
 /** The spread (standard deviation, 0 to 1) of the grey levels in a region of an image: 0 for a plain fill. */
@@ -51,13 +54,9 @@ async function toRide(page: Page) {
   await expect(page.locator('body')).toHaveClass(/riding/);
 }
 
-/** Ends the ride; on a busy machine the bars may fade again before the click, so a movement wakes them each try. */
+/** Ends the ride and waits for its summary. */
 async function stopRide(page: Page) {
-  let x = 300;
-  await expect(async () => {
-    await page.mouse.move((x += 7), 300);
-    await page.click('#btnStop', { timeout: 5000 });
-  }).toPass({ timeout: 60_000 });
+  await askToStop(page);
   await page.locator('#cfYes').click();
   await expect(page.locator('#dlgSummary')).toBeVisible();
 }
@@ -163,8 +162,9 @@ test('a member records a clip in the 3D view, and the summary uploads, shares an
   execFileSync('ffmpeg', ['-v', 'error', '-ss', '3', '-i', info.outputPath(video.suggestedFilename()), '-frames:v', '1', '-y', still]);
   // A frame from the middle shows the scene too, between the overlay's shades.
   expect(spread(still, '1280x400+0+120')).toBeGreaterThan(0.05);
-  // The file's last frame lies within a second and a half of the length the summary shows.
-  expect(Math.abs(probe.seconds - length)).toBeLessThan(1.5);
+  // The file's last frame lies within half a second and one frame gap of the length the summary
+  // shows: a software renderer on a busy machine may give the recorder a frame only every second or two.
+  expect(Math.abs(probe.seconds - length)).toBeLessThan(0.5 + Math.min(probe.gap, 2.5));
   const sharedClip = await downloadOf(page, () => clips.getByRole('button', { name: '📤 Paylaş' }).click());
   expect(sharedClip.suggestedFilename()).toMatch(/^norvik-\d{12}\.(mp4|webm)$/);
   await clips.getByRole('button', { name: '✕ Sil' }).click();

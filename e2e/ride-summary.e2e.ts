@@ -16,6 +16,8 @@ async function rideAndStop(page: Page, seconds: number) {
 const deviceHistory = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('norvik-history') ?? '[]') as { started: number; xp: number }[]);
 
 test('a page closed over the summary keeps the whole ride, and the guest\'s history holds it once', async ({ context }) => {
+  // A ride of 97 s on the page clock, then a second page: half a minute on a quiet machine.
+  test.setTimeout(120_000);
   const page = await context.newPage();
   await openApp(page);
   await rideAndStop(page, 97);

@@ -9,9 +9,10 @@ const DESKTOP = { width: 1366, height: 768 };
 const PHONE = { width: 390, height: 844 };
 /**
  * The moving parts (the view, its mini profile, the map tiles, the summary's photos and clips
- * taken from the view, and its confetti) are left out; the HUD, the bars and the summary's buttons stay.
+ * taken from the view, its confetti, and a passing message such as the 3D view's notice when a busy
+ * machine's renderer stumbles) are left out; the HUD, the bars and the summary's buttons stay.
  */
-const STILL = '#world, #miniProf, #mapW .leaflet-pane, #sumPhotos img, #sumClips video, canvas.confetti { visibility: hidden; }';
+const STILL = '#world, #miniProf, #mapW .leaflet-pane, #sumPhotos img, #sumClips video, canvas.confetti, #toast { visibility: hidden; }';
 
 const LOOKS: { name: string; store: Record<string, string> }[] = [
   { name: 'tr', store: {} },
@@ -28,7 +29,8 @@ async function open(page: Page, store: Record<string, string>) {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('norvik-guest', '1');
-    localStorage.setItem('norvik-settings', JSON.stringify({ simpleGfx: true, demo: true }));
+    // The automatic clip records on the browser's own clock, so its badge and messages come at any time.
+    localStorage.setItem('norvik-settings', JSON.stringify({ simpleGfx: true, demo: true, autoClip: false }));
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
   }, store);
   await page.setViewportSize(DESKTOP);

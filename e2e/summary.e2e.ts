@@ -61,6 +61,14 @@ test('a guest reopens the crash backup, sees the summary and downloads FIT, GPX 
   await expect(page.locator('#upStrava')).toBeDisabled();
   await expect(page.locator('#sumExtra')).toContainText('XP');
   await page.evaluate(() => document.fonts.ready);
+  // The figures count up over 900 ms on the page's own frames: two readings a second apart agree once they stand.
+  let figures = '';
+  await expect.poll(async () => {
+    const now = (await sum.locator('.stat b').allTextContents()).join('|');
+    const same = now === figures;
+    figures = now;
+    return same;
+  }, { intervals: [1000] }).toBe(true);
   // The new badge's confetti falls at random: the picture leaves it out.
   expectGolden(await sum.screenshot({ animations: 'disabled', style: 'canvas.confetti { visibility: hidden; }' }), 'summary-guest');
 

@@ -29,5 +29,18 @@ export function expectGolden(png: Buffer, name: string, maxShare = 0.002): void 
     writeFileSync(resolve(OUT, `${name}.actual.png`), png);
     writeFileSync(resolve(OUT, `${name}.diff.png`), PNG.sync.write(diff));
   }
-  expect(bad, `${name}: ${bad} pixels differ (see e2e/.out/${name}.diff.png)`).toBeLessThanOrEqual(maxShare * want.width * want.height);
+  expect(bad, `${name}: ${bad} pixels differ within ${diffBox(diff)} (see e2e/.out/${name}.diff.png)`).toBeLessThanOrEqual(maxShare * want.width * want.height);
+}
+
+/** Where pixelmatch marked differing pixels (pure red), as "x0,y0–x1,y1": a failure on CI names the part of the picture. */
+function diffBox(diff: PNG): string {
+  let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
+  for (let y = 0; y < diff.height; y++) {
+    for (let x = 0; x < diff.width; x++) {
+      const i = (y * diff.width + x) * 4;
+      if (diff.data[i] !== 255 || diff.data[i + 1] !== 0 || diff.data[i + 2] !== 0) continue;
+      x0 = Math.min(x0, x); y0 = Math.min(y0, y); x1 = Math.max(x1, x); y1 = Math.max(y1, y);
+    }
+  }
+  return x1 < 0 ? 'no box' : `${x0},${y0}–${x1},${y1}`;
 }

@@ -8,7 +8,7 @@ export { parseXml, findAll, findFirst, childElements, textOf, XmlError } from '.
 export type { XmlElement, XmlNode, XmlLimits } from './xml';
 export { Route, parseGPX, readGpxPoints, checkCourse, haversine, bearing, STEP, COURSE_LIMITS, MSG_NO_GPX_POINTS, gpxFileText, GPX_FILE_MAX_BYTES } from './route';
 export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
-export { Bike, draftFactor, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
+export { Bike, draftFactor, DRAFT_CLOSEST, DRAFT_REACH, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
 export { SAMPLE_ROUTES, synthLoop, BELENBASI, BELENBASI_PTS, SILLE_PTS, MERAM_PTS } from './courses';
 export type { CourseEntry } from './courses';
@@ -47,6 +47,7 @@ export { testPhases, phaseSecs, coolStart, ftpFromTest } from './library/ftpTest
 export type { FtpTestResult } from './library/ftpTest';
 export { parseZWO } from './readers/zwo';
 export { parseFITWorkout, workoutFromFit } from './readers/fitWorkout';
+export { readActivity, ACTIVITY_LIMITS, MSG_UNREADABLE_ACTIVITY, type ActivityKind, type ReadActivity, type ReadLap, type ReadSeries } from './readers/activity';
 export { parseWorkoutFile, WORKOUT_FILE_MAX_BYTES } from './readers/workoutFile';
 export { checkWorkout, WORKOUT_LIMITS } from './readers/check';
 export type { WorkoutFileLike } from './readers/workoutFile';

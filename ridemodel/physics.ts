@@ -151,10 +151,14 @@ export function totalKcal(records: readonly Pick<RideRecord, 'power' | 'hr'>[], 
   return sum;
 }
 
+/** Gaps to the rider ahead within which `draftFactor` gives shelter, m. */
+export const DRAFT_CLOSEST = 0.3;
+export const DRAFT_REACH = 10;
+
 /** Share of air resistance saved (0 … 0.35) behind a rider `gap` m ahead, `lateral` m aside. */
 export function draftFactor(gap: number, lateral = 0): number {
-  // Called for every pair of riders in every sub-step: reject the common far case first.
-  if (!(gap >= 0.3 && gap <= 10)) return 0;
+  // Called for every pair of near riders in every sub-step: reject the common far case first.
+  if (!(gap >= DRAFT_CLOSEST && gap <= DRAFT_REACH)) return 0;
   const side = lateral < 0 ? -lateral : lateral;
   if (!(side <= 1.6)) return 0;
   const base = gap <= 1.5 ? 0.35 : 0.35 * (1 - (gap - 1.5) / 8.5);

@@ -270,11 +270,27 @@ export class Route {
 
   /** The grade (%) of `at(dist)` alone, without making a record: for every physics sub-step. */
   gradeAt(dist: number): number {
-    this.#locate(dist);
-    const { i, f } = spot;
+    // `#locate`'s arithmetic without its shared record: this runs for every rider in every sub-step.
+    const L = this.length;
+    if (!Number.isFinite(dist)) dist = 0;
+    let d: number;
+    let rev = false;
+    if (this.loop) d = dist - Math.floor(dist / L) * L;
+    else {
+      d = dist - Math.floor(dist / (2 * L)) * 2 * L;
+      if (d > L) {
+        rev = true;
+        d = 2 * L - d;
+      }
+    }
+    if (d < 0) d = 0;
+    else if (d > L) d = L;
     const gr = this.#grade;
+    const fi = d / STEP;
+    const i = Math.min(gr.length - 2, Math.floor(fi));
+    const f = Math.min(1, fi - i);
     const grade = gr[i] + (gr[i + 1] - gr[i]) * f;
-    return spot.rev ? -grade : grade;
+    return rev ? -grade : grade;
   }
 
   /** Maps sample index i onto n samples: unchanged inside, wrapped on a loop, none past an open end. */

@@ -97,7 +97,9 @@ const PRIVACY: Record<LegalLang, PageText> = {
           'Şifreniz yalnızca size özel bir tuzla scrypt özeti olarak. Oturumlarınız: anahtarın yalnızca SHA-256 özeti, açılış ve son kullanım zamanıyla; en fazla 10 oturum, her biri son isteğinden 30 gün sonra kapanır. Şifrenin kendisi hiçbir yerde tutulmaz.',
           'Sürüşleriniz: FIT dosyası, özeti, izi ve eklediğiniz fotoğraflar. Nabız verisi yalnızca nabız rızası verdiyseniz gönderilir; vermediyseniz nabzınız bu cihazda kalır.',
           'Kullanıcı verileriniz (antrenmanlarınız, planınız, hedefleriniz, nabız profiliniz, FTP geçmişiniz, rozetleriniz), ekipmanınız ve parçaları.',
+          'Sürüş özetlerinizdeki segment süreleri, katıldığınız aylık meydan okumalar ve kazandığınız meydan okuma rozetleri. Segment sıralamalarında adınız ve en iyi süreniz, katıldığınız meydan okumaların sıralamasında adınız ve o ayki değeriniz diğer üyelere gösterilir.',
           'Eşleştirdiğiniz saatler, 90 saniye geçerli eşleştirme kodu, saat ekranlarınız ve saat rotalarınız; antrenör bağlantılarınız.',
+          'İçe aktardığınız aktivite dosyaları (FIT, GPX, TCX) ve onlardan okunan özetler; saatinizin gönderdiği antrenman sonuçları, birleştirdiğiniz yarışlar ve seçtiğiniz ekipmanlarla.',
         ],
       },
       {
@@ -140,7 +142,9 @@ const PRIVACY: Record<LegalLang, PageText> = {
           'Your password only as a scrypt hash with a salt of your own. Your sessions: the key only as a SHA-256 hash, with the times it was opened and last used; at most 10 sessions, each ending 30 days after its last request. The password itself is kept nowhere.',
           'Your rides: the FIT file, its summary, its track and the photos you add. Heart-rate data is sent only if you gave heart-rate consent; without it your heart rate stays on this device.',
           'Your user data (your workouts, plan, goals, heart-rate profile, FTP history, badges), your equipment and its parts.',
+          'The segment times in your ride summaries, the monthly challenges you join and the challenge badges you win. Segment leaderboards show other members your name and best time; the ranking of a challenge you join shows them your name and your figure for the month.',
           'The watches you paired, a pairing code valid for 90 seconds, your watch screens and watch routes; your coach links.',
+          'The activity files you import (FIT, GPX, TCX) and the summaries read from them; the workout results your watch sends, with the races you merged and the equipment you chose.',
         ],
       },
       {

@@ -225,7 +225,12 @@ export function lineChart(canvas: HTMLCanvasElement, series: readonly LineSeries
         const v = x0 + ((x1 - x0) * i) / 4;
         return logX ? Math.exp(v) : v;
       });
-  for (const x of ticks) ctx.fillText(xFmt(x), X(x), h - 9 * r);
+  for (const x of ticks) {
+    // The first and last labels stay whole inside the canvas instead of centring past its edge.
+    const label = xFmt(x);
+    const half = (typeof ctx.measureText === 'function' ? ctx.measureText(label).width : 0) / 2;
+    ctx.fillText(label, Math.min(w - half, Math.max(half, X(x))), h - 9 * r);
+  }
 
   for (const s of list) {
     if (!s.pts.length) continue;

@@ -79,6 +79,11 @@ export interface World {
   readonly renderer?: unknown;
   /** Why the 3D view could not start, at most 200 characters (2D stand-in only). */
   initErr?: string;
+  /**
+   * Readies the view for `route` while the ride view is hidden (3D only: the world, the landscape
+   * and the shaders, in idle time); the host calls it every frame on the home screen.
+   */
+  prepare?(route: ViewRoute, dist: number): void;
   /** Releases the view's listeners and, in 3D, its renderer and every GPU resource; safe to call twice. */
   dispose(): void;
 }

@@ -146,7 +146,7 @@ export interface RideContext {
 }
 
 /** The view as the ride draws and configures it. */
-export type RideWorld = Pick<World, 'draw'> & Partial<Pick<World, 'setOptions'>>;
+export type RideWorld = Pick<World, 'draw'> & Partial<Pick<World, 'setOptions' | 'prepare'>>;
 
 /** Every call the ride makes into the page's view, screens, summary and cues. */
 export interface RideHooks {

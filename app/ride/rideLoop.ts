@@ -1,5 +1,5 @@
 // The ride loop: sub-steps of physics, the once-per-second ride tick, the display frame.
-import { clamp, createLiveSums, draftFactor, errorText, hrMax, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
+import { clamp, createLiveSums, draftFactor, DRAFT_CLOSEST, DRAFT_REACH, errorText, hrMax, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
 import { drawWorkout, voice } from '../../ridemodel/ui';
 import { drawProfile, type OtherRider } from '../../view';
 import type { RideCore } from './context';
@@ -46,7 +46,8 @@ export interface RideLoop {
   /** Draws the route profile, the workout chart and, in the full ride view, the mini profile. */
   drawCharts(): void;
   stepNpcs(h: number): void;
-  npcOthers(): OtherRider[];
+  /** The companions near the rider, added to `out` (a new list by default). */
+  npcOthers(out?: OtherRider[]): OtherRider[];
   soloOthers(): OtherRider[];
   soloDraft(): number;
   botDraft(bot: Bot, i: number): number;
@@ -83,6 +84,19 @@ export function createRideLoop(core: RideCore): RideLoop {
   // The live calories: the ride model's sums of the records so far, so the HUD ends on the summary's figure.
   const sums = createLiveSums();
   const profile = () => (ctx.profile ? ctx.profile() : core.prof);
+  /** The bots' distances at the start of a sub-step, their order by it and each bot's place in that order. */
+  const pack = {
+    n: -1,
+    start: new Float64Array(16),
+    order: new Int32Array(16),
+    rank: new Int32Array(16),
+    grow(n: number) {
+      pack.start = new Float64Array(n);
+      pack.order = new Int32Array(n);
+      pack.rank = new Int32Array(n);
+      pack.n = -1;
+    },
+  };
 
   const gradeAt = (d: number): number => (st.route ? st.route.gradeAt(d) : 0);
 
@@ -93,11 +107,12 @@ export function createRideLoop(core: RideCore): RideLoop {
     return t;
   }
 
-  function readSensors(dt: number): void {
+  /** Reads the sensors, or makes the demo's readings for the next `dt` s at the rider's `grade`. */
+  function readSensors(dt: number, grade?: number): void {
     if (S.demo) {
       const wt = workoutAt(st.workout, st.wTime);
       const gearFactor = S.vgear ? 1 + 0.04 * (st.gear - 12) : 1;
-      const free = (170 + 18 * gradeAt(st.dist)) * gearFactor;
+      const free = (170 + 18 * (grade ?? gradeAt(st.dist))) * gearFactor;
       const base = wt && !wt.step.free ? (wt.target * S.ftp * S.intensity) / 100 : Math.min(free, 1.25 * S.ftp);
       const t = clock.now() / 1000;
       st.power = st.running && !st.paused ? Math.max(0, base + 8 * Math.sin(1.7 * t) + 5 * Math.sin(4.3 * t)) : 0;
@@ -123,9 +138,8 @@ export function createRideLoop(core: RideCore): RideLoop {
     }
   }
 
-  function soloDraft(): number {
+  function soloDraft(g = core.room()): number {
     let best = 0;
-    const g = core.room();
     if (g && g.free) for (const r of g.riders()) best = Math.max(best, draftFactor(r.ahead, r.lateral));
     for (let i = 0; i < st.bots.length; i++) best = Math.max(best, draftFactor(st.bots[i].dist - st.dist, BOT_LAT[i % 4]));
     return best;
@@ -139,10 +153,66 @@ export function createRideLoop(core: RideCore): RideLoop {
     return best;
   }
 
+  /**
+   * One sub-step of the bots in their order, each with its draft from the rider and the others,
+   * as `botDraft` gives it. Only bots whose gap can lie within the draft's reach are compared: the
+   * bots sorted by their distance at the start of the sub-step, widened behind by the most any bot
+   * moved so far in it. The result is the same as comparing every pair.
+   */
+  function stepBots(route: NonNullable<typeof st.route>, h: number): void {
+    const bots = st.bots;
+    const n = bots.length;
+    if (n > pack.start.length) pack.grow(n);
+    const { start, order, rank } = pack;
+    for (let i = 0; i < n; i++) start[i] = bots[i].dist;
+    // Insertion sort: the order changes little from one sub-step to the next.
+    if (pack.n !== n) {
+      pack.n = n;
+      for (let i = 0; i < n; i++) order[i] = i;
+    }
+    for (let a = 1; a < n; a++) {
+      const k = order[a];
+      const d = start[k];
+      let b = a - 1;
+      while (b >= 0 && start[order[b]] > d) {
+        order[b + 1] = order[b];
+        b--;
+      }
+      order[b + 1] = k;
+    }
+    for (let a = 0; a < n; a++) rank[order[a]] = a;
+    const me = st.dist;
+    let moved = 0;
+    for (let i = 0; i < n; i++) {
+      const bot = bots[i];
+      const lat = BOT_LAT[i % 4];
+      const d0 = start[i];
+      let best = draftFactor(me - d0, lat);
+      for (let a = rank[i] + 1; a < n; a++) {
+        const k = order[a];
+        if (start[k] - d0 > DRAFT_REACH) break;
+        best = Math.max(best, draftFactor(bots[k].dist - d0, BOT_LAT[k % 4] - lat));
+      }
+      const behind = DRAFT_CLOSEST - moved;
+      for (let a = rank[i] - 1; a >= 0; a--) {
+        const k = order[a];
+        if (start[k] - d0 < behind) break;
+        best = Math.max(best, draftFactor(bots[k].dist - d0, BOT_LAT[k % 4] - lat));
+      }
+      bot.step(route, h, best);
+      const step = bot.dist - d0;
+      if (step > moved) moved = step;
+    }
+  }
+
   function stepSim(h: number): void {
-    readSensors(h);
+    subStep(h, core.room(), true);
+  }
+
+  /** One sub-step of `h` s in the room `g`; the sensors are read first when `read` is set. */
+  function subStep(h: number, g: ReturnType<typeof core.room>, read: boolean): void {
     const grade = gradeAt(st.dist);
-    const g = core.room();
+    if (read) readSensors(h, grade);
     if (g && !g.free) {
       if (g.status === 'running' && st.running && !st.paused) {
         let draft = 0;
@@ -169,10 +239,10 @@ export function createRideLoop(core: RideCore): RideLoop {
       return;
     }
     if (st.running && !st.paused) {
-      const draft = soloDraft();
+      const draft = soloDraft(g);
       st.draft = draft;
       bike.draft = draft;
-      if (st.route) for (let i = 0; i < st.bots.length; i++) st.bots[i].step(st.route, h, botDraft(st.bots[i], i));
+      if (st.route && st.bots.length) stepBots(st.route, h);
       const v = bike.step(st.power, grade, h);
       st.dist += v * h;
       st.elapsed += h;
@@ -276,10 +346,15 @@ export function createRideLoop(core: RideCore): RideLoop {
   /** Physics in sub-steps of at most 50 ms over `ms` milliseconds. */
   function advance(ms: number): void {
     let dt = ms / 1000;
+    if (!(dt > 0.0001)) return;
+    // Within one turn the sensors and the room stay as they are: both are read once. The demo's
+    // readings follow the ride, so they are made every sub-step.
+    const g = core.room();
+    if (!S.demo) readSensors(dt);
     while (dt > 0.0001) {
       const h = Math.min(SUB_STEP, dt);
       dt -= h;
-      stepSim(h);
+      subStep(h, g, S.demo);
     }
   }
 
@@ -344,35 +419,70 @@ export function createRideLoop(core: RideCore): RideLoop {
     }
   }
 
-  function npcOthers(): OtherRider[] {
-    const out: OtherRider[] = [];
+  /** The companions' rows, kept from frame to frame: the view reads them anew each frame. */
+  const npcRows: OtherRider[] = [];
+  const NPC_KEYS = Array.from({ length: NPC_COUNT }, (_, i) => 'npc' + i);
+
+  function npcOthers(out: OtherRider[] = []): OtherRider[] {
     for (let i = 0; i < npcs.length; i++) {
       const n = npcs[i];
       const ahead = core.routeGap(n.d);
       if (!(ahead > -150 && ahead < 450)) continue;
-      out.push({
-        key: 'npc' + i, name: '', color: n.color, ahead,
-        lateral: n.lat + 0.15 * Math.sin(0.1 * st.elapsed + n.wob), cadence: 82, phase: n.phase, reverse: n.dir === -1,
-      });
+      const row = (npcRows[i] ??= { key: NPC_KEYS[i] ?? 'npc' + i, name: '', color: '', ahead: 0, lateral: 0, cadence: 82, phase: 0 });
+      row.color = n.color;
+      row.ahead = ahead;
+      row.lateral = n.lat + 0.15 * Math.sin(0.1 * st.elapsed + n.wob);
+      row.phase = n.phase;
+      row.reverse = n.dir === -1;
+      out.push(row);
     }
     return out;
   }
 
+  /** Each bot's row for the view, made once per bot and filled anew each frame. */
+  const botRows = new WeakMap<Bot, OtherRider>();
+  /** The ghost's row, and the list `soloOthers` fills, kept from frame to frame. */
+  let ghostRow: OtherRider | null = null;
+  const solo: OtherRider[] = [];
+
+  /** The bots near the rider and the ghost, as the view draws them; the list and its rows are kept. */
   function soloOthers(): OtherRider[] {
-    const out: OtherRider[] = [];
+    let n = 0;
     const moving = st.running && !st.paused;
     for (let i = 0; i < st.bots.length; i++) {
       const b = st.bots[i];
       const ahead = b.dist - st.dist;
       if (!(ahead > -80 && ahead < 600)) continue;
-      out.push({ name: `${b.name} · ${b.wkg} W/kg`, color: b.color, ahead, lateral: BOT_LAT[i % 4], cadence: moving ? b.cad : 0, phase: b.phase, bot: true });
+      let row = botRows.get(b);
+      if (!row) {
+        row = { key: `${b.name}|${b.color}|`, name: `${b.name} · ${b.wkg} W/kg`, color: b.color, ahead: 0, lateral: 0, cadence: 0, phase: b.phase, bot: true };
+        botRows.set(b, row);
+      }
+      row.ahead = ahead;
+      row.lateral = BOT_LAT[i % 4];
+      row.cadence = moving ? b.cad : 0;
+      row.phase = b.phase;
+      solo[n++] = row;
     }
     if (st.started && st.ghost) {
       const ahead = st.ghost.distAt(st.elapsed) - st.dist;
-      if (ahead > -80 && ahead < 600) out.push({ name: st.ghost.name, color: GHOST_COLOR, ahead, lateral: 1.5, cadence: moving ? 86 : 0, phase: 1, ghost: true });
+      if (ahead > -80 && ahead < 600) {
+        const name = st.ghost.name;
+        if (!ghostRow || ghostRow.name !== name) ghostRow = { key: `${name}|${GHOST_COLOR}|g`, name, color: GHOST_COLOR, ahead, lateral: 1.5, cadence: 0, phase: 1, ghost: true };
+        ghostRow.ahead = ahead;
+        ghostRow.cadence = moving ? 86 : 0;
+        solo[n++] = ghostRow;
+      }
     }
-    return out;
+    solo.length = n;
+    return solo;
   }
+
+  /** The frame's record for the view and its list of others, kept from frame to frame. */
+  const shown: OtherRider[] = [];
+  const info: { cadence: number; dt: number; grade: number; speed: number; others: OtherRider[]; myName: string } = {
+    cadence: 0, dt: 0, grade: 0, speed: 0, others: shown, myName: '',
+  };
 
   function frame(now: number): void {
     if (running) frameId = clock.requestFrame(frame);
@@ -386,7 +496,16 @@ export function createRideLoop(core: RideCore): RideLoop {
     if (st.ride && hooks.world && !(hooks.pip && hooks.pip.on())) {
       try {
         const myName = g && real.length > 0 ? ctx.userName?.() || 'Siz' : '';
-        hooks.world.draw(st.route, st.dist, { cadence: st.cad ?? 0, dt, grade: pos ? pos.grade : 0, speed: core.curSpeed(), others: real.concat(npcOthers()), myName });
+        // The others of this frame: the riders or bots, then the companions, in one kept list.
+        for (let i = 0; i < real.length; i++) shown[i] = real[i];
+        shown.length = real.length;
+        npcOthers(shown);
+        info.cadence = st.cad ?? 0;
+        info.dt = dt;
+        info.grade = pos ? pos.grade : 0;
+        info.speed = core.curSpeed();
+        info.myName = myName;
+        hooks.world.draw(st.route, st.dist, info);
       } catch (e) {
         const msg = errorText(e);
         frameErr.n++;
@@ -397,6 +516,8 @@ export function createRideLoop(core: RideCore): RideLoop {
         }
       }
     }
+    // On the home screen the view readies itself for the chosen course.
+    else if (!st.ride && st.route) hooks.world?.prepare?.(st.route, st.dist);
     extras.clips?.frame();
     if (now - hudT > HUD_MS) {
       hudT = now;

@@ -124,8 +124,8 @@ export interface GoalMiniContext {
   goal(): WeeklyGoal;
   /** Opens the Panel on a tab. */
   openDash?(tab: string): void;
-  /** The readiness chip, or nothing when the page has none. */
-  readinessChip?(): HTMLElement | null;
+  /** Puts the readiness chip first in the box once the day's state has arrived; `onOpen` opens the recovery tab. */
+  readinessChip?(box: HTMLElement, onOpen: () => void): void;
   /** Display units of distance: conversion from km and the label (default km). */
   units?: { toDist(km: number): number; dist: string };
 }
@@ -162,9 +162,5 @@ export async function updGoalMini(ctx: GoalMiniContext): Promise<void> {
   } else {
     box.append(button('Haftalık hedef belirle', () => ctx.openDash?.('hedef'), { cls: 'linkbtn', doc }));
   }
-  const chip = ctx.readinessChip?.();
-  if (chip) {
-    chip.addEventListener('click', () => ctx.openDash?.('toparlanma'));
-    box.append(chip);
-  }
+  ctx.readinessChip?.(box, () => ctx.openDash?.('toparlanma'));
 }

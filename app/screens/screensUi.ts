@@ -28,8 +28,8 @@ export interface ScreensUiDeps {
   ride: Ride;
   /** The sensor hub: its devices for the bar and its readings for the settings lines. */
   hub: { readonly all: readonly BarDevice[]; readonly control: unknown } & SettingsHub;
-  /** The map library, or nothing when it could not be loaded. */
-  L: typeof Leaflet | null;
+  /** The map library or its coming (its own script), or nothing when it could not be loaded. */
+  L: typeof Leaflet | null | Promise<typeof Leaflet | null>;
   confirmBox(opts: ConfirmOptions): Promise<boolean | string>;
   lang: SettingsDialogContext['units'] & { toDist(km: number): number; toElev(m: number): number; U: { speed: string; dist: string; elev: string } };
   session: { readonly loggedIn: boolean; readonly user?: { name?: string } | null; clear(): void };
@@ -55,7 +55,7 @@ export interface ScreensUiDeps {
   openDash?(tab: string): void;
   /** Opens the ready-workout library. */
   openLibrary?(): void;
-  readinessChip?(): HTMLElement | null;
+  readinessChip?(box: HTMLElement, onOpen: () => void): void;
   renderSoloPack?(): void;
   stepCue?(wt: WorkoutPosition | undefined): void;
   showRealGear?(gp: GearPosition | null): void;
@@ -156,7 +156,7 @@ export function initScreensUi(d: ScreensUiDeps): ScreensUi {
     },
   });
 
-  const map = initMap({ L: d.L, el: core.el, helpers: (host) => createRouteMapHelpers(core, host) });
+  const map = initMap({ L: d.L, el: core.el, helpers: (host) => createRouteMapHelpers(core, host), onReady: () => late.screens?.applySide() });
 
   const pickers = createPickers({
     doc, lists: ride.lists, S, st, bike: core.bike, save: core.save, toast: core.toast, setMode: core.setMode,

@@ -1,5 +1,4 @@
 // The interface language and units of this page, fixed when the module loads.
-import { EXACT, FRAG } from './en/index';
 import { createPageTranslator, patchLocales } from './page';
 import { createTranslator, type Pair } from './translate';
 import { createUnitConverter, KG_LB, KM_MI, M_FT, unitLabels, type Lang, type Units } from './units';
@@ -11,7 +10,7 @@ const UNITS_KEY = 'norvik-units';
 const store = deviceStore();
 
 /** Everything that depends on the language and units choice, built once for a page. */
-export function createLanguage(lang: Lang, units: Units, exact: readonly Pair[] = EXACT, frag: readonly Pair[] = FRAG) {
+export function createLanguage(lang: Lang, units: Units, exact: readonly Pair[] = tables?.EXACT ?? [], frag: readonly Pair[] = tables?.FRAG ?? []) {
   const imperial = units === 'imperial';
   const LOCALE = lang === 'en' ? 'en-US' : 'tr-TR';
   const t = createTranslator(lang, exact, frag);
@@ -29,10 +28,21 @@ export function createLanguage(lang: Lang, units: Units, exact: readonly Pair[] 
   };
 }
 
-const L = createLanguage(
-  readKey(store, LANG_KEY) === 'en' ? 'en' : 'tr',
-  readKey(store, UNITS_KEY) === 'imperial' ? 'imperial' : 'metric',
-);
+const pageLang: Lang = readKey(store, LANG_KEY) === 'en' ? 'en' : 'tr';
+const pageUnits: Units = readKey(store, UNITS_KEY) === 'imperial' ? 'imperial' : 'metric';
+const pageDoc = typeof document !== 'undefined' && document.body ? document : null;
+/** The page translator watches the page from the start, so it sees what enters before anyone else does. */
+const page = pageDoc && (pageLang === 'en' || pageUnits === 'imperial') ? createPageTranslator((text) => tx(text)) : null;
+let tablesIn = pageLang !== 'en';
+page?.observe(pageDoc!.body, () => tablesIn);
+/**
+ * The English tables come as their own script, fetched only by a page in English; outside a
+ * browser page (Node, the tests) they are always loaded, as `createLanguage`'s default tables.
+ */
+const tables = pageLang === 'en' || !pageDoc || (import.meta as { env?: { MODE?: string } }).env?.MODE === 'test'
+  ? await import('./en/index') : null;
+const L = createLanguage(pageLang, pageUnits, tables?.EXACT ?? [], tables?.FRAG ?? []);
+tablesIn = true;
 
 /**
  * The page's choices and what follows from them, fixed when the module loads: `lang` ("en" only when
@@ -48,21 +58,15 @@ export function setPrefs(p: { lang?: string; units?: string }): void {
   if (p.units) writeKey(store, UNITS_KEY, p.units);
 }
 
-let installed = false;
-
-/** Start-up: the locale patch and, in English or imperial mode, translating the page and what enters it. */
-function installI18n(doc: Document): void {
-  if (installed) return;
-  installed = true;
+// Start-up: the locale patch and, in English or imperial mode, the page as it stands translated
+// (the translator has watched it since this module began).
+if (pageDoc) {
   if (lang === 'en') {
     patchLocales();
-    doc.documentElement.lang = 'en';
+    pageDoc.documentElement.lang = 'en';
   }
-  if (lang === 'tr' && !imperial) return;
-  const page = createPageTranslator(tx);
-  page.walk(doc.body);
-  doc.title = tx(doc.title);
-  page.observe(doc.body);
+  if (page) {
+    page.walk(pageDoc.body);
+    pageDoc.title = tx(pageDoc.title);
+  }
 }
-
-if (typeof document !== 'undefined' && document.body) installI18n(document);

@@ -8,8 +8,11 @@ const LETTER_OR_DIGIT = /[\p{L}\d]/u;
 export interface PageTranslator {
   /** Translates one subtree (a text node, an element or a fragment). */
   walk(node: Node): void;
-  /** Keeps translating what enters or changes below `root`; returns the stop function. */
-  observe(root: Node): () => void;
+  /**
+   * Keeps translating what enters or changes below `root`; returns the stop function. Changes
+   * made while `active` says no are left, for a `walk` once it says yes.
+   */
+  observe(root: Node, active?: () => boolean): () => void;
 }
 
 /** Applies `tx` to text nodes and attributes, remembering what it wrote so it never redoes its own output. */
@@ -52,10 +55,11 @@ export function createPageTranslator(tx: (text: string) => string): PageTranslat
     }
   };
 
-  const observe = (root: Node): (() => void) => {
+  const observe = (root: Node, active: () => boolean = () => true): (() => void) => {
     const view = (root.ownerDocument ?? (root as Document)).defaultView;
     const Observer = view?.MutationObserver ?? globalThis.MutationObserver;
     const obs = new Observer((records) => {
+      if (!active()) return;
       for (const r of records) {
         if (r.type === 'characterData') text(r.target as Text);
         else if (r.type === 'attributes') attrs(r.target as Element);

@@ -94,7 +94,13 @@ function stats(deps: ServiceDeps, db: Db) {
     claude: 0,
     watch: { devices: one(db, 'SELECT COUNT(*) AS n FROM watch_devices') },
     push: 0,
-    social: { clubs: 0, events: 0, upcoming: 0, follows: 0, kudos: 0 },
+    social: {
+      clubs: one(db, 'SELECT COUNT(*) AS n FROM clubs'),
+      events: one(db, 'SELECT COUNT(*) AS n FROM events'),
+      upcoming: one(db, 'SELECT COUNT(*) AS n FROM events WHERE starts_at >= ?', now),
+      follows: one(db, 'SELECT COUNT(*) AS n FROM follows WHERE pending = 0'),
+      kudos: one(db, 'SELECT COUNT(*) AS n FROM kudos'),
+    },
     groups: one(db, 'SELECT COUNT(*) AS n FROM group_rooms'),
     // The stand-in's voice chat offers no relay (TURN) server.
     voice: voice.ok + voice.failed > 0 ? { ok: voice.ok, fail: voice.failed, turn: false } : null,
@@ -166,7 +172,7 @@ function oneUser(deps: ServiceDeps, db: Db, idText: string) {
     lastRide: one(db, 'SELECT MAX(started) AS n FROM rides WHERE user_id = ?', r.id) || null,
     bytes: one(db, 'SELECT SUM(LENGTH(fit) + COALESCE(LENGTH(summary), 0) + COALESCE(LENGTH(track), 0)) AS n FROM rides WHERE user_id = ?', r.id)
       + one(db, 'SELECT SUM(LENGTH(p.data)) AS n FROM photos p JOIN rides r ON r.id = p.ride_id WHERE r.user_id = ?', r.id),
-    clubs: 0,
+    clubs: one(db, 'SELECT COUNT(*) AS n FROM club_members WHERE user_id = ?', r.id),
     watch: one(db, 'SELECT COUNT(*) AS n FROM watch_devices WHERE user_id = ?', r.id),
     claude: 0,
     failed: deps.passwords.state(r.email).failed,

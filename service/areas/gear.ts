@@ -1,7 +1,8 @@
-// Equipment of the account: items with wearing parts; totals counted from the rides filed to each item.
+// Equipment of the account: items with wearing parts; totals counted from the rides and watch results filed to each item.
 import { randomBytes } from 'node:crypto';
 import { HttpError, readRecord } from '../http';
 import type { Area, Ctx, Db, Route } from '../types';
+import { watchGearTotals } from './watchResults';
 
 const GEAR_SCHEMA = `
 CREATE TABLE IF NOT EXISTS gear (
@@ -58,10 +59,12 @@ const newId = (): string => randomBytes(6).toString('hex');
 const round1 = (x: number): number => Math.round(x * 10) / 10;
 
 function itemJson(db: Db, g: GearRow) {
-  const totals = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(distance), 0) AS m, COALESCE(SUM(duration), 0) AS s FROM rides WHERE gear = ?').get(g.id) as { n: number; m: number; s: number };
+  const rides = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(distance), 0) AS m, COALESCE(SUM(duration), 0) AS s FROM rides WHERE gear = ?').get(g.id) as { n: number; m: number; s: number };
+  const watch = watchGearTotals(db, g.id);
+  const totals = { n: rides.n + watch.n, m: rides.m + watch.m, s: rides.s + watch.s };
   const parts = (db.prepare('SELECT id, name, life_km, since FROM gear_parts WHERE gear_id = ? ORDER BY pos').all(g.id) as PartRow[]).map((p) => {
     const { m } = db.prepare('SELECT COALESCE(SUM(distance), 0) AS m FROM rides WHERE gear = ? AND created >= ?').get(g.id, p.since) as { m: number };
-    const used = round1(m / 1000);
+    const used = round1((m + watchGearTotals(db, g.id, p.since).m) / 1000);
     return { id: p.id, name: p.name, limit: p.life_km, used, worn: p.life_km != null && used >= p.life_km };
   });
   return {

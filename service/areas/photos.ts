@@ -1,8 +1,10 @@
 // The photos of an account's rides once they are stored: listing them, reading one, choosing the
 // cover and removing one. The rides area keeps the table and takes new photos in; every operation
-// here answers only for a ride of the caller.
+// here answers only for a ride of the caller; one photo is also read by whoever may see the ride
+// (followers and club mates), whose feed shows the ride's cover.
 import { HttpError, sendBytes } from '../http';
 import type { Area, Ctx, Route } from '../types';
+import { seesRides } from './social';
 
 const NO_RIDE = 'Sürüş bulunamadı';
 const NO_PHOTO = 'Fotoğraf bulunamadı';
@@ -31,8 +33,15 @@ function listPhotos(ctx: Ctx) {
   return { list, cover };
 }
 
+/** A ride the caller may see in the feed: an own ride, a followed athlete's or a club mate's. */
+function feedRide({ db, user, params }: Ctx): { id: string } {
+  const row = db.prepare('SELECT id, user_id FROM rides WHERE id = ?').get(params[0]) as { id: string; user_id: number } | undefined;
+  if (!row || !seesRides(db, user.id, row.user_id)) throw new HttpError(404, NO_RIDE);
+  return row;
+}
+
 function readPhoto(ctx: Ctx): void {
-  const ride = ownRide(ctx);
+  const ride = feedRide(ctx);
   const row = ctx.db.prepare('SELECT data FROM photos WHERE ride_id = ? AND n = ?').get(ride.id, photoNumber(ctx)) as { data: Uint8Array } | undefined;
   if (!row) throw new HttpError(404, NO_PHOTO);
   sendBytes(ctx.res, new Uint8Array(row.data), 'image/jpeg');

@@ -37,7 +37,7 @@ function writeCalendar(db: Db, userId: number, plan: RacePlan | null): void {
 }
 
 /** The member's training stress by day (UTC days of the rides' starts). */
-function stressByDay(db: Db, userId: number, today: string): Map<string, number> {
+export function stressByDay(db: Db, userId: number, today: string): Map<string, number> {
   const since = Date.parse(`${addDays(today, -400)}T00:00:00Z`);
   const rows = db.prepare('SELECT started, tss FROM rides WHERE user_id = ? AND started >= ?').all(userId, since) as { started: number; tss: number }[];
   const out = new Map<string, number>();

@@ -5,6 +5,7 @@ import { HttpError, parseJson, readBody, readRecord, sendBytes } from '../http';
 import { agreedFigures, readRideFile } from '../rideFile';
 import type { Area, Ctx, Db, Route, ServiceDeps } from '../types';
 import { ownGearId } from './gear';
+import { recordEfforts } from './segments';
 
 const RIDE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS rides (
@@ -187,6 +188,9 @@ async function putExtra({ quotaBytes }: ServiceDeps, ctx: Ctx) {
     return Buffer.byteLength(summary) + Buffer.byteLength(track) - old.n;
   };
   withinQuota(db, ctx.user.id, quotaBytes, growth, () => db.prepare('UPDATE rides SET summary = ?, track = ? WHERE id = ?').run(summary, track, row.id));
+  // The summary's segment times go on the segments' leaderboards.
+  const { started } = db.prepare('SELECT started FROM rides WHERE id = ?').get(row.id) as { started: number };
+  recordEfforts(db, ctx.user.id, row.id, started, (b.summary as { segments?: unknown }).segments);
   return { ok: true };
 }
 

@@ -279,7 +279,6 @@ function watchRoutes(now: () => number): Route[] {
       method: 'DELETE', path: /^\/api\/watch\/routes\/([^/]+)$/,
       handle: (ctx) => (ctx.db.prepare('DELETE FROM watch_routes WHERE id = ?').run(ownRoute(ctx).id), { ok: true }),
     },
-    { method: 'GET', path: /^\/api\/watch\/results$/, handle: () => [] },
     // Strava is never linked on the stand-in.
     { method: 'GET', path: /^\/api\/strava\/routes$/, handle: () => { throw new HttpError(400, NO_STRAVA); } },
     { method: 'POST', path: /^\/api\/strava\/routes\/([^/]+)\/import$/, handle: () => { throw new HttpError(400, NO_STRAVA); } },

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { cueText, FUEL_DEF, FuelCoach, finalize, fuelTip, planLine, type FuelCue, type FuelResult, type FuelSettings } from '../../ridemodel';
+import { EXACT, FRAG } from '../../client/lang/en/index';
 import { createLanguage } from '../../client/lang/i18n';
 import { initFuelUi } from '../../app/fuel/fuelUi';
 import { fuelSummary } from '../../app/fuel/fuelSummary';
@@ -176,7 +177,7 @@ describe('the ride options', () => {
 });
 
 describe('the fuel texts in English', () => {
-  const en = createLanguage('en', 'metric');
+  const en = createLanguage('en', 'metric', EXACT, FRAG);
   const coach = new FuelCoach(FUEL_DEF, 200, null);
   const [drink, eat] = (() => {
     const out: FuelCue[] = [];

@@ -57,4 +57,36 @@ describe('the route map', () => {
     expect(f.box.parentElement).toBe(f.card);
     expect(f.prefixes).toEqual([false, 'Leaflet']);
   });
+
+  it('a library that comes later makes the map then, with the route, the place and the position asked before', async () => {
+    const f = fakeLeaflet();
+    const float = document.createElement('div');
+    let come!: (l: typeof Leaflet) => void;
+    const lib = new Promise<typeof Leaflet>((r) => (come = r));
+    const calls: string[] = [];
+    const m = initMap({
+      L: lib, el: (id) => (id === 'map' ? f.box : id === 'mapW' ? float : null),
+      helpers: (host) => ({ fitMap() {}, showRouteOnMap: () => void calls.push(host.map() ? 'route on map' : 'route, no map') }),
+      onReady: () => calls.push('ready'),
+    });
+    m.showRouteOnMap();
+    m.placeMap(true);
+    m.move({ lat: 40.5, lon: 30.05 }, true);
+    expect(m.map).toBeNull();
+    come(f.L);
+    await lib;
+    await Promise.resolve();
+    expect(m.map).not.toBeNull();
+    expect(f.box.parentElement).toBe(float);
+    expect(f.pans).toEqual([[40.5, 30.05]]);
+    expect(calls).toEqual(['route, no map', 'route on map', 'ready']);
+  });
+
+  it('a library that fails to come leaves the card\'s notice', async () => {
+    const f = fakeLeaflet();
+    const m = initMap({ L: Promise.reject(new Error('offline')), el: (id) => (id === 'map' ? f.box : null), helpers: () => ({ fitMap() {}, showRouteOnMap() {} }) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(m.map).toBeNull();
+    expect(f.box.textContent).toBe('Harita yüklenemedi (internet bağlantısı gerekli).');
+  });
 });

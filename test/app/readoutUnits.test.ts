@@ -1,6 +1,7 @@
 // Read-outs written as text that the browser table (e2e/units.e2e.ts) cannot reach without a long
 // ride: each as the page shows it, through the page's conversion, in metric and imperial units.
 import { describe, expect, it } from 'vitest';
+import { EXACT, FRAG } from '../../client/lang/en/index';
 import { createLanguage } from '../../client/lang/i18n';
 import { gapText as packGap, segStartTexts, summitTexts } from '../../app/hud/cuesText';
 import { segLeftText } from '../../app/hud/hud';
@@ -20,9 +21,9 @@ const ROWS: [string, string, string, string, string][] = [
 ];
 
 describe('read-outs written as text follow the units setting', () => {
-  const trMetric = createLanguage('tr', 'metric');
-  const trImperial = createLanguage('tr', 'imperial');
-  const enImperial = createLanguage('en', 'imperial');
+  const trMetric = createLanguage('tr', 'metric', EXACT, FRAG);
+  const trImperial = createLanguage('tr', 'imperial', EXACT, FRAG);
+  const enImperial = createLanguage('en', 'imperial', EXACT, FRAG);
   it.each(ROWS)('%s', (_name, text, metric, imperial, english) => {
     expect(trMetric.tx(text)).toBe(metric);
     expect(trImperial.tx(text)).toBe(imperial);

@@ -155,6 +155,19 @@ describe('the level and goal box', () => {
     expect(box.querySelector('button')).not.toBeNull();
   });
 
+  it('hands the drawn box to the readiness chip, whose opener shows the recovery tab', async () => {
+    document.body.innerHTML = '<div id="goalMini"></div>';
+    const opened: string[] = [];
+    const boxes: HTMLElement[] = [];
+    await updGoalMini({
+      doc: document, history: { list: async () => [] }, goal: () => ({}), openDash: (t) => opened.push(t),
+      readinessChip: (box, onOpen) => { boxes.push(box); onOpen(); },
+    });
+    expect(boxes).toEqual([document.getElementById('goalMini')]);
+    expect(boxes[0].querySelector('.gm-head')).not.toBeNull();
+    expect(opened).toEqual(['toparlanma']);
+  });
+
   it('writes both figures of the distance goal in miles in imperial mode', async () => {
     document.body.innerHTML = '<div id="goalMini"></div>';
     const units = { toDist: (km: number) => km * 0.621371, dist: 'mi' };

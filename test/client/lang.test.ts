@@ -187,7 +187,7 @@ describe('the English tables of every area', () => {
 });
 
 describe('the page language in four modes, with the real tables', () => {
-  const mode = (l: 'tr' | 'en', u: 'metric' | 'imperial') => createLanguage(l, u);
+  const mode = (l: 'tr' | 'en', u: 'metric' | 'imperial') => createLanguage(l, u, EXACT, FRAG);
 
   it.each([
     ['en', 'metric', '3 gün kaldı · 1,234.5 km', '3 days left · 1,234.5 km'],

@@ -184,12 +184,16 @@ describe('a member\'s boxes', () => {
     return { entry: { where, load }, asked: () => !!give, arrive: () => give?.(el) };
   };
 
-  it('add themselves at the top and the end of the list, also to an empty one, and never for a guest', async () => {
+  it('add themselves at the top and the end of the list, the second asked after the first, also to an empty one, and never for a guest', async () => {
     const outside = box('outside', 'top'), watch = box('watch', 'end');
     const { dash, $, $$ } = setup({ member: true, boxes: [outside.entry, watch.entry] });
     await dash.open();
-    watch.arrive();
+    await settle();
+    expect([outside.asked(), watch.asked()]).toEqual([true, false]);
     outside.arrive();
+    await settle();
+    expect(watch.asked()).toBe(true);
+    watch.arrive();
     await settle();
     const pane = $('.pane-draw')!;
     expect([pane.firstElementChild?.className, pane.lastElementChild?.className]).toEqual(['outside', 'watch']);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addWatchResult } from '../../service/areas/watchResults';
 import { FIT, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
@@ -57,6 +58,10 @@ describe('account security', () => {
   it('exports and wipes the records of every area, and only the own ones', async () => {
     const fill = async (token: string) => {
       await addRide(token);
+      const [ride] = (await req('GET', '/api/rides', token)).json;
+      await req('PUT', `/api/rides/${ride.id}/extra`, token, { summary: { segments: [{ id: 'tepeler:s300', time: 42.5 }] }, track: [] });
+      const month = (await req('GET', '/api/challenges?tz=0', token)).json;
+      await req('POST', `/api/challenges/${month.items[1].id}/join?tz=0`, token);
       await req('PUT', '/api/me/data/goals', token, { weekKm: 80 });
       await req('POST', '/api/gear', token, { name: 'Yol', kind: 'bisiklet', startKm: 10, defaults: [], parts: [{ name: 'Zincir', limit: 3000 }] });
       await req('POST', '/api/watch/routes', token, { name: 'Kıyı', pts: [[41, 29, 10], [41.01, 29.01, 20]] });
@@ -64,6 +69,9 @@ describe('account security', () => {
       const { code } = (await req('POST', '/api/watch/code', token)).json;
       await req('POST', '/api/watch/pair', undefined, { code, name: 'Saat' });
       await req('POST', '/api/ext/file?name=Sabah', token, FIT);
+      const club = (await req('POST', '/api/clubs', token, { name: 'Sabahçılar' })).json;
+      await req('POST', '/api/events', token, { title: 'Pazar', startsAt: Date.now() + 3_600_000, routeId: 'tepeler', clubId: club.id });
+      addWatchResult(s.db, (await req('GET', '/api/me', token)).json.user.id, { sport: 'kosu', name: 'Saat koşusu', started: Date.now(), duration: 600 }, Date.now());
     };
     const a = await signUp();
     const b = await signUp();
@@ -71,12 +79,12 @@ describe('account security', () => {
     await fill(b.token);
     const full = (await req('GET', '/api/me/export', a.token)).json;
     // The export's fields, in the order the file has always had them, and those added after them.
-    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'extFiles', 'notifications', 'pushSubscriptions', 'groupRooms', 'groupMemberships', 'groupResults']);
-    expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] }, extFiles: [{ name: 'Sabah', kind: 'fit', bytes: 14 }] });
+    expect(Object.keys(full)).toEqual(['exported', 'user', 'rides', 'data', 'gear', 'watchRoutes', 'watchScreens', 'watchDevices', 'coaching', 'extFiles', 'extActivities', 'notifications', 'pushSubscriptions', 'groupRooms', 'groupMemberships', 'groupResults', 'wellness', 'social', 'clubs', 'clubMemberships', 'events', 'eventMemberships', 'watchResults', 'segmentEfforts', 'challengeJoins', 'challengeBadges']);
+    expect(full).toMatchObject({ data: { goals: { weekKm: 80 } }, gear: [{ name: 'Yol', start_km: 10 }], watchRoutes: [{ name: 'Kıyı' }], watchScreens: { kosu: [['time', 'hr']] }, extFiles: [{ name: 'Sabah', kind: 'fit', bytes: 14 }], clubs: [{ name: 'Sabahçılar', members: [{ role: 'owner' }] }], events: [{ title: 'Pazar', route_id: 'tepeler' }] });
     const before = (await req('GET', '/api/me/export', b.token)).json;
 
     expect((await req('POST', '/api/me/wipe', a.token, { password: a.password })).status).toBe(200);
-    expect((await req('GET', '/api/me/export', a.token)).json).toMatchObject({ rides: [], data: {}, gear: [], watchRoutes: [], watchScreens: null, extFiles: [], groupRooms: [], groupMemberships: [], groupResults: [] });
+    expect((await req('GET', '/api/me/export', a.token)).json).toMatchObject({ rides: [], data: {}, gear: [], watchRoutes: [], watchScreens: null, extFiles: [], groupRooms: [], groupMemberships: [], groupResults: [], clubs: [], clubMemberships: [], events: [], eventMemberships: [], watchResults: [], segmentEfforts: [], challengeJoins: [], challengeBadges: [] });
     expect((await req('GET', '/api/watch/devices', a.token)).json).toEqual([]);
     expect({ ...(await req('GET', '/api/me/export', b.token)).json, exported: before.exported }).toEqual(before);
     expect((await req('GET', '/api/watch/devices', b.token)).json).toHaveLength(1);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../service/index';
 import { addRoom, memberIdOf, saveRace } from '../../service/areas/group';
 import { notify } from '../../service/areas/notifications';
+import { addWatchResult } from '../../service/areas/watchResults';
 import { FIT, JPEG, newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
@@ -75,9 +76,11 @@ async function fill(token: string, coachToken: string) {
   const gear = (await req('POST', '/api/gear', token, { name: 'Yol', kind: 'bisiklet', startKm: 12.5, defaults: ['sanal'], parts: [{ name: 'Zincir', limit: 3000 }] })).json;
   const ride = (await standInRequest(s.base, 'POST', `/api/rides?meta=${meta}`, token, rideFile(details))).json.id;
   await req('PUT', `/api/rides/${ride}/gear`, token, { gear: gear.id });
-  await req('PUT', `/api/rides/${ride}/extra`, token, { summary: { tss: 3, xp: 12 }, track: [[41, 29, 100, 0, 0, 5, 30, 170]] });
+  await req('PUT', `/api/rides/${ride}/extra`, token, { summary: { tss: 3, xp: 12, segments: [{ id: 'tepeler:c1200', time: 65.4 }] }, track: [[41, 29, 100, 0, 0, 5, 30, 170]] });
   await req('POST', `/api/rides/${ride}/photos?cover=1`, token, JPEG);
   await req('PUT', '/api/me/data/goals', token, { weekKm: 77 });
+  const month = (await req('GET', '/api/challenges?tz=180', token)).json;
+  await req('POST', `/api/challenges/${month.items[0].id}/join?tz=180`, token);
   await req('PUT', '/api/me/prefs', token, { lang: 'en', tz: 180 });
   await req('POST', '/api/watch/routes', token, { name: 'Kıyı', pts: [[41, 29, 10], [41.01, 29.01, 20]] });
   await req('PUT', '/api/watch/screens', token, { screens: { kosu: [['time', 'hr']] } });
@@ -89,14 +92,40 @@ async function fill(token: string, coachToken: string) {
   const coachCode = (await req('POST', '/api/coaching/code', coachToken)).json.code;
   await req('POST', '/api/coaching/join', token, { code: coachCode });
   await req('POST', '/api/ext/file?name=Sabah', token, FIT);
+  const day = new Date().toISOString().slice(0, 10);
+  await req('PUT', `/api/wellness/${day}?today=${day}`, token, { hrv: 61, rhr: 49, weight: 70.5, sleep: 7.5, sleepQ: 4, energy: 3, soreness: 2, stress: 5, note: 'dinç' });
+  // The other follows this member, who approves; kudos and comments under this member's ride.
+  await req('PUT', '/api/social/me', token, { discoverable: true });
+  const myCode = (await req('GET', '/api/social/me', token)).json.code;
+  const otherCode = (await req('GET', '/api/social/me', coachToken)).json.code;
+  await req('POST', `/api/social/athlete/${myCode}/follow`, coachToken);
+  await req('POST', `/api/social/requests/${otherCode}`, token);
+  await req('POST', `/api/rides/${ride}/kudos`, coachToken);
+  await req('POST', `/api/rides/${ride}/comments`, coachToken, { text: 'Güzel sürüş' });
+  await req('POST', `/api/rides/${ride}/comments`, token, { text: 'Teşekkürler' });
   // A group room of each, the other as a member in it, and a race both finished.
   const me = (await req('GET', '/api/me', token)).json.user.id;
   const other = (await req('GET', '/api/me', coachToken)).json.user.id;
   const room = addRoom(s.db, me, 'Salı', Date.now());
   memberIdOf(s.db, room.code, me, Date.now());
   memberIdOf(s.db, room.code, other, Date.now());
+  // A run and a ride from the watch, joined into a duathlon and filed to the bike.
+  const t = Date.now() - 7_200_000;
+  addWatchResult(s.db, me, { sport: 'kosu', name: 'Saat koşusu', started: t, duration: 1200, distance: 4000, avgHr: 150, laps: [{ name: 'Isınma', k: 'isinma', duration: 300 }] }, Date.now());
+  const watchBike = addWatchResult(s.db, me, { sport: 'bisiklet', started: t + 1_260_000, duration: 1800, distance: 15_000 }, Date.now());
+  await req('PUT', `/api/watch/results/${watchBike}/gear`, token, { gear: { bisiklet: gear.id } });
+  await req('POST', `/api/watch/results/${watchBike}/merge`, token);
   notify(s.db, me, { kind: 'kudos', title: 'Kudos', body: 'Beğendi', link: 'dash:gecmis' }, Date.now());
   await req('POST', '/api/push/subscribe', token, { subscription: { endpoint: `https://push.example.com/${me}`, keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) } }, tz: 180 });
+  s.db.prepare('INSERT INTO challenge_badges (user_id, challenge, icon, title, color, at) VALUES (?, ?, ?, ?, ?, ?)').run(me, '2026-01-km', '🚴', 'Aylık 300 km', '#f26b2a', Date.now());
+  // A club and a planned ride of each, the other a member of the club and a participant of the ride.
+  const club = (await req('POST', '/api/clubs', token, { name: 'Sabahçılar', description: 'Erken' })).json;
+  await req('POST', '/api/clubs/join', coachToken, { code: club.code });
+  const event = (await req('POST', '/api/events', token, {
+    title: 'Pazar', startsAt: Date.now() + 3_600_000, routeId: 'tepeler', clubId: club.id, workout: { name: 'W', description: '', steps: [{ dur: 60, p0: 0.5 }] },
+  })).json;
+  await req('POST', `/api/events/${event.id}/join`, coachToken);
+  await req('POST', `/api/events/${event.id}/room`, token, { roomCode: room.code });
   saveRace(s.db, {
     room: room.code, title: 'Salı', started: Date.now(), dist: 200,
     results: [{ userId: me, pos: 1, name: 'Ben', time: 31.5, avgW: 250, wkg: 3.57 }, { userId: other, pos: 2, name: 'O', time: 33, avgW: null, wkg: null }],

@@ -217,6 +217,59 @@ describe('serving the app', () => {
   });
 });
 
+describe('serving the build compressed', () => {
+  it.each([
+    // Accept-Encoding, coding sent
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets %s', async (accept, coding) => {
+    const { mkdtempSync, writeFileSync, mkdirSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const { gzipSync, brotliCompressSync, gunzipSync, brotliDecompressSync } = await import('node:zlib');
+    const { request } = await import('node:http');
+    const root = mkdtempSync(join(tmpdir(), 'ravlo-app-'));
+    mkdirSync(join(root, 'assets'));
+    const text = 'const x = 1;\n'.repeat(500);
+    writeFileSync(join(root, 'assets', 'a.js'), text);
+    writeFileSync(join(root, 'assets', 'a.js.gz'), gzipSync(text));
+    writeFileSync(join(root, 'assets', 'a.js.br'), brotliCompressSync(text));
+    writeFileSync(join(root, 'assets', 'plain.js'), text);
+    const web = await startStandIn({ appDir: root });
+    const get = (path: string, method = 'GET') => new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const u = new URL(web.base);
+      request({ host: u.hostname, port: u.port, path, method, headers: accept ? { 'Accept-Encoding': accept } : {} }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      }).on('error', reject).end();
+    });
+    try {
+      const r = await get('/app/assets/a.js');
+      expect(r.headers['content-encoding']).toBe(coding);
+      expect(r.headers.vary).toBe('Accept-Encoding');
+      expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(Number(r.headers['content-length'])).toBe(r.body.length);
+      const body = coding === 'br' ? brotliDecompressSync(r.body) : coding === 'gzip' ? gunzipSync(r.body) : r.body;
+      expect(body.toString()).toBe(text);
+      const head = await get('/app/assets/a.js', 'HEAD');
+      expect(head.headers['content-length']).toBe(r.headers['content-length']);
+      // A file without compressed copies goes as it is.
+      const plain = await get('/app/assets/plain.js');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.toString()).toBe(text);
+    } finally {
+      await web.close();
+    }
+  });
+});
+
 describe('cross-origin requests', () => {
   const preflight = (origin: string, method = 'POST') => fetch(`${s.base}/api/me/wipe`, {
     method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': 'authorization,content-type' },

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { EXACT, FRAG } from '../../client/lang/en/index';
 import { createLanguage } from '../../client/lang/i18n';
 import {
   chartPlan, distText, lapTable, outsideLink, speedText, summaryTiles, timeText, activityTitle, type OutsideActivity,
 } from '../../training';
 
-const METRIC = createLanguage('tr', 'metric');
-const IMPERIAL = createLanguage('en', 'imperial');
+const METRIC = createLanguage('tr', 'metric', EXACT, FRAG);
+const IMPERIAL = createLanguage('en', 'imperial', EXACT, FRAG);
 const tile = (a: OutsideActivity, label: string, u = METRIC) => summaryTiles(a, u).find((x) => x.label === label)?.value;
 const labels = (a: OutsideActivity) => summaryTiles(a, METRIC).map((x) => x.label);
 

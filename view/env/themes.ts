@@ -30,6 +30,11 @@ export interface ThemeRow {
   sea: boolean;
   /** Dense forest. */
   dense: boolean;
+  /**
+   * Trees farther than this from the road thin out: one at distance d stays with the chance
+   * thinFrom / d, so the view keeps its triangle budget (none: no thinning).
+   */
+  thinFrom?: number;
   /** Lightness factor of foliage. */
   leafL: number;
   grass: string;
@@ -43,7 +48,7 @@ export const THEMES: Readonly<Record<ThemeKey, Readonly<ThemeRow>>> = Object.fre
   kir: { ...FLAGS, amp: 95, pow: 1.7, hoff: -6, ramp: 190, tries: 3, treeK: 0.65, rockP: 0.75, village: 0.85, fields: true, leafL: 1, grass: '#5f8a35', dry: '#9a9a4e', dark: '#3f6427' },
   dag: { ...FLAGS, amp: 230, pow: 1.45, hoff: -10, ramp: 130, tries: 4, treeK: 0.9, rockP: 0.35, village: 0, snow: true, leafL: 0.9, grass: '#56793a', dry: '#858a55', dark: '#34522a' },
   sahil: { ...FLAGS, amp: 42, pow: 1.7, hoff: -1, ramp: 160, tries: 3, treeK: 0.7, rockP: 0.82, village: 0.35, sea: true, leafL: 1.05, grass: '#6a8f3e', dry: '#a9a55c', dark: '#47702c' },
-  orman: { ...FLAGS, amp: 85, pow: 1.7, hoff: -5, ramp: 190, tries: 8, treeK: 1, rockP: 0.8, village: 0, dense: true, leafL: 0.78, grass: '#4a7a2c', dry: '#6f7f3e', dark: '#2c4f1f' },
+  orman: { ...FLAGS, amp: 85, pow: 1.7, hoff: -5, ramp: 190, tries: 8, treeK: 1, rockP: 0.8, village: 0, dense: true, thinFrom: 16, leafL: 0.78, grass: '#4a7a2c', dry: '#6f7f3e', dark: '#2c4f1f' },
 });
 
 /** True when `key` names a row of `THEMES`. */

@@ -75,11 +75,6 @@ function shown(o: Object3D, root: Object3D): boolean {
   return true;
 }
 
-/** The material a pack draws `m` with, and the colour of each instance when it is one of several colours. */
-function packMaterial(m: Material): [Material, Color | null] {
-  const form = packForm(m);
-  return form ? [form.as, form.tint] : [m, null];
-}
 
 /** Floats per instance in the shared store: the matrix, the colour and one to spare. */
 const STRIDE = 20;
@@ -431,6 +426,9 @@ export class RiderPack {
   private readonly shadowKinds = new Map<BufferGeometry, Map<Material, Kind>>();
   private readonly skins = new Map<BufferGeometry, Map<Material, SkinKind>>();
   private readonly shadowSkins = new Map<BufferGeometry, Map<Material, SkinKind>>();
+  /** Every kind of both passes in one list each, so that a frame walks them without iterators. */
+  private readonly plainList: Kind[] = [];
+  private readonly skinList: SkinKind[] = [];
   private readonly members = new WeakMap<Rider3D, Member>();
   private readonly spokes: Spokes;
   private readonly labels = new LabelAtlas();
@@ -451,15 +449,18 @@ export class RiderPack {
   draw(riders: Iterable<Rider3D>, eye: Vector3, view: Frustum, shadow: Frustum | null): void {
     if (this.disposed) return;
     const origin = this.group.position.copy(eye);
-    for (const kinds of [this.kinds, this.shadowKinds]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.n = 0;
-    for (const kinds of [this.skins, this.shadowSkins]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.n = 0;
+    const plain = this.plainList;
+    const skins = this.skinList;
+    for (let i = 0; i < plain.length; i++) plain[i].n = 0;
+    for (let i = 0; i < skins.length; i++) skins[i].n = 0;
     this.spokes.start();
     this.labels.start();
     if (this.rows) this.rows.rows = 0;
-    for (const rider of riders) this.drawRider(rider, origin, eye, view, shadow);
-    for (const kinds of [this.kinds, this.shadowKinds]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.finish();
+    if (Array.isArray(riders)) for (let i = 0; i < riders.length; i++) this.drawRider(riders[i] as Rider3D, origin, eye, view, shadow);
+    else for (const rider of riders) this.drawRider(rider, origin, eye, view, shadow);
+    for (let i = 0; i < plain.length; i++) plain[i].finish();
     this.store.finish();
-    for (const kinds of [this.skins, this.shadowSkins]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.finish();
+    for (let i = 0; i < skins.length; i++) skins[i].finish();
     this.spokes.finish();
     this.labels.finish();
     this.rows?.finish();
@@ -479,14 +480,19 @@ export class RiderPack {
     if (!inView && !casts) return;
     const d = Math.max(0, bound.center.distanceTo(eye) - RIDER_RADIUS);
     let row = -1;
-    for (const { obj, mask } of member.parts) {
+    const parts = member.parts;
+    for (let i = 0; i < parts.length; i++) {
+      const { obj, mask } = parts[i];
       if (!shown(obj, root)) continue;
       if ((obj as LineSegments).isLineSegments) {
         if (inView) this.spokes.add(obj as LineSegments, origin);
         continue;
       }
       const mesh = obj as Mesh;
-      const [material, tint] = packMaterial(mesh.material as Material);
+      // The material a pack draws it with, and the colour of each instance when it is one of several colours.
+      const form = packForm(mesh.material as Material);
+      const material = form ? form.as : (mesh.material as Material);
+      const tint = form ? form.tint : null;
       const standIn = (mask & SHADOW_MASK) !== 0;
       if ((mesh as SkinnedMesh).isSkinnedMesh) {
         const skin = mesh as SkinnedMesh;
@@ -554,7 +560,10 @@ export class RiderPack {
     let byMat = kinds.get(shape);
     if (!byMat) kinds.set(shape, (byMat = new Map()));
     let k = byMat.get(material);
-    if (!k) byMat.set(material, (k = new Kind(this.group, this.store, shape, material, tinted, shadow)));
+    if (!k) {
+      byMat.set(material, (k = new Kind(this.group, this.store, shape, material, tinted, shadow)));
+      this.plainList.push(k);
+    }
     return k;
   }
 
@@ -562,7 +571,10 @@ export class RiderPack {
     let byMat = kinds.get(skin.geometry);
     if (!byMat) kinds.set(skin.geometry, (byMat = new Map()));
     let k = byMat.get(material);
-    if (!k) byMat.set(material, (k = new SkinKind(this.group, skin.geometry, this.skinMaterial(material, tinted), skin.bindMatrix, this.rows as BoneRows, tinted, shadow)));
+    if (!k) {
+      byMat.set(material, (k = new SkinKind(this.group, skin.geometry, this.skinMaterial(material, tinted), skin.bindMatrix, this.rows as BoneRows, tinted, shadow)));
+      this.skinList.push(k);
+    }
     return k;
   }
 
@@ -587,6 +599,8 @@ export class RiderPack {
     for (const kinds of [this.skins, this.shadowSkins]) for (const byMat of kinds.values()) for (const k of byMat.values()) k.dispose();
     this.kinds.clear();
     this.shadowKinds.clear();
+    this.plainList.length = 0;
+    this.skinList.length = 0;
     this.skins.clear();
     this.shadowSkins.clear();
     this.spokes.dispose();

@@ -2,7 +2,7 @@
 // ghost look; the skinned figure takes the body's place once it has loaded.
 import {
   Color, Group, Material, Mesh, Object3D, Quaternion, Sprite, Vector3, type MeshStandardMaterial,
-  type SkinnedMesh,
+  type Bone, type SkinnedMesh,
 } from 'three';
 import { aim, loadRiderModel, makeRiderModel, type RiderFigure } from '../figures';
 import { buildBike, type BikeParts } from './bike';
@@ -28,6 +28,41 @@ export interface RiderOptions {
 const WHITE = new Color(1, 1, 1);
 const FINGERS = ['Index', 'Middle', 'Ring', 'Pinky'].flatMap((f) => [2, 3, 4].map((n) => f + n));
 const THUMBS = ['Thumb2', 'Thumb3'];
+const SIDES = [['L', 1], ['R', -1]] as const;
+
+/** One side's bones of a figure, looked up once. */
+interface RigSide {
+  s: number;
+  upper?: Bone; lower?: Bone; foot?: Bone;
+  arm?: Bone; fore?: Bone; hand?: Bone; middle?: Bone;
+  fingers: Bone[]; thumbs: Bone[];
+}
+/** The bones a pose moves, looked up by name once per figure, and their rest rotations in order. */
+interface Rig {
+  bones: Bone[]; rest: Quaternion[];
+  hips?: Bone; abdomen?: Bone; neck?: Bone; head?: Bone;
+  sides: RigSide[];
+}
+const RIGS = new WeakMap<RiderFigure, Rig>();
+
+function rigOf(m: RiderFigure): Rig {
+  let rig = RIGS.get(m);
+  if (rig) return rig;
+  const bone = (name: string) => m.b.get(name);
+  const some = (names: readonly string[], side: string) => names.map((f) => bone(f + side)).filter((b): b is Bone => !!b);
+  rig = {
+    bones: [...m.rest.keys()], rest: [...m.rest.values()],
+    hips: bone('Hips'), abdomen: bone('Abdomen'), neck: bone('Neck'), head: bone('Head'),
+    sides: SIDES.map(([side, s]) => ({
+      s,
+      upper: bone('UpperLeg' + side), lower: bone('LowerLeg' + side), foot: bone('Foot' + side),
+      arm: bone('UpperArm' + side), fore: bone('LowerArm' + side), hand: bone('Hand' + side), middle: bone('Middle2' + side),
+      fingers: some(FINGERS, side), thumbs: some(THUMBS, side),
+    })),
+  };
+  RIGS.set(m, rig);
+  return rig;
+}
 
 const _hip = new Vector3();
 const _shoulder = new Vector3();
@@ -99,59 +134,57 @@ export class Rider3D {
   poseModel(crank: number, hip: Vector3): void {
     const m = this.model;
     if (!m) return;
-    for (const [bone, q] of m.rest) bone.quaternion.copy(q);
-    this.root.updateMatrixWorld(true);
-    const bone = (name: string) => m.b.get(name);
-    const world = (p: Vector3) => this.root.localToWorld(p);
-    const local = (b: Object3D, out: Vector3) => this.root.worldToLocal(b.getWorldPosition(out));
-    const hips = bone('Hips');
+    const rig = rigOf(m);
+    for (let i = 0; i < rig.bones.length; i++) rig.bones[i].quaternion.copy(rig.rest[i]);
+    const root = this.root;
+    root.updateMatrixWorld(true);
+    const { hips, abdomen, neck, head: headBone } = rig;
     if (hips) {
       _t.copy(hip).add(_u.set(0, -0.1, -0.02));
-      world(_t);
+      root.localToWorld(_t);
       if (hips.parent) hips.parent.worldToLocal(_t);
       hips.position.copy(_t);
       hips.updateMatrixWorld(true);
     }
-    const abdomen = bone('Abdomen');
-    const neck = bone('Neck');
-    const headBone = bone('Head');
-    if (abdomen && neck) aim(abdomen, neck, world(_t.copy(hip).add(_u.set(0, 0.27, 0.47))));
-    if (neck && headBone) aim(neck, headBone, world(local(neck, _t).add(_u.set(0, 0.6, 0.8))));
-    if (headBone) aim(headBone, UP, world(local(headBone, _t).add(_u.set(0, 0.9, 0.42))));
-    for (const [side, s] of [['L', 1], ['R', -1]] as const) {
-      const upper = bone('UpperLeg' + side);
-      const lower = bone('LowerLeg' + side);
-      const foot = bone('Foot' + side);
+    if (abdomen && neck) aim(abdomen, neck, root.localToWorld(_t.copy(hip).add(_u.set(0, 0.27, 0.47))));
+    if (neck && headBone) aim(neck, headBone, root.localToWorld(this.localOf(neck, _t).add(_u.set(0, 0.6, 0.8))));
+    if (headBone) aim(headBone, UP, root.localToWorld(this.localOf(headBone, _t).add(_u.set(0, 0.9, 0.42))));
+    for (let k = 0; k < rig.sides.length; k++) {
+      const side = rig.sides[k];
+      const s = side.s;
+      const { upper, lower, foot } = side;
       if (upper && lower && foot) {
         pedalPoint(crank, s, _pedal);
         _ankle.copy(_pedal).add(_u.set(0, 0.075, -0.045));
-        ik(local(upper, _t), _ankle, m.l.thigh, m.l.shin, _pole.set(0.08 * s, 0.25, 1), _knee);
-        aim(upper, lower, world(_knee));
-        aim(lower, foot, world(_ankle));
-        aim(foot, UP, world(_t.copy(_pedal).add(_u.set(0, 0.02, 0.12))));
+        ik(this.localOf(upper, _t), _ankle, m.l.thigh, m.l.shin, _pole.set(0.08 * s, 0.25, 1), _knee);
+        aim(upper, lower, root.localToWorld(_knee));
+        aim(lower, foot, root.localToWorld(_ankle));
+        aim(foot, UP, root.localToWorld(_t.copy(_pedal).add(_u.set(0, 0.02, 0.12))));
       }
-      const arm = bone('UpperArm' + side);
-      const fore = bone('LowerArm' + side);
-      const hand = bone('Hand' + side);
+      const { arm, fore, hand } = side;
       if (arm && fore && hand) {
         const target = _ankle.set(0.19 * s, 0.86, 0.5);
-        ik(local(arm, _t), target, m.l.up, m.l.fore, _pole.set(0.6 * s, -0.4, -0.5), _knee);
-        aim(arm, fore, world(_knee));
-        aim(fore, hand, world(_t.copy(target)));
-        const middle = bone('Middle2' + side);
-        if (middle) aim(hand, middle, world(_t.copy(target).add(_u.set(0.01 * s, -0.03, 0.1))));
+        ik(this.localOf(arm, _t), target, m.l.up, m.l.fore, _pole.set(0.6 * s, -0.4, -0.5), _knee);
+        aim(arm, fore, root.localToWorld(_knee));
+        aim(fore, hand, root.localToWorld(_t.copy(target)));
+        if (side.middle) aim(hand, side.middle, root.localToWorld(_t.copy(target).add(_u.set(0.01 * s, -0.03, 0.1))));
       }
-      for (const f of FINGERS) bone(f + side)?.rotateX(1.1);
-      for (const f of THUMBS) bone(f + side)?.rotateX(0.55);
+      for (let i = 0; i < side.fingers.length; i++) side.fingers[i].rotateX(1.1);
+      for (let i = 0; i < side.thumbs.length; i++) side.thumbs[i].rotateX(0.55);
     }
     if (headBone) {
-      local(headBone, this.head.position);
+      this.localOf(headBone, this.head.position);
       this.root.getWorldQuaternion(_rootQ).invert();
       this.head.quaternion.copy(_rootQ.multiply(headBone.getWorldQuaternion(_q)));
       this.helmet.scale.setScalar(0.9);
       this.helmet.position.set(0, 0.115, 0.01);
       this.helmet.rotation.set(0, 0, 0);
     }
+  }
+
+  /** The position of `b` in the root's frame, into `out`. */
+  private localOf(b: Object3D, out: Vector3): Vector3 {
+    return this.root.worldToLocal(b.getWorldPosition(out));
   }
 
   /** Replaces the procedural body by a copy of the figure template; keeps the body when that fails. */

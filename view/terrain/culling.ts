@@ -69,14 +69,27 @@ function instanceSpheres(shape: BufferGeometry, matrices: ArrayLike<number>, cou
   return out;
 }
 
-/** Indices of the spheres that meet `frustum` once grown by `margin` m, in order, into `out`. */
-export function spheresIn(spheres: Float32Array, frustum: Frustum, margin: number, out: number[] = []): number[] {
-  out.length = 0;
-  for (let j = 0; j < spheres.length / 4; j++) {
+/** The indices of the latest picking (`pickSpheres`), kept between pickings so that none allocates. */
+let _picked = new Int32Array(256);
+
+/** Puts the indices of the spheres that meet `frustum` grown by `margin` m, in order, in `_picked`; gives their count. */
+export function pickSpheres(spheres: Float32Array, frustum: Frustum, margin: number): number {
+  const count = spheres.length >> 2;
+  if (_picked.length < count) _picked = new Int32Array(Math.max(count, 2 * _picked.length));
+  let n = 0;
+  for (let j = 0; j < count; j++) {
     _sphere.center.fromArray(spheres, j * 4);
     _sphere.radius = spheres[j * 4 + 3] + margin;
-    if (frustum.intersectsSphere(_sphere)) out.push(j);
+    if (frustum.intersectsSphere(_sphere)) _picked[n++] = j;
   }
+  return n;
+}
+
+/** Indices of the spheres that meet `frustum` once grown by `margin` m, in order, into `out`. */
+export function spheresIn(spheres: Float32Array, frustum: Frustum, margin: number, out: number[] = []): number[] {
+  const n = pickSpheres(spheres, frustum, margin);
+  for (let k = 0; k < n; k++) out[k] = _picked[k];
+  out.length = n;
   return out;
 }
 
@@ -85,22 +98,32 @@ export function spheresIn(spheres: Float32Array, frustum: Frustum, margin: numbe
  * taken to its bounding sphere less `slack` m: a deviation of dev shape units shows on none of
  * them by more than it does at distance dev × this. Infinite for none.
  */
-export function reach(list: PlantList, pick: readonly number[], eye: Vector3, slack: number): number {
+export function reach(list: PlantList, pick: ArrayLike<number>, eye: Vector3, slack: number, n = pick.length): number {
   const s = list.spheres;
   let best = Infinity;
-  for (const j of pick) {
-    const d = Math.hypot(s[j * 4] - eye.x, s[j * 4 + 1] - eye.y, s[j * 4 + 2] - eye.z) - s[j * 4 + 3] - slack;
+  for (let k = 0; k < n; k++) {
+    const j = pick[k];
+    const dx = s[j * 4] - eye.x;
+    const dy = s[j * 4 + 1] - eye.y;
+    const dz = s[j * 4 + 2] - eye.z;
+    // A square root rather than Math.hypot, whose arguments are boxed where it is not inlined.
+    const d = Math.sqrt(dx * dx + dy * dy + dz * dz) - s[j * 4 + 3] - slack;
     best = Math.min(best, d / list.scales[j]);
   }
   return best;
 }
 
-/** The first place where `b` differs from `a` (0 when there is no `a`). */
-function firstChange(a: readonly number[] | null, b: readonly number[]): number {
+/** The first place where the first `bn` of `b` differ from `a` (0 when there is no `a`). */
+function firstChange(a: readonly number[] | null, b: ArrayLike<number>, bn: number): number {
   if (!a) return 0;
-  const n = Math.min(a.length, b.length);
+  const n = Math.min(a.length, bn);
   for (let k = 0; k < n; k++) if (a[k] !== b[k]) return k;
   return n;
+}
+
+/** Copies `n` numbers of `from` from `at` into `to` at `to0`, without the views `subarray` makes. */
+function copyRun(to: Float32Array, to0: number, from: Float32Array, at: number, n: number): void {
+  for (let k = 0; k < n; k++) to[to0 + k] = from[at + k];
 }
 
 /** Instances drawn beyond those needed before a list is picked again: a share and a few more. */
@@ -109,37 +132,49 @@ const SPARE_FEW = 4;
 
 /**
  * Draws the instances of `list` that meet `frustum` (grown by `margin` m), moved to the front;
- * with an eye at `eye`, in the shape for them seen from up to `slack` m nearer. The buffers are
+ * with an eye at `eye`, in the shape for them seen from up to `slack` m nearer, and `coarse` times
+ * farther (a coarser shape sooner). The buffers are
  * rewritten only when a needed instance is missing or too many unneeded ones would be drawn.
  */
-export function showIn(list: PlantList, frustum: Frustum, margin: number, eye?: Vector3, slack = 0): void {
-  const pick = spheresIn(list.spheres, frustum, margin);
-  if (eye && list.far) list.mesh.geometry = shapeAt(list.exact, list.far, reach(list, pick, eye, slack));
+export function showIn(list: PlantList, frustum: Frustum, margin: number, eye?: Vector3, slack = 0, coarse = 1): void {
+  const n = pickSpheres(list.spheres, frustum, margin);
+  const pick = _picked;
+  if (eye && list.far) list.mesh.geometry = shapeAt(list.exact, list.far, reach(list, pick, eye, slack, n) * coarse);
   const drawn = list.shown ? list.shown.length : list.matrices.length / 16;
-  if (drawn <= pick.length * (1 + SPARE_SHARE) + SPARE_FEW && pick.every((j) => !list.shown || list.inShown[j] === 1)) return;
+  if (drawn <= n * (1 + SPARE_SHARE) + SPARE_FEW && allShown(list, pick, n)) return;
   const { mesh, matrices, colours } = list;
   const to = mesh.instanceMatrix.array as Float32Array;
   const tint = mesh.instanceColor ? (mesh.instanceColor.array as Float32Array) : null;
-  const from = firstChange(list.shown, pick);
-  for (let at = from; at < pick.length; at++) {
+  const from = firstChange(list.shown, pick, n);
+  for (let at = from; at < n; at++) {
     const j = pick[at];
-    to.set(matrices.subarray(j * 16, j * 16 + 16), at * 16);
-    if (tint && colours) tint.set(colours.subarray(j * 3, j * 3 + 3), at * 3);
+    copyRun(to, at * 16, matrices, j * 16, 16);
+    if (tint && colours) copyRun(tint, at * 3, colours, j * 3, 3);
   }
-  mesh.count = pick.length;
-  mesh.visible = pick.length > 0;
+  mesh.count = n;
+  mesh.visible = n > 0;
   // Only what changed goes to the GPU again.
-  if (pick.length > from) {
-    mesh.instanceMatrix.addUpdateRange(from * 16, (pick.length - from) * 16);
+  if (n > from) {
+    mesh.instanceMatrix.addUpdateRange(from * 16, (n - from) * 16);
     mesh.instanceMatrix.needsUpdate = true;
     if (mesh.instanceColor) {
-      mesh.instanceColor.addUpdateRange(from * 3, (pick.length - from) * 3);
+      mesh.instanceColor.addUpdateRange(from * 3, (n - from) * 3);
       mesh.instanceColor.needsUpdate = true;
     }
   }
   list.inShown.fill(0);
-  for (const j of pick) list.inShown[j] = 1;
-  list.shown = pick.slice();
+  for (let k = 0; k < n; k++) list.inShown[pick[k]] = 1;
+  const kept = list.shown ?? [];
+  for (let k = 0; k < n; k++) kept[k] = pick[k];
+  kept.length = n;
+  list.shown = kept;
+}
+
+/** Whether the list draws all of the first `n` instances of `pick` now. */
+function allShown(list: PlantList, pick: ArrayLike<number>, n: number): boolean {
+  if (!list.shown) return true;
+  for (let k = 0; k < n; k++) if (list.inShown[pick[k]] !== 1) return false;
+  return true;
 }
 
 /** Puts the whole list back in its own order. */
@@ -167,7 +202,9 @@ export function showAll(list: PlantList): void {
 export class ShadowCasters {
   readonly group: Object3D;
   private readonly meshes = new Map<string, InstancedMesh>();
-  private readonly pick: number[] = [];
+  /** Instances filled into each mesh during `fill`. */
+  private readonly filled = new Map<InstancedMesh, number>();
+  private readonly keys = new WeakMap<BufferGeometry, Map<Material, string>>();
   /** The lists with instances in the meshes now. */
   private readonly held = new Set<PlantList>();
 
@@ -177,22 +214,24 @@ export class ShadowCasters {
 
   /** Fills the meshes with the casters of `lists` that meet `frustum` grown by `margin` m. */
   fill(lists: Iterable<PlantList>, frustum: Frustum, margin: number): void {
-    const counts = new Map<string, number>();
+    const filled = this.filled;
+    for (const mesh of this.meshes.values()) filled.set(mesh, 0);
     this.held.clear();
     for (const list of lists) {
       if (!list.casts) continue;
-      const pick = spheresIn(list.spheres, frustum, margin, this.pick);
-      if (!pick.length) continue;
+      const n = pickSpheres(list.spheres, frustum, margin);
+      if (!n) continue;
       this.held.add(list);
-      const key = keyOf(list.exact, list.mesh.material as Material);
-      const at = counts.get(key) ?? 0;
-      const mesh = this.room(key, list, at + pick.length);
+      const key = this.keyOf(list.exact, list.mesh.material as Material);
+      const before = this.meshes.get(key);
+      const at = before ? filled.get(before) ?? 0 : 0;
+      const mesh = this.room(key, list, at + n);
       const to = mesh.instanceMatrix.array as Float32Array;
-      pick.forEach((j, k) => to.set(list.matrices.subarray(j * 16, j * 16 + 16), (at + k) * 16));
-      counts.set(key, at + pick.length);
+      for (let k = 0; k < n; k++) copyRun(to, (at + k) * 16, list.matrices, _picked[k] * 16, 16);
+      filled.set(mesh, at + n);
     }
-    for (const [key, mesh] of this.meshes) {
-      mesh.count = counts.get(key) ?? 0;
+    for (const mesh of this.meshes.values()) {
+      mesh.count = filled.get(mesh) ?? 0;
       mesh.visible = mesh.count > 0;
       if (!mesh.count) continue;
       mesh.instanceMatrix.addUpdateRange(0, mesh.count * 16);
@@ -200,9 +239,13 @@ export class ShadowCasters {
     }
   }
 
-  /** Whether any instance of `list` is among the casters now. */
-  holds(list: PlantList): boolean {
-    return this.held.has(list);
+  /** The key of a shape and material, made once per pair. */
+  private keyOf(g: BufferGeometry, m: Material): string {
+    let byMat = this.keys.get(g);
+    if (!byMat) this.keys.set(g, (byMat = new Map()));
+    let key = byMat.get(m);
+    if (key === undefined) byMat.set(m, (key = `${g.uuid}|${m.uuid}`));
+    return key;
   }
 
   /** How many casters each shape draws now, by the shape's own mesh. */
@@ -226,6 +269,7 @@ export class ShadowCasters {
       (mesh.instanceMatrix.array as Float32Array).set(old.instanceMatrix.array);
       old.removeFromParent();
       old.dispose();
+      this.filled.delete(old);
     }
     this.meshes.set(key, mesh);
     this.group.add(mesh);
@@ -239,12 +283,14 @@ export class ShadowCasters {
       m.dispose();
     }
     this.meshes.clear();
+    this.filled.clear();
     this.held.clear();
   }
-}
 
-function keyOf(g: BufferGeometry, m: Material): string {
-  return `${g.uuid}|${m.uuid}`;
+  /** Whether any instance of `list` is among the casters now. */
+  holds(list: PlantList): boolean {
+    return this.held.has(list);
+  }
 }
 
 /**
@@ -254,18 +300,26 @@ function keyOf(g: BufferGeometry, m: Material): string {
 export class RefillRule {
   private readonly at = new Vector3();
   private readonly dir = new Vector3();
-  private key: string | null = null;
+  private key: string | number | null = null;
+  private key2 = 0;
+  private key3 = 0;
   private readonly cosTurn: number;
 
   constructor(readonly step: number, turn: number) {
     this.cosTurn = Math.cos((turn * Math.PI) / 180);
   }
 
-  /** True (and remembers this state) when a refill is due for an eye at `pos` looking along `dir`. */
-  due(pos: Vector3, dir: Vector3, key: string): boolean {
-    const fresh = this.key !== key || this.at.distanceTo(pos) > this.step || this.dir.dot(dir) < this.cosTurn * dir.length();
+  /**
+   * True (and remembers this state) when a refill is due for an eye at `pos` looking along `dir`;
+   * `key2` and `key3` are more of what it depends on, as numbers, so that no key text is made per frame.
+   */
+  due(pos: Vector3, dir: Vector3, key: string | number, key2 = 0, key3 = 0): boolean {
+    const fresh = this.key !== key || this.key2 !== key2 || this.key3 !== key3
+      || this.at.distanceTo(pos) > this.step || this.dir.dot(dir) < this.cosTurn * dir.length();
     if (!fresh) return false;
     this.key = key;
+    this.key2 = key2;
+    this.key3 = key3;
     this.at.copy(pos);
     this.dir.copy(dir).normalize();
     return true;

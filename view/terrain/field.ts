@@ -291,32 +291,45 @@ export class TerrainField {
 
   /** The point at distance d (m) along the course, linear between polyline points. */
   pointAt(d: number): [number, number, number] {
+    this.pointInto(d, _p, 0);
+    return [_p[0], _p[1], _p[2]];
+  }
+
+  /** `pointAt` into `out` from index `o`, making nothing. */
+  private pointInto(d: number, out: Float64Array, o: number): void {
     const fi = d / STEP + this.off;
     const i = Math.floor(fi);
     const f = fi - i;
-    const a = this.pt(i);
-    const b = this.pt(i + 1);
-    return [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f, a[2] + (b[2] - a[2]) * f];
+    const P = this.P;
+    const a = this.wrap(i) * 3;
+    const b = this.wrap(i + 1) * 3;
+    for (let c = 0; c < 3; c++) out[o + c] = P[a + c] + (P[b + c] - P[a + c]) * f;
   }
 
   /**
-   * Where the ridden distance `dist` (m) lies, with the direction of travel and the grade. Before
-   * the start of an open course (the camera behind the rider, riders behind) it lies on the
-   * straight road laid out behind the start, facing the course, rather than folded onto the course ahead.
+   * Where the ridden distance `dist` (m) lies, with the direction of travel and the grade, into
+   * `out` (a new record without one). Before the start of an open course (the camera behind the
+   * rider, riders behind) it lies on the straight road laid out behind the start, facing the
+   * course, rather than folded onto the course ahead.
    */
-  posAt(dist: number): WorldPos {
+  posAt(dist: number, out?: WorldPos): WorldPos {
+    const to = out ?? { x: 0, y: 0, z: 0, tx: 0, tz: 0, grade: 0, i: 0 };
     if (!this.loop && dist < 0) {
-      const start = this.posAt(0);
-      const p = this.pointAt(Math.max(dist, -(this.off - 1) * STEP));
-      return { ...start, x: p[0], y: p[1], z: p[2], i: Math.max(0, this.off + Math.round(dist / STEP)) };
+      this.posAt(0, to);
+      this.pointInto(Math.max(dist, -(this.off - 1) * STEP), _p, 0);
+      to.x = _p[0];
+      to.y = _p[1];
+      to.z = _p[2];
+      to.i = Math.max(0, this.off + Math.round(dist / STEP));
+      return to;
     }
     const q = (this.route as WorldRoute).at(dist);
     const d = q.d;
-    const p = this.pointAt(d);
-    const a = this.pointAt(d - 3);
-    const b = this.pointAt(d + 3);
-    let tx = b[0] - a[0];
-    let tz = b[2] - a[2];
+    this.pointInto(d, _p, 0);
+    this.pointInto(d - 3, _p, 3);
+    this.pointInto(d + 3, _p, 6);
+    let tx = _p[6] - _p[3];
+    let tz = _p[8] - _p[5];
     const len = Math.hypot(tx, tz);
     if (len > 0) {
       tx /= len;
@@ -326,7 +339,14 @@ export class TerrainField {
       tx = -tx;
       tz = -tz;
     }
-    return { x: p[0], y: p[1], z: p[2], tx: tx + 0, tz: tz + 0, grade: q.grade, i: Math.min(this.n - 1, Math.round(d / STEP) + this.off) };
+    to.x = _p[0];
+    to.y = _p[1];
+    to.z = _p[2];
+    to.tx = tx + 0;
+    to.tz = tz + 0;
+    to.grade = q.grade;
+    to.i = Math.min(this.n - 1, Math.round(d / STEP) + this.off);
+    return to;
   }
 
   /** First and last polyline index of chunk k (the last may be `n` on a loop: point 0 again). */
@@ -362,6 +382,8 @@ interface FlatGrid {
 const FLAT_MAX_CELLS = 4_000_000;
 const EMPTY: [number, number] = [0, 0];
 const _range: [number, number] = [0, 0];
+/** Three points of `posAt`, made once. */
+const _p = new Float64Array(9);
 
 /** The grid of the N points of P as one flat table over their bounding cells, or null when too large. */
 function flatGrid(P: Float32Array, N: number): FlatGrid | null {

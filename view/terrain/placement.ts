@@ -57,9 +57,14 @@ const POST_OFFSET = 4.3;
 const _c = new Color();
 const _t = new Color();
 
-/** Lays out chunk k of the field's course in its active theme. */
-export function planChunk(field: TerrainField, k: number): ChunkContents {
-  return runSteps(planChunkSteps(field, k));
+/**
+ * Lays out chunk k of the field's course in its active theme. With `thinFrom` (m) trees farther
+ * than that from the road thin out, one at distance d staying with the chance thinFrom / d (the
+ * theme's own thinning, when nearer, holds): a lighter view shows a subset of the same trees and
+ * keeps those along the road.
+ */
+export function planChunk(field: TerrainField, k: number, thinFrom = Infinity): ChunkContents {
+  return runSteps(planChunkSteps(field, k, thinFrom));
 }
 
 /** Runs `steps` to their end and gives their result. */
@@ -74,7 +79,7 @@ export function runSteps<T>(steps: Generator<void, T, void>): T {
  * The same layout in small steps, so that it can be spread over frames: yields after the road and
  * villages and after every terrain section (each about 1/50 of the chunk's work).
  */
-export function* planChunkSteps(field: TerrainField, k: number): Generator<void, ChunkContents, void> {
+export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infinity): Generator<void, ChunkContents, void> {
   const th = field.th;
   const Wy = th.sea ? field.waterY : -1e9;
   const [i0, i1] = field.chunkRange(k);
@@ -160,7 +165,7 @@ export function* planChunkSteps(field: TerrainField, k: number): Generator<void,
         gix[w++] = b + j;
       }
     }
-    placeSectionPlants(field, i, x, y, z, tx, tz, nx, nz, radius, inner, Wy, houses, plants);
+    placeSectionPlants(field, i, x, y, z, tx, tz, nx, nz, radius, inner, Wy, houses, plants, Math.min(thinFrom, field.th.thinFrom ?? Infinity));
     yield;
   }
 
@@ -207,7 +212,7 @@ function groundColour(px: number, pz: number, y: number, dm: number, hills: numb
 /** Trees, one rock chance, grass tufts and road posts of the section at index i. */
 function placeSectionPlants(
   field: TerrainField, i: number, x: number, y: number, z: number, tx: number, tz: number, nx: number, nz: number,
-  radius: number, inner: number, Wy: number, houses: readonly House[], plants: Record<PlantKind, Placement[]>,
+  radius: number, inner: number, Wy: number, houses: readonly House[], plants: Record<PlantKind, Placement[]>, thinFrom: number,
 ): void {
   const th = field.th;
   const forest = fbm(0.004 * x + 2, 0.004 * z - 3, 4);
@@ -220,6 +225,7 @@ function placeSectionPlants(
     if (th.dense ? r1 > 0.9 : r1 > (0.25 + 0.9 * forest) * th.treeK) continue;
     const side = r2 > 0.5 ? 1 : -1;
     const off = th.dense ? 8.5 + 200 * Math.pow(r3, 2.1) : 9 + 240 * Math.pow(r3, 1.6);
+    if (off > thinFrom && rnd(seed + 6) > thinFrom / off) continue;
     if (side === inner && off > 0.85 * radius) continue;
     const px = x + nx * off * side + tx * (r4 - 0.5) * 10;
     const pz = z + nz * off * side + tz * (r4 - 0.5) * 10;

@@ -32,16 +32,23 @@ export function chunkWorkMs(liveCount: number): number {
   return liveCount === 0 ? Infinity : FRAME_WORK_MS;
 }
 
+/** The plan of a frame with nothing to build or drop, shared so that such a frame makes nothing. */
+export const NOTHING_TO_DO: ChunkPlan = Object.freeze({ drop: Object.freeze([]) as unknown as number[], build: Object.freeze([]) as unknown as number[], needed: 0 });
+
 /** Plans one streaming step at ground point (x, z) m: at most `budget` builds. */
 export function planChunks(centers: readonly (readonly [number, number])[], live: { has(k: number): boolean }, x: number, z: number, budget: number): ChunkPlan {
-  const drop: number[] = [];
-  const wanted: [number, number][] = [];
+  let drop: number[] | null = null;
+  let wanted: [number, number][] | null = null;
   for (let k = 0; k < centers.length; k++) {
-    const d = Math.hypot(centers[k][0] - x, centers[k][1] - z);
+    const dx = centers[k][0] - x;
+    const dz = centers[k][1] - z;
+    const d = Math.sqrt(dx * dx + dz * dz);
     const isLive = live.has(k);
-    if (d < LOAD_R && !isLive) wanted.push([d, k]);
-    else if (d > DROP_R && isLive) drop.push(k);
+    if (d < LOAD_R && !isLive) (wanted ??= []).push([d, k]);
+    else if (d > DROP_R && isLive) (drop ??= []).push(k);
   }
-  wanted.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  return { drop, build: wanted.slice(0, Math.max(0, budget)).map((w) => w[1]), needed: wanted.length };
+  if (!drop && !wanted) return NOTHING_TO_DO;
+  const w = wanted ?? [];
+  w.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  return { drop: drop ?? [], build: w.slice(0, Math.max(0, budget)).map((e) => e[1]), needed: w.length };
 }

@@ -3,7 +3,7 @@
 import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, Quaternion, Sphere, Vector3, type Frustum, type Material, type Object3D } from 'three';
 import type { ThemeKey } from '../env/themes';
 import { TerrainField, type WorldRoute } from './field';
-import { plantList, ShadowCasters, showAll, showIn, spheresIn, type PlantList } from './culling';
+import { pickSpheres, plantList, ShadowCasters, showAll, showIn, type PlantList } from './culling';
 import { makeFarGeos, type FarCopy, type FarShapes } from './detail';
 import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './materials';
 import { planChunkSteps, roofColour, runSteps, wallColour, type Fan, type Placement, type VillagePlan } from './placement';
@@ -23,13 +23,13 @@ export interface Village extends VillagePlan {
 export interface ChunkRecord {
   k: number;
   g: Group;
+  villages: Village[];
+  /** The instanced plants and houses with their full contents. */
+  plants: PlantList[];
+  /** The plant lists still waiting to join the scene, in order. */
+  waiting: PlantList[];
   /** The group in `g` that holds the instanced plants and houses. */
   plantGroup: Group;
-  villages: Village[];
-  /** The instanced plants and houses in the scene, with their full contents. */
-  plants: PlantList[];
-  /** Those still waiting to join the scene, in order. */
-  waiting: PlantList[];
 }
 
 export interface TerrainOptions {
@@ -81,6 +81,18 @@ export function createTerrain(opts: TerrainOptions): Terrain {
   return new Terrain(opts);
 }
 
+/**
+ * Low quality's thinning of the trees away from the road (m, as `planChunk` reads it; a theme
+ * that thins already thins from half its own distance), and how much coarser its far shapes may be.
+ */
+export const LOW_THIN_FROM = 40;
+export const LOW_COARSE = 2;
+
+/** The distance from which low quality thins the trees of a theme row. */
+export function lowThinFrom(th: { thinFrom?: number }): number {
+  return Math.min(LOW_THIN_FROM, th.thinFrom ? th.thinFrom / 2 : Infinity);
+}
+
 export class Terrain {
   readonly field = new TerrainField();
   readonly geo: Shapes = makeTreeGeos();
@@ -94,20 +106,27 @@ export class Terrain {
   fanGeos: BufferGeometry[] | null = null;
   /** Spectators shown. */
   crowd = true;
+  /** The lighter landscape of low quality (`setLow`). */
+  low = false;
+  /** Counts every change of the live plant lists, so that the kept list of them is made again. */
+  gen = 0;
   /**
    * Counts the drops of chunks whose plants the shadow casters hold and every change of course or
    * theme, so that the caster picking knows when to start again.
    */
   casterGen = 0;
+  /** The live chunk whose plant lists are joining the scene over frames. */
+  private joining: ChunkRecord | null = null;
+  /** Plant lists that joined the scene since the last picking. */
+  private readonly fresh = new Set<PlantList>();
+  private readonly lists: PlantList[] = [];
+  private listsGen = -1;
+  private listsOf = -1;
   /** The world-level shadow-only casters, refilled by `fillCasters`. */
   readonly casters = new ShadowCasters(new Group());
   private readonly scene: Object3D;
   private readonly now: () => number;
   private building: ChunkBuild | null = null;
-  /** The live chunk whose plant lists are joining the scene over frames. */
-  private joining: ChunkRecord | null = null;
-  /** Plant lists that joined the scene since the last picking. */
-  private readonly fresh = new Set<PlantList>();
   private disposed = false;
 
   constructor(opts: TerrainOptions) {
@@ -132,6 +151,16 @@ export class Terrain {
   setTheme(theme: ThemeKey): void {
     this.clearChunks();
     this.field.setTheme(theme);
+  }
+
+  /**
+   * The lighter landscape of low quality: the trees thinned away from the road, and far shapes
+   * that may lie `LOW_COARSE` times farther off the exact ones. The live chunks are dropped and rebuilt.
+   */
+  setLow(low: boolean): void {
+    if (low === this.low) return;
+    this.low = low;
+    this.clearChunks();
   }
 
   /** Drops every live chunk and the one being built. */
@@ -182,7 +211,7 @@ export class Terrain {
       return { ...plan, build: [job.k] };
     }
     const next = plan.build[0];
-    if (next === undefined) return { ...plan, build: [] };
+    if (next === undefined) return plan;
     const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), done: null });
     // One step always; another only while the last one's length still fits in the share.
     let t = this.now();
@@ -228,6 +257,7 @@ export class Terrain {
     rec.plantGroup.add(list.mesh);
     rec.plants.push(list);
     this.fresh.add(list);
+    this.gen++;
   }
 
   /** Puts every waiting list of the joining chunk in the scene at once. */
@@ -248,9 +278,16 @@ export class Terrain {
     else job.steps.return(undefined as unknown as ChunkRecord);
   }
 
-  /** Every instanced list of the live chunks. */
-  *plantLists(): Generator<PlantList> {
-    for (const ch of this.chunks.values()) yield* ch.plants;
+  /** Every instanced list of the live chunks, one kept list made again when the chunks change. */
+  plantLists(): readonly PlantList[] {
+    if (this.listsGen !== this.gen || this.listsOf !== this.chunks.size) {
+      this.listsGen = this.gen;
+      this.listsOf = this.chunks.size;
+      const all = this.lists;
+      all.length = 0;
+      for (const ch of this.chunks.values()) for (const l of ch.plants) all.push(l);
+    }
+    return this.lists;
   }
 
   /**
@@ -259,9 +296,19 @@ export class Terrain {
    * `onlyFresh`, only the lists that joined the scene since the last picking.
    */
   cullPlants(view: Frustum | null, margin: number, eye?: Vector3, slack = 0, onlyFresh = false): void {
-    for (const list of onlyFresh ? this.fresh : this.plantLists()) {
-      if (view) showIn(list, view, margin, eye, slack);
-      else showAll(list);
+    const coarse = this.low ? LOW_COARSE : 1;
+    if (onlyFresh) {
+      for (const list of this.fresh) {
+        if (view) showIn(list, view, margin, eye, slack, coarse);
+        else showAll(list);
+      }
+    } else {
+      const lists = this.plantLists();
+      for (let i = 0; i < lists.length; i++) {
+        const list = lists[i];
+        if (view) showIn(list, view, margin, eye, slack, coarse);
+        else showAll(list);
+      }
     }
     this.fresh.clear();
   }
@@ -273,7 +320,7 @@ export class Terrain {
 
   /** Whether any casting list joined since the last picking has an instance meeting `shadow` grown by `margin` m. */
   freshCasts(shadow: Frustum, margin: number): boolean {
-    for (const list of this.fresh) if (list.casts && spheresIn(list.spheres, shadow, margin).length) return true;
+    for (const list of this.fresh) if (list.casts && pickSpheres(list.spheres, shadow, margin) > 0) return true;
     return false;
   }
 
@@ -293,6 +340,7 @@ export class Terrain {
   private attach(rec: ChunkRecord): void {
     this.scene.add(rec.g);
     for (const list of rec.plants) this.fresh.add(list);
+    this.gen++;
   }
 
   /**
@@ -314,7 +362,7 @@ export class Terrain {
   }
 
   private *chunkSteps(k: number, g: Group): Generator<void, ChunkRecord, void> {
-    const plan = yield* planChunkSteps(this.field, k);
+    const plan = yield* planChunkSteps(this.field, k, this.low ? lowThinFrom(this.field.th) : Infinity);
     const { geo, mat } = this;
     const plantGroup = new Group();
     plantGroup.name = 'plants';
@@ -474,6 +522,7 @@ export class Terrain {
 
   /** Removes a chunk from the scene and frees its own geometry and instance buffers. */
   dropChunk(ch: ChunkRecord): void {
+    this.gen++;
     if (ch.plants.some((l) => this.casters.holds(l))) this.casterGen++;
     if (this.joining === ch) this.joining = null;
     for (const list of ch.plants) this.fresh.delete(list);

@@ -37,6 +37,9 @@ const OTHER_COLOUR = '#3a8fd8';
 const REBUILD_MS = 2500;
 const SHOT_MS = 1500;
 const WHEEL_R = 0.335;
+/** The drawing buffer of the hidden warm-up frame, px. */
+const WARM_W = 160;
+const WARM_H = 90;
 
 /** A course as the 3D view reads it. */
 export type Route3D = ViewRoute & Partial<Pick<Route, 'name' | 'theme' | 'marks'>>;
@@ -85,6 +88,11 @@ const SHADOW_STEP = 4;
 const SHADOW_MARGIN = 6;
 /** Any change of the sun's direction (degrees) picks the casters again. */
 const SUN_TURN = 0.01;
+
+/** A course position to be filled. */
+function blankPos(): WorldPos {
+  return { x: 0, y: 0, z: 0, tx: 0, tz: 0, grade: 0, i: 0 };
+}
 
 export class World3D implements World {
   c: HTMLCanvasElement;
@@ -262,6 +270,8 @@ export class World3D implements World {
     this.r.shadowMap.enabled = false;
     this.sun.castShadow = false;
     this.rain.geometry.setDrawRange(0, 1600 * 2);
+    // Fewer trees and coarser far crowns; the live chunks are built again that way.
+    this.terrain.setLow(true);
     this.scene.traverse((o) => forMaterials(o, (m) => { m.needsUpdate = true; }));
     console.info(LOW_QUALITY_INFO);
   }
@@ -500,6 +510,22 @@ export class World3D implements World {
     });
   }
 
+  /**
+   * Readies the hidden view for `route`: the landscape around `dist` and one drawing into a small
+   * buffer, so that the shaders are compiled before the first frame that is shown. The camera
+   * starts afresh on that frame.
+   */
+  prepare(route: Route3D, dist: number): void {
+    if (this.lost || this.disposed) return;
+    this.r.setSize(WARM_W, WARM_H, false);
+    this.size = [this.c.clientWidth, this.c.clientHeight];
+    this.draw(route, dist);
+    this.size = [-1, -1];
+    this.camOff = null;
+    this.lookOff = null;
+    this.lastMe = null;
+  }
+
   draw(route: Route3D | null | undefined, dist: number, frame: FrameInfo = {}): void {
     if (this.lost || this.disposed) return;
     const r = this.r;
@@ -558,7 +584,7 @@ export class World3D implements World {
     this.wheel = (this.wheel + ((frame.speed ?? 0) / WHEEL_R) * dt) % TAU;
 
     const field = this.field;
-    const me = field.posAt(dist);
+    const me = field.posAt(dist, this.mePos);
     const live = this.terrain.chunks.size;
     this.terrain.updateChunks(me.x, me.z, chunkBudget(live), chunkWorkMs(live));
     this.placeRider(this.me, me, 0, false);
@@ -592,27 +618,30 @@ export class World3D implements World {
     const cam = this.cam;
     cam.updateMatrixWorld();
     const terrain = this.terrain;
-    const sun = this.sun;
-    const shadows = sun.castShadow && this.r.shadowMap.enabled;
-    const updateSun = () => {
-      sun.updateMatrixWorld();
-      sun.target.updateMatrixWorld();
-      sun.shadow.updateMatrices(sun);
-      return sun.shadow.getFrustum();
-    };
-    // Lists that joined since the last picking: picked alone, and the casters again only when one
-    // of them casts inside the shadow volume (a chunk joins far beyond it).
+    const shadows = this.sun.castShadow && this.r.shadowMap.enabled;
+    // Lists that joined since the last picking are picked alone, and the casters again only when
+    // one of them casts inside the shadow volume (a chunk joins far beyond it).
     const fresh = terrain.freshCount > 0;
-    const freshCasts = shadows && fresh && terrain.freshCasts(updateSun(), SHADOW_MARGIN);
-    if (this.viewRefill.due(cam.position, cam.getWorldDirection(_dir), `${cam.fov}|${cam.aspect}`)) {
+    const freshCasts = shadows && fresh && terrain.freshCasts(this.sunFrustum(), SHADOW_MARGIN);
+    if (this.viewRefill.due(cam.position, cam.getWorldDirection(_dir), 0, cam.fov, cam.aspect)) {
       this.viewFrustum.setFromProjectionMatrix(_viewProj.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
       // The camera may come up to a step nearer before the next picking.
       terrain.cullPlants(this.viewFrustum, VIEW_MARGIN, cam.position, VIEW_STEP);
     } else if (fresh) terrain.cullPlants(this.viewFrustum, VIEW_MARGIN, cam.position, VIEW_STEP, true);
     if (!shadows) return;
-    if (!this.shadowRefill.due(sun.target.position, this.sunDir, `${terrain.casterGen}`) && !freshCasts) return;
-    terrain.fillCasters(updateSun(), SHADOW_MARGIN);
+    if (!this.shadowRefill.due(this.sun.target.position, this.sunDir, terrain.casterGen) && !freshCasts) return;
+    terrain.fillCasters(this.sunFrustum(), SHADOW_MARGIN);
   }
+
+  /** The sun's shadow volume now. */
+  private sunFrustum(): Frustum {
+    const sun = this.sun;
+    sun.updateMatrixWorld();
+    sun.target.updateMatrixWorld();
+    sun.shadow.updateMatrices(sun);
+    return sun.shadow.getFrustum();
+  }
+
 
   /** Hands the riders of this frame to the pack with the view volume and the sun's shadow volume. */
   private drawPack(): void {
@@ -640,11 +669,24 @@ export class World3D implements World {
     root.rotation.set(reverse ? pitch : -pitch, Math.atan2(p.tx, p.tz) + (reverse ? Math.PI : 0), 0, 'YXZ');
   }
 
+  /** The records the frame's course positions are written into: the own rider's, another's, the camera's. */
+  private readonly mePos = blankPos();
+  private readonly otherPos = blankPos();
+  private readonly camPos = blankPos();
+  private readonly camPosAt = (d: number): WorldPos => this.field.posAt(d, this.camPos);
+
+  /** The frame number of `drawOthers`, and the last one that drew each rider. */
+  private othersFrame = 0;
+  private readonly othersSeen = new Map<Rider3D, number>();
+
   private drawOthers(dist: number, list: readonly OtherRider[]): void {
-    const seen = new Set<string>();
-    for (const o of list) {
+    // Each rider drawn carries this frame's number; the ones left without it leave.
+    const stamp = ++this.othersFrame;
+    const seen = this.othersSeen;
+    let drawn = 0;
+    for (let i = 0; i < list.length; i++) {
+      const o = list[i];
       const key = o.key ?? `${o.name}|${o.color}|${o.ghost ? 'g' : ''}`;
-      seen.add(key);
       let rider = this.others.get(key);
       if (!rider) {
         rider = new Rider3D(o.color || OTHER_COLOUR, { ghost: !!o.ghost, figure: this.riderFigure });
@@ -653,20 +695,24 @@ export class World3D implements World {
         this.scene.add(rider.root);
         this.others.set(key, rider);
       }
-      this.placeRider(rider, this.field.posAt(dist + o.ahead), o.lateral || 0, !!o.reverse);
+      if (seen.get(rider) !== stamp) drawn++;
+      seen.set(rider, stamp);
+      this.placeRider(rider, this.field.posAt(dist + o.ahead, this.otherPos), o.lateral || 0, !!o.reverse);
       rider.update(o.cadence ? this.crank + (o.phase || 0) : 0, this.wheel);
       rider.setLabel(o.name || '');
     }
+    if (drawn === this.others.size) return;
     for (const [key, rider] of this.others) {
-      if (seen.has(key)) continue;
+      if (seen.get(rider) === stamp) continue;
       rider.dispose();
+      seen.delete(rider);
       this.others.delete(key);
     }
   }
 
   private placeCamera(dist: number, me: WorldPos, dt: number): void {
     const mode = this.opts.camera;
-    const fov = camTarget(mode, dist, me, (d) => this.field.posAt(d), _pos, _look);
+    const fov = camTarget(mode, dist, me, this.camPosAt, _pos, _look);
     _mp.set(me.x, me.y, me.z);
     _pos.sub(_mp);
     _look.sub(_mp);
@@ -709,17 +755,20 @@ export class World3D implements World {
         if (d > 220) this.cheered.delete(v.i);
         if (!on || d >= 160) continue;
         const hype = d < 70 ? 1 : 0.25;
-        v.fans.forEach((f, j) => {
-          const [kind, at] = v.idx[j];
-          const [x, y, z, yaw, phase, , b] = f;
-          const jumpY = Math.max(0, Math.sin(t * (6 + 3 * b) + phase)) * FAN_JUMP * hype;
-          _q.setFromAxisAngle(_up, yaw + Math.sin(2 * t + phase) * 0.25 * hype);
-          _m.compose(_v.set(x, y + jumpY, z), _q, _s.setScalar(fanScale(f, kind >= 0)));
+        const fans = v.fans;
+        for (let j = 0; j < fans.length; j++) {
+          const f = fans[j];
+          const kind = v.idx[j][0];
+          const at = v.idx[j][1];
+          const phase = f[4];
+          const jumpY = Math.max(0, Math.sin(t * (6 + 3 * f[6]) + phase)) * FAN_JUMP * hype;
+          _q.setFromAxisAngle(_up, f[3] + Math.sin(2 * t + phase) * 0.25 * hype);
+          _m.compose(_v.set(f[0], f[1] + jumpY, f[2]), _q, _s.setScalar(fanScale(f, kind >= 0)));
           if (kind < 0) {
             (v.meshes[0] as InstancedMesh).setMatrixAt(at, _m);
             (v.meshes[1] as InstancedMesh).setMatrixAt(at, _m);
           } else (v.meshes[kind] as InstancedMesh).setMatrixAt(at, _m);
-        });
+        }
         for (const m of v.meshes) m.instanceMatrix.needsUpdate = true;
         if (d < 30 && !this.cheered.has(v.i)) {
           this.cheered.add(v.i);
@@ -766,6 +815,7 @@ export class World3D implements World {
     for (const shot of [...this._shots]) shot(null);
     for (const r of this.others.values()) r.dispose();
     this.others.clear();
+    this.othersSeen.clear();
     this.me.dispose();
     this.pack.dispose();
     this.terrain.dispose();

@@ -8,6 +8,7 @@ export const EXACT: [string, string][] = [
   ['Rota sürmek için çok kısa: en az 50 m olmalı', 'The route is too short to ride: it must be at least 50 m'],
   ['GPX dosyası çok büyük: en fazla 64 MB okunabilir', 'The GPX file is too large: at most 64 MB can be read'],
   ['GPX dosyası okunamadı', 'The GPX file could not be read'],
+  ['Aktivite dosyası okunamadı', 'The activity file could not be read'],
   ['GPX içinde nokta yok', 'The GPX file has no points'],
   ['GPX rotası', 'GPX route'],
   ['Grup rotası', 'Group route'],

@@ -1,0 +1,63 @@
+// Start-up of the built app: the home screen does not wait for the 3D view, whose script comes on
+// its own and whose world is readied on the home screen, so the ride view opens drawing in 3D.
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app';
+
+/** The app's script files the page fetched so far. */
+function scripts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.js')) seen.push(path.split('/').pop() ?? '');
+  });
+  return seen;
+}
+
+test('the 3D view comes in its own script, is readied on the home screen and draws after the click', async ({ page }) => {
+  const seen = scripts(page);
+  await openApp(page, { settings: { simpleGfx: false }, size: { width: 640, height: 420 } });
+  await expect.poll(() => seen.some((f) => f.startsWith('world3d-'))).toBe(true);
+  // On the home screen the world stands and has drawn its hidden warm-up frame.
+  await expect.poll(async () => {
+    await page.clock.runFor(200);
+    return page.evaluate(() => ((window as any).norvik.world.renderer?.info.render.frame ?? 0) as number);
+  }).toBeGreaterThan(0);
+  expect(await page.evaluate(() => (window as any).norvik.world.chunks.size)).toBeGreaterThan(0);
+  await page.click('#btnGoRide');
+  await page.clock.runFor(100);
+  const shown = await page.evaluate(() => {
+    const w = (window as any).norvik.world;
+    const c = document.getElementById('world') as HTMLCanvasElement;
+    return { frames: w.renderer.info.render.frame, size: [w.size[0], w.size[1]], client: [c.clientWidth, c.clientHeight] };
+  });
+  expect(shown.frames).toBeGreaterThan(1);
+  // The shown frames draw at the canvas's size, not the warm-up buffer's.
+  expect(shown.size).toEqual(shown.client);
+});
+
+test('with simple graphics the 3D view\'s script is never fetched', async ({ page }) => {
+  const seen = scripts(page);
+  await openApp(page, { settings: { simpleGfx: true } });
+  await page.click('#btnGoRide');
+  await page.clock.runFor(1000);
+  expect(seen.some((f) => f.startsWith('index-'))).toBe(true);
+  expect(seen.filter((f) => f.startsWith('world3d-'))).toEqual([]);
+});
+
+test('the home screen\'s scripts come compressed, and the map and the English table come on their own', async ({ page }) => {
+  const codings = new Map<string, string>();
+  page.on('response', (r) => {
+    const name = new URL(r.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.js')) codings.set(name.replace(/-[\w-]{8}\.js$/, ''), r.headers()['content-encoding'] ?? 'none');
+  });
+  await openApp(page, { settings: { simpleGfx: true } });
+  await expect(page.locator('#map.leaflet-container')).toBeVisible();
+  expect(codings.get('index')).toBe('br');
+  expect(codings.get('leaflet')).toBe('br');
+  // A page in Turkish never fetches the English table.
+  expect(codings.has('en')).toBe(false);
+  await page.evaluate(() => localStorage.setItem('norvik-lang', 'en'));
+  await page.reload();
+  await expect(page.locator('#btnGoRide')).toHaveText('Go to the ride screen ▶');
+  expect(codings.get('en')).toBe('br');
+});
