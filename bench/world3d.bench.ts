@@ -77,9 +77,11 @@ export default async function bench(): Promise<BenchRow[]> {
       { name: '50 km ride: GPU textures, end minus at 5 km', value: tEnd - t5, unit: 'textures', target: 2 },
       { name: '50 km ride: most GPU geometries at once after 5 km', value: peakG, unit: 'geometries' },
       { name: '50 km ride: chunk work of the worst frame', value: ride.worstWork, unit: 'ms', target: 4 },
-      { name: '50 km ride: of that, building (the rest: a joining chunk\'s uploads)', value: ride.worst[0]?.stream ?? 0, unit: 'ms' },
+      { name: '50 km ride: of that, building (the rest: a joining chunk\'s uploads and picking)', value: ride.worst[0]?.stream ?? 0, unit: 'ms' },
       { name: '50 km ride: the same as a share of the solo frame', value: ride.worstWork / solo.ms, unit: '×' },
       { name: '50 km ride: chunk work of the worst 1 % of frames', value: ride.work99, unit: 'ms' },
+      { name: '50 km ride: median chunk work of a frame where part of a chunk joined', value: ride.joinMedian, unit: 'ms' },
+      { name: '50 km ride: most bytes of new GPU buffers made in one frame', value: ride.mostBytes / 1024, unit: 'KB' },
       { name: '50 km ride: mean time per fast-forwarded frame (software GL)', value: ride.ms, unit: 'ms' },
       { name: 'machine load: 1-minute load average per core, most of start and end', value: Math.max(loadBefore, load()), unit: '×' },
     ];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BufferGeometry, InstancedMesh, Mesh, Scene, type Object3D } from 'three';
+import { BufferGeometry, Frustum, InstancedMesh, Matrix4, Mesh, OrthographicCamera, Scene, Vector3, type Object3D } from 'three';
 import { chunkBudget, chunkWorkMs, FIRST_BUDGET, FRAME_BUDGET, FRAME_WORK_MS, planChunks } from '../../view/terrain/streaming';
 import { CHUNK, DROP_R, LOAD_R } from '../../view/terrain/field';
-import { createTerrain, type Terrain } from '../../view/terrain/terrain';
+import { createTerrain, JOIN_BYTES, type Terrain } from '../../view/terrain/terrain';
 import { SAMPLE_ROUTES } from '../../ridemodel';
 import { circle, straight } from './terrain-routes';
 
@@ -96,7 +96,7 @@ describe('chunk work spread over frames', () => {
     expect([chunkWorkMs(0), chunkWorkMs(1), chunkWorkMs(9)]).toEqual([Infinity, FRAME_WORK_MS, FRAME_WORK_MS]);
   });
 
-  it('builds the same chunk as one whole build, and a finished chunk joins the scene in a call that builds nothing else', () => {
+  it('builds the same chunk as one whole build, and a finished chunk joins the scene over calls that build nothing else', () => {
     const { t, scene, clock } = steppedTerrain(0.4);
     const route = SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make();
     t.setRoute(route, 'kir');
@@ -122,7 +122,24 @@ describe('chunk work spread over frames', () => {
     expect(joined).toEqual([k]);
     // About 65 steps of work: spread over many calls.
     expect(calls).toBeGreaterThan(6);
-    expect(contents(t.chunks.get(k)!.g)).toEqual(whole.get(k));
+    // Its ground first, then its plant lists a share at a time, in calls that read no clock.
+    const ch = t.chunks.get(k)!;
+    const lists = ch.plants.length + ch.waiting.length;
+    expect([ch.g.children.filter((c) => c instanceof Mesh).length, ch.plants.length]).toEqual([2 + ch.villages.reduce((n, v) => n + v.meshes.length, 0), 0]);
+    const parts: number[] = [];
+    while (t.pending) {
+      const before = [clock.reads, ch.plants.length];
+      expect(t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS).build).toEqual([]);
+      expect(clock.reads).toBe(before[0]);
+      const added = ch.plants.slice(before[1]);
+      const bytes = added.reduce((n, l) => n + l.matrices.byteLength + (l.colours?.byteLength ?? 0), 0);
+      if (added.length > 1) expect(bytes).toBeLessThanOrEqual(JOIN_BYTES);
+      parts.push(added.length);
+    }
+    expect(parts.every((n) => n > 0)).toBe(true);
+    expect(parts.length).toBeGreaterThan(2);
+    expect(ch.plants.length).toBe(lists);
+    expect(contents(ch.g)).toEqual(whole.get(k));
     expect(chunkGroups(scene).length).toBe(t.chunks.size);
     t.dispose();
   });
@@ -175,6 +192,32 @@ describe('chunk work spread over frames', () => {
     }
     t.clearChunks();
     expect([t.pending, chunkGroups(scene).length]).toEqual([null, 0]);
+    t.dispose();
+  });
+});
+
+describe('picking after chunks come and go', () => {
+  it('keeps the lists that joined for one picking of their own, and asks for the casters again only for a drop they hold', () => {
+    const { t } = steppedTerrain(0.4);
+    t.setRoute(straight(20000), 'orman');
+    const p = t.field.posAt(3000);
+    t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
+    const lists = [...t.plantLists()];
+    expect(t.freshCount).toBe(lists.length);
+    // A shadow volume around the rider: only the nearest chunks' plants meet it.
+    const near = new Frustum().setFromProjectionMatrix(new OrthographicCamera(-45, 45, 45, -45, 1, 260).projectionMatrix.clone().multiply(new Matrix4().lookAt(new Vector3(p.x, 100, p.z), new Vector3(p.x, 0, p.z), new Vector3(0, 0, -1)).setPosition(p.x, 100, p.z).invert()));
+    expect(t.freshCasts(near, 6)).toBe(true);
+    t.fillCasters(near, 6);
+    t.cullPlants(near, 0, undefined, 0, true);
+    expect(t.freshCount).toBe(0);
+    const gen = t.casterGen;
+    const far = [...t.chunks.values()].filter((ch) => !ch.plants.some((l) => t.casters.holds(l)));
+    const held = [...t.chunks.values()].filter((ch) => ch.plants.some((l) => t.casters.holds(l)));
+    expect([far.length > 0, held.length > 0]).toEqual([true, true]);
+    t.dropChunk(far[0]);
+    expect(t.casterGen).toBe(gen);
+    t.dropChunk(held[0]);
+    expect(t.casterGen).toBe(gen + 1);
     t.dispose();
   });
 });

@@ -73,7 +73,7 @@ function instanceSpheres(shape: BufferGeometry, matrices: ArrayLike<number>, cou
 let _picked = new Int32Array(256);
 
 /** Puts the indices of the spheres that meet `frustum` grown by `margin` m, in order, in `_picked`; gives their count. */
-function pickSpheres(spheres: Float32Array, frustum: Frustum, margin: number): number {
+export function pickSpheres(spheres: Float32Array, frustum: Frustum, margin: number): number {
   const count = spheres.length >> 2;
   if (_picked.length < count) _picked = new Int32Array(Math.max(count, 2 * _picked.length));
   let n = 0;
@@ -205,6 +205,8 @@ export class ShadowCasters {
   /** Instances filled into each mesh during `fill`. */
   private readonly filled = new Map<InstancedMesh, number>();
   private readonly keys = new WeakMap<BufferGeometry, Map<Material, string>>();
+  /** The lists with instances in the meshes now. */
+  private readonly held = new Set<PlantList>();
 
   constructor(group: Object3D) {
     this.group = group;
@@ -214,10 +216,12 @@ export class ShadowCasters {
   fill(lists: Iterable<PlantList>, frustum: Frustum, margin: number): void {
     const filled = this.filled;
     for (const mesh of this.meshes.values()) filled.set(mesh, 0);
+    this.held.clear();
     for (const list of lists) {
       if (!list.casts) continue;
       const n = pickSpheres(list.spheres, frustum, margin);
       if (!n) continue;
+      this.held.add(list);
       const key = this.keyOf(list.exact, list.mesh.material as Material);
       const before = this.meshes.get(key);
       const at = before ? filled.get(before) ?? 0 : 0;
@@ -280,6 +284,12 @@ export class ShadowCasters {
     }
     this.meshes.clear();
     this.filled.clear();
+    this.held.clear();
+  }
+
+  /** Whether any instance of `list` is among the casters now. */
+  holds(list: PlantList): boolean {
+    return this.held.has(list);
   }
 }
 

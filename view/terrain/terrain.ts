@@ -3,7 +3,7 @@
 import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, Quaternion, Sphere, Vector3, type Frustum, type Material, type Object3D } from 'three';
 import type { ThemeKey } from '../env/themes';
 import { TerrainField, type WorldRoute } from './field';
-import { plantList, ShadowCasters, showAll, showIn, type PlantList } from './culling';
+import { pickSpheres, plantList, ShadowCasters, showAll, showIn, type PlantList } from './culling';
 import { makeFarGeos, type FarCopy, type FarShapes } from './detail';
 import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './materials';
 import { planChunkSteps, roofColour, runSteps, wallColour, type Fan, type Placement, type VillagePlan } from './placement';
@@ -26,6 +26,10 @@ export interface ChunkRecord {
   villages: Village[];
   /** The instanced plants and houses with their full contents. */
   plants: PlantList[];
+  /** The plant lists still waiting to join the scene, in order. */
+  waiting: PlantList[];
+  /** The group in `g` that holds the instanced plants and houses. */
+  plantGroup: Group;
 }
 
 export interface TerrainOptions {
@@ -46,6 +50,12 @@ interface ChunkBuild {
   /** The finished record, waiting for its own frame to join the scene. */
   done: ChunkRecord | null;
 }
+
+/**
+ * Bytes of instance buffers that join the scene in one frame after the chunk's ground: the
+ * renderer uploads a list's buffers in the first frame that draws it. At least one list a frame.
+ */
+export const JOIN_BYTES = 32 * 1024;
 
 /** Highest hop of a cheering spectator above its feet, m. */
 export const FAN_JUMP = 0.22;
@@ -98,8 +108,17 @@ export class Terrain {
   crowd = true;
   /** The lighter landscape of low quality (`setLow`). */
   low = false;
-  /** Counts every build and drop of a chunk, so that pickings know when to start again. */
+  /** Counts every change of the live plant lists, so that the kept list of them is made again. */
   gen = 0;
+  /**
+   * Counts the drops of chunks whose plants the shadow casters hold and every change of course or
+   * theme, so that the caster picking knows when to start again.
+   */
+  casterGen = 0;
+  /** The live chunk whose plant lists are joining the scene over frames. */
+  private joining: ChunkRecord | null = null;
+  /** Plant lists that joined the scene since the last picking. */
+  private readonly fresh = new Set<PlantList>();
   private readonly lists: PlantList[] = [];
   private listsGen = -1;
   private listsOf = -1;
@@ -149,14 +168,16 @@ export class Terrain {
     this.abandonBuild();
     for (const ch of this.chunks.values()) this.dropChunk(ch);
     this.chunks.clear();
+    this.casterGen++;
   }
 
   /**
    * Drops the far chunks and builds missing ones near (x, z) m, nearest first. Without `workMs`
    * at most `budget` whole chunks are built at once. With `workMs` the building is spread over
-   * frames: each call works at most about that long (one step more), and a finished chunk joins
-   * the scene at the start of the next call and ends that call's work, so that its GPU uploads
-   * fall in a frame of their own. The plan's `build` lists the chunks that joined the scene.
+   * frames: each call works at most about that long (one step more). A finished chunk joins the
+   * scene over the next calls, each doing nothing else, so that the GPU uploads are spread too:
+   * first its ground, road and spectators, then its plant lists, `JOIN_BYTES` of instances a call.
+   * The plan's `build` lists the chunks whose ground joined the scene.
    */
   updateChunks(x: number, z: number, budget: number, workMs = Infinity): ChunkPlan {
     const plan = planChunks(this.field.centers, this.chunks, x, z, budget);
@@ -166,16 +187,27 @@ export class Terrain {
     }
     if (workMs === Infinity) {
       this.abandonBuild();
+      this.finishJoin();
       for (const k of plan.build) this.chunks.set(k, this.buildChunk(k));
       return plan;
+    }
+    if (this.joining) {
+      this.joinLists(this.joining);
+      return { ...plan, build: [] };
     }
     // A chunk that is no longer among the nearest wanted ones is given up.
     if (this.building && !plan.build.includes(this.building.k)) this.abandonBuild();
     const job = this.building;
     if (job?.done) {
       this.building = null;
-      this.attach(job.done);
-      this.chunks.set(job.k, job.done);
+      const rec = job.done;
+      // Its plant lists join over the next calls.
+      rec.waiting = rec.plants;
+      rec.plants = [];
+      rec.plantGroup.clear();
+      this.attach(rec);
+      this.chunks.set(job.k, rec);
+      if (rec.waiting.length) this.joining = rec;
       return { ...plan, build: [job.k] };
     }
     const next = plan.build[0];
@@ -198,9 +230,42 @@ export class Terrain {
     return { ...plan, build: [] };
   }
 
-  /** The chunk being built over frames and whether it is finished, or null. */
+  /**
+   * The chunk being built over frames and whether it is finished, or the one joining the scene
+   * (finished), or null.
+   */
   get pending(): { k: number; done: boolean } | null {
-    return this.building && { k: this.building.k, done: !!this.building.done };
+    if (this.building) return { k: this.building.k, done: !!this.building.done };
+    return this.joining && { k: this.joining.k, done: true };
+  }
+
+  /** Puts the next waiting plant lists of `rec` in the scene, up to `JOIN_BYTES` of instances. */
+  private joinLists(rec: ChunkRecord): void {
+    let bytes = 0;
+    while (rec.waiting.length) {
+      const list = rec.waiting[0];
+      const size = list.matrices.byteLength + (list.colours?.byteLength ?? 0);
+      if (bytes && bytes + size > JOIN_BYTES) break;
+      rec.waiting.shift();
+      this.joinList(rec, list);
+      bytes += size;
+    }
+    if (!rec.waiting.length) this.joining = null;
+  }
+
+  private joinList(rec: ChunkRecord, list: PlantList): void {
+    rec.plantGroup.add(list.mesh);
+    rec.plants.push(list);
+    this.fresh.add(list);
+    this.gen++;
+  }
+
+  /** Puts every waiting list of the joining chunk in the scene at once. */
+  private finishJoin(): void {
+    const rec = this.joining;
+    if (!rec) return;
+    this.joining = null;
+    for (const list of rec.waiting.splice(0)) this.joinList(rec, list);
   }
 
   /** Gives up the chunk being built and frees what it made. */
@@ -227,15 +292,36 @@ export class Terrain {
 
   /**
    * Draws only the instances that meet `view` grown by `margin` m, each list in the shape for its
-   * nearest drawn instance from `eye` less `slack` m; with no volume, all of them, exact.
+   * nearest drawn instance from `eye` less `slack` m; with no volume, all of them, exact. With
+   * `onlyFresh`, only the lists that joined the scene since the last picking.
    */
-  cullPlants(view: Frustum | null, margin: number, eye?: Vector3, slack = 0): void {
-    const lists = this.plantLists();
-    for (let i = 0; i < lists.length; i++) {
-      const list = lists[i];
-      if (view) showIn(list, view, margin, eye, slack, this.low ? LOW_COARSE : 1);
-      else showAll(list);
+  cullPlants(view: Frustum | null, margin: number, eye?: Vector3, slack = 0, onlyFresh = false): void {
+    const coarse = this.low ? LOW_COARSE : 1;
+    if (onlyFresh) {
+      for (const list of this.fresh) {
+        if (view) showIn(list, view, margin, eye, slack, coarse);
+        else showAll(list);
+      }
+    } else {
+      const lists = this.plantLists();
+      for (let i = 0; i < lists.length; i++) {
+        const list = lists[i];
+        if (view) showIn(list, view, margin, eye, slack, coarse);
+        else showAll(list);
+      }
     }
+    this.fresh.clear();
+  }
+
+  /** Plant lists joined since the last picking. */
+  get freshCount(): number {
+    return this.fresh.size;
+  }
+
+  /** Whether any casting list joined since the last picking has an instance meeting `shadow` grown by `margin` m. */
+  freshCasts(shadow: Frustum, margin: number): boolean {
+    for (const list of this.fresh) if (list.casts && pickSpheres(list.spheres, shadow, margin) > 0) return true;
+    return false;
   }
 
   /** Refills the shadow-only casters with the instances that meet `shadow` grown by `margin` m. */
@@ -253,6 +339,7 @@ export class Terrain {
   /** Puts a built chunk in the scene. */
   private attach(rec: ChunkRecord): void {
     this.scene.add(rec.g);
+    for (const list of rec.plants) this.fresh.add(list);
     this.gen++;
   }
 
@@ -277,12 +364,15 @@ export class Terrain {
   private *chunkSteps(k: number, g: Group): Generator<void, ChunkRecord, void> {
     const plan = yield* planChunkSteps(this.field, k, this.low ? lowThinFrom(this.field.th) : Infinity);
     const { geo, mat } = this;
+    const plantGroup = new Group();
+    plantGroup.name = 'plants';
     const th = this.field.th;
     const L = th.leafL;
 
     g.add(surface({ position: [plan.road.pos, 3], uv: [plan.road.uv, 2] }, plan.road.index, mat.road));
     yield;
     g.add(surface({ position: [plan.ground.pos, 3], color: [plan.ground.color, 3], uv: [plan.ground.uv, 2] }, plan.ground.index, mat.ground));
+    g.add(plantGroup);
     yield;
 
     const p = plan.plants;
@@ -314,7 +404,7 @@ export class Terrain {
     for (const [shape, material, list, scale, tint, cast] of lists) {
       if (!list.length) continue;
       const mesh = plantMesh(shape, material, list.length, cast);
-      g.add(mesh);
+      plantGroup.add(mesh);
       for (let j = 0; j < list.length;) {
         const to = Math.min(list.length, j + STEP_INSTANCES - load);
         placePlants(mesh, list, j, to, scale, tint);
@@ -350,7 +440,7 @@ export class Terrain {
         m.castShadow = false;
         m.receiveShadow = true;
         m.computeBoundingSphere();
-        g.add(m);
+        plantGroup.add(m);
         plants.push(plantList(m, true));
       }
       yield;
@@ -360,7 +450,7 @@ export class Terrain {
     // while the chunk is built are used.
     const villages: Village[] = plan.villages.map((v) => ({ ...v, g, meshes: [], idx: [] }));
     for (const v of villages) this.makeFans(v);
-    return { k, g, villages, plants };
+    return { k, g, plantGroup, villages, plants, waiting: [] };
   }
 
   /** Builds (or rebuilds) the spectator meshes of village v in its group. */
@@ -433,6 +523,10 @@ export class Terrain {
   /** Removes a chunk from the scene and frees its own geometry and instance buffers. */
   dropChunk(ch: ChunkRecord): void {
     this.gen++;
+    if (ch.plants.some((l) => this.casters.holds(l))) this.casterGen++;
+    if (this.joining === ch) this.joining = null;
+    for (const list of ch.plants) this.fresh.delete(list);
+    for (const list of ch.waiting.splice(0)) list.mesh.dispose();
     this.scene.remove(ch.g);
     this.freeGroup(ch.g);
   }

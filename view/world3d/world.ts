@@ -618,20 +618,30 @@ export class World3D implements World {
     const cam = this.cam;
     cam.updateMatrixWorld();
     const terrain = this.terrain;
-    const gen = terrain.gen;
-    if (this.viewRefill.due(cam.position, cam.getWorldDirection(_dir), gen, cam.fov, cam.aspect)) {
+    const shadows = this.sun.castShadow && this.r.shadowMap.enabled;
+    // Lists that joined since the last picking are picked alone, and the casters again only when
+    // one of them casts inside the shadow volume (a chunk joins far beyond it).
+    const fresh = terrain.freshCount > 0;
+    const freshCasts = shadows && fresh && terrain.freshCasts(this.sunFrustum(), SHADOW_MARGIN);
+    if (this.viewRefill.due(cam.position, cam.getWorldDirection(_dir), 0, cam.fov, cam.aspect)) {
       this.viewFrustum.setFromProjectionMatrix(_viewProj.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
       // The camera may come up to a step nearer before the next picking.
       terrain.cullPlants(this.viewFrustum, VIEW_MARGIN, cam.position, VIEW_STEP);
-    }
+    } else if (fresh) terrain.cullPlants(this.viewFrustum, VIEW_MARGIN, cam.position, VIEW_STEP, true);
+    if (!shadows) return;
+    if (!this.shadowRefill.due(this.sun.target.position, this.sunDir, terrain.casterGen) && !freshCasts) return;
+    terrain.fillCasters(this.sunFrustum(), SHADOW_MARGIN);
+  }
+
+  /** The sun's shadow volume now. */
+  private sunFrustum(): Frustum {
     const sun = this.sun;
-    if (!sun.castShadow || !this.r.shadowMap.enabled) return;
-    if (!this.shadowRefill.due(sun.target.position, this.sunDir, gen)) return;
     sun.updateMatrixWorld();
     sun.target.updateMatrixWorld();
     sun.shadow.updateMatrices(sun);
-    terrain.fillCasters(sun.shadow.getFrustum(), SHADOW_MARGIN);
+    return sun.shadow.getFrustum();
   }
+
 
   /** Hands the riders of this frame to the pack with the view volume and the sun's shadow volume. */
   private drawPack(): void {
