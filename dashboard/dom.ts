@@ -26,3 +26,25 @@ export function rideName(doc: Document, r: Pick<HistoryEntry, 'name'>): HTMLElem
   if (own) span.setAttribute('translate', 'no');
   return span;
 }
+
+/**
+ * Ends a form with its "Kaydet" button: a submit with values outside the fields' ranges shows the
+ * browser's own notes and stores nothing; otherwise `save` runs with the button off until it ends.
+ */
+export function saveButton(doc: Document, form: HTMLFormElement, save: () => Promise<unknown>): HTMLButtonElement {
+  const button = node(doc, 'button', 'btn primary', 'Kaydet');
+  button.type = 'submit';
+  form.append(button);
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    if (!form.checkValidity()) {
+      form.reportValidity();
+      return;
+    }
+    button.disabled = true;
+    void save().finally(() => {
+      button.disabled = false;
+    });
+  });
+  return button;
+}

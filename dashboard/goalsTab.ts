@@ -6,7 +6,7 @@ import { renderChallenges } from './challenges';
 import { GOAL_MAX, goalFill, goalFromForm, goalLine, goalPreset, readGoal } from './goalRules';
 import { toEntries } from './perfRules';
 import { pageProgress } from './progressServices';
-import { node } from './dom';
+import { node, saveButton } from './dom';
 import type { PaneDrawing } from './tabs';
 
 export const XP_NOTE = 'Puan (XP): her km için 20, her dakika için 2, her metre tırmanış için 0,5.';
@@ -144,19 +144,6 @@ function goalForm(doc: Document, goal: WeeklyGoal, units: UnitView, onSave: (g: 
   };
   field('Tür', kind);
   field('Hedef', target);
-  const save = node(doc, 'button', 'btn primary', 'Kaydet');
-  save.type = 'submit';
-  form.append(save);
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    if (!form.checkValidity()) {
-      form.reportValidity();
-      return;
-    }
-    save.disabled = true;
-    void onSave(goalFromForm(kind.value, target.value, units)).finally(() => {
-      save.disabled = false;
-    });
-  });
+  saveButton(doc, form, () => onSave(goalFromForm(kind.value, target.value, units)));
   return form;
 }

@@ -10,7 +10,7 @@ import {
   weeklyHours, type PerfEntry, type ZoneCell,
 } from './perfRules';
 import { pageProgress, type ProgressServices } from './progressServices';
-import { node } from './dom';
+import { node, saveButton } from './dom';
 import type { PaneDrawing } from './tabs';
 
 const ALL_COLOR = '#f26b2a';
@@ -221,22 +221,10 @@ function profileForm(
   field('Cinsiyet', sex);
   field(maxHr.label, number(maxHr), maxHr.hint);
   field(restHr.label, number(restHr), restHr.hint);
-  const save = node(doc, 'button', 'btn primary', 'Kaydet');
-  save.type = 'submit';
-  form.append(save);
-  form.addEventListener('submit', (e) => {
-    e.preventDefault();
-    // Values outside the ranges are refused before anything is stored.
-    if (!form.checkValidity()) {
-      form.reportValidity();
-      return;
-    }
+  saveButton(doc, form, () => {
     const value = (k: string) => inputs.get(k)?.value ?? '';
     const saved = profileFromForm({ age: value('age'), sex: value('sex'), maxHr: value('maxHr'), restHr: value('restHr') });
-    save.disabled = true;
-    p.userData.set('profile', saved).then(() => onSaved(saved), (err) => toast(errorText(err))).finally(() => {
-      save.disabled = false;
-    });
+    return p.userData.set('profile', saved).then(() => onSaved(saved), (err) => toast(errorText(err)));
   });
   return form;
 }
