@@ -2,7 +2,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { openDb } from '../../service/index';
 import { riding, dayOf } from '../../service/social/figures';
 import { client, memoryStore, signUp, type Client } from '../client/storeRig';
@@ -106,6 +106,9 @@ describe('athletes and follows', () => {
 
 describe('a profile\'s riding, kudos and comments', () => {
   it('shows a follower the totals, 12 weeks, badges and rides, with kudos given and taken back', async () => {
+    // At midday on a Wednesday: rides an hour ago earn no night or early-bird badge and fall in this week.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 30, 12, 0) });
+    onTestFinished(() => vi.useRealTimers());
     const a = await member('Ayla');
     const b = await member('Bora');
     const id = await ride(b, 'Uzun sürüş');
