@@ -108,7 +108,9 @@ describe('a profile\'s riding, kudos and comments', () => {
   it('shows a follower the totals, 12 weeks, badges and rides, with kudos given and taken back', async () => {
     // At midday on a Wednesday: rides an hour ago earn no night or early-bird badge and fall in this week.
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 30, 12, 0) });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const a = await member('Ayla');
     const b = await member('Bora');
     const id = await ride(b, 'Uzun sürüş');
