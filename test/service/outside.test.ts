@@ -5,11 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../../service/index';
-import { createApi } from '../../client/api';
-import { createCall } from '../../client/call';
-import { createSession } from '../../client/session';
 import { EXT_SOURCES, NO_ACTIVITY } from '../../service/areas/outside';
-import { newAccount, rideFile, standInRequest, startStandIn, type StandIn } from './standin';
+import { newAccount, rideFile, standInRequest, startStandIn, type StandIn, signedUpMember } from './standin';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 const DAY = 86_400_000;
@@ -32,9 +29,7 @@ describe('imported outside activities', () => {
   afterAll(() => s.close());
 
   async function member() {
-    const session = createSession(null);
-    const api = createApi({ call: createCall({ base: s.base, session }), session, lang: 'tr' });
-    await api.register(newAccount());
+    const { api, session } = await signedUpMember(s.base);
     return { api, token: session.token! };
   }
 

@@ -1,6 +1,9 @@
 // Starts the stand-in in this process, in memory, on a free port.
 import type { AddressInfo } from 'node:net';
 import { createService, openDb, type Db, type GroupServer } from '../../service/index';
+import { createApi } from '../../client/api';
+import { createCall } from '../../client/call';
+import { createSession } from '../../client/session';
 
 export { rideFile, type RideDetails } from './rideFile';
 
@@ -68,4 +71,12 @@ export async function standInRequest(base: string, method: string, path: string,
   let json: any;
   try { json = JSON.parse(text); } catch { json = text; }
   return { status: res.status, json };
+}
+
+/** The page's own service client on the stand-in at `base`, signed up as a fresh member. */
+export async function signedUpMember(base: string) {
+  const session = createSession(null);
+  const api = createApi({ call: createCall({ base, session }), session, lang: 'tr' });
+  await api.register(newAccount());
+  return { api, session };
 }

@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApi } from '../../client/api';
-import { createCall } from '../../client/call';
-import { createSession } from '../../client/session';
 import { ICU_NOT_LINKED, STRAVA_NOT_LINKED } from '../../service/areas/uploads';
-import { newAccount, rideFile, startStandIn, type StandIn } from './standin';
+import { rideFile, signedUpMember, startStandIn, type StandIn } from './standin';
 
 let s: StandIn;
 beforeAll(async () => { s = await startStandIn(); });
@@ -11,10 +8,7 @@ afterAll(() => s.close());
 
 /** The page's own service client, signed up as a fresh member. */
 async function member() {
-  const session = createSession(null);
-  const api = createApi({ call: createCall({ base: s.base, session }), session, lang: 'tr' });
-  await api.register(newAccount());
-  return api;
+  return (await signedUpMember(s.base)).api;
 }
 
 describe('uploads on the stand-in, where no outside service is linked', () => {

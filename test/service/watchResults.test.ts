@@ -5,11 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../../service/index';
-import { createApi } from '../../client/api';
-import { createCall } from '../../client/call';
-import { createSession } from '../../client/session';
 import { addWatchResult, NOTHING_TO_MERGE, NO_RESULT } from '../../service/areas/watchResults';
-import { newAccount, standInRequest, startStandIn, type StandIn } from './standin';
+import { newAccount, standInRequest, startStandIn, type StandIn, signedUpMember } from './standin';
 
 const MIN = 60_000;
 const T0 = Date.UTC(2026, 5, 7, 5, 0);
@@ -20,9 +17,7 @@ describe('watch results', () => {
   afterAll(() => s.close());
 
   async function member() {
-    const session = createSession(null);
-    const api = createApi({ call: createCall({ base: s.base, session }), session, lang: 'tr' });
-    await api.register(newAccount());
+    const { api } = await signedUpMember(s.base);
     const id = ((await api.me()) as { user: { id: number } }).user.id;
     const add = (r: Record<string, unknown>) => addWatchResult(s.db, id, r, Date.now());
     return { api, add };
