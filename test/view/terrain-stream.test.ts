@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BufferGeometry, Frustum, InstancedMesh, Matrix4, Mesh, OrthographicCamera, Scene, Vector3, type Object3D } from 'three';
+import { BufferGeometry, Frustum, InstancedMesh, Matrix4, Mesh, OrthographicCamera, Scene, Vector3, type Material, type Object3D } from 'three';
 import { chunkBudget, chunkWorkMs, FIRST_BUDGET, FRAME_BUDGET, FRAME_WORK_MS, planChunks } from '../../view/terrain/streaming';
 import { CHUNK, DROP_R, LOAD_R } from '../../view/terrain/field';
 import { createTerrain, JOIN_BYTES, type Terrain } from '../../view/terrain/terrain';
@@ -161,6 +161,61 @@ describe('chunk work spread over frames', () => {
     }
     expect(missing).toEqual([]);
     expect(chunkGroups(scene).length).toBe(t.chunks.size);
+    t.dispose();
+  });
+
+  it('sends a finished chunk\'s ground and road to the GPU ahead, a share a call through hidden meshes, before it joins', () => {
+    const { t, scene } = steppedTerrain(0.4);
+    t.setRoute(SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make(), 'kir');
+    const p = t.field.posAt(6000);
+    t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
+    const k = [...t.chunks.keys()].sort((a, b) => a - b)[0];
+    t.dropChunk(t.chunks.get(k)!);
+    t.chunks.delete(k);
+    const ahead = scene.children.find((c) => c.name === 'uploads ahead')!;
+    const held = () => {
+      let bytes = 0;
+      for (const m of ahead.children as Mesh[]) {
+        const g = m.geometry;
+        expect((m.material as Material).visible).toBe(false);
+        if (g.index) bytes += g.index.array.byteLength;
+        for (const a of Object.values(g.attributes)) bytes += a.array.byteLength;
+      }
+      return bytes;
+    };
+    while (!t.pending?.done) t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+    const shares: number[] = [];
+    let before = held();
+    while (!t.chunks.has(k)) {
+      t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+      if (t.chunks.has(k)) break;
+      shares.push(held() - before);
+      before = held();
+    }
+    expect(shares.length).toBeGreaterThan(2);
+    expect(Math.max(...shares)).toBeLessThanOrEqual(JOIN_BYTES);
+    expect(ahead.children).toEqual([]);
+    // What joined is whole: every surface with its index, positions and normals.
+    const surfaces = t.chunks.get(k)!.g.children.filter((c): c is Mesh => c instanceof Mesh && !(c instanceof InstancedMesh));
+    expect(surfaces.length).toBe(2);
+    for (const m of surfaces) expect([!!m.geometry.index, !!m.geometry.attributes.position, !!m.geometry.attributes.normal]).toEqual([true, true, true]);
+    t.dispose();
+    expect(scene.children.length).toBe(0);
+  });
+
+  it('sums the ground normals in steps to exactly what three computes in one go', () => {
+    const t = createTerrain({ scene: new Scene(), textures: false });
+    t.setRoute(SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make(), 'kir');
+    const p = t.field.posAt(2000);
+    t.updateChunks(p.x, p.z, chunkBudget(0));
+    for (const ch of [...t.chunks.values()].slice(0, 3)) {
+      const ground = ch.g.children.find((c): c is Mesh => c instanceof Mesh && !!c.geometry.attributes.color)!.geometry;
+      const whole = new BufferGeometry();
+      whole.setAttribute('position', ground.attributes.position);
+      whole.setIndex(ground.index);
+      whole.computeVertexNormals();
+      expect(ground.attributes.normal.array).toEqual(whole.attributes.normal.array);
+    }
     t.dispose();
   });
 

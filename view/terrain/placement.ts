@@ -26,8 +26,8 @@ export type PlantKind = (typeof PLANT_KINDS)[number];
 
 export interface ChunkContents {
   k: number;
-  road: { pos: Float32Array; uv: Float32Array; index: Uint32Array };
-  ground: { pos: Float32Array; color: Float32Array; uv: Float32Array; index: Uint32Array };
+  road: { pos: Float32Array; uv: Float32Array; index: Uint16Array };
+  ground: { pos: Float32Array; color: Float32Array; uv: Float32Array; index: Uint16Array };
   plants: Record<PlantKind, Placement[]>;
   houses: House[];
   villages: VillagePlan[];
@@ -67,8 +67,11 @@ export function planChunk(field: TerrainField, k: number, thinFrom = Infinity): 
   return runSteps(planChunkSteps(field, k, thinFrom));
 }
 
+/** Work done in steps; each step yields its own name, which the bench lists for its slowest frames. */
+export type Steps<T> = Generator<string, T, void>;
+
 /** Runs `steps` to their end and gives their result. */
-export function runSteps<T>(steps: Generator<void, T, void>): T {
+export function runSteps<T>(steps: Steps<T>): T {
   for (;;) {
     const r = steps.next();
     if (r.done) return r.value;
@@ -79,7 +82,7 @@ export function runSteps<T>(steps: Generator<void, T, void>): T {
  * The same layout in small steps, so that it can be spread over frames: yields after the road and
  * villages and after every terrain section (each about 1/50 of the chunk's work).
  */
-export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infinity): Generator<void, ChunkContents, void> {
+export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infinity): Steps<ChunkContents> {
   const th = field.th;
   const Wy = th.sea ? field.waterY : -1e9;
   const [i0, i1] = field.chunkRange(k);
@@ -88,7 +91,8 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
   const count = i1 - i0 + 1;
   const rpos = new Float32Array(count * 6);
   const ruv = new Float32Array(count * 4);
-  const rix = new Uint32Array((count - 1) * 6);
+  // A chunk has far fewer than 65 536 vertices: 16-bit indices halve what goes to the GPU.
+  const rix = new Uint16Array((count - 1) * 6);
   for (let i = i0; i <= i1; i++) {
     const [x, y, z] = field.pt(i);
     const [tx, tz] = field.tangent(i);
@@ -108,7 +112,7 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
   const houses: House[] = [];
   const villages: VillagePlan[] = [];
   if (th.village > 0) placeVillages(field, i0, i1, houses, villages);
-  yield;
+  yield 'road and villages';
 
   const sections: number[] = [];
   for (let i = i0; i <= i1; i += SECTION_STEP) sections.push(i);
@@ -116,7 +120,7 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
   const gpos = new Float32Array(sections.length * SECTION * 3);
   const gcol = new Float32Array(sections.length * SECTION * 3);
   const guv = new Float32Array(sections.length * SECTION * 2);
-  const gix = new Uint32Array((sections.length - 1) * (SECTION - 1) * 6);
+  const gix = new Uint16Array((sections.length - 1) * (SECTION - 1) * 6);
   const grass = new Color(th.grass);
   const dryC = new Color(th.dry);
   const darkC = new Color(th.dark);
@@ -166,7 +170,7 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
       }
     }
     placeSectionPlants(field, i, x, y, z, tx, tz, nx, nz, radius, inner, Wy, houses, plants, Math.min(thinFrom, field.th.thinFrom ?? Infinity));
-    yield;
+    yield 'ground section';
   }
 
   return {

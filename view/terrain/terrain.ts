@@ -1,12 +1,13 @@
 // The streamed landscape: builds chunks near the rider from their planned contents, drops far
 // ones and frees what each chunk owns. Shapes, materials and textures live as long as the terrain.
-import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, Quaternion, Sphere, Vector3, type Frustum, type Material, type Object3D } from 'three';
+import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, Quaternion, Sphere, Vector3, type Frustum, type Material, type Object3D } from 'three';
 import type { ThemeKey } from '../env/themes';
 import { TerrainField, type WorldRoute } from './field';
 import { pickSpheres, plantList, ShadowCasters, showAll, showIn, type PlantList } from './culling';
 import { makeFarGeos, type FarCopy, type FarShapes } from './detail';
 import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './materials';
-import { planChunkSteps, roofColour, runSteps, wallColour, type Fan, type Placement, type VillagePlan } from './placement';
+import { addFaceNormals, normalizeAll } from './normals';
+import { planChunkSteps, roofColour, runSteps, wallColour, type Fan, type Placement, type Steps, type VillagePlan } from './placement';
 import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
 import { planChunks, type ChunkPlan } from './streaming';
 import { grassTexture, noMips, roadTexture, tuftTexture, type Random } from './textures';
@@ -43,12 +44,23 @@ export interface TerrainOptions {
   now?: () => number;
 }
 
+/** A buffer of a chunk's own surface geometry waiting to go to the GPU; a null name is the index. */
+interface Upload {
+  geo: BufferGeometry;
+  name: string | null;
+  attr: BufferAttribute;
+}
+
 /** A chunk being built over several frames. */
 interface ChunkBuild {
   k: number;
-  steps: Generator<void, ChunkRecord, void>;
+  steps: Steps<ChunkRecord>;
   /** The finished record, waiting for its own frame to join the scene. */
   done: ChunkRecord | null;
+  /** Once finished: its surface buffers still to go to the GPU ahead of joining. */
+  uploads: Upload[] | null;
+  /** The hidden meshes through which the renderer takes those buffers. */
+  carriers: Mesh[];
 }
 
 /**
@@ -56,6 +68,9 @@ interface ChunkBuild {
  * renderer uploads a list's buffers in the first frame that draws it. At least one list a frame.
  */
 export const JOIN_BYTES = 32 * 1024;
+
+/** Drawn by nothing: a mesh with it only makes the renderer take its geometry's buffers. */
+const HIDDEN = new MeshBasicMaterial({ visible: false });
 
 /** Highest hop of a cheering spectator above its feet, m. */
 export const FAN_JUMP = 0.22;
@@ -74,6 +89,8 @@ type Scale = (a: number, b: number) => [number, number, number];
 
 /** Plant placements filled in one step of a chunk build (about 0.3 ms on a slow machine). */
 const STEP_INSTANCES = 300;
+/** Ground triangles whose normals one step sums (a chunk's ground has 3 200). */
+const NORMAL_TRIANGLES = 800;
 type Tint = (a: number, b: number, out: Color) => Color;
 
 /** Creates the terrain that streams chunks into `scene`. */
@@ -127,6 +144,8 @@ export class Terrain {
   private readonly scene: Object3D;
   private readonly now: () => number;
   private building: ChunkBuild | null = null;
+  /** The hidden meshes that take a finished chunk's surface buffers to the GPU before it joins. */
+  private readonly ahead = new Group();
   private disposed = false;
 
   constructor(opts: TerrainOptions) {
@@ -138,6 +157,8 @@ export class Terrain {
     this.mat = makeMaterials(this.tex);
     this.casters.group.name = 'shadow casters';
     this.scene.add(this.casters.group);
+    this.ahead.name = 'uploads ahead';
+    this.scene.add(this.ahead);
   }
 
   /** Shows `route` in theme `theme`; every live chunk is dropped. */
@@ -176,7 +197,8 @@ export class Terrain {
    * at most `budget` whole chunks are built at once. With `workMs` the building is spread over
    * frames: each call works at most about that long (one step more). A finished chunk joins the
    * scene over the next calls, each doing nothing else, so that the GPU uploads are spread too:
-   * first its ground, road and spectators, then its plant lists, `JOIN_BYTES` of instances a call.
+   * first its ground and road buffers go to the GPU, `JOIN_BYTES` a call, through hidden meshes;
+   * then it joins with its spectators, then its plant lists, `JOIN_BYTES` of instances a call.
    * The plan's `build` lists the chunks whose ground joined the scene.
    */
   updateChunks(x: number, z: number, budget: number, workMs = Infinity): ChunkPlan {
@@ -199,6 +221,12 @@ export class Terrain {
     if (this.building && !plan.build.includes(this.building.k)) this.abandonBuild();
     const job = this.building;
     if (job?.done) {
+      job.uploads ??= this.detachSurfaces(job);
+      if (job.uploads.length) {
+        this.uploadSome(job);
+        return { ...plan, build: [] };
+      }
+      this.dropCarriers(job);
       this.building = null;
       const rec = job.done;
       // Its plant lists join over the next calls.
@@ -212,7 +240,7 @@ export class Terrain {
     }
     const next = plan.build[0];
     if (next === undefined) return plan;
-    const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), done: null });
+    const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), done: null, uploads: null, carriers: [] });
     // One step always; another only while the last one's length still fits in the share.
     let t = this.now();
     const end = t + workMs;
@@ -237,6 +265,51 @@ export class Terrain {
   get pending(): { k: number; done: boolean } | null {
     if (this.building) return { k: this.building.k, done: !!this.building.done };
     return this.joining && { k: this.joining.k, done: true };
+  }
+
+  /**
+   * Takes the buffers off the finished chunk's own surface geometries, to be put back a share a
+   * call; each geometry meanwhile hangs on a hidden mesh, so that the renderer uploads what it holds.
+   */
+  private detachSurfaces(job: ChunkBuild): Upload[] {
+    const out: Upload[] = [];
+    for (const o of (job.done as ChunkRecord).g.children) {
+      if (!(o instanceof Mesh) || o instanceof InstancedMesh || isShared(o.geometry)) continue;
+      const geo = o.geometry as BufferGeometry;
+      if (!geo.boundingSphere) geo.computeBoundingSphere();
+      if (geo.index) out.push({ geo, name: null, attr: geo.index });
+      for (const [name, attr] of Object.entries(geo.attributes)) out.push({ geo, name, attr: attr as BufferAttribute });
+      for (const u of out) if (u.geo === geo) {
+        if (u.name === null) geo.setIndex(null);
+        else geo.deleteAttribute(u.name);
+      }
+      const carrier = new Mesh(geo, HIDDEN);
+      carrier.frustumCulled = false;
+      job.carriers.push(carrier);
+      this.ahead.add(carrier);
+    }
+    return out;
+  }
+
+  /** Puts the next detached buffers back, up to `JOIN_BYTES` (at least one). */
+  private uploadSome(job: ChunkBuild): void {
+    const queue = job.uploads as Upload[];
+    let bytes = 0;
+    while (queue.length) {
+      const u = queue[0];
+      const size = u.attr.array.byteLength;
+      if (bytes && bytes + size > JOIN_BYTES) break;
+      queue.shift();
+      if (u.name === null) u.geo.setIndex(u.attr);
+      else u.geo.setAttribute(u.name, u.attr);
+      bytes += size;
+    }
+  }
+
+  /** Takes the build's hidden meshes out of the scene; its geometries stay with the chunk. */
+  private dropCarriers(job: ChunkBuild): void {
+    for (const m of job.carriers) this.ahead.remove(m);
+    job.carriers.length = 0;
   }
 
   /** Puts the next waiting plant lists of `rec` in the scene, up to `JOIN_BYTES` of instances. */
@@ -273,6 +346,7 @@ export class Terrain {
     const job = this.building;
     if (!job) return;
     this.building = null;
+    this.dropCarriers(job);
     if (job.done) this.freeGroup(job.done.g);
     // Its own clean-up frees what an unfinished build made.
     else job.steps.return(undefined as unknown as ChunkRecord);
@@ -348,7 +422,7 @@ export class Terrain {
    * instanced list, the houses, then the spectators. The record is not in the scene yet; an
    * unfinished build that is given up frees what it made.
    */
-  private *buildSteps(k: number): Generator<void, ChunkRecord, void> {
+  private *buildSteps(k: number): Steps<ChunkRecord> {
     const g = new Group();
     g.name = `chunk ${k}`;
     let finished = false;
@@ -361,7 +435,7 @@ export class Terrain {
     }
   }
 
-  private *chunkSteps(k: number, g: Group): Generator<void, ChunkRecord, void> {
+  private *chunkSteps(k: number, g: Group): Steps<ChunkRecord> {
     const plan = yield* planChunkSteps(this.field, k, this.low ? lowThinFrom(this.field.th) : Infinity);
     const { geo, mat } = this;
     const plantGroup = new Group();
@@ -370,10 +444,19 @@ export class Terrain {
     const L = th.leafL;
 
     g.add(surface({ position: [plan.road.pos, 3], uv: [plan.road.uv, 2] }, plan.road.index, mat.road));
-    yield;
-    g.add(surface({ position: [plan.ground.pos, 3], color: [plan.ground.color, 3], uv: [plan.ground.uv, 2] }, plan.ground.index, mat.ground));
+    yield 'road';
+    // The ground's normals take several steps.
+    const ground = plan.ground;
+    const normal = new Float32Array(ground.pos.length);
+    const tris = ground.index.length / 3;
+    for (let t = 0; t < tris; t += NORMAL_TRIANGLES) {
+      addFaceNormals(ground.pos, ground.index, normal, t, Math.min(tris, t + NORMAL_TRIANGLES));
+      yield 'ground normals';
+    }
+    normalizeAll(normal);
+    g.add(surface({ position: [ground.pos, 3], color: [ground.color, 3], uv: [ground.uv, 2], normal: [normal, 3] }, ground.index, mat.ground));
     g.add(plantGroup);
-    yield;
+    yield 'ground';
 
     const p = plan.plants;
     const rockK = th.snow ? 1.8 : 1;
@@ -412,18 +495,23 @@ export class Terrain {
         j = to;
         if (load >= STEP_INSTANCES) {
           load = 0;
-          yield;
+          yield 'plants';
         }
+      }
+      // Keeping a long list's contents is a step of its own.
+      if (load && load + (list.length >> 1) > STEP_INSTANCES) {
+        load = 0;
+        yield 'plants';
       }
       mesh.computeBoundingSphere();
       plants.push(plantList(mesh, cast, this.farOf.get(shape)));
       load += list.length >> 1;
       if (load >= STEP_INSTANCES) {
         load = 0;
-        yield;
+        yield 'plant list';
       }
     }
-    if (load) yield;
+    if (load) yield 'plants';
 
     if (plan.houses.length) {
       const walls = new InstancedMesh(geo.house, mat.wall, plan.houses.length);
@@ -443,7 +531,7 @@ export class Terrain {
         plantGroup.add(m);
         plants.push(plantList(m, true));
       }
-      yield;
+      yield 'houses';
     }
 
     // The spectators come last, in the same step as the record, so that shapes that arrive
@@ -546,6 +634,7 @@ export class Terrain {
     this.clearChunks();
     this.casters.dispose();
     this.casters.group.removeFromParent();
+    this.ahead.removeFromParent();
     for (const g of Object.values(this.geo)) g.dispose();
     for (const copies of Object.values(this.far)) for (const c of copies) c.geo.dispose();
     for (const m of Object.values(this.mat) as Material[]) m.dispose();
@@ -579,12 +668,13 @@ export function fanScale(f: Fan, loaded: boolean): number {
   return (loaded ? 0.88 : 0.9) + 0.2 * f[6];
 }
 
-/** A shadow-receiving mesh of the chunk's own geometry with computed normals. */
-function surface(attrs: Record<string, [Float32Array, number]>, index: Uint32Array, material: Material): Mesh {
+/** A shadow-receiving mesh of the chunk's own geometry, its normals computed unless given. */
+function surface(attrs: Record<string, [Float32Array, number]>, index: Uint16Array, material: Material): Mesh {
   const geometry = new BufferGeometry();
   for (const [name, [array, size]] of Object.entries(attrs)) geometry.setAttribute(name, new BufferAttribute(array, size));
   geometry.setIndex(new BufferAttribute(index, 1));
-  geometry.computeVertexNormals();
+  if (!attrs.normal) geometry.computeVertexNormals();
+  geometry.computeBoundingSphere();
   const mesh = new Mesh(geometry, material);
   mesh.receiveShadow = true;
   return mesh;
