@@ -53,6 +53,10 @@ export default async function bench(): Promise<BenchRow[]> {
     const ridePage = await open();
     const ride = await ridePage.evaluate(() => (window as any).bench.ride(50, 50), undefined);
     await ridePage.close();
+    // What the worst frames did, to see where their chunk work went.
+    for (const f of [...ride.worst.slice(0, 3), ride.mostBytesAt]) {
+      console.log(`  at ${f.d} m: ${f.work === undefined ? '' : `work ${f.work.toFixed(1)} ms, `}building ${f.stream.toFixed(1)} ms in ${f.steps} step(s)${f.longest ? ` (longest: ${f.longest})` : ''}, ${f.joined ? 'part of a chunk joined, ' : ''}draw ${f.render.toFixed(1)} ms, new GPU buffers ${(f.bytes / 1024).toFixed(1)} KB${f.made ? ` (${f.made})` : ''}`);
+    }
     // Growth after the first 5 km, when the view around the rider stands.
     const [, g5, t5] = ride.samples[1];
     const [, gEnd, tEnd] = ride.samples[ride.samples.length - 1];

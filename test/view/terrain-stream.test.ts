@@ -203,6 +203,54 @@ describe('chunk work spread over frames', () => {
     expect(scene.children.length).toBe(0);
   });
 
+  it('hands the instance buffers of every list that joins to the renderer in that frame, seen or not, and frees them with the chunk', () => {
+    const { t, scene } = steppedTerrain(0.4);
+    t.setRoute(straight(20000), 'orman');
+    const p = t.field.posAt(3000);
+    t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
+    const ahead = scene.children.find((c) => c.name === 'uploads ahead')!;
+    const carried = () => new Set((ahead.children as Mesh[]).flatMap((m) => Object.values(m.geometry.attributes)));
+    const buffers = (lists: readonly { mesh: InstancedMesh }[]) => lists.flatMap((l) => [l.mesh.instanceMatrix, ...(l.mesh.instanceColor ? [l.mesh.instanceColor] : [])]);
+    expect(carried()).toEqual(new Set(buffers(t.plantLists())));
+    const carriers = [...ahead.children] as Mesh[];
+    expect(carriers.every((m) => (m.material as Material).visible === false && !m.frustumCulled)).toBe(true);
+    // Gone on the next call; each chunk's carrying geometry goes with the chunk.
+    t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+    expect(ahead.children).toEqual([]);
+    const ch = [...t.chunks.values()][0];
+    const own = carriers.find((m) => buffers(ch.plants).includes(m.geometry.attributes.m0 as never))!;
+    let freed = 0;
+    own.geometry.addEventListener('dispose', () => freed++);
+    t.dropChunk(ch);
+    expect(freed).toBe(1);
+    t.dispose();
+  });
+
+  it('sends loaded spectator shapes to the GPU one a call before live villages switch to them, and at once with none standing', () => {
+    const { t, scene } = steppedTerrain(0.4);
+    t.setRoute(SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make(), 'kir');
+    const shapes = [new BufferGeometry(), new BufferGeometry(), new BufferGeometry()];
+    t.fansArrive(shapes);
+    expect(t.fanGeos).toHaveLength(3);
+    t.fanGeos = null;
+    const p = t.field.posAt(3000);
+    t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
+    const ahead = scene.children.find((c) => c.name === 'uploads ahead')!;
+    t.fansArrive(shapes);
+    const seen: BufferGeometry[] = [];
+    for (let n = 0; n < 3; n++) {
+      t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+      expect(t.fanGeos).toBeNull();
+      seen.push(...(ahead.children as Mesh[]).map((m) => m.geometry).filter((g) => shapes.includes(g)));
+    }
+    expect(seen).toEqual(shapes);
+    t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+    expect(t.fanGeos).toHaveLength(3);
+    const v = [...t.chunks.values()].flatMap((c) => c.villages)[0];
+    expect(v.meshes.every((m) => shapes.includes(m.geometry))).toBe(true);
+    t.dispose();
+  });
+
   it('sums the ground normals in steps to exactly what three computes in one go', () => {
     const t = createTerrain({ scene: new Scene(), textures: false });
     t.setRoute(SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make(), 'kir');

@@ -31,6 +31,19 @@ export interface ChunkRecord {
   waiting: PlantList[];
   /** The group in `g` that holds the instanced plants and houses. */
   plantGroup: Group;
+  /**
+   * Holds the instance buffers of the lists that joined, so that they go to the GPU as they join
+   * even when the view does not draw them yet, and are freed with the chunk.
+   */
+  carry: Carry | null;
+}
+
+/** A geometry that only holds buffers for the GPU, with the hidden mesh that hands it to the renderer. */
+interface Carry {
+  geo: BufferGeometry;
+  mesh: Mesh;
+  /** Lists it holds. */
+  n: number;
 }
 
 export interface TerrainOptions {
@@ -144,6 +157,10 @@ export class Terrain {
   private readonly scene: Object3D;
   private readonly now: () => number;
   private building: ChunkBuild | null = null;
+  /** Hidden meshes that went in the scene for one frame only, taken out on the next call. */
+  private readonly oneFrame: Mesh[] = [];
+  /** Loaded spectator shapes going to the GPU one a call before the villages switch to them. */
+  private fansAhead: { geos: BufferGeometry[]; next: number } | null = null;
   /** The hidden meshes that take a finished chunk's surface buffers to the GPU before it joins. */
   private readonly ahead = new Group();
   private disposed = false;
@@ -202,6 +219,8 @@ export class Terrain {
    * The plan's `build` lists the chunks whose ground joined the scene.
    */
   updateChunks(x: number, z: number, budget: number, workMs = Infinity): ChunkPlan {
+    this.clearOneFrame();
+    if (this.fansAhead) this.fansStep(this.fansAhead);
     const plan = planChunks(this.field.centers, this.chunks, x, z, budget);
     for (const k of plan.drop) {
       this.dropChunk(this.chunks.get(k) as ChunkRecord);
@@ -283,10 +302,9 @@ export class Terrain {
         if (u.name === null) geo.setIndex(null);
         else geo.deleteAttribute(u.name);
       }
-      const carrier = new Mesh(geo, HIDDEN);
-      carrier.frustumCulled = false;
-      job.carriers.push(carrier);
-      this.ahead.add(carrier);
+      const { mesh } = carrier(geo);
+      job.carriers.push(mesh);
+      this.ahead.add(mesh);
     }
     return out;
   }
@@ -312,6 +330,42 @@ export class Terrain {
     job.carriers.length = 0;
   }
 
+  /** Adds the instance buffers of `list` to the chunk's carrying geometry, shown hidden for one frame. */
+  private carryList(rec: ChunkRecord, list: PlantList): void {
+    const c = (rec.carry ??= carrier(new BufferGeometry()));
+    c.geo.setAttribute(`m${c.n}`, list.mesh.instanceMatrix);
+    if (list.mesh.instanceColor) c.geo.setAttribute(`c${c.n}`, list.mesh.instanceColor);
+    c.n++;
+    if (c.mesh.parent) return;
+    this.ahead.add(c.mesh);
+    this.oneFrame.push(c.mesh);
+  }
+
+  private clearOneFrame(): void {
+    for (const m of this.oneFrame) this.ahead.remove(m);
+    this.oneFrame.length = 0;
+  }
+
+  /**
+   * Takes the loaded spectator shapes. With no chunk standing the villages switch at once; else
+   * the shapes go to the GPU one a call first, through a hidden mesh, and the villages switch after.
+   */
+  fansArrive(geos: BufferGeometry[]): void {
+    if (!this.chunks.size && !this.building) this.setFanGeos(geos);
+    else this.fansAhead = { geos, next: 0 };
+  }
+
+  private fansStep(ahead: { geos: BufferGeometry[]; next: number }): void {
+    if (ahead.next < ahead.geos.length) {
+      const { mesh } = carrier(ahead.geos[ahead.next++]);
+      this.ahead.add(mesh);
+      this.oneFrame.push(mesh);
+      return;
+    }
+    this.fansAhead = null;
+    this.setFanGeos(ahead.geos);
+  }
+
   /** Puts the next waiting plant lists of `rec` in the scene, up to `JOIN_BYTES` of instances. */
   private joinLists(rec: ChunkRecord): void {
     let bytes = 0;
@@ -327,6 +381,7 @@ export class Terrain {
   }
 
   private joinList(rec: ChunkRecord, list: PlantList): void {
+    this.carryList(rec, list);
     rec.plantGroup.add(list.mesh);
     rec.plants.push(list);
     this.fresh.add(list);
@@ -413,7 +468,10 @@ export class Terrain {
   /** Puts a built chunk in the scene. */
   private attach(rec: ChunkRecord): void {
     this.scene.add(rec.g);
-    for (const list of rec.plants) this.fresh.add(list);
+    for (const list of rec.plants) {
+      this.carryList(rec, list);
+      this.fresh.add(list);
+    }
     this.gen++;
   }
 
@@ -538,7 +596,7 @@ export class Terrain {
     // while the chunk is built are used.
     const villages: Village[] = plan.villages.map((v) => ({ ...v, g, meshes: [], idx: [] }));
     for (const v of villages) this.makeFans(v);
-    return { k, g, plantGroup, villages, plants, waiting: [] };
+    return { k, g, plantGroup, villages, plants, waiting: [], carry: null };
   }
 
   /** Builds (or rebuilds) the spectator meshes of village v in its group. */
@@ -615,6 +673,12 @@ export class Terrain {
     if (this.joining === ch) this.joining = null;
     for (const list of ch.plants) this.fresh.delete(list);
     for (const list of ch.waiting.splice(0)) list.mesh.dispose();
+    // Frees the instance buffers it carried to the GPU, drawn or not.
+    if (ch.carry) {
+      ch.carry.mesh.removeFromParent();
+      ch.carry.geo.dispose();
+      ch.carry = null;
+    }
     this.scene.remove(ch.g);
     this.freeGroup(ch.g);
   }
@@ -634,6 +698,7 @@ export class Terrain {
     this.clearChunks();
     this.casters.dispose();
     this.casters.group.removeFromParent();
+    this.clearOneFrame();
     this.ahead.removeFromParent();
     for (const g of Object.values(this.geo)) g.dispose();
     for (const copies of Object.values(this.far)) for (const c of copies) c.geo.dispose();
@@ -643,6 +708,13 @@ export class Terrain {
 }
 
 const _sphere = new Sphere();
+
+/** A hidden mesh on `geo`: drawn by nothing, it only makes the renderer upload what `geo` holds. */
+function carrier(geo: BufferGeometry): Carry {
+  const mesh = new Mesh(geo, HIDDEN);
+  mesh.frustumCulled = false;
+  return { geo, mesh, n: 0 };
+}
 
 /**
  * The sphere around every pose of `fans` drawn with `shape`: any turn about their own upright axis

@@ -199,7 +199,7 @@ export class World3D implements World {
     scene.add(this.me.root, this.pack.group);
 
     (deps.fanFigures ?? loadFanModels)().then((list) => {
-      if (list.length && !this.disposed) this.terrain.setFanGeos(list);
+      if (list.length && !this.disposed) this.terrain.fansArrive(list);
     }, () => {});
 
     try {
