@@ -244,10 +244,18 @@ describe('chunk work spread over frames', () => {
       seen.push(...(ahead.children as Mesh[]).map((m) => m.geometry).filter((g) => shapes.includes(g)));
     }
     expect(seen).toEqual(shapes);
-    t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
-    expect(t.fanGeos).toHaveLength(3);
-    const v = [...t.chunks.values()].flatMap((c) => c.villages)[0];
-    expect(v.meshes.every((m) => shapes.includes(m.geometry))).toBe(true);
+    // Then one standing chunk's villages a call.
+    const loaded = () => [...t.chunks.values()].filter((c) => c.villages.length && c.villages.every((v) => v.meshes.every((m) => shapes.includes(m.geometry)))).length;
+    const withVillages = [...t.chunks.values()].filter((c) => c.villages.length).length;
+    expect(withVillages).toBeGreaterThan(1);
+    let before = 0;
+    for (let n = 0; n <= t.chunks.size && loaded() < withVillages; n++) {
+      t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+      expect(t.fanGeos).toHaveLength(3);
+      expect(loaded() - before).toBeLessThanOrEqual(1);
+      before = loaded();
+    }
+    expect(loaded()).toBe(withVillages);
     t.dispose();
   });
 

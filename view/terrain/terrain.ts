@@ -38,6 +38,13 @@ export interface ChunkRecord {
   carry: Carry | null;
 }
 
+/** Loaded spectator shapes on their way: the next to go to the GPU, then the chunks still to switch. */
+interface FansAhead {
+  geos: BufferGeometry[];
+  next: number;
+  left: ChunkRecord[] | null;
+}
+
 /** A geometry that only holds buffers for the GPU, with the hidden mesh that hands it to the renderer. */
 interface Carry {
   geo: BufferGeometry;
@@ -160,7 +167,7 @@ export class Terrain {
   /** Hidden meshes that went in the scene for one frame only, taken out on the next call. */
   private readonly oneFrame: Mesh[] = [];
   /** Loaded spectator shapes going to the GPU one a call before the villages switch to them. */
-  private fansAhead: { geos: BufferGeometry[]; next: number } | null = null;
+  private fansAhead: FansAhead | null = null;
   /** The hidden meshes that take a finished chunk's surface buffers to the GPU before it joins. */
   private readonly ahead = new Group();
   private disposed = false;
@@ -348,22 +355,31 @@ export class Terrain {
 
   /**
    * Takes the loaded spectator shapes. With no chunk standing the villages switch at once; else
-   * the shapes go to the GPU one a call first, through a hidden mesh, and the villages switch after.
+   * the shapes go to the GPU one a call first, through a hidden mesh, and then the villages of one
+   * standing chunk a call switch to them.
    */
   fansArrive(geos: BufferGeometry[]): void {
     if (!this.chunks.size && !this.building) this.setFanGeos(geos);
-    else this.fansAhead = { geos, next: 0 };
+    else this.fansAhead = { geos, next: 0, left: null };
   }
 
-  private fansStep(ahead: { geos: BufferGeometry[]; next: number }): void {
+  /** One shape to the GPU a call; then the switch, one standing chunk's villages a call. */
+  private fansStep(ahead: FansAhead): void {
     if (ahead.next < ahead.geos.length) {
       const { mesh } = carrier(ahead.geos[ahead.next++]);
       this.ahead.add(mesh);
       this.oneFrame.push(mesh);
       return;
     }
-    this.fansAhead = null;
-    this.setFanGeos(ahead.geos);
+    if (!ahead.left) {
+      // Chunks built from now on make the loaded figures themselves.
+      this.fanGeos = ahead.geos.map(markShared);
+      ahead.left = [...this.chunks.values()];
+      if (this.building?.done) ahead.left.push(this.building.done);
+    }
+    const ch = ahead.left.pop();
+    if (ch && (this.chunks.get(ch.k) === ch || this.building?.done === ch)) for (const v of ch.villages) this.makeFans(v);
+    if (!ahead.left.length) this.fansAhead = null;
   }
 
   /** Puts the next waiting plant lists of `rec` in the scene, up to `JOIN_BYTES` of instances. */
