@@ -45,7 +45,7 @@ export class Bot {
   readonly kg = BOT_KG;
   readonly bike = new Bike({ riderKg: BOT_KG, bikeKg: BOT_BIKE_KG });
   /** Distance ridden along the course, m, growing over laps and trips. */
-  dist: number;
+  dist = 0;
   /** Pedal phase for drawing, fixed at creation. */
   readonly phase: number;
   /** Cadence for drawing, rpm. */

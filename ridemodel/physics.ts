@@ -37,7 +37,7 @@ export class Bike {
   /** Speed along the road, m/s, never negative. */
   v = 0;
   /** Share of air resistance saved by drafting, 0 … 0.35; set by the caller before each step. */
-  draft?: number;
+  declare draft?: number;
 
   constructor(opts: BikeOptions = {}) {
     this.set(opts);
