@@ -1,6 +1,6 @@
 // Pacing bots: riders at a fixed power-to-weight ratio on the same physics as the rider.
 import { clamp } from './num';
-import { Bike } from './physics';
+import { Bike, DRAFT_CLOSEST, DRAFT_REACH, draftGap, draftSide } from './physics';
 import type { Route } from './route';
 
 export interface BotType {
@@ -67,5 +67,101 @@ export class Bot {
     this.bike.draft = draft;
     this.dist += this.bike.step(botPower(this.wkg, g), g, dt) * dt;
     this.cad = botCadence(g);
+  }
+}
+
+/** Lateral places of pacing bots by their index in the ride's list, m; the rider rides at 0. */
+export const BOT_LANES = [-0.9, 0.9, -0.3, 0.3] as const;
+
+/** `draftSide` between bots in lanes `a` and `b`, at `4 * a + b`. */
+const LANE_SIDE = Float64Array.from({ length: 16 }, (_, j) => draftSide(BOT_LANES[j >> 2] - BOT_LANES[j & 3]));
+/** `draftSide` of the rider behind a bot in lane `a`, or of a bot in lane `a` behind the rider. */
+const RIDER_SIDE = Float64Array.from(BOT_LANES, (lat) => draftSide(lat));
+
+/**
+ * A ride's bots stepped together in sub-steps. Each bot drafts the rider and the others as
+ * `draftFactor` gives it, comparing only riders whose gap can lie within the draft's reach: the
+ * bots sorted by their distance at the start of the sub-step, widened behind by the most any bot
+ * moved so far in it. The result is the same as comparing every pair.
+ */
+export class BotPack {
+  /** The bots' distances at the start of a sub-step, their order by it and each bot's place in that order. */
+  #start = new Float64Array(16);
+  #order = new Int32Array(16);
+  #rank = new Int32Array(16);
+  #n = -1;
+
+  /** Takes the bots' distances as they are now; call it at the start of each sub-step. */
+  sort(bots: readonly Bot[]): void {
+    const n = bots.length;
+    if (n > this.#start.length) {
+      this.#start = new Float64Array(n);
+      this.#order = new Int32Array(n);
+      this.#rank = new Int32Array(n);
+      this.#n = -1;
+    }
+    const start = this.#start;
+    const order = this.#order;
+    for (let i = 0; i < n; i++) start[i] = bots[i].dist;
+    if (this.#n !== n) {
+      this.#n = n;
+      for (let i = 0; i < n; i++) order[i] = i;
+    }
+    // Insertion sort: the order changes little from one sub-step to the next.
+    for (let a = 1; a < n; a++) {
+      const k = order[a];
+      const d = start[k];
+      let b = a - 1;
+      while (b >= 0 && start[order[b]] > d) {
+        order[b + 1] = order[b];
+        b--;
+      }
+      order[b + 1] = k;
+    }
+    const rank = this.#rank;
+    for (let a = 0; a < n; a++) rank[order[a]] = a;
+  }
+
+  /** The draft of the rider at `me` m behind the sorted bots. */
+  riderDraft(me: number): number {
+    const start = this.#start;
+    const order = this.#order;
+    let best = 0;
+    for (let a = 0; a < this.#n; a++) {
+      const k = order[a];
+      const gap = start[k] - me;
+      if (gap > DRAFT_REACH) break;
+      best = Math.max(best, draftGap(gap) * RIDER_SIDE[k & 3]);
+    }
+    return best;
+  }
+
+  /** One sub-step of `h` s of the sorted bots in their order, the rider at `me` m. */
+  step(bots: readonly Bot[], route: Pick<Route, 'gradeAt'>, h: number, me: number): void {
+    const start = this.#start;
+    const order = this.#order;
+    const rank = this.#rank;
+    const n = this.#n;
+    let moved = 0;
+    for (let i = 0; i < n; i++) {
+      const lane = (i & 3) << 2;
+      const d0 = start[i];
+      let best = draftGap(me - d0) * RIDER_SIDE[i & 3];
+      for (let a = rank[i] + 1; a < n; a++) {
+        const k = order[a];
+        if (start[k] - d0 > DRAFT_REACH) break;
+        best = Math.max(best, draftGap(bots[k].dist - d0) * LANE_SIDE[lane + (k & 3)]);
+      }
+      const behind = DRAFT_CLOSEST - moved;
+      for (let a = rank[i] - 1; a >= 0; a--) {
+        const k = order[a];
+        if (start[k] - d0 < behind) break;
+        best = Math.max(best, draftGap(bots[k].dist - d0) * LANE_SIDE[lane + (k & 3)]);
+      }
+      const bot = bots[i];
+      bot.step(route, h, best);
+      const step = bot.dist - d0;
+      if (step > moved) moved = step;
+    }
   }
 }

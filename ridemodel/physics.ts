@@ -157,10 +157,18 @@ export const DRAFT_REACH = 10;
 
 /** Share of air resistance saved (0 … 0.35) behind a rider `gap` m ahead, `lateral` m aside. */
 export function draftFactor(gap: number, lateral = 0): number {
+  return draftGap(gap) * draftSide(lateral);
+}
+
+/** `draftFactor` straight behind: 0 outside the reach, 0.35 close up, falling to 0 at the far end. */
+export function draftGap(gap: number): number {
   // Called for every pair of near riders in every sub-step: reject the common far case first.
   if (!(gap >= DRAFT_CLOSEST && gap <= DRAFT_REACH)) return 0;
+  return gap <= 1.5 ? 0.35 : 0.35 * (1 - (gap - 1.5) / 8.5);
+}
+
+/** What is left of `draftGap` `lateral` m aside: 1 straight behind, 0.5 at 1.6 m, 0 beyond. */
+export function draftSide(lateral: number): number {
   const side = lateral < 0 ? -lateral : lateral;
-  if (!(side <= 1.6)) return 0;
-  const base = gap <= 1.5 ? 0.35 : 0.35 * (1 - (gap - 1.5) / 8.5);
-  return base * (1 - (side / 1.6) * 0.5);
+  return side <= 1.6 ? 1 - (side / 1.6) * 0.5 : 0;
 }
