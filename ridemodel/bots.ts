@@ -63,8 +63,13 @@ export class Bot {
 
   /** Advances the bot by dt seconds with the given drafting factor. */
   step(route: Pick<Route, 'gradeAt'>, dt: number, draft = 0): void {
-    const g = route.gradeAt(this.dist);
     this.bike.draft = draft;
+    this.ride(route, dt);
+  }
+
+  /** Advances the bot by dt seconds with the drafting factor its bike holds. */
+  ride(route: Pick<Route, 'gradeAt'>, dt: number): void {
+    const g = route.gradeAt(this.dist);
     this.dist += this.bike.step(botPower(this.wkg, g), g, dt) * dt;
     this.cad = botCadence(g);
   }
@@ -146,20 +151,23 @@ export class BotPack {
     for (let i = 0; i < n; i++) {
       const lane = (i & 3) << 2;
       const d0 = start[i];
-      let best = draftGap(me - d0) * RIDER_SIDE[i & 3];
-      for (let a = rank[i] + 1; a < n; a++) {
-        const k = order[a];
-        if (start[k] - d0 > DRAFT_REACH) break;
-        best = Math.max(best, draftGap(bots[k].dist - d0) * LANE_SIDE[lane + (k & 3)]);
-      }
+      const r = rank[i];
+      // The bots that can be within reach: ahead up to the draft's reach, behind as far as one may have passed.
       const behind = DRAFT_CLOSEST - moved;
-      for (let a = rank[i] - 1; a >= 0; a--) {
+      let lo = r;
+      while (lo > 0 && start[order[lo - 1]] - d0 >= behind) lo--;
+      let hi = r;
+      while (hi + 1 < n && start[order[hi + 1]] - d0 <= DRAFT_REACH) hi++;
+      let best = draftGap(me - d0) * RIDER_SIDE[i & 3];
+      for (let a = lo; a <= hi; a++) {
+        if (a === r) continue;
         const k = order[a];
-        if (start[k] - d0 < behind) break;
         best = Math.max(best, draftGap(bots[k].dist - d0) * LANE_SIDE[lane + (k & 3)]);
       }
+      // The draft goes in through the bike's field: a number handed to a call would be boxed.
       const bot = bots[i];
-      bot.step(route, h, best);
+      bot.bike.draft = best;
+      bot.ride(route, h);
       const step = bot.dist - d0;
       if (step > moved) moved = step;
     }

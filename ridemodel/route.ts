@@ -134,6 +134,8 @@ export class Route {
   readonly #ele: Float64Array;
   readonly #grade: Float64Array;
   readonly #heading: Float64Array;
+  /** One lap on a loop, out and back otherwise, m. */
+  readonly #period: number;
 
   /**
    * Builds a course from points (degrees, m); fails with a Turkish message when fewer than two
@@ -197,6 +199,7 @@ export class Route {
     this.#ele = ele;
     this.#grade = Float64Array.from(s, (p) => p.grade);
     this.#heading = Float64Array.from(s, (p) => p.heading);
+    this.#period = this.loop ? length : 2 * length;
 
     let ascent = 0;
     let minEle = ele[0];
@@ -272,16 +275,12 @@ export class Route {
   gradeAt(dist: number): number {
     // `#locate`'s arithmetic without its shared record: this runs for every rider in every sub-step.
     const L = this.length;
-    if (!Number.isFinite(dist)) dist = 0;
-    let d: number;
+    const period = this.#period;
+    let d = Number.isFinite(dist) ? dist - Math.floor(dist / period) * period : 0;
     let rev = false;
-    if (this.loop) d = dist - Math.floor(dist / L) * L;
-    else {
-      d = dist - Math.floor(dist / (2 * L)) * 2 * L;
-      if (d > L) {
-        rev = true;
-        d = 2 * L - d;
-      }
+    if (d > L && !this.loop) {
+      rev = true;
+      d = period - d;
     }
     if (d < 0) d = 0;
     else if (d > L) d = L;
