@@ -40,7 +40,7 @@ export function botCadence(grade: number): number {
 export class Bot {
   readonly id: string;
   readonly name: string;
-  readonly wkg: number;
+  readonly wkg: number = 0;
   readonly color: string;
   readonly kg = BOT_KG;
   readonly bike = new Bike({ riderKg: BOT_KG, bikeKg: BOT_BIKE_KG });
@@ -75,6 +75,10 @@ export class Bot {
   }
 }
 
+// The pack's sub-steps read unexported copies: the compiler folds those, not imported bindings.
+const CLOSEST = DRAFT_CLOSEST;
+const REACH = DRAFT_REACH;
+
 /** Lateral places of pacing bots by their index in the ride's list, m; the rider rides at 0. */
 export const BOT_LANES = [-0.9, 0.9, -0.3, 0.3] as const;
 
@@ -95,9 +99,12 @@ export class BotPack {
   #order = new Int32Array(16);
   #rank = new Int32Array(16);
   #n = -1;
+  /** The rider's distance at the start of the sub-step, m. */
+  #me = 0;
 
-  /** Takes the bots' distances as they are now; call it at the start of each sub-step. */
-  sort(bots: readonly Bot[]): void {
+  /** Takes the bots' and the rider's distances as they are now; call it at the start of each sub-step. */
+  sort(bots: readonly Bot[], me: number): void {
+    this.#me = me;
     const n = bots.length;
     if (n > this.#start.length) {
       this.#start = new Float64Array(n);
@@ -127,22 +134,24 @@ export class BotPack {
     for (let a = 0; a < n; a++) rank[order[a]] = a;
   }
 
-  /** The draft of the rider at `me` m behind the sorted bots. */
-  riderDraft(me: number): number {
+  /** The rider's draft behind the sorted bots. */
+  riderDraft(): number {
+    const me = this.#me;
     const start = this.#start;
     const order = this.#order;
     let best = 0;
     for (let a = 0; a < this.#n; a++) {
       const k = order[a];
       const gap = start[k] - me;
-      if (gap > DRAFT_REACH) break;
+      if (gap > REACH) break;
       best = Math.max(best, draftGap(gap) * RIDER_SIDE[k & 3]);
     }
     return best;
   }
 
-  /** One sub-step of `h` s of the sorted bots in their order, the rider at `me` m. */
-  step(bots: readonly Bot[], route: Pick<Route, 'gradeAt'>, h: number, me: number): void {
+  /** One sub-step of `h` s of the sorted bots in their order. */
+  step(bots: readonly Bot[], route: Pick<Route, 'gradeAt'>, h: number): void {
+    const me = this.#me;
     const start = this.#start;
     const order = this.#order;
     const rank = this.#rank;
@@ -153,11 +162,11 @@ export class BotPack {
       const d0 = start[i];
       const r = rank[i];
       // The bots that can be within reach: ahead up to the draft's reach, behind as far as one may have passed.
-      const behind = DRAFT_CLOSEST - moved;
+      const behind = CLOSEST - moved;
       let lo = r;
       while (lo > 0 && start[order[lo - 1]] - d0 >= behind) lo--;
       let hi = r;
-      while (hi + 1 < n && start[order[hi + 1]] - d0 <= DRAFT_REACH) hi++;
+      while (hi + 1 < n && start[order[hi + 1]] - d0 <= REACH) hi++;
       let best = draftGap(me - d0) * RIDER_SIDE[i & 3];
       for (let a = lo; a <= hi; a++) {
         if (a === r) continue;

@@ -3,8 +3,8 @@
 
 import type { RideRecord } from './records';
 
-export const GRAVITY = 9.81;
-export const AIR_DENSITY = 1.225;
+const GRAVITY = 9.81;
+const AIR_DENSITY = 1.225;
 /** Effective mass = 1.04 × mass, for the inertia of the wheels. */
 const WHEEL_INERTIA = 1.04;
 /** Below this speed the drive force is that of this speed, m/s (a finite force at rest). */
@@ -151,9 +151,13 @@ export function totalKcal(records: readonly Pick<RideRecord, 'power' | 'hr'>[], 
   return sum;
 }
 
+// The sub-steps read unexported constants: the compiler folds those, while an exported binding
+// is read through its module cell every time.
+const CLOSEST = 0.3;
+const REACH = 10;
 /** Gaps to the rider ahead within which `draftFactor` gives shelter, m. */
-export const DRAFT_CLOSEST = 0.3;
-export const DRAFT_REACH = 10;
+export const DRAFT_CLOSEST = CLOSEST;
+export const DRAFT_REACH = REACH;
 
 /** Share of air resistance saved (0 … 0.35) behind a rider `gap` m ahead, `lateral` m aside. */
 export function draftFactor(gap: number, lateral = 0): number {
@@ -163,7 +167,7 @@ export function draftFactor(gap: number, lateral = 0): number {
 /** `draftFactor` straight behind: 0 outside the reach, 0.35 close up, falling to 0 at the far end. */
 export function draftGap(gap: number): number {
   // Called for every pair of near riders in every sub-step: reject the common far case first.
-  if (!(gap >= DRAFT_CLOSEST && gap <= DRAFT_REACH)) return 0;
+  if (!(gap >= CLOSEST && gap <= REACH)) return 0;
   return gap <= 1.5 ? 0.35 : 0.35 * (1 - (gap - 1.5) / 8.5);
 }
 

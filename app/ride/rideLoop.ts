@@ -178,9 +178,9 @@ export function createRideLoop(core: RideCore): RideLoop {
       let draft = 0;
       if (g && g.free) for (const r of g.riders()) draft = Math.max(draft, draftFactor(r.ahead, r.lateral));
       if (bots.length) {
-        pack.sort(bots);
-        draft = Math.max(draft, pack.riderDraft(st.dist));
-        if (st.route) pack.step(bots, st.route, h, st.dist);
+        pack.sort(bots, st.dist);
+        draft = Math.max(draft, pack.riderDraft());
+        if (st.route) pack.step(bots, st.route, h);
       }
       st.draft = draft;
       bike.draft = draft;
