@@ -64,14 +64,13 @@ export class Bot {
   /** Advances the bot by dt seconds with the given drafting factor. */
   step(route: Pick<Route, 'gradeAt'>, dt: number, draft = 0): void {
     this.bike.draft = draft;
-    this.ride(route, dt);
+    this.ride(route.gradeAt(this.dist), dt);
   }
 
-  /** Advances the bot by dt seconds with the drafting factor its bike holds. */
-  ride(route: Pick<Route, 'gradeAt'>, dt: number): void {
-    const g = route.gradeAt(this.dist);
-    this.dist += this.bike.step(botPower(this.wkg, g), g, dt) * dt;
-    this.cad = botCadence(g);
+  /** Advances the bot by dt seconds on the grade (%) where it is, with the drafting factor its bike holds. */
+  ride(grade: number, dt: number): void {
+    this.dist += this.bike.step(botPower(this.wkg, grade), grade, dt) * dt;
+    this.cad = botCadence(grade);
   }
 }
 
@@ -98,6 +97,8 @@ export class BotPack {
   #start = new Float64Array(16);
   #order = new Int32Array(16);
   #rank = new Int32Array(16);
+  /** The grade under each bot at the start of the sub-step, %. */
+  #grade = new Float64Array(16);
   #n = -1;
   /** The rider's distance at the start of the sub-step, m. */
   #me = 0;
@@ -110,6 +111,7 @@ export class BotPack {
       this.#start = new Float64Array(n);
       this.#order = new Int32Array(n);
       this.#rank = new Int32Array(n);
+      this.#grade = new Float64Array(n);
       this.#n = -1;
     }
     const start = this.#start;
@@ -155,7 +157,10 @@ export class BotPack {
     const start = this.#start;
     const order = this.#order;
     const rank = this.#rank;
+    const grade = this.#grade;
     const n = this.#n;
+    // Every bot's grade first: these lookups do not wait on one another, the bots' steps do.
+    for (let i = 0; i < n; i++) grade[i] = route.gradeAt(start[i]);
     let moved = 0;
     for (let i = 0; i < n; i++) {
       const lane = (i & 3) << 2;
@@ -176,7 +181,7 @@ export class BotPack {
       // The draft goes in through the bike's field: a number handed to a call would be boxed.
       const bot = bots[i];
       bot.bike.draft = best;
-      bot.ride(route, h);
+      bot.ride(grade[i], h);
       const step = bot.dist - d0;
       if (step > moved) moved = step;
     }
