@@ -117,7 +117,8 @@ export class BotPack {
     const start = this.#start;
     const order = this.#order;
     for (let i = 0; i < n; i++) start[i] = bots[i].dist;
-    if (this.#n !== n) {
+    let changed = this.#n !== n;
+    if (changed) {
       this.#n = n;
       for (let i = 0; i < n; i++) order[i] = i;
     }
@@ -126,14 +127,18 @@ export class BotPack {
       const k = order[a];
       const d = start[k];
       let b = a - 1;
-      while (b >= 0 && start[order[b]] > d) {
+      if (!(start[order[b]] > d)) continue;
+      do {
         order[b + 1] = order[b];
         b--;
-      }
+      } while (b >= 0 && start[order[b]] > d);
       order[b + 1] = k;
+      changed = true;
     }
-    const rank = this.#rank;
-    for (let a = 0; a < n; a++) rank[order[a]] = a;
+    if (changed) {
+      const rank = this.#rank;
+      for (let a = 0; a < n; a++) rank[order[a]] = a;
+    }
   }
 
   /** The rider's draft behind the sorted bots. */
