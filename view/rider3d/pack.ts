@@ -11,6 +11,7 @@ import {
   type WebGLProgramParametersWithUniforms,
 } from 'three';
 import { SHADOW_LAYER } from '../layers';
+import { setRange } from '../ranges';
 import { shapeFor, shapesOf } from './far';
 import { LabelAtlas } from './atlas';
 import { paintStripes, stripeMask } from './helmet';
@@ -282,6 +283,10 @@ class BoneRows {
   }
 }
 
+/** The per-instance attributes a skinned kind hands the GPU every frame, without and with colours. */
+const SKIN_PLAIN = ['packSlot'] as const;
+const SKIN_TINTED = ['packSlot', 'color'] as const;
+
 /** One kind of skinned figure part: one shape in one material, in the main pass or the shadow pass. */
 class SkinKind {
   mesh: PackSkin;
@@ -347,10 +352,10 @@ class SkinKind {
       if (this.tinted) this.drawn.vertexColors = true;
     }
     if (!this.n) return;
-    for (const name of this.tinted ? ['packSlot', 'color'] : ['packSlot']) {
-      const a = this.geometry.getAttribute(name) as InstancedBufferAttribute;
-      a.clearUpdateRanges();
-      a.addUpdateRange(0, this.n * a.itemSize);
+    const names = this.tinted ? SKIN_TINTED : SKIN_PLAIN;
+    for (let i = 0; i < names.length; i++) {
+      const a = this.geometry.getAttribute(names[i]) as InstancedBufferAttribute;
+      setRange(a, 0, this.n * a.itemSize);
       a.needsUpdate = true;
     }
   }
@@ -408,8 +413,7 @@ class Spokes {
     this.lines.geometry.setDrawRange(0, this.n);
     this.lines.visible = this.n > 0;
     if (!this.n) return;
-    a.clearUpdateRanges();
-    a.addUpdateRange(0, this.n * 3);
+    setRange(a, 0, this.n * 3);
     a.needsUpdate = true;
   }
 
