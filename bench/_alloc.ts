@@ -30,6 +30,9 @@ const port = Number(process.env.PORT ?? 4452);
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
   cwd: ROOT, env: { ...process.env, PORT: String(port), RAVLO_DATA: ':memory:' }, stdio: 'ignore',
 });
+// The service goes with this script however it ends (a closed pipe included).
+process.on('exit', () => child.kill());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGPIPE'] as const) process.on(signal, () => process.exit(1));
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   await waitUp(port, child);
