@@ -2,7 +2,7 @@
 // distance along the course, with other riders, the crowd, the camera modes, the quality ladder
 // and the recovery from a lost graphics context.
 import {
-  ACESFilmicToneMapping, DirectionalLight, Fog, Frustum, Group, HemisphereLight, InstancedMesh, Matrix4, Mesh,
+  ACESFilmicToneMapping, DirectionalLight, Fog, Frustum, Group, HemisphereLight, Matrix4, Mesh,
   MeshLambertMaterial, MeshStandardMaterial, PCFSoftShadowMap, PerspectiveCamera, PMREMGenerator, Quaternion,
   Scene, SpotLight, Vector3, WebGLRenderer, type BufferGeometry, type Material, type Object3D, type Texture,
   type WebGLRenderTarget,
@@ -13,7 +13,7 @@ import { Rider3D, setLight } from '../rider3d/rider';
 import { createRiderPack, type RiderPack } from '../rider3d/pack';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
 import { applyGroundWeather } from '../env/ground-weather';
-import { createTerrain, FAN_JUMP, fanScale, type Terrain } from '../terrain/terrain';
+import { createTerrain, FAN_JUMP, fanScale, type Terrain, type Village } from '../terrain/terrain';
 import { RefillRule } from '../terrain/culling';
 import { chunkBudget, chunkWorkMs } from '../terrain/streaming';
 import { SHADOW_LAYER } from '../layers';
@@ -37,6 +37,7 @@ const OTHER_COLOUR = '#3a8fd8';
 const REBUILD_MS = 2500;
 const SHOT_MS = 1500;
 const WHEEL_R = 0.335;
+const NO_OTHERS: readonly OtherRider[] = [];
 /** The drawing buffer of the hidden warm-up frame, px. */
 const WARM_W = 160;
 const WARM_H = 90;
@@ -103,6 +104,8 @@ export class World3D implements World {
   readonly terrain: Terrain;
   readonly me: Rider3D;
   readonly others = new Map<string, Rider3D>();
+  /** The same riders in one list, in the map's order, so that a frame walks them without iterators. */
+  private readonly othersList: Rider3D[] = [];
   /** Draws the own rider and the others (all but ghosts) as instances of their shared parts. */
   readonly pack: RiderPack = createRiderPack();
   crank = 0;
@@ -114,6 +117,10 @@ export class World3D implements World {
   lastMe: Vector3 | null = null;
   size: [number, number] = [0, 0];
   readonly cheered = new Set<number>();
+  /** The live chunks' villages in one kept list, made again when the chunks change. */
+  private readonly villages: Village[] = [];
+  private villagesGen = -1;
+  private villagesOf = -1;
   readonly perf = { n: 0, sum: 0, low: false };
   safe = false;
   readonly safeMats = new Map<Material, Material>();
@@ -589,7 +596,7 @@ export class World3D implements World {
     this.terrain.updateChunks(me.x, me.z, chunkBudget(live), chunkWorkMs(live));
     this.placeRider(this.me, me, 0, false);
     this.me.update(this.crank, this.wheel);
-    const others = frame.others ?? [];
+    const others = frame.others ?? NO_OTHERS;
     this.me.setLabel(others.length ? frame.myName ?? '' : '');
     this.me.root.visible = this.opts.camera !== 'goz';
     this.crowd(me, dt);
@@ -597,7 +604,8 @@ export class World3D implements World {
     this.placeCamera(dist, me, dt);
     const camPos = this.cam.position;
     this.me.fitLabel(camPos);
-    for (const o of this.others.values()) o.fitLabel(camPos);
+    const othersList = this.othersList;
+    for (let i = 0; i < othersList.length; i++) othersList[i].fitLabel(camPos);
     this.environment(me);
     this.pickPlants();
     this.drawPack();
@@ -658,7 +666,8 @@ export class World3D implements World {
     const list = this.packed;
     list.length = 0;
     list.push(this.me);
-    for (const r of this.others.values()) if (!r.ghost) list.push(r);
+    const others = this.othersList;
+    for (let i = 0; i < others.length; i++) if (!others[i].ghost) list.push(others[i]);
     this.pack.draw(list, cam.position, this.packFrustum, shadow);
   }
 
@@ -694,6 +703,7 @@ export class World3D implements World {
         if (this.safe) rider.root.traverse((x) => { const m = x as Mesh; if (m.material && !Array.isArray(m.material)) m.material = this.toSafe(m.material); });
         this.scene.add(rider.root);
         this.others.set(key, rider);
+        this.othersList.push(rider);
       }
       if (seen.get(rider) !== stamp) drawn++;
       seen.set(rider, stamp);
@@ -707,6 +717,7 @@ export class World3D implements World {
       rider.dispose();
       seen.delete(rider);
       this.others.delete(key);
+      this.othersList.splice(this.othersList.indexOf(rider), 1);
     }
   }
 
@@ -747,33 +758,43 @@ export class World3D implements World {
   crowd(me: WorldPos, dt: number): void {
     const on = this.opts.crowd;
     const t = this.t;
-    for (const ch of this.terrain.chunks.values()) {
-      for (const v of ch.villages) {
-        // A figure kind that no spectator of this village took draws nothing.
-        for (const m of v.meshes) m.visible = on && m.count > 0;
-        const d = Math.hypot(v.x - me.x, v.z - me.z);
-        if (d > 220) this.cheered.delete(v.i);
-        if (!on || d >= 160) continue;
-        const hype = d < 70 ? 1 : 0.25;
-        const fans = v.fans;
-        for (let j = 0; j < fans.length; j++) {
-          const f = fans[j];
-          const kind = v.idx[j][0];
-          const at = v.idx[j][1];
-          const phase = f[4];
-          const jumpY = Math.max(0, Math.sin(t * (6 + 3 * f[6]) + phase)) * FAN_JUMP * hype;
-          _q.setFromAxisAngle(_up, f[3] + Math.sin(2 * t + phase) * 0.25 * hype);
-          _m.compose(_v.set(f[0], f[1] + jumpY, f[2]), _q, _s.setScalar(fanScale(f, kind >= 0)));
-          if (kind < 0) {
-            (v.meshes[0] as InstancedMesh).setMatrixAt(at, _m);
-            (v.meshes[1] as InstancedMesh).setMatrixAt(at, _m);
-          } else (v.meshes[kind] as InstancedMesh).setMatrixAt(at, _m);
-        }
-        for (const m of v.meshes) m.instanceMatrix.needsUpdate = true;
-        if (d < 30 && !this.cheered.has(v.i)) {
-          this.cheered.add(v.i);
-          for (const f of v.fans) if (this.random() < 0.5) this.confetti.burst(f[0], f[1] + 1.7, f[2], 14);
-        }
+    const terrain = this.terrain;
+    const villages = this.villages;
+    if (this.villagesGen !== terrain.gen || this.villagesOf !== terrain.chunks.size) {
+      this.villagesGen = terrain.gen;
+      this.villagesOf = terrain.chunks.size;
+      villages.length = 0;
+      for (const ch of terrain.chunks.values()) for (const v of ch.villages) villages.push(v);
+    }
+    for (let i = 0; i < villages.length; i++) {
+      const v = villages[i];
+      const meshes = v.meshes;
+      // A figure kind that no spectator of this village took draws nothing.
+      for (let k = 0; k < meshes.length; k++) meshes[k].visible = on && meshes[k].count > 0;
+      const dx = v.x - me.x;
+      const dz = v.z - me.z;
+      const d = Math.sqrt(dx * dx + dz * dz);
+      if (d > 220) this.cheered.delete(v.i);
+      if (!on || d >= 160) continue;
+      const hype = d < 70 ? 1 : 0.25;
+      const fans = v.fans;
+      for (let j = 0; j < fans.length; j++) {
+        const f = fans[j];
+        const kind = v.idx[j][0];
+        const at = v.idx[j][1];
+        const phase = f[4];
+        const jumpY = Math.max(0, Math.sin(t * (6 + 3 * f[6]) + phase)) * FAN_JUMP * hype;
+        _q.setFromAxisAngle(_up, f[3] + Math.sin(2 * t + phase) * 0.25 * hype);
+        _m.compose(_v.set(f[0], f[1] + jumpY, f[2]), _q, _s.setScalar(fanScale(f, kind >= 0)));
+        if (kind < 0) {
+          meshes[0].setMatrixAt(at, _m);
+          meshes[1].setMatrixAt(at, _m);
+        } else meshes[kind].setMatrixAt(at, _m);
+      }
+      for (let k = 0; k < meshes.length; k++) meshes[k].instanceMatrix.needsUpdate = true;
+      if (d < 30 && !this.cheered.has(v.i)) {
+        this.cheered.add(v.i);
+        for (const f of v.fans) if (this.random() < 0.5) this.confetti.burst(f[0], f[1] + 1.7, f[2], 14);
       }
     }
     this.confetti.update(dt);
@@ -815,6 +836,7 @@ export class World3D implements World {
     for (const shot of [...this._shots]) shot(null);
     for (const r of this.others.values()) r.dispose();
     this.others.clear();
+    this.othersList.length = 0;
     this.othersSeen.clear();
     this.me.dispose();
     this.pack.dispose();
