@@ -85,3 +85,20 @@ test('the home screen\'s scripts come compressed, and the map and the English ta
   await expect(page.locator('#btnGoRide')).toHaveText('Go to the ride screen ▶');
   expect(codings.get('en')).toBe('br');
 });
+
+test('the Panel and the AI coach come in their own script, fetched at the first opening of either', async ({ page }) => {
+  const seen = scripts(page);
+  await openApp(page, { settings: { simpleGfx: true } });
+  await page.clock.runFor(5000);
+  expect(seen.filter((f) => f.startsWith('panelParts-'))).toEqual([]);
+  // The music dock's script comes once the page is idle.
+  expect(seen.some((f) => f.startsWith('music-'))).toBe(true);
+  await page.click('#btnDash');
+  await expect(page.locator('#dlgDash')).toBeVisible();
+  expect(seen.filter((f) => f.startsWith('panelParts-'))).toHaveLength(1);
+  await page.click('#dashClose');
+  // A guest's press of "Antrenör" leads to sign-up, through the coach's own script.
+  await page.click('#btnCoach');
+  await expect(page.locator('#dlgAuth .tab.on')).toHaveText('Üye ol');
+  expect(seen.filter((f) => f.startsWith('panelParts-'))).toHaveLength(1);
+});
