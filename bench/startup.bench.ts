@@ -4,6 +4,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromiumPath } from '../playwright.config';
@@ -13,6 +14,11 @@ import type { BenchRow } from './bench';
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = resolve(ROOT, 'dist');
 const RUNS = 3;
+/**
+ * `FIRST3D_RUNS=n npm run bench startup` times only the first 3D frame at normal quality, n times,
+ * printing each run with the machine's load.
+ */
+const FIRST3D_RUNS = Number(process.env.FIRST3D_RUNS ?? 0);
 /** How long the rider looks at the home screen before the click. */
 const HOME_MS = 2000;
 
@@ -175,6 +181,16 @@ export default async function bench(): Promise<BenchRow[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await waitUp(port, child);
+    if (FIRST3D_RUNS > 0) {
+      const firsts: number[] = [];
+      for (let i = 0; i < FIRST3D_RUNS; i++) {
+        const run = await once(browser, port, 'normal');
+        if (run.low) throw new Error('the 3D view dropped to low quality during the bench');
+        firsts.push(run.first);
+        console.log(`  run ${i + 1}: ${run.first.toFixed(0)} ms (load ${loadavg()[0].toFixed(1)})`);
+      }
+      return [{ name: `first 3D frame after the click, normal quality (median of ${FIRST3D_RUNS})`, value: median(firsts), unit: 'ms', target: 1500 }];
+    }
     const runs: Record<'2d' | 'low' | 'normal', Run[]> = { '2d': [], low: [], normal: [] };
     for (let i = 0; i < RUNS; i++) {
       for (const gfx of ['2d', 'low', 'normal'] as const) runs[gfx].push(await once(browser, port, gfx));

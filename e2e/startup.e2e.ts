@@ -35,6 +35,30 @@ test('the 3D view comes in its own script, is readied on the home screen and dra
   expect(shown.size).toEqual(shown.client);
 });
 
+test('at normal quality the warm-up on the home screen makes every shader the shown frames use', async ({ page }) => {
+  // Hides the GPU's name, so that the software renderer here keeps the normal quality and its shadows.
+  await page.addInitScript(() => {
+    const proto = WebGL2RenderingContext.prototype as any;
+    const real = proto.getExtension;
+    proto.getExtension = function (name: string) { return name === 'WEBGL_debug_renderer_info' ? null : real.call(this, name); };
+  });
+  await openApp(page, { settings: { simpleGfx: false }, size: { width: 640, height: 420 } });
+  const state = () => page.evaluate(() => {
+    const w = (window as any).norvik.world;
+    return { frames: (w.renderer?.info.render.frame ?? 0) as number, programs: (w.renderer?.info.programs.length ?? 0) as number, low: !!w.perf?.low };
+  });
+  await expect.poll(async () => {
+    await page.clock.runFor(200);
+    return (await state()).frames;
+  }).toBeGreaterThan(0);
+  const warmed = await state();
+  await page.click('#btnGoRide');
+  await page.clock.runFor(300);
+  const shown = await state();
+  expect(shown.frames).toBeGreaterThan(warmed.frames + 2);
+  expect([shown.low, shown.programs]).toEqual([false, warmed.programs]);
+});
+
 test('with simple graphics the 3D view\'s script is never fetched', async ({ page }) => {
   const seen = scripts(page);
   await openApp(page, { settings: { simpleGfx: true } });

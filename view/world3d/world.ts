@@ -3,7 +3,7 @@
 // and the recovery from a lost graphics context.
 import {
   ACESFilmicToneMapping, DirectionalLight, Fog, Frustum, Group, HemisphereLight, Matrix4, Mesh,
-  MeshLambertMaterial, MeshStandardMaterial, PCFSoftShadowMap, PerspectiveCamera, PMREMGenerator, Quaternion,
+  MeshLambertMaterial, MeshStandardMaterial, PCFShadowMap, PerspectiveCamera, PMREMGenerator, Quaternion,
   Scene, SpotLight, Vector3, WebGLRenderer, type BufferGeometry, type Material, type Object3D, type Texture,
   type WebGLRenderTarget,
 } from 'three';
@@ -242,7 +242,8 @@ export class World3D implements World {
     const dpr = (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1;
     r.setPixelRatio(this.perf.low ? Math.min(1, dpr) * 0.8 : Math.min(this.mobile ? 1.25 : 1.5, dpr));
     r.shadowMap.enabled = !this.perf.low && !this.safe;
-    r.shadowMap.type = PCFSoftShadowMap;
+    // The soft filter three once had; it draws the same and keys its shaders by this from the start.
+    r.shadowMap.type = PCFShadowMap;
     r.toneMapping = ACESFilmicToneMapping;
     r.toneMappingExposure = this.r ? this.r.toneMappingExposure : 1.05;
     r.debug.onShaderError = (gl, program, vs, fs) => {
@@ -517,28 +518,71 @@ export class World3D implements World {
     });
   }
 
+  /** Shown frames drawn so far; a warm-up that finds one drawn meanwhile draws nothing. */
+  private shownN = 0;
+  private warming = false;
+  /** The course asked for while a warm-up was under way. */
+  private warmNext: { route: Route3D; dist: number } | null = null;
+
   /**
-   * Readies the hidden view for `route`: the landscape around `dist` and one drawing into a small
-   * buffer, so that the shaders are compiled before the first frame that is shown. The camera
-   * starts afresh on that frame.
+   * Readies the hidden view for `route`: the landscape around `dist`, its shaders compiled without
+   * holding up the page, then one drawing into a small buffer, so that the first frame that is
+   * shown finds its shaders and the software renderer's routines made. The camera starts afresh
+   * on that frame.
    */
   prepare(route: Route3D, dist: number): void {
     if (this.lost || this.disposed) return;
-    this.r.setSize(WARM_W, WARM_H, false);
+    if (this.warming) {
+      this.warmNext = { route, dist };
+      return;
+    }
+    const shown = this.shownN;
     this.size = [this.c.clientWidth, this.c.clientHeight];
-    this.draw(route, dist);
-    this.size = [-1, -1];
-    this.camOff = null;
-    this.lookOff = null;
-    this.lastMe = null;
+    if (!this.stage(route, dist, {})) return;
+    const done = () => {
+      this.warming = false;
+      if (this.lost || this.disposed || this.shownN !== shown) return;
+      this.r.setSize(WARM_W, WARM_H, false);
+      this.size = [this.c.clientWidth, this.c.clientHeight];
+      if (this.stage(route, dist, {})) {
+        this.r.render(this.scene, this.cam);
+        submitNow(this.r.getContext());
+      }
+      this.size = [-1, -1];
+      this.camOff = null;
+      this.lookOff = null;
+      this.lastMe = null;
+      const next = this.warmNext;
+      this.warmNext = null;
+      if (next) this.prepare(next.route, next.dist);
+    };
+    const compiled = this.r.compileAsync(this.scene, this.cam);
+    this.warming = true;
+    compiled.then(done, done);
   }
 
   draw(route: Route3D | null | undefined, dist: number, frame: FrameInfo = {}): void {
-    if (this.lost || this.disposed) return;
+    this.shownN++;
+    if (!this.stage(route, dist, frame)) return;
+    const r = this.r;
+    r.render(this.scene, this.cam);
+    if (this._shots.length) {
+      const gl = r.getContext();
+      const copy = document.createElement('canvas');
+      copy.width = gl.drawingBufferWidth;
+      copy.height = gl.drawingBufferHeight;
+      copy.getContext('2d')?.drawImage(this.c, 0, 0);
+      for (const shot of [...this._shots]) shot(copy);
+    }
+  }
+
+  /** Sets the scene for the frame at `dist`; false when there is nothing to render (cleared, lost). */
+  private stage(route: Route3D | null | undefined, dist: number, frame: FrameInfo): boolean {
+    if (this.lost || this.disposed) return false;
     const r = this.r;
     if (r.getContext().isContextLost()) {
       this.markLost();
-      return;
+      return false;
     }
     if (this.envNeedsMaps) {
       const { water, road } = this.envNeedsMaps;
@@ -563,7 +607,7 @@ export class World3D implements World {
     if (!route) {
       r.setClearColor('#1b2430');
       r.clear();
-      return;
+      return false;
     }
     if (route !== this.route) this.setRoute(route);
     else if (this.opts.theme === 'auto') {
@@ -610,15 +654,7 @@ export class World3D implements World {
     this.pickPlants();
     this.drawPack();
     if (this.safe && ++this.safeN % 30 === 0) this.convertScene();
-    r.render(this.scene, this.cam);
-    if (this._shots.length) {
-      const gl = r.getContext();
-      const copy = document.createElement('canvas');
-      copy.width = gl.drawingBufferWidth;
-      copy.height = gl.drawingBufferHeight;
-      copy.getContext('2d')?.drawImage(this.c, 0, 0);
-      for (const shot of [...this._shots]) shot(copy);
-    }
+    return true;
   }
 
   /** Picks the plant instances the camera can see and the casters inside the sun's shadow volume. */
@@ -865,6 +901,18 @@ export class World3D implements World {
     this.pmrem = null;
     this.r.dispose();
   }
+}
+
+/**
+ * Sends the drawing so far to the graphics card now. The drawing of a hidden canvas is otherwise
+ * held back until something reads or shows it, so the warm-up's work would run with the first
+ * shown frame: a fence ends the open drawing, and the flush hands it on without waiting.
+ */
+function submitNow(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+  if (!('fenceSync' in gl)) return;
+  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  gl.flush();
+  if (sync) gl.deleteSync(sync);
 }
 
 function forMaterials(o: Object3D, fn: (m: Material) => void): void {
