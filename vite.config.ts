@@ -82,6 +82,11 @@ function pagePolicy(): Plugin {
   };
 }
 
+/** Our folders whose modules only declare at their top level (none of them holds a page's entry). */
+const SIDE_EFFECT_FREE = /[\\/](dashboard|training|group|devices|ridemodel)[\\/]/;
+/** Whether loading the module has an effect of its own. */
+const hasSideEffects = (id: string): boolean => id.includes('node_modules') || !id.endsWith('.ts') || !SIDE_EFFECT_FREE.test(id);
+
 const apiTarget = `http://localhost:${process.env.API_PORT ?? 8080}`;
 
 export default defineConfig({
@@ -95,6 +100,9 @@ export default defineConfig({
     manifest: true,
     rollupOptions: {
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(ROOT, `${p}.html`)])),
+      // Modules that only declare are left out of a page that uses none of their names, so the main
+      // page loads the Panel's and the training code with the Panel.
+      treeshake: { moduleSideEffects: hasSideEffects },
     },
   },
   server: {

@@ -9,10 +9,10 @@ import { SAMPLE_WORKOUTS, type HrProfile, type WeeklyGoal } from '../ridemodel';
 import { download, initLibrary, voice } from '../ridemodel/ui';
 import { bleAvailable, bleHelpText, bleKind, SensorHub } from '../devices';
 import { createWorld, shownWorld } from '../view';
-import { createWatchSync, createWorkoutStore, initCoach, openActivity } from '../training';
+import { createWatchSync, createWorkoutStore, plannedToday, readPlan } from '../training';
 import { createGroupSession, GroupClient, initGroupUi, initVoiceBar, linkVoice, VoiceChat, type GroupSession } from '../group';
-import { initMusic } from '../music';
-import { celebrate, countUp, createOutsideBox, createWatchBox, initDash, initNotifUi, pageServices, readinessChip, type DashHandle } from '../dashboard';
+import type { MusicHandle } from '../music';
+import { celebrate, countUp, initNotifUi, readinessChip, type DashHandle } from '../dashboard';
 import { applyProfile, createRide, loadPersonal, loadSettings, pageClock, type RideContext, type RideExtras, type RideHooks } from './index';
 import { initScreensUi } from './screens/screensUi';
 import { initPhaseDialog } from './screens/phaseDialog';
@@ -24,7 +24,7 @@ import { initFuelUi } from './fuel/fuelUi';
 import { createFuelLink } from './fuel/fuel';
 import { initFuelOptions, type FuelOptions } from './fuel/fuelOptions';
 import { fuelSummary } from './fuel/fuelSummary';
-import { initAccount, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t, LOCALE } from '../client';
+import { initAccount, lazyPart, lang, setPrefs, units, imperial, toSpeed, toElev, toWeight, fromWeight, t, LOCALE } from '../client';
 import { PhotoBook, pagePhotoPlatform } from './media/photoBook';
 import { ClipRecorder, clipSupported, pageClipPlatform } from './media/clipRecorder';
 import { createMedia, mediaExtras } from './media/media';
@@ -284,16 +284,22 @@ const pending: PendingLinks = {};
 // A signed-in user's service learns the language, units and time zone of this device.
 if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOffset() }).catch(() => {});
 
-/** The Panel, made once the page is built (see below); the screens open it through this. */
-let dash: DashHandle | null = null;
-const openDash = (tab: string): void => void dash?.open(tab);
+/** The Panel's and the AI coach's script, fetched when one of them is first needed. */
+const panelParts = lazyPart(() => import('./panelParts'));
+/** The Panel, made when it is first needed (see `makeDash` below); the screens open it through this. */
+const panel = lazyPart(async (): Promise<DashHandle> => makeDash(await panelParts()));
+const openDash = (tab: string): void => {
+  panel().then((d) => d.open(tab), () => core.toast('Panel açılamadı'));
+};
 /** A waiting event invite code, taken once: the Panel shows its event at the top of "etkinlik". */
 const openEventLink = (): void => {
   const code = pending.event;
   pending.event = undefined;
   if (!code) return;
-  dash?.soc?.showCode(code);
-  openDash('etkinlik');
+  panel().then((d) => {
+    d.soc?.showCode(code);
+    return d.open('etkinlik');
+  }, () => core.toast('Panel açılamadı'));
 };
 
 /** The fuel controls of the ride options card, wired by the opening. */
@@ -414,10 +420,10 @@ const loadChosen = (w: unknown, prefix: string): void => {
   if (sel) sel.value = '';
   ride.lists.addLoadedWorkout(w as Parameters<typeof ride.lists.addLoadedWorkout>[0], prefix + Date.now());
 };
-// The home screen's button for the calendar's workout of today (the Panel, made below, holds the calendar).
+// The home screen's button for the calendar's workout of today.
 const todayButton = createTodayButton({
   button: byId('btnToday') as HTMLButtonElement | null,
-  today: async () => (await dash?.cal?.today()) ?? null,
+  today: async () => plannedToday(await readPlan(userData), () => workouts.list(), Date.now()),
   load: (w) => loadChosen(w, 'today'),
 });
 
@@ -442,7 +448,7 @@ session.onChange((user) => {
   if (user && pending.athlete) {
     const code = pending.athlete;
     pending.athlete = undefined;
-    void dash?.showAthlete(code);
+    void panel().then((d) => d.showAthlete(code));
   }
   if (user && pending.coach) {
     const code = pending.coach;
@@ -455,9 +461,26 @@ session.onChange((user) => {
 userData.onUnsent(core.toast);
 window.addEventListener('online', () => void userData.flush());
 
-// The music dock over the ride view; spoken prompts lower the music while they speak.
-const music = initMusic(byId('view') as HTMLElement, { toast: core.toast, button: byId('btnMusic'), riding: () => st.started });
-voice.onDuck = (on) => music.duck(on);
+// The music dock over the ride view, its own script: fetched once the page is idle (so music
+// already playing on another device shows in its strip), or at the first press of its button.
+// Spoken prompts lower the music while they speak.
+let musicMade: MusicHandle | null = null;
+let ducked = false;
+const musicDock = lazyPart(async () => {
+  const { initMusic } = await import('../music');
+  musicMade ??= initMusic(byId('view') as HTMLElement, { toast: core.toast, button: byId('btnMusic'), riding: () => st.started });
+  if (ducked) musicMade.duck(true);
+  return musicMade;
+});
+const music = {
+  toggle: () => void musicDock().then((m) => m.toggle(), () => core.toast('Müzik açılamadı')),
+};
+voice.onDuck = (on) => {
+  ducked = on;
+  musicMade?.duck(on);
+};
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void musicDock().catch(() => {}), { timeout: 3000 });
+else setTimeout(() => void musicDock().catch(() => {}), 1000);
 
 // The desktop shell's Bluetooth chooser.
 initBtChooser(document, window.norvikNative);
@@ -500,24 +523,29 @@ void startStep({
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
   openEventLink,
-  showAthlete: (code) => void dash?.showAthlete(code),
+  showAthlete: (code) => void panel().then((d) => d.showAthlete(code)),
   // The address's room code opens the room dialog with the code filled in.
   openGroup: () => groupUi.press(),
 });
 
-// The AI coach dialog, from the top bar's and the home screen's "Antrenör".
-const coach = initCoach({
-  toast: core.toast,
-  onWorkout: (w) => ride.lists.addLoadedWorkout(w, `ai${Date.now()}`),
-  openAuth: (tab) => account.openAuth(tab === 'register' ? 'register' : 'login'),
-  getFtp: () => S.ftp,
-  confirmBox,
-  api,
-  userId: () => (session.user ? String(session.user.id) : null),
-  store: localStorage,
-  clipboard: navigator.clipboard,
+// The AI coach dialog, from the top bar's and the home screen's "Antrenör"; made at its first opening.
+let coachMade: ReturnType<typeof import('./panelParts').initCoach> | null = null;
+byId('btnCoach')?.addEventListener('click', () => {
+  panelParts().then(({ initCoach }) => {
+    coachMade ??= initCoach({
+      toast: core.toast,
+      onWorkout: (w) => ride.lists.addLoadedWorkout(w, `ai${Date.now()}`),
+      openAuth: (tab) => account.openAuth(tab === 'register' ? 'register' : 'login'),
+      getFtp: () => S.ftp,
+      confirmBox,
+      api,
+      userId: () => (session.user ? String(session.user.id) : null),
+      store: localStorage,
+      clipboard: navigator.clipboard,
+    });
+    return coachMade.open();
+  }, () => core.toast('Antrenör açılamadı'));
 });
-byId('btnCoach')?.addEventListener('click', () => void coach.open());
 
 // The frame loop and the debug handle.
 loop.start();
@@ -530,43 +558,45 @@ window.norvik = {
   npcs: loop.npcs, gfxDiag: diag, book, clips,
 };
 
-// The Panel's services; its ride maps take the map library once it is here.
-const dashServices = pageServices({
-  sharePhotos: async () => sharePhotos,
-  // A member's ride list opens with the outside activities (deleting one asks the web view's own
-  // question) and ends with the watch results (their failures shown in the web view's own notice).
-  memberBoxes: [
-    createOutsideBox({ api, toast: core.toast, openActivity, ask: (q) => window.confirm(q), now: () => Date.now(), doc: document }),
-    createWatchBox({ api, openActivity, notice: (m) => window.alert(m), gearSelect, gearChanged, doc: document }),
-  ],
-});
-Object.defineProperty(dashServices, 'L', { get: () => mapLib ?? undefined, enumerable: true });
+/** Makes the Panel from its script: its services (the ride maps take the map library once it is here) and the page's hooks. */
+function makeDash({ createOutsideBox, createWatchBox, initDash, openActivity, pageServices }: typeof import('./panelParts')): DashHandle {
+  const dashServices = pageServices({
+    sharePhotos: async () => sharePhotos,
+    // A member's ride list opens with the outside activities (deleting one asks the web view's own
+    // question) and ends with the watch results (their failures shown in the web view's own notice).
+    memberBoxes: [
+      createOutsideBox({ api, toast: core.toast, openActivity, ask: (q) => window.confirm(q), now: () => Date.now(), doc: document }),
+      createWatchBox({ api, openActivity, notice: (m) => window.alert(m), gearSelect, gearChanged, doc: document }),
+    ],
+  });
+  Object.defineProperty(dashServices, 'L', { get: () => mapLib ?? undefined, enumerable: true });
 
-// The Panel: ride history and the other tabs, opened by its button, the home tile, the account's
-// rides and the summary's note.
-dash = initDash({
-  toast: core.toast,
-  confirmBox,
-  getFtp: () => S.ftp || 200,
-  getKg: () => S.kg,
-  onLoadWorkout: (w) => loadChosen(w, 'x'),
-  openAuth: () => account.openAuth('login'),
-  getRouteSegments: () => ({ route: st.route, segs: st.segs }),
-  onProfile: (p) => {
-    prof = p as HrProfile;
-  },
-  onGoals: (g) => {
-    goal = g as WeeklyGoal;
-    void screensUi.updGoalMini();
-  },
-  onWellness: () => void screensUi.updGoalMini(),
-  // The own workouts or the calendar changed: the workout list and the watch plan follow.
-  onWorkoutsChanged: () => {
-    void screensUi.pickers.fillMine();
-    void watch.syncWatch();
-  },
-  onEventRoom: (r) => void groupSession.onEventRoom(r as Parameters<typeof groupSession.onEventRoom>[0]),
-}, dashServices);
+  // The Panel: ride history and the other tabs, opened by its button, the home tile, the account's
+  // rides and the summary's note.
+  return initDash({
+    toast: core.toast,
+    confirmBox,
+    getFtp: () => S.ftp || 200,
+    getKg: () => S.kg,
+    onLoadWorkout: (w) => loadChosen(w, 'x'),
+    openAuth: () => account.openAuth('login'),
+    getRouteSegments: () => ({ route: st.route, segs: st.segs }),
+    onProfile: (p) => {
+      prof = p as HrProfile;
+    },
+    onGoals: (g) => {
+      goal = g as WeeklyGoal;
+      void screensUi.updGoalMini();
+    },
+    onWellness: () => void screensUi.updGoalMini(),
+    // The own workouts or the calendar changed: the workout list and the watch plan follow.
+    onWorkoutsChanged: () => {
+      void screensUi.pickers.fillMine();
+      void watch.syncWatch();
+    },
+    onEventRoom: (r) => void groupSession.onEventRoom(r as Parameters<typeof groupSession.onEventRoom>[0]),
+  }, dashServices);
+}
 const panelFrom = (dialogId: string) => () => {
   const from = byId(dialogId) as HTMLDialogElement | null;
   if (from?.open) from.close();

@@ -4,6 +4,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromiumPath } from '../playwright.config';
@@ -13,6 +14,11 @@ import type { BenchRow } from './bench';
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = resolve(ROOT, 'dist');
 const RUNS = 3;
+/**
+ * `FIRST3D_RUNS=n npm run bench startup` times only the first 3D frame at normal quality, n times,
+ * printing each run with the machine's load.
+ */
+const FIRST3D_RUNS = Number(process.env.FIRST3D_RUNS ?? 0);
 /** How long the rider looks at the home screen before the click. */
 const HOME_MS = 2000;
 
@@ -94,12 +100,15 @@ async function once(browser: Browser, port: number, gfx: '2d' | 'low' | 'normal'
   }
 }
 
+/** A sampling heap profile's tree node, as Chromium sends it. */
+export interface HeapNode { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: HeapNode[] }
+
 /**
- * Bytes the page allocates per display frame while riding in the 3D view with four pacing bots,
- * 4 s after the start: the sampling heap profiler's allocations (those collected since included)
- * over 2.5 s, divided by the frames drawn meanwhile.
+ * The page's allocations while riding in the 3D view with four pacing bots, 4 s after the start:
+ * the sampling heap profiler's tree (objects collected since included) over 2.5 s, and the
+ * display frames drawn meanwhile (`settleMs` and `sampleMs` move and stretch that window).
  */
-async function allocationPerFrame(browser: Browser, port: number): Promise<number> {
+export async function allocationProfile(browser: Browser, port: number, settleMs = 4000, sampleMs = 2500): Promise<{ head: HeapNode; frames: number }> {
   // A small window, so that the software renderer draws enough frames to count.
   const page = await browser.newPage({ viewport: { width: 640, height: 400 } });
   try {
@@ -114,30 +123,36 @@ async function allocationPerFrame(browser: Browser, port: number): Promise<numbe
     await page.waitForTimeout(HOME_MS);
     await page.click('#btnGoRide');
     await page.click('#btnStart');
-    await page.waitForTimeout(4000);
+    await page.waitForTimeout(settleMs);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     const frames = () => page.evaluate(() => (window as any).norvik.world.renderer.info.render.frame as number);
     const f0 = await frames();
     await cdp.send('HeapProfiler.startSampling', { samplingInterval: 512, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(sampleMs);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
     const f1 = await frames();
-    let bytes = 0;
-    const walk = (n: { selfSize: number; children: unknown[] }) => {
-      bytes += n.selfSize;
-      for (const c of n.children) walk(c as typeof n);
-    };
-    walk(profile.head as never);
-    return bytes / Math.max(1, f1 - f0);
+    return { head: profile.head as HeapNode, frames: Math.max(1, f1 - f0) };
   } finally {
     await page.close();
   }
 }
 
+/** Bytes the page allocates per display frame while riding in the 3D view with four pacing bots. */
+async function allocationPerFrame(browser: Browser, port: number): Promise<number> {
+  const { head, frames } = await allocationProfile(browser, port);
+  let bytes = 0;
+  const walk = (n: HeapNode) => {
+    bytes += n.selfSize;
+    for (const c of n.children) walk(c);
+  };
+  walk(head);
+  return bytes / frames;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function waitUp(port: number, child: ChildProcess): Promise<void> {
+export async function waitUp(port: number, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 100; i++) {
     if (child.exitCode !== null) throw new Error('the local service stopped');
     try {
@@ -166,6 +181,16 @@ export default async function bench(): Promise<BenchRow[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await waitUp(port, child);
+    if (FIRST3D_RUNS > 0) {
+      const firsts: number[] = [];
+      for (let i = 0; i < FIRST3D_RUNS; i++) {
+        const run = await once(browser, port, 'normal');
+        if (run.low) throw new Error('the 3D view dropped to low quality during the bench');
+        firsts.push(run.first);
+        console.log(`  run ${i + 1}: ${run.first.toFixed(0)} ms (load ${loadavg()[0].toFixed(1)})`);
+      }
+      return [{ name: `first 3D frame after the click, normal quality (median of ${FIRST3D_RUNS})`, value: median(firsts), unit: 'ms', target: 1500 }];
+    }
     const runs: Record<'2d' | 'low' | 'normal', Run[]> = { '2d': [], low: [], normal: [] };
     for (let i = 0; i < RUNS; i++) {
       for (const gfx of ['2d', 'low', 'normal'] as const) runs[gfx].push(await once(browser, port, gfx));

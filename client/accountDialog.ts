@@ -78,6 +78,8 @@ export interface AccountDialogDeps {
 /** Rides asked for per page. */
 const RIDES_PAGE = 30;
 const EXPORT_NAME = 'norvik-verilerim.json';
+/** Told when a part of the dialog could not be fetched. */
+export const PART_FAILED = 'Bu bölüm yüklenemedi. İnternet bağlantınızı kontrol edin.';
 export const SESSION_ENDED = 'Oturumunuz başka bir yerde kapatıldı. Yeniden giriş yapın.';
 
 /** The file name of a ride's FIT copy: "norvik-" and the UTC date of its start. */
@@ -117,7 +119,10 @@ export function createAccountDialog(d: AccountDialogDeps): AccountCore & { attac
       await loadRides(true);
     })();
     else if (key === 'links') links?.showLinks();
-    else if (key === 'gear') d.renderGearPane($('accGear'), { toast: d.toast, confirmBox: d.confirmBox });
+    else if (key === 'gear') {
+      // The pane comes with its own script; a failed fetch is told on the dialog's line.
+      Promise.resolve(d.renderGearPane($('accGear'), { toast: d.toast, confirmBox: d.confirmBox })).catch(() => say(PART_FAILED, 'err'));
+    }
     else if (key === 'coach') links?.showCoach();
   }
   const tab = (key: string) => showTab(dlg, key, hook);

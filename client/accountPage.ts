@@ -1,17 +1,16 @@
 // The account module of this page: sign-in, account, links and watch panes over the page's client.
 import { download } from '../ridemodel/ui';
-import { createAccountDialog, type AccountTab } from './accountDialog';
+import { createAccountDialog, PART_FAILED, type AccountReply, type AccountTab, type LinksPart } from './accountDialog';
 import { createAuthDialog, type AuthTab } from './authDialog';
 import { confirmBox as pageConfirm, type ConfirmBox } from './confirm';
-import { createLinks, type WatchPaneCtx } from './links';
+import type { WatchPaneCtx } from './links';
+import { lazyPart } from './lazyPart';
 import { api, API_BASE, session, SITE } from './service';
 import { pageUrl } from './builtPages';
 import { fromWeight, imperial, lang, toWeight } from './lang/i18n';
 import { deviceStore } from './store';
 import { clearLocal, gearChanged, gearSelect, renderGearPane } from './storesPage';
 import type { User } from './session';
-import { drawWatchRoutes } from './watchRoutes';
-import { drawWatchScreens } from './watchScreens';
 
 export interface AccountCtx {
   toast(message: string): void;
@@ -29,10 +28,12 @@ export interface AccountHandle {
   refresh(): Promise<unknown>;
 }
 
+/** The links tab's script, with the watch's panes. */
+const linksScript = lazyPart(() => import('./linksScript'));
 /** Draws the watch's route pane into `box`. */
-export const renderWatchRoutes = (box: HTMLElement, ctx: WatchPaneCtx) => drawWatchRoutes(box, ctx, api);
+export const renderWatchRoutes = async (box: HTMLElement, ctx: WatchPaneCtx) => (await linksScript()).drawWatchRoutes(box, ctx, api);
 /** Draws the watch's data-screen designer into `box`. */
-export const renderWatchScreens = (box: HTMLElement, ctx: WatchPaneCtx) => drawWatchScreens(box, ctx, api);
+export const renderWatchScreens = async (box: HTMLElement, ctx: WatchPaneCtx) => (await linksScript()).drawWatchScreens(box, ctx, api);
 
 /** The address of one of the service's legal pages ("kosullar", "gizlilik"), in the page's language. */
 export const legalUrl = (page: string): string => `${SITE}/${encodeURIComponent(page)}?lang=${lang}`;
@@ -51,10 +52,20 @@ export function initAccount(ctx: AccountCtx): AccountHandle {
     doc: document, win: window, api, session, auth, toast: ctx.toast, onUser: (u) => u && ctx.onUser(u), confirmBox: ctx.confirmBox ?? pageConfirm,
     download, clearLocal, gearSelect, gearChanged, renderGearPane, units, adminPage: pageUrl('admin'),
   });
-  const links = createLinks({
+  // The links and coach tabs are made from their script when one of them is first needed.
+  const made = lazyPart(async () => (await linksScript()).createLinks({
     core: account, base: API_BASE, win: window, signedIn: () => session.loggedIn, openAuth: () => auth.open(),
     renderWatchRoutes, renderWatchScreens, clipboard: () => navigator.clipboard, coachPage: pageUrl('antrenor'),
-  });
+  }));
+  const run = (step: (l: Awaited<ReturnType<typeof made>>) => void) => {
+    made().then(step, () => ctx.toast(PART_FAILED));
+  };
+  const links: LinksPart & { joinCoach(code: string): void } = {
+    writeStates: (me: AccountReply) => run((l) => l.writeStates(me)),
+    showLinks: () => run((l) => l.showLinks()),
+    showCoach: () => run((l) => l.showCoach()),
+    joinCoach: (code) => run((l) => l.joinCoach(code)),
+  };
   account.attach(links);
   for (const a of document.querySelectorAll<HTMLElement>('[data-legal]')) {
     // The real address too, for opening the link by other means than a click.

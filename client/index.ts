@@ -23,3 +23,4 @@ export type { GearPane, GearPaneCtx } from './gearPane';
 export { initAccount, renderWatchRoutes, renderWatchScreens, type AccountCtx, type AccountHandle } from './accountPage';
 export { strength, GUEST_KEY } from './authDialog';
 export { gpxPoints, type RoutePoint } from './watchGpx';
+export { lazyPart } from './lazyPart';

@@ -1,6 +1,7 @@
 // This page's user data, ride history, ride files and equipment, over the page's service client.
 import { createGear } from './gear';
-import { drawGearPane, type GearPane, type GearPaneCtx } from './gearPane';
+import type { GearPane, GearPaneCtx } from './gearPane';
+import { lazyPart } from './lazyPart';
 import { createHistory } from './history';
 import { imperial, toDist } from './lang/i18n';
 import { createRideBackup } from './rideBackup';
@@ -26,8 +27,10 @@ export const rideBackup = createRideBackup(pageIdb);
 const gear = createGear({ api, token: () => session.token });
 export const { gearList, gearChanged, gearSelect, wornText } = gear;
 
+/** The equipment pane's script, fetched when the pane is first drawn. */
+const gearScript = lazyPart(() => import('./gearPane'));
 /** Draws the equipment pane of the account dialog into `box`. */
-export const renderGearPane = (box: HTMLElement, ctx: GearPaneCtx): GearPane => drawGearPane(box, ctx, gear, { imperial, toDist });
+export const renderGearPane = async (box: HTMLElement, ctx: GearPaneCtx): Promise<GearPane> => (await gearScript()).drawGearPane(box, ctx, gear, { imperial, toDist });
 
 /**
  * The device's side of wiping the account's data or deleting the account: the equipment list,

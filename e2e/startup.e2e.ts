@@ -35,6 +35,30 @@ test('the 3D view comes in its own script, is readied on the home screen and dra
   expect(shown.size).toEqual(shown.client);
 });
 
+test('at normal quality the warm-up on the home screen makes every shader the shown frames use', async ({ page }) => {
+  // Hides the GPU's name, so that the software renderer here keeps the normal quality and its shadows.
+  await page.addInitScript(() => {
+    const proto = WebGL2RenderingContext.prototype as any;
+    const real = proto.getExtension;
+    proto.getExtension = function (name: string) { return name === 'WEBGL_debug_renderer_info' ? null : real.call(this, name); };
+  });
+  await openApp(page, { settings: { simpleGfx: false }, size: { width: 640, height: 420 } });
+  const state = () => page.evaluate(() => {
+    const w = (window as any).norvik.world;
+    return { frames: (w.renderer?.info.render.frame ?? 0) as number, programs: (w.renderer?.info.programs.length ?? 0) as number, low: !!w.perf?.low };
+  });
+  await expect.poll(async () => {
+    await page.clock.runFor(200);
+    return (await state()).frames;
+  }).toBeGreaterThan(0);
+  const warmed = await state();
+  await page.click('#btnGoRide');
+  await page.clock.runFor(300);
+  const shown = await state();
+  expect(shown.frames).toBeGreaterThan(warmed.frames + 2);
+  expect([shown.low, shown.programs]).toEqual([false, warmed.programs]);
+});
+
 test('with simple graphics the 3D view\'s script is never fetched', async ({ page }) => {
   const seen = scripts(page);
   await openApp(page, { settings: { simpleGfx: true } });
@@ -60,4 +84,21 @@ test('the home screen\'s scripts come compressed, and the map and the English ta
   await page.reload();
   await expect(page.locator('#btnGoRide')).toHaveText('Go to the ride screen ▶');
   expect(codings.get('en')).toBe('br');
+});
+
+test('the Panel and the AI coach come in their own script, fetched at the first opening of either', async ({ page }) => {
+  const seen = scripts(page);
+  await openApp(page, { settings: { simpleGfx: true } });
+  await page.clock.runFor(5000);
+  expect(seen.filter((f) => f.startsWith('panelParts-'))).toEqual([]);
+  // The music dock's script comes once the page is idle.
+  expect(seen.some((f) => f.startsWith('music-'))).toBe(true);
+  await page.click('#btnDash');
+  await expect(page.locator('#dlgDash')).toBeVisible();
+  expect(seen.filter((f) => f.startsWith('panelParts-'))).toHaveLength(1);
+  await page.click('#dashClose');
+  // A guest's press of "Antrenör" leads to sign-up, through the coach's own script.
+  await page.click('#btnCoach');
+  await expect(page.locator('#dlgAuth .tab.on')).toHaveText('Üye ol');
+  expect(seen.filter((f) => f.startsWith('panelParts-'))).toHaveLength(1);
 });

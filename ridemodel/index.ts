@@ -8,7 +8,7 @@ export { parseXml, findAll, findFirst, childElements, textOf, XmlError } from '.
 export type { XmlElement, XmlNode, XmlLimits } from './xml';
 export { Route, parseGPX, readGpxPoints, checkCourse, haversine, bearing, STEP, COURSE_LIMITS, MSG_NO_GPX_POINTS, gpxFileText, GPX_FILE_MAX_BYTES } from './route';
 export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
-export { Bike, draftFactor, DRAFT_CLOSEST, DRAFT_REACH, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
+export { Bike, draftFactor, draftGap, draftSide, DRAFT_CLOSEST, DRAFT_REACH, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
 export { SAMPLE_ROUTES, synthLoop, BELENBASI, BELENBASI_PTS, SILLE_PTS, MERAM_PTS } from './courses';
 export type { CourseEntry } from './courses';
@@ -26,7 +26,7 @@ export { dayKey, weekStart, fitness, weekly, goalProgress, weekStreak, dayStreak
 export type { LoadEntry, DayKey, FitnessDay, WeekTotals, WeeklyGoal, GoalProgress, LevelInfo, RideTotals, Badge, BadgeState, PowerRecord, PowerCurve } from './load';
 export { routeKeyOf, detectSegments, SegmentTimer } from './segments';
 export type { RouteKey, RouteSegment, SegmentEvent, SegmentResult } from './segments';
-export { Bot, BOT_TYPES, botPower, botCadence } from './bots';
+export { Bot, BOT_LANES, BOT_TYPES, BotPack, botPower, botCadence } from './bots';
 export type { BotType } from './bots';
 export { Ghost, pickGhostRide } from './ghost';
 export type { GhostCandidate } from './ghost';

@@ -3,8 +3,8 @@
 
 import type { RideRecord } from './records';
 
-export const GRAVITY = 9.81;
-export const AIR_DENSITY = 1.225;
+const GRAVITY = 9.81;
+const AIR_DENSITY = 1.225;
 /** Effective mass = 1.04 × mass, for the inertia of the wheels. */
 const WHEEL_INERTIA = 1.04;
 /** Below this speed the drive force is that of this speed, m/s (a finite force at rest). */
@@ -37,7 +37,7 @@ export class Bike {
   /** Speed along the road, m/s, never negative. */
   v = 0;
   /** Share of air resistance saved by drafting, 0 … 0.35; set by the caller before each step. */
-  draft?: number;
+  declare draft?: number;
 
   constructor(opts: BikeOptions = {}) {
     this.set(opts);
@@ -151,16 +151,28 @@ export function totalKcal(records: readonly Pick<RideRecord, 'power' | 'hr'>[], 
   return sum;
 }
 
+// The sub-steps read unexported constants: the compiler folds those, while an exported binding
+// is read through its module cell every time.
+const CLOSEST = 0.3;
+const REACH = 10;
 /** Gaps to the rider ahead within which `draftFactor` gives shelter, m. */
-export const DRAFT_CLOSEST = 0.3;
-export const DRAFT_REACH = 10;
+export const DRAFT_CLOSEST = CLOSEST;
+export const DRAFT_REACH = REACH;
 
 /** Share of air resistance saved (0 … 0.35) behind a rider `gap` m ahead, `lateral` m aside. */
 export function draftFactor(gap: number, lateral = 0): number {
+  return draftGap(gap) * draftSide(lateral);
+}
+
+/** `draftFactor` straight behind: 0 outside the reach, 0.35 close up, falling to 0 at the far end. */
+export function draftGap(gap: number): number {
   // Called for every pair of near riders in every sub-step: reject the common far case first.
-  if (!(gap >= DRAFT_CLOSEST && gap <= DRAFT_REACH)) return 0;
+  if (!(gap >= CLOSEST && gap <= REACH)) return 0;
+  return gap <= 1.5 ? 0.35 : 0.35 * (1 - (gap - 1.5) / 8.5);
+}
+
+/** What is left of `draftGap` `lateral` m aside: 1 straight behind, 0.5 at 1.6 m, 0 beyond. */
+export function draftSide(lateral: number): number {
   const side = lateral < 0 ? -lateral : lateral;
-  if (!(side <= 1.6)) return 0;
-  const base = gap <= 1.5 ? 0.35 : 0.35 * (1 - (gap - 1.5) / 8.5);
-  return base * (1 - (side / 1.6) * 0.5);
+  return side <= 1.6 ? 1 - (side / 1.6) * 0.5 : 0;
 }

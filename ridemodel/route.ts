@@ -3,8 +3,11 @@
 import { clamp, roundTo } from './num';
 import { parseXml, textOf, XmlError, type XmlElement } from './xml';
 
+// The lookups read an unexported copy: the compiler folds it, while an exported binding is read
+// through its module cell every time.
+const SPACING = 10;
 /** Sample spacing of every route, m. */
-export const STEP = 10;
+export const STEP = SPACING;
 /** Earth radius of every distance and bearing, m. */
 export const EARTH_RADIUS = 6371000;
 /** Ends closer than this make a loop when the caller does not say, m. */
@@ -117,7 +120,8 @@ export function bearing(a: { lat: number; lon: number }, b: { lat: number; lon: 
 export class Route {
   readonly name: string;
   /** Total length along the kept points, m. */
-  readonly length: number;
+  // Numbers from the start, so that the lookups read them unboxed.
+  readonly length: number = 0;
   /** A closed course ridden lap after lap; else ridden out and back. */
   readonly loop: boolean;
   /** One sample every `STEP` m from the start. */
@@ -134,6 +138,8 @@ export class Route {
   readonly #ele: Float64Array;
   readonly #grade: Float64Array;
   readonly #heading: Float64Array;
+  /** One lap on a loop, out and back otherwise, m. */
+  readonly #period: number = 0;
 
   /**
    * Builds a course from points (degrees, m); fails with a Turkish message when fewer than two
@@ -197,6 +203,7 @@ export class Route {
     this.#ele = ele;
     this.#grade = Float64Array.from(s, (p) => p.grade);
     this.#heading = Float64Array.from(s, (p) => p.heading);
+    this.#period = this.loop ? length : 2 * length;
 
     let ascent = 0;
     let minEle = ele[0];
@@ -234,7 +241,7 @@ export class Route {
     }
     if (d < 0) d = 0;
     else if (d > L) d = L;
-    const fi = d / STEP;
+    const fi = d / SPACING;
     const i = Math.min(n - 2, Math.floor(fi));
     spot.i = i;
     spot.f = Math.min(1, fi - i);
@@ -272,21 +279,17 @@ export class Route {
   gradeAt(dist: number): number {
     // `#locate`'s arithmetic without its shared record: this runs for every rider in every sub-step.
     const L = this.length;
-    if (!Number.isFinite(dist)) dist = 0;
-    let d: number;
+    const period = this.#period;
+    let d = Number.isFinite(dist) ? dist - Math.floor(dist / period) * period : 0;
     let rev = false;
-    if (this.loop) d = dist - Math.floor(dist / L) * L;
-    else {
-      d = dist - Math.floor(dist / (2 * L)) * 2 * L;
-      if (d > L) {
-        rev = true;
-        d = 2 * L - d;
-      }
+    if (d > L && !this.loop) {
+      rev = true;
+      d = period - d;
     }
     if (d < 0) d = 0;
     else if (d > L) d = L;
     const gr = this.#grade;
-    const fi = d / STEP;
+    const fi = d / SPACING;
     const i = Math.min(gr.length - 2, Math.floor(fi));
     const f = Math.min(1, fi - i);
     const grade = gr[i] + (gr[i + 1] - gr[i]) * f;

@@ -13,7 +13,7 @@ import { drawNextFrame } from './charts';
 import { sportInfo } from './multisport';
 import { RACE_KEY, type MyWorkoutEntry, type RunnableWorkout, type WorkoutData } from './myWorkouts';
 import {
-  asPlan, entryOf, MY_PREFIX, nextMonday, noonOf, PLAN_KEY, planById, plannedRef, PLANS, RACE_PREFIX, resolveRef,
+  asPlan, entryOf, MY_PREFIX, nextMonday, noonOf, PLAN_KEY, planById, plannedRef, plannedToday, PLANS, RACE_PREFIX, readPlan as readStoredPlan, resolveRef,
   type TrainingPlan, type WorkoutRef,
 } from './plans';
 
@@ -193,13 +193,7 @@ export function initCalendar(root: HTMLElement, ctx: CalendarCtx, deps: Calendar
     void render();
   }
 
-  async function readPlan(): Promise<TrainingPlan | null> {
-    try {
-      return asPlan(await data.get<unknown>(PLAN_KEY, null));
-    } catch {
-      return null;
-    }
-  }
+  const readPlan = () => readStoredPlan(data);
 
   /**
    * Writes a change over the plan as stored now, read again first: the service (a coach's
@@ -460,9 +454,7 @@ export function initCalendar(root: HTMLElement, ctx: CalendarCtx, deps: Calendar
   return {
     open,
     async today() {
-      const held = plan ?? (await readPlan());
-      const mine = await ctx.getMine().catch(() => [] as MyWorkoutEntry[]);
-      return resolveRef(plannedRef(held, dayKey(deps.now())), mine);
+      return plannedToday(plan ?? (await readPlan()), ctx.getMine, deps.now());
     },
     dispose() {
       closeDay();

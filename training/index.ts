@@ -28,7 +28,7 @@ export type { UnitView, PaceUnit } from './activityFormat';
 export { openActivity, outsideLink, activityTitle, summaryTiles, chartPlan, lapTable, isRestLap } from './activity';
 export type { OutsideActivity, ActivityLap, ActivitySeries, Tile, ChartPlan } from './activity';
 export {
-  PLANS, PLAN_KEY, planById, plannedRef, resolveRef, entryOf, asPlan, daysBetween, addDays, nextMonday, noonOf, localKey,
+  PLANS, PLAN_KEY, planById, plannedRef, plannedToday, readPlan, resolveRef, entryOf, asPlan, daysBetween, addDays, nextMonday, noonOf, localKey,
 } from './plans';
 export type { WorkoutRef, TrainingPlan, FixedPlan } from './plans';
 export { WATCH_KEY, WATCH_DAYS, WATCH_WORKOUTS, WATCH_CHARS, compactOf, watchPlanOf, buildWatchPlan, createWatchSync } from './watchSync';

@@ -1,7 +1,7 @@
 // The training plan: the stored record under "plan", the four fixed cycling plans, and the two
 // functions that turn a plan into a day's workout (`plannedRef`, then `resolveRef`).
-import { SAMPLE_WORKOUTS, type DayKey, type Workout } from '../ridemodel';
-import type { MyWorkoutEntry, RunnableWorkout } from './myWorkouts';
+import { dayKey, SAMPLE_WORKOUTS, type DayKey, type Workout } from '../ridemodel';
+import type { MyWorkoutEntry, RunnableWorkout, WorkoutData } from './myWorkouts';
 
 /** "lib:" + a library workout's exact name, or "my:" + the id of an own workout or race session. */
 export type WorkoutRef = string;
@@ -163,6 +163,20 @@ export function asPlan(v: unknown): TrainingPlan | null {
     start: typeof v.start === 'string' ? v.start : null,
     custom: isObject(v.custom) ? custom : null,
   };
+}
+
+/** The stored plan ("plan"), or null when there is none or it cannot be read. */
+export async function readPlan(data: Pick<WorkoutData, 'get'>): Promise<TrainingPlan | null> {
+  try {
+    return asPlan(await data.get<unknown>(PLAN_KEY, null));
+  } catch {
+    return null;
+  }
+}
+
+/** The runnable workout the plan holds for the day of `now` (ms), among the own workouts (none when they cannot be read). */
+export async function plannedToday(plan: TrainingPlan | null, mine: () => Promise<readonly MyWorkoutEntry[]>, now: number): Promise<RunnableWorkout | null> {
+  return resolveRef(plannedRef(plan, dayKey(now)), await mine().catch(() => []));
 }
 
 /** The reference planned for the day, or null: the day's own entry, else the fixed plan's day. */

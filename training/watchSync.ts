@@ -3,7 +3,7 @@
 import { dayKey, errorText, type DayKey } from '../ridemodel';
 import { cyclingToCompact, type CompactWorkout } from './multisport';
 import { isMulti, myWorkouts, type MyWorkoutEntry, type WorkoutData } from './myWorkouts';
-import { addDays, asPlan, MY_PREFIX, PLAN_KEY, plannedRef, resolveRef, type TrainingPlan } from './plans';
+import { addDays, MY_PREFIX, plannedRef, readPlan, resolveRef, type TrainingPlan } from './plans';
 
 export interface WatchDay {
   date: DayKey;
@@ -73,7 +73,7 @@ export function watchPlanOf(plan: TrainingPlan | null, mine: readonly MyWorkoutE
 /** Builds the current user's watch plan; a failed read of "plan" counts as none. */
 export async function buildWatchPlan(data: Pick<WorkoutData, 'get'>, now: () => number = Date.now): Promise<WatchPlanBody> {
   const [plan, mine] = await Promise.all([
-    data.get<unknown>(PLAN_KEY, null).then(asPlan, () => null),
+    readPlan(data),
     myWorkouts(data),
   ]);
   return watchPlanOf(plan, mine, dayKey(now()));

@@ -10,7 +10,7 @@ import type { RideCore, RideCues } from '../ride/context';
 import type { FuelSettings } from '../settings';
 import type { RideFuelCoach } from '../ride/state';
 import {
-  cueDirection, cueNextText, gapText, packOrder, segEndTexts, segStartTexts, stepChangeTexts, summitTexts, tenSecondText,
+  cueDirection, cueNextText, gapKey, gapText, packOrderInto, segEndTexts, segStartTexts, stepChangeTexts, summitTexts, tenSecondText,
   type PackRow,
 } from './cuesText';
 
@@ -143,7 +143,12 @@ export function createCues(cctx: CuesContext): Cues {
   let rgLast = '';
   let rideToken = 0;
   let pulseTimer: unknown;
-  let packSig = '';
+  /** The pack list's rows, kept: the bots' and the ghost's records, the ordered list, what each shown row holds. */
+  const botRows: PackRow[] = [];
+  const ghostRow: PackRow = { name: '👻 Hayalet', color: GHOST_ROW_COLOR, gap: 0 };
+  const packIn: PackRow[] = [];
+  const packShown: PackRow[] = [];
+  const shownRows: { color: string; name: string; key: number }[] = [];
 
   function el(id: string): HTMLElement | null {
     const found = core.el(id) ?? cctx.view?.ownerDocument.getElementById(id) ?? null;
@@ -386,39 +391,61 @@ export function createCues(cctx: CuesContext): Cues {
   }
 
   function packRows(): PackRow[] {
-    if (!st.started) return [];
-    const rows: PackRow[] = st.bots.map((b) => ({ name: b.name, color: b.color, gap: b.dist - st.dist }));
-    if (st.ghost) rows.push({ name: '👻 Hayalet', color: GHOST_ROW_COLOR, gap: st.ghost.distAt(st.elapsed) - st.dist });
-    return rows;
+    packIn.length = 0;
+    if (!st.started) return packIn;
+    const bots = st.bots;
+    for (let i = 0; i < bots.length; i++) {
+      const row = (botRows[i] ??= { name: '', color: '', gap: 0 });
+      row.name = bots[i].name;
+      row.color = bots[i].color;
+      row.gap = bots[i].dist - st.dist;
+      packIn.push(row);
+    }
+    if (st.ghost) {
+      ghostRow.gap = st.ghost.distAt(st.elapsed) - st.dist;
+      packIn.push(ghostRow);
+    }
+    return packIn;
+  }
+
+  /** Whether the shown pack list already says what `rows` would (compared by numbers, no texts made). */
+  function packUnchanged(box: HTMLElement, rows: readonly PackRow[]): boolean {
+    if (shownRows.length !== rows.length || box.childElementCount !== rows.length) return false;
+    for (let i = 0; i < rows.length; i++) {
+      const r = rows[i];
+      const was = shownRows[i];
+      const key = r.gap === undefined ? Infinity : gapKey(r.gap);
+      if (was.color !== r.color || was.name !== r.name || was.key !== key) return false;
+    }
+    return true;
   }
 
   function renderSoloPack(): void {
     const box = el('pack');
     if (!box) return;
-    const rows = packOrder(packRows());
+    const rows = packOrderInto(packRows(), packShown);
     if (!rows.length) {
       if (!box.hidden) box.hidden = true;
-      packSig = '';
+      shownRows.length = 0;
       return;
     }
-    const texts = rows.map((r) => [r.color, r.name, r.gap === undefined ? '—' : gapText(r.gap)] as const);
-    const sig = texts.map((t) => t.join('\u0001')).join('\u0002');
-    box.hidden = false;
-    if (sig === packSig && box.childElementCount === rows.length) return;
-    packSig = sig;
+    if (box.hidden) box.hidden = false;
+    if (packUnchanged(box, rows)) return;
+    shownRows.length = 0;
+    for (const r of rows) shownRows.push({ color: r.color, name: r.name, key: r.gap === undefined ? Infinity : gapKey(r.gap) });
     const doc = box.ownerDocument;
-    box.replaceChildren(...texts.map(([color, name, gap], i) => {
+    box.replaceChildren(...rows.map((r) => {
       const row = doc.createElement('div');
-      row.className = rows[i].gap === undefined ? 'prow me' : 'prow';
+      row.className = r.gap === undefined ? 'prow me' : 'prow';
       const dot = doc.createElement('span');
       dot.className = 'pdot';
-      dot.style.background = color;
+      dot.style.background = r.color;
       const nm = doc.createElement('span');
       nm.className = 'pname';
-      nm.textContent = name;
+      nm.textContent = r.name;
       const g = doc.createElement('span');
       g.className = 'pgap';
-      g.textContent = gap;
+      g.textContent = r.gap === undefined ? '—' : gapText(r.gap);
       row.append(dot, nm, g);
       return row;
     }));

@@ -102,6 +102,20 @@ export function gapText(gap: number): string {
   return sign + (a >= 1000 ? `${(a / 1000).toFixed(2)} km` : `${Math.round(a)} m`);
 }
 
+/**
+ * A number that two gaps share only when `gapText` writes them alike, NaN when that is not sure
+ * (a gap near a rounding edge of its km text), so that a list can skip the text of an unchanged gap.
+ */
+export function gapKey(gap: number): number {
+  const s = gap >= 0 ? 1 : -1;
+  const a = Math.abs(gap);
+  if (a < 1000) return s * (Math.round(a) + 1);
+  if (!(a >= 1000)) return NaN;
+  const x = a / 10;
+  if (Math.abs(x - Math.floor(x) - 0.5) < 1e-6) return NaN;
+  return s * (1e6 + Math.round(x));
+}
+
 export interface PackRow {
   name: string;
   color: string;
@@ -113,9 +127,33 @@ const RIDER_ROW: Readonly<PackRow> = Object.freeze({ name: 'Siz', color: '#e8562
 
 /** The pack in road order: riders ahead (largest gap first), the rider, those behind. Empty stays empty. */
 export function packOrder(rows: readonly PackRow[]): PackRow[] {
-  if (!rows.length) return [];
-  const sorted = rows.slice().sort((a, b) => (b.gap ?? 0) - (a.gap ?? 0));
-  const ahead = sorted.filter((r) => (r.gap ?? 0) >= 0);
-  const behind = sorted.filter((r) => (r.gap ?? 0) < 0);
-  return [...ahead, RIDER_ROW, ...behind];
+  return packOrderInto(rows, []);
+}
+
+/** `packOrder` into the kept list `out` (emptied first), which it returns. */
+export function packOrderInto(rows: readonly PackRow[], out: PackRow[]): PackRow[] {
+  out.length = 0;
+  if (!rows.length) return out;
+  // Largest gap first, ties in their given order.
+  for (let i = 0; i < rows.length; i++) {
+    const x = rows[i];
+    const g = x.gap ?? 0;
+    // A row without a number for its gap is neither ahead nor behind.
+    if (g !== g) continue;
+    let j = out.length - 1;
+    out.push(x);
+    while (j >= 0 && g > (out[j].gap ?? 0)) {
+      out[j + 1] = out[j];
+      j--;
+    }
+    out[j + 1] = x;
+  }
+  let k = out.length;
+  out.push(RIDER_ROW);
+  while (k > 0 && (out[k - 1].gap ?? 0) < 0) {
+    out[k] = out[k - 1];
+    k--;
+  }
+  out[k] = RIDER_ROW;
+  return out;
 }

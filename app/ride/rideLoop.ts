@@ -1,5 +1,5 @@
 // The ride loop: sub-steps of physics, the once-per-second ride tick, the display frame.
-import { clamp, createLiveSums, draftFactor, DRAFT_CLOSEST, DRAFT_REACH, errorText, hrMax, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
+import { BOT_LANES, BotPack, clamp, createLiveSums, draftFactor, errorText, hrMax, wAdvance, workoutAt, type Bot, type RoutePosition, type WorkoutPosition } from '../../ridemodel';
 import { drawWorkout, voice } from '../../ridemodel/ui';
 import { drawProfile, type OtherRider } from '../../view';
 import type { RideCore } from './context';
@@ -19,8 +19,6 @@ const GROUP_JUMP = 60;
 const GROUP_CLOSE_RATE = 1.5;
 /** A group workout clock this far from the rider's snaps to it, s. */
 const GROUP_CLOCK_SNAP = 1.5;
-/** Lateral places of pacing bots by index, m. */
-const BOT_LAT = [-0.9, 0.9, -0.3, 0.3] as const;
 const NPC_COLORS = ['#2a9df4', '#f1c40f', '#2ecc71', '#9b59b6', '#e74c3c', '#1abc9c', '#ecf0f1', '#34495e', '#e67e22', '#ff6b9a'] as const;
 const MAX_FRAME_DT = 0.25;
 const NPC_COUNT = 10;
@@ -84,19 +82,8 @@ export function createRideLoop(core: RideCore): RideLoop {
   // The live calories: the ride model's sums of the records so far, so the HUD ends on the summary's figure.
   const sums = createLiveSums();
   const profile = () => (ctx.profile ? ctx.profile() : core.prof);
-  /** The bots' distances at the start of a sub-step, their order by it and each bot's place in that order. */
-  const pack = {
-    n: -1,
-    start: new Float64Array(16),
-    order: new Int32Array(16),
-    rank: new Int32Array(16),
-    grow(n: number) {
-      pack.start = new Float64Array(n);
-      pack.order = new Int32Array(n);
-      pack.rank = new Int32Array(n);
-      pack.n = -1;
-    },
-  };
+  /** The bots stepped together, each drafting the rider and the others. */
+  const pack = new BotPack();
 
   const gradeAt = (d: number): number => (st.route ? st.route.gradeAt(d) : 0);
 
@@ -141,68 +128,16 @@ export function createRideLoop(core: RideCore): RideLoop {
   function soloDraft(g = core.room()): number {
     let best = 0;
     if (g && g.free) for (const r of g.riders()) best = Math.max(best, draftFactor(r.ahead, r.lateral));
-    for (let i = 0; i < st.bots.length; i++) best = Math.max(best, draftFactor(st.bots[i].dist - st.dist, BOT_LAT[i % 4]));
+    for (let i = 0; i < st.bots.length; i++) best = Math.max(best, draftFactor(st.bots[i].dist - st.dist, BOT_LANES[i % 4]));
     return best;
   }
 
   function botDraft(bot: Bot, i: number): number {
-    let best = draftFactor(st.dist - bot.dist, BOT_LAT[i % 4]);
+    let best = draftFactor(st.dist - bot.dist, BOT_LANES[i % 4]);
     for (let k = 0; k < st.bots.length; k++) {
-      if (k !== i) best = Math.max(best, draftFactor(st.bots[k].dist - bot.dist, BOT_LAT[k % 4] - BOT_LAT[i % 4]));
+      if (k !== i) best = Math.max(best, draftFactor(st.bots[k].dist - bot.dist, BOT_LANES[k % 4] - BOT_LANES[i % 4]));
     }
     return best;
-  }
-
-  /**
-   * One sub-step of the bots in their order, each with its draft from the rider and the others,
-   * as `botDraft` gives it. Only bots whose gap can lie within the draft's reach are compared: the
-   * bots sorted by their distance at the start of the sub-step, widened behind by the most any bot
-   * moved so far in it. The result is the same as comparing every pair.
-   */
-  function stepBots(route: NonNullable<typeof st.route>, h: number): void {
-    const bots = st.bots;
-    const n = bots.length;
-    if (n > pack.start.length) pack.grow(n);
-    const { start, order, rank } = pack;
-    for (let i = 0; i < n; i++) start[i] = bots[i].dist;
-    // Insertion sort: the order changes little from one sub-step to the next.
-    if (pack.n !== n) {
-      pack.n = n;
-      for (let i = 0; i < n; i++) order[i] = i;
-    }
-    for (let a = 1; a < n; a++) {
-      const k = order[a];
-      const d = start[k];
-      let b = a - 1;
-      while (b >= 0 && start[order[b]] > d) {
-        order[b + 1] = order[b];
-        b--;
-      }
-      order[b + 1] = k;
-    }
-    for (let a = 0; a < n; a++) rank[order[a]] = a;
-    const me = st.dist;
-    let moved = 0;
-    for (let i = 0; i < n; i++) {
-      const bot = bots[i];
-      const lat = BOT_LAT[i % 4];
-      const d0 = start[i];
-      let best = draftFactor(me - d0, lat);
-      for (let a = rank[i] + 1; a < n; a++) {
-        const k = order[a];
-        if (start[k] - d0 > DRAFT_REACH) break;
-        best = Math.max(best, draftFactor(bots[k].dist - d0, BOT_LAT[k % 4] - lat));
-      }
-      const behind = DRAFT_CLOSEST - moved;
-      for (let a = rank[i] - 1; a >= 0; a--) {
-        const k = order[a];
-        if (start[k] - d0 < behind) break;
-        best = Math.max(best, draftFactor(bots[k].dist - d0, BOT_LAT[k % 4] - lat));
-      }
-      bot.step(route, h, best);
-      const step = bot.dist - d0;
-      if (step > moved) moved = step;
-    }
   }
 
   function stepSim(h: number): void {
@@ -239,10 +174,16 @@ export function createRideLoop(core: RideCore): RideLoop {
       return;
     }
     if (st.running && !st.paused) {
-      const draft = soloDraft(g);
+      const bots = st.bots;
+      let draft = 0;
+      if (g && g.free) for (const r of g.riders()) draft = Math.max(draft, draftFactor(r.ahead, r.lateral));
+      if (bots.length) {
+        pack.sort(bots, st.dist);
+        draft = Math.max(draft, pack.riderDraft());
+        if (st.route) pack.step(bots, st.route, h);
+      }
       st.draft = draft;
       bike.draft = draft;
-      if (st.route && st.bots.length) stepBots(st.route, h);
       const v = bike.step(st.power, grade, h);
       st.dist += v * h;
       st.elapsed += h;
@@ -459,7 +400,7 @@ export function createRideLoop(core: RideCore): RideLoop {
         botRows.set(b, row);
       }
       row.ahead = ahead;
-      row.lateral = BOT_LAT[i % 4];
+      row.lateral = BOT_LANES[i % 4];
       row.cadence = moving ? b.cad : 0;
       row.phase = b.phase;
       solo[n++] = row;

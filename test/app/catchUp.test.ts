@@ -12,10 +12,14 @@ function bots(gap: number): Bot[] {
   return Array.from({ length: 10 }, (_, i) => new Bot(BOT_TYPES[(i * 3) % BOT_TYPES.length], 5 + gap * i, () => 0.5));
 }
 
+/** What the plain loop holds after each whole second: the rider's distance and speed, then each bot's. */
+type Second = { dist: number; speed: number; bots: number[] };
+
 /** The old way: every pair in every sub-step, the bots in their order, then the rider. */
-function allPairs(route: Route, rider: Bike, list: Bot[], seconds: number, power: number): { dist: number; draft: number } {
+function allPairs(route: Route, rider: Bike, list: Bot[], seconds: number, power: number): { dist: number; draft: number; each: Second[] } {
   let dist = 0;
   let draft = 0;
+  const each: Second[] = [];
   // The loop rides up to each tick, second by second, in sub-steps of at most 50 ms.
   for (let sec = 0, left = 0; sec < seconds || left > 0.0001; ) {
     if (!(left > 0.0001)) {
@@ -34,8 +38,9 @@ function allPairs(route: Route, rider: Bike, list: Bot[], seconds: number, power
     }
     const grade = route.gradeAt(dist);
     dist += rider.step(power, grade, h) * h;
+    if (!(left > 0.0001)) each.push({ dist, speed: rider.v, bots: list.flatMap((b) => [b.dist, b.bike.v]) });
   }
-  return { dist, draft };
+  return { dist, draft, each };
 }
 
 describe('the catch-up with ten bots', () => {
@@ -62,5 +67,29 @@ describe('the catch-up with ten bots', () => {
     expect(r.st.bots.map((b) => [b.dist, b.bike.v, b.bike.draft])).toEqual(ref.map((b) => [b.dist, b.bike.v, b.bike.draft]));
     // The bots drafted one another on the way: the case compares more than free riding.
     expect(ref.some((b) => (b.bike.draft ?? 0) > 0)).toBe(true);
+  });
+});
+
+describe('three catch-ups in a row with ten bots', () => {
+  it('record every second as the plain loop rides it', () => {
+    const route = SAMPLE_ROUTES.find((c) => c.id === 'tepeler')!.make();
+    const r = rideRig({}, { powerW: 230 });
+    Object.assign(r.st, { route, bots: bots(2), started: true, running: true, paused: false });
+    const seen: Second[] = [];
+    r.ride.loop.simulate();
+    for (let turn = 0; turn < 3; turn++) {
+      r.clock.t += 90_000;
+      r.ride.loop.simulate();
+      seen.push({ dist: r.st.dist, speed: r.bike.v, bots: r.st.bots.flatMap((b) => [b.dist, b.bike.v]) });
+    }
+
+    const ref = bots(2);
+    const want = allPairs(route, new Bike({ riderKg: r.S.kg, bikeKg: r.S.bikeKg }), ref, 270, 230);
+    // The first record is the ride's start; each later one is the end of a ridden second.
+    expect(r.st.recs.length).toBe(271);
+    expect(r.st.recs.slice(1).map((x) => [x.dist, x.speed])).toEqual(want.each.map((x) => [x.dist, x.speed]));
+    expect(r.st.recs.map((x) => x.t)).toEqual(r.st.recs.map((_, i) => r.st.recs[0].t + i));
+    expect(seen).toEqual([want.each[89], want.each[179], want.each[269]]);
+    expect(r.st.elapsed).toBeCloseTo(270, 6);
   });
 });

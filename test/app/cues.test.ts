@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { compressTrack, workoutAt, type RideRecord, type RouteSegment, type WorkoutPosition } from '../../ridemodel';
 import { createCues, type CueHistoryEntry, type CuesContext } from '../../app/hud/cues';
-import { cueDirection, gapText, packOrder, segEndTexts, segStartTexts, stepChangeTexts, tenSecondText } from '../../app/hud/cuesText';
+import { cueDirection, gapKey, gapText, packOrder, segEndTexts, segStartTexts, stepChangeTexts, tenSecondText } from '../../app/hud/cuesText';
 import { FakeAudioContext } from '../fakes/audio';
 import { flatCourse, rideRig, stubGroup, workout } from './rig';
 
@@ -69,6 +69,26 @@ describe('pack list', () => {
   });
   it.each([[0, '+0 m'], [12.4, '+12 m'], [-999.4, '−999 m'], [1000, '+1.00 km'], [-2345, '−2.35 km']])('gap %d m reads %s', (g, t) => {
     expect(gapText(g)).toBe(t);
+  });
+  it('keys two gaps alike only when their texts are alike, and tells most steps of the text apart', () => {
+    // Gaps along both signs, across the metre and km rounding edges and the switch at 1 km.
+    const gaps: number[] = [0, -0.2, 0.2, 999.4999, 999.5, 999.9, 1000, 1004.9999, 1005, 1005.0001, 2344.99, 2345, 2355.000001];
+    for (let i = 0; i < 4000; i++) gaps.push(Math.round((Math.sin(i * 12.9898) * 43758.5453 % 1) * 6e6) / 1000);
+    for (const g of [...gaps]) gaps.push(-g, g + 0.0005, g - 0.0005);
+    const byKey = new Map<number, string>();
+    let keyed = 0;
+    for (const g of gaps) {
+      const k = gapKey(g);
+      if (Number.isNaN(k)) continue;
+      keyed++;
+      const t = byKey.get(k);
+      if (t === undefined) byKey.set(k, gapText(g));
+      else expect(gapText(g), `gap ${g}`).toBe(t);
+    }
+    expect(keyed).toBeGreaterThan(gaps.length * 0.99);
+    const texts = new Set(gaps.map(gapText));
+    expect(byKey.size).toBe(new Set([...byKey.values()]).size);
+    expect(byKey.size).toBeGreaterThan(texts.size * 0.99);
   });
 });
 

@@ -204,6 +204,22 @@ describe('riders drawn as a pack', () => {
     }
   });
 
+  it.each([false, true])('makes every mesh a rider needs at any distance when it first sees the rider (figure %s)', (figure) => {
+    const { pack, riders } = packScene(2, figure);
+    const meshes = () => new Set(pack.group.children.map((o) => o.id));
+    const geometries = () => new Set(pack.group.children.map((o) => (o as Mesh).geometry?.id));
+    const near = new Vector3(0, 1, -2.3);
+    pack.draw(riders, near, viewFrom(near, 1000).view, shadowBox(50));
+    const firstMeshes = meshes();
+    const firstGeometries = geometries();
+    for (const d of [farFrom(FAR_PARTS.tyre.dev, 1) + 2, farFrom(FAR_PARTS.tyre.dev, 2) + 2, 400, 1]) {
+      const eye = new Vector3(0, 1, -d - 1.3);
+      pack.draw(riders, eye, viewFrom(eye, 1000).view, shadowBox(50));
+      expect(meshes()).toEqual(firstMeshes);
+      expect(geometries()).toEqual(firstGeometries);
+    }
+  });
+
   it('draws a bike\'s own handlebar as the shared shape', () => {
     const { pack, riders } = packScene(2);
     const { cam, view } = viewFrom();

@@ -6,6 +6,7 @@ import {
   SRGBColorSpace, Vector3, type Sprite, type Texture,
 } from 'three';
 import { drawingCanvas } from './canvas';
+import { setRange } from '../ranges';
 
 /** Atlas size in pixels, and the free pixels around every label against mipmap bleeding. */
 const ATLAS_W = 2048;
@@ -13,6 +14,8 @@ const ATLAS_H = 1024;
 const PAD = 8;
 /** Labels the buffers have room for at first; they double when that is not enough. */
 const FIRST_ROOM = 8;
+/** The per-label attributes handed to the GPU every frame. */
+const LABEL_ATTRIBUTES = ['labelAt', 'labelSize', 'labelUv', 'labelAlpha'] as const;
 
 const VERTEX = /* glsl */ `
 attribute vec3 labelAt;
@@ -60,6 +63,19 @@ interface Shown {
   d: number;
 }
 
+/** Sorts `list` farthest first in place, ties kept in order (a few labels: no work array). */
+function farthestFirst(list: Shown[]): void {
+  for (let i = 1; i < list.length; i++) {
+    const x = list[i];
+    let j = i - 1;
+    while (j >= 0 && list[j].d < x.d) {
+      list[j + 1] = list[j];
+      j--;
+    }
+    list[j + 1] = x;
+  }
+}
+
 export class LabelAtlas {
   readonly mesh: Mesh<InstancedBufferGeometry, ShaderMaterial>;
   private canvas: HTMLCanvasElement | null = null;
@@ -71,6 +87,8 @@ export class LabelAtlas {
   /** This frame's labels, the first `n` of a list kept from frame to frame. */
   private readonly shown: Shown[] = [];
   private n = 0;
+  /** This frame's labels farthest first, a list kept from frame to frame. */
+  private readonly sorted: Shown[] = [];
   /** A label found no room this frame. */
   private full = false;
   /** The next frame starts with an empty atlas. */
@@ -180,7 +198,10 @@ export class LabelAtlas {
    * holds labels not shown now, the next frame starts with an empty atlas and room for them all.
    */
   finish(): void {
-    const list = this.shown.slice(0, this.n).sort((a, b) => b.d - a.d);
+    const list = this.sorted;
+    list.length = 0;
+    for (let i = 0; i < this.n; i++) list.push(this.shown[i]);
+    farthestFirst(list);
     this.restart = this.full && this.slots.size > this.n;
     let g = this.mesh.geometry;
     const room = (g.getAttribute('labelAlpha') as InstancedBufferAttribute).count;
@@ -195,21 +216,24 @@ export class LabelAtlas {
     const size = g.getAttribute('labelSize').array as Float32Array;
     const uv = g.getAttribute('labelUv').array as Float32Array;
     const alpha = g.getAttribute('labelAlpha').array as Float32Array;
-    list.forEach((l, j) => {
+    for (let j = 0; j < list.length; j++) {
+      const l = list[j];
       l.at.toArray(at, 3 * j);
       size[2 * j] = l.w;
       size[2 * j + 1] = l.h;
       // The canvas's rows run down, the texture's v up.
-      uv.set([l.slot.x / ATLAS_W, 1 - (l.slot.y + l.slot.h) / ATLAS_H, (l.slot.x + l.slot.w) / ATLAS_W, 1 - l.slot.y / ATLAS_H], 4 * j);
+      uv[4 * j] = l.slot.x / ATLAS_W;
+      uv[4 * j + 1] = 1 - (l.slot.y + l.slot.h) / ATLAS_H;
+      uv[4 * j + 2] = (l.slot.x + l.slot.w) / ATLAS_W;
+      uv[4 * j + 3] = 1 - l.slot.y / ATLAS_H;
       alpha[j] = l.alpha;
-    });
+    }
     this.n = list.length;
     g.instanceCount = this.n;
     this.mesh.visible = this.n > 0;
-    for (const name of ['labelAt', 'labelSize', 'labelUv', 'labelAlpha']) {
-      const a = g.getAttribute(name) as InstancedBufferAttribute;
-      a.clearUpdateRanges();
-      a.addUpdateRange(0, this.n * a.itemSize);
+    for (let i = 0; i < LABEL_ATTRIBUTES.length; i++) {
+      const a = g.getAttribute(LABEL_ATTRIBUTES[i]) as InstancedBufferAttribute;
+      setRange(a, 0, this.n * a.itemSize);
       a.needsUpdate = true;
     }
   }

@@ -77,15 +77,41 @@ export function farFrom(dev: readonly [number, number], lv: 1 | 2): number {
   return dev[lv - 1] * PX_DISTANCE;
 }
 
+/** A part's coarser copies and the distances (m, unscaled) from which they stand in for it. */
+interface Copies { one: BufferGeometry; two: BufferGeometry; from1: number; from2: number; all: readonly BufferGeometry[] }
+
+/** Per exact shape, its copies (null when it has none), found once so that a frame builds no keys. */
+const copies = new WeakMap<BufferGeometry, Copies | null>();
+
+function copiesOf(exact: BufferGeometry): Copies | null {
+  let c = copies.get(exact);
+  if (c === undefined) {
+    const key = exact.userData.key as string | undefined;
+    const part = key === undefined ? undefined : farPart(key);
+    c = null;
+    if (part) {
+      const one = part.make(1);
+      const two = part.make(2);
+      c = { one, two, from1: farFrom(part.dev, 1), from2: farFrom(part.dev, 2), all: [exact, one, two] };
+    }
+    copies.set(exact, c);
+  }
+  return c;
+}
+
 /**
  * The shape that a part of shape `exact`, scaled at most by `scale` and `d` m from the eye, is
  * drawn with: the coarsest copy whose distance it keeps, else the exact shape.
  */
 export function shapeFor(exact: BufferGeometry, d: number, scale = 1): BufferGeometry {
-  const key = exact.userData.key as string | undefined;
-  const part = key === undefined ? undefined : farPart(key);
-  if (!part) return exact;
-  if (d >= farFrom(part.dev, 2) * scale) return part.make(2);
-  if (d >= farFrom(part.dev, 1) * scale) return part.make(1);
+  const c = copiesOf(exact);
+  if (!c) return exact;
+  if (d >= c.from2 * scale) return c.two;
+  if (d >= c.from1 * scale) return c.one;
   return exact;
+}
+
+/** Every shape a part of shape `exact` may be drawn with: the exact one and its coarser copies. */
+export function shapesOf(exact: BufferGeometry): readonly BufferGeometry[] {
+  return copiesOf(exact)?.all ?? [exact];
 }

@@ -11,7 +11,8 @@ import {
   type WebGLProgramParametersWithUniforms,
 } from 'three';
 import { SHADOW_LAYER } from '../layers';
-import { shapeFor } from './far';
+import { setRange } from '../ranges';
+import { shapeFor, shapesOf } from './far';
 import { LabelAtlas } from './atlas';
 import { paintStripes, stripeMask } from './helmet';
 import { packForm, packShape } from './parts';
@@ -24,7 +25,8 @@ const RIDER_RADIUS = 1.3;
 const FIRST_ROOM = 8;
 /**
  * Shadows always take the coarsest copies: their greatest deviation (18 mm) is under half a texel
- * of the sun's shadow map (90 m over 2048 texels).
+ * of the sun's shadow map (90 m over 2048 texels). They carry no colours, so that the depth pass
+ * draws all of the pack's instanced kinds with one program.
  */
 const SHADOW_DISTANCE = Infinity;
 const SHADOW_MASK = 1 << SHADOW_LAYER;
@@ -281,6 +283,10 @@ class BoneRows {
   }
 }
 
+/** The per-instance attributes a skinned kind hands the GPU every frame, without and with colours. */
+const SKIN_PLAIN = ['packSlot'] as const;
+const SKIN_TINTED = ['packSlot', 'color'] as const;
+
 /** One kind of skinned figure part: one shape in one material, in the main pass or the shadow pass. */
 class SkinKind {
   mesh: PackSkin;
@@ -346,10 +352,10 @@ class SkinKind {
       if (this.tinted) this.drawn.vertexColors = true;
     }
     if (!this.n) return;
-    for (const name of this.tinted ? ['packSlot', 'color'] : ['packSlot']) {
-      const a = this.geometry.getAttribute(name) as InstancedBufferAttribute;
-      a.clearUpdateRanges();
-      a.addUpdateRange(0, this.n * a.itemSize);
+    const names = this.tinted ? SKIN_TINTED : SKIN_PLAIN;
+    for (let i = 0; i < names.length; i++) {
+      const a = this.geometry.getAttribute(names[i]) as InstancedBufferAttribute;
+      setRange(a, 0, this.n * a.itemSize);
       a.needsUpdate = true;
     }
   }
@@ -407,8 +413,7 @@ class Spokes {
     this.lines.geometry.setDrawRange(0, this.n);
     this.lines.visible = this.n > 0;
     if (!this.n) return;
-    a.clearUpdateRanges();
-    a.addUpdateRange(0, this.n * 3);
+    setRange(a, 0, this.n * 3);
     a.needsUpdate = true;
   }
 
@@ -505,7 +510,7 @@ export class RiderPack {
       const exact = packShape(mesh.geometry);
       const scale = _s.setFromMatrixScale(mesh.matrixWorld);
       if (inView && !standIn) this.kind(this.kinds, shapeFor(exact, d, Math.max(scale.x, scale.y, scale.z)), material, tint !== null, false).add(mesh.matrixWorld, origin, tint);
-      if (casts && (standIn || mesh.castShadow)) this.kind(this.shadowKinds, shapeFor(exact, SHADOW_DISTANCE), material, tint !== null, true).add(mesh.matrixWorld, origin, tint);
+      if (casts && (standIn || mesh.castShadow)) this.kind(this.shadowKinds, shapeFor(exact, SHADOW_DISTANCE), material, false, true).add(mesh.matrixWorld, origin, null);
     }
   }
 
@@ -545,7 +550,33 @@ export class RiderPack {
     });
     m = { figure, parts };
     this.members.set(rider, m);
+    this.prepare(parts);
     return m;
+  }
+
+  /**
+   * Makes the kinds that `parts` may be drawn in at any distance, so that a rider moving off or
+   * coming near makes no meshes, geometries or vertex array states in the frame it does.
+   */
+  private prepare(parts: Part[]): void {
+    for (const { obj, mask } of parts) {
+      if ((obj as LineSegments).isLineSegments) continue;
+      const mesh = obj as Mesh;
+      const form = packForm(mesh.material as Material);
+      const material = form ? form.as : (mesh.material as Material);
+      const tinted = form !== undefined;
+      const standIn = (mask & SHADOW_MASK) !== 0;
+      if ((mesh as SkinnedMesh).isSkinnedMesh) {
+        const skin = mesh as SkinnedMesh;
+        if (!this.rows || skin.skeleton.bones.length !== this.rows.bones) continue;
+        this.skinKind(this.skins, skin, material, tinted, false);
+        if (mesh.castShadow) this.skinKind(this.shadowSkins, skin, material, tinted, true);
+        continue;
+      }
+      const exact = packShape(mesh.geometry);
+      if (!standIn) for (const shape of shapesOf(exact)) this.kind(this.kinds, shape, material, tinted, false);
+      if (standIn || mesh.castShadow) this.kind(this.shadowKinds, shapeFor(exact, SHADOW_DISTANCE), material, false, true);
+    }
   }
 
   /** Whether the pack can draw this figure part: its bones fit the rows of every figure so far. */

@@ -118,7 +118,8 @@ export class Rider3D {
     this.crank = crank;
     this.wheelA = wheelA;
     this.bike.crank.rotation.x = crank;
-    for (const p of this.bike.pedals) p.rotation.x = -crank;
+    const pedals = this.bike.pedals;
+    for (let i = 0; i < pedals.length; i++) pedals[i].rotation.x = -crank;
     this.bike.rear.rotation.x = wheelA;
     this.bike.front.rotation.x = wheelA;
     poseTrunk(this.body, crank);
@@ -253,9 +254,9 @@ export class Rider3D {
     const label = this.label;
     if (!label) return;
     const d = label.getWorldPosition(_pos).distanceTo(camPos);
-    const [w, h] = label.userData.base as [number, number];
+    const base = label.userData.base as [number, number];
     const k = labelScale(d);
-    label.scale.set(w * k, h * k, 1);
+    label.scale.set(base[0] * k, base[1] * k, 1);
     const a = labelOpacity(d) * (this.ghost ? GHOST_LABEL_OPACITY : 1);
     label.material.opacity = a;
     label.visible = a > 0.02;

@@ -5,6 +5,7 @@
 import { InstancedMesh, Matrix4, Sphere, Vector3, type BufferGeometry, type Frustum, type Material, type Object3D } from 'three';
 import { shapeAt, type FarCopy } from './detail';
 import { SHADOW_LAYER } from '../layers';
+import { addRange } from '../ranges';
 
 /** One instanced list of a chunk with its full contents, so that any subset can be drawn. */
 export interface PlantList {
@@ -155,10 +156,10 @@ export function showIn(list: PlantList, frustum: Frustum, margin: number, eye?: 
   mesh.visible = n > 0;
   // Only what changed goes to the GPU again.
   if (n > from) {
-    mesh.instanceMatrix.addUpdateRange(from * 16, (n - from) * 16);
+    addRange(mesh.instanceMatrix, from * 16, (n - from) * 16);
     mesh.instanceMatrix.needsUpdate = true;
     if (mesh.instanceColor) {
-      mesh.instanceColor.addUpdateRange(from * 3, (n - from) * 3);
+      addRange(mesh.instanceColor, from * 3, (n - from) * 3);
       mesh.instanceColor.needsUpdate = true;
     }
   }
@@ -202,6 +203,8 @@ export function showAll(list: PlantList): void {
 export class ShadowCasters {
   readonly group: Object3D;
   private readonly meshes = new Map<string, InstancedMesh>();
+  /** The same meshes in one list, in the map's order, so that a frame walks them without iterators. */
+  private readonly meshList: InstancedMesh[] = [];
   /** Instances filled into each mesh during `fill`. */
   private readonly filled = new Map<InstancedMesh, number>();
   private readonly keys = new WeakMap<BufferGeometry, Map<Material, string>>();
@@ -215,28 +218,35 @@ export class ShadowCasters {
   /** Fills the meshes with the casters of `lists` that meet `frustum` grown by `margin` m. */
   fill(lists: Iterable<PlantList>, frustum: Frustum, margin: number): void {
     const filled = this.filled;
-    for (const mesh of this.meshes.values()) filled.set(mesh, 0);
+    const meshes = this.meshList;
+    for (let i = 0; i < meshes.length; i++) filled.set(meshes[i], 0);
     this.held.clear();
-    for (const list of lists) {
-      if (!list.casts) continue;
-      const n = pickSpheres(list.spheres, frustum, margin);
-      if (!n) continue;
-      this.held.add(list);
-      const key = this.keyOf(list.exact, list.mesh.material as Material);
-      const before = this.meshes.get(key);
-      const at = before ? filled.get(before) ?? 0 : 0;
-      const mesh = this.room(key, list, at + n);
-      const to = mesh.instanceMatrix.array as Float32Array;
-      for (let k = 0; k < n; k++) copyRun(to, (at + k) * 16, list.matrices, _picked[k] * 16, 16);
-      filled.set(mesh, at + n);
-    }
-    for (const mesh of this.meshes.values()) {
+    if (Array.isArray(lists)) for (let i = 0; i < lists.length; i++) this.fillList(lists[i] as PlantList, frustum, margin);
+    else for (const list of lists) this.fillList(list, frustum, margin);
+    for (let i = 0; i < meshes.length; i++) {
+      const mesh = meshes[i];
       mesh.count = filled.get(mesh) ?? 0;
       mesh.visible = mesh.count > 0;
       if (!mesh.count) continue;
-      mesh.instanceMatrix.addUpdateRange(0, mesh.count * 16);
+      addRange(mesh.instanceMatrix, 0, mesh.count * 16);
       mesh.instanceMatrix.needsUpdate = true;
     }
+  }
+
+  /** Adds the casters of `list` that meet `frustum` grown by `margin` m to their shape's mesh. */
+  private fillList(list: PlantList, frustum: Frustum, margin: number): void {
+    const filled = this.filled;
+    if (!list.casts) return;
+    const n = pickSpheres(list.spheres, frustum, margin);
+    if (!n) return;
+    this.held.add(list);
+    const key = this.keyOf(list.exact, list.mesh.material as Material);
+    const before = this.meshes.get(key);
+    const at = before ? filled.get(before) ?? 0 : 0;
+    const mesh = this.room(key, list, at + n);
+    const to = mesh.instanceMatrix.array as Float32Array;
+    for (let k = 0; k < n; k++) copyRun(to, (at + k) * 16, list.matrices, _picked[k] * 16, 16);
+    filled.set(mesh, at + n);
   }
 
   /** The key of a shape and material, made once per pair. */
@@ -270,7 +280,8 @@ export class ShadowCasters {
       old.removeFromParent();
       old.dispose();
       this.filled.delete(old);
-    }
+      this.meshList[this.meshList.indexOf(old)] = mesh;
+    } else this.meshList.push(mesh);
     this.meshes.set(key, mesh);
     this.group.add(mesh);
     return mesh;
@@ -283,6 +294,7 @@ export class ShadowCasters {
       m.dispose();
     }
     this.meshes.clear();
+    this.meshList.length = 0;
     this.filled.clear();
     this.held.clear();
   }

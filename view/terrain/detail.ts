@@ -47,6 +47,6 @@ export function farFrom(copy: FarCopy, scale: number): number {
  */
 export function shapeAt(exact: BufferGeometry, copies: readonly FarCopy[] | undefined, reach: number): BufferGeometry {
   let g = exact;
-  for (const c of copies ?? []) if (reach >= farFrom(c, 1)) g = c.geo;
+  if (copies) for (let i = 0; i < copies.length; i++) if (reach >= farFrom(copies[i], 1)) g = copies[i].geo;
   return g;
 }

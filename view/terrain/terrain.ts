@@ -1,6 +1,6 @@
 // The streamed landscape: builds chunks near the rider from their planned contents, drops far
 // ones and frees what each chunk owns. Shapes, materials and textures live as long as the terrain.
-import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, Quaternion, Sphere, Vector3, type Frustum, type Material, type Object3D } from 'three';
+import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshDepthMaterial, Quaternion, Sphere, Vector3, type Frustum, type Material, type Object3D } from 'three';
 import type { ThemeKey } from '../env/themes';
 import { TerrainField, type WorldRoute } from './field';
 import { pickSpheres, plantList, ShadowCasters, showAll, showIn, type PlantList } from './culling';
@@ -11,6 +11,13 @@ import { planChunkSteps, roofColour, runSteps, wallColour, type Fan, type Placem
 import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
 import { planChunks, type ChunkPlan } from './streaming';
 import { grassTexture, noMips, roadTexture, tuftTexture, type Random } from './textures';
+
+/**
+ * The spectators' shadows: the renderer's own depth material, but their own copy, so that the
+ * shadow pass does not switch its one depth material between coloured and plain instances (a
+ * program look-up each time) as it goes from spectators to the shadow-only casters.
+ */
+const FAN_DEPTH = new MeshDepthMaterial();
 
 /** One village of a live chunk, with the meshes that draw its spectators. */
 export interface Village extends VillagePlan {
@@ -661,6 +668,7 @@ export class Terrain {
     }
     for (const m of v.meshes) {
       m.castShadow = true;
+      m.customDepthMaterial = FAN_DEPTH;
       // Culled against a bound that holds every pose the crowd animation can give the instances.
       const loaded = m.material === this.mat.fanV;
       m.boundingSphere = crowdBound(m.geometry, fans.filter((_f, j) => !loaded || v.meshes[v.idx[j][0]] === m), loaded);

@@ -2,8 +2,8 @@
 // distance along the course, with other riders, the crowd, the camera modes, the quality ladder
 // and the recovery from a lost graphics context.
 import {
-  ACESFilmicToneMapping, DirectionalLight, Fog, Frustum, Group, HemisphereLight, InstancedMesh, Matrix4, Mesh,
-  MeshLambertMaterial, MeshStandardMaterial, PCFSoftShadowMap, PerspectiveCamera, PMREMGenerator, Quaternion,
+  ACESFilmicToneMapping, DirectionalLight, Fog, Frustum, Group, HemisphereLight, Matrix4, Mesh,
+  MeshLambertMaterial, MeshStandardMaterial, PCFShadowMap, PerspectiveCamera, PMREMGenerator, Quaternion,
   Scene, SpotLight, Vector3, WebGLRenderer, type BufferGeometry, type Material, type Object3D, type Texture,
   type WebGLRenderTarget,
 } from 'three';
@@ -13,7 +13,7 @@ import { Rider3D, setLight } from '../rider3d/rider';
 import { createRiderPack, type RiderPack } from '../rider3d/pack';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
 import { applyGroundWeather } from '../env/ground-weather';
-import { createTerrain, FAN_JUMP, fanScale, type Terrain } from '../terrain/terrain';
+import { createTerrain, FAN_JUMP, fanScale, type Terrain, type Village } from '../terrain/terrain';
 import { RefillRule } from '../terrain/culling';
 import { chunkBudget, chunkWorkMs } from '../terrain/streaming';
 import { SHADOW_LAYER } from '../layers';
@@ -37,6 +37,7 @@ const OTHER_COLOUR = '#3a8fd8';
 const REBUILD_MS = 2500;
 const SHOT_MS = 1500;
 const WHEEL_R = 0.335;
+const NO_OTHERS: readonly OtherRider[] = [];
 /** The drawing buffer of the hidden warm-up frame, px. */
 const WARM_W = 160;
 const WARM_H = 90;
@@ -103,6 +104,8 @@ export class World3D implements World {
   readonly terrain: Terrain;
   readonly me: Rider3D;
   readonly others = new Map<string, Rider3D>();
+  /** The same riders in one list, in the map's order, so that a frame walks them without iterators. */
+  private readonly othersList: Rider3D[] = [];
   /** Draws the own rider and the others (all but ghosts) as instances of their shared parts. */
   readonly pack: RiderPack = createRiderPack();
   crank = 0;
@@ -114,6 +117,10 @@ export class World3D implements World {
   lastMe: Vector3 | null = null;
   size: [number, number] = [0, 0];
   readonly cheered = new Set<number>();
+  /** The live chunks' villages in one kept list, made again when the chunks change. */
+  private readonly villages: Village[] = [];
+  private villagesGen = -1;
+  private villagesOf = -1;
   readonly perf = { n: 0, sum: 0, low: false };
   safe = false;
   readonly safeMats = new Map<Material, Material>();
@@ -235,7 +242,8 @@ export class World3D implements World {
     const dpr = (typeof devicePixelRatio === 'number' && devicePixelRatio) || 1;
     r.setPixelRatio(this.perf.low ? Math.min(1, dpr) * 0.8 : Math.min(this.mobile ? 1.25 : 1.5, dpr));
     r.shadowMap.enabled = !this.perf.low && !this.safe;
-    r.shadowMap.type = PCFSoftShadowMap;
+    // The soft filter three once had; it draws the same and keys its shaders by this from the start.
+    r.shadowMap.type = PCFShadowMap;
     r.toneMapping = ACESFilmicToneMapping;
     r.toneMappingExposure = this.r ? this.r.toneMappingExposure : 1.05;
     r.debug.onShaderError = (gl, program, vs, fs) => {
@@ -510,28 +518,71 @@ export class World3D implements World {
     });
   }
 
+  /** Shown frames drawn so far; a warm-up that finds one drawn meanwhile draws nothing. */
+  private shownN = 0;
+  private warming = false;
+  /** The course asked for while a warm-up was under way. */
+  private warmNext: { route: Route3D; dist: number } | null = null;
+
   /**
-   * Readies the hidden view for `route`: the landscape around `dist` and one drawing into a small
-   * buffer, so that the shaders are compiled before the first frame that is shown. The camera
-   * starts afresh on that frame.
+   * Readies the hidden view for `route`: the landscape around `dist`, its shaders compiled without
+   * holding up the page, then one drawing into a small buffer, so that the first frame that is
+   * shown finds its shaders and the software renderer's routines made. The camera starts afresh
+   * on that frame.
    */
   prepare(route: Route3D, dist: number): void {
     if (this.lost || this.disposed) return;
-    this.r.setSize(WARM_W, WARM_H, false);
+    if (this.warming) {
+      this.warmNext = { route, dist };
+      return;
+    }
+    const shown = this.shownN;
     this.size = [this.c.clientWidth, this.c.clientHeight];
-    this.draw(route, dist);
-    this.size = [-1, -1];
-    this.camOff = null;
-    this.lookOff = null;
-    this.lastMe = null;
+    if (!this.stage(route, dist, {})) return;
+    const done = () => {
+      this.warming = false;
+      if (this.lost || this.disposed || this.shownN !== shown) return;
+      this.r.setSize(WARM_W, WARM_H, false);
+      this.size = [this.c.clientWidth, this.c.clientHeight];
+      if (this.stage(route, dist, {})) {
+        this.r.render(this.scene, this.cam);
+        submitNow(this.r.getContext());
+      }
+      this.size = [-1, -1];
+      this.camOff = null;
+      this.lookOff = null;
+      this.lastMe = null;
+      const next = this.warmNext;
+      this.warmNext = null;
+      if (next) this.prepare(next.route, next.dist);
+    };
+    const compiled = this.r.compileAsync(this.scene, this.cam);
+    this.warming = true;
+    compiled.then(done, done);
   }
 
   draw(route: Route3D | null | undefined, dist: number, frame: FrameInfo = {}): void {
-    if (this.lost || this.disposed) return;
+    this.shownN++;
+    if (!this.stage(route, dist, frame)) return;
+    const r = this.r;
+    r.render(this.scene, this.cam);
+    if (this._shots.length) {
+      const gl = r.getContext();
+      const copy = document.createElement('canvas');
+      copy.width = gl.drawingBufferWidth;
+      copy.height = gl.drawingBufferHeight;
+      copy.getContext('2d')?.drawImage(this.c, 0, 0);
+      for (const shot of [...this._shots]) shot(copy);
+    }
+  }
+
+  /** Sets the scene for the frame at `dist`; false when there is nothing to render (cleared, lost). */
+  private stage(route: Route3D | null | undefined, dist: number, frame: FrameInfo): boolean {
+    if (this.lost || this.disposed) return false;
     const r = this.r;
     if (r.getContext().isContextLost()) {
       this.markLost();
-      return;
+      return false;
     }
     if (this.envNeedsMaps) {
       const { water, road } = this.envNeedsMaps;
@@ -556,7 +607,7 @@ export class World3D implements World {
     if (!route) {
       r.setClearColor('#1b2430');
       r.clear();
-      return;
+      return false;
     }
     if (route !== this.route) this.setRoute(route);
     else if (this.opts.theme === 'auto') {
@@ -589,7 +640,7 @@ export class World3D implements World {
     this.terrain.updateChunks(me.x, me.z, chunkBudget(live), chunkWorkMs(live));
     this.placeRider(this.me, me, 0, false);
     this.me.update(this.crank, this.wheel);
-    const others = frame.others ?? [];
+    const others = frame.others ?? NO_OTHERS;
     this.me.setLabel(others.length ? frame.myName ?? '' : '');
     this.me.root.visible = this.opts.camera !== 'goz';
     this.crowd(me, dt);
@@ -597,20 +648,13 @@ export class World3D implements World {
     this.placeCamera(dist, me, dt);
     const camPos = this.cam.position;
     this.me.fitLabel(camPos);
-    for (const o of this.others.values()) o.fitLabel(camPos);
+    const othersList = this.othersList;
+    for (let i = 0; i < othersList.length; i++) othersList[i].fitLabel(camPos);
     this.environment(me);
     this.pickPlants();
     this.drawPack();
     if (this.safe && ++this.safeN % 30 === 0) this.convertScene();
-    r.render(this.scene, this.cam);
-    if (this._shots.length) {
-      const gl = r.getContext();
-      const copy = document.createElement('canvas');
-      copy.width = gl.drawingBufferWidth;
-      copy.height = gl.drawingBufferHeight;
-      copy.getContext('2d')?.drawImage(this.c, 0, 0);
-      for (const shot of [...this._shots]) shot(copy);
-    }
+    return true;
   }
 
   /** Picks the plant instances the camera can see and the casters inside the sun's shadow volume. */
@@ -658,7 +702,8 @@ export class World3D implements World {
     const list = this.packed;
     list.length = 0;
     list.push(this.me);
-    for (const r of this.others.values()) if (!r.ghost) list.push(r);
+    const others = this.othersList;
+    for (let i = 0; i < others.length; i++) if (!others[i].ghost) list.push(others[i]);
     this.pack.draw(list, cam.position, this.packFrustum, shadow);
   }
 
@@ -694,6 +739,7 @@ export class World3D implements World {
         if (this.safe) rider.root.traverse((x) => { const m = x as Mesh; if (m.material && !Array.isArray(m.material)) m.material = this.toSafe(m.material); });
         this.scene.add(rider.root);
         this.others.set(key, rider);
+        this.othersList.push(rider);
       }
       if (seen.get(rider) !== stamp) drawn++;
       seen.set(rider, stamp);
@@ -707,6 +753,7 @@ export class World3D implements World {
       rider.dispose();
       seen.delete(rider);
       this.others.delete(key);
+      this.othersList.splice(this.othersList.indexOf(rider), 1);
     }
   }
 
@@ -747,33 +794,43 @@ export class World3D implements World {
   crowd(me: WorldPos, dt: number): void {
     const on = this.opts.crowd;
     const t = this.t;
-    for (const ch of this.terrain.chunks.values()) {
-      for (const v of ch.villages) {
-        // A figure kind that no spectator of this village took draws nothing.
-        for (const m of v.meshes) m.visible = on && m.count > 0;
-        const d = Math.hypot(v.x - me.x, v.z - me.z);
-        if (d > 220) this.cheered.delete(v.i);
-        if (!on || d >= 160) continue;
-        const hype = d < 70 ? 1 : 0.25;
-        const fans = v.fans;
-        for (let j = 0; j < fans.length; j++) {
-          const f = fans[j];
-          const kind = v.idx[j][0];
-          const at = v.idx[j][1];
-          const phase = f[4];
-          const jumpY = Math.max(0, Math.sin(t * (6 + 3 * f[6]) + phase)) * FAN_JUMP * hype;
-          _q.setFromAxisAngle(_up, f[3] + Math.sin(2 * t + phase) * 0.25 * hype);
-          _m.compose(_v.set(f[0], f[1] + jumpY, f[2]), _q, _s.setScalar(fanScale(f, kind >= 0)));
-          if (kind < 0) {
-            (v.meshes[0] as InstancedMesh).setMatrixAt(at, _m);
-            (v.meshes[1] as InstancedMesh).setMatrixAt(at, _m);
-          } else (v.meshes[kind] as InstancedMesh).setMatrixAt(at, _m);
-        }
-        for (const m of v.meshes) m.instanceMatrix.needsUpdate = true;
-        if (d < 30 && !this.cheered.has(v.i)) {
-          this.cheered.add(v.i);
-          for (const f of v.fans) if (this.random() < 0.5) this.confetti.burst(f[0], f[1] + 1.7, f[2], 14);
-        }
+    const terrain = this.terrain;
+    const villages = this.villages;
+    if (this.villagesGen !== terrain.gen || this.villagesOf !== terrain.chunks.size) {
+      this.villagesGen = terrain.gen;
+      this.villagesOf = terrain.chunks.size;
+      villages.length = 0;
+      for (const ch of terrain.chunks.values()) for (const v of ch.villages) villages.push(v);
+    }
+    for (let i = 0; i < villages.length; i++) {
+      const v = villages[i];
+      const meshes = v.meshes;
+      // A figure kind that no spectator of this village took draws nothing.
+      for (let k = 0; k < meshes.length; k++) meshes[k].visible = on && meshes[k].count > 0;
+      const dx = v.x - me.x;
+      const dz = v.z - me.z;
+      const d = Math.sqrt(dx * dx + dz * dz);
+      if (d > 220) this.cheered.delete(v.i);
+      if (!on || d >= 160) continue;
+      const hype = d < 70 ? 1 : 0.25;
+      const fans = v.fans;
+      for (let j = 0; j < fans.length; j++) {
+        const f = fans[j];
+        const kind = v.idx[j][0];
+        const at = v.idx[j][1];
+        const phase = f[4];
+        const jumpY = Math.max(0, Math.sin(t * (6 + 3 * f[6]) + phase)) * FAN_JUMP * hype;
+        _q.setFromAxisAngle(_up, f[3] + Math.sin(2 * t + phase) * 0.25 * hype);
+        _m.compose(_v.set(f[0], f[1] + jumpY, f[2]), _q, _s.setScalar(fanScale(f, kind >= 0)));
+        if (kind < 0) {
+          meshes[0].setMatrixAt(at, _m);
+          meshes[1].setMatrixAt(at, _m);
+        } else meshes[kind].setMatrixAt(at, _m);
+      }
+      for (let k = 0; k < meshes.length; k++) meshes[k].instanceMatrix.needsUpdate = true;
+      if (d < 30 && !this.cheered.has(v.i)) {
+        this.cheered.add(v.i);
+        for (const f of v.fans) if (this.random() < 0.5) this.confetti.burst(f[0], f[1] + 1.7, f[2], 14);
       }
     }
     this.confetti.update(dt);
@@ -815,6 +872,7 @@ export class World3D implements World {
     for (const shot of [...this._shots]) shot(null);
     for (const r of this.others.values()) r.dispose();
     this.others.clear();
+    this.othersList.length = 0;
     this.othersSeen.clear();
     this.me.dispose();
     this.pack.dispose();
@@ -843,6 +901,18 @@ export class World3D implements World {
     this.pmrem = null;
     this.r.dispose();
   }
+}
+
+/**
+ * Sends the drawing so far to the graphics card now. The drawing of a hidden canvas is otherwise
+ * held back until something reads or shows it, so the warm-up's work would run with the first
+ * shown frame: a fence ends the open drawing, and the flush hands it on without waiting.
+ */
+function submitNow(gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+  if (!('fenceSync' in gl)) return;
+  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  gl.flush();
+  if (sync) gl.deleteSync(sync);
 }
 
 function forMaterials(o: Object3D, fn: (m: Material) => void): void {

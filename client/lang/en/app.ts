@@ -1,6 +1,7 @@
 // English for app/: the ride session, the page frame and its dialogs, the HUD and screens, the in-ride cues.
 export const EXACT: [string, string][] = [
   // The ride session's texts (start, pause, stop, controls, trainer and backup messages).
+  ['Antrenör açılamadı', 'The coach could not open'],
   ['Sürüş başladı', 'Ride started'],
   ['Sürüş başladı (güç hız sensöründen tahmin ediliyor)', 'Ride started (power estimated from the speed sensor)'],
   ['Sürüş başladı (trainer bağlı değil)', 'Ride started (no trainer connected)'],

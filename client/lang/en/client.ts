@@ -1,6 +1,7 @@
 // English for client/: the service client, user data and ride files, the account dialogs, links, equipment and watch panes.
 export const EXACT: [string, string][] = [
   // The service client's own texts, the boot page's, and the words that composed texts share.
+  ['Bu bölüm yüklenemedi. İnternet bağlantınızı kontrol edin.', 'This part could not load. Check your internet connection.'],
   ['İnternet bağlantısı yok', 'No internet connection'],
   ['Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edin.', 'Could not reach the server. Check your internet connection.'],
   ['İşleniyor…', 'Processing…'],

@@ -3,6 +3,7 @@
 export const EXACT: [string, string][] = [
   // The dock and its panel.
   ['Müzik', 'Music'],
+  ['Müzik açılamadı', 'Music could not open'],
   ['Müzik (M)', 'Music (M)'],
   ['Önceki', 'Previous'],
   ['Sonraki', 'Next'],
