@@ -288,18 +288,20 @@ if (session.loggedIn) api.setPrefs({ lang, units, tz: -new Date().getTimezoneOff
 const panelParts = lazyPart(() => import('./panelParts'));
 /** The Panel, made when it is first needed (see `makeDash` below); the screens open it through this. */
 const panel = lazyPart(async (): Promise<DashHandle> => makeDash(await panelParts()));
-const openDash = (tab: string): void => {
-  panel().then((d) => d.open(tab), () => core.toast('Panel açılamadı'));
+/** Runs `step` on the Panel once it is made; a Panel that cannot be fetched is told. */
+const withPanel = (step: (d: DashHandle) => unknown): void => {
+  panel().then(step, () => core.toast('Panel açılamadı'));
 };
+const openDash = (tab: string): void => withPanel((d) => d.open(tab));
 /** A waiting event invite code, taken once: the Panel shows its event at the top of "etkinlik". */
 const openEventLink = (): void => {
   const code = pending.event;
   pending.event = undefined;
   if (!code) return;
-  panel().then((d) => {
+  withPanel((d) => {
     d.soc?.showCode(code);
     return d.open('etkinlik');
-  }, () => core.toast('Panel açılamadı'));
+  });
 };
 
 /** The fuel controls of the ride options card, wired by the opening. */
@@ -448,7 +450,7 @@ session.onChange((user) => {
   if (user && pending.athlete) {
     const code = pending.athlete;
     pending.athlete = undefined;
-    void panel().then((d) => d.showAthlete(code));
+    withPanel((d) => d.showAthlete(code));
   }
   if (user && pending.coach) {
     const code = pending.coach;
@@ -523,7 +525,7 @@ void startStep({
   authOpen: () => !!(byId('dlgAuth') as HTMLDialogElement | null)?.open,
   joinCoach: (code) => account.joinCoach(code),
   openEventLink,
-  showAthlete: (code) => void panel().then((d) => d.showAthlete(code)),
+  showAthlete: (code) => withPanel((d) => d.showAthlete(code)),
   // The address's room code opens the room dialog with the code filled in.
   openGroup: () => groupUi.press(),
 });
