@@ -2,7 +2,7 @@
 // reached by the administrator from the account dialog, with its summary, users, rides and log.
 import { expect, test } from '@playwright/test';
 import { routeTiles } from './tiles';
-import { addRide, ADMIN_EMAIL, auth, PASSWORD, register, signIn } from './pages';
+import { addRide, ADMIN_EMAIL, auth, earlierToday, PASSWORD, register, signIn } from './pages';
 
 const ADMIN_PAGE = '/app/admin.html';
 const PATHS = ['/stats', '/users?q=&sort=created&status=&limit=50&offset=0', '/users/1', '/rides?limit=50&offset=0', '/log'];
@@ -31,7 +31,7 @@ test('a member is refused: the page shows its gate and the stand-in answers 403 
 test('the administrator reaches the page from the account dialog and acts on a member\'s account', async ({ page }) => {
   const admin = await register(page.request, 'Yönetici', ADMIN_EMAIL);
   const member = await register(page.request, 'Hedef Üye');
-  await addRide(page.request, member, Date.now() - 3_600_000, 'Hedef turu');
+  await addRide(page.request, member, earlierToday(3_600_000), 'Hedef turu');
   await routeTiles(page);
   await signIn(page, admin);
   await page.goto('/app/');

@@ -3,7 +3,7 @@
 // athletes with the busy-day question.
 import { expect, test, type Page } from '@playwright/test';
 import { routeTiles } from './tiles';
-import { addRide, auth, coachWith, register, signIn, todayKey } from './pages';
+import { addRide, auth, coachWith, earlierToday, register, signIn, todayKey } from './pages';
 
 const PANEL = '/app/antrenor.html';
 
@@ -88,7 +88,7 @@ test('a member turns coach mode on from the account dialog, shares the invite, r
 test('a coach sees an athlete\'s load and calendar and writes workouts for three athletes, one of whose day is taken', async ({ page }) => {
   const { coach, athletes: [ece, mert, selin] } = await coachWith(page.request, ['Ece', 'Mert', 'Selin']);
   const today = todayKey();
-  await addRide(page.request, ece, Date.now() - 2 * 3_600_000);
+  await addRide(page.request, ece, earlierToday(2 * 3_600_000));
   // Mert has his own workout on the day.
   await page.request.put('/api/me/data/workouts', { headers: auth(mert), data: [{ id: 'm1', name: 'Kendi sürüşüm', blocks: [{ t: 'free', dur: 1800 }] }] });
   await page.request.put('/api/me/data/plan', { headers: auth(mert), data: { id: null, start: null, custom: { [today]: 'my:m1' } } });

@@ -3,7 +3,7 @@
 // confirmations, the admin's summary, lists and user dialog, and the admin page's own questions.
 import { expect, type Page } from '@playwright/test';
 import { pageTexts, turkishLeft, walkInEnglish, type EnglishScreen } from './english';
-import { addRide, ADMIN_EMAIL, auth, coachWith, register, signIn, todayKey } from './pages';
+import { addRide, ADMIN_EMAIL, auth, coachWith, earlierToday, register, signIn, todayKey } from './pages';
 
 /** No Turkish left on the page now (the walk checks again once the screen is open). */
 async function noTurkish(page: Page): Promise<void> {
@@ -24,7 +24,7 @@ async function confirmation(page: Page, open: () => Promise<void>, title: string
 async function coachPanel(page: Page, store: Record<string, string> = {}): Promise<void> {
   const { coach, athletes: [ece, mert] } = await coachWith(page.request, ['Ece', 'Mert', 'Selin'], 'Coach Deniz');
   const today = todayKey();
-  await addRide(page.request, ece, Date.now() - 2 * 3_600_000, 'Morning ride');
+  await addRide(page.request, ece, earlierToday(2 * 3_600_000), 'Morning ride');
   await page.request.put('/api/me/data/workouts', { headers: auth(mert), data: [{ id: 'm1', name: 'Own ride', blocks: [{ t: 'free', dur: 1800 }] }] });
   await page.request.put('/api/me/data/plan', { headers: auth(mert), data: { id: null, start: null, custom: { [today]: 'my:m1' } } });
   await page.request.put('/api/me/data/workouts', { headers: auth(coach), data: [{ id: 'k1', name: 'Easy run', sport: 'kosu', st: [{ k: 'isinma', d: 300, t: ['nabiz', 1, 1] }, { k: 'calisma', m: 5000 }] }] });
@@ -40,7 +40,7 @@ async function coachPanel(page: Page, store: Record<string, string> = {}): Promi
 async function adminPage(page: Page): Promise<void> {
   const admin = await register(page.request, 'Admin', ADMIN_EMAIL);
   const member = await register(page.request, 'Rider Deniz');
-  await addRide(page.request, member, Date.now() - 3_600_000, 'Evening ride');
+  await addRide(page.request, member, earlierToday(3_600_000), 'Evening ride');
   await signIn(page, admin);
   await page.goto('/app/');
   await page.click('#btnAccount');

@@ -52,5 +52,12 @@ export async function addRide(request: APIRequestContext, m: Member, started: nu
   expect(r.status()).toBe(200);
 }
 
+/** A moment `ago` ms before now, kept within today on this computer's clock, so a ride "of today" is one just after midnight too. */
+export function earlierToday(ago: number): number {
+  const start = new Date();
+  start.setHours(0, 0, 0, 0);
+  return Math.max(Date.now() - ago, Math.min(Date.now() - 1000, start.getTime() + 1000));
+}
+
 /** Today as the stand-in counts it for an athlete without a stored time zone (this computer's day). */
 export const todayKey = (): string => new Date().toLocaleDateString('sv-SE');
