@@ -25,7 +25,8 @@ test('sign up, stay signed in, save the profile, change the password, export, wi
   await page.fill('#regFtp', '');
   await page.check('#regTerms');
   await page.click('#regBtn');
-  await expect(page.locator('#dlgAuth')).not.toBeVisible();
+  // Signing up hashes the password: on a machine busy starting every test worker that takes seconds.
+  await expect(page.locator('#dlgAuth')).not.toBeVisible({ timeout: 15_000 });
   expect(await toasts(page)).toContain('Hoş geldin Ece Demir! E-posta adresine bir doğrulama bağlantısı gönderdik.');
 
   await page.reload();
