@@ -162,9 +162,11 @@ test('a member records a clip in the 3D view, and the summary uploads, shares an
   execFileSync('ffmpeg', ['-v', 'error', '-ss', '3', '-i', info.outputPath(video.suggestedFilename()), '-frames:v', '1', '-y', still]);
   // A frame from the middle shows the scene too, between the overlay's shades.
   expect(spread(still, '1280x400+0+120')).toBeGreaterThan(0.05);
-  // The file's last frame lies within half a second and one frame gap of the length the summary
-  // shows: a software renderer on a busy machine may give the recorder a frame only every second or two.
-  expect(Math.abs(probe.seconds - length)).toBeLessThan(0.5 + Math.min(probe.gap, 2.5));
+  // The file's last frame lies near the length the summary shows: that length is rounded to whole
+  // seconds (half a second), the recorder's stop reaches the encoder up to half a second after the
+  // last drawn frame on a busy machine, and a software renderer may give the recorder a frame only
+  // every second or two (one frame gap).
+  expect(Math.abs(probe.seconds - length)).toBeLessThan(1 + Math.min(probe.gap, 2.5));
   const sharedClip = await downloadOf(page, () => clips.getByRole('button', { name: '📤 Paylaş' }).click());
   expect(sharedClip.suggestedFilename()).toMatch(/^norvik-\d{12}\.(mp4|webm)$/);
   await clips.getByRole('button', { name: '✕ Sil' }).click();
