@@ -431,24 +431,41 @@ export function createCues(cctx: CuesContext): Cues {
     }
     if (box.hidden) box.hidden = false;
     if (packUnchanged(box, rows)) return;
-    shownRows.length = 0;
-    for (const r of rows) shownRows.push({ color: r.color, name: r.name, key: r.gap === undefined ? Infinity : gapKey(r.gap) });
     const doc = box.ownerDocument;
-    box.replaceChildren(...rows.map((r) => {
-      const row = doc.createElement('div');
-      row.className = r.gap === undefined ? 'prow me' : 'prow';
-      const dot = doc.createElement('span');
-      dot.className = 'pdot';
-      dot.style.background = r.color;
-      const nm = doc.createElement('span');
-      nm.className = 'pname';
-      nm.textContent = r.name;
-      const g = doc.createElement('span');
-      g.className = 'pgap';
-      g.textContent = r.gap === undefined ? '—' : gapText(r.gap);
-      row.append(dot, nm, g);
-      return row;
-    }));
+    // Rows are made only when their number changes; a change of gap or rider rewrites their texts.
+    const fresh = box.childElementCount !== rows.length;
+    if (fresh) {
+      const made: HTMLElement[] = [];
+      for (let i = 0; i < rows.length; i++) {
+        const row = doc.createElement('div');
+        const dot = doc.createElement('span');
+        dot.className = 'pdot';
+        const nm = doc.createElement('span');
+        nm.className = 'pname';
+        const g = doc.createElement('span');
+        g.className = 'pgap';
+        row.append(dot, nm, g);
+        made.push(row);
+      }
+      box.replaceChildren(...made);
+    }
+    shownRows.length = rows.length;
+    for (let i = 0; i < rows.length; i++) {
+      const r = rows[i];
+      const key = r.gap === undefined ? Infinity : gapKey(r.gap);
+      const was = (shownRows[i] ??= { color: '', name: '', key: NaN });
+      const row = box.children[i] as HTMLElement;
+      const kids = row.children;
+      const dot = kids[0] as HTMLElement, nm = kids[1] as HTMLElement, g = kids[2] as HTMLElement;
+      const cls = r.gap === undefined ? 'prow me' : 'prow';
+      if (fresh || row.className !== cls) row.className = cls;
+      if (fresh || was.color !== r.color) dot.style.background = r.color;
+      if (fresh || was.name !== r.name) nm.textContent = r.name;
+      if (fresh || was.key !== key) g.textContent = r.gap === undefined ? '—' : gapText(r.gap);
+      was.color = r.color;
+      was.name = r.name;
+      was.key = key;
+    }
   }
 
   function showRealGear(g: GearReading | null): void {

@@ -6,7 +6,7 @@ import {
 } from 'three';
 import { mergeGeometries } from 'three/addons/utils/BufferGeometryUtils.js';
 import type { Level } from './bike';
-import { drawingCanvas } from './canvas';
+import { drawingCanvas, fixUv } from './canvas';
 import { MATS } from './materials';
 import { geo, mat, place, setPackForm, unitCylinder } from './parts';
 
@@ -92,7 +92,7 @@ function shellImage(color: string | null): Texture {
     ctx.roundRect(cx - 8, y0, 16, y1 - y0, 8);
     ctx.fill();
   }
-  const map = new CanvasTexture(canvas);
+  const map = fixUv(new CanvasTexture(canvas));
   map.colorSpace = SRGBColorSpace;
   map.anisotropy = 4;
   return map;

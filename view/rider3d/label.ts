@@ -1,7 +1,7 @@
 // Name labels over riders: a rounded dark box with white text that always faces the camera.
 import { CanvasTexture, Sprite, SpriteMaterial, SRGBColorSpace } from 'three';
 import { clamp } from '../../ridemodel';
-import { drawingCanvas } from './canvas';
+import { drawingCanvas, fixUv } from './canvas';
 
 const FONT = '600 44px system-ui, sans-serif';
 /** Label height in the world, m. */
@@ -22,7 +22,7 @@ export function nameSprite(text: string): Sprite {
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText(text, w / 2, 38);
-  const map = new CanvasTexture(canvas);
+  const map = fixUv(new CanvasTexture(canvas));
   map.colorSpace = SRGBColorSpace;
   const sprite = new Sprite(new SpriteMaterial({ map, fog: false, depthWrite: false, transparent: true }));
   const base: [number, number] = [(LABEL_H * w) / 72, LABEL_H];

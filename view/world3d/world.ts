@@ -10,6 +10,7 @@ import {
 import { clamp, type Route } from '../../ridemodel';
 import { loadFanModels, loadRiderModel } from '../figures';
 import { Rider3D, setLight } from '../rider3d/rider';
+import { fixUv } from '../rider3d/canvas';
 import { createRiderPack, type RiderPack } from '../rider3d/pack';
 import { isThemeKey, resolveTheme, type ThemeKey } from '../env/themes';
 import { applyGroundWeather } from '../env/ground-weather';
@@ -202,6 +203,9 @@ export class World3D implements World {
     this.waterMat = waterMaterial(waterNormals());
 
     this.terrain = createTerrain({ scene, random: this.random });
+    // The ground's textures lie as they were made for the whole ride.
+    const tex = this.terrain.tex;
+    if (tex) for (const t of [tex.road, tex.grass, tex.tuft]) fixUv(t);
     this.me = new Rider3D(OWN_COLOUR, { figure: this.riderFigure });
     scene.add(this.me.root, this.pack.group);
 
