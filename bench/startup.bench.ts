@@ -1,6 +1,6 @@
 // The built app in headless Chromium, served by the local service: the home screen's ready time,
 // the first 2D and 3D frame after the click on "Sürüş ekranına geç", and the initial script's size.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -100,13 +100,32 @@ async function once(browser: Browser, port: number, gfx: '2d' | 'low' | 'normal'
   }
 }
 
+/**
+ * Waits until the bars have faded (4 s without input after the click) and the view has kept its
+ * size for 0.6 s: while the view grows every frame lays out the read-outs and resizes the picture,
+ * which is no steady frame. At most 5 s.
+ */
+async function viewSettled(page: Page): Promise<void> {
+  await page.waitForSelector('body.immersive', { state: 'attached', timeout: 5000 }).catch(() => {});
+  const height = () => page.evaluate('document.getElementById("view")?.clientHeight ?? 0') as Promise<number>;
+  let last = await height();
+  let still = 0;
+  for (let i = 0; i < 25 && still < 3; i++) {
+    await page.waitForTimeout(200);
+    const h = await height();
+    still = h === last ? still + 1 : 0;
+    last = h;
+  }
+}
+
 /** A sampling heap profile's tree node, as Chromium sends it. */
 export interface HeapNode { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: HeapNode[] }
 
 /**
- * The page's allocations while riding in the 3D view with four pacing bots, 4 s after the start:
- * the sampling heap profiler's tree (objects collected since included) over 2.5 s, and the
- * display frames drawn meanwhile (`settleMs` and `sampleMs` move and stretch that window).
+ * The page's allocations while riding in the 3D view with four pacing bots, 4 s after the start
+ * and once the bars have faded and the view holds its riding size: the sampling heap profiler's
+ * tree (objects collected since included) over 2.5 s, and the display frames drawn meanwhile
+ * (`settleMs` and `sampleMs` move and stretch that window).
  */
 export async function allocationProfile(browser: Browser, port: number, settleMs = 4000, sampleMs = 2500): Promise<{ head: HeapNode; frames: number }> {
   // A small window, so that the software renderer draws enough frames to count.
@@ -124,6 +143,7 @@ export async function allocationProfile(browser: Browser, port: number, settleMs
     await page.click('#btnGoRide');
     await page.click('#btnStart');
     await page.waitForTimeout(settleMs);
+    await viewSettled(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     const frames = () => page.evaluate(() => (window as any).norvik.world.renderer.info.render.frame as number);
