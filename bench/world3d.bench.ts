@@ -51,8 +51,12 @@ export default async function bench(): Promise<BenchRow[]> {
     const groups: Frame[] = [];
     for (const n of crowds) groups.push(await frameWith(n));
     const ridePage = await open();
-    const ride = await ridePage.evaluate(() => (window as any).bench.ride(50, 50), undefined);
+    const ride = await ridePage.evaluate(() => (window as any).bench.ride(50), undefined);
     await ridePage.close();
+    // The longest of each kind of build step, to see which ones a frame cannot hold.
+    for (const st of [...ride.steps].sort((a, b) => b.max - a.max)) {
+      console.log(`  ${st.name}: ${st.n} steps, median ${st.median.toFixed(2)} ms, 99th percentile ${st.p99.toFixed(2)} ms, longest ${st.max.toFixed(1)} ms`);
+    }
     // What the worst frames did, to see where their chunk work went.
     for (const f of [...ride.worst.slice(0, 3), ride.mostBytesAt]) {
       console.log(`  at ${f.d} m: ${f.work === undefined ? '' : `work ${f.work.toFixed(1)} ms, `}building ${f.stream.toFixed(1)} ms in ${f.steps} step(s)${f.longest ? ` (longest: ${f.longest})` : ''}, ${f.joined ? 'part of a chunk joined, ' : ''}draw ${f.render.toFixed(1)} ms, new GPU buffers ${(f.bytes / 1024).toFixed(1)} KB${f.made ? ` (${f.made})` : ''}`);
@@ -80,6 +84,7 @@ export default async function bench(): Promise<BenchRow[]> {
       { name: '50 km ride: GPU geometries, end minus at 5 km', value: gEnd - g5, unit: 'geometries', target: 20 },
       { name: '50 km ride: GPU textures, end minus at 5 km', value: tEnd - t5, unit: 'textures', target: 2 },
       { name: '50 km ride: most GPU geometries at once after 5 km', value: peakG, unit: 'geometries' },
+      { name: '50 km ride: frames with the ground under the rider or 500 m ahead missing', value: ride.gaps, unit: 'frames', target: 0 },
       { name: '50 km ride: chunk work of the worst frame', value: ride.worstWork, unit: 'ms', target: 4 },
       { name: '50 km ride: of that, building (the rest: a joining chunk\'s uploads and picking)', value: ride.worst[0]?.stream ?? 0, unit: 'ms' },
       { name: '50 km ride: the same as a share of the solo frame', value: ride.worstWork / solo.ms, unit: '×' },

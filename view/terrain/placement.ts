@@ -67,7 +67,10 @@ export function planChunk(field: TerrainField, k: number, thinFrom = Infinity): 
   return runSteps(planChunkSteps(field, k, thinFrom));
 }
 
-/** Work done in steps; each step yields its own name, which the bench lists for its slowest frames. */
+/**
+ * Work done in steps; before each step it yields the step's name, so that whoever spreads the
+ * work over frames can hold back a step that is usually too long for what is left of the frame.
+ */
 export type Steps<T> = Generator<string, T, void>;
 
 /** Runs `steps` to their end and gives their result. */
@@ -79,14 +82,15 @@ export function runSteps<T>(steps: Steps<T>): T {
 }
 
 /**
- * The same layout in small steps, so that it can be spread over frames: yields after the road and
- * villages and after every terrain section (each about 1/50 of the chunk's work).
+ * The same layout in small steps, so that it can be spread over frames: the road and villages,
+ * then every terrain section (each about 1/50 of the chunk's work).
  */
 export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infinity): Steps<ChunkContents> {
   const th = field.th;
   const Wy = th.sea ? field.waterY : -1e9;
   const [i0, i1] = field.chunkRange(k);
 
+  yield 'road and villages';
   // Road strip: two vertices per point, left edge first, 3 cm above the point.
   const count = i1 - i0 + 1;
   const rpos = new Float32Array(count * 6);
@@ -112,7 +116,6 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
   const houses: House[] = [];
   const villages: VillagePlan[] = [];
   if (th.village > 0) placeVillages(field, i0, i1, houses, villages);
-  yield 'road and villages';
 
   const sections: number[] = [];
   for (let i = i0; i <= i1; i += SECTION_STEP) sections.push(i);
@@ -126,6 +129,7 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
   const darkC = new Color(th.dark);
 
   for (let si = 0; si < sections.length; si++) {
+    yield 'ground section';
     const i = sections[si];
     const [x, y, z] = field.pt(i);
     const [tx, tz] = field.tangent(i);
@@ -170,7 +174,6 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
       }
     }
     placeSectionPlants(field, i, x, y, z, tx, tz, nx, nz, radius, inner, Wy, houses, plants, Math.min(thinFrom, field.th.thinFrom ?? Infinity));
-    yield 'ground section';
   }
 
   return {

@@ -9,7 +9,7 @@ import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './ma
 import { addFaceNormals, normalizeAll } from './normals';
 import { planChunkSteps, roofColour, runSteps, wallColour, type Fan, type Placement, type Steps, type VillagePlan } from './placement';
 import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
-import { planChunks, type ChunkPlan } from './streaming';
+import { planChunks, shareOf, type ChunkPlan } from './streaming';
 import { grassTexture, noMips, roadTexture, tuftTexture, type Random } from './textures';
 
 /**
@@ -82,6 +82,8 @@ interface Upload {
 interface ChunkBuild {
   k: number;
   steps: Steps<ChunkRecord>;
+  /** The kind of its next step, as its steps named it ('' before the first). */
+  next: string;
   /** The finished record, waiting for its own frame to join the scene. */
   done: ChunkRecord | null;
   /** Once finished: its surface buffers still to go to the GPU ahead of joining. */
@@ -170,6 +172,8 @@ export class Terrain {
   readonly casters = new ShadowCasters(new Group());
   private readonly scene: Object3D;
   private readonly now: () => number;
+  /** Of each kind of build step, about how long it takes here, ms. */
+  private readonly stepMs = new Map<string, number>();
   private building: ChunkBuild | null = null;
   /** Hidden meshes that went in the scene for one frame only, taken out on the next call. */
   private readonly oneFrame: Mesh[] = [];
@@ -273,20 +277,23 @@ export class Terrain {
     }
     const next = plan.build[0];
     if (next === undefined) return plan;
-    const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), done: null, uploads: null, carriers: [] });
-    // One step always; another only while the last one's length still fits in the share.
+    const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), next: '', done: null, uploads: null, carriers: [] });
+    // One step always; another only while its kind's recent length still fits in the share.
     let t = this.now();
-    const end = t + workMs;
-    for (;;) {
+    const end = t + shareOf(workMs, plan.nearestMissing);
+    for (let ran = false; ; ran = true) {
+      const name = build.next;
+      if (ran && t + (this.stepMs.get(name) ?? 0) > end) break;
       const r = build.steps.next();
+      const t1 = this.now();
+      // The longest recent run of each kind of step, a long one forgotten over a few runs.
+      this.stepMs.set(name, Math.max(t1 - t, 0.5 * (this.stepMs.get(name) ?? 0)));
+      t = t1;
       if (r.done) {
         build.done = r.value;
         break;
       }
-      const t1 = this.now();
-      const last = t1 - t;
-      t = t1;
-      if (t + last > end) break;
+      build.next = r.value;
     }
     return { ...plan, build: [] };
   }
@@ -524,20 +531,20 @@ export class Terrain {
     const th = this.field.th;
     const L = th.leafL;
 
-    g.add(surface({ position: [plan.road.pos, 3], uv: [plan.road.uv, 2] }, plan.road.index, mat.road));
     yield 'road';
+    g.add(surface({ position: [plan.road.pos, 3], uv: [plan.road.uv, 2] }, plan.road.index, mat.road));
     // The ground's normals take several steps.
     const ground = plan.ground;
     const normal = new Float32Array(ground.pos.length);
     const tris = ground.index.length / 3;
     for (let t = 0; t < tris; t += NORMAL_TRIANGLES) {
-      addFaceNormals(ground.pos, ground.index, normal, t, Math.min(tris, t + NORMAL_TRIANGLES));
       yield 'ground normals';
+      addFaceNormals(ground.pos, ground.index, normal, t, Math.min(tris, t + NORMAL_TRIANGLES));
     }
+    yield 'ground';
     normalizeAll(normal);
     g.add(surface({ position: [ground.pos, 3], color: [ground.color, 3], uv: [ground.uv, 2], normal: [normal, 3] }, ground.index, mat.ground));
     g.add(plantGroup);
-    yield 'ground';
 
     const p = plan.plants;
     const rockK = th.snow ? 1.8 : 1;
@@ -564,6 +571,7 @@ export class Terrain {
       [geo.cap, mat.cap, p.post, () => [1, 1, 1], null, casts],
     ];
     // Small lists share a step and long ones take several.
+    yield 'plants';
     let load = 0;
     for (const [shape, material, list, scale, tint, cast] of lists) {
       if (!list.length) continue;
@@ -582,19 +590,19 @@ export class Terrain {
       // Keeping a long list's contents is a step of its own.
       if (load && load + (list.length >> 1) > STEP_INSTANCES) {
         load = 0;
-        yield 'plants';
+        yield 'plant list';
       }
       mesh.computeBoundingSphere();
       plants.push(plantList(mesh, cast, this.farOf.get(shape)));
       load += list.length >> 1;
       if (load >= STEP_INSTANCES) {
         load = 0;
-        yield 'plant list';
+        yield 'plants';
       }
     }
-    if (load) yield 'plants';
 
     if (plan.houses.length) {
+      yield 'houses';
       const walls = new InstancedMesh(geo.house, mat.wall, plan.houses.length);
       const roofs = new InstancedMesh(geo.roof, mat.roof, plan.houses.length);
       plan.houses.forEach(([x, y, z, yaw, w, h, d, a, b], j) => {
@@ -612,11 +620,11 @@ export class Terrain {
         plantGroup.add(m);
         plants.push(plantList(m, true));
       }
-      yield 'houses';
     }
 
     // The spectators come last, in the same step as the record, so that shapes that arrive
     // while the chunk is built are used.
+    yield 'spectators and record';
     const villages: Village[] = plan.villages.map((v) => ({ ...v, g, meshes: [], idx: [] }));
     for (const v of villages) this.makeFans(v);
     return { k, g, plantGroup, villages, plants, waiting: [], carry: null };
