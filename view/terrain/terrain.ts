@@ -114,7 +114,8 @@ const _p = new Vector3();
 const _s = new Vector3();
 const _c = new Color();
 
-type Scale = (a: number, b: number) => [number, number, number];
+/** A placement's scale from its two draws, left in `out`. */
+type Scale = (a: number, b: number, out: Vector3) => Vector3;
 
 /** Plant placements filled in one step of a chunk build (about 0.3 ms on a slow machine). */
 const STEP_INSTANCES = 300;
@@ -548,9 +549,9 @@ export class Terrain {
 
     const p = plan.plants;
     const rockK = th.snow ? 1.8 : 1;
-    const tree = (hk: (a: number, b: number) => number, wk: (a: number, b: number) => number): Scale => (a, b) => {
+    const tree = (hk: (a: number, b: number) => number, wk: (a: number, b: number) => number): Scale => (a, b, out) => {
       const h = hk(a, b);
-      return [h * wk(a, b), h, h * wk(a, b)];
+      return out.set(h * wk(a, b), h, h * wk(a, b));
     };
     const conifer = tree((a) => 9 + 13 * a, (_a, b) => 0.85 + 0.3 * b);
     const broadleaf = tree((_a, b) => 7 + 9 * b, (a) => 0.9 + 0.4 * a);
@@ -564,11 +565,11 @@ export class Terrain {
       [geo.decTrunk, mat.trunk, p.broadleaf, broadleaf, null, casts],
       [geo.pine, mat.canopy, p.pine, pine, (a, b, o) => o.setHSL(0.27 + 0.04 * a, 0.38 + 0.1 * b, 0.2 + 0.05 * b), casts],
       [geo.pineTrunk, mat.trunk, p.pine, pine, null, casts],
-      [geo.bush, mat.leaf, p.bush, (a) => { const s = 1.2 + 2 * a; return [s, s, s]; }, (a, _b, o) => o.setHSL(0.25 + 0.05 * a, 0.4, 0.22 * L), casts],
-      [geo.rock, mat.rock, p.rock, (a, b) => { const s = (0.4 + 2.4 * a * a) * rockK; return [s, s * (0.7 + 0.5 * b), s]; }, (a, _b, o) => o.setHSL(0.1, 0.05, 0.42 + 0.15 * a), casts],
-      [geo.tuft, mat.tuft, p.tuft, (a, b) => { const s = 0.6 + 0.9 * a; return [s, s * (0.8 + 0.6 * b), s]; }, (a, b, o) => o.setHSL(0.2 + 0.06 * a, 0.45, 0.42 + 0.15 * b), false],
-      [geo.post, mat.post, p.post, () => [1, 1, 1], null, casts],
-      [geo.cap, mat.cap, p.post, () => [1, 1, 1], null, casts],
+      [geo.bush, mat.leaf, p.bush, (a, _b, out) => out.setScalar(1.2 + 2 * a), (a, _b, o) => o.setHSL(0.25 + 0.05 * a, 0.4, 0.22 * L), casts],
+      [geo.rock, mat.rock, p.rock, (a, b, out) => { const s = (0.4 + 2.4 * a * a) * rockK; return out.set(s, s * (0.7 + 0.5 * b), s); }, (a, _b, o) => o.setHSL(0.1, 0.05, 0.42 + 0.15 * a), casts],
+      [geo.tuft, mat.tuft, p.tuft, (a, b, out) => { const s = 0.6 + 0.9 * a; return out.set(s, s * (0.8 + 0.6 * b), s); }, (a, b, o) => o.setHSL(0.2 + 0.06 * a, 0.45, 0.42 + 0.15 * b), false],
+      [geo.post, mat.post, p.post, (_a, _b, out) => out.setScalar(1), null, casts],
+      [geo.cap, mat.cap, p.post, (_a, _b, out) => out.setScalar(1), null, casts],
     ];
     // Small lists share a step and long ones take several.
     yield 'plants';
@@ -800,7 +801,7 @@ function placePlants(mesh: InstancedMesh, list: readonly Placement[], from: numb
   for (let j = from; j < to; j++) {
     const [x, y, z, a, b] = list[j];
     _q.setFromEuler(_e.set((b - 0.5) * 0.06, a * TAU, (a - 0.5) * 0.06, 'XYZ'));
-    mesh.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, _s.set(...scale(a, b))));
+    mesh.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, scale(a, b, _s)));
     if (tint) mesh.setColorAt(j, tint(a, b, _c));
   }
 }
