@@ -254,7 +254,7 @@ export class TerrainField {
    * `fbDist` away and has index `fbIdx` (−1 when there is none).
    */
   height(x: number, z: number, fbEle: number, fbDist: number, fbIdx = -1): Height {
-    return this.heightInto({ y: 0, dm: 0, hills: 0, sea: 0, foreign: false }, x, z, fbEle, fbDist, fbIdx);
+    return this.heightInto({ y: NaN, dm: NaN, hills: NaN, sea: NaN, foreign: false }, x, z, fbEle, fbDist, fbIdx);
   }
 
   /** `height` into `out`, making nothing (a chunk asks this thousands of times). */
@@ -298,7 +298,7 @@ export class TerrainField {
 
   /** Point i of the polyline: wrapped on a loop, clamped on an open course. */
   pt(i: number): [number, number, number] {
-    return this.ptInto(i, [0, 0, 0]);
+    return this.ptInto(i, [NaN, NaN, NaN]);
   }
 
   /** `pt` into `out`. */
@@ -387,7 +387,7 @@ export class TerrainField {
 
   /** Unit horizontal direction from point i − 1 to point i + 1 (zero stays zero). */
   tangent(i: number): [number, number] {
-    return this.tangentInto(i, [0, 0]);
+    return this.tangentInto(i, [NaN, NaN]);
   }
 
   /** `tangent` into `out`. */

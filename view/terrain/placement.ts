@@ -56,12 +56,13 @@ const POST_OFFSET = 4.3;
 
 const _c = new Color();
 const _t = new Color();
-// Scratch answers of the field: a chunk asks it thousands of times.
-const _h: Height = { y: 0, dm: 0, hills: 0, sea: 0, foreign: false };
-const _pt = [0, 0, 0];
-const _tan = [0, 0];
-const _ta = [0, 0];
-const _tb = [0, 0];
+// Scratch answers of the field: a chunk asks it thousands of times. They start as fractions, so
+// that the engine keeps them as fractions from the first answer on.
+const _h: Height = { y: NaN, dm: NaN, hills: NaN, sea: NaN, foreign: false };
+const _pt = [NaN, NaN, NaN];
+const _tan = [NaN, NaN];
+const _ta = [NaN, NaN];
+const _tb = [NaN, NaN];
 
 /**
  * Lays out chunk k of the field's course in its active theme. With `thinFrom` (m) trees farther
