@@ -97,6 +97,7 @@ export default async function bench(): Promise<BenchRow[]> {
     const ride = await ridePage.evaluate(() => (window as any).bench.ride(50), undefined);
     const inWork = await gcs.inFrames(ride.worst);
     await ridePage.close();
+    console.log(`  ${ride.urgent} frame(s) built faster because a missing chunk was near`);
     // The longest of each kind of build step, to see which ones a frame cannot hold.
     for (const st of [...ride.steps].sort((a, b) => b.max - a.max)) {
       console.log(`  ${st.name}: ${st.n} steps, median ${st.median.toFixed(2)} ms, 99th percentile ${st.p99.toFixed(2)} ms, longest ${st.max.toFixed(1)} ms`);

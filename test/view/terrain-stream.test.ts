@@ -282,7 +282,7 @@ describe('chunk work spread over frames', () => {
     t.dispose();
   });
 
-  it('holds back a kind of step that recently ran longer than what is left of the frame', () => {
+  it('holds back a kind of step that recently ran longer than what is left of the frame, drops included', () => {
     let now = 0;
     const scene = new Scene();
     const t = createTerrain({ scene, textures: false, now: () => now });
@@ -305,13 +305,22 @@ describe('chunk work spread over frames', () => {
         [Symbol.iterator]() { return this; },
       };
     };
-    t.setRoute(straight(30000), 'kir');
+    // Dropping a chunk takes most of a share too.
+    let drops = 0;
+    const drop = t.dropChunk.bind(t);
+    t.dropChunk = (ch) => {
+      now += FRAME_WORK_MS - 1;
+      drops++;
+      drop(ch);
+    };
+    // Winding, so that drops fall in frames that also build.
+    t.setRoute(SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make(), 'kir');
     const first = t.field.posAt(0);
     t.updateChunks(first.x, first.z, chunkBudget(0), chunkWorkMs(0));
     const before = t.chunks.size;
     const over: number[] = [];
     let learnt = false;
-    for (let d = 0; d < 12000; d += 10) {
+    for (let d = 0; d < 12000; d += 25) {
       const p = t.field.posAt(d);
       const [t0, s0] = [now, steps];
       t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), chunkWorkMs(t.chunks.size));
@@ -320,6 +329,7 @@ describe('chunk work spread over frames', () => {
       learnt ||= t.chunks.size > before;
     }
     expect(learnt).toBe(true);
+    expect(drops).toBeGreaterThan(3);
     expect(over).toEqual([]);
     t.dispose();
   });

@@ -241,6 +241,8 @@ export class Terrain {
     this.clearOneFrame();
     if (this.fansAhead) this.fansStep(this.fansAhead);
     const plan = planChunks(this.field.centers, this.chunks, x, z, budget);
+    // Dropping a chunk takes part of the frame's share.
+    const dropsFrom = plan.drop.length && workMs !== Infinity ? this.now() : -1;
     for (const k of plan.drop) {
       this.dropChunk(this.chunks.get(k) as ChunkRecord);
       this.chunks.delete(k);
@@ -281,7 +283,7 @@ export class Terrain {
     const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), next: '', done: null, uploads: null, carriers: [] });
     // One step always; another only while its kind's recent length still fits in the share.
     let t = this.now();
-    const end = t + shareOf(workMs, plan.nearestMissing);
+    const end = (dropsFrom >= 0 ? dropsFrom : t) + shareOf(workMs, plan.nearestMissing);
     for (let ran = false; ; ran = true) {
       const name = build.next;
       if (ran && t + (this.stepMs.get(name) ?? 0) > end) break;
