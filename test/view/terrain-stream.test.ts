@@ -117,12 +117,14 @@ describe('chunk work spread over frames', () => {
     let joined: number[] = [];
     while (!joined.length) {
       const before = clock.reads;
+      // A chunk this near is built at a hurried share.
+      const share = shareOf(FRAME_WORK_MS, planChunks(t.field.centers, t.chunks, p.x, p.z, 1).nearestMissing);
       const plan = t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
       const steps = clock.reads - before - 1;
       joined = plan.build;
       if (joined.length) expect(steps).toBe(-1);
       // One step may run past the share.
-      else expect(steps * 0.4).toBeLessThanOrEqual(FRAME_WORK_MS + 0.4);
+      else expect(steps * 0.4).toBeLessThanOrEqual(share + 0.4);
       expect(t.chunks.has(k)).toBe(joined.length > 0);
       calls++;
     }
@@ -323,9 +325,10 @@ describe('chunk work spread over frames', () => {
     for (let d = 0; d < 12000; d += 25) {
       const p = t.field.posAt(d);
       const [t0, s0] = [now, steps];
+      const share = shareOf(FRAME_WORK_MS, planChunks(t.field.centers, t.chunks, p.x, p.z, 1).nearestMissing);
       t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), chunkWorkMs(t.chunks.size));
       // Past the share only by running a single step, once each kind has been seen.
-      if (learnt && steps - s0 > 1 && now - t0 > FRAME_WORK_MS + 1e-9) over.push(d);
+      if (learnt && steps - s0 > 1 && now - t0 > share + 1e-9) over.push(d);
       learnt ||= t.chunks.size > before;
     }
     expect(learnt).toBe(true);

@@ -9,15 +9,16 @@ export const FRAME_BUDGET = 2;
 /**
  * Chunk work in one frame once the first view stands, ms: building a chunk is spread over frames
  * (about 12 ms of work each on a slow machine) and a finished one joins the scene in a frame of
- * its own, so no frame spends much more than this on chunks.
+ * its own, so no frame spends much more than this on chunks; low enough that a collection of the
+ * script engine's young objects falling inside still keeps the frame's chunk work within 4 ms.
  */
-export const FRAME_WORK_MS = 3;
+export const FRAME_WORK_MS = 2;
 /**
  * A missing chunk whose centre is nearer than this, m, is about to show as a gap in the ground
- * ahead: a machine too slow to keep up within the frame's share builds it `URGENT_SHARE` times
- * faster.
+ * within 1 000 m: a machine too slow to keep up within the frame's share builds it
+ * `URGENT_SHARE` times faster.
  */
-export const URGENT_R = 1000;
+export const URGENT_R = 1250;
 export const URGENT_SHARE = 3;
 
 export interface ChunkPlan {
