@@ -1,7 +1,7 @@
 // The 3D view in Chromium on the default course at normal quality: draw calls, triangles and CPU
 // time of a frame alone and with other riders, the chunk work of the worst frame and whether the
 // renderer's GPU memory grows over a fast-forwarded 50 km ride.
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { resolve } from 'node:path';
 import { availableParallelism, loadavg } from 'node:os';
@@ -21,6 +21,48 @@ interface Frame { low: boolean; calls: number; triangles: number; ms: number; pl
 /** The most a frame with riders adds to the solo frame at the same place. */
 function added(solo: Frame, crowd: Frame, key: 'calls' | 'triangles'): number {
   return Math.max(...crowd.places.map((p, i) => p[key] - solo.places[i][key]));
+}
+
+/** A frame's chunk work: when it ran (the page's clock, ms). */
+interface WorkFrame { spans: [number, number][] }
+
+/**
+ * Traces the page's script-engine collections from now on: `inFrames` then says, of each frame
+ * given, how long collections ran inside its chunk work, ms; `majors` how many mark-compacts ran.
+ */
+export async function collections(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const events: { name: string; ts: number; dur: number }[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    for (const v of e.value as unknown as { name: string; ph: string; ts: number; dur?: number }[]) {
+      if (v.name === 'ride start' || (v.ph === 'X' && (v.name === 'MajorGC' || v.name === 'MinorGC'))) events.push({ name: v.name, ts: v.ts, dur: v.dur ?? 0 });
+    }
+  });
+  await cdp.send('Tracing.start', { categories: 'v8,blink.user_timing', transferMode: 'ReportEvents' });
+  // The page's clock at a mark the trace holds too.
+  const origin = await page.evaluate(() => { performance.mark('ride start'); return performance.now(); });
+  let stopped: Promise<unknown> | null = null;
+  const stop = () => (stopped ??= (async () => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await done;
+  })());
+  return {
+    async inFrames(frames: WorkFrame[]): Promise<Map<WorkFrame, number>> {
+      await stop();
+      const mark = events.find((e) => e.name === 'ride start');
+      const out = new Map<WorkFrame, number>();
+      if (!mark) return out;
+      const gcs = events.filter((e) => e.name !== 'ride start').map((e) => [(e.ts - mark.ts) / 1000 + origin, (e.ts + e.dur - mark.ts) / 1000 + origin]);
+      for (const f of frames) {
+        let ms = 0;
+        for (const [a, b] of f.spans) for (const [g0, g1] of gcs) ms += Math.max(0, Math.min(b, g1) - Math.max(a, g0));
+        out.set(f, ms);
+      }
+      return out;
+    },
+    majors: () => events.filter((e) => e.name === 'MajorGC').length,
+  };
 }
 
 export default async function bench(): Promise<BenchRow[]> {
@@ -51,11 +93,19 @@ export default async function bench(): Promise<BenchRow[]> {
     const groups: Frame[] = [];
     for (const n of crowds) groups.push(await frameWith(n));
     const ridePage = await open();
-    const ride = await ridePage.evaluate(() => (window as any).bench.ride(50, 50), undefined);
+    const gcs = await collections(ridePage);
+    const ride = await ridePage.evaluate(() => (window as any).bench.ride(50), undefined);
+    const inWork = await gcs.inFrames(ride.worst);
     await ridePage.close();
+    console.log(`  ${ride.urgent} frame(s) built faster because a missing chunk was near`);
+    // The longest of each kind of build step, to see which ones a frame cannot hold.
+    for (const st of [...ride.steps].sort((a, b) => b.max - a.max)) {
+      console.log(`  ${st.name}: ${st.n} steps, median ${st.median.toFixed(2)} ms, 99th percentile ${st.p99.toFixed(2)} ms, longest ${st.max.toFixed(1)} ms`);
+    }
     // What the worst frames did, to see where their chunk work went.
     for (const f of [...ride.worst.slice(0, 3), ride.mostBytesAt]) {
-      console.log(`  at ${f.d} m: ${f.work === undefined ? '' : `work ${f.work.toFixed(1)} ms, `}building ${f.stream.toFixed(1)} ms in ${f.steps} step(s)${f.longest ? ` (longest: ${f.longest})` : ''}, ${f.joined ? 'part of a chunk joined, ' : ''}draw ${f.render.toFixed(1)} ms, new GPU buffers ${(f.bytes / 1024).toFixed(1)} KB${f.made ? ` (${f.made})` : ''}`);
+      const gc = inWork.get(f) ?? 0;
+      console.log(`  at ${f.d} m: ${f.work === undefined ? '' : `work ${f.work.toFixed(1)} ms${gc ? ` (${gc.toFixed(1)} ms of it the script engine's collections)` : ''}, `}building ${f.stream.toFixed(1)} ms in ${f.steps} step(s)${f.longest ? ` (longest: ${f.longest})` : ''}, ${f.joined ? 'part of a chunk joined, ' : ''}draw ${f.render.toFixed(1)} ms, new GPU buffers ${(f.bytes / 1024).toFixed(1)} KB${f.made ? ` (${f.made})` : ''}`);
     }
     // Growth after the first 5 km, when the view around the rider stands.
     const [, g5, t5] = ride.samples[1];
@@ -80,7 +130,10 @@ export default async function bench(): Promise<BenchRow[]> {
       { name: '50 km ride: GPU geometries, end minus at 5 km', value: gEnd - g5, unit: 'geometries', target: 20 },
       { name: '50 km ride: GPU textures, end minus at 5 km', value: tEnd - t5, unit: 'textures', target: 2 },
       { name: '50 km ride: most GPU geometries at once after 5 km', value: peakG, unit: 'geometries' },
+      { name: '50 km ride: frames with the ground under the rider or 500 m ahead missing', value: ride.gaps, unit: 'frames', target: 0 },
       { name: '50 km ride: chunk work of the worst frame', value: ride.worstWork, unit: 'ms', target: 4 },
+      { name: '50 km ride: of that, the script engine\'s collections falling inside it', value: inWork.get(ride.worst[0]) ?? 0, unit: 'ms' },
+      { name: '50 km ride: mark-compact collections of the script engine', value: gcs.majors(), unit: 'collections' },
       { name: '50 km ride: of that, building (the rest: a joining chunk\'s uploads and picking)', value: ride.worst[0]?.stream ?? 0, unit: 'ms' },
       { name: '50 km ride: the same as a share of the solo frame', value: ride.worstWork / solo.ms, unit: '×' },
       { name: '50 km ride: chunk work of the worst 1 % of frames', value: ride.work99, unit: 'ms' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BufferGeometry, Frustum, InstancedMesh, Matrix4, Mesh, OrthographicCamera, Scene, Vector3, type Material, type Object3D } from 'three';
-import { chunkBudget, chunkWorkMs, FIRST_BUDGET, FRAME_BUDGET, FRAME_WORK_MS, planChunks } from '../../view/terrain/streaming';
+import { chunkBudget, chunkWorkMs, FIRST_BUDGET, FRAME_BUDGET, FRAME_WORK_MS, planChunks, shareOf, URGENT_R, URGENT_SHARE } from '../../view/terrain/streaming';
 import { CHUNK, DROP_R, LOAD_R } from '../../view/terrain/field';
 import { createTerrain, JOIN_BYTES, type Terrain } from '../../view/terrain/terrain';
 import { SAMPLE_ROUTES } from '../../ridemodel';
@@ -29,6 +29,13 @@ describe('chunk plan', () => {
     expect(plan.build).toEqual([4, 5, 3]);
     expect(plan.needed).toEqual(6);
     expect(planChunks(CENTERS, liveSet(), 2250, 0, 99).build).toEqual([4, 5, 3, 6, 2, 7]);
+  });
+
+  it('gives the nearest missing chunk\'s distance, and a frame builds faster once it is near', () => {
+    expect(planChunks(CENTERS, liveSet(), 2250, 0, 1).nearestMissing).toBe(250);
+    expect(planChunks(CENTERS, liveSet(3, 4, 5), 2250, 0, 1).nearestMissing).toBe(750);
+    expect(planChunks(CENTERS, liveSet(2, 3, 4, 5, 6, 7), 2250, 0, 1).nearestMissing).toBe(Infinity);
+    expect([shareOf(3, Infinity), shareOf(3, URGENT_R), shareOf(3, URGENT_R - 1)]).toEqual([3, 3, 3 * URGENT_SHARE]);
   });
 
   it('allows everything while nothing stands and two per frame after', () => {
@@ -110,12 +117,14 @@ describe('chunk work spread over frames', () => {
     let joined: number[] = [];
     while (!joined.length) {
       const before = clock.reads;
+      // A chunk this near is built at a hurried share.
+      const share = shareOf(FRAME_WORK_MS, planChunks(t.field.centers, t.chunks, p.x, p.z, 1).nearestMissing);
       const plan = t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
       const steps = clock.reads - before - 1;
       joined = plan.build;
       if (joined.length) expect(steps).toBe(-1);
       // One step may run past the share.
-      else expect(steps * 0.4).toBeLessThanOrEqual(FRAME_WORK_MS + 0.4);
+      else expect(steps * 0.4).toBeLessThanOrEqual(share + 0.4);
       expect(t.chunks.has(k)).toBe(joined.length > 0);
       calls++;
     }
@@ -272,6 +281,59 @@ describe('chunk work spread over frames', () => {
       whole.computeVertexNormals();
       expect(ground.attributes.normal.array).toEqual(whole.attributes.normal.array);
     }
+    t.dispose();
+  });
+
+  it('holds back a kind of step that recently ran longer than what is left of the frame, drops included', () => {
+    let now = 0;
+    const scene = new Scene();
+    const t = createTerrain({ scene, textures: false, now: () => now });
+    // Every step costs what its kind costs here; the road takes most of a frame's share.
+    const COST: Record<string, number> = { road: FRAME_WORK_MS - 0.4, 'ground section': 0.3 };
+    let steps = 0;
+    const real = (t as any).buildSteps;
+    (t as any).buildSteps = function (k: number) {
+      const gen = real.call(this, k);
+      let next = '';
+      return {
+        next() {
+          now += COST[next] ?? 0.2;
+          steps++;
+          const r = gen.next();
+          if (!r.done) next = r.value;
+          return r;
+        },
+        return(v: unknown) { return gen.return(v); },
+        [Symbol.iterator]() { return this; },
+      };
+    };
+    // Dropping a chunk takes most of a share too.
+    let drops = 0;
+    const drop = t.dropChunk.bind(t);
+    t.dropChunk = (ch) => {
+      now += FRAME_WORK_MS - 1;
+      drops++;
+      drop(ch);
+    };
+    // Winding, so that drops fall in frames that also build.
+    t.setRoute(SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make(), 'kir');
+    const first = t.field.posAt(0);
+    t.updateChunks(first.x, first.z, chunkBudget(0), chunkWorkMs(0));
+    const before = t.chunks.size;
+    const over: number[] = [];
+    let learnt = false;
+    for (let d = 0; d < 12000; d += 25) {
+      const p = t.field.posAt(d);
+      const [t0, s0] = [now, steps];
+      const share = shareOf(FRAME_WORK_MS, planChunks(t.field.centers, t.chunks, p.x, p.z, 1).nearestMissing);
+      t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), chunkWorkMs(t.chunks.size));
+      // Past the share only by running a single step, once each kind has been seen.
+      if (learnt && steps - s0 > 1 && now - t0 > share + 1e-9) over.push(d);
+      learnt ||= t.chunks.size > before;
+    }
+    expect(learnt).toBe(true);
+    expect(drops).toBeGreaterThan(3);
+    expect(over).toEqual([]);
     t.dispose();
   });
 

@@ -180,6 +180,15 @@ export class TerrainField {
 
   /** The polyline point nearest to (x, z) within the search reach, or null. */
   nearest(x: number, z: number): Nearest | null {
+    const i = this.nearestIndex(x, z);
+    return i < 0 ? null : { d: this.nearestD, ele: this.P[i * 3 + 1], i };
+  }
+
+  /** Distance to the point the last `nearestIndex` found, m. */
+  private nearestD = 0;
+
+  /** The index of the polyline point nearest to (x, z), −1 for none within reach; its distance in `nearestD`. */
+  private nearestIndex(x: number, z: number): number {
     const P = this.P;
     const cx = Math.floor(x / CELL);
     const cz = Math.floor(z / CELL);
@@ -191,8 +200,9 @@ export class TerrainField {
         // Inside the ring's edge columns only its top and bottom cells belong to the ring.
         const stride = a === -r || a === r || r === 0 ? 1 : 2 * r;
         for (let b = -r; b <= r; b += stride) {
-          const [from, to] = this.cellRange(cx + a, cz + b);
-          for (let k = from; k < to; k++) {
+          const range = this.cellRange(cx + a, cz + b);
+          const to = range[1];
+          for (let k = range[0]; k < to; k++) {
             const i = this.cellItem(k);
             const dx = P[i * 3] - x;
             const dz = P[i * 3 + 2] - z;
@@ -205,7 +215,8 @@ export class TerrainField {
         }
       }
     }
-    return bi < 0 ? null : { d: Math.sqrt(best), ele: P[bi * 3 + 1], i: bi };
+    if (bi >= 0) this.nearestD = Math.sqrt(best);
+    return bi;
   }
 
   // The flat table when the course has one, else the map: a cell's items as a range [from, to).
@@ -243,12 +254,17 @@ export class TerrainField {
    * `fbDist` away and has index `fbIdx` (−1 when there is none).
    */
   height(x: number, z: number, fbEle: number, fbDist: number, fbIdx = -1): Height {
+    return this.heightInto({ y: NaN, dm: NaN, hills: NaN, sea: NaN, foreign: false }, x, z, fbEle, fbDist, fbIdx);
+  }
+
+  /** `height` into `out`, making nothing (a chunk asks this thousands of times). */
+  heightInto(out: Height, x: number, z: number, fbEle: number, fbDist: number, fbIdx = -1): Height {
     const th = this.th;
-    const nn = this.nearest(x, z);
-    const near = nn !== null && nn.d < fbDist;
-    const base = near ? nn.ele : fbEle;
-    const dm = near ? nn.d : fbDist;
-    const ri = near ? nn.i : fbIdx;
+    const ni = this.nearestIndex(x, z);
+    const near = ni >= 0 && this.nearestD < fbDist;
+    const base = near ? this.P[ni * 3 + 1] : fbEle;
+    const dm = near ? this.nearestD : fbDist;
+    const ri = near ? ni : fbIdx;
     // Verge: the road bed, then a ditch between 3.5 and 12 m from the centre line.
     const y = dm <= ROAD_HALF + 0.3 ? -0.06 : -0.06 - 0.45 * smooth(3.5, 6.5, dm) + 0.45 * smooth(6.5, 12, dm);
     const t = smooth(9, th.ramp, dm);
@@ -272,14 +288,27 @@ export class TerrainField {
       }
     }
     const foreign = near && fbIdx >= 0 && this.gap(ri, fbIdx) > FOREIGN && dm < fbDist - 3;
-    return { y: h, dm, hills, sea, foreign };
+    out.y = h;
+    out.dm = dm;
+    out.hills = hills;
+    out.sea = sea;
+    out.foreign = foreign;
+    return out;
   }
 
   /** Point i of the polyline: wrapped on a loop, clamped on an open course. */
   pt(i: number): [number, number, number] {
-    const j = this.wrap(i);
+    return this.ptInto(i, [NaN, NaN, NaN]);
+  }
+
+  /** `pt` into `out`. */
+  ptInto<T extends number[] | Float64Array>(i: number, out: T): T {
+    const j = this.wrap(i) * 3;
     const P = this.P;
-    return [P[j * 3], P[j * 3 + 1], P[j * 3 + 2]];
+    out[0] = P[j];
+    out[1] = P[j + 1];
+    out[2] = P[j + 2];
+    return out;
   }
 
   /** Index i brought into 0 … n − 1 the way `pt` does. */
@@ -358,12 +387,20 @@ export class TerrainField {
 
   /** Unit horizontal direction from point i − 1 to point i + 1 (zero stays zero). */
   tangent(i: number): [number, number] {
-    const a = this.pt(i - 1);
-    const b = this.pt(i + 1);
-    const dx = b[0] - a[0];
-    const dz = b[2] - a[2];
+    return this.tangentInto(i, [NaN, NaN]);
+  }
+
+  /** `tangent` into `out`. */
+  tangentInto<T extends number[] | Float64Array>(i: number, out: T): T {
+    const P = this.P;
+    const a = this.wrap(i - 1) * 3;
+    const b = this.wrap(i + 1) * 3;
+    const dx = P[b] - P[a];
+    const dz = P[b + 2] - P[a + 2];
     const len = Math.hypot(dx, dz);
-    return len > 0 ? [dx / len, dz / len] : [0, 0];
+    out[0] = len > 0 ? dx / len : 0;
+    out[1] = len > 0 ? dz / len : 0;
+    return out;
   }
 }
 

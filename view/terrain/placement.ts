@@ -3,7 +3,7 @@
 // always gives the same arrays.
 import { Color } from 'three';
 import { fbm, h2, rnd, smooth } from '../env/noise';
-import { ROAD_HALF, STEP, type TerrainField } from './field';
+import { ROAD_HALF, STEP, type Height, type TerrainField } from './field';
 
 /** [x, y, z, a, b]: position and two draws in [0, 1) that vary turn, size and colour. */
 export type Placement = [number, number, number, number, number];
@@ -56,6 +56,13 @@ const POST_OFFSET = 4.3;
 
 const _c = new Color();
 const _t = new Color();
+// Scratch answers of the field: a chunk asks it thousands of times. They start as fractions, so
+// that the engine keeps them as fractions from the first answer on.
+const _h: Height = { y: NaN, dm: NaN, hills: NaN, sea: NaN, foreign: false };
+const _pt = [NaN, NaN, NaN];
+const _tan = [NaN, NaN];
+const _ta = [NaN, NaN];
+const _tb = [NaN, NaN];
 
 /**
  * Lays out chunk k of the field's course in its active theme. With `thinFrom` (m) trees farther
@@ -67,7 +74,10 @@ export function planChunk(field: TerrainField, k: number, thinFrom = Infinity): 
   return runSteps(planChunkSteps(field, k, thinFrom));
 }
 
-/** Work done in steps; each step yields its own name, which the bench lists for its slowest frames. */
+/**
+ * Work done in steps; before each step it yields the step's name, so that whoever spreads the
+ * work over frames can hold back a step that is usually too long for what is left of the frame.
+ */
 export type Steps<T> = Generator<string, T, void>;
 
 /** Runs `steps` to their end and gives their result. */
@@ -79,14 +89,15 @@ export function runSteps<T>(steps: Steps<T>): T {
 }
 
 /**
- * The same layout in small steps, so that it can be spread over frames: yields after the road and
- * villages and after every terrain section (each about 1/50 of the chunk's work).
+ * The same layout in small steps, so that it can be spread over frames: the road and villages,
+ * then every terrain section (each about 1/50 of the chunk's work).
  */
 export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infinity): Steps<ChunkContents> {
   const th = field.th;
   const Wy = th.sea ? field.waterY : -1e9;
   const [i0, i1] = field.chunkRange(k);
 
+  yield 'road and villages';
   // Road strip: two vertices per point, left edge first, 3 cm above the point.
   const count = i1 - i0 + 1;
   const rpos = new Float32Array(count * 6);
@@ -94,17 +105,36 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
   // A chunk has far fewer than 65 536 vertices: 16-bit indices halve what goes to the GPU.
   const rix = new Uint16Array((count - 1) * 6);
   for (let i = i0; i <= i1; i++) {
-    const [x, y, z] = field.pt(i);
-    const [tx, tz] = field.tangent(i);
+    field.ptInto(i, _pt);
+    field.tangentInto(i, _tan);
+    const x = _pt[0];
+    const y = _pt[1];
+    const z = _pt[2];
+    const tx = _tan[0];
+    const tz = _tan[1];
     const nx = -tz;
     const nz = tx;
     const o = (i - i0) * 6;
-    rpos.set([x - nx * ROAD_HALF, y + 0.03, z - nz * ROAD_HALF, x + nx * ROAD_HALF, y + 0.03, z + nz * ROAD_HALF], o);
+    rpos[o] = x - nx * ROAD_HALF;
+    rpos[o + 1] = y + 0.03;
+    rpos[o + 2] = z - nz * ROAD_HALF;
+    rpos[o + 3] = x + nx * ROAD_HALF;
+    rpos[o + 4] = y + 0.03;
+    rpos[o + 5] = z + nz * ROAD_HALF;
     const v = (STEP * i) / 16;
-    ruv.set([0, v, 1, v], (i - i0) * 4);
+    const u = (i - i0) * 4;
+    ruv[u] = 0;
+    ruv[u + 1] = v;
+    ruv[u + 2] = 1;
+    ruv[u + 3] = v;
     if (i < i1) {
       const q = 2 * (i - i0);
-      rix.set([q, q + 1, q + 2, q + 1, q + 3, q + 2], (i - i0) * 6);
+      rix[o] = q;
+      rix[o + 1] = q + 1;
+      rix[o + 2] = q + 2;
+      rix[o + 3] = q + 1;
+      rix[o + 4] = q + 3;
+      rix[o + 5] = q + 2;
     }
   }
 
@@ -112,7 +142,6 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
   const houses: House[] = [];
   const villages: VillagePlan[] = [];
   if (th.village > 0) placeVillages(field, i0, i1, houses, villages);
-  yield 'road and villages';
 
   const sections: number[] = [];
   for (let i = i0; i <= i1; i += SECTION_STEP) sections.push(i);
@@ -126,13 +155,19 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
   const darkC = new Color(th.dark);
 
   for (let si = 0; si < sections.length; si++) {
+    yield 'ground section';
     const i = sections[si];
-    const [x, y, z] = field.pt(i);
-    const [tx, tz] = field.tangent(i);
+    field.ptInto(i, _pt);
+    field.tangentInto(i, _tan);
+    const x = _pt[0];
+    const y = _pt[1];
+    const z = _pt[2];
+    const tx = _tan[0];
+    const tz = _tan[1];
     const nx = -tz;
     const nz = tx;
-    const ta = field.tangent(i + 2);
-    const tb = field.tangent(i - 2);
+    const ta = field.tangentInto(i + 2, _ta);
+    const tb = field.tangentInto(i - 2, _tb);
     const turn = (ta[0] - tb[0]) * nx + (ta[1] - tb[1]) * nz;
     const radius = Math.abs(turn) > 1e-4 ? 20 / Math.abs(turn) : 1e9;
     const inner = Math.sign(turn);
@@ -143,7 +178,7 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
       const off = side === inner ? Math.min(o, 0.85 * radius) : o;
       const px = x + nx * off * side;
       const pz = z + nz * off * side;
-      const H = field.height(px, pz, y, off, i);
+      const H = field.heightInto(_h, px, pz, y, off, i);
       const vy = H.foreign ? H.y - 4 - (off - H.dm) * 0.15 : H.y;
       const v = si * SECTION + j;
       gpos[v * 3] = px;
@@ -170,7 +205,6 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
       }
     }
     placeSectionPlants(field, i, x, y, z, tx, tz, nx, nz, radius, inner, Wy, houses, plants, Math.min(thinFrom, field.th.thinFrom ?? Infinity));
-    yield 'ground section';
   }
 
   return {
@@ -233,11 +267,11 @@ function placeSectionPlants(
     if (side === inner && off > 0.85 * radius) continue;
     const px = x + nx * off * side + tx * (r4 - 0.5) * 10;
     const pz = z + nz * off * side + tz * (r4 - 0.5) * 10;
-    const H = field.height(px, pz, y, off, i);
+    const H = field.heightInto(_h, px, pz, y, off, i);
     if (H.dm < 7.5 || H.y < Wy + 1.2) continue;
     if (H.sea > 0.5 && r1 > 0.12) continue;
     if (th.snow && H.hills > 112) continue;
-    if (houses.some((h) => Math.abs(h[0] - px) < 10 && Math.abs(h[2] - pz) < 10)) continue;
+    if (nearHouse(houses, px, pz)) continue;
     plants[treeKind(field.theme, H.hills, H.sea, r4, forest)].push([px, H.y - 0.1, pz, rnd(seed + 4), rnd(seed + 5)]);
   }
 
@@ -246,7 +280,7 @@ function placeSectionPlants(
     const off = 6 + rnd(7.7 * i) * (th.snow ? 90 : 40);
     const px = x + nx * off * side;
     const pz = z + nz * off * side;
-    const H = field.height(px, pz, y, off, i);
+    const H = field.heightInto(_h, px, pz, y, off, i);
     if (H.dm > 5.5 && H.y > Wy + 0.3) plants.rock.push([px, H.y, pz, rnd(9.1 * i), rnd(2.2 * i)]);
   }
 
@@ -257,7 +291,7 @@ function placeSectionPlants(
     const along = (rnd(s + 2) - 0.5) * 10;
     const px = x + nx * off * side + tx * along;
     const pz = z + nz * off * side + tz * along;
-    const H = field.height(px, pz, y, off, i);
+    const H = field.heightInto(_h, px, pz, y, off, i);
     if (H.dm > 3.8 && H.y > Wy + 0.8 && !(H.sea > 0.5 && H.dm > 7 && rnd(s + 5) > 0.15)) {
       plants.tuft.push([px, H.y - 0.05, pz, rnd(s + 3), rnd(s + 4)]);
     }
@@ -267,9 +301,15 @@ function placeSectionPlants(
     for (const side of [1, -1]) {
       const px = x + nx * POST_OFFSET * side;
       const pz = z + nz * POST_OFFSET * side;
-      plants.post.push([px, field.height(px, pz, y, POST_OFFSET, i).y, pz, 0, 0.5]);
+      plants.post.push([px, field.heightInto(_h, px, pz, y, POST_OFFSET, i).y, pz, 0, 0.5]);
     }
   }
+}
+
+/** Whether a house stands within 10 m of (px, pz) on both axes. */
+function nearHouse(houses: readonly House[], px: number, pz: number): boolean {
+  for (const h of houses) if (Math.abs(h[0] - px) < 10 && Math.abs(h[2] - pz) < 10) return true;
+  return false;
 }
 
 /** The kind of tree for the theme; `forest` is the section's forest noise. */
@@ -307,7 +347,7 @@ function placeVillages(field: TerrainField, i0: number, i1: number, houses: Hous
       const along = (rnd(s + 2) - 0.5) * 70;
       const px = x + nx * off * side + tx * along;
       const pz = z + nz * off * side + tz * along;
-      const H = field.height(px, pz, y, off, i);
+      const H = field.heightInto(_h, px, pz, y, off, i);
       if (H.dm < 11 || H.hills > 28 || H.sea > 0.2) continue;
       if (houses.some((o) => Math.hypot(o[0] - px, o[2] - pz) < 13)) continue;
       const yaw = Math.atan2(tx, tz) + (rnd(s + 3) > 0.5 ? Math.PI / 2 : 0) + (rnd(s + 4) - 0.5) * 0.35;
@@ -336,7 +376,7 @@ function placeFans(field: TerrainField, i: number): Fan[] {
         const along = (rnd(ss + 2) - 0.5) * 4;
         const px = x - ftz * off * side + ftx * along;
         const pz = z + ftx * off * side + ftz * along;
-        const fy = field.height(px, pz, y, off, ii).y;
+        const fy = field.heightInto(_h, px, pz, y, off, ii).y;
         const yaw = Math.atan2(ftz * side, -ftx * side) + (rnd(ss + 3) - 0.5) * 0.6;
         fans.push([px, fy, pz, yaw, 6.28 * rnd(ss + 4), rnd(ss + 5), rnd(ss + 6)]);
       }

@@ -9,9 +9,17 @@ export const FRAME_BUDGET = 2;
 /**
  * Chunk work in one frame once the first view stands, ms: building a chunk is spread over frames
  * (about 12 ms of work each on a slow machine) and a finished one joins the scene in a frame of
- * its own, so no frame spends much more than this on chunks.
+ * its own, so no frame spends much more than this on chunks; low enough that a collection of the
+ * script engine's young objects falling inside still keeps the frame's chunk work within 4 ms.
  */
-export const FRAME_WORK_MS = 3;
+export const FRAME_WORK_MS = 2;
+/**
+ * A missing chunk whose centre is nearer than this, m, is about to show as a gap in the ground
+ * within 1 000 m: a machine too slow to keep up within the frame's share builds it
+ * `URGENT_SHARE` times faster.
+ */
+export const URGENT_R = 1250;
+export const URGENT_SHARE = 3;
 
 export interface ChunkPlan {
   /** Live chunks now farther than the drop distance. */
@@ -20,6 +28,8 @@ export interface ChunkPlan {
   build: number[];
   /** Missing chunks within reach, including those left for later frames. */
   needed: number;
+  /** How far the nearest missing chunk's centre is, m (Infinity when none is missing). */
+  nearestMissing: number;
 }
 
 /** The budget for a frame with `liveCount` chunks standing. */
@@ -32,8 +42,13 @@ export function chunkWorkMs(liveCount: number): number {
   return liveCount === 0 ? Infinity : FRAME_WORK_MS;
 }
 
+/** The work share of a frame (`workMs`) when the nearest missing chunk is `nearestMissing` m away. */
+export function shareOf(workMs: number, nearestMissing: number): number {
+  return nearestMissing < URGENT_R ? workMs * URGENT_SHARE : workMs;
+}
+
 /** The plan of a frame with nothing to build or drop, shared so that such a frame makes nothing. */
-export const NOTHING_TO_DO: ChunkPlan = Object.freeze({ drop: Object.freeze([]) as unknown as number[], build: Object.freeze([]) as unknown as number[], needed: 0 });
+export const NOTHING_TO_DO: ChunkPlan = Object.freeze({ drop: Object.freeze([]) as unknown as number[], build: Object.freeze([]) as unknown as number[], needed: 0, nearestMissing: Infinity });
 
 /** Plans one streaming step at ground point (x, z) m: at most `budget` builds. */
 export function planChunks(centers: readonly (readonly [number, number])[], live: { has(k: number): boolean }, x: number, z: number, budget: number): ChunkPlan {
@@ -50,5 +65,5 @@ export function planChunks(centers: readonly (readonly [number, number])[], live
   if (!drop && !wanted) return NOTHING_TO_DO;
   const w = wanted ?? [];
   w.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  return { drop: drop ?? [], build: w.slice(0, Math.max(0, budget)).map((e) => e[1]), needed: w.length };
+  return { drop: drop ?? [], build: w.slice(0, Math.max(0, budget)).map((e) => e[1]), needed: w.length, nearestMissing: w.length ? w[0][0] : Infinity };
 }

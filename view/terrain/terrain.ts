@@ -9,7 +9,7 @@ import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './ma
 import { addFaceNormals, normalizeAll } from './normals';
 import { planChunkSteps, roofColour, runSteps, wallColour, type Fan, type Placement, type Steps, type VillagePlan } from './placement';
 import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
-import { planChunks, type ChunkPlan } from './streaming';
+import { planChunks, shareOf, type ChunkPlan } from './streaming';
 import { grassTexture, noMips, roadTexture, tuftTexture, type Random } from './textures';
 
 /**
@@ -82,6 +82,8 @@ interface Upload {
 interface ChunkBuild {
   k: number;
   steps: Steps<ChunkRecord>;
+  /** The kind of its next step, as its steps named it ('' before the first). */
+  next: string;
   /** The finished record, waiting for its own frame to join the scene. */
   done: ChunkRecord | null;
   /** Once finished: its surface buffers still to go to the GPU ahead of joining. */
@@ -112,7 +114,8 @@ const _p = new Vector3();
 const _s = new Vector3();
 const _c = new Color();
 
-type Scale = (a: number, b: number) => [number, number, number];
+/** A placement's scale from its two draws, left in `out`. */
+type Scale = (a: number, b: number, out: Vector3) => Vector3;
 
 /** Plant placements filled in one step of a chunk build (about 0.3 ms on a slow machine). */
 const STEP_INSTANCES = 300;
@@ -170,6 +173,8 @@ export class Terrain {
   readonly casters = new ShadowCasters(new Group());
   private readonly scene: Object3D;
   private readonly now: () => number;
+  /** Of each kind of build step, about how long it takes here, ms. */
+  private readonly stepMs = new Map<string, number>();
   private building: ChunkBuild | null = null;
   /** Hidden meshes that went in the scene for one frame only, taken out on the next call. */
   private readonly oneFrame: Mesh[] = [];
@@ -236,6 +241,8 @@ export class Terrain {
     this.clearOneFrame();
     if (this.fansAhead) this.fansStep(this.fansAhead);
     const plan = planChunks(this.field.centers, this.chunks, x, z, budget);
+    // Dropping a chunk takes part of the frame's share.
+    const dropsFrom = plan.drop.length && workMs !== Infinity ? this.now() : -1;
     for (const k of plan.drop) {
       this.dropChunk(this.chunks.get(k) as ChunkRecord);
       this.chunks.delete(k);
@@ -273,20 +280,23 @@ export class Terrain {
     }
     const next = plan.build[0];
     if (next === undefined) return plan;
-    const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), done: null, uploads: null, carriers: [] });
-    // One step always; another only while the last one's length still fits in the share.
+    const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), next: '', done: null, uploads: null, carriers: [] });
+    // One step always; another only while its kind's recent length still fits in the share.
     let t = this.now();
-    const end = t + workMs;
-    for (;;) {
+    const end = (dropsFrom >= 0 ? dropsFrom : t) + shareOf(workMs, plan.nearestMissing);
+    for (let ran = false; ; ran = true) {
+      const name = build.next;
+      if (ran && t + (this.stepMs.get(name) ?? 0) > end) break;
       const r = build.steps.next();
+      const t1 = this.now();
+      // The longest recent run of each kind of step, a long one forgotten over a few runs.
+      this.stepMs.set(name, Math.max(t1 - t, 0.5 * (this.stepMs.get(name) ?? 0)));
+      t = t1;
       if (r.done) {
         build.done = r.value;
         break;
       }
-      const t1 = this.now();
-      const last = t1 - t;
-      t = t1;
-      if (t + last > end) break;
+      build.next = r.value;
     }
     return { ...plan, build: [] };
   }
@@ -524,26 +534,26 @@ export class Terrain {
     const th = this.field.th;
     const L = th.leafL;
 
-    g.add(surface({ position: [plan.road.pos, 3], uv: [plan.road.uv, 2] }, plan.road.index, mat.road));
     yield 'road';
+    g.add(surface({ position: [plan.road.pos, 3], uv: [plan.road.uv, 2] }, plan.road.index, mat.road));
     // The ground's normals take several steps.
     const ground = plan.ground;
     const normal = new Float32Array(ground.pos.length);
     const tris = ground.index.length / 3;
     for (let t = 0; t < tris; t += NORMAL_TRIANGLES) {
-      addFaceNormals(ground.pos, ground.index, normal, t, Math.min(tris, t + NORMAL_TRIANGLES));
       yield 'ground normals';
+      addFaceNormals(ground.pos, ground.index, normal, t, Math.min(tris, t + NORMAL_TRIANGLES));
     }
+    yield 'ground';
     normalizeAll(normal);
     g.add(surface({ position: [ground.pos, 3], color: [ground.color, 3], uv: [ground.uv, 2], normal: [normal, 3] }, ground.index, mat.ground));
     g.add(plantGroup);
-    yield 'ground';
 
     const p = plan.plants;
     const rockK = th.snow ? 1.8 : 1;
-    const tree = (hk: (a: number, b: number) => number, wk: (a: number, b: number) => number): Scale => (a, b) => {
+    const tree = (hk: (a: number, b: number) => number, wk: (a: number, b: number) => number): Scale => (a, b, out) => {
       const h = hk(a, b);
-      return [h * wk(a, b), h, h * wk(a, b)];
+      return out.set(h * wk(a, b), h, h * wk(a, b));
     };
     const conifer = tree((a) => 9 + 13 * a, (_a, b) => 0.85 + 0.3 * b);
     const broadleaf = tree((_a, b) => 7 + 9 * b, (a) => 0.9 + 0.4 * a);
@@ -557,13 +567,14 @@ export class Terrain {
       [geo.decTrunk, mat.trunk, p.broadleaf, broadleaf, null, casts],
       [geo.pine, mat.canopy, p.pine, pine, (a, b, o) => o.setHSL(0.27 + 0.04 * a, 0.38 + 0.1 * b, 0.2 + 0.05 * b), casts],
       [geo.pineTrunk, mat.trunk, p.pine, pine, null, casts],
-      [geo.bush, mat.leaf, p.bush, (a) => { const s = 1.2 + 2 * a; return [s, s, s]; }, (a, _b, o) => o.setHSL(0.25 + 0.05 * a, 0.4, 0.22 * L), casts],
-      [geo.rock, mat.rock, p.rock, (a, b) => { const s = (0.4 + 2.4 * a * a) * rockK; return [s, s * (0.7 + 0.5 * b), s]; }, (a, _b, o) => o.setHSL(0.1, 0.05, 0.42 + 0.15 * a), casts],
-      [geo.tuft, mat.tuft, p.tuft, (a, b) => { const s = 0.6 + 0.9 * a; return [s, s * (0.8 + 0.6 * b), s]; }, (a, b, o) => o.setHSL(0.2 + 0.06 * a, 0.45, 0.42 + 0.15 * b), false],
-      [geo.post, mat.post, p.post, () => [1, 1, 1], null, casts],
-      [geo.cap, mat.cap, p.post, () => [1, 1, 1], null, casts],
+      [geo.bush, mat.leaf, p.bush, (a, _b, out) => out.setScalar(1.2 + 2 * a), (a, _b, o) => o.setHSL(0.25 + 0.05 * a, 0.4, 0.22 * L), casts],
+      [geo.rock, mat.rock, p.rock, (a, b, out) => { const s = (0.4 + 2.4 * a * a) * rockK; return out.set(s, s * (0.7 + 0.5 * b), s); }, (a, _b, o) => o.setHSL(0.1, 0.05, 0.42 + 0.15 * a), casts],
+      [geo.tuft, mat.tuft, p.tuft, (a, b, out) => { const s = 0.6 + 0.9 * a; return out.set(s, s * (0.8 + 0.6 * b), s); }, (a, b, o) => o.setHSL(0.2 + 0.06 * a, 0.45, 0.42 + 0.15 * b), false],
+      [geo.post, mat.post, p.post, (_a, _b, out) => out.setScalar(1), null, casts],
+      [geo.cap, mat.cap, p.post, (_a, _b, out) => out.setScalar(1), null, casts],
     ];
     // Small lists share a step and long ones take several.
+    yield 'plants';
     let load = 0;
     for (const [shape, material, list, scale, tint, cast] of lists) {
       if (!list.length) continue;
@@ -582,19 +593,19 @@ export class Terrain {
       // Keeping a long list's contents is a step of its own.
       if (load && load + (list.length >> 1) > STEP_INSTANCES) {
         load = 0;
-        yield 'plants';
+        yield 'plant list';
       }
       mesh.computeBoundingSphere();
       plants.push(plantList(mesh, cast, this.farOf.get(shape)));
       load += list.length >> 1;
       if (load >= STEP_INSTANCES) {
         load = 0;
-        yield 'plant list';
+        yield 'plants';
       }
     }
-    if (load) yield 'plants';
 
     if (plan.houses.length) {
+      yield 'houses';
       const walls = new InstancedMesh(geo.house, mat.wall, plan.houses.length);
       const roofs = new InstancedMesh(geo.roof, mat.roof, plan.houses.length);
       plan.houses.forEach(([x, y, z, yaw, w, h, d, a, b], j) => {
@@ -612,11 +623,11 @@ export class Terrain {
         plantGroup.add(m);
         plants.push(plantList(m, true));
       }
-      yield 'houses';
     }
 
     // The spectators come last, in the same step as the record, so that shapes that arrive
     // while the chunk is built are used.
+    yield 'spectators and record';
     const villages: Village[] = plan.villages.map((v) => ({ ...v, g, meshes: [], idx: [] }));
     for (const v of villages) this.makeFans(v);
     return { k, g, plantGroup, villages, plants, waiting: [], carry: null };
@@ -792,7 +803,7 @@ function placePlants(mesh: InstancedMesh, list: readonly Placement[], from: numb
   for (let j = from; j < to; j++) {
     const [x, y, z, a, b] = list[j];
     _q.setFromEuler(_e.set((b - 0.5) * 0.06, a * TAU, (a - 0.5) * 0.06, 'XYZ'));
-    mesh.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, _s.set(...scale(a, b))));
+    mesh.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, scale(a, b, _s)));
     if (tint) mesh.setColorAt(j, tint(a, b, _c));
   }
 }
