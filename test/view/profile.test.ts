@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Route } from '../../ridemodel';
 import { drawProfile, gradeColour } from '../../view/profile';
 import { recordingCanvas } from './recording-canvas';
+import { FakePath2D, installFakePath2D } from '../fakes/path2d';
 
 /** A course north from the equator with the given elevations every 100 m. */
 function course(eles: number[], loop = false) {
   return new Route('P', eles.map((ele, k) => ({ lat: (k * 100) / 111320, lon: 30, ele })), { loop });
 }
 
+beforeAll(installFakePath2D);
 afterEach(() => { (globalThis as any).devicePixelRatio = 1; });
 
 describe('profile', () => {
@@ -67,5 +69,30 @@ describe('profile', () => {
     }
     expect(fills).toEqual(want);
     expect(want).toEqual(expect.arrayContaining(['#d9433b', '#4a9fd8', '#58b05b']));
+  });
+
+  it('fills each run from the bottom edge along the samples, with the same shapes until the route or size changes', () => {
+    const route = course([100, 100, 140, 180, 180]);
+    const { canvas, calls, size } = recordingCanvas(400, 80);
+    const fills = () => calls.filter((c) => c.op === 'fill' && c.args.length === 1).map((c) => c.args[0] as FakePath2D);
+    drawProfile(canvas, route, 0);
+    const first = fills();
+    const lo = route.minEle - 5, hi = Math.max(route.maxEle, lo + 40) + 5;
+    const n = route.s.length;
+    const flat = first[0].paths[0];
+    expect(flat[0]).toEqual([0, 80]);
+    expect(flat[1]).toEqual([0, 80 - 4 - ((route.s[0].ele - lo) / (hi - lo)) * 62]);
+    expect(flat[2][0]).toBeCloseTo(400 / (n - 1), 9);
+    calls.length = 0;
+    drawProfile(canvas, route, 50);
+    expect(fills().every((p, k) => p === first[k])).toBe(true);
+    size.width = 200;
+    calls.length = 0;
+    drawProfile(canvas, route, 50);
+    expect(fills()[0]).not.toBe(first[0]);
+    expect(fills()[0].paths[0][2][0]).toBeCloseTo(200 / (n - 1), 9);
+    calls.length = 0;
+    drawProfile(canvas, course([100, 100, 140, 180, 180]), 50);
+    expect(fills()[0]).not.toBe(first[0]);
   });
 });
