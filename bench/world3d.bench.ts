@@ -9,7 +9,7 @@ import { chromiumPath } from '../playwright.config';
 import type { BenchRow } from './bench';
 
 /** Hides the GPU's name so that the software renderer here runs the normal quality. */
-function hideRendererName(): void {
+export function hideRendererName(): void {
   const proto = WebGL2RenderingContext.prototype as any;
   const real = proto.getExtension;
   proto.getExtension = function (name: string) { return name === 'WEBGL_debug_renderer_info' ? null : real.call(this, name); };
