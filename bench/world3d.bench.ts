@@ -9,7 +9,7 @@ import { chromiumPath } from '../playwright.config';
 import type { BenchRow } from './bench';
 
 /** Hides the GPU's name so that the software renderer here runs the normal quality. */
-function hideRendererName(): void {
+export function hideRendererName(): void {
   const proto = WebGL2RenderingContext.prototype as any;
   const real = proto.getExtension;
   proto.getExtension = function (name: string) { return name === 'WEBGL_debug_renderer_info' ? null : real.call(this, name); };
@@ -95,7 +95,9 @@ export default async function bench(): Promise<BenchRow[]> {
     const ridePage = await open();
     const gcs = await collections(ridePage);
     const ride = await ridePage.evaluate(() => (window as any).bench.ride(50), undefined);
-    const inWork = await gcs.inFrames(ride.worst);
+    const inWork = await gcs.inFrames([...ride.worst, ...ride.frames]);
+    // The worst frame's chunk work without the collections that fell inside it: the streaming's own.
+    const ownWorst = Math.max(...ride.work.map((w: number, j: number) => w - (inWork.get(ride.frames[j + 1]) ?? 0)));
     await ridePage.close();
     console.log(`  ${ride.urgent} frame(s) built faster because a missing chunk was near`);
     // The longest of each kind of build step, to see which ones a frame cannot hold.
@@ -134,6 +136,7 @@ export default async function bench(): Promise<BenchRow[]> {
       { name: '50 km ride: chunk work of the worst frame', value: ride.worstWork, unit: 'ms', target: 4 },
       { name: '50 km ride: of that, the script engine\'s collections falling inside it', value: inWork.get(ride.worst[0]) ?? 0, unit: 'ms' },
       { name: '50 km ride: mark-compact collections of the script engine', value: gcs.majors(), unit: 'collections' },
+      { name: '50 km ride: chunk work of the worst frame, the collections inside taken out', value: ownWorst, unit: 'ms' },
       { name: '50 km ride: of that, building (the rest: a joining chunk\'s uploads and picking)', value: ride.worst[0]?.stream ?? 0, unit: 'ms' },
       { name: '50 km ride: the same as a share of the solo frame', value: ride.worstWork / solo.ms, unit: '×' },
       { name: '50 km ride: chunk work of the worst 1 % of frames', value: ride.work99, unit: 'ms' },
