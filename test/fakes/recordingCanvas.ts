@@ -1,4 +1,5 @@
 // A 2D canvas for Node tests that records every filled or stroked path with the state it was drawn in.
+import { FakePath2D } from './path2d';
 
 export type Point = [number, number];
 
@@ -22,7 +23,7 @@ export class RecordingContext {
   globalAlpha = 1;
   lineWidth = 1;
   private dash: number[] = [];
-  private paths: Point[][] = [];
+  private path = new FakePath2D();
   private clipPath?: Point[][];
   private stack: { fillStyle: string; strokeStyle: string; globalAlpha: number; lineWidth: number; dash: number[]; clip?: Point[][] }[] = [];
 
@@ -31,14 +32,13 @@ export class RecordingContext {
     this.ops = [];
   }
   beginPath(): void {
-    this.paths = [];
+    this.path = new FakePath2D();
   }
   moveTo(x: number, y: number): void {
-    this.paths.push([[x, y]]);
+    this.path.moveTo(x, y);
   }
   lineTo(x: number, y: number): void {
-    if (!this.paths.length) this.paths.push([]);
-    this.paths[this.paths.length - 1].push([x, y]);
+    this.path.lineTo(x, y);
   }
   closePath(): void {}
   setLineDash(d: number[]): void {
@@ -47,14 +47,15 @@ export class RecordingContext {
   getLineDash(): number[] {
     return [...this.dash];
   }
-  fill(): void {
-    this.record('fill', String(this.fillStyle));
+  /** Fills the current path, or `path` when given (a `Path2D` made with the fake). */
+  fill(path?: FakePath2D): void {
+    this.record('fill', String(this.fillStyle), path);
   }
-  stroke(): void {
-    this.record('stroke', String(this.strokeStyle));
+  stroke(path?: FakePath2D): void {
+    this.record('stroke', String(this.strokeStyle), path);
   }
   clip(): void {
-    this.clipPath = this.paths.map((p) => [...p]);
+    this.clipPath = this.path.paths.map((p) => [...p]);
   }
   save(): void {
     this.stack.push({ fillStyle: this.fillStyle, strokeStyle: this.strokeStyle, globalAlpha: this.globalAlpha, lineWidth: this.lineWidth, dash: this.dash, clip: this.clipPath });
@@ -64,8 +65,8 @@ export class RecordingContext {
     if (!s) return;
     ({ fillStyle: this.fillStyle, strokeStyle: this.strokeStyle, globalAlpha: this.globalAlpha, lineWidth: this.lineWidth, dash: this.dash, clip: this.clipPath } = s);
   }
-  private record(kind: 'fill' | 'stroke', style: string): void {
-    this.ops.push({ kind, paths: this.paths.map((p) => [...p]), style, alpha: this.globalAlpha, lineWidth: this.lineWidth, dash: [...this.dash], clip: this.clipPath });
+  private record(kind: 'fill' | 'stroke', style: string, path = this.path): void {
+    this.ops.push({ kind, paths: path.paths.map((p) => [...p]), style, alpha: this.globalAlpha, lineWidth: this.lineWidth, dash: [...this.dash], clip: this.clipPath });
   }
 }
 

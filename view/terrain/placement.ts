@@ -105,13 +105,8 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
   // A chunk has far fewer than 65 536 vertices: 16-bit indices halve what goes to the GPU.
   const rix = new Uint16Array((count - 1) * 6);
   for (let i = i0; i <= i1; i++) {
-    field.ptInto(i, _pt);
-    field.tangentInto(i, _tan);
-    const x = _pt[0];
-    const y = _pt[1];
-    const z = _pt[2];
-    const tx = _tan[0];
-    const tz = _tan[1];
+    const [x, y, z] = field.ptInto(i, _pt);
+    const [tx, tz] = field.tangentInto(i, _tan);
     const nx = -tz;
     const nz = tx;
     const o = (i - i0) * 6;
@@ -157,13 +152,8 @@ export function* planChunkSteps(field: TerrainField, k: number, thinFrom = Infin
   for (let si = 0; si < sections.length; si++) {
     yield 'ground section';
     const i = sections[si];
-    field.ptInto(i, _pt);
-    field.tangentInto(i, _tan);
-    const x = _pt[0];
-    const y = _pt[1];
-    const z = _pt[2];
-    const tx = _tan[0];
-    const tz = _tan[1];
+    const [x, y, z] = field.ptInto(i, _pt);
+    const [tx, tz] = field.tangentInto(i, _tan);
     const nx = -tz;
     const nz = tx;
     const ta = field.tangentInto(i + 2, _ta);
