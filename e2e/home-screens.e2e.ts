@@ -10,14 +10,17 @@ test('a workout opened deep in the library shows its title and the way back; bac
   const body = dlg.locator('.dlg-body');
   const card = dlg.locator('.lib-card').last();
   await card.scrollIntoViewIfNeeded();
-  const listTop = await body.evaluate((b) => b.scrollTop);
+  // Where the list rests: it may still move while the dialog settles (scroll anchoring on a reflow).
+  const top = () => body.evaluate((b) => b.scrollTop);
+  await expect.poll(async () => { const a = await top(); await page.waitForTimeout(150); return a === (await top()); }).toBe(true);
+  const listTop = await top();
   expect(listTop).toBeGreaterThan(500);
   await card.click();
   await expect(dlg.locator('.lib-back')).toBeInViewport();
   await expect(dlg.locator('.lib-title')).toBeInViewport();
   await dlg.locator('.lib-back').click();
   await expect(card).toBeInViewport();
-  expect(await body.evaluate((b) => b.scrollTop)).toBe(listTop);
+  expect(await top()).toBe(listTop);
 });
 
 test('changing the language with a paired trainer asks first; "Vazgeç" keeps the page and the trainer', async ({ page }) => {
