@@ -117,6 +117,8 @@ export function makeConfetti(n: number, random: () => number): Confetti {
         if (life[i] <= 0) continue;
         life[i] -= dt;
         if (life[i] <= 0) {
+          // A landed piece keeps a life of exactly 0, which reads as a small integer, not a new number.
+          life[i] = 0;
           pos[3 * i + 1] = PARK;
           continue;
         }
