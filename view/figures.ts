@@ -97,10 +97,16 @@ export function aimPosed(bone: Object3D, child: Object3D | Vector3, target: Vect
   if ((child as Object3D).isObject3D) _c.setFromMatrixPosition((child as Object3D).matrixWorld);
   else _c.copy(child as Vector3).applyMatrix4(bone.matrixWorld);
   _c.sub(_p);
-  if (_c.lengthSq() < 1e-12) return;
+  // The lengths written out (as three works them out): a call returning a number makes a new
+  // one on every pose.
+  const c2 = _c.x * _c.x + _c.y * _c.y + _c.z * _c.z;
+  if (c2 < 1e-12) return;
   _w.subVectors(target, _p);
-  if (_w.lengthSq() < 1e-12) return;
-  _q.setFromUnitVectors(_c.normalize(), _w.normalize());
+  const w2 = _w.x * _w.x + _w.y * _w.y + _w.z * _w.z;
+  if (w2 < 1e-12) return;
+  _c.multiplyScalar(1 / (Math.sqrt(c2) || 1));
+  _w.multiplyScalar(1 / (Math.sqrt(w2) || 1));
+  _q.setFromUnitVectors(_c, _w);
   if (bone.parent) bone.parent.matrixWorld.decompose(_dp, _parentQ, _ds);
   else _parentQ.identity();
   bone.matrixWorld.decompose(_dp, _boneQ, _ds);

@@ -126,7 +126,8 @@ export class Rider3D {
     for (let i = 0; i < pedals.length; i++) pedals[i].rotation.x = -crank;
     this.bike.rear.rotation.x = wheelA;
     this.bike.front.rotation.x = wheelA;
-    poseTrunk(this.body, crank);
+    // A figure hides the procedural torso, and its head bone, when it has one, places the head.
+    if (!this.model || !rigOf(this.model).head) poseTrunk(this.body, crank);
     if (this.model) {
       hipAndShoulder(crank, _hip, _shoulder);
       this.poseModel(crank, _hip);
