@@ -21,6 +21,7 @@ import { SHADOW_LAYER } from '../layers';
 import type { TerrainField, WorldPos } from '../terrain/field';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
 import { camTarget, CAMS, glide } from './camera';
+import { opaqueOrder, transparentOrder } from './drawOrder';
 import { autoTime, isTimeKey, isWeatherKey, lookOf, SUN, type Look, type TimeKey } from './looks';
 import { makeConfetti, makeRain, type Confetti, type Rain } from './rain';
 import { freeGroup, makeMountains, makeSign, makeWater, waterMaterial, waterNormals } from './scenery';
@@ -250,6 +251,9 @@ export class World3D implements World {
     r.shadowMap.type = PCFShadowMap;
     r.toneMapping = ACESFilmicToneMapping;
     r.toneMappingExposure = this.r ? this.r.toneMappingExposure : 1.05;
+    // Three's draw order, compared without making a number per comparison.
+    r.setOpaqueSort(opaqueOrder);
+    r.setTransparentSort(transparentOrder);
     r.debug.onShaderError = (gl, program, vs, fs) => {
       let log = '';
       try {
