@@ -105,6 +105,8 @@ export default defineConfig({
       treeshake: { moduleSideEffects: hasSideEffects },
     },
   },
+  // The chunk worker is a module like the pages' own code.
+  worker: { format: 'es' },
   server: {
     fs: { allow: [resolve(__dirname)] },
     proxy: {

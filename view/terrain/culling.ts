@@ -2,10 +2,13 @@
 // meet the camera's view volume (visible ones first, the mesh's count cut after them), and one
 // world-level shadow-only mesh per shape draws just the casters inside the sun's shadow volume.
 // What is left out lies wholly outside the volume, so the picture is the same.
-import { InstancedMesh, Matrix4, Sphere, Vector3, type BufferGeometry, type Frustum, type Material, type Object3D } from 'three';
+import { InstancedMesh, Sphere, Vector3, type BufferGeometry, type Frustum, type Material, type Object3D } from 'three';
+import type { ListData } from './chunkData';
 import { shapeAt, type FarCopy } from './detail';
 import { SHADOW_LAYER } from '../layers';
 import { addRange } from '../ranges';
+
+type ListContents = Pick<ListData, 'matrices' | 'colours' | 'spheres' | 'scales' | 'casts'>;
 
 /** One instanced list of a chunk with its full contents, so that any subset can be drawn. */
 export interface PlantList {
@@ -29,45 +32,22 @@ export interface PlantList {
   scales: Float32Array;
 }
 
-const _m = new Matrix4();
-const _c = new Vector3();
-const _s = new Vector3();
 const _sphere = new Sphere();
 
-/** Keeps what `mesh` holds now as its full contents; `far` are the coarser copies of its shape. */
-export function plantList(mesh: InstancedMesh, casts: boolean, far?: readonly FarCopy[]): PlantList {
-  const matrices = (mesh.instanceMatrix.array as Float32Array).slice(0, mesh.count * 16);
-  const scales = new Float32Array(mesh.count);
-  for (let j = 0; j < mesh.count; j++) {
-    _s.setFromMatrixScale(_m.fromArray(matrices, j * 16));
-    scales[j] = Math.max(_s.x, _s.y, _s.z);
-  }
+/** The list drawn by `mesh`, whose full contents and bounds `data` holds. */
+export function plantList(mesh: InstancedMesh, data: ListContents, far?: readonly FarCopy[]): PlantList {
   return {
     mesh,
-    matrices,
-    colours: mesh.instanceColor ? (mesh.instanceColor.array as Float32Array).slice(0, mesh.count * 3) : null,
-    spheres: instanceSpheres(mesh.geometry, matrices, mesh.count),
+    matrices: data.matrices,
+    colours: data.colours,
+    spheres: data.spheres,
     shown: null,
     inShown: new Uint8Array(mesh.count),
-    casts,
+    casts: data.casts,
     exact: mesh.geometry,
     far,
-    scales,
+    scales: data.scales,
   };
-}
-
-/** Bounding spheres [cx, cy, cz, r] of `count` instances of `shape` placed by `matrices`. */
-function instanceSpheres(shape: BufferGeometry, matrices: ArrayLike<number>, count: number): Float32Array {
-  if (!shape.boundingSphere) shape.computeBoundingSphere();
-  const bound = shape.boundingSphere as Sphere;
-  const out = new Float32Array(count * 4);
-  for (let j = 0; j < count; j++) {
-    _m.fromArray(matrices, j * 16);
-    _c.copy(bound.center).applyMatrix4(_m);
-    _s.setFromMatrixScale(_m);
-    out.set([_c.x, _c.y, _c.z, bound.radius * Math.max(_s.x, _s.y, _s.z)], j * 4);
-  }
-  return out;
 }
 
 /** The indices of the latest picking (`pickSpheres`), kept between pickings so that none allocates. */

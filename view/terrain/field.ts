@@ -31,6 +31,20 @@ const CELL_BIAS = 32768;
 /** What the world needs of a course. */
 export type WorldRoute = Pick<Route, 'length' | 'loop' | 'minEle' | 'at'>;
 
+/** A course's polyline in world coordinates and its origin (see `TerrainField.shape`). */
+export interface FieldShape {
+  /** (x, y, z) per point, m. */
+  P: Float32Array<ArrayBuffer>;
+  /** Index of the first course point in `P`. */
+  off: number;
+  loop: boolean;
+  /** Latitude and longitude of the origin, degrees. */
+  lat0: number;
+  lon0: number;
+  /** The course's lowest elevation, m. */
+  minEle: number;
+}
+
 export interface Nearest {
   /** Horizontal distance to the nearest polyline point, m. */
   d: number;
@@ -104,31 +118,48 @@ export class TerrainField {
 
   /** Makes `route` the course of the field (the theme stays as set). */
   setRoute(route: WorldRoute): void {
-    this.route = route;
     const L = route.length;
     const C = Math.max(2, Math.floor(L / STEP) + 1);
     const p0 = route.at(0);
-    this.lat0 = p0.lat;
-    this.lon0 = p0.lon;
-    this.kx = KZ * Math.cos((p0.lat * Math.PI) / 180);
+    const kx = KZ * Math.cos((p0.lat * Math.PI) / 180);
     const pad = route.loop ? 0 : END_PAD;
     const N = C + 2 * pad;
     const P = new Float32Array(N * 3);
     for (let i = 0; i < C; i++) {
       const q = route.at(Math.min(L - 0.01, STEP * i));
       const o = (i + pad) * 3;
-      P[o] = (q.lon - this.lon0) * this.kx;
+      P[o] = (q.lon - p0.lon) * kx;
       P[o + 1] = q.ele;
-      P[o + 2] = -(q.lat - this.lat0) * KZ;
+      P[o + 2] = -(q.lat - p0.lat) * KZ;
     }
     if (pad) {
       extend(P, pad, pad + Math.min(4, C - 1), -1, pad);
       extend(P, pad + C - 1, pad + C - 1 - Math.min(4, C - 1), 1, pad);
     }
+    this.setShape({ P, off: pad, loop: route.loop, lat0: p0.lat, lon0: p0.lon, minEle: route.minEle });
+    this.route = route;
+  }
+
+  /** The course's polyline and origin, all a field needs to lay out chunks like this one. */
+  get shape(): FieldShape {
+    return { P: this.P, off: this.off, loop: this.loop, lat0: this.lat0, lon0: this.lon0, minEle: this.baseEle };
+  }
+
+  /**
+   * Makes the polyline of `shape` the course, as another field's `shape` gave it: chunks are laid
+   * out the same; ridden distances (`posAt`) need the course itself (`setRoute`).
+   */
+  setShape(shape: FieldShape): void {
+    this.route = null;
+    const P = shape.P;
+    const N = P.length / 3;
+    this.lat0 = shape.lat0;
+    this.lon0 = shape.lon0;
+    this.kx = KZ * Math.cos((shape.lat0 * Math.PI) / 180);
     this.P = P;
     this.n = N;
-    this.off = pad;
-    this.loop = route.loop;
+    this.off = shape.off;
+    this.loop = shape.loop;
 
     let mx = 0;
     let mz = 0;
@@ -151,15 +182,15 @@ export class TerrainField {
     this.grid = grid;
     this.flat = flatGrid(P, N);
 
-    const segments = route.loop ? N : N - 1;
+    const segments = shape.loop ? N : N - 1;
     this.nChunks = Math.ceil(segments / CHUNK);
     this.centers = [];
     for (let k = 0; k < this.nChunks; k++) {
       const c = Math.min(N - 1, CHUNK * k + CHUNK / 2);
       this.centers.push([P[c * 3], P[c * 3 + 2]]);
     }
-    this.baseEle = route.minEle;
-    this.waterY = route.minEle - 0.6;
+    this.baseEle = shape.minEle;
+    this.waterY = shape.minEle - 0.6;
   }
 
   /** Makes `key` the active theme row. */

@@ -1,13 +1,14 @@
 // The streamed landscape: builds chunks near the rider from their planned contents, drops far
 // ones and frees what each chunk owns. Shapes, materials and textures live as long as the terrain.
-import { BufferAttribute, BufferGeometry, Color, Euler, Group, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshDepthMaterial, Quaternion, Sphere, Vector3, type Frustum, type Material, type Object3D } from 'three';
+import { BufferAttribute, BufferGeometry, Color, Group, InstancedBufferAttribute, InstancedMesh, Matrix4, Mesh, MeshBasicMaterial, MeshDepthMaterial, Quaternion, Sphere, Vector3, type Frustum, type Material, type Object3D } from 'three';
 import type { ThemeKey } from '../env/themes';
 import { TerrainField, type WorldRoute } from './field';
 import { pickSpheres, plantList, ShadowCasters, showAll, showIn, type PlantList } from './culling';
 import { makeFarGeos, type FarCopy, type FarShapes } from './detail';
 import { makeMaterials, type TerrainMaterials, type TerrainTextures } from './materials';
-import { addFaceNormals, normalizeAll } from './normals';
-import { planChunkSteps, roofColour, runSteps, wallColour, type Fan, type Placement, type Steps, type VillagePlan } from './placement';
+import { chunkDataSteps, shapeBounds, type Bound, type ChunkData, type ListData, type SurfaceData } from './chunkData';
+import { ChunkMaker, FAILED, startChunkWorker, type ChunkWorkerLike } from './offThread';
+import { runSteps, type Fan, type Steps, type VillagePlan } from './placement';
 import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
 import { planChunks, shareOf, type ChunkPlan } from './streaming';
 import { grassTexture, noMips, roadTexture, tuftTexture, type Random } from './textures';
@@ -69,6 +70,11 @@ export interface TerrainOptions {
   textures?: boolean;
   /** Clock of the frame's share of chunk work, ms (default performance.now). */
   now?: () => number;
+  /**
+   * Starts the worker that lays out the chunks streamed over frames (default: the page's chunk
+   * worker where workers run); none, or one that fails, leaves the work to this thread.
+   */
+  worker?: () => ChunkWorkerLike | null;
 }
 
 /** A buffer of a chunk's own surface geometry waiting to go to the GPU; a null name is the index. */
@@ -105,23 +111,15 @@ const HIDDEN = new MeshBasicMaterial({ visible: false });
 export const FAN_JUMP = 0.22;
 
 const SHIRT = ['#e63946', '#f1c40f', '#2a9df4', '#ffffff', '#2ecc71', '#ff7f2a', '#9b59b6', '#1d3557'].map((c) => new Color(c));
-const TAU = Math.PI * 2;
 
 const _m = new Matrix4();
 const _q = new Quaternion();
-const _e = new Euler();
 const _p = new Vector3();
 const _s = new Vector3();
 const _c = new Color();
 
-/** A placement's scale from its two draws, left in `out`. */
-type Scale = (a: number, b: number, out: Vector3) => Vector3;
-
-/** Plant placements filled in one step of a chunk build (about 0.3 ms on a slow machine). */
-const STEP_INSTANCES = 300;
-/** Ground triangles whose normals one step sums (a chunk's ground has 3 200). */
-const NORMAL_TRIANGLES = 800;
-type Tint = (a: number, b: number, out: Color) => Color;
+/** The name of the step of a build that waits for the worker's arrays: it ends the frame's share. */
+export const WAITING = 'waiting';
 
 /** Creates the terrain that streams chunks into `scene`. */
 export function createTerrain(opts: TerrainOptions): Terrain {
@@ -183,9 +181,14 @@ export class Terrain {
   /** The hidden meshes that take a finished chunk's surface buffers to the GPU before it joins. */
   private readonly ahead = new Group();
   private disposed = false;
+  /** The shapes' own bounds, which the chunk arrays are made with. */
+  private readonly bounds = shapeBounds(this.geo);
+  private readonly maker: ChunkMaker | null;
 
   constructor(opts: TerrainOptions) {
     this.scene = opts.scene;
+    const worker = (opts.worker ?? startChunkWorker)();
+    this.maker = worker && new ChunkMaker(worker, this.bounds);
     this.now = opts.now ?? (() => performance.now());
     const draw = opts.textures ?? typeof document !== 'undefined';
     const random = opts.random ?? Math.random;
@@ -280,7 +283,7 @@ export class Terrain {
     }
     const next = plan.build[0];
     if (next === undefined) return plan;
-    const build = job ?? (this.building = { k: next, steps: this.buildSteps(next), next: '', done: null, uploads: null, carriers: [] });
+    const build = job ?? (this.building = { k: next, steps: this.buildSteps(next, true), next: '', done: null, uploads: null, carriers: [] });
     // One step always; another only while its kind's recent length still fits in the share.
     let t = this.now();
     const end = (dropsFrom >= 0 ? dropsFrom : t) + shareOf(workMs, plan.nearestMissing);
@@ -297,6 +300,7 @@ export class Terrain {
         break;
       }
       build.next = r.value;
+      if (r.value === WAITING) break;
     }
     return { ...plan, build: [] };
   }
@@ -493,7 +497,7 @@ export class Terrain {
 
   /** Builds chunk k and adds its group to the scene. */
   buildChunk(k: number): ChunkRecord {
-    const rec = runSteps(this.buildSteps(k));
+    const rec = runSteps(this.buildSteps(k, false));
     this.attach(rec);
     return rec;
   }
@@ -513,12 +517,12 @@ export class Terrain {
    * instanced list, the houses, then the spectators. The record is not in the scene yet; an
    * unfinished build that is given up frees what it made.
    */
-  private *buildSteps(k: number): Steps<ChunkRecord> {
+  private *buildSteps(k: number, offThread: boolean): Steps<ChunkRecord> {
     const g = new Group();
     g.name = `chunk ${k}`;
     let finished = false;
     try {
-      const rec = yield* this.chunkSteps(k, g);
+      const rec = yield* this.chunkSteps(k, g, offThread);
       finished = true;
       return rec;
     } finally {
@@ -526,111 +530,48 @@ export class Terrain {
     }
   }
 
-  private *chunkSteps(k: number, g: Group): Steps<ChunkRecord> {
-    const plan = yield* planChunkSteps(this.field, k, this.low ? lowThinFrom(this.field.th) : Infinity);
-    const { geo, mat } = this;
+  private *chunkSteps(k: number, g: Group, offThread: boolean): Steps<ChunkRecord> {
+    const data = yield* this.dataSteps(k, offThread);
+    yield 'surfaces';
+    g.add(surface(data.road, this.mat.road));
+    g.add(surface(data.ground, this.mat.ground));
     const plantGroup = new Group();
     plantGroup.name = 'plants';
-    const th = this.field.th;
-    const L = th.leafL;
-
-    yield 'road';
-    g.add(surface({ position: [plan.road.pos, 3], uv: [plan.road.uv, 2] }, plan.road.index, mat.road));
-    // The ground's normals take several steps.
-    const ground = plan.ground;
-    const normal = new Float32Array(ground.pos.length);
-    const tris = ground.index.length / 3;
-    for (let t = 0; t < tris; t += NORMAL_TRIANGLES) {
-      yield 'ground normals';
-      addFaceNormals(ground.pos, ground.index, normal, t, Math.min(tris, t + NORMAL_TRIANGLES));
-    }
-    yield 'ground';
-    normalizeAll(normal);
-    g.add(surface({ position: [ground.pos, 3], color: [ground.color, 3], uv: [ground.uv, 2], normal: [normal, 3] }, ground.index, mat.ground));
     g.add(plantGroup);
-
-    const p = plan.plants;
-    const rockK = th.snow ? 1.8 : 1;
-    const tree = (hk: (a: number, b: number) => number, wk: (a: number, b: number) => number): Scale => (a, b, out) => {
-      const h = hk(a, b);
-      return out.set(h * wk(a, b), h, h * wk(a, b));
-    };
-    const conifer = tree((a) => 9 + 13 * a, (_a, b) => 0.85 + 0.3 * b);
-    const broadleaf = tree((_a, b) => 7 + 9 * b, (a) => 0.9 + 0.4 * a);
-    const pine = tree((_a, b) => 8 + 7 * b, (a) => 0.9 + 0.3 * a);
-    const casts = true;
+    yield 'lists';
     const plants: PlantList[] = [];
-    const lists: [BufferGeometry, Material, readonly Placement[], Scale, Tint | null, boolean][] = [
-      [geo.conifer, mat.canopy, p.conifer, conifer, (a, b, o) => o.setHSL(0.31 + 0.05 * a, 0.35 + 0.15 * b, (0.16 + 0.06 * b) * L), casts],
-      [geo.conTrunk, mat.trunk, p.conifer, conifer, null, casts],
-      [geo.decid, mat.leaf, p.broadleaf, broadleaf, (a, b, o) => (b > 0.94 ? o.setHSL(0.1 + 0.03 * a, 0.6, 0.38) : o.setHSL(0.22 + 0.07 * a, 0.42 + 0.15 * b, (0.24 + 0.08 * a) * L)), casts],
-      [geo.decTrunk, mat.trunk, p.broadleaf, broadleaf, null, casts],
-      [geo.pine, mat.canopy, p.pine, pine, (a, b, o) => o.setHSL(0.27 + 0.04 * a, 0.38 + 0.1 * b, 0.2 + 0.05 * b), casts],
-      [geo.pineTrunk, mat.trunk, p.pine, pine, null, casts],
-      [geo.bush, mat.leaf, p.bush, (a, _b, out) => out.setScalar(1.2 + 2 * a), (a, _b, o) => o.setHSL(0.25 + 0.05 * a, 0.4, 0.22 * L), casts],
-      [geo.rock, mat.rock, p.rock, (a, b, out) => { const s = (0.4 + 2.4 * a * a) * rockK; return out.set(s, s * (0.7 + 0.5 * b), s); }, (a, _b, o) => o.setHSL(0.1, 0.05, 0.42 + 0.15 * a), casts],
-      [geo.tuft, mat.tuft, p.tuft, (a, b, out) => { const s = 0.6 + 0.9 * a; return out.set(s, s * (0.8 + 0.6 * b), s); }, (a, b, o) => o.setHSL(0.2 + 0.06 * a, 0.45, 0.42 + 0.15 * b), false],
-      [geo.post, mat.post, p.post, (_a, _b, out) => out.setScalar(1), null, casts],
-      [geo.cap, mat.cap, p.post, (_a, _b, out) => out.setScalar(1), null, casts],
-    ];
-    // Small lists share a step and long ones take several.
-    yield 'plants';
-    let load = 0;
-    for (const [shape, material, list, scale, tint, cast] of lists) {
-      if (!list.length) continue;
-      const mesh = plantMesh(shape, material, list.length, cast);
+    for (const l of data.lists) {
+      const shape = this.geo[l.shape];
+      const mesh = listMesh(shape, this.mat[l.material], l);
       plantGroup.add(mesh);
-      for (let j = 0; j < list.length;) {
-        const to = Math.min(list.length, j + STEP_INSTANCES - load);
-        placePlants(mesh, list, j, to, scale, tint);
-        load += to - j;
-        j = to;
-        if (load >= STEP_INSTANCES) {
-          load = 0;
-          yield 'plants';
-        }
-      }
-      // Keeping a long list's contents is a step of its own.
-      if (load && load + (list.length >> 1) > STEP_INSTANCES) {
-        load = 0;
-        yield 'plant list';
-      }
-      mesh.computeBoundingSphere();
-      plants.push(plantList(mesh, cast, this.farOf.get(shape)));
-      load += list.length >> 1;
-      if (load >= STEP_INSTANCES) {
-        load = 0;
-        yield 'plants';
-      }
+      plants.push(plantList(mesh, l, l.house ? undefined : this.farOf.get(shape)));
     }
-
-    if (plan.houses.length) {
-      yield 'houses';
-      const walls = new InstancedMesh(geo.house, mat.wall, plan.houses.length);
-      const roofs = new InstancedMesh(geo.roof, mat.roof, plan.houses.length);
-      plan.houses.forEach(([x, y, z, yaw, w, h, d, a, b], j) => {
-        _q.setFromAxisAngle(_p.set(0, 1, 0), yaw);
-        walls.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, _s.set(w, h + 0.4, d)));
-        walls.setColorAt(j, wallColour(a, b, _c));
-        roofs.setMatrixAt(j, _m.compose(_p.set(x, y + h + 0.4, z), _q, _s.set(w, 1.6 + 1.2 * b, d)));
-        roofs.setColorAt(j, roofColour(a, b, _c));
-      });
-      for (const m of [walls, roofs]) {
-        // They cast through the world's shadow-only casters.
-        m.castShadow = false;
-        m.receiveShadow = true;
-        m.computeBoundingSphere();
-        plantGroup.add(m);
-        plants.push(plantList(m, true));
-      }
-    }
-
     // The spectators come last, in the same step as the record, so that shapes that arrive
     // while the chunk is built are used.
     yield 'spectators and record';
-    const villages: Village[] = plan.villages.map((v) => ({ ...v, g, meshes: [], idx: [] }));
+    const villages: Village[] = data.villages.map((v) => ({ ...v, g, meshes: [], idx: [] }));
     for (const v of villages) this.makeFans(v);
     return { k, g, plantGroup, villages, plants, waiting: [], carry: null };
+  }
+
+  /** The arrays of chunk k: from the worker when there is one and `offThread`, else made here. */
+  private *dataSteps(k: number, offThread: boolean): Steps<ChunkData> {
+    const thinFrom = this.low ? lowThinFrom(this.field.th) : Infinity;
+    const maker = offThread ? this.maker : null;
+    if (maker?.working) {
+      const id = maker.request(this.field, k, thinFrom);
+      try {
+        for (;;) {
+          const got = maker.take(id);
+          if (got === FAILED) break;
+          if (got) return got;
+          yield WAITING;
+        }
+      } finally {
+        maker.forget(id);
+      }
+    }
+    return yield* chunkDataSteps(this.field, k, thinFrom, this.bounds);
   }
 
   /** Builds (or rebuilds) the spectator meshes of village v in its group. */
@@ -731,6 +672,7 @@ export class Terrain {
     if (this.disposed) return;
     this.disposed = true;
     this.clearChunks();
+    this.maker?.dispose();
     this.casters.dispose();
     this.casters.group.removeFromParent();
     this.clearOneFrame();
@@ -775,35 +717,35 @@ export function fanScale(f: Fan, loaded: boolean): number {
   return (loaded ? 0.88 : 0.9) + 0.2 * f[6];
 }
 
-/** A shadow-receiving mesh of the chunk's own geometry, its normals computed unless given. */
-function surface(attrs: Record<string, [Float32Array, number]>, index: Uint16Array, material: Material): Mesh {
+/** A shadow-receiving mesh of a chunk's own surface. */
+function surface(d: SurfaceData, material: Material): Mesh {
   const geometry = new BufferGeometry();
-  for (const [name, [array, size]] of Object.entries(attrs)) geometry.setAttribute(name, new BufferAttribute(array, size));
-  geometry.setIndex(new BufferAttribute(index, 1));
-  if (!attrs.normal) geometry.computeVertexNormals();
-  geometry.computeBoundingSphere();
+  geometry.setAttribute('position', new BufferAttribute(d.pos, 3));
+  if (d.color) geometry.setAttribute('color', new BufferAttribute(d.color, 3));
+  geometry.setAttribute('uv', new BufferAttribute(d.uv, 2));
+  geometry.setAttribute('normal', new BufferAttribute(d.normal, 3));
+  geometry.setIndex(new BufferAttribute(d.index, 1));
+  geometry.boundingSphere = sphereOf(d.bound);
   const mesh = new Mesh(geometry, material);
   mesh.receiveShadow = true;
   return mesh;
 }
 
 /**
- * An instanced mesh with room for `n` placements of `shape`. A casting list casts through the
- * world's shadow-only casters, not by itself.
+ * The instanced mesh of a list, on the list's own buffers. A casting plant list casts through
+ * the world's shadow-only casters, not by itself; houses cast that way too and receive shadows.
  */
-function plantMesh(shape: BufferGeometry, material: Material, n: number, casts: boolean): InstancedMesh {
-  const mesh = new InstancedMesh(shape, material, n);
+function listMesh(shape: BufferGeometry, material: Material, l: ListData): InstancedMesh {
+  const mesh = new InstancedMesh(shape, material, 0);
+  mesh.instanceMatrix = new InstancedBufferAttribute(l.instances, 16);
+  if (l.instanceColours) mesh.instanceColor = new InstancedBufferAttribute(l.instanceColours, 3);
+  mesh.count = l.instances.length / 16;
+  mesh.boundingSphere = sphereOf(l.bound);
   mesh.castShadow = false;
-  mesh.receiveShadow = !casts;
+  mesh.receiveShadow = l.house || !l.casts;
   return mesh;
 }
 
-/** Places instances `from` to `to` of `mesh` by `list`, turned and tilted by each placement's draws. */
-function placePlants(mesh: InstancedMesh, list: readonly Placement[], from: number, to: number, scale: Scale, tint: Tint | null): void {
-  for (let j = from; j < to; j++) {
-    const [x, y, z, a, b] = list[j];
-    _q.setFromEuler(_e.set((b - 0.5) * 0.06, a * TAU, (a - 0.5) * 0.06, 'XYZ'));
-    mesh.setMatrixAt(j, _m.compose(_p.set(x, y, z), _q, scale(a, b, _s)));
-    if (tint) mesh.setColorAt(j, tint(a, b, _c));
-  }
+function sphereOf(b: Bound): Sphere {
+  return new Sphere(new Vector3(b[0], b[1], b[2]), b[3]);
 }
