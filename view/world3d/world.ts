@@ -711,10 +711,12 @@ export class World3D implements World {
       shadow = sun.shadow.getFrustum();
     }
     const list = this.packed;
-    list.length = 0;
-    list.push(this.me);
+    // Filled in place: emptying the list would give its storage back for every frame to take anew.
+    let n = 0;
+    list[n++] = this.me;
     const others = this.othersList;
-    for (let i = 0; i < others.length; i++) if (!others[i].ghost) list.push(others[i]);
+    for (let i = 0; i < others.length; i++) if (!others[i].ghost) list[n++] = others[i];
+    list.length = n;
     this.pack.draw(list, cam.position, this.packFrustum, shadow);
   }
 
