@@ -4,7 +4,7 @@ import { SAMPLE_ROUTES } from '../../ridemodel';
 import { chunkDataSteps, shapeBounds } from '../../view/terrain/chunkData';
 import { serveChunks, type FromChunkWorker, type ToChunkWorker } from '../../view/terrain/chunkJobs';
 import { TerrainField } from '../../view/terrain/field';
-import type { ChunkWorkerLike } from '../../view/terrain/offThread';
+import { ANSWER_MS, type ChunkWorkerLike } from '../../view/terrain/offThread';
 import { runSteps } from '../../view/terrain/placement';
 import { makeTreeGeos } from '../../view/terrain/shapes';
 import { chunkBudget, chunkWorkMs } from '../../view/terrain/streaming';
@@ -22,6 +22,7 @@ function fakeWorker(opts: { broken?: boolean } = {}) {
   const w: ChunkWorkerLike & { deliver(): void; log: ToChunkWorker[]; terminated: () => boolean } = {
     onmessage: null,
     onerror: null,
+    onmessageerror: null,
     postMessage(msg, transfer = []) {
       log.push(msg);
       inbox.push([structuredClone(msg, { transfer }), []]);
@@ -90,10 +91,11 @@ const tepeler = () => SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make();
 
 describe('chunks laid out off the drawing thread', () => {
   it('gives the same chunks as building them on the page, asking the worker for every streamed one', () => {
-    const here = createTerrain({ scene: new Scene(), textures: false, worker: () => null });
+    // A clock that stands: each build runs whole in its frame, so both ride the same chunks.
+    const here = createTerrain({ scene: new Scene(), textures: false, worker: () => null, now: () => 0 });
     here.setRoute(tepeler(), 'kir');
     const worker = fakeWorker();
-    const there = createTerrain({ scene: new Scene(), textures: false, worker: () => worker });
+    const there = createTerrain({ scene: new Scene(), textures: false, worker: () => worker, now: () => 0 });
     there.setRoute(tepeler(), 'kir');
     const a = ride(here, 8, () => {});
     const b = ride(there, 8, () => worker.deliver());
@@ -111,7 +113,7 @@ describe('chunks laid out off the drawing thread', () => {
 
   it('sends a new theme and the low layout before the next build, and drops answers no build waits for', () => {
     const worker = fakeWorker();
-    const t = createTerrain({ scene: new Scene(), textures: false, worker: () => worker });
+    const t = createTerrain({ scene: new Scene(), textures: false, worker: () => worker, now: () => 0 });
     t.setRoute(tepeler(), 'kir');
     let p = t.field.posAt(0);
     t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
@@ -123,7 +125,7 @@ describe('chunks laid out off the drawing thread', () => {
     t.setTheme('orman');
     t.setLow(true);
     worker.deliver();
-    const plain = createTerrain({ scene: new Scene(), textures: false, worker: () => null });
+    const plain = createTerrain({ scene: new Scene(), textures: false, worker: () => null, now: () => 0 });
     plain.setRoute(tepeler(), 'orman');
     plain.setLow(true);
     const a = ride(plain, 4, () => {});
@@ -138,9 +140,9 @@ describe('chunks laid out off the drawing thread', () => {
 
   it('builds on the page when the worker cannot run', () => {
     const worker = fakeWorker({ broken: true });
-    const t = createTerrain({ scene: new Scene(), textures: false, worker: () => worker });
+    const t = createTerrain({ scene: new Scene(), textures: false, worker: () => worker, now: () => 0 });
     t.setRoute(tepeler(), 'kir');
-    const plain = createTerrain({ scene: new Scene(), textures: false, worker: () => null });
+    const plain = createTerrain({ scene: new Scene(), textures: false, worker: () => null, now: () => 0 });
     plain.setRoute(tepeler(), 'kir');
     let failed = false;
     const a = ride(plain, 5, () => {});
@@ -150,6 +152,33 @@ describe('chunks laid out off the drawing thread', () => {
     for (const [k, c] of a) expect(b.get(k)).toEqual(c);
     t.dispose();
     plain.dispose();
+  });
+
+  it('builds a chunk on the page when its answer is overdue, and drops the late answer', () => {
+    let now = 0;
+    const worker = fakeWorker();
+    const t = createTerrain({ scene: new Scene(), textures: false, worker: () => worker, now: () => now });
+    t.setRoute(tepeler(), 'kir');
+    let p = t.field.posAt(0);
+    t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
+    p = t.field.posAt(1200);
+    const frame = () => t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), chunkWorkMs(t.chunks.size));
+    for (let n = 0; n < 5; n++) frame();
+    const k = t.pending!.k;
+    expect(t.pending).toEqual({ k, done: false });
+    now += ANSWER_MS - 1;
+    frame();
+    expect(t.pending).toEqual({ k, done: false });
+    // Overdue: the page lays it out itself, over frames as always.
+    now += 2;
+    for (let n = 0; n < 400 && !t.chunks.has(k); n++) frame();
+    const rec = t.chunks.get(k);
+    expect(rec).toBeDefined();
+    worker.deliver();
+    for (let n = 0; n < 50; n++) frame();
+    expect(t.chunks.get(k)).toBe(rec);
+    expect(worker.log.filter((m) => m.kind === 'build').map((m) => m.kind === 'build' && m.k)[0]).toBe(k);
+    t.dispose();
   });
 
   it('answers a build it cannot do with a failure', () => {

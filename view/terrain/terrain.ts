@@ -187,9 +187,9 @@ export class Terrain {
 
   constructor(opts: TerrainOptions) {
     this.scene = opts.scene;
-    const worker = (opts.worker ?? startChunkWorker)();
-    this.maker = worker && new ChunkMaker(worker, this.bounds);
     this.now = opts.now ?? (() => performance.now());
+    const worker = (opts.worker ?? startChunkWorker)();
+    this.maker = worker && new ChunkMaker(worker, this.bounds, this.now);
     const draw = opts.textures ?? typeof document !== 'undefined';
     const random = opts.random ?? Math.random;
     this.tex = draw ? { road: roadTexture(random), grass: grassTexture(random), tuft: noMips(tuftTexture(random)) } : null;
