@@ -80,17 +80,36 @@ const _boneQ = new Quaternion();
  * own frame) at `target` (world coordinates), then updates the world transforms below it.
  */
 export function aim(bone: Object3D, child: Object3D | Vector3, target: Vector3): void {
-  bone.getWorldPosition(_p);
-  if ((child as Object3D).isObject3D) (child as Object3D).getWorldPosition(_c);
+  bone.updateWorldMatrix(true, false);
+  if ((child as Object3D).isObject3D) (child as Object3D).updateWorldMatrix(true, false);
+  aimPosed(bone, child, target);
+}
+
+const _dp = new Vector3();
+const _ds = new Vector3();
+
+/**
+ * `aim` for a pose whose world transforms are all current (each turn updates the bones below
+ * it), so that no bone's chain up to the scene is worked out again for every read.
+ */
+export function aimPosed(bone: Object3D, child: Object3D | Vector3, target: Vector3): void {
+  _p.setFromMatrixPosition(bone.matrixWorld);
+  if ((child as Object3D).isObject3D) _c.setFromMatrixPosition((child as Object3D).matrixWorld);
   else _c.copy(child as Vector3).applyMatrix4(bone.matrixWorld);
   _c.sub(_p);
-  if (_c.lengthSq() < 1e-12) return;
+  // The lengths written out (as three works them out): a call returning a number makes a new
+  // one on every pose.
+  const c2 = _c.x * _c.x + _c.y * _c.y + _c.z * _c.z;
+  if (c2 < 1e-12) return;
   _w.subVectors(target, _p);
-  if (_w.lengthSq() < 1e-12) return;
-  _q.setFromUnitVectors(_c.normalize(), _w.normalize());
-  if (bone.parent) bone.parent.getWorldQuaternion(_parentQ);
+  const w2 = _w.x * _w.x + _w.y * _w.y + _w.z * _w.z;
+  if (w2 < 1e-12) return;
+  _c.multiplyScalar(1 / (Math.sqrt(c2) || 1));
+  _w.multiplyScalar(1 / (Math.sqrt(w2) || 1));
+  _q.setFromUnitVectors(_c, _w);
+  if (bone.parent) bone.parent.matrixWorld.decompose(_dp, _parentQ, _ds);
   else _parentQ.identity();
-  bone.getWorldQuaternion(_boneQ);
+  bone.matrixWorld.decompose(_dp, _boneQ, _ds);
   bone.quaternion.copy(_parentQ.invert()).multiply(_q).multiply(_boneQ);
   bone.updateMatrixWorld(true);
 }

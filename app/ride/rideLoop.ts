@@ -430,7 +430,6 @@ export function createRideLoop(core: RideCore): RideLoop {
     simulate();
     const dt = clamp((now - lastFrame) / 1000, 0, MAX_FRAME_DT);
     lastFrame = now;
-    const pos = st.route ? st.route.at(st.dist) : undefined;
     stepNpcs(dt);
     const g = core.room();
     const real = g ? g.others() : soloOthers();
@@ -443,7 +442,8 @@ export function createRideLoop(core: RideCore): RideLoop {
         npcOthers(shown);
         info.cadence = st.cad ?? 0;
         info.dt = dt;
-        info.grade = pos ? pos.grade : 0;
+        // The grade alone: the whole position record is made only for the HUD, a few times a second.
+        info.grade = st.route ? st.route.gradeAt(st.dist) : 0;
         info.speed = core.curSpeed();
         info.myName = myName;
         hooks.world.draw(st.route, st.dist, info);
@@ -462,7 +462,7 @@ export function createRideLoop(core: RideCore): RideLoop {
     extras.clips?.frame();
     if (now - hudT > HUD_MS) {
       hudT = now;
-      hooks.hud?.(pos);
+      hooks.hud?.(st.route ? st.route.at(st.dist) : undefined);
     }
   }
 

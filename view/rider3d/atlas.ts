@@ -199,8 +199,9 @@ export class LabelAtlas {
    */
   finish(): void {
     const list = this.sorted;
-    list.length = 0;
-    for (let i = 0; i < this.n; i++) list.push(this.shown[i]);
+    // Filled in place: emptying the list would give its storage back for every frame to take anew.
+    for (let i = 0; i < this.n; i++) list[i] = this.shown[i];
+    list.length = this.n;
     farthestFirst(list);
     this.restart = this.full && this.slots.size > this.n;
     let g = this.mesh.geometry;

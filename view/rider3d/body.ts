@@ -89,7 +89,11 @@ export function hipAndShoulder(crank: number, hip: Vector3, shoulder: Vector3): 
 /** The pedal point of side s (+1 left, −1 right) at crank angle `crank`. */
 export function pedalPoint(crank: number, s: number, out: Vector3): Vector3 {
   const a = s > 0 ? crank : crank + Math.PI;
-  return out.set(BB.x + 0.115 * s, BB.y + CRANK * Math.cos(a), BB.z + CRANK * Math.sin(a));
+  // Written field by field: numbers handed to a call are made anew on every pose.
+  out.x = BB.x + 0.115 * s;
+  out.y = BB.y + CRANK * Math.cos(a);
+  out.z = BB.z + CRANK * Math.sin(a);
+  return out;
 }
 
 /** Torso and head for a crank angle; the rest of the body only without a figure. */

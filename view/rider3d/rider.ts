@@ -1,10 +1,10 @@
 // One cyclist on a road bike: procedural bike and body, a helmet, a name label, lamps and the
 // ghost look; the skinned figure takes the body's place once it has loaded.
 import {
-  Color, Group, Material, Mesh, Object3D, Quaternion, Sprite, Vector3, type MeshStandardMaterial,
+  Color, Group, Material, Matrix4, Mesh, Object3D, Quaternion, Sprite, Vector3, type MeshStandardMaterial,
   type Bone, type SkinnedMesh,
 } from 'three';
-import { aim, loadRiderModel, makeRiderModel, type RiderFigure } from '../figures';
+import { aimPosed, loadRiderModel, makeRiderModel, type RiderFigure } from '../figures';
 import { buildBike, type BikeParts } from './bike';
 import { buildBody, hipAndShoulder, pedalPoint, poseLimbs, poseTrunk, type Body } from './body';
 import { makeHelmet } from './helmet';
@@ -75,6 +75,10 @@ const _pole = new Vector3();
 const _pos = new Vector3();
 const _q = new Quaternion();
 const _rootQ = new Quaternion();
+const _rootInv = new Matrix4();
+const _m = new Matrix4();
+const _dp = new Vector3();
+const _ds = new Vector3();
 const UP = new Vector3(0, 1, 0);
 
 export class Rider3D {
@@ -122,7 +126,8 @@ export class Rider3D {
     for (let i = 0; i < pedals.length; i++) pedals[i].rotation.x = -crank;
     this.bike.rear.rotation.x = wheelA;
     this.bike.front.rotation.x = wheelA;
-    poseTrunk(this.body, crank);
+    // A figure hides the procedural torso, and its head bone, when it has one, places the head.
+    if (!this.model || !rigOf(this.model).head) poseTrunk(this.body, crank);
     if (this.model) {
       hipAndShoulder(crank, _hip, _shoulder);
       this.poseModel(crank, _hip);
@@ -139,17 +144,20 @@ export class Rider3D {
     for (let i = 0; i < rig.bones.length; i++) rig.bones[i].quaternion.copy(rig.rest[i]);
     const root = this.root;
     root.updateMatrixWorld(true);
+    // From here on every world transform the pose reads is current (each turn updates the bones
+    // below it), so it reads them as they are instead of working out each chain again.
+    const toWorld = root.matrixWorld;
+    _rootInv.copy(toWorld).invert();
     const { hips, abdomen, neck, head: headBone } = rig;
     if (hips) {
-      _t.copy(hip).add(_u.set(0, -0.1, -0.02));
-      root.localToWorld(_t);
-      if (hips.parent) hips.parent.worldToLocal(_t);
+      _t.copy(hip).add(_u.set(0, -0.1, -0.02)).applyMatrix4(toWorld);
+      if (hips.parent) _t.applyMatrix4(_m.copy(hips.parent.matrixWorld).invert());
       hips.position.copy(_t);
       hips.updateMatrixWorld(true);
     }
-    if (abdomen && neck) aim(abdomen, neck, root.localToWorld(_t.copy(hip).add(_u.set(0, 0.27, 0.47))));
-    if (neck && headBone) aim(neck, headBone, root.localToWorld(this.localOf(neck, _t).add(_u.set(0, 0.6, 0.8))));
-    if (headBone) aim(headBone, UP, root.localToWorld(this.localOf(headBone, _t).add(_u.set(0, 0.9, 0.42))));
+    if (abdomen && neck) aimPosed(abdomen, neck, _t.copy(hip).add(_u.set(0, 0.27, 0.47)).applyMatrix4(toWorld));
+    if (neck && headBone) aimPosed(neck, headBone, this.localOf(neck, _t).add(_u.set(0, 0.6, 0.8)).applyMatrix4(toWorld));
+    if (headBone) aimPosed(headBone, UP, this.localOf(headBone, _t).add(_u.set(0, 0.9, 0.42)).applyMatrix4(toWorld));
     for (let k = 0; k < rig.sides.length; k++) {
       const side = rig.sides[k];
       const s = side.s;
@@ -158,34 +166,36 @@ export class Rider3D {
         pedalPoint(crank, s, _pedal);
         _ankle.copy(_pedal).add(_u.set(0, 0.075, -0.045));
         ik(this.localOf(upper, _t), _ankle, m.l.thigh, m.l.shin, _pole.set(0.08 * s, 0.25, 1), _knee);
-        aim(upper, lower, root.localToWorld(_knee));
-        aim(lower, foot, root.localToWorld(_ankle));
-        aim(foot, UP, root.localToWorld(_t.copy(_pedal).add(_u.set(0, 0.02, 0.12))));
+        aimPosed(upper, lower, _knee.applyMatrix4(toWorld));
+        aimPosed(lower, foot, _ankle.applyMatrix4(toWorld));
+        aimPosed(foot, UP, _t.copy(_pedal).add(_u.set(0, 0.02, 0.12)).applyMatrix4(toWorld));
       }
       const { arm, fore, hand } = side;
       if (arm && fore && hand) {
         const target = _ankle.set(0.19 * s, 0.86, 0.5);
         ik(this.localOf(arm, _t), target, m.l.up, m.l.fore, _pole.set(0.6 * s, -0.4, -0.5), _knee);
-        aim(arm, fore, root.localToWorld(_knee));
-        aim(fore, hand, root.localToWorld(_t.copy(target)));
-        if (side.middle) aim(hand, side.middle, root.localToWorld(_t.copy(target).add(_u.set(0.01 * s, -0.03, 0.1))));
+        aimPosed(arm, fore, _knee.applyMatrix4(toWorld));
+        aimPosed(fore, hand, _t.copy(target).applyMatrix4(toWorld));
+        if (side.middle) aimPosed(hand, side.middle, _t.copy(target).add(_u.set(0.01 * s, -0.03, 0.1)).applyMatrix4(toWorld));
       }
       for (let i = 0; i < side.fingers.length; i++) side.fingers[i].rotateX(1.1);
       for (let i = 0; i < side.thumbs.length; i++) side.thumbs[i].rotateX(0.55);
     }
     if (headBone) {
       this.localOf(headBone, this.head.position);
-      this.root.getWorldQuaternion(_rootQ).invert();
-      this.head.quaternion.copy(_rootQ.multiply(headBone.getWorldQuaternion(_q)));
+      toWorld.decompose(_dp, _rootQ, _ds);
+      _rootQ.invert();
+      headBone.matrixWorld.decompose(_dp, _q, _ds);
+      this.head.quaternion.copy(_rootQ.multiply(_q));
       this.helmet.scale.setScalar(0.9);
       this.helmet.position.set(0, 0.115, 0.01);
       this.helmet.rotation.set(0, 0, 0);
     }
   }
 
-  /** The position of `b` in the root's frame, into `out`. */
+  /** The position of `b` in the root's frame while posing (world transforms current), into `out`. */
   private localOf(b: Object3D, out: Vector3): Vector3 {
-    return this.root.worldToLocal(b.getWorldPosition(out));
+    return out.setFromMatrixPosition(b.matrixWorld).applyMatrix4(_rootInv);
   }
 
   /** Replaces the procedural body by a copy of the figure template; keeps the body when that fails. */

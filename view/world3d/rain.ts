@@ -113,16 +113,21 @@ export function makeConfetti(n: number, random: () => number): Confetti {
       if (run <= 0) return;
       run -= dt;
       if (run <= 0) points.visible = false;
+      // Worked out once for the frame rather than for each piece.
+      const drag = 1 - 0.8 * dt;
+      const fall = 9 * dt;
       for (let i = 0; i < n; i++) {
         if (life[i] <= 0) continue;
         life[i] -= dt;
         if (life[i] <= 0) {
+          // A landed piece keeps a life of exactly 0, which reads as a small integer, not a new number.
+          life[i] = 0;
           pos[3 * i + 1] = PARK;
           continue;
         }
-        vel[3 * i + 1] = Math.max(-1.1, vel[3 * i + 1] - 9 * dt);
-        vel[3 * i] *= 1 - 0.8 * dt;
-        vel[3 * i + 2] *= 1 - 0.8 * dt;
+        vel[3 * i + 1] = Math.max(-1.1, vel[3 * i + 1] - fall);
+        vel[3 * i] *= drag;
+        vel[3 * i + 2] *= drag;
         pos[3 * i] += (vel[3 * i] + 0.4 * Math.sin(7 * life[i] + i)) * dt;
         pos[3 * i + 1] += vel[3 * i + 1] * dt;
         pos[3 * i + 2] += vel[3 * i + 2] * dt;

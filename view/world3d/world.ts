@@ -21,6 +21,7 @@ import { SHADOW_LAYER } from '../layers';
 import type { TerrainField, WorldPos } from '../terrain/field';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
 import { camTarget, CAMS, glide } from './camera';
+import { opaqueOrder, transparentOrder } from './drawOrder';
 import { autoTime, isTimeKey, isWeatherKey, lookOf, SUN, type Look, type TimeKey } from './looks';
 import { makeConfetti, makeRain, type Confetti, type Rain } from './rain';
 import { freeGroup, makeMountains, makeSign, makeWater, waterMaterial, waterNormals } from './scenery';
@@ -250,6 +251,9 @@ export class World3D implements World {
     r.shadowMap.type = PCFShadowMap;
     r.toneMapping = ACESFilmicToneMapping;
     r.toneMappingExposure = this.r ? this.r.toneMappingExposure : 1.05;
+    // Three's draw order, compared without making a number per comparison.
+    r.setOpaqueSort(opaqueOrder);
+    r.setTransparentSort(transparentOrder);
     r.debug.onShaderError = (gl, program, vs, fs) => {
       let log = '';
       try {
@@ -450,6 +454,9 @@ export class World3D implements World {
     this.r.toneMappingExposure = l.exposure;
     this.night = l.night;
     this.headLamp.intensity = l.headLamp;
+    // An unlit lamp stays out of the lights: every shader would otherwise take its position and
+    // direction anew each frame as the camera moves, for no light.
+    this.headLamp.visible = l.headLamp > 0;
     this.rain.visible = l.rain;
     this.rain.material.uniforms.color.value.copy(l.rainColor);
     this.rain.material.uniforms.opacity.value = l.rainOpacity;
@@ -704,10 +711,12 @@ export class World3D implements World {
       shadow = sun.shadow.getFrustum();
     }
     const list = this.packed;
-    list.length = 0;
-    list.push(this.me);
+    // Filled in place: emptying the list would give its storage back for every frame to take anew.
+    let n = 0;
+    list[n++] = this.me;
     const others = this.othersList;
-    for (let i = 0; i < others.length; i++) if (!others[i].ghost) list.push(others[i]);
+    for (let i = 0; i < others.length; i++) if (!others[i].ghost) list[n++] = others[i];
+    list.length = n;
     this.pack.draw(list, cam.position, this.packFrustum, shadow);
   }
 
