@@ -454,9 +454,6 @@ export class World3D implements World {
     this.r.toneMappingExposure = l.exposure;
     this.night = l.night;
     this.headLamp.intensity = l.headLamp;
-    // An unlit lamp stays out of the lights: every shader would otherwise take its position and
-    // direction anew each frame as the camera moves, for no light.
-    this.headLamp.visible = l.headLamp > 0;
     this.rain.visible = l.rain;
     this.rain.material.uniforms.color.value.copy(l.rainColor);
     this.rain.material.uniforms.opacity.value = l.rainOpacity;
