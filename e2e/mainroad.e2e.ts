@@ -116,9 +116,10 @@ test('a real-time ride of 15 s in the 3D view', async ({ page }) => {
     // At least 15 s ridden: a slow software renderer may show the clock only every few seconds.
     const ridden = async () => (await page.locator('#hTime').textContent() ?? '').split(':').reduce((s, part) => s * 60 + Number(part), 0);
     await expect.poll(ridden, { timeout: 30_000 }).toBeGreaterThanOrEqual(15);
-    // The 3D renderer drew the ride frame after frame.
+    // The 3D renderer drew the ride frame after frame, its landscape laid out by the chunk worker.
     expect(first).toBeGreaterThanOrEqual(0);
     expect(await frames()).toBeGreaterThan(first + 20);
+    expect(page.workers().map((w) => w.url()).filter((u) => /\/assets\/chunkWorker-[\w-]+\.js$/.test(u))).toHaveLength(1);
   });
   expect(await expectSummaryAndFit(page)).toBeGreaterThanOrEqual(15);
 });

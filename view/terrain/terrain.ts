@@ -513,9 +513,10 @@ export class Terrain {
   }
 
   /**
-   * Builds chunk k in steps of about 1/60 of its work each: the layout, the road and ground, each
-   * instanced list, the houses, then the spectators. The record is not in the scene yet; an
-   * unfinished build that is given up frees what it made.
+   * Builds chunk k in steps: its arrays (with `offThread` waited for from the worker, else laid out
+   * here in steps of about 1/60 of the work each), then its surfaces, its instanced lists and its
+   * spectators. The record is not in the scene yet; an unfinished build that is given up frees
+   * what it made.
    */
   private *buildSteps(k: number, offThread: boolean): Steps<ChunkRecord> {
     const g = new Group();
