@@ -155,9 +155,10 @@ export function createHud(ctx: HudContext): Hud {
     const e = el(id);
     if (e && e.textContent !== v) e.textContent = v;
   };
+  // Written only when it changes: every write of the attribute is a mutation the widget layout answers.
   const show = (id: string, on: boolean) => {
     const e = el(id);
-    if (e) e.hidden = !on;
+    if (e && e.hidden === on) e.hidden = !on;
   };
   const mark = (id: string, cls: string, on: boolean) => el(id)?.classList.toggle(cls, on);
   const underline = (id: string, color: string) => {

@@ -238,7 +238,7 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
     if (!vw || !vh) return;
     const list = visibleWidgets();
     const shown = new Set(list.map((f) => f.def.id));
-    for (const [id, g] of grips) if (!shown.has(id)) g.hidden = true;
+    for (const [id, g] of grips) if (!shown.has(id) && !g.hidden) g.hidden = true;
     commonScale(list, vw, vh);
     const items: PlanItem[] = list.map((f) => {
       const { w, h } = sizeOf(f);

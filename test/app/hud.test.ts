@@ -128,6 +128,23 @@ describe('the read-out strip', () => {
     r.hud.hud(undefined);
     expect(r.el('draftBadge').hidden).toBe(true);
   });
+
+  it('leaves the hidden marks alone when nothing shows or hides (each write wakes the widget layout)', () => {
+    const r = rig({ dist: 500, draft: 0.2, workout: W(), wTime: 15 });
+    r.hud.hud(undefined);
+    r.hud.updPip();
+    const seen = new MutationObserver(() => undefined);
+    seen.observe(document.body, { attributes: true, attributeFilter: ['hidden'], subtree: true });
+    r.hud.hud(undefined);
+    r.hud.updPip();
+    expect(seen.takeRecords()).toEqual([]);
+    r.st.running = true;
+    r.hud.hud(undefined);
+    r.hud.hud(undefined);
+    expect(seen.takeRecords().map((m) => (m.target as Element).id)).toEqual(['draftBadge']);
+    expect(r.el('draftBadge').hidden).toBe(false);
+    seen.disconnect();
+  });
 });
 
 describe('the workout box', () => {
