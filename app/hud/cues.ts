@@ -391,20 +391,23 @@ export function createCues(cctx: CuesContext): Cues {
   }
 
   function packRows(): PackRow[] {
-    packIn.length = 0;
-    if (!st.started) return packIn;
-    const bots = st.bots;
-    for (let i = 0; i < bots.length; i++) {
-      const row = (botRows[i] ??= { name: '', color: '', gap: 0 });
-      row.name = bots[i].name;
-      row.color = bots[i].color;
-      row.gap = bots[i].dist - st.dist;
-      packIn.push(row);
+    // Filled by index and cut to length: emptying the list first would drop its storage.
+    let n = 0;
+    if (st.started) {
+      const bots = st.bots;
+      for (let i = 0; i < bots.length; i++) {
+        const row = (botRows[i] ??= { name: '', color: '', gap: 0 });
+        row.name = bots[i].name;
+        row.color = bots[i].color;
+        row.gap = bots[i].dist - st.dist;
+        packIn[n++] = row;
+      }
+      if (st.ghost) {
+        ghostRow.gap = st.ghost.distAt(st.elapsed) - st.dist;
+        packIn[n++] = ghostRow;
+      }
     }
-    if (st.ghost) {
-      ghostRow.gap = st.ghost.distAt(st.elapsed) - st.dist;
-      packIn.push(ghostRow);
-    }
+    packIn.length = n;
     return packIn;
   }
 

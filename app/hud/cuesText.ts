@@ -132,28 +132,32 @@ export function packOrder(rows: readonly PackRow[]): PackRow[] {
 
 /** `packOrder` into the kept list `out` (emptied first), which it returns. */
 export function packOrderInto(rows: readonly PackRow[], out: PackRow[]): PackRow[] {
-  out.length = 0;
-  if (!rows.length) return out;
+  if (!rows.length) {
+    out.length = 0;
+    return out;
+  }
+  // Filled by index and cut to length at the end: emptying the list first would drop its storage.
+  let n = 0;
   // Largest gap first, ties in their given order.
   for (let i = 0; i < rows.length; i++) {
     const x = rows[i];
     const g = x.gap ?? 0;
     // A row without a number for its gap is neither ahead nor behind.
     if (g !== g) continue;
-    let j = out.length - 1;
-    out.push(x);
+    let j = n - 1;
     while (j >= 0 && g > (out[j].gap ?? 0)) {
       out[j + 1] = out[j];
       j--;
     }
     out[j + 1] = x;
+    n++;
   }
-  let k = out.length;
-  out.push(RIDER_ROW);
+  let k = n;
   while (k > 0 && (out[k - 1].gap ?? 0) < 0) {
     out[k] = out[k - 1];
     k--;
   }
   out[k] = RIDER_ROW;
+  out.length = n + 1;
   return out;
 }

@@ -18,6 +18,9 @@ const BOX_LOW = 0.92;
 const BOX_HIGH = 1.08;
 /** The drafting badge shows above this share. */
 const DRAFT_MIN = 0.04;
+/** The classes of the grade and delta read-outs, walked on every HUD refresh. */
+const GRADE_CLASSES = ['steep', 'up', 'down'] as const;
+const DELTA_CLASSES = ['low', 'high', 'ok'] as const;
 
 
 /** What the read-outs read of the ride state. */
@@ -93,7 +96,7 @@ export function smoothPower(st: Pick<HudState, 'p3' | 'power'>): number {
   const p = st.p3;
   if (!p.length) return st.power;
   let s = 0;
-  for (const v of p) s += v;
+  for (let i = 0; i < p.length; i++) s += p[i];
   return s / p.length;
 }
 
@@ -213,7 +216,7 @@ export function createHud(ctx: HudContext): Hud {
     const g = gradeReadout(pos ? pos.grade : 0);
     text('hGrade', g.text);
     const ge = el('hGrade');
-    if (ge) for (const c of ['steep', 'up', 'down']) ge.classList.toggle(c, c === g.cls);
+    if (ge) for (let i = 0; i < GRADE_CLASSES.length; i++) ge.classList.toggle(GRADE_CLASSES[i], GRADE_CLASSES[i] === g.cls);
 
     const drafting = st.running && st.draft > DRAFT_MIN;
     show('draftBadge', drafting);
@@ -275,10 +278,10 @@ export function createHud(ctx: HudContext): Hud {
     if (counts) {
       const d = deltaReadout(pw, tw);
       text('tDelta', d.text);
-      if (dEl) for (const c of ['low', 'high', 'ok']) dEl.classList.toggle(c, c === d.cls);
+      if (dEl) for (let i = 0; i < DELTA_CLASSES.length; i++) dEl.classList.toggle(DELTA_CLASSES[i], DELTA_CLASSES[i] === d.cls);
     } else {
       text('tDelta', '');
-      if (dEl) for (const c of ['low', 'high', 'ok']) dEl.classList.remove(c);
+      if (dEl) for (let i = 0; i < DELTA_CLASSES.length; i++) dEl.classList.remove(DELTA_CLASSES[i]);
     }
     text('tNext', nextLine(wt, S));
     ctx.stepCue?.(wt);

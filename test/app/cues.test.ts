@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { compressTrack, workoutAt, type RideRecord, type RouteSegment, type WorkoutPosition } from '../../ridemodel';
 import { createCues, type CueHistoryEntry, type CuesContext } from '../../app/hud/cues';
-import { cueDirection, gapKey, gapText, packOrder, segEndTexts, segStartTexts, stepChangeTexts, tenSecondText } from '../../app/hud/cuesText';
+import { cueDirection, gapKey, gapText, packOrder, packOrderInto, segEndTexts, segStartTexts, stepChangeTexts, tenSecondText } from '../../app/hud/cuesText';
 import { FakeAudioContext } from '../fakes/audio';
 import { flatCourse, rideRig, stubGroup, workout } from './rig';
 
@@ -66,6 +66,26 @@ describe('pack list', () => {
     ]);
     expect(rows.map((r) => r.name)).toEqual(['B', 'C', 'Siz', 'D', 'A']);
     expect(packOrder([])).toEqual([]);
+  });
+  it('gives the same order into one kept list, whatever it held before', () => {
+    const row = (name: string, gap?: number) => ({ name, color: '#0', gap });
+    const kept = packOrder([row('X', 9), row('Y', -9), row('Z', 3), row('W', -1), row('V', 2)]);
+    for (const rows of [
+      [row('A', -40), row('B', 1500), row('C', 0), row('D', -2)],
+      [row('E', 5), row('F', 5), row('G', NaN), row('H', -5)],
+      [row('I', -1), row('J', -3)],
+      [row('K', 7)],
+      [],
+      [row('L', 0), row('M', undefined), row('N', 1e-9), row('O', -1e-9)],
+      [row('P', 1), row('Q', 2), row('R', 3), row('S', 4), row('T', 5), row('U', 6), row('V', -7)],
+    ]) {
+      // The former straightforward form: ahead by gap (largest first, ties kept), the rider, then behind.
+      const counted = rows.filter((r) => r.gap === undefined || !Number.isNaN(r.gap));
+      const sorted = counted.map((r, i) => ({ r, i })).sort((a, b) => (b.r.gap ?? 0) - (a.r.gap ?? 0) || a.i - b.i).map((x) => x.r);
+      const want = rows.length ? [...sorted.filter((r) => (r.gap ?? 0) >= 0), { name: 'Siz' }, ...sorted.filter((r) => (r.gap ?? 0) < 0)] : [];
+      expect(packOrderInto(rows, kept).map((r) => r.name)).toEqual(want.map((r) => r.name));
+      expect(packOrder(rows)).toEqual(packOrderInto(rows, kept));
+    }
   });
   it.each([[0, '+0 m'], [12.4, '+12 m'], [-999.4, '−999 m'], [1000, '+1.00 km'], [-2345, '−2.35 km']])('gap %d m reads %s', (g, t) => {
     expect(gapText(g)).toBe(t);

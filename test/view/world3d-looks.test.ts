@@ -89,6 +89,33 @@ describe('camera targets', () => {
     expect(pos.distanceTo(new Vector3(30 * s, 135, 30 * s))).toBeLessThan(1e-9);
     expect(look.distanceTo(new Vector3(58 * s, 100, 58 * s))).toBeLessThan(1e-9);
   });
+  // The former form, with its closures and lists, as the reference of the numbers.
+  function formerTarget(mode: string, dist: number, me: Spot, at0: (d: number) => Spot, p: Vector3, l: Vector3): number {
+    const fwd = (k: number, up: number, right = 0) => [me.x + me.tx * k - me.tz * right, me.y + up, me.z + me.tz * k + me.tx * right] as const;
+    const at = (d: number, up: number, out: Vector3) => { const q = at0(d); return out.set(q.x, q.y + up, q.z); };
+    switch (mode) {
+      case 'yakin': at(dist - 3.1, 1.35, p); at(dist + 7, 1.0, l); return 60;
+      case 'goz': p.set(...fwd(0.32, 1.58)); at(dist + 18, 1.25, l); return 72;
+      case 'yan': p.set(...fwd(1.6, 1.25, 4.2)); l.set(...fwd(0.7, 0.85)); return 55;
+      case 'kus': { const q = at0(dist - 20); p.set(q.x, me.y + 35, q.z); l.set(...fwd(8, 0)); return 55; }
+      default: at(dist - 5.2, 1.85, p); at(dist + 9, 0.9, l); return 58;
+    }
+  }
+  // A winding, climbing road; the course record is shared, as the view's is.
+  const shared: Spot = { x: 0, y: 0, z: 0, tx: 0, tz: 0 };
+  const winding = (d: number): Spot => {
+    const a = 0.013 * d;
+    return Object.assign(shared, { x: 120 * Math.sin(a), y: 30 + 0.07 * d, z: -90 * Math.cos(a) + 0.3 * d, tx: Math.cos(a), tz: -Math.sin(a) });
+  };
+  it.each(['arka', 'yakin', 'goz', 'yan', 'kus', 'bilinmez'])('"%s" gives the same numbers as the former form along a winding road', (mode) => {
+    const p0 = new Vector3(), l0 = new Vector3(), p1 = new Vector3(), l1 = new Vector3();
+    for (const d of [-37.5, 0, 3.3, 281.7, 1234.56]) {
+      const me = { ...winding(d) };
+      expect(camTarget(mode, d, me, winding, p1, l1)).toBe(formerTarget(mode, d, me, winding, p0, l0));
+      expect(p1.toArray()).toEqual(p0.toArray());
+      expect(l1.toArray()).toEqual(l0.toArray());
+    }
+  });
   it('glides with a time constant of 0.25 s', () => {
     expect(glide(0.25)).toBeCloseTo(1 - Math.exp(-1));
     expect(glide(0)).toBe(0);
