@@ -2,7 +2,7 @@
 // with the rider's choices kept in the settings (wPos, wScale).
 import { clamp } from '../../ridemodel';
 import {
-  baseScale, clampU, FIXED_BOXES, fitScale, MAP_H, MAP_W, MARGIN, nextScale, planLayout, storedPos, freeSpot, WIDGETS,
+  baseScale, clampU, FIXED_BOXES, fitScale, MAP_H, MAP_W, MARGIN, nextScale, planLayoutInto, storedPos, freeSpot, WIDGETS,
   type PlanItem, type Rect, type WidgetDef,
 } from './hudLayoutPlan';
 import { createDisposables } from '../../ridemodel';
@@ -67,6 +67,9 @@ interface Found {
   el: HTMLElement;
 }
 
+/** Each widget's own selector when the page marks a wrapper for it. */
+const MARKED = WIDGETS.map((def) => `[data-widget="${def.id}"]`);
+
 /** Sets up the layout on the ride view; it re-runs by itself when sizes, widgets or fixed boxes change. */
 export function createHudLayout(ctx: HudLayoutContext): HudLayout {
   const { view, S } = ctx;
@@ -97,7 +100,8 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
 
   /** The element marked as the widget (a wrapper the page chose), else the table's element. */
   function widgetEl(def: WidgetDef): HTMLElement | null {
-    const marked = view.querySelector<HTMLElement>(`[data-widget="${def.id}"]`);
+    const at = WIDGETS.indexOf(def);
+    const marked = view.querySelector<HTMLElement>(at >= 0 ? MARKED[at] : `[data-widget="${def.id}"]`);
     if (marked) return marked;
     if (def.el.startsWith('.')) return doc.querySelector<HTMLElement>(def.el);
     return doc.getElementById(def.el);
@@ -136,48 +140,89 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
   }
 
   function rectOf(el: Element): Rect {
-    const v = view.getBoundingClientRect();
-    const r = el.getBoundingClientRect();
-    return { x: r.left - v.left, y: r.top - v.top, w: r.width, h: r.height };
+    return rectInto(el, { x: 0, y: 0, w: 0, h: 0 });
   }
 
+  /** The element's box relative to the view, into `out`. */
+  function rectInto(el: Element, out: Rect): Rect {
+    const v = view.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    out.x = r.left - v.left;
+    out.y = r.top - v.top;
+    out.w = r.width;
+    out.h = r.height;
+    return out;
+  }
+
+  // A placement pass works in these lists and records, kept from pass to pass: it runs whenever
+  // a widget or a fixed box changes size or shows, which during a ride can be several times a second.
+  const fixedKept: Rect[] = [];
+  const fixedList: Rect[] = [];
+  const foundKept: Found[] = [];
+  const foundList: Found[] = [];
+  const itemKept: PlanItem[] = [];
+  const rectKept: Rect[] = [];
+  const draggedRect: Rect = { x: 0, y: 0, w: 0, h: 0 };
+  const areaList: number[] = [];
+  const shownIds = new Set<string>();
+
   function fixedRects(): Rect[] {
-    const out: Rect[] = [];
-    for (const box of FIXED_BOXES) {
-      for (const el of Array.from(doc.getElementsByClassName(box.cls))) {
+    let n = 0;
+    for (let b = 0; b < FIXED_BOXES.length; b++) {
+      const box = FIXED_BOXES[b];
+      const found = doc.getElementsByClassName(box.cls);
+      for (let i = 0; i < found.length; i++) {
+        const el = found[i];
         if (box.when && !el.classList.contains(box.when)) continue;
-        if (visible(el)) out.push(rectOf(el));
+        if (!visible(el)) continue;
+        fixedList[n] = rectInto(el, (fixedKept[n] ??= { x: 0, y: 0, w: 0, h: 0 }));
+        n++;
       }
     }
-    return out;
+    fixedList.length = n;
+    return fixedList;
   }
 
   function visibleWidgets(): Found[] {
-    const out: Found[] = [];
-    for (const def of WIDGETS) {
+    let n = 0;
+    for (let i = 0; i < WIDGETS.length; i++) {
+      const def = WIDGETS[i];
       const el = widgetEl(def);
-      if (visible(el)) out.push({ def, el });
+      if (!visible(el)) continue;
+      const f = (foundKept[n] ??= { def, el });
+      f.def = def;
+      f.el = el;
+      foundList[n++] = f;
     }
-    return out;
+    foundList.length = n;
+    return foundList;
   }
 
   const userFactor = (id: string) => clampU(S.wScale?.[id]);
   const factor = (def: WidgetDef) => Math.max(def.min ?? 0, scale * def.k * userFactor(def.id));
 
-  /** The widget's laid-out size at its factor, px. */
-  function sizeOf(f: Found): { w: number; h: number } {
+  /** The widget's laid-out size at its factor, px, into the item. */
+  function sizeInto(f: Found, item: PlanItem): void {
     const k = factor(f.def);
-    if (f.def.id === 'map') return { w: MAP_W * k, h: MAP_H * k };
-    return { w: f.el.offsetWidth * k, h: f.el.offsetHeight * k };
+    if (f.def.id === 'map') {
+      item.w = MAP_W * k;
+      item.h = MAP_H * k;
+    } else {
+      item.w = f.el.offsetWidth * k;
+      item.h = f.el.offsetHeight * k;
+    }
   }
 
   function commonScale(list: readonly Found[], vw: number, vh: number): void {
-    const areas: number[] = [];
-    for (const f of list) {
+    const areas = areaList;
+    let n = 0;
+    for (let i = 0; i < list.length; i++) {
+      const f = list[i];
       if (S.wScale && f.def.id in S.wScale) continue;
       const k2 = f.def.k * f.def.k;
-      areas.push(f.def.id === 'map' ? MAP_W * MAP_H * k2 : f.el.offsetWidth * f.el.offsetHeight * k2);
+      areas[n++] = f.def.id === 'map' ? MAP_W * MAP_H * k2 : f.el.offsetWidth * f.el.offsetHeight * k2;
     }
+    areas.length = n;
     scale = nextScale(scale, fitScale(baseScale(vw, vh), areas, vw, vh));
   }
 
@@ -237,21 +282,38 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
     const vw = view.clientWidth, vh = view.clientHeight;
     if (!vw || !vh) return;
     const list = visibleWidgets();
-    const shown = new Set(list.map((f) => f.def.id));
-    for (const [id, g] of grips) if (!shown.has(id) && !g.hidden) g.hidden = true;
+    const shown = shownIds;
+    shown.clear();
+    for (let i = 0; i < list.length; i++) shown.add(list[i].def.id);
+    grips.forEach(hideUnshown);
     commonScale(list, vw, vh);
-    const items: PlanItem[] = list.map((f) => {
-      const { w, h } = sizeOf(f);
-      const item: PlanItem = { id: f.def.id, w, h, ax: f.def.ax, ay: f.def.ay, pos: S.wPos?.[f.def.id] };
-      if (f.el === dragged) item.dragged = rectOf(f.el);
-      return item;
-    });
-    const byId = new Map(list.map((f) => [f.def.id, f]));
-    for (const { id, rect } of planLayout(items, fixedRects(), vw, vh)) {
-      const f = byId.get(id)!;
-      if (f.el === dragged) continue;
-      draw(f, rect.x, rect.y, rect.w, rect.h);
+    const items = itemKept;
+    for (let i = 0; i < list.length; i++) {
+      const f = list[i];
+      const item = (items[i] ??= { id: '', w: 0, h: 0, ax: 0, ay: 0, pos: undefined, dragged: undefined });
+      item.id = f.def.id;
+      sizeInto(f, item);
+      item.ax = f.def.ax;
+      item.ay = f.def.ay;
+      item.pos = S.wPos?.[f.def.id];
+      item.dragged = f.el === dragged ? rectInto(f.el, draggedRect) : undefined;
+      rectKept[i] ??= { x: 0, y: 0, w: 0, h: 0 };
     }
+    planLayoutInto(items, list.length, fixedRects(), vw, vh, rectKept);
+    // Drawn in placement order, as the rectangles came: stored positions first, then the defaults.
+    for (let pass = 0; pass < 2; pass++) {
+      for (let i = 0; i < list.length; i++) {
+        if ((pass === 0) !== !!items[i].pos) continue;
+        const f = list[i];
+        if (f.el === dragged) continue;
+        const rect = rectKept[i];
+        draw(f, rect.x, rect.y, rect.w, rect.h);
+      }
+    }
+  }
+
+  function hideUnshown(g: HTMLElement, id: string): void {
+    if (!shownIds.has(id) && !g.hidden) g.hidden = true;
   }
 
   function update(): void {

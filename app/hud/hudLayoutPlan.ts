@@ -126,16 +126,34 @@ function visit(ring: RingBest, i: number, side: number, along: number, line: num
  * than the best spot.
  */
 export function freeSpot(x: number, y: number, w: number, h: number, taken: readonly Rect[], vw: number, vh: number): { x: number; y: number } | null {
+  const out = { x: 0, y: 0 };
+  return freeSpotInto(x, y, w, h, taken, vw, vh, out) ? out : null;
+}
+
+/** The search's record, kept between searches: a layout pass runs many of them. */
+const RING: RingBest = { d: 0, i: 0, side: 0, x: 0, y: 0, found: false, cx: 0, cy: 0, w: 0, h: 0, taken: [] };
+
+/** `freeSpot` into `out`; false (and `out` untouched) when there is no free spot. */
+export function freeSpotInto(x: number, y: number, w: number, h: number, taken: readonly Rect[], vw: number, vh: number, out: { x: number; y: number }): boolean {
   const x0 = MARGIN, y0 = MARGIN;
   const x1 = Math.max(MARGIN, vw - MARGIN - w), y1 = Math.max(MARGIN, vh - MARGIN - h);
   const cx = clamp(x, x0, x1), cy = clamp(y, y0, y1);
-  if (!hitBy(cx, cy, w, h, taken)) return { x: cx, y: cy };
+  if (!hitBy(cx, cy, w, h, taken)) {
+    out.x = cx;
+    out.y = cy;
+    return true;
+  }
   const S = SEARCH_STEP;
   // Once a ring encloses the whole allowed range, every later ring clamps onto points already tried.
   const enclose = Math.max(x - x0, x1 - x, y - y0, y1 - y);
   const rMax = Math.min(Math.max(vw, vh), Math.ceil(Math.max(S, enclose) / S) * S);
   let bx = 0, by = 0, bd = Infinity;
-  const ring: RingBest = { d: 0, i: 0, side: 0, x: 0, y: 0, found: false, cx, cy, w, h, taken };
+  const ring = RING;
+  ring.cx = cx;
+  ring.cy = cy;
+  ring.w = w;
+  ring.h = h;
+  ring.taken = taken;
   for (let r = S; r <= rMax; r += S) {
     if (bd < r) break;
     // The ring's winner is its nearest free candidate, ties going to the smaller i, then the side
@@ -180,13 +198,19 @@ export function freeSpot(x: number, y: number, w: number, h: number, taken: read
       by = ring.y;
     }
   }
-  return bd < Infinity ? { x: bx, y: by } : null;
+  ring.taken = NONE;
+  if (!(bd < Infinity)) return false;
+  out.x = bx;
+  out.y = by;
+  return true;
 }
+
+const NONE: readonly Rect[] = Object.freeze([]);
 
 /** The common scale: base without areas, else the root of the area cap over their sum, between 0.4 and base. */
 export function fitScale(base: number, areas: readonly number[], vw: number, vh: number): number {
   let sum = 0;
-  for (const a of areas) sum += a;
+  for (let i = 0; i < areas.length; i++) sum += areas[i];
   if (!(sum > 0)) return base;
   return Math.max(MIN_SCALE, Math.min(base, Math.sqrt((AREA_MAX * vw * vh) / sum)));
 }
@@ -216,7 +240,7 @@ export interface PlanItem {
   ax: number;
   ay: number;
   pos?: { x: number; y: number } | undefined;
-  dragged?: Rect;
+  dragged?: Rect | undefined;
 }
 
 /**
@@ -224,27 +248,62 @@ export interface PlanItem {
  * then the defaults; a dragged widget stays where it is. Returns each widget's rectangle in that order.
  */
 export function planLayout(items: readonly PlanItem[], fixed: readonly Rect[], vw: number, vh: number): { id: string; rect: Rect }[] {
-  const taken: Rect[] = fixed.slice();
-  const order = items.filter((it) => it.pos).concat(items.filter((it) => !it.pos));
+  const rects: Rect[] = items.map(() => ({ x: 0, y: 0, w: 0, h: 0 }));
+  planLayoutInto(items, items.length, fixed, vw, vh, rects);
   const out: { id: string; rect: Rect }[] = [];
-  for (const it of order) {
-    if (it.dragged) {
-      taken.push(it.dragged);
-      out.push({ id: it.id, rect: it.dragged });
-      continue;
-    }
-    const { w, h } = it;
-    const px = it.pos ? it.pos.x : it.ax;
-    const py = it.pos ? it.pos.y : it.ay;
-    const mx = Math.max(0, vw - 2 * MARGIN - w), my = Math.max(0, vh - 2 * MARGIN - h);
-    const wx = MARGIN + px * mx, wy = MARGIN + py * my;
-    const spot = freeSpot(wx, wy, w, h, taken, vw, vh) ?? { x: wx, y: wy };
-    const rect = { x: spot.x, y: spot.y, w, h };
-    taken.push(rect);
-    out.push({ id: it.id, rect });
+  for (const stored of [true, false]) {
+    items.forEach((it, i) => {
+      if (!!it.pos === stored) out.push({ id: it.id, rect: it.dragged ?? rects[i] });
+    });
   }
   return out;
 }
+
+/** The boxes taken so far in a placement pass, kept between passes. */
+const TAKEN: Rect[] = [];
+
+/**
+ * `planLayout` of the first `n` items into kept records: `rects[i]` gets the rectangle of
+ * `items[i]` (a dragged one's own). Places in the same order, so it gives the same rectangles.
+ */
+export function planLayoutInto(items: readonly PlanItem[], n: number, fixed: readonly Rect[], vw: number, vh: number, rects: Rect[]): void {
+  const taken = TAKEN;
+  let t = 0;
+  for (let i = 0; i < fixed.length; i++) taken[t++] = fixed[i];
+  taken.length = t;
+  // Stored positions first, then the defaults, each in table order.
+  for (let pass = 0; pass < 2; pass++) {
+    for (let i = 0; i < n; i++) {
+      const it = items[i];
+      if ((pass === 0) !== !!it.pos) continue;
+      const rect = rects[i];
+      if (it.dragged) {
+        rect.x = it.dragged.x;
+        rect.y = it.dragged.y;
+        rect.w = it.dragged.w;
+        rect.h = it.dragged.h;
+        taken[t++] = it.dragged;
+        continue;
+      }
+      const w = it.w, h = it.h;
+      const px = it.pos ? it.pos.x : it.ax;
+      const py = it.pos ? it.pos.y : it.ay;
+      const mx = Math.max(0, vw - 2 * MARGIN - w), my = Math.max(0, vh - 2 * MARGIN - h);
+      const wx = MARGIN + px * mx, wy = MARGIN + py * my;
+      if (!freeSpotInto(wx, wy, w, h, taken, vw, vh, rect)) {
+        rect.x = wx;
+        rect.y = wy;
+      }
+      rect.w = w;
+      rect.h = h;
+      taken[t++] = rect;
+    }
+  }
+  // The pass's boxes are not held on to.
+  for (let i = 0; i < t; i++) taken[i] = NO_RECT;
+}
+
+const NO_RECT: Rect = Object.freeze({ x: 0, y: 0, w: 0, h: 0 });
 
 /** The stored position of a box at (x, y): fractions of its travel range, limited to 0 … 1, 4 decimals. */
 export function storedPos(x: number, y: number, w: number, h: number, vw: number, vh: number): { x: number; y: number } {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  baseScale, clampU, collides, fitScale, freeSpot, nextScale, planLayout, storedPos, WIDGETS, type PlanItem, type Rect,
+  baseScale, clampU, collides, fitScale, freeSpot, nextScale, planLayout, planLayoutInto, storedPos, WIDGETS, type PlanItem, type Rect,
 } from '../../app/hud/hudLayoutPlan';
 import { migrate } from '../../app/hud/hudLayout';
 
@@ -138,6 +138,55 @@ const item = (id: string, w: number, h: number, pos?: { x: number; y: number }):
   const def = WIDGETS.find((d) => d.id === id)!;
   return { id, w, h, ax: def.ax, ay: def.ay, pos };
 };
+
+/** The former placement pass: lists made by filter and concat, a new rectangle per widget. */
+function formerPlan(items: readonly PlanItem[], fixed: readonly Rect[], vw: number, vh: number): { id: string; rect: Rect }[] {
+  const taken: Rect[] = fixed.slice();
+  const order = items.filter((it) => it.pos).concat(items.filter((it) => !it.pos));
+  const out: { id: string; rect: Rect }[] = [];
+  for (const it of order) {
+    if (it.dragged) {
+      taken.push(it.dragged);
+      out.push({ id: it.id, rect: it.dragged });
+      continue;
+    }
+    const mx = Math.max(0, vw - 16 - it.w), my = Math.max(0, vh - 16 - it.h);
+    const wx = 8 + (it.pos ? it.pos.x : it.ax) * mx, wy = 8 + (it.pos ? it.pos.y : it.ay) * my;
+    const spot = freeSpot(wx, wy, it.w, it.h, taken, vw, vh) ?? { x: wx, y: wy };
+    const rect = { x: spot.x, y: spot.y, w: it.w, h: it.h };
+    taken.push(rect);
+    out.push({ id: it.id, rect });
+  }
+  return out;
+}
+
+describe('placement pass into kept records', () => {
+  it('gives the rectangles of the former pass over random views, sizes, stored places and drags', () => {
+    let seed = 777;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+    // One set of records for every pass, as the layout keeps them; larger passes come before smaller ones.
+    const kept: Rect[] = WIDGETS.map(() => ({ x: -1, y: -1, w: -1, h: -1 }));
+    let crowded = 0;
+    for (let n = 0; n < 400; n++) {
+      const vw = 240 + Math.floor(rnd() * 1100), vh = 240 + Math.floor(rnd() * 700);
+      const fixed: Rect[] = [];
+      for (let k = Math.floor(rnd() * 4); k > 0; k--) fixed.push({ x: rnd() * vw, y: rnd() * vh, w: 20 + rnd() * 80, h: 20 + rnd() * 200 });
+      const items: PlanItem[] = WIDGETS.filter(() => rnd() < 0.8).map((d) => {
+        const it = item(d.id, 30 + rnd() * 260 * d.k, 20 + rnd() * 140 * d.k, rnd() < 0.3 ? { x: rnd(), y: rnd() } : undefined);
+        if (rnd() < 0.08) it.dragged = { x: rnd() * vw, y: rnd() * vh, w: it.w, h: it.h };
+        return it;
+      });
+      const want = formerPlan(items, fixed, vw, vh);
+      expect(planLayout(items, fixed, vw, vh)).toEqual(want);
+      planLayoutInto(items, items.length, fixed, vw, vh, kept);
+      const byId = new Map(want.map((p) => [p.id, p.rect]));
+      items.forEach((it, i) => expect(kept[i], `${n} ${it.id}`).toEqual(byId.get(it.id)));
+      if (want.some((p, i) => want.slice(i + 1).some((q) => collides(p.rect, q.rect)))) crowded++;
+    }
+    // Some views were too small for all widgets: the fallback place is covered too.
+    expect(crowded).toBeGreaterThan(10);
+  });
+});
 
 describe('placement pass', () => {
   it('places every widget of the table without overlaps on desktop and phone views', () => {

@@ -1,0 +1,17 @@
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../playwright.config';
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage();
+const cdp = await page.context().newCDPSession(page);
+await page.addScriptTag({ content: process.env.CODE! });
+await page.waitForTimeout(3000);
+await cdp.send('HeapProfiler.enable');
+const n0 = await page.evaluate('window.n');
+await cdp.send('HeapProfiler.startSampling', { samplingInterval: 64, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+await page.waitForTimeout(3000);
+const { profile } = await cdp.send('HeapProfiler.stopSampling');
+const n1 = await page.evaluate('window.n') as number;
+const walk = (n: any, st: string[]) => { const s = [...st, `${n.callFrame.functionName || '(anon)'}:${n.callFrame.lineNumber}`]; if (n.selfSize) console.log((n.selfSize / (n1 - (n0 as number))).toFixed(1), s.slice(-3).join(' > ')); n.children.forEach((c: any) => walk(c, s)); };
+walk(profile.head, []);
+console.log('frames', n1 - (n0 as number));
+await browser.close();
