@@ -1,7 +1,7 @@
 // Where the drawing of frames in which part of a chunk joins spends its time, beyond that of the
 // other frames: a CPU profile of the fast-forwarded ride, its samples summed by function within
 // the draws of joining frames and of the others, per frame.
-// `PORT=4432 npx tsx bench/_joinprof.ts [km] [m per frame]`
+// `PORT=4432 npx tsx bench/_joinprof.ts [km] [m per frame] [--worst N]`
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { resolve } from 'node:path';
@@ -40,7 +40,19 @@ const frames = ride.frames as any[];
 const name = (id: number) => { const n = nodes.get(id); return `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()?.split('?')[0]}:${n.callFrame.lineNumber + 1}`; };
 const self = { joined: new Map<string, number>(), other: new Map<string, number>() };
 const count = { joined: 0, other: 0 };
-const spans = frames.slice(1).filter((f) => f.drawn).map((f) => ({ a: f.drawn[0], b: f.drawn[1], kind: f.joined ? 'joined' as const : 'other' as const })).sort((x, y) => x.a - y.a);
+// `--worst N`: only the N joining frames whose drawing most exceeds that of the nearest quiet ones.
+const worstAt = process.argv.indexOf('--worst');
+const WORST = worstAt >= 0 ? Number(process.argv[worstAt + 1]) : 0;
+const quiet = (i: number) => {
+  const out: number[] = [];
+  for (let k = i - 1, n = 0; k >= 1 && n < 3; k--) if (!frames[k].joined) { out.push(frames[k].render); n++; }
+  for (let k = i + 1, n = 0; k < frames.length && n < 3; k++) if (!frames[k].joined) { out.push(frames[k].render); n++; }
+  return out.sort((a, b) => a - b)[out.length >> 1] ?? 0;
+};
+const excess = new Map(frames.map((f, i) => [f, f.render - quiet(i)]));
+const worstSet = new Set(frames.slice(1).filter((f) => f.joined).sort((a, b) => excess.get(b)! - excess.get(a)!).slice(0, WORST));
+if (WORST) console.log(`worst joining frames: ${[...worstSet].map((f) => `${f.d} m +${excess.get(f)!.toFixed(1)}`).join(', ')}`);
+const spans = frames.slice(1).filter((f) => f.drawn && (!WORST || !f.joined || worstSet.has(f))).map((f) => ({ a: f.drawn[0], b: f.drawn[1], kind: f.joined ? 'joined' as const : 'other' as const })).sort((x, y) => x.a - y.a);
 let si = 0;
 for (const s of spans) {
   count[s.kind]++;

@@ -102,7 +102,7 @@ interface ChunkBuild {
  * Bytes of instance buffers that join the scene in one frame after the chunk's ground: the
  * renderer uploads a list's buffers in the first frame that draws it. At least one list a frame.
  */
-export const JOIN_BYTES = 32 * 1024;
+export const JOIN_BYTES = 48 * 1024;
 
 /**
  * Meshes of chunks dropped while streaming whose own buffers are freed in one call: freeing a
