@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { chromiumPath } from '../playwright.config';
-import { allocationProfile, waitUp, type HeapNode } from './startup.bench';
+import { allocationProfile, STEADY_MS, waitUp, type HeapNode } from './startup.bench';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 3;
@@ -16,9 +16,9 @@ const TOP = topAt >= 0 ? Number(args[topAt + 1]) : 30;
 /** `--deep NAME`: whole stacks of the sites whose function is NAME, instead of three frames. */
 const deepAt = args.indexOf('--deep');
 const DEEP = deepAt >= 0 ? args[deepAt + 1] : undefined;
-/** `--wait MS`: how long the ride runs before the profile (the bench's 4 s unless given). */
+/** `--wait MS`: how long the ride runs before the profile (the bench's steady 30 s unless given). */
 const waitAt = args.indexOf('--wait');
-const WAIT = waitAt >= 0 ? Number(args[waitAt + 1]) : 4000;
+const WAIT = waitAt >= 0 ? Number(args[waitAt + 1]) : STEADY_MS;
 /** `--sample MS`: how long the profile runs (the bench's 2.5 s unless given). */
 const sampleAt = args.indexOf('--sample');
 const SAMPLE = sampleAt >= 0 ? Number(args[sampleAt + 1]) : 2500;

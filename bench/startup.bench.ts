@@ -122,12 +122,22 @@ async function viewSettled(page: Page): Promise<void> {
 export interface HeapNode { callFrame: { functionName: string; url: string; lineNumber: number }; selfSize: number; children: HeapNode[] }
 
 /**
- * The page's allocations while riding in the 3D view with four pacing bots, 4 s after the start
- * and once the bars have faded and the view holds its riding size: the sampling heap profiler's
- * tree (objects collected since included) over 2.5 s, and the display frames drawn meanwhile
- * (`settleMs` and `sampleMs` move and stretch that window).
+ * How long the ride runs before its allocations are sampled, ms. At the software renderer's five
+ * to eight frames a second the first seconds are the script engine's warm-up (the frame's code
+ * not yet optimised makes a new number of much of its arithmetic); a ride's steady state is what
+ * a rider rides in for the rest of the hour.
  */
-export async function allocationProfile(browser: Browser, port: number, settleMs = 4000, sampleMs = 2500): Promise<{ head: HeapNode; frames: number }> {
+export const STEADY_MS = 30_000;
+/** The first seconds of the ride, sampled too for comparison. */
+export const EARLY_MS = 4000;
+
+/**
+ * The page's allocations while riding in the 3D view with four pacing bots, `settleMs` after the
+ * start and once the bars have faded and the view holds its riding size: the sampling heap
+ * profiler's tree (objects collected since included) over `sampleMs`, and the display frames
+ * drawn meanwhile.
+ */
+export async function allocationProfile(browser: Browser, port: number, settleMs = STEADY_MS, sampleMs = 2500): Promise<{ head: HeapNode; frames: number }> {
   // A small window, so that the software renderer draws enough frames to count.
   const page = await browser.newPage({ viewport: { width: 640, height: 400 } });
   try {
@@ -159,8 +169,8 @@ export async function allocationProfile(browser: Browser, port: number, settleMs
 }
 
 /** Bytes the page allocates per display frame while riding in the 3D view with four pacing bots. */
-async function allocationPerFrame(browser: Browser, port: number): Promise<number> {
-  const { head, frames } = await allocationProfile(browser, port);
+async function allocationPerFrame(browser: Browser, port: number, settleMs: number): Promise<number> {
+  const { head, frames } = await allocationProfile(browser, port, settleMs);
   let bytes = 0;
   const walk = (n: HeapNode) => {
     bytes += n.selfSize;
@@ -217,7 +227,11 @@ export default async function bench(): Promise<BenchRow[]> {
     }
     if (runs.normal.some((r) => r.low)) throw new Error('the 3D view dropped to low quality during the bench');
     const allocs: number[] = [];
-    for (let i = 0; i < RUNS; i++) allocs.push(await allocationPerFrame(browser, port));
+    const early: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      allocs.push(await allocationPerFrame(browser, port, STEADY_MS));
+      early.push(await allocationPerFrame(browser, port, EARLY_MS));
+    }
     const kb = (n: number) => n / 1024;
     return [
       { name: 'home screen ready after navigation, 2D (median of 3)', value: median(runs['2d'].map((r) => r.home)), unit: 'ms', target: 1000 },
@@ -228,7 +242,8 @@ export default async function bench(): Promise<BenchRow[]> {
       { name: `initial script of the main page (${initial.length} file(s)), raw`, value: kb(raw), unit: 'kB', target: 600 },
       { name: 'initial script, gzip', value: kb(gz), unit: 'kB', target: 200 },
       { name: 'initial script, brotli (as the local service sends it)', value: kb(br), unit: 'kB', target: 150 },
-      { name: 'allocated per steady 3D frame while riding with 4 bots', value: kb(median(allocs)), unit: 'kB', target: 8 },
+      { name: `allocated per steady 3D frame while riding with 4 bots (${STEADY_MS / 1000} s into the ride)`, value: kb(median(allocs)), unit: 'kB', target: 8 },
+      { name: `allocated per 3D frame with 4 bots ${EARLY_MS / 1000} s into the ride (the script engine's warm-up)`, value: kb(median(early)), unit: 'kB' },
     ];
   } finally {
     await browser.close();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BufferGeometry, Frustum, InstancedMesh, Matrix4, Mesh, OrthographicCamera, Scene, Vector3, type Material, type Object3D } from 'three';
 import { chunkBudget, chunkWorkMs, FIRST_BUDGET, FRAME_BUDGET, FRAME_WORK_MS, planChunks, shareOf, URGENT_R, URGENT_SHARE } from '../../view/terrain/streaming';
 import { CHUNK, DROP_R, LOAD_R } from '../../view/terrain/field';
-import { createTerrain, JOIN_BYTES, type Terrain } from '../../view/terrain/terrain';
+import { createTerrain, FREE_PER_CALL, JOIN_BYTES, type Terrain } from '../../view/terrain/terrain';
 import { SAMPLE_ROUTES } from '../../ridemodel';
 import { circle, straight } from './terrain-routes';
 
@@ -335,6 +335,49 @@ describe('chunk work spread over frames', () => {
     expect(drops).toBeGreaterThan(3);
     expect(over).toEqual([]);
     t.dispose();
+  });
+
+  it('frees a chunk dropped while streaming a few meshes a call, out of the scene at once, and the rest on dispose', () => {
+    const { t, scene } = steppedTerrain(0.4);
+    t.setRoute(straight(20000), 'orman');
+    const p = t.field.posAt(3000);
+    t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
+    const own = (ch: { g: Object3D }) => {
+      const out: Mesh[] = [];
+      ch.g.traverse((o) => { if (o instanceof InstancedMesh || (o instanceof Mesh && !o.geometry.userData.shared)) out.push(o); });
+      return out;
+    };
+    const freed = new Set<Object3D>();
+    const watch = (ch: { g: Object3D }) => {
+      const meshes = own(ch);
+      for (const m of meshes) {
+        if (m instanceof InstancedMesh) m.addEventListener('dispose', () => freed.add(m));
+        else m.geometry.addEventListener('dispose', () => freed.add(m));
+      }
+      return meshes;
+    };
+    const first = [...t.chunks.values()].sort((a, b) => a.k - b.k)[0];
+    const meshes = watch(first);
+    expect(meshes.length).toBeGreaterThan(FREE_PER_CALL);
+    // Ridden on until the first chunk is out of reach.
+    const q = t.field.posAt(3000 + DROP_R + 600);
+    t.updateChunks(q.x, q.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+    expect([t.chunks.has(first.k), chunkGroups(scene).includes(first.g as never)]).toEqual([false, false]);
+    expect(freed.size).toBe(0);
+    const counts: number[] = [];
+    while (freed.size < meshes.length && counts.length < 50) {
+      t.updateChunks(q.x, q.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+      counts.push(freed.size);
+    }
+    expect(counts[0]).toBe(FREE_PER_CALL);
+    expect(freed.size).toBe(meshes.length);
+    // Another dropped and not yet freed goes on dispose.
+    const next = [...t.chunks.values()].sort((a, b) => a.k - b.k)[0];
+    const rest = watch(next);
+    t.dropChunk(next, true);
+    t.chunks.delete(next.k);
+    t.dispose();
+    expect(rest.every((m) => freed.has(m))).toBe(true);
   });
 
   it('gives up a build that is no longer wanted and frees what it made', () => {

@@ -102,7 +102,13 @@ interface ChunkBuild {
  * Bytes of instance buffers that join the scene in one frame after the chunk's ground: the
  * renderer uploads a list's buffers in the first frame that draws it. At least one list a frame.
  */
-export const JOIN_BYTES = 32 * 1024;
+export const JOIN_BYTES = 48 * 1024;
+
+/**
+ * Meshes of chunks dropped while streaming whose own buffers are freed in one call: freeing a
+ * whole chunk's at once takes milliseconds of the frame now and then.
+ */
+export const FREE_PER_CALL = 8;
 
 /** Drawn by nothing: a mesh with it only makes the renderer take its geometry's buffers. */
 const HIDDEN = new MeshBasicMaterial({ visible: false });
@@ -180,6 +186,8 @@ export class Terrain {
   private fansAhead: FansAhead | null = null;
   /** The hidden meshes that take a finished chunk's surface buffers to the GPU before it joins. */
   private readonly ahead = new Group();
+  /** Meshes of dropped chunks, out of the scene, whose own buffers are still to be freed. */
+  private readonly unfreed: Mesh[] = [];
   private disposed = false;
   /** The shapes' own bounds, which the chunk arrays are made with. */
   private readonly bounds = shapeBounds(this.geo);
@@ -243,14 +251,16 @@ export class Terrain {
   updateChunks(x: number, z: number, budget: number, workMs = Infinity): ChunkPlan {
     this.clearOneFrame();
     if (this.fansAhead) this.fansStep(this.fansAhead);
+    const spread = workMs !== Infinity;
+    this.freeSome(spread ? FREE_PER_CALL : Infinity);
     const plan = planChunks(this.field.centers, this.chunks, x, z, budget);
     // Dropping a chunk takes part of the frame's share.
-    const dropsFrom = plan.drop.length && workMs !== Infinity ? this.now() : -1;
+    const dropsFrom = plan.drop.length && spread ? this.now() : -1;
     for (const k of plan.drop) {
-      this.dropChunk(this.chunks.get(k) as ChunkRecord);
+      this.dropChunk(this.chunks.get(k) as ChunkRecord, spread);
       this.chunks.delete(k);
     }
-    if (workMs === Infinity) {
+    if (!spread) {
       this.abandonBuild();
       this.finishJoin();
       for (const k of plan.build) this.chunks.set(k, this.buildChunk(k));
@@ -643,8 +653,11 @@ export class Terrain {
     for (const ch of this.chunks.values()) for (const v of ch.villages) for (const m of v.meshes) m.visible = on;
   }
 
-  /** Removes a chunk from the scene and frees its own geometry and instance buffers. */
-  dropChunk(ch: ChunkRecord): void {
+  /**
+   * Removes a chunk from the scene and frees its own geometry and instance buffers: at once, or
+   * with `later` over the next calls of `updateChunks`, `FREE_PER_CALL` meshes a call.
+   */
+  dropChunk(ch: ChunkRecord, later = false): void {
     this.gen++;
     if (ch.plants.some((l) => this.casters.holds(l))) this.casterGen++;
     if (this.joining === ch) this.joining = null;
@@ -657,15 +670,25 @@ export class Terrain {
       ch.carry = null;
     }
     this.scene.remove(ch.g);
-    this.freeGroup(ch.g);
+    this.freeGroup(ch.g, later);
   }
 
-  private freeGroup(g: Group): void {
+  private freeGroup(g: Group, later = false): void {
     g.traverse((o) => {
-      if (o instanceof InstancedMesh) o.dispose();
-      else if (o instanceof Mesh && !isShared(o.geometry)) o.geometry.dispose();
+      if (o instanceof InstancedMesh || (o instanceof Mesh && !isShared(o.geometry))) this.unfreed.push(o);
     });
     g.clear();
+    if (!later) this.freeSome(Infinity);
+  }
+
+  /** Frees the own buffers of up to `n` meshes of dropped chunks, the longest dropped first. */
+  private freeSome(n: number): void {
+    const queue = this.unfreed;
+    for (let i = 0; i < n && queue.length; i++) {
+      const o = queue.shift() as Mesh;
+      if (o instanceof InstancedMesh) o.dispose();
+      else o.geometry.dispose();
+    }
   }
 
   /** Drops every chunk and frees the shared shapes, materials and textures; safe to call twice. */
@@ -673,6 +696,7 @@ export class Terrain {
     if (this.disposed) return;
     this.disposed = true;
     this.clearChunks();
+    this.freeSome(Infinity);
     this.maker?.dispose();
     this.casters.dispose();
     this.casters.group.removeFromParent();
