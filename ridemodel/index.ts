@@ -7,7 +7,7 @@ export { errorText } from './errorText';
 export { parseXml, findAll, findFirst, childElements, textOf, XmlError } from './xml';
 export type { XmlElement, XmlNode, XmlLimits } from './xml';
 export { Route, parseGPX, readGpxPoints, checkCourse, haversine, bearing, STEP, COURSE_LIMITS, MSG_NO_GPX_POINTS, gpxFileText, GPX_FILE_MAX_BYTES } from './route';
-export type { GeoPoint, RoutePoint, RouteMark, RoutePosition, SharedRoute, RouteTheme } from './route';
+export type { GeoPoint, RoutePoint, RouteMark, RoutePlace, RoutePosition, SharedRoute, RouteTheme } from './route';
 export { Bike, draftFactor, draftGap, draftSide, DRAFT_CLOSEST, DRAFT_REACH, speedPower, SPEED_CURVES, normalizedPower, kcalPerSecond, totalKcal } from './physics';
 export type { BikeOptions, SpeedCurve, KcalProfile } from './physics';
 export { SAMPLE_ROUTES, synthLoop, BELENBASI, BELENBASI_PTS, SILLE_PTS, MERAM_PTS } from './courses';

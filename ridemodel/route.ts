@@ -83,6 +83,9 @@ export interface RoutePosition {
   rev: boolean;
 }
 
+/** What `Route.placeInto` writes: the fields of `RoutePosition` a world position needs. */
+export type RoutePlace = Pick<RoutePosition, 'd' | 'grade' | 'rev'>;
+
 /** The compact form in which a course travels to the riders of a group ride. */
 export interface SharedRoute {
   name: string;
@@ -273,6 +276,21 @@ export class Route {
       lap: spot.lap,
       rev,
     };
+  }
+
+  /**
+   * The leg position `d`, the grade and the leg's direction of `at(dist)` into `out`, without
+   * making a record: for every rider the view places in every frame.
+   */
+  placeInto(dist: number, out: RoutePlace): RoutePlace {
+    this.#locate(dist);
+    const { i, f, rev } = spot;
+    const gr = this.#grade;
+    const grade = gr[i] + (gr[i + 1] - gr[i]) * f;
+    out.d = spot.d;
+    out.grade = rev ? -grade : grade;
+    out.rev = rev;
+    return out;
   }
 
   /** The grade (%) of `at(dist)` alone, without making a record: for every physics sub-step. */

@@ -3,7 +3,7 @@
 import type { Route } from '../ridemodel';
 
 /** What the views read of a route: samples, extremes of the elevation, length, `loop` and `at`. */
-export type ViewRoute = Pick<Route, 'length' | 'loop' | 'minEle' | 'maxEle' | 's' | 'at'>;
+export type ViewRoute = Pick<Route, 'length' | 'loop' | 'minEle' | 'maxEle' | 's' | 'at' | 'placeInto'>;
 
 /** One other rider, built afresh for every frame. */
 export interface OtherRider {

@@ -257,10 +257,15 @@ describe('Route.at', () => {
     });
   });
 
-  it('gives the same grade without a record through gradeAt', () => {
+  it('gives the same grade without a record through gradeAt, and the same place through placeInto', () => {
+    const place = { d: -1, grade: -1, rev: true };
     for (const loop of [true, false]) {
       const r = new Route('x', north(1000, (d) => 20 * Math.sin(d / 90)), { loop });
-      for (const dist of [-1234.5, -5, 0, 3.3, 555.5, 999, 1000 + 7, 2 * r.length + 1.5, 12345.6]) expect(r.gradeAt(dist)).toBe(r.at(dist).grade);
+      for (const dist of [-1234.5, -5, 0, 3.3, 555.5, 999, 1000 + 7, 2 * r.length + 1.5, 12345.6, NaN]) {
+        const { d, grade, rev } = r.at(dist);
+        expect(r.gradeAt(dist)).toBe(grade);
+        expect(r.placeInto(dist, place)).toEqual({ d, grade, rev });
+      }
     }
   });
 

@@ -1,6 +1,6 @@
 // The course in world coordinates: a dense polyline with a nearest-point grid, the terrain height
 // at any ground point, and where any ridden distance lies. Pure: no random source, no GPU.
-import type { Route } from '../../ridemodel';
+import type { Route, RoutePlace } from '../../ridemodel';
 import { fbm, smooth } from '../env/noise';
 import { THEMES, type ThemeKey, type ThemeRow } from '../env/themes';
 
@@ -29,7 +29,7 @@ const RINGS = NEAR_R / CELL;
 const CELL_BIAS = 32768;
 
 /** What the world needs of a course. */
-export type WorldRoute = Pick<Route, 'length' | 'loop' | 'minEle' | 'at'>;
+export type WorldRoute = Pick<Route, 'length' | 'loop' | 'minEle' | 'at' | 'placeInto'>;
 
 /** A course's polyline in world coordinates and its origin (see `TerrainField.shape`). */
 export interface FieldShape {
@@ -383,7 +383,7 @@ export class TerrainField {
       to.i = Math.max(0, this.off + Math.round(dist / STEP));
       return to;
     }
-    const q = (this.route as WorldRoute).at(dist);
+    const q = (this.route as WorldRoute).placeInto(dist, _place);
     const d = q.d;
     this.pointInto(d, _p, 0);
     this.pointInto(d - 3, _p, 3);
@@ -450,6 +450,8 @@ interface FlatGrid {
 const FLAT_MAX_CELLS = 4_000_000;
 const EMPTY: [number, number] = [0, 0];
 const _range: [number, number] = [0, 0];
+/** The course's answer to `posAt`, kept. */
+const _place: RoutePlace = { d: 0, grade: 0, rev: false };
 /** Three points of `posAt`, made once. */
 const _p = new Float64Array(9);
 
