@@ -2,22 +2,11 @@
 // other frames: a CPU profile of the fast-forwarded ride, its samples summed by function within
 // the draws of joining frames and of the others, per frame.
 // `PORT=4432 npx tsx bench/_joinprof.ts [km] [m per frame] [--worst N]`
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { resolve } from 'node:path';
-import { chromiumPath } from '../playwright.config';
-import { hideRendererName } from './world3d.bench';
+import { openBenchPage } from './world3d.bench';
 const port = Number(process.env.PORT ?? 4432);
 const km = Number(process.argv[2] ?? 10);
 const step = Number(process.argv[3] ?? 10);
-const root = resolve(import.meta.dirname, '..');
-const server = await createServer({ configFile: resolve(root, 'e2e/vite.harness.config.ts'), root, server: { port, strictPort: true }, logLevel: 'error' });
-await server.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
-await page.addInitScript(hideRendererName);
-await page.goto(`http://localhost:${port}/e2e/pages/world3d-bench.html`);
-await page.waitForFunction(() => (window as any).benchReady);
+const { page, close } = await openBenchPage(port);
 const cdp = await page.context().newCDPSession(page);
 const marks: number[] = [];
 cdp.on('Tracing.dataCollected', (e) => { for (const v of e.value as any[]) if (v.name === 'ride start') marks.push(v.ts); });
@@ -68,5 +57,4 @@ console.log(`joined ${count.joined} draws ${(sum(self.joined) / count.joined).to
 const keys = new Set([...self.joined.keys(), ...self.other.keys()]);
 const rows = [...keys].map((k) => [k, (self.joined.get(k) ?? 0) / count.joined, (self.other.get(k) ?? 0) / count.other] as const).sort((x, y) => (y[1] - y[2]) - (x[1] - x[2]));
 for (const [k, j, o] of rows.slice(0, 40)) console.log(`  +${(j - o).toFixed(3)}  joined ${j.toFixed(3)} other ${o.toFixed(3)}  ${k}`);
-await browser.close();
-await server.close();
+await close();

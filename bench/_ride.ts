@@ -1,22 +1,11 @@
 // The 3D bench's fast-forwarded ride alone, with the script engine's collections traced: the worst
 // frames' chunk work and how much of it the collections took, and every kind of build step's times.
 // `PORT=4431 npx tsx bench/_ride.ts [km] [m per frame]`
-import { chromium } from '@playwright/test';
-import { createServer } from 'vite';
-import { resolve } from 'node:path';
-import { chromiumPath } from '../playwright.config';
-import { collections, hideRendererName } from './world3d.bench';
+import { collections, openBenchPage } from './world3d.bench';
 const port = Number(process.env.PORT ?? 4431);
 const km = Number(process.argv[2] ?? 50);
 const step = Number(process.argv[3] ?? 10);
-const root = resolve(import.meta.dirname, '..');
-const server = await createServer({ configFile: resolve(root, 'e2e/vite.harness.config.ts'), root, server: { port, strictPort: true }, logLevel: 'error' });
-await server.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
-await page.addInitScript(hideRendererName);
-await page.goto(`http://localhost:${port}/e2e/pages/world3d-bench.html`);
-await page.waitForFunction(() => (window as any).benchReady);
+const { page, close } = await openBenchPage(port);
 const t0 = Date.now();
 const gcs = await collections(page);
 const ride = await page.evaluate((k) => (window as any).bench.ride(k[0], k[1]), [km, step]);
@@ -28,5 +17,4 @@ console.log(`${((Date.now() - t0) / 1000).toFixed(0)} s; worst ${ride.worstWork.
 for (const f of ride.worst) console.log(`  at ${f.d} m: work ${f.work.toFixed(1)}, building ${f.stream.toFixed(1)} in ${f.steps} (${f.longest}), gc ${(inWork.get(f) ?? 0).toFixed(1)}, picking ${f.picking.toFixed(1)}, render ${f.render.toFixed(1)} live ${f.live}, programs ${f.programs}, ${(f.bytes / 1024).toFixed(0)} KB in ${f.uploadMs.toFixed(1)} ms${f.made ? ` (${f.made})` : ''}`);
 console.log(`urgent ${ride.urgent}, gaps ${ride.gaps} (first at ${ride.firstGap}), frames ${ride.frames.length}`);
 for (const st of ride.steps.sort((a: any, b: any) => b.max - a.max)) console.log(`  ${st.name.padEnd(24)} n ${String(st.n).padStart(6)} median ${st.median.toFixed(2)} p99 ${st.p99.toFixed(2)} max ${st.max.toFixed(1)}`);
-await browser.close();
-await server.close();
+await close();

@@ -15,6 +15,22 @@ export function hideRendererName(): void {
   proto.getExtension = function (name: string) { return name === 'WEBGL_debug_renderer_info' ? null : real.call(this, name); };
 }
 
+/**
+ * The 3D bench page served by a harness server on `port` in a browser of its own, as the ride's
+ * tools open it; `close` ends both.
+ */
+export async function openBenchPage(port: number): Promise<{ page: Page; close: () => Promise<void> }> {
+  const root = resolve(import.meta.dirname, '..');
+  const server = await createServer({ configFile: resolve(root, 'e2e/vite.harness.config.ts'), root, server: { port, strictPort: true }, logLevel: 'error' });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
+  await page.addInitScript(hideRendererName);
+  await page.goto(`http://localhost:${port}/e2e/pages/world3d-bench.html`);
+  await page.waitForFunction(() => (window as any).benchReady);
+  return { page, close: async () => { await browser.close(); await server.close(); } };
+}
+
 interface Place { d: number; calls: number; triangles: number; ms: number }
 interface Frame { low: boolean; calls: number; triangles: number; ms: number; places: Place[] }
 
