@@ -99,8 +99,9 @@ interface ChunkBuild {
 }
 
 /**
- * Bytes of instance buffers that join the scene in one frame after the chunk's ground: the
- * renderer uploads a list's buffers in the first frame that draws it. At least one list a frame.
+ * Bytes of new buffers a joining chunk hands the renderer in one frame: its ground and road
+ * buffers through hidden meshes first, then its plant lists' instances (the renderer uploads a
+ * list's buffers in the first frame that draws it). At least one buffer or list a frame.
  */
 export const JOIN_BYTES = 48 * 1024;
 
