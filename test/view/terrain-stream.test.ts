@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BufferGeometry, Frustum, InstancedMesh, Matrix4, Mesh, OrthographicCamera, Scene, Vector3, type Material, type Object3D } from 'three';
 import { chunkBudget, chunkWorkMs, FIRST_BUDGET, FRAME_BUDGET, FRAME_WORK_MS, planChunks, shareOf, URGENT_R, URGENT_SHARE } from '../../view/terrain/streaming';
 import { CHUNK, DROP_R, LOAD_R } from '../../view/terrain/field';
-import { createTerrain, FREE_PER_CALL, JOIN_BYTES, type Terrain } from '../../view/terrain/terrain';
+import { createTerrain, FREE_PER_CALL, type Terrain } from '../../view/terrain/terrain';
 import { SAMPLE_ROUTES } from '../../ridemodel';
 import { circle, straight } from './terrain-routes';
 
@@ -75,10 +75,12 @@ describe('streaming around the rider', () => {
 });
 
 /** A terrain whose clock moves `stepMs` each time it is read, that is once per step of chunk work. */
-function steppedTerrain(stepMs: number) {
+/** A join share small enough that a chunk's ground and its lists take several calls each. */
+const SMALL_SHARE = 24 * 1024;
+function steppedTerrain(stepMs: number, joinBytes?: number) {
   const clock = { reads: 0 };
   const scene = new Scene();
-  const t = createTerrain({ scene, textures: false, now: () => stepMs * clock.reads++ });
+  const t = createTerrain({ scene, textures: false, now: () => stepMs * clock.reads++, joinBytes });
   return { t, scene, clock };
 }
 /** Every mesh of a chunk group with its geometry's positions and its instance matrices. */
@@ -104,7 +106,7 @@ describe('chunk work spread over frames', () => {
   });
 
   it('builds the same chunk as one whole build, and a finished chunk joins the scene over calls that build nothing else', () => {
-    const { t, scene, clock } = steppedTerrain(0.4);
+    const { t, scene, clock } = steppedTerrain(0.4, SMALL_SHARE);
     const route = SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make();
     t.setRoute(route, 'kir');
     const p = t.field.posAt(6000);
@@ -142,7 +144,7 @@ describe('chunk work spread over frames', () => {
       expect(clock.reads).toBe(before[0]);
       const added = ch.plants.slice(before[1]);
       const bytes = added.reduce((n, l) => n + l.matrices.byteLength + (l.colours?.byteLength ?? 0), 0);
-      if (added.length > 1) expect(bytes).toBeLessThanOrEqual(JOIN_BYTES);
+      if (added.length > 1) expect(bytes).toBeLessThanOrEqual(SMALL_SHARE);
       parts.push(added.length);
     }
     expect(parts.every((n) => n > 0)).toBe(true);
@@ -174,7 +176,7 @@ describe('chunk work spread over frames', () => {
   });
 
   it('sends a finished chunk\'s ground and road to the GPU ahead, a share a call through hidden meshes, before it joins', () => {
-    const { t, scene } = steppedTerrain(0.4);
+    const { t, scene } = steppedTerrain(0.4, SMALL_SHARE);
     t.setRoute(SAMPLE_ROUTES.find((r) => r.id === 'tepeler')!.make(), 'kir');
     const p = t.field.posAt(6000);
     t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
@@ -202,7 +204,7 @@ describe('chunk work spread over frames', () => {
       before = held();
     }
     expect(shares.length).toBeGreaterThan(2);
-    expect(Math.max(...shares)).toBeLessThanOrEqual(JOIN_BYTES);
+    expect(Math.max(...shares)).toBeLessThanOrEqual(SMALL_SHARE);
     expect(ahead.children).toEqual([]);
     // What joined is whole: every surface with its index, positions and normals.
     const surfaces = t.chunks.get(k)!.g.children.filter((c): c is Mesh => c instanceof Mesh && !(c instanceof InstancedMesh));

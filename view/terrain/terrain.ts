@@ -75,6 +75,8 @@ export interface TerrainOptions {
    * worker where workers run); none, or one that fails, leaves the work to this thread.
    */
   worker?: () => ChunkWorkerLike | null;
+  /** Bytes of new buffers a joining chunk hands the renderer in one frame (default `JOIN_BYTES`). */
+  joinBytes?: number;
 }
 
 /** A buffer of a chunk's own surface geometry waiting to go to the GPU; a null name is the index. */
@@ -101,9 +103,12 @@ interface ChunkBuild {
 /**
  * Bytes of new buffers a joining chunk hands the renderer in one frame: its ground and road
  * buffers through hidden meshes first, then its plant lists' instances (the renderer uploads a
- * list's buffers in the first frame that draws it). At least one buffer or list a frame.
+ * list's buffers in the first frame that draws it). At least one buffer or list a frame. Handing
+ * over a chunk's ground (about 80 KB) takes about 0.1 ms even on a software renderer, while every
+ * frame in which part of a chunk joins draws a little longer: so a chunk's ground and its lists
+ * go in about one frame each, and only a larger chunk's are spread.
  */
-export const JOIN_BYTES = 48 * 1024;
+export const JOIN_BYTES = 192 * 1024;
 
 /**
  * Meshes of chunks dropped while streaming whose own buffers are freed in one call: freeing a
@@ -193,9 +198,11 @@ export class Terrain {
   /** The shapes' own bounds, which the chunk arrays are made with. */
   private readonly bounds = shapeBounds(this.geo);
   private readonly maker: ChunkMaker | null;
+  private readonly joinBytes: number;
 
   constructor(opts: TerrainOptions) {
     this.scene = opts.scene;
+    this.joinBytes = opts.joinBytes ?? JOIN_BYTES;
     this.now = opts.now ?? (() => performance.now());
     const worker = (opts.worker ?? startChunkWorker)();
     this.maker = worker && new ChunkMaker(worker, this.bounds, this.now);
@@ -245,8 +252,8 @@ export class Terrain {
    * at most `budget` whole chunks are built at once. With `workMs` the building is spread over
    * frames: each call works at most about that long (one step more). A finished chunk joins the
    * scene over the next calls, each doing nothing else, so that the GPU uploads are spread too:
-   * first its ground and road buffers go to the GPU, `JOIN_BYTES` a call, through hidden meshes;
-   * then it joins with its spectators, then its plant lists, `JOIN_BYTES` of instances a call.
+   * first its ground and road buffers go to the GPU, `joinBytes` a call, through hidden meshes;
+   * then it joins with its spectators, then its plant lists, `joinBytes` of instances a call.
    * The plan's `build` lists the chunks whose ground joined the scene.
    */
   updateChunks(x: number, z: number, budget: number, workMs = Infinity): ChunkPlan {
@@ -348,14 +355,14 @@ export class Terrain {
     return out;
   }
 
-  /** Puts the next detached buffers back, up to `JOIN_BYTES` (at least one). */
+  /** Puts the next detached buffers back, up to `joinBytes` (at least one). */
   private uploadSome(job: ChunkBuild): void {
     const queue = job.uploads as Upload[];
     let bytes = 0;
     while (queue.length) {
       const u = queue[0];
       const size = u.attr.array.byteLength;
-      if (bytes && bytes + size > JOIN_BYTES) break;
+      if (bytes && bytes + size > this.joinBytes) break;
       queue.shift();
       if (u.name === null) u.geo.setIndex(u.attr);
       else u.geo.setAttribute(u.name, u.attr);
@@ -414,13 +421,13 @@ export class Terrain {
     if (!ahead.left.length) this.fansAhead = null;
   }
 
-  /** Puts the next waiting plant lists of `rec` in the scene, up to `JOIN_BYTES` of instances. */
+  /** Puts the next waiting plant lists of `rec` in the scene, up to `joinBytes` of instances. */
   private joinLists(rec: ChunkRecord): void {
     let bytes = 0;
     while (rec.waiting.length) {
       const list = rec.waiting[0];
       const size = list.matrices.byteLength + (list.colours?.byteLength ?? 0);
-      if (bytes && bytes + size > JOIN_BYTES) break;
+      if (bytes && bytes + size > this.joinBytes) break;
       rec.waiting.shift();
       this.joinList(rec, list);
       bytes += size;
