@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BufferGeometry, Frustum, InstancedMesh, Matrix4, Mesh, OrthographicCamera, Scene, Vector3, type Material, type Object3D } from 'three';
-import { chunkBudget, chunkWorkMs, FIRST_BUDGET, FRAME_BUDGET, FRAME_WORK_MS, planChunks, shareOf, URGENT_R, URGENT_SHARE } from '../../view/terrain/streaming';
+import { chunkBudget, chunkWorkMs, emptyPlan, FIRST_BUDGET, FRAME_BUDGET, FRAME_WORK_MS, planChunks, shareOf, URGENT_R, URGENT_SHARE } from '../../view/terrain/streaming';
 import { CHUNK, DROP_R, LOAD_R } from '../../view/terrain/field';
 import { createTerrain, FREE_PER_CALL, type Terrain } from '../../view/terrain/terrain';
 import { SAMPLE_ROUTES } from '../../ridemodel';
@@ -36,6 +36,16 @@ describe('chunk plan', () => {
     expect(planChunks(CENTERS, liveSet(3, 4, 5), 2250, 0, 1).nearestMissing).toBe(750);
     expect(planChunks(CENTERS, liveSet(2, 3, 4, 5, 6, 7), 2250, 0, 1).nearestMissing).toBe(Infinity);
     expect([shareOf(3, Infinity), shareOf(3, URGENT_R), shareOf(3, URGENT_R - 1)]).toEqual([3, 3, 3 * URGENT_SHARE]);
+  });
+
+  it('fills a kept plan as a new one, nothing of the call before left in it', () => {
+    const kept = emptyPlan();
+    const cases = [[liveSet(), 2250, 3], [liveSet(0, 1, 2, 3), 6000, 99], [liveSet(11, 12), 6000, 1], [liveSet(), 20000, 2], [liveSet(19), 4000, 0]] as const;
+    for (const [live, x, budget] of cases) {
+      const plan = planChunks(CENTERS, live, x, 0, budget, kept);
+      expect(plan).toBe(kept);
+      expect({ ...plan }).toEqual(planChunks(CENTERS, live, x, 0, budget));
+    }
   });
 
   it('allows everything while nothing stands and two per frame after', () => {

@@ -47,23 +47,42 @@ export function shareOf(workMs: number, nearestMissing: number): number {
   return nearestMissing < URGENT_R ? workMs * URGENT_SHARE : workMs;
 }
 
-/** The plan of a frame with nothing to build or drop, shared so that such a frame makes nothing. */
-export const NOTHING_TO_DO: ChunkPlan = Object.freeze({ drop: Object.freeze([]) as unknown as number[], build: Object.freeze([]) as unknown as number[], needed: 0, nearestMissing: Infinity });
+/** A plan for `planChunks` to fill again on every call. */
+export function emptyPlan(): ChunkPlan {
+  return { drop: [], build: [], needed: 0, nearestMissing: Infinity };
+}
 
-/** Plans one streaming step at ground point (x, z) m: at most `budget` builds. */
-export function planChunks(centers: readonly (readonly [number, number])[], live: { has(k: number): boolean }, x: number, z: number, budget: number): ChunkPlan {
-  let drop: number[] | null = null;
-  let wanted: [number, number][] | null = null;
+// The missing chunks within reach, nearest first: kept, so that a frame's plan makes nothing.
+const wantedD: number[] = [];
+const wantedK: number[] = [];
+
+/**
+ * Plans one streaming step at ground point (x, z) m: at most `budget` builds. The plan is written
+ * into `out` (its lists emptied first), a new one unless given.
+ */
+export function planChunks(centers: readonly (readonly [number, number])[], live: { has(k: number): boolean }, x: number, z: number, budget: number, out: ChunkPlan = emptyPlan()): ChunkPlan {
+  out.drop.length = 0;
+  out.build.length = 0;
+  let n = 0;
   for (let k = 0; k < centers.length; k++) {
     const dx = centers[k][0] - x;
     const dz = centers[k][1] - z;
     const d = Math.sqrt(dx * dx + dz * dz);
     const isLive = live.has(k);
-    if (d < LOAD_R && !isLive) (wanted ??= []).push([d, k]);
-    else if (d > DROP_R && isLive) (drop ??= []).push(k);
+    if (d < LOAD_R && !isLive) {
+      // Into its place by distance; of equal ones the lower number stays first.
+      let i = n++;
+      for (; i > 0 && wantedD[i - 1] > d; i--) {
+        wantedD[i] = wantedD[i - 1];
+        wantedK[i] = wantedK[i - 1];
+      }
+      wantedD[i] = d;
+      wantedK[i] = k;
+    } else if (d > DROP_R && isLive) out.drop.push(k);
   }
-  if (!drop && !wanted) return NOTHING_TO_DO;
-  const w = wanted ?? [];
-  w.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  return { drop: drop ?? [], build: w.slice(0, Math.max(0, budget)).map((e) => e[1]), needed: w.length, nearestMissing: w.length ? w[0][0] : Infinity };
+  const builds = Math.min(n, Math.max(0, budget));
+  for (let i = 0; i < builds; i++) out.build.push(wantedK[i]);
+  out.needed = n;
+  out.nearestMissing = n ? wantedD[0] : Infinity;
+  return out;
 }

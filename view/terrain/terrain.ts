@@ -10,7 +10,7 @@ import { chunkDataSteps, shapeBounds, type Bound, type ChunkData, type ListData,
 import { ChunkMaker, FAILED, startChunkWorker, type ChunkWorkerLike } from './offThread';
 import { runSteps, type Fan, type Steps, type VillagePlan } from './placement';
 import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
-import { planChunks, shareOf, type ChunkPlan } from './streaming';
+import { emptyPlan, planChunks, shareOf, type ChunkPlan } from './streaming';
 import { grassTexture, noMips, roadTexture, tuftTexture, type Random } from './textures';
 
 /**
@@ -116,6 +116,12 @@ export const JOIN_BYTES = 192 * 1024;
  */
 export const FREE_PER_CALL = 8;
 
+/** `plan` with no chunk joined this call (its build list emptied). */
+function nothingBuilt(plan: ChunkPlan): ChunkPlan {
+  plan.build.length = 0;
+  return plan;
+}
+
 /** Drawn by nothing: a mesh with it only makes the renderer take its geometry's buffers. */
 const HIDDEN = new MeshBasicMaterial({ visible: false });
 
@@ -199,6 +205,8 @@ export class Terrain {
   private readonly bounds = shapeBounds(this.geo);
   private readonly maker: ChunkMaker | null;
   private readonly joinBytes: number;
+  /** The plan `updateChunks` fills and answers every call. */
+  private readonly plan = emptyPlan();
 
   constructor(opts: TerrainOptions) {
     this.scene = opts.scene;
@@ -252,16 +260,23 @@ export class Terrain {
    * at most `budget` whole chunks are built at once. With `workMs` the building is spread over
    * frames: each call works at most about that long (one step more). A finished chunk joins the
    * scene over the next calls, each doing nothing else, so that the GPU uploads are spread too:
+<<<<<<< HEAD
    * first its ground and road buffers go to the GPU, `joinBytes` a call, through hidden meshes;
    * then it joins with its spectators, then its plant lists, `joinBytes` of instances a call.
    * The plan's `build` lists the chunks whose ground joined the scene.
+=======
+   * first its ground and road buffers go to the GPU, `JOIN_BYTES` a call, through hidden meshes;
+   * then it joins with its spectators, then its plant lists, `JOIN_BYTES` of instances a call.
+   * The plan's `build` lists the chunks whose ground joined the scene; the plan is the terrain's
+   * own, filled again by the next call.
+>>>>>>> plan
    */
   updateChunks(x: number, z: number, budget: number, workMs = Infinity): ChunkPlan {
     this.clearOneFrame();
     if (this.fansAhead) this.fansStep(this.fansAhead);
     const spread = workMs !== Infinity;
     this.freeSome(spread ? FREE_PER_CALL : Infinity);
-    const plan = planChunks(this.field.centers, this.chunks, x, z, budget);
+    const plan = planChunks(this.field.centers, this.chunks, x, z, budget, this.plan);
     // Dropping a chunk takes part of the frame's share.
     const dropsFrom = plan.drop.length && spread ? this.now() : -1;
     for (const k of plan.drop) {
@@ -276,7 +291,7 @@ export class Terrain {
     }
     if (this.joining) {
       this.joinLists(this.joining);
-      return { ...plan, build: [] };
+      return nothingBuilt(plan);
     }
     // A chunk that is no longer among the nearest wanted ones is given up.
     if (this.building && !plan.build.includes(this.building.k)) this.abandonBuild();
@@ -285,7 +300,7 @@ export class Terrain {
       job.uploads ??= this.detachSurfaces(job);
       if (job.uploads.length) {
         this.uploadSome(job);
-        return { ...plan, build: [] };
+        return nothingBuilt(plan);
       }
       this.dropCarriers(job);
       this.building = null;
@@ -297,7 +312,9 @@ export class Terrain {
       this.attach(rec);
       this.chunks.set(job.k, rec);
       if (rec.waiting.length) this.joining = rec;
-      return { ...plan, build: [job.k] };
+      plan.build.length = 0;
+      plan.build.push(job.k);
+      return plan;
     }
     const next = plan.build[0];
     if (next === undefined) return plan;
@@ -320,7 +337,7 @@ export class Terrain {
       build.next = r.value;
       if (r.value === WAITING) break;
     }
-    return { ...plan, build: [] };
+    return nothingBuilt(plan);
   }
 
   /**
