@@ -260,16 +260,10 @@ export class Terrain {
    * at most `budget` whole chunks are built at once. With `workMs` the building is spread over
    * frames: each call works at most about that long (one step more). A finished chunk joins the
    * scene over the next calls, each doing nothing else, so that the GPU uploads are spread too:
-<<<<<<< HEAD
    * first its ground and road buffers go to the GPU, `joinBytes` a call, through hidden meshes;
    * then it joins with its spectators, then its plant lists, `joinBytes` of instances a call.
-   * The plan's `build` lists the chunks whose ground joined the scene.
-=======
-   * first its ground and road buffers go to the GPU, `JOIN_BYTES` a call, through hidden meshes;
-   * then it joins with its spectators, then its plant lists, `JOIN_BYTES` of instances a call.
    * The plan's `build` lists the chunks whose ground joined the scene; the plan is the terrain's
    * own, filled again by the next call.
->>>>>>> plan
    */
   updateChunks(x: number, z: number, budget: number, workMs = Infinity): ChunkPlan {
     this.clearOneFrame();
