@@ -84,9 +84,9 @@ describe('streaming around the rider', () => {
   });
 });
 
-/** A terrain whose clock moves `stepMs` each time it is read, that is once per step of chunk work. */
 /** A join share small enough that a chunk's ground and its lists take several calls each. */
 const SMALL_SHARE = 24 * 1024;
+/** A terrain whose clock moves `stepMs` each time it is read, that is once per step of chunk work. */
 function steppedTerrain(stepMs: number, joinBytes?: number) {
   const clock = { reads: 0 };
   const scene = new Scene();
