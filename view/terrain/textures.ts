@@ -131,8 +131,11 @@ export function noMips(t: CanvasTexture): Texture {
     for (let x = 0; x < w * 4; x += 4) {
       const s = from + x;
       const d = y * w * 4 + x;
-      if (src[s + 3] === 0) data.set([120, 160, 70, 0], d);
-      else data.set([src[s], src[s + 1], src[s + 2], src[s + 3]], d);
+      const clear = src[s + 3] === 0;
+      data[d] = clear ? 120 : src[s];
+      data[d + 1] = clear ? 160 : src[s + 1];
+      data[d + 2] = clear ? 70 : src[s + 2];
+      data[d + 3] = src[s + 3];
     }
   }
   const out = new DataTexture(data, w, h);

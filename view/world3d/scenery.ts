@@ -72,18 +72,21 @@ export function freeGroup(g: Group): void {
   });
 }
 
-const WAVES: readonly [number, number, number, number][] = [
-  [1, 2, 0.5, 0.3], [3, -1, 0.25, 1.1], [-2, 5, 0.12, 2.3], [7, 3, 0.06, 0.7], [-5, -8, 0.05, 4.1], [11, -6, 0.03, 1.9],
+/** The ripples' waves, four numbers each: waves across and along a tile, amplitude, phase. */
+const WAVES: readonly number[] = [
+  1, 2, 0.5, 0.3, 3, -1, 0.25, 1.1, -2, 5, 0.12, 2.3, 7, 3, 0.06, 0.7, -5, -8, 0.05, 4.1, 11, -6, 0.03, 1.9,
 ];
 
 /** A 256 × 256 repeating ripple normal map, one tile per 24 m of water. */
 export function waterNormals(): DataTexture {
   const N = 256;
   const h = new Float32Array(N * N);
+  // Plain index loops: this runs once, mostly before the engine optimises it, where taking the
+  // waves apart as arrays made some 60 MB of garbage.
   for (let y = 0; y < N; y++) {
     for (let x = 0; x < N; x++) {
       let s = 0;
-      for (const [kx, ky, amp, ph] of WAVES) s += amp * Math.sin((2 * Math.PI * (kx * x + ky * y)) / N + ph);
+      for (let w = 0; w < WAVES.length; w += 4) s += WAVES[w + 2] * Math.sin((2 * Math.PI * (WAVES[w] * x + WAVES[w + 1] * y)) / N + WAVES[w + 3]);
       h[y * N + x] = s;
     }
   }
