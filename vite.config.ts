@@ -98,15 +98,21 @@ export default defineConfig({
     outDir: OUT,
     emptyOutDir: true,
     manifest: true,
+    // The scripts are minified by names and spaces only: the minifier's rewriting turned functions
+    // called once into functions made anew at every call, so a 3D frame made some 10 kB more garbage
+    // (the renderer's per-draw code above all), for about 4 kB less brotli in the initial script.
+    minify: false,
+    cssMinify: true,
     rollupOptions: {
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(ROOT, `${p}.html`)])),
       // Modules that only declare are left out of a page that uses none of their names, so the main
       // page loads the Panel's and the training code with the Panel.
       treeshake: { moduleSideEffects: hasSideEffects },
+      output: { minify: { compress: false, mangle: true } },
     },
   },
   // The chunk worker is a module like the pages' own code.
-  worker: { format: 'es' },
+  worker: { format: 'es', rollupOptions: { output: { minify: { compress: false, mangle: true } } } },
   server: {
     fs: { allow: [resolve(__dirname)] },
     proxy: {
