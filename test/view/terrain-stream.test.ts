@@ -143,20 +143,18 @@ describe('chunk work spread over frames', () => {
     expect(joined).toEqual([k]);
     // About 65 steps of work: spread over many calls.
     expect(calls).toBeGreaterThan(6);
-    // Its ground first, with the lists that fit in what is left of the share, then the rest of
-    // its plant lists a share at a time, in calls that read no clock.
+    // Its ground first, then its plant lists a share at a time, in calls that read no clock.
     const ch = t.chunks.get(k)!;
     const lists = ch.plants.length + ch.waiting.length;
-    expect(ch.g.children.filter((c) => c instanceof Mesh).length).toBe(2 + ch.villages.reduce((n, v) => n + v.meshes.length, 0));
-    const listBytes = (ls: readonly { matrices: Float32Array; colours?: Float32Array | null }[]) => ls.reduce((n, l) => n + l.matrices.byteLength + (l.colours?.byteLength ?? 0), 0);
-    expect(listBytes(ch.plants)).toBeLessThanOrEqual(SMALL_SHARE);
+    expect([ch.g.children.filter((c) => c instanceof Mesh).length, ch.plants.length]).toEqual([2 + ch.villages.reduce((n, v) => n + v.meshes.length, 0), 0]);
     const parts: number[] = [];
     while (t.pending) {
       const before = [clock.reads, ch.plants.length];
       expect(t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS).build).toEqual([]);
       expect(clock.reads).toBe(before[0]);
       const added = ch.plants.slice(before[1]);
-      if (added.length > 1) expect(listBytes(added)).toBeLessThanOrEqual(SMALL_SHARE);
+      const bytes = added.reduce((n, l) => n + l.matrices.byteLength + (l.colours?.byteLength ?? 0), 0);
+      if (added.length > 1) expect(bytes).toBeLessThanOrEqual(SMALL_SHARE);
       parts.push(added.length);
     }
     expect(parts.every((n) => n > 0)).toBe(true);
@@ -209,8 +207,7 @@ describe('chunk work spread over frames', () => {
     while (!t.pending?.done) t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
     const shares: number[] = [];
     let before = held();
-    // The call that hands over the last share joins the chunk, with the instances of the first
-    // lists that fit in what is left of it: every call's new buffers within the share.
+    // The call that hands over the last share joins the chunk: every call's new buffers within the share.
     while (!t.chunks.has(k)) {
       t.updateChunks(p.x, p.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
       shares.push(held() - before);

@@ -105,8 +105,8 @@ interface ChunkBuild {
  * buffers through hidden meshes first, then its plant lists' instances (the renderer uploads a
  * list's buffers in the first frame that draws it). At least one buffer or list a frame. Handing
  * over a chunk's ground (about 80 KB) takes about 0.1 ms even on a software renderer, while every
- * frame in which part of a chunk joins draws a little longer: so a chunk joins with its ground and
- * its first lists in one frame and the rest in about one more, and only a larger chunk's are spread.
+ * frame in which part of a chunk joins draws a little longer: so a chunk joins with its ground in
+ * one frame and its lists in about one more, and only a larger chunk's are spread.
  */
 export const JOIN_BYTES = 192 * 1024;
 
@@ -267,9 +267,8 @@ export class Terrain {
    * frames: each call works at most about that long (one step more). A finished chunk joins the
    * scene over the next calls, each doing nothing else, so that the GPU uploads are spread too:
    * first its ground and road buffers go to the GPU, `joinBytes` a call, through hidden meshes;
-   * the call that hands over the last of them also joins it with its spectators and, with what
-   * is left of that call's `joinBytes`, its first plant lists; the rest follow, `joinBytes` of
-   * instances a call.
+   * the call that hands over the last of them also joins it with its spectators; then its plant
+   * lists join, `joinBytes` of instances a call.
    * The plan's `build` lists the chunks whose ground joined the scene; the plan is the terrain's
    * own, filled again by the next call.
    */
@@ -300,23 +299,20 @@ export class Terrain {
     const job = this.building;
     if (job?.done) {
       job.uploads ??= this.detachSurfaces(job);
-      const spent = this.uploadSome(job);
+      this.uploadSome(job);
       if (job.uploads.length) return nothingBuilt(plan);
       // The hidden meshes of the last share stay for this one frame, which draws them.
       for (const m of job.carriers) this.oneFrame.push(m);
       job.carriers.length = 0;
       this.building = null;
       const rec = job.done;
-      // Its plant lists join with what is left of the share and over the next calls.
+      // Its plant lists join over the next calls: each new list is a few new draws.
       rec.waiting = rec.plants;
       rec.plants = [];
       rec.plantGroup.clear();
       this.attach(rec);
       this.chunks.set(job.k, rec);
-      if (rec.waiting.length) {
-        this.joining = rec;
-        this.joinLists(rec, spent);
-      }
+      if (rec.waiting.length) this.joining = rec;
       plan.build.length = 0;
       plan.build.push(job.k);
       return plan;
@@ -377,8 +373,8 @@ export class Terrain {
     return out;
   }
 
-  /** Puts the next detached buffers back, up to `joinBytes` (at least one); answers their bytes. */
-  private uploadSome(job: ChunkBuild): number {
+  /** Puts the next detached buffers back, up to `joinBytes` (at least one). */
+  private uploadSome(job: ChunkBuild): void {
     const queue = job.uploads as Upload[];
     let bytes = 0;
     while (queue.length) {
@@ -390,7 +386,6 @@ export class Terrain {
       else u.geo.setAttribute(u.name, u.attr);
       bytes += size;
     }
-    return bytes;
   }
 
   /** Takes the build's hidden meshes out of the scene; its geometries stay with the chunk. */
@@ -444,12 +439,9 @@ export class Terrain {
     if (!ahead.left.length) this.fansAhead = null;
   }
 
-  /**
-   * Puts the next waiting plant lists of `rec` in the scene, up to `joinBytes` of new buffers in
-   * the call with the `spent` bytes the call already handed over (at least one list when none).
-   */
-  private joinLists(rec: ChunkRecord, spent = 0): void {
-    let bytes = spent;
+  /** Puts the next waiting plant lists of `rec` in the scene, up to `joinBytes` of instances. */
+  private joinLists(rec: ChunkRecord): void {
+    let bytes = 0;
     while (rec.waiting.length) {
       const list = rec.waiting[0];
       const size = list.matrices.byteLength + (list.colours?.byteLength ?? 0);
