@@ -396,6 +396,43 @@ describe('chunk work spread over frames', () => {
     expect(rest.every((m) => freed.has(m))).toBe(true);
   });
 
+  it('frees a dropped chunk in idle moments where there are such, none within the frame, and calls off the wait on dispose', () => {
+    const waiting: (() => void)[] = [];
+    let cancelled = 0;
+    const scene = new Scene();
+    const t = createTerrain({ scene, textures: false, idle: (work) => { waiting.push(work); return () => { cancelled++; }; } });
+    t.setRoute(straight(20000), 'orman');
+    const p = t.field.posAt(3000);
+    t.updateChunks(p.x, p.z, chunkBudget(0), chunkWorkMs(0));
+    const first = [...t.chunks.values()].sort((a, b) => a.k - b.k)[0];
+    const meshes: Mesh[] = [];
+    first.g.traverse((o) => { if (o instanceof InstancedMesh || (o instanceof Mesh && !o.geometry.userData.shared)) meshes.push(o); });
+    const freed = new Set<Object3D>();
+    for (const m of meshes) {
+      if (m instanceof InstancedMesh) m.addEventListener('dispose', () => freed.add(m));
+      else m.geometry.addEventListener('dispose', () => freed.add(m));
+    }
+    const q = t.field.posAt(3000 + DROP_R + 600);
+    for (let i = 0; i < 5; i++) t.updateChunks(q.x, q.z, chunkBudget(t.chunks.size), FRAME_WORK_MS);
+    expect(t.chunks.has(first.k)).toBe(false);
+    // One wait at a time, asked for by the drop; the frames free nothing.
+    expect([waiting.length, freed.size]).toEqual([1, 0]);
+    const counts: number[] = [];
+    while (waiting.length && counts.length < 50) {
+      (waiting.shift() as () => void)();
+      counts.push(freed.size);
+    }
+    expect(counts[0]).toBe(FREE_PER_CALL);
+    expect(freed.size).toBe(meshes.length);
+    // Another drop waits again; dispose calls the wait off and frees what is left at once.
+    const next = [...t.chunks.values()].sort((a, b) => a.k - b.k)[0];
+    t.dropChunk(next, true);
+    t.chunks.delete(next.k);
+    expect(waiting.length).toBe(1);
+    t.dispose();
+    expect(cancelled).toBe(1);
+  });
+
   it('gives up a build that is no longer wanted and frees what it made', () => {
     const { t, scene } = steppedTerrain(0.4);
     t.setRoute(straight(20000), 'orman');

@@ -77,6 +77,26 @@ export interface TerrainOptions {
   worker?: () => ChunkWorkerLike | null;
   /** Bytes of new buffers a joining chunk hands the renderer in one frame (default `JOIN_BYTES`). */
   joinBytes?: number;
+  /**
+   * Runs work once the thread is idle between frames and answers how to call it off (default: the
+   * page's idle callbacks where there are any); with none, dropped chunks are freed within frames.
+   */
+  idle?: IdleRun | null;
+}
+
+/** Runs `work` when the thread is next idle; the answer calls it off. */
+export type IdleRun = (work: () => void) => () => void;
+
+/** The longest a dropped chunk's freeing waits for an idle moment, ms. */
+export const IDLE_WAIT_MS = 1000;
+
+/** Idle callbacks of the page, or null where there are none. */
+function pageIdle(): IdleRun | null {
+  if (typeof requestIdleCallback !== 'function') return null;
+  return (work) => {
+    const id = requestIdleCallback(() => work(), { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  };
 }
 
 /** A buffer of a chunk's own surface geometry waiting to go to the GPU; a null name is the index. */
@@ -206,6 +226,9 @@ export class Terrain {
   private readonly ahead = new Group();
   /** Meshes of dropped chunks, out of the scene, whose own buffers are still to be freed. */
   private readonly unfreed: Mesh[] = [];
+  private readonly idle: IdleRun | null;
+  /** Calls off the idle freeing asked for, while one is waiting. */
+  private idleCancel: (() => void) | null = null;
   private disposed = false;
   /** The shapes' own bounds, which the chunk arrays are made with. */
   private readonly bounds = shapeBounds(this.geo);
@@ -220,6 +243,7 @@ export class Terrain {
     this.now = opts.now ?? (() => performance.now());
     const worker = (opts.worker ?? startChunkWorker)();
     this.maker = worker && new ChunkMaker(worker, this.bounds, this.now);
+    this.idle = opts.idle === undefined ? pageIdle() : opts.idle;
     const draw = opts.textures ?? typeof document !== 'undefined';
     const random = opts.random ?? Math.random;
     this.tex = draw ? { road: roadTexture(random), grass: grassTexture(random), tuft: noMips(tuftTexture(random)) } : null;
@@ -276,7 +300,8 @@ export class Terrain {
     this.clearOneFrame();
     if (this.fansAhead) this.fansStep(this.fansAhead);
     const spread = workMs !== Infinity;
-    this.freeSome(spread ? FREE_PER_CALL : Infinity);
+    if (!spread) this.freeSome(Infinity);
+    else if (!this.idle) this.freeSome(FREE_PER_CALL);
     const plan = planChunks(this.field.centers, this.chunks, x, z, budget, this.plan);
     // Dropping a chunk takes part of the frame's share.
     const dropsFrom = plan.drop.length && spread ? this.now() : -1;
@@ -682,7 +707,8 @@ export class Terrain {
 
   /**
    * Removes a chunk from the scene and frees its own geometry and instance buffers: at once, or
-   * with `later` over the next calls of `updateChunks`, `FREE_PER_CALL` meshes a call.
+   * with `later` `FREE_PER_CALL` meshes at a time, in idle moments where the terrain has them and
+   * else in the next calls of `updateChunks`.
    */
   dropChunk(ch: ChunkRecord, later = false): void {
     this.gen++;
@@ -706,6 +732,21 @@ export class Terrain {
     });
     g.clear();
     if (!later) this.freeSome(Infinity);
+    else this.freeWhenIdle();
+  }
+
+  /**
+   * Frees the dropped chunks' buffers `FREE_PER_CALL` meshes at a time in idle moments between
+   * frames, where there are such: the freeing, and the script engine's collections that tend to
+   * fall inside it, then hold up no frame.
+   */
+  private freeWhenIdle(): void {
+    if (!this.idle || this.idleCancel || !this.unfreed.length) return;
+    this.idleCancel = this.idle(() => {
+      this.idleCancel = null;
+      this.freeSome(FREE_PER_CALL);
+      this.freeWhenIdle();
+    });
   }
 
   /** Frees the own buffers of up to `n` meshes of dropped chunks, the longest dropped first. */
@@ -723,6 +764,8 @@ export class Terrain {
     if (this.disposed) return;
     this.disposed = true;
     this.clearChunks();
+    this.idleCancel?.();
+    this.idleCancel = null;
     this.freeSome(Infinity);
     this.maker?.dispose();
     this.casters.dispose();
