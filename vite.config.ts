@@ -8,6 +8,12 @@ import { offlineWorker } from './scripts/offline-worker.ts';
 import pkg from './package.json' with { type: 'json' };
 
 const ROOT = resolve(__dirname, 'public');
+/**
+ * The scripts are minified by names and spaces only: the minifier's rewriting turned functions
+ * called once into functions made anew at every call, so a 3D frame made some 10 kB more garbage
+ * (the renderer's per-draw code above all), for about 4 kB less brotli in the initial script.
+ */
+const NAMES_AND_SPACES = { compress: false, mangle: true };
 const OUT = resolve(__dirname, 'dist');
 
 /** Files and folders of public/ that no page imports but the app fetches at run time. */
@@ -98,9 +104,7 @@ export default defineConfig({
     outDir: OUT,
     emptyOutDir: true,
     manifest: true,
-    // The scripts are minified by names and spaces only: the minifier's rewriting turned functions
-    // called once into functions made anew at every call, so a 3D frame made some 10 kB more garbage
-    // (the renderer's per-draw code above all), for about 4 kB less brotli in the initial script.
+    // Scripts through the bundler's own minifier (`NAMES_AND_SPACES`), style sheets minified.
     minify: false,
     cssMinify: true,
     rollupOptions: {
@@ -108,11 +112,11 @@ export default defineConfig({
       // Modules that only declare are left out of a page that uses none of their names, so the main
       // page loads the Panel's and the training code with the Panel.
       treeshake: { moduleSideEffects: hasSideEffects },
-      output: { minify: { compress: false, mangle: true } },
+      output: { minify: NAMES_AND_SPACES },
     },
   },
   // The chunk worker is a module like the pages' own code.
-  worker: { format: 'es', rollupOptions: { output: { minify: { compress: false, mangle: true } } } },
+  worker: { format: 'es', rollupOptions: { output: { minify: NAMES_AND_SPACES } } },
   server: {
     fs: { allow: [resolve(__dirname)] },
     proxy: {
