@@ -32,6 +32,7 @@ export const NEEDS: Need[] = [
   { pkg: 'libxml2-utils', what: 'xmllint, for the GPX, TCX and ZWO schema checks', command: ['xmllint'] },
   { pkg: 'fonts-noto-color-emoji', what: 'the icons in the pictures the tests keep', font: 'Noto Color Emoji', file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf' },
   { pkg: 'fonts-dejavu-core', what: 'the text font of those pictures', font: 'DejaVu Sans', file: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf' },
+  { pkg: 'fonts-liberation', what: 'the font that stands in for the pages\' Helvetica in those pictures', font: 'Liberation Sans', file: '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf' },
   { pkg: 'imagemagick', what: 'identify, for the size and type of ride photo cards', command: ['identify'] },
   { pkg: 'ffmpeg', what: 'ffprobe, for the size and length of ride clips', command: ['ffprobe'] },
 ];

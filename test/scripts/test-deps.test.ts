@@ -12,7 +12,7 @@ function machine(o: { commands?: string[]; files?: string[]; fonts?: string[]; e
     sudoWorks: () => !!o.sudo,
   };
 }
-const ALL = { commands: ['apt-get', 'chromium', 'xmllint', 'identify', 'ffprobe'], fonts: ['Noto Color Emoji', 'DejaVu Sans'] };
+const ALL = { commands: ['apt-get', 'chromium', 'xmllint', 'identify', 'ffprobe'], fonts: ['Noto Color Emoji', 'DejaVu Sans', 'Liberation Sans'] };
 
 describe('the test command checks the system packages first', () => {
   it.each([
@@ -23,7 +23,7 @@ describe('the test command checks the system packages first', () => {
     [{ ...ALL, commands: ['apt-get', 'chromium-browser', 'xmllint', 'identify', 'ffprobe'] }, []],
     [{ ...ALL, commands: ['apt-get', 'chromium', 'xmllint', 'identify'] }, ['ffmpeg']],
     [{ ...ALL, commands: ['apt-get', 'chromium', 'xmllint', 'ffprobe'] }, ['imagemagick']],
-    [{ ...ALL, fonts: [], files: ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'] }, ['fonts-noto-color-emoji']],
+    [{ ...ALL, fonts: [], files: ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'] }, ['fonts-noto-color-emoji', 'fonts-liberation']],
   ])('%j lacks %j', (m, lack) => {
     expect(missing(machine(m)).map((n) => n.pkg)).toEqual(lack);
   });
@@ -44,7 +44,7 @@ describe('the test command checks the system packages first', () => {
     if (p.kind !== 'install') return;
     expect(p.steps[0]).toContain('update');
     expect(p.steps[1].slice(0, call.length)).toEqual(call);
-    expect(p.steps[1].slice(-6)).toEqual(['chromium', 'libxml2-utils', 'fonts-noto-color-emoji', 'fonts-dejavu-core', 'imagemagick', 'ffmpeg']);
+    expect(p.steps[1].slice(-7)).toEqual(['chromium', 'libxml2-utils', 'fonts-noto-color-emoji', 'fonts-dejavu-core', 'fonts-liberation', 'imagemagick', 'ffmpeg']);
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('the test command checks the system packages first', () => {
     ['no right to install', machine({ commands: ['apt-get', 'chromium'], root: false, sudo: false })],
   ])('with %s it stops with one line naming the packages', (_why, sys) => {
     const p = plan(sys, missing(sys));
-    expect(p).toEqual({ kind: 'stop', line: expect.stringContaining('libxml2-utils fonts-noto-color-emoji fonts-dejavu-core imagemagick ffmpeg') });
+    expect(p).toEqual({ kind: 'stop', line: expect.stringContaining('libxml2-utils fonts-noto-color-emoji fonts-dejavu-core fonts-liberation imagemagick ffmpeg') });
     if (p.kind === 'stop') expect(p.line).not.toContain('\n');
   });
 });
