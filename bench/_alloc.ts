@@ -24,7 +24,7 @@ const sampleAt = args.indexOf('--sample');
 const SAMPLE = sampleAt >= 0 ? Number(args[sampleAt + 1]) : 2500;
 
 if (!args.includes('--no-build')) {
-  await build({ configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'error', build: { minify: false } });
+  await build({ configFile: resolve(ROOT, 'vite.config.ts'), logLevel: 'error', build: { minify: false, rollupOptions: { output: { minify: false } } } });
 }
 const port = Number(process.env.PORT ?? 4452);
 const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {

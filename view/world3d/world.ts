@@ -21,7 +21,7 @@ import { SHADOW_LAYER } from '../layers';
 import type { TerrainField, WorldPos } from '../terrain/field';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
 import { camTarget, CAMS, glide } from './camera';
-import { opaqueOrder, transparentOrder } from './drawOrder';
+import { opaqueOrder, sortListInPlace, transparentOrder } from './drawOrder';
 import { autoTime, isTimeKey, isWeatherKey, lookOf, SUN, type Look, type TimeKey } from './looks';
 import { makeConfetti, makeRain, type Confetti, type Rain } from './rain';
 import { freeGroup, makeMountains, makeSign, makeWater, waterMaterial, waterNormals } from './scenery';
@@ -573,6 +573,7 @@ export class World3D implements World {
     this.shownN++;
     if (!this.stage(route, dist, frame)) return;
     const r = this.r;
+    sortListInPlace(r, this.scene);
     r.render(this.scene, this.cam);
     if (this._shots.length) {
       const gl = r.getContext();
