@@ -522,7 +522,7 @@ export class RiderPack {
     if (label.visible) {
       const bound = _bound;
       bound.center.setFromMatrixPosition(label.matrixWorld);
-      bound.radius = 0.5 * Math.hypot(label.scale.x, label.scale.y);
+      bound.radius = 0.5 * Math.sqrt(label.scale.x * label.scale.x + label.scale.y * label.scale.y);
       taken = !view.intersectsSphere(bound) || this.labels.add(label, origin, bound.center.distanceTo(eye));
     }
     if (taken) label.layers.disableAll();

@@ -390,7 +390,8 @@ export class TerrainField {
     this.pointInto(d + 3, _p, 6);
     let tx = _p[6] - _p[3];
     let tz = _p[8] - _p[5];
-    const len = Math.hypot(tx, tz);
+    // Not Math.hypot, which makes a list of its arguments at every call (every frame here).
+    const len = Math.sqrt(tx * tx + tz * tz);
     if (len > 0) {
       tx /= len;
       tz /= len;

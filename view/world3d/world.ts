@@ -22,6 +22,7 @@ import type { TerrainField, WorldPos } from '../terrain/field';
 import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } from '../types';
 import { camTarget, CAMS, glide } from './camera';
 import { opaqueOrder, sortListInPlace, transparentOrder } from './drawOrder';
+import { frustumInto } from './frustum';
 import { autoTime, isTimeKey, isWeatherKey, lookOf, SUN, type Look, type TimeKey } from './looks';
 import { makeConfetti, makeRain, type Confetti, type Rain } from './rain';
 import { freeGroup, makeMountains, makeSign, makeWater, waterMaterial, waterNormals } from './scenery';
@@ -677,7 +678,7 @@ export class World3D implements World {
     const fresh = terrain.freshCount > 0;
     const freshCasts = shadows && fresh && terrain.freshCasts(this.sunFrustum(), SHADOW_MARGIN);
     if (this.viewRefill.due(cam.position, cam.getWorldDirection(_dir), 0, cam.fov, cam.aspect)) {
-      this.viewFrustum.setFromProjectionMatrix(_viewProj.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
+      frustumInto(_viewProj.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse), this.viewFrustum);
       // The camera may come up to a step nearer before the next picking.
       terrain.cullPlants(this.viewFrustum, VIEW_MARGIN, cam.position, VIEW_STEP);
     } else if (fresh) terrain.cullPlants(this.viewFrustum, VIEW_MARGIN, cam.position, VIEW_STEP, true);
@@ -699,7 +700,7 @@ export class World3D implements World {
   /** Hands the riders of this frame to the pack with the view volume and the sun's shadow volume. */
   private drawPack(): void {
     const cam = this.cam;
-    this.packFrustum.setFromProjectionMatrix(_viewProj.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse));
+    frustumInto(_viewProj.multiplyMatrices(cam.projectionMatrix, cam.matrixWorldInverse), this.packFrustum);
     const sun = this.sun;
     let shadow: Frustum | null = null;
     if (sun.castShadow && this.r.shadowMap.enabled) {
