@@ -52,10 +52,12 @@ const WATCH_HOME = `new MutationObserver(() => {
 /**
  * Resolves with the time from the click on the ride button to the first display frame after the
  * one that drew the ride view (the 2D view is watched through its draw, the 3D one by its renderer).
+ * The 3D view's hidden warm-up on the home screen renders too, so only renders after the click count.
  */
 const FIRST_FRAME = `new Promise((done) => {
   const n = window.norvik;
   let t0 = 0;
+  let before = 0;
   let drawn2d = false;
   const w2 = n.world;
   if (!w2.renderer && !('current' in w2)) {
@@ -64,12 +66,14 @@ const FIRST_FRAME = `new Promise((done) => {
   }
   const poll = () => {
     const w = n.world;
-    const drawn = w.renderer ? w.renderer.info.render.frame > 0 : drawn2d;
+    const drawn = w.renderer ? w.renderer.info.render.frame > before : drawn2d;
     if (drawn) requestAnimationFrame(() => done({ first: performance.now() - t0, low: !!(w.perf && w.perf.low) }));
     else requestAnimationFrame(poll);
   };
   document.getElementById('btnGoRide').addEventListener('click', () => {
     t0 = performance.now();
+    const w = n.world;
+    before = w.renderer ? w.renderer.info.render.frame : 0;
     requestAnimationFrame(poll);
   }, { capture: true });
 })`;
