@@ -28,7 +28,7 @@ export function transparentOrder(a: RenderItem, b: RenderItem): number {
 
 /**
  * Sorts `items` in place by `order`, ties kept in their order as with `Array.prototype.sort`,
- * without the copy of the list that makes at every call: a binary insertion sort, which is what
+ * without the copy of the list that it makes at every call: a binary insertion sort, which is what
  * the engine's own sort does with short runs.
  */
 export function sortInPlace<T>(items: T[], order: (a: T, b: T) => number): void {
