@@ -53,3 +53,11 @@ test('the road and tuft textures follow their recipes', async ({ page }) => {
   expect(t.flipped).toBe(t.opaque);
   expect([t.colorSpace, t.mips]).toEqual(['srgb', true]);
 });
+
+test('the textures come out the same drawn a share at a time as drawn whole, and go to the renderer again when drawn', async ({ page }) => {
+  await open(page);
+  const t = await page.evaluate(() => (window as any).harness.stepped());
+  expect(t.shares).toBeGreaterThan(50);
+  expect(t.same).toEqual([true, true, true]);
+  expect(t.versions).toEqual([[1, 1, 1], [2, 2, 2]]);
+});

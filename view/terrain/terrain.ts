@@ -11,7 +11,7 @@ import { ChunkMaker, FAILED, startChunkWorker, type ChunkWorkerLike } from './of
 import { runSteps, type Fan, type Steps, type VillagePlan } from './placement';
 import { isShared, makeTreeGeos, markShared, type Shapes } from './shapes';
 import { emptyPlan, planChunks, shareOf, type ChunkPlan } from './streaming';
-import { grassTexture, noMips, roadTexture, tuftTexture, type Random } from './textures';
+import { TextureDrawing, type Random } from './textures';
 
 /**
  * The spectators' shadows: the renderer's own depth material, but their own copy, so that the
@@ -64,7 +64,11 @@ interface Carry {
 export interface TerrainOptions {
   /** Where the chunk groups go. */
   scene: Object3D;
-  /** Random source of the texture drawing (default Math.random). */
+  /**
+   * Random source of the texture drawing (default Math.random). The drawing runs in idle moments
+   * until `finishTextures`: a seeded source gives the same pictures when nothing else draws from it
+   * before then.
+   */
   random?: Random;
   /** Draw the canvas textures (default: when a document exists). */
   textures?: boolean;
@@ -79,13 +83,17 @@ export interface TerrainOptions {
   joinBytes?: number;
   /**
    * Runs work once the thread is idle between frames and answers how to call it off (default: the
-   * page's idle callbacks where there are any); with none, dropped chunks are freed within frames.
+   * page's idle callbacks where there are any); with none, the textures are drawn at once and
+   * dropped chunks are freed within frames.
    */
   idle?: IdleRun | null;
 }
 
 /** Runs `work` when the thread is next idle; the answer calls it off. */
 export type IdleRun = (work: () => void) => () => void;
+
+/** Drawing of the textures in one idle moment, ms. */
+export const TEXTURE_STEP_MS = 8;
 
 /** The longest a dropped chunk's freeing waits for an idle moment, ms. */
 export const IDLE_WAIT_MS = 1000;
@@ -229,6 +237,11 @@ export class Terrain {
   private readonly idle: IdleRun | null;
   /** Calls off the idle freeing asked for, while one is waiting. */
   private idleCancel: (() => void) | null = null;
+  /** What `shaderStandIns` answers, made at its first call. */
+  private standIns: Group | null = null;
+  /** The textures' drawing while it lasts, and the idle moment it waits for. */
+  private drawing: TextureDrawing | null;
+  private drawCancel: (() => void) | null = null;
   private disposed = false;
   /** The shapes' own bounds, which the chunk arrays are made with. */
   private readonly bounds = shapeBounds(this.geo);
@@ -245,9 +258,10 @@ export class Terrain {
     this.maker = worker && new ChunkMaker(worker, this.bounds, this.now);
     this.idle = opts.idle === undefined ? pageIdle() : opts.idle;
     const draw = opts.textures ?? typeof document !== 'undefined';
-    const random = opts.random ?? Math.random;
-    this.tex = draw ? { road: roadTexture(random), grass: grassTexture(random), tuft: noMips(tuftTexture(random)) } : null;
+    this.drawing = draw ? new TextureDrawing(opts.random ?? Math.random) : null;
+    this.tex = this.drawing?.tex ?? null;
     this.mat = makeMaterials(this.tex);
+    this.drawTextures();
     this.casters.group.name = 'shadow casters';
     this.scene.add(this.casters.group);
     this.ahead.name = 'uploads ahead';
@@ -692,6 +706,29 @@ export class Terrain {
     }
   }
 
+  /**
+   * Meshes of a kind the terrain draws only later (the loaded spectators, before their shapes have
+   * come), for a warm-up to draw once so that their shaders are made ahead; null when there is none.
+   */
+  shaderStandIns(): Group | null {
+    if (this.fanGeos?.length || !this.crowd || this.disposed) return null;
+    if (!this.standIns) {
+      // A speck of a loaded spectator's make: positions, normals and colours, one coloured instance.
+      const geo = new BufferGeometry();
+      geo.setAttribute('position', new BufferAttribute(new Float32Array([0, 0, 0, 0.01, 0, 0, 0, 0.01, 0]), 3));
+      geo.setAttribute('color', new BufferAttribute(new Float32Array(9).fill(1), 3));
+      geo.computeVertexNormals();
+      const fan = new InstancedMesh(geo, this.mat.fanV, 1);
+      fan.setColorAt(0, _c.setRGB(1, 1, 1));
+      fan.castShadow = true;
+      fan.customDepthMaterial = FAN_DEPTH;
+      fan.frustumCulled = false;
+      this.standIns = new Group();
+      this.standIns.add(fan);
+    }
+    return this.standIns;
+  }
+
   /** Takes the loaded spectator shapes; live villages switch to them without a rebuild. */
   setFanGeos(geos: BufferGeometry[]): void {
     this.fanGeos = geos.map(markShared);
@@ -749,6 +786,33 @@ export class Terrain {
     });
   }
 
+  /**
+   * Draws the textures a share per idle moment (`TEXTURE_STEP_MS` of drawing); where there are no
+   * idle moments, at once.
+   */
+  private drawTextures(): void {
+    const drawing = this.drawing;
+    if (!drawing) return;
+    if (!this.idle) {
+      this.finishTextures();
+      return;
+    }
+    this.drawCancel = this.idle(() => {
+      this.drawCancel = null;
+      if (drawing.step(this.now, this.now() + TEXTURE_STEP_MS)) this.drawing = null;
+      else this.drawTextures();
+    });
+  }
+
+  /** Draws what is left of the textures now: the first shown frame draws them whole. */
+  finishTextures(): void {
+    if (!this.drawing) return;
+    this.drawCancel?.();
+    this.drawCancel = null;
+    this.drawing.finish();
+    this.drawing = null;
+  }
+
   /** Frees the own buffers of up to `n` meshes of dropped chunks, the longest dropped first. */
   private freeSome(n: number): void {
     const queue = this.unfreed;
@@ -766,6 +830,14 @@ export class Terrain {
     this.clearChunks();
     this.idleCancel?.();
     this.idleCancel = null;
+    this.drawCancel?.();
+    this.drawCancel = null;
+    this.drawing = null;
+    for (const o of this.standIns?.children ?? []) {
+      (o as InstancedMesh).geometry.dispose();
+      (o as InstancedMesh).dispose();
+    }
+    this.standIns = null;
     this.freeSome(Infinity);
     this.maker?.dispose();
     this.casters.dispose();

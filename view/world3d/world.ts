@@ -23,6 +23,7 @@ import type { FrameInfo, GfxError, OtherRider, ViewOptions, ViewRoute, World } f
 import { camTarget, CAMS, glide } from './camera';
 import { opaqueOrder, sortListInPlace, transparentOrder } from './drawOrder';
 import { frustumInto } from './frustum';
+import { drawPiece, warmPieces } from './warmup';
 import { autoTime, isTimeKey, isWeatherKey, lookOf, SUN, type Look, type TimeKey } from './looks';
 import { makeConfetti, makeRain, type Confetti, type Rain } from './rain';
 import { freeGroup, makeMountains, makeSign, makeWater, waterMaterial, waterNormals } from './scenery';
@@ -535,9 +536,10 @@ export class World3D implements World {
 
   /**
    * Readies the hidden view for `route`: the landscape around `dist`, its shaders compiled without
-   * holding up the page, then one drawing into a small buffer, so that the first frame that is
-   * shown finds its shaders and the software renderer's routines made. The camera starts afresh
-   * on that frame.
+   * holding up the page where the browser links them aside (else drawn one kind of object a task,
+   * see warmup.ts), then one drawing into a small buffer, so that the first frame that is shown
+   * finds its shaders and the software renderer's routines made. The camera starts afresh on that
+   * frame.
    */
   prepare(route: Route3D, dist: number): void {
     if (this.lost || this.disposed) return;
@@ -554,7 +556,7 @@ export class World3D implements World {
       this.r.setSize(WARM_W, WARM_H, false);
       this.size = [this.c.clientWidth, this.c.clientHeight];
       if (this.stage(route, dist, {})) {
-        this.r.render(this.scene, this.cam);
+        this.withStandIns(() => this.r.render(this.scene, this.cam));
         submitNow(this.r.getContext());
       }
       this.size = [-1, -1];
@@ -565,13 +567,47 @@ export class World3D implements World {
       this.warmNext = null;
       if (next) this.prepare(next.route, next.dist);
     };
-    const compiled = this.r.compileAsync(this.scene, this.cam);
     this.warming = true;
-    compiled.then(done, done);
+    if (this.r.extensions.has('KHR_parallel_shader_compile')) {
+      this.withStandIns(() => this.r.compileAsync(this.scene, this.cam)).then(done, done);
+      return;
+    }
+    // Without it each shader links when first drawn: the view is drawn a piece a task.
+    const { pieces, lights } = this.withStandIns(() => warmPieces(this.scene, this.cam.layers.mask, this.sun.shadow.camera.layers.mask));
+    this.r.setSize(WARM_W, WARM_H, false);
+    this.size = [-1, -1];
+    const step = (i: number) => {
+      if (i === pieces.length || this.lost || this.disposed || this.shownN !== shown) {
+        done();
+        return;
+      }
+      try {
+        this.withStandIns(() => drawPiece(this.r, this.scene, this.cam, [this.sun.shadow.camera], lights, pieces[i]));
+        submitNow(this.r.getContext());
+      } catch {
+        // The whole drawing that ends the warm-up meets the same fault.
+        done();
+        return;
+      }
+      setTimeout(() => step(i + 1), 0);
+    };
+    step(0);
+  }
+
+  /** Runs `fn` with the terrain's stand-ins for kinds it draws only later in the scene. */
+  private withStandIns<T>(fn: () => T): T {
+    const extra = this.terrain.shaderStandIns();
+    if (extra) this.scene.add(extra);
+    try {
+      return fn();
+    } finally {
+      extra?.removeFromParent();
+    }
   }
 
   draw(route: Route3D | null | undefined, dist: number, frame: FrameInfo = {}): void {
     this.shownN++;
+    this.terrain.finishTextures();
     if (!this.stage(route, dist, frame)) return;
     const r = this.r;
     sortListInPlace(r, this.scene);
