@@ -149,10 +149,15 @@ test('the ad box and the music dock push widgets away while shown, and they come
   await settle(page);
   expect(await boxes(page)).toEqual(start);
 
-  await page.evaluate(() => {
-    document.querySelector('.adbox')!.classList.add('in');
+  // The ad box slides in as the app's does: the layout runs while it still moves, and nothing lays
+  // out again when it comes to rest.
+  await page.evaluate(() => new Promise<void>((done) => {
+    const ad = document.querySelector<HTMLElement>('.adbox')!;
+    ad.style.transition = 'transform .3s linear';
+    ad.addEventListener('transitionend', () => done(), { once: true });
+    ad.classList.add('in');
     document.querySelector('.musicdock')!.classList.add('on');
-  });
+  }));
   await settle(page);
   const shown = await boxes(page);
   expect(shown.fixed).toHaveLength(3);

@@ -130,9 +130,9 @@ test.describe('the ad box during a demo ride', () => {
     // The picture came from the service as bytes and shows from its local address.
     await expect.poll(() => box.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(192);
     await expect(box).toHaveAttribute('aria-label', 'Reklam');
-    // The HUD layout moves every shown widget off the box on its next frame.
-    await page.clock.runFor(100);
-    const overlaps = await page.evaluate(() => {
+    // The HUD layout moves every shown widget off the box on the frame after it hears of the box's
+    // size, which the browser tells at a real frame of its own after the picture shows.
+    const overlaps = () => page.evaluate(() => {
       const ad = document.getElementById('adBox')!.getBoundingClientRect();
       const hit: string[] = [];
       for (const el of Array.from(document.querySelectorAll<HTMLElement>('#hudDock, #gearBox, #mapW, #hGrade, #routeRiders, #miniProf, #realGear, .fuelhud, #pack, #draftBadge'))) {
@@ -142,7 +142,10 @@ test.describe('the ad box during a demo ride', () => {
       }
       return hit;
     });
-    expect(overlaps).toEqual([]);
+    await expect.poll(async () => {
+      await page.clock.runFor(100);
+      return overlaps();
+    }).toEqual([]);
 
     const [shop] = await Promise.all([context.waitForEvent('page'), box.click()]);
     await shop.waitForLoadState();

@@ -175,12 +175,26 @@ export function createHudLayout(ctx: HudLayoutContext): HudLayout {
         const el = found[i];
         if (box.when && !el.classList.contains(box.when)) continue;
         if (!visible(el)) continue;
-        fixedList[n] = rectInto(el, (fixedKept[n] ??= { x: 0, y: 0, w: 0, h: 0 }));
+        fixedList[n] = atRest(el, rectInto(el, (fixedKept[n] ??= { x: 0, y: 0, w: 0, h: 0 })));
         n++;
       }
     }
     fixedList.length = n;
     return fixedList;
+  }
+
+  /**
+   * Moves a fixed box's measured rectangle back by its own transform's shift: a box that slides in
+   * (the ad box) is laid out against while it still moves, and no change comes when it stops.
+   */
+  function atRest(el: Element, r: Rect): Rect {
+    const Matrix = win && (win as unknown as { DOMMatrixReadOnly?: typeof DOMMatrixReadOnly }).DOMMatrixReadOnly;
+    const shift = Matrix ? win.getComputedStyle(el).transform : 'none';
+    if (!Matrix || !shift || shift === 'none') return r;
+    const m = new Matrix(shift);
+    r.x -= m.m41;
+    r.y -= m.m42;
+    return r;
   }
 
   function visibleWidgets(): Found[] {
